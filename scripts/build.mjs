@@ -1,0 +1,80 @@
+// Builds the program folder `app/` (the page, served as it is by the desktop window or a
+// web server) and the desktop host under `dist/desktop/`.
+//
+//   app/index.html           the page frame
+//   app/app/core.js          the accounting core, a standalone ES module exporting Core
+//   app/app/i18n.js          the language layer, loaded before the page script
+//   app/app/page.js          the page script (shell, store and screens)
+//   app/app/style.css        the page's styles
+//   app/app/brand/           the program's images
+//   dist/desktop/main.js     the GTK/WebKit window host, run by gjs
+//
+// An entry whose source does not exist yet is skipped, so the build works while the
+// program is still growing.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// The page reaches the core and the language layer only through their index modules, and
+// those are loaded as the separately built scripts beside the page script, never bundled in
+// twice. Importing another core or i18n module for a value (not a type) would bundle a second
+// copy, so it fails the build.
+const ownScripts = {
+  name: 'own-scripts',
+  setup(b) {
+    const own = { [resolve('src/core')]: './core.js', [resolve('src/i18n')]: './i18n.js' };
+    b.onResolve({ filter: /^\.\.?\// }, (args) => {
+      if (!args.importer.startsWith(resolve('src/page'))) return undefined;
+      const target = resolve(args.resolveDir, args.path).replace(/\.(ts|js)$/, '');
+      for (const [dir, script] of Object.entries(own)) {
+        if (target === dir + '/index') return { path: script, external: true };
+        if (target.startsWith(dir + '/')) {
+          return { errors: [{ text: `the page imports ${args.path} for a value; use the index module instead` }] };
+        }
+      }
+      return undefined;
+    });
+  },
+};
+
+const quiet = process.argv.includes('--quiet');
+const targets = [
+  { entry: 'src/core/index.ts', out: 'app/app/core.js', format: 'esm', platform: 'neutral' },
+  // An ES module too, so that Node can import it to check the dictionary; it touches the
+  // document only when started.
+  { entry: 'src/i18n/index.ts', out: 'app/app/i18n.js', format: 'esm', platform: 'neutral' },
+  { entry: 'src/page/main.ts', out: 'app/app/page.js', format: 'esm', platform: 'browser', plugins: [ownScripts] },
+  {
+    entry: 'src/desktop/main.ts', out: 'dist/desktop/main.js', format: 'esm', platform: 'neutral',
+    external: ['gi://*', 'resource://*', 'system', 'gettext', 'cairo'],
+  },
+];
+
+rmSync('app', { recursive: true, force: true });
+mkdirSync('app/app/brand', { recursive: true });
+
+for (const t of targets) {
+  if (!existsSync(t.entry)) continue;
+  await build({
+    entryPoints: [t.entry],
+    outfile: t.out,
+    bundle: true,
+    format: t.format,
+    platform: t.platform,
+    target: 'es2022',
+    external: t.external,
+    plugins: t.plugins,
+    sourcemap: false,
+    logLevel: 'warning',
+    mainFields: ['module', 'main'],
+  });
+}
+
+const copies = [
+  ['src/page/index.html', 'app/index.html'],
+  ['src/page/style.css', 'app/app/style.css'],
+  ['src/page/brand', 'app/app/brand'],
+];
+for (const [from, to] of copies) if (existsSync(from)) cpSync(from, to, { recursive: true });
+
+if (!quiet) console.log('built app/ and dist/');

@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Installs everything Ledgora needs on a fresh Debian machine: the window host (GTK 4,
+# WebKitGTK 6.0 and GJS), Chromium for the page tests, Xvfb and a session bus for the
+# window tests, and the npm packages from the lock file.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+debs=(gjs gir1.2-gtk-4.0 gir1.2-webkit-6.0 chromium xvfb xauth dbus dbus-x11 fonts-dejavu-core xdg-utils)
+missing=()
+for p in "${debs[@]}"; do
+  dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")
+done
+if [ ${#missing[@]} -gt 0 ]; then
+  sudo=""; [ "$(id -u)" -eq 0 ] || sudo="sudo"
+  $sudo apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq --no-install-recommends "${missing[@]}"
+fi
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi

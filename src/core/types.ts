@@ -1,0 +1,215 @@
+// The company book: all data of one company for one financial year, held whole in memory,
+// stored whole and exported whole. Money in the accounts is integer paise (Dr positive,
+// Cr negative); prices and pay typed into masters are rupees as typed; dates are
+// YYYY-MM-DD text, months YYYY-MM; moments are Unix milliseconds.
+
+export type Paise = number;
+export type Rupees = number;
+export type DateText = string;
+export type MonthText = string;
+export type Moment = number;
+export type Id = string;
+
+/** A map from id to record that keeps insertion order (a plain JSON object). */
+export type RecordMap<T> = Record<Id, T>;
+
+export type Nature = 'A' | 'L' | 'I' | 'E';
+export type PlPlace = 'd' | 'i';
+
+export interface Group {
+  id: Id;
+  name: string;
+  nature?: Nature;
+  parent?: Id;
+  pl?: PlPlace;
+  custom?: true;
+}
+
+export interface CustomGroup {
+  id: Id;
+  name: string;
+  parent: Id;
+  custom: true;
+}
+
+export interface Godown {
+  id: Id;
+  name: string;
+}
+
+export interface Company {
+  name: string;
+  address?: string;
+  gstin?: string;
+  state?: string;
+  fyStart: DateText;
+  invPrefix?: string;
+  phone?: string;
+  email?: string;
+  bank?: string;
+  terms?: string;
+  groups: CustomGroup[];
+  godowns?: Godown[];
+  mainGodown?: string;
+}
+
+export type TaxKey = 'ocgst' | 'osgst' | 'oigst' | 'icgst' | 'isgst' | 'iigst';
+
+export interface Ledger {
+  id: Id;
+  name: string;
+  group: Id;
+  open: Paise;
+  gstin?: string;
+  state?: string;
+  address?: string;
+  phone?: string;
+  creditDays?: number;
+  pan?: string;
+  tdsSec?: string;
+  tax?: TaxKey;
+  ro?: true;
+  sys?: string;
+  pnl?: true;
+}
+
+export interface OpeningLot {
+  god: Id;
+  batch: string;
+  exp: DateText | '';
+  qty: number;
+}
+
+export interface StockItem {
+  id: Id;
+  name: string;
+  unit?: string;
+  hsn?: string;
+  gst?: number;
+  rate?: Rupees;
+  prate?: Rupees;
+  batch?: boolean;
+  oq?: number;
+  orate?: Rupees;
+  og?: Id;
+  ob?: string;
+  oexp?: DateText | '';
+  ostock?: OpeningLot[];
+}
+
+export type VType = 'payment' | 'receipt' | 'contra' | 'journal' | 'sales' | 'purchase' | 'credit' | 'debit' | 'stockj';
+
+export interface Line {
+  l: Id;
+  dr: Paise;
+  cr: Paise;
+}
+
+export interface InvoiceLine {
+  item: Id | null;
+  name: string;
+  hsn?: string;
+  unit?: string;
+  qty: number;
+  rate: Rupees;
+  disc?: number;
+  gst: number;
+  god?: Id;
+  batch?: string;
+  exp?: DateText;
+}
+
+export interface Invoice {
+  party: Id;
+  ledger: Id;
+  pos: string;
+  inter: boolean;
+  gstin?: string;
+  ref?: string;
+  roundOff?: boolean;
+  items: InvoiceLine[];
+}
+
+/** A stock-journal line: goods in (qty > 0), goods out (qty < 0) or a godown transfer (`move`). */
+export interface StockLine {
+  item: Id;
+  name: string;
+  qty: number;
+  rate: Rupees;
+  god?: Id;
+  batch?: string;
+  exp?: DateText;
+  move?: true;
+  from?: Id;
+  to?: Id;
+}
+
+export interface TdsBlock {
+  sec: string;
+  party: Id;
+  base: Paise;
+  rate: number;
+  amt: Paise;
+  tgt?: string;
+}
+
+/** One employee's computed pay for a month, stored as computed. */
+export interface PayRow {
+  emp: Id;
+  [field: string]: unknown;
+}
+
+export interface PayrollBlock {
+  month: MonthText;
+  rows: PayRow[];
+}
+
+export interface Voucher {
+  id: Id;
+  type: VType;
+  no: number;
+  date: DateText;
+  narration: string;
+  created?: Moment;
+  updated?: Moment;
+  lines: Line[];
+  inv?: Invoice;
+  items?: StockLine[];
+  tds?: TdsBlock;
+  pr?: PayrollBlock;
+  bank?: Record<Id, DateText>;
+  hist?: EarlierVersion[];
+}
+
+export type EarlierVersion = Omit<Voucher, 'hist'> & { changedAt: Moment };
+
+export type DeletedVoucher = Voucher & { deletedAt: Moment };
+
+export interface Employee {
+  id: Id;
+  name: string;
+  desig?: string;
+  join?: DateText | '';
+  pan?: string;
+  uan?: string;
+  esino?: string;
+  bank?: string;
+  basic?: Rupees;
+  hra?: Rupees;
+  other?: Rupees;
+  pt?: Rupees;
+  tds?: Rupees;
+  pf?: boolean;
+  pfFull?: boolean;
+  esi?: boolean;
+  active?: boolean;
+}
+
+export interface Book {
+  company: Company;
+  ledgers: RecordMap<Ledger>;
+  items: RecordMap<StockItem>;
+  vouchers: RecordMap<Voucher>;
+  deleted: RecordMap<DeletedVoucher>;
+  employees: RecordMap<Employee>;
+}
