@@ -12,7 +12,7 @@
 // An entry whose source does not exist yet is skipped, so the build works while the
 // program is still growing.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // The page reaches the core and the language layer only through their index modules, and
@@ -50,7 +50,6 @@ const targets = [
   },
 ];
 
-rmSync('app', { recursive: true, force: true });
 mkdirSync('app/app/brand', { recursive: true });
 
 for (const t of targets) {

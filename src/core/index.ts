@@ -1,0 +1,52 @@
+// Core: the accounting operations, pure functions over a company book and dates.
+// Every module's exports are gathered into the one object the page and tests use.
+import * as money from './money';
+import * as dates from './dates';
+import * as ids from './ids';
+import * as states from './states';
+import * as gstin from './gstin';
+import * as book from './book';
+import * as groups from './groups';
+import * as vouchers from './vouchers';
+import * as invoice from './invoice';
+import * as validate from './validate';
+import * as balances from './balances';
+import * as stock from './stock';
+import * as godowns from './godowns';
+import * as newyear from './newyear';
+import * as demo from './demo';
+import * as gst from './gst';
+import * as tds from './tds';
+import * as payroll from './payroll';
+import * as outstanding from './outstanding';
+import * as bankreco from './bankreco';
+import * as analysis from './analysis';
+import * as dashboard from './dashboard';
+
+export const Core = {
+  ...money,
+  ...dates,
+  ...ids,
+  ...states,
+  ...gstin,
+  ...book,
+  ...groups,
+  ...vouchers,
+  ...invoice,
+  ...validate,
+  ...balances,
+  ...stock,
+  ...godowns,
+  ...newyear,
+  ...demo,
+  ...gst,
+  ...tds,
+  ...payroll,
+  ...outstanding,
+  ...bankreco,
+  ...analysis,
+  ...dashboard,
+};
+
+export type CoreApi = typeof Core;
+export type * from './types';
