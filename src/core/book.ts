@@ -1,1 +1,31 @@
-export {};
+// The company book as it enters memory: whatever was read from storage, a backup or the
+// online store is brought to exactly the six top-level collections. Records are shared
+// with the input, never copied.
+import type { Book, Company } from './types';
+
+const MAPS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees'] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The given map when every entry is a record; a damaged entry (null, text, a number)
+ *  is left out so that no reader trips over it. Anything that is not a map gives {}. */
+function mapOf(value: unknown): Record<string, unknown> {
+  if (!isRecord(value)) return {};
+  const keys = Object.keys(value);
+  if (keys.every((k) => isRecord(value[k]))) return value;
+  const out: Record<string, unknown> = {};
+  for (const k of keys) if (isRecord(value[k])) out[k] = value[k];
+  return out;
+}
+
+/** A company book with exactly `company`, `ledgers`, `items`, `vouchers`, `deleted` and
+ *  `employees`; a stored `groups` list wins over the empty default. */
+export function normalize(raw?: unknown): Book {
+  const src = isRecord(raw) ? raw : {};
+  const company = { groups: [], ...(isRecord(src.company) ? src.company : {}) } as unknown as Company;
+  const book = { company } as Record<string, unknown>;
+  for (const key of MAPS) book[key] = mapOf(src[key]);
+  return book as unknown as Book;
+}

@@ -6,6 +6,7 @@ import * as ids from './ids';
 import * as states from './states';
 import * as gstin from './gstin';
 import * as book from './book';
+import * as names from './names';
 import * as groups from './groups';
 import * as vouchers from './vouchers';
 import * as invoice from './invoice';
@@ -30,6 +31,7 @@ export const Core = {
   ...states,
   ...gstin,
   ...book,
+  ...names,
   ...groups,
   ...vouchers,
   ...invoice,

@@ -1,0 +1,33 @@
+// Pure helpers the screens share for dates, form fields and name order. No DOM here.
+import { Core } from '../core/index';
+
+/** A typed amount or quantity: commas removed, the leading decimal number read
+ *  (1,25,000.50 gives 125000.5, 12kg gives 12, .5 gives 0.5); anything else is 0. */
+export function pnum(text: unknown): number {
+  const n = parseFloat(String(text ?? '').replace(/,/g, ''));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** YYYY-MM-DD shown as DD-MM-YYYY; text that is not a date is shown as it is. */
+export function dmy(date: unknown): string {
+  if (typeof date !== 'string') return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : date;
+}
+
+/** The financial-year label of a date: 2026-04-01 gives 2026-27; empty without a year. */
+export function fyLabel(date: unknown): string {
+  const head = typeof date === 'string' ? date.slice(0, 4) : '';
+  if (!/^\d{4}$/.test(head)) return '';
+  const y = Number(head);
+  return `${y}-${String(y + 1).slice(-2)}`;
+}
+
+/** Paise for a form field: plain rupees with two decimals, empty for zero or nothing. */
+export function R(paise: unknown): string {
+  return Math.round(Core.toNum(paise)) === 0 ? '' : Core.plainRupees(paise);
+}
+
+/** Name order for lists sorted by name (locale-aware, not by character codes). */
+export const nameOrder = Core.nameOrder;
+export const sortByName = Core.sortByName;
