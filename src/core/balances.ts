@@ -1,1 +1,301 @@
-export {};
+// Balances and the statements built on them, worked out on demand from the ledgers' opening
+// balances and the vouchers' ledger lines. A book covers one financial year, so a balance on
+// a date always runs from the year's opening. Closing stock is not a ledger: the statements
+// take it from the stock valuation.
+import { allGroups, GROUPS, primaries } from './groups';
+import { toNum } from './money';
+import { stock } from './stock';
+import { vouchersUpTo } from './walk';
+import type { Book, DateText, Group, Id, Ledger, Line, Paise, Voucher } from './types';
+
+/** Ledger id to balance in paise, Dr positive. */
+export type BalanceMap = Record<Id, Paise>;
+
+export interface Movement {
+  dr: Paise;
+  cr: Paise;
+}
+
+export interface GroupNode {
+  group: Group;
+  name: string;
+  amt: Paise;
+  children: TreeNode[];
+}
+
+export interface LedgerNode {
+  ledger: Ledger;
+  name: string;
+  amt: Paise;
+}
+
+export type TreeNode = GroupNode | LedgerNode;
+
+export interface TrialBalance {
+  rows: GroupNode[];
+  openStock: Paise;
+  diff: Paise;
+  dr: Paise;
+  cr: Paise;
+}
+
+export interface ProfitLoss {
+  openStock: Paise;
+  closeStock: Paise;
+  dExp: GroupNode[];
+  dInc: GroupNode[];
+  iExp: GroupNode[];
+  iInc: GroupNode[];
+  gp: Paise;
+  np: Paise;
+  tradeTotal: Paise;
+  plTotal: Paise;
+}
+
+export interface BalanceSheet {
+  liab: GroupNode[];
+  assets: GroupNode[];
+  np: Paise;
+  closeStock: Paise;
+  diff: Paise;
+  lt: Paise;
+  at: Paise;
+}
+
+export interface StatementRow {
+  v: Voucher;
+  dr: Paise;
+  cr: Paise;
+  others: string[];
+  bal: Paise;
+}
+
+export interface LedgerStatement {
+  led: Ledger;
+  open: Paise;
+  rows: StatementRow[];
+  close: Paise;
+  dr: Paise;
+  cr: Paise;
+}
+
+const amount = (x: unknown): number => (typeof x === 'number' ? (Number.isFinite(x) ? x : 0) : toNum(x));
+
+function linesOf(v: Voucher): Line[] {
+  return Array.isArray(v.lines) ? v.lines : [];
+}
+
+function inPeriod(v: Voucher | undefined, from?: DateText, to?: DateText): v is Voucher {
+  return !!v && typeof v === 'object' && !(from && v.date < from) && !(to && v.date > to);
+}
+
+/** Per ledger of the book, the debits and credits of vouchers dated from `from` to `to`
+ *  (both included). Ledgers without lines are absent. */
+export function movements(book: Book, from?: DateText, to?: DateText): Record<Id, Movement> {
+  const ledgers = book?.ledgers ?? {};
+  const out: Record<Id, Movement> = {};
+  for (const v of Object.values(book?.vouchers ?? {})) {
+    if (!inPeriod(v, from, to)) continue;
+    for (const line of linesOf(v)) {
+      if (!line || !Object.hasOwn(ledgers, line.l)) continue;
+      const m = out[line.l] ?? (out[line.l] = { dr: 0, cr: 0 });
+      m.dr += amount(line.dr);
+      m.cr += amount(line.cr);
+    }
+  }
+  return out;
+}
+
+/** Every ledger's balance on `to` (all vouchers when no date). Lines naming a ledger that
+ *  is not in the book are ignored. */
+export function closing(book: Book, to?: DateText): BalanceMap {
+  const bal: BalanceMap = {};
+  for (const [id, led] of Object.entries(book?.ledgers ?? {})) bal[id] = amount(led?.open);
+  for (const v of Object.values(book?.vouchers ?? {})) {
+    if (!inPeriod(v, undefined, to)) continue;
+    for (const line of linesOf(v)) {
+      if (line && Object.hasOwn(bal, line.l)) bal[line.l] += amount(line.dr) - amount(line.cr);
+    }
+  }
+  return bal;
+}
+
+/** The sum of all opening balances; 0 when they balance without stock. */
+export function openingDiff(book: Book): Paise {
+  let sum = 0;
+  for (const led of Object.values(book?.ledgers ?? {})) sum += amount(led?.open);
+  return sum;
+}
+
+/** What a tree is built from, gathered once per call. */
+interface TreeIndex {
+  childGroups: Map<Id, Group[]>;
+  ledgersIn: Map<Id, Ledger[]>;
+  byId: Map<Id, Group>;
+}
+
+function indexOf(book: Book): TreeIndex {
+  const childGroups = new Map<Id, Group[]>();
+  const byId = new Map<Id, Group>();
+  for (const g of allGroups(book)) {
+    if (!g || typeof g !== 'object') continue;
+    byId.set(g.id, g);
+    if (g.parent === undefined) continue;
+    const list = childGroups.get(g.parent);
+    if (list) list.push(g);
+    else childGroups.set(g.parent, [g]);
+  }
+  const ledgersIn = new Map<Id, Ledger[]>();
+  for (const led of Object.values(book?.ledgers ?? {})) {
+    if (!led) continue;
+    const list = ledgersIn.get(led.group);
+    if (list) list.push(led);
+    else ledgersIn.set(led.group, [led]);
+  }
+  return { childGroups, ledgersIn, byId };
+}
+
+function groupNode(group: Group, ix: TreeIndex, bal: BalanceMap, sign: number, above: Set<Id>): GroupNode {
+  above.add(group.id);
+  const groups: GroupNode[] = [];
+  for (const child of ix.childGroups.get(group.id) ?? []) {
+    if (above.has(child.id)) continue; // a loop in a damaged book
+    const node = groupNode(child, ix, bal, sign, above);
+    if (node.amt !== 0 || node.children.length) groups.push(node);
+  }
+  above.delete(group.id);
+  const leds: LedgerNode[] = [];
+  for (const led of ix.ledgersIn.get(group.id) ?? []) {
+    const amt = sign * (bal[led.id] ?? 0) + 0; // + 0 keeps -0 out of the figures
+    if (amt !== 0) leds.push({ ledger: led, name: led.name, amt });
+  }
+  const children: TreeNode[] = [...groups, ...leds];
+  let amt = 0;
+  for (const c of children) amt += c.amt;
+  return { group, name: group.name, amt, children };
+}
+
+function buildTree(ix: TreeIndex, bal: BalanceMap, roots: Id[], sign: number): GroupNode[] {
+  const out: GroupNode[] = [];
+  for (const id of roots) {
+    const g = ix.byId.get(id);
+    if (!g) continue;
+    const node = groupNode(g, ix, bal, sign, new Set());
+    if (node.amt !== 0 || node.children.length) out.push(node);
+  }
+  return out;
+}
+
+/** The group tree below each root; sign +1 shows Dr balances as positive, −1 Cr ones. */
+export function tree(book: Book, bal: BalanceMap, roots: Id[], sign: number): GroupNode[] {
+  return buildTree(indexOf(book), bal ?? {}, roots ?? [], sign);
+}
+
+const sumAmt = (nodes: GroupNode[]): Paise => nodes.reduce((s, n) => s + n.amt, 0);
+const positive = (x: number): number => (x > 0 ? x : 0);
+
+/** The primary groups of the built-in chart, in chart order. */
+const primaryIds = (): Id[] => GROUPS.filter((g) => g.parent === undefined).map((g) => g.id);
+
+export function trialBalance(book: Book, to?: DateText): TrialBalance {
+  const ix = indexOf(book);
+  const bal = closing(book, to);
+  const rows: GroupNode[] = [];
+  let dr = 0;
+  let cr = 0;
+  for (const id of primaryIds()) {
+    const [node] = buildTree(ix, bal, [id], 1);
+    if (!node) continue;
+    rows.push(node);
+    if (node.amt > 0) dr += node.amt;
+    else if (node.amt < 0) cr += -node.amt;
+  }
+  const openStock = stock(book, to).open;
+  dr += openStock;
+  const diff = openingDiff(book) + openStock;
+  if (diff > 0) cr += diff;
+  else if (diff < 0) dr += -diff;
+  return { rows, openStock, diff, dr, cr };
+}
+
+function profitLossOf(book: Book, ix: TreeIndex, bal: BalanceMap, to?: DateText): ProfitLoss {
+  const st = stock(book, to);
+  const dExp = buildTree(ix, bal, primaries(book, 'E', 'd'), 1);
+  const dInc = buildTree(ix, bal, primaries(book, 'I', 'd'), -1);
+  const iExp = buildTree(ix, bal, primaries(book, 'E', 'i'), 1);
+  const iInc = buildTree(ix, bal, primaries(book, 'I', 'i'), -1);
+  const openStock = st.open;
+  const closeStock = st.close;
+  const tradeDr = openStock + sumAmt(dExp);
+  const tradeCr = sumAmt(dInc) + closeStock;
+  const gp = tradeCr - tradeDr;
+  const np = gp + sumAmt(iInc) - sumAmt(iExp);
+  const tradeTotal = Math.max(tradeDr, tradeCr);
+  const plTotal = Math.max(
+    sumAmt(iExp) + positive(-gp) + positive(np),
+    sumAmt(iInc) + positive(gp) + positive(-np),
+  );
+  return { openStock, closeStock, dExp, dInc, iExp, iInc, gp, np, tradeTotal, plTotal };
+}
+
+/** The trading and profit and loss account for the year up to `to`. */
+export function profitLoss(book: Book, to?: DateText): ProfitLoss {
+  return profitLossOf(book, indexOf(book), closing(book, to), to);
+}
+
+export function balanceSheet(book: Book, to?: DateText): BalanceSheet {
+  const ix = indexOf(book);
+  const bal = closing(book, to);
+  const pl = profitLossOf(book, ix, bal, to);
+  const liab = buildTree(ix, bal, primaries(book, 'L'), -1);
+  const assets = buildTree(ix, bal, primaries(book, 'A'), 1);
+  const diff = openingDiff(book) + pl.openStock;
+  const lt = sumAmt(liab) + pl.np + positive(diff);
+  const at = sumAmt(assets) + pl.closeStock + positive(-diff);
+  return { liab, assets, np: pl.np, closeStock: pl.closeStock, diff, lt, at };
+}
+
+/** Names of the other ledgers of the voucher on the side opposite this ledger's, once each. */
+function othersOf(v: Voucher, id: Id, debited: boolean, book: Book): string[] {
+  const names = new Set<string>();
+  for (const line of linesOf(v)) {
+    if (!line || line.l === id) continue;
+    if (amount(debited ? line.cr : line.dr) > 0) {
+      const led = Object.hasOwn(book.ledgers, line.l) ? book.ledgers[line.l] : undefined;
+      names.add(led ? led.name : '?');
+    }
+  }
+  return [...names];
+}
+
+/** One ledger's statement from `from` to `to` with its running balance; nothing when the
+ *  id names no ledger. Vouchers before `from` are carried into the opening. */
+export function ledgerStatement(book: Book, id: Id, from?: DateText, to?: DateText): LedgerStatement | undefined {
+  const led = book?.ledgers && Object.hasOwn(book.ledgers, id) ? book.ledgers[id] : undefined;
+  if (!led) return undefined;
+  const touches = (v: Voucher) => linesOf(v).some((l) => l?.l === id);
+  let open = amount(led.open);
+  const rows: StatementRow[] = [];
+  let run = 0;
+  let dr = 0;
+  let cr = 0;
+  for (const v of vouchersUpTo(book, to, touches)) {
+    let vdr = 0;
+    let vcr = 0;
+    for (const line of linesOf(v)) {
+      if (line?.l !== id) continue;
+      vdr += amount(line.dr);
+      vcr += amount(line.cr);
+    }
+    if (from && v.date < from) {
+      open += vdr - vcr;
+      continue;
+    }
+    if (!rows.length) run = open;
+    run += vdr - vcr;
+    dr += vdr;
+    cr += vcr;
+    rows.push({ v, dr: vdr, cr: vcr, others: othersOf(v, id, vdr > vcr, book), bal: run });
+  }
+  return { led, open, rows, close: rows.length ? run : open, dr, cr };
+}

@@ -3,7 +3,7 @@
 // chain of groups above it, so moving a ledger to another group changes its class.
 import { uid } from './ids';
 import { nameKey, sortByName } from './names';
-import type { Book, Group, Id, Ledger, Nature, PlPlace, StockItem, TaxKey } from './types';
+import type { Book, Group, GroupMap, Id, Ledger, Nature, PlPlace, StockItem, TaxLedgerMap } from './types';
 
 const G = (id: Id, name: string, nature: Nature, parent?: Id, pl?: PlPlace): Group =>
   Object.freeze({ id, name, nature, ...(parent ? { parent } : {}), ...(pl ? { pl } : {}) });
@@ -36,21 +36,20 @@ export const GROUPS: readonly Group[] = Object.freeze([
   G('iexp', 'Indirect Expenses', 'E', undefined, 'i'),
 ]);
 
-export type GroupMap = Map<Id, Group>;
-
 /** A walk stops after this many groups, so a loop in a damaged book cannot hang it. */
 const CHAIN_LIMIT = 20;
 
 /** The built-in groups in chart order, then the custom groups in their stored order. */
 export function allGroups(book: Book): Group[] {
   const custom = book?.company?.groups;
-  return [...GROUPS, ...(Array.isArray(custom) ? custom : [])];
+  const own = Array.isArray(custom) ? custom.filter((g) => g && typeof g === 'object') : [];
+  return [...GROUPS, ...own];
 }
 
 /** Group id to group; a later group with the same id wins. */
 export function groupMap(book: Book): GroupMap {
   const map: GroupMap = new Map();
-  for (const g of allGroups(book)) if (g && typeof g === 'object') map.set(g.id, g);
+  for (const g of allGroups(book)) map.set(g.id, g);
   return map;
 }
 
@@ -113,8 +112,6 @@ export function defaultLedgers(): Ledger[] {
   return DEFAULT_LEDGERS.map(([name, group, mark]) => ({ id: uid('l'), name, group, open: 0, ...mark }));
 }
 
-export type TaxLedgerMap = Partial<Record<TaxKey | 'ro', Id>>;
-
 const TAX_KEYS: readonly string[] = ['ocgst', 'osgst', 'oigst', 'icgst', 'isgst', 'iigst'];
 
 /** The ledger carrying each GST mark and the round-off mark; the later one wins a tie. */
@@ -122,7 +119,7 @@ export function taxLedgers(book: Book): TaxLedgerMap {
   const out: TaxLedgerMap = {};
   for (const l of Object.values(book?.ledgers ?? {})) {
     if (!l) continue;
-    if (typeof l.tax === 'string' && TAX_KEYS.includes(l.tax)) out[l.tax] = l.id;
+    if (typeof l.tax === 'string' && TAX_KEYS.includes(l.tax)) out[l.tax as keyof TaxLedgerMap] = l.id;
     if (l.ro) out.ro = l.id;
   }
   return out;

@@ -1,1 +1,91 @@
-export {};
+// Invoice maths and posting. Tax is rounded per line, never on the total, and every
+// figure is worked in double precision in exactly the order written here: regrouping a
+// product changes the paise.
+import { toNum } from './money';
+import { outward, partyDr } from './vouchers';
+import type { HsnRow, Invoice, InvoiceFigures, InvoiceLine, InvoiceRow, Line, Paise, TaxLedgerMap, VType } from './types';
+
+/** The taxable value of a line in paise: qty × rate × 100 × (1 − disc ÷ 100), left to right. */
+export function lineTaxable(line: Partial<InvoiceLine>): Paise {
+  return Math.round(toNum(line?.qty) * toNum(line?.rate) * 100 * (1 - toNum(line?.disc) / 100));
+}
+
+function rowOf(line: Partial<InvoiceLine>, inter: boolean): InvoiceRow {
+  const taxable = lineTaxable(line);
+  const gst = toNum(line?.gst);
+  let cgst = 0;
+  let sgst = 0;
+  let igst = 0;
+  if (inter) {
+    igst = Math.round(taxable * gst / 100);
+  } else {
+    // Half the rate each, rounded once, so CGST and SGST are always equal.
+    cgst = Math.round(taxable * gst / 200);
+    sgst = cgst;
+  }
+  return { taxable, gst, cgst, sgst, igst, total: taxable + cgst + sgst + igst };
+}
+
+/** Tax summary by HSN and rate, in order of first appearance; an empty HSN and "-" share a row. */
+function summarise(lines: Partial<InvoiceLine>[], rows: InvoiceRow[]): HsnRow[] {
+  const groups = new Map<string, HsnRow>();
+  rows.forEach((r, i) => {
+    const hsn = typeof lines[i]?.hsn === 'string' ? (lines[i].hsn as string) : '';
+    const key = JSON.stringify([hsn || '-', r.gst]);
+    let g = groups.get(key);
+    if (!g) {
+      g = { hsn, gst: r.gst, taxable: 0, cgst: 0, sgst: 0, igst: 0 };
+      groups.set(key, g);
+    }
+    g.taxable += r.taxable;
+    g.cgst += r.cgst;
+    g.sgst += r.sgst;
+    g.igst += r.igst;
+  });
+  return [...groups.values()];
+}
+
+/** The figures of an invoice: per-line tax, totals, the rounded bill total and the HSN summary. */
+export function computeInvoice(inv: Partial<Invoice>): InvoiceFigures {
+  const inter = !!inv?.inter;
+  const lines: Partial<InvoiceLine>[] = Array.isArray(inv?.items) ? inv.items : [];
+  const rows = lines.map((line) => rowOf(line, inter));
+  let taxable = 0;
+  let cgst = 0;
+  let sgst = 0;
+  let igst = 0;
+  for (const r of rows) {
+    taxable += r.taxable;
+    cgst += r.cgst;
+    sgst += r.sgst;
+    igst += r.igst;
+  }
+  const raw = taxable + cgst + sgst + igst;
+  // Whole rupees unless rounding is switched off; 50 paise go up.
+  const grand = inv?.roundOff === false ? raw : Math.round(raw / 100) * 100;
+  const ro = grand - raw;
+  return { rows, taxable, cgst, sgst, igst, tax: cgst + sgst + igst, inter, raw, grand, ro, byHsn: summarise(lines, rows) };
+}
+
+/** The ledger lines of an invoice. A missing ledger gives a line with an empty ledger id,
+ *  which voucher validation refuses; a negative amount goes to the other side. */
+export function postInvoice(type: VType, inv: Partial<Invoice>, fig: InvoiceFigures, taxMap: TaxLedgerMap): Line[] {
+  const s = partyDr(type);
+  const p = outward(type) ? 'o' : 'i';
+  const entries: Array<[string | undefined, Paise, boolean]> = [
+    [inv?.party, fig.grand, s],
+    [inv?.ledger, fig.taxable, !s],
+    [taxMap[`${p}cgst` as const], fig.cgst, !s],
+    [taxMap[`${p}sgst` as const], fig.sgst, !s],
+    [taxMap[`${p}igst` as const], fig.igst, !s],
+    [taxMap.ro, fig.ro, !s],
+  ];
+  const lines: Line[] = [];
+  for (const [ledger, amount, debit] of entries) {
+    if (!amount) continue;
+    const dr = amount < 0 ? !debit : debit;
+    const abs = Math.abs(amount);
+    lines.push({ l: ledger ?? '', dr: dr ? abs : 0, cr: dr ? 0 : abs });
+  }
+  return lines;
+}

@@ -18,7 +18,7 @@ export function toNum(value: unknown): number {
 
 /** Rupees to paise. */
 export function toP(value: unknown): Paise {
-  return Math.round(toNum(value) * 100);
+  return Math.round(toNum(value) * 100) + 0; // + 0 turns a rounded -0 into 0
 }
 
 /** Whole paise split into sign, rupees and the two paise digits; unreadable amounts are 0. */

@@ -1,9 +1,6 @@
 // The GST state codes with their names, in the order the state pickers list them.
 
-export interface StateEntry {
-  code: string;
-  name: string;
-}
+import type { StateEntry } from './types';
 
 export const STATES: readonly StateEntry[] = Object.freeze([
   ['01', 'Jammu & Kashmir'], ['02', 'Himachal Pradesh'], ['03', 'Punjab'], ['04', 'Chandigarh'],

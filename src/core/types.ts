@@ -153,9 +153,28 @@ export interface TdsBlock {
   tgt?: string;
 }
 
-/** One employee's computed pay for a month, stored as computed. */
+/** One employee's computed pay for a month, stored as computed. Amounts are paise. */
 export interface PayRow {
   emp: Id;
+  name: string;
+  /** Days in the month. */
+  days: number;
+  /** Days paid for; may be fractional. */
+  paid: number;
+  basic: Paise;
+  hra: Paise;
+  other: Paise;
+  gross: Paise;
+  pfEmp: Paise;
+  pfEr: Paise;
+  /** The pension part of the employer's PF. */
+  eps: Paise;
+  epf: Paise;
+  esiEmp: Paise;
+  esiEr: Paise;
+  pt: Paise;
+  tds: Paise;
+  net: Paise;
   [field: string]: unknown;
 }
 
@@ -212,4 +231,61 @@ export interface Book {
   vouchers: RecordMap<Voucher>;
   deleted: RecordMap<DeletedVoucher>;
   employees: RecordMap<Employee>;
+}
+
+// Shapes computed by the core (never stored in the book).
+
+/** A row of the state table: two-digit GST state code and name. */
+export interface StateEntry {
+  code: string;
+  name: string;
+}
+
+/** Group id to group over the built-in and custom groups of a book. */
+export type GroupMap = Map<Id, Group>;
+
+/** The ledger carrying each GST mark, and `ro` for the round-off ledger. */
+export type TaxLedgerMap = Partial<Record<TaxKey | 'ro', Id>>;
+
+/** An entry of the voucher type table. */
+export interface VoucherType {
+  name: string;
+  code: string;
+  /** The shortcut shown on the type button. */
+  key: string;
+}
+
+/** One invoice line's figures in paise (`gst` is the rate in percent). */
+export interface InvoiceRow {
+  taxable: Paise;
+  gst: number;
+  cgst: Paise;
+  sgst: Paise;
+  igst: Paise;
+  total: Paise;
+}
+
+/** One entry of an invoice's tax summary by HSN and rate. */
+export interface HsnRow {
+  hsn: string;
+  gst: number;
+  taxable: Paise;
+  cgst: Paise;
+  sgst: Paise;
+  igst: Paise;
+}
+
+/** The figures of a computed invoice, in paise. */
+export interface InvoiceFigures {
+  rows: InvoiceRow[];
+  taxable: Paise;
+  cgst: Paise;
+  sgst: Paise;
+  igst: Paise;
+  tax: Paise;
+  inter: boolean;
+  raw: Paise;
+  grand: Paise;
+  ro: Paise;
+  byHsn: HsnRow[];
 }

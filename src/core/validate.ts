@@ -1,1 +1,152 @@
-export {};
+// Whether a voucher may enter the book. The rules run in a fixed order and the first that
+// fails gives the one message the user sees, so the order is part of the behaviour. Only
+// the shape of the date is tested here; numbering, the financial year and stock on hand
+// belong to saving and to the editor's hints.
+import { godownIds } from './godowns';
+import { groupMap, isCashBank, taxLedgers } from './groups';
+import { computeInvoice } from './invoice';
+import { fmt, toNum } from './money';
+import { isInv, outward, VTYPES } from './vouchers';
+import type { Book, GroupMap, Invoice, InvoiceLine, Line, StockItem, StockLine, Voucher } from './types';
+
+type Problem = string | undefined;
+
+const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
+const TAXES = ['cgst', 'sgst', 'igst'] as const;
+
+const has = (map: object | undefined, key: unknown): boolean =>
+  typeof key === 'string' && !!map && Object.hasOwn(map, key) && !!(map as Record<string, unknown>)[key];
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A value that must be a number: a finite number or decimal text; anything else
+ *  (missing, empty, words) is not one. */
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !DECIMAL.test(value.trim())) return undefined;
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : undefined;
+}
+
+const trimmed = (text: unknown): string => (typeof text === 'string' ? text.trim() : '');
+
+/** The voucher is valid (nothing) or the first failing rule's message. */
+export function validate(v: Voucher, book: Book): Problem {
+  if (!v || typeof v !== 'object') return 'Date sahi nahi hai.';
+  if (typeof v.date !== 'string' || !DATE_SHAPE.test(v.date)) return 'Date sahi nahi hai.';
+  if (typeof v.type !== 'string' || !Object.hasOwn(VTYPES, v.type)) return 'Voucher type sahi nahi hai.';
+  if (v.type === 'stockj') return stockJournalProblem(v.items, book);
+  if (isInv(v.type)) {
+    const problem = invoiceProblem(v, book);
+    if (problem) return problem;
+  }
+  return ledgerProblem(v, book);
+}
+
+function stockJournalProblem(lines: StockLine[] | undefined, book: Book): Problem {
+  if (!Array.isArray(lines) || !lines.length) return 'Kam se kam ek item daalein.';
+  const gods = godownIds(book);
+  for (const line of lines) {
+    const problem = stockLineProblem(line ?? ({} as StockLine), book, gods);
+    if (problem) return problem;
+  }
+  return undefined;
+}
+
+function stockLineProblem(line: StockLine, book: Book, gods: string[]): Problem {
+  const name = line.name ?? '';
+  const item = has(book?.items, line.item) ? book.items[line.item] : undefined;
+  if (!item) return `Stock journal mein sirf stock items aate hain (${line.name || '?'}).`;
+  const qty = toNum(line.qty);
+  if (qty === 0) return `Quantity 0 nahi ho sakti (${name}).`;
+  if (item.batch && !trimmed(line.batch)) return `Batch no. daalein (${name}).`;
+  if (line.move) {
+    if (!(qty > 0)) return `Bheji gayi quantity 0 se zyada honi chahiye (${name}).`;
+    if (!gods.includes(line.from as string) || !gods.includes(line.to as string)) {
+      return `Kis godown se aur kis godown mein, dono chunein (${name}).`;
+    }
+    if (line.from === line.to) return `Dono godown alag hone chahiye (${name}).`;
+    return undefined;
+  }
+  if (line.god && !gods.includes(line.god)) return `Godown sahi nahi hai (${name}).`;
+  if (qty > 0) {
+    // An empty rate is a rate of 0 (found goods); a missing one is a mistake.
+    const rate = line.rate === ('' as unknown) ? 0 : numberOf(line.rate);
+    if (rate === undefined || rate < 0) return `Rate sahi nahi hai (${name}).`;
+  }
+  return undefined;
+}
+
+function invoiceProblem(v: Voucher, book: Book): Problem {
+  const inv: Partial<Invoice> = v.inv && typeof v.inv === 'object' ? v.inv : {};
+  if (!has(book?.ledgers, inv.party)) return 'Party ledger chunein.';
+  if (!has(book?.ledgers, inv.ledger)) return outward(v.type) ? 'Sales ledger chunein.' : 'Purchase ledger chunein.';
+  if (!Array.isArray(inv.items) || !inv.items.length) return 'Kam se kam ek item daalein.';
+  const gods = godownIds(book);
+  for (const line of inv.items) {
+    const problem = invoiceLineProblem(line ?? ({} as InvoiceLine), book, gods);
+    if (problem) return problem;
+  }
+  const fig = computeInvoice(inv);
+  if (!(fig.grand > 0)) return 'Bill ka total 0 hai.';
+  const marks = taxLedgers(book);
+  const side = outward(v.type) ? 'o' : 'i';
+  for (const tax of TAXES) {
+    if (fig[tax] !== 0 && !marks[`${side}${tax}`]) {
+      const kind = (side === 'o' ? 'Output ' : 'Input ') + tax.toUpperCase();
+      return `GST ledger (${kind}) nahi mila. Masters mein bana lein.`;
+    }
+  }
+  if (fig.ro !== 0 && !marks.ro) return 'Round Off ledger nahi mila.';
+  return undefined;
+}
+
+function invoiceLineProblem(line: InvoiceLine, book: Book, gods: string[]): Problem {
+  const name = trimmed(line.name);
+  if (!name) return 'Har line mein item ka naam daalein.';
+  const qty = numberOf(line.qty);
+  if (qty === undefined || !(qty > 0)) return `Quantity 0 se zyada honi chahiye (${line.name}).`;
+  const rate = numberOf(line.rate);
+  if (rate === undefined || rate < 0) return `Rate sahi nahi hai (${line.name}).`;
+  const item: StockItem | undefined = has(book?.items, line.item) ? book.items[line.item as string] : undefined;
+  if (item?.batch && !trimmed(line.batch)) return `Batch no. daalein (${line.name}).`;
+  if (line.god && !gods.includes(line.god)) return `Godown sahi nahi hai (${line.name}).`;
+  return undefined;
+}
+
+function ledgerProblem(v: Voucher, book: Book): Problem {
+  const lines: Line[] = Array.isArray(v.lines) ? v.lines : [];
+  if (lines.length < 2) return 'Kam se kam do ledger chahiye (ek Dr, ek Cr).';
+  let dr = 0;
+  let cr = 0;
+  for (const raw of lines) {
+    const line = raw ?? ({} as Line);
+    if (!has(book?.ledgers, line.l)) return 'Har line mein sahi ledger chunein.';
+    const d = toNum(line.dr);
+    const c = toNum(line.cr);
+    if ((d > 0) === (c > 0) || d < 0 || c < 0) return 'Har line mein sirf Dr ya Cr amount ho, aur 0 se zyada.';
+    if (!Number.isInteger(line.dr) || !Number.isInteger(line.cr)) return 'Amount sahi nahi hai.';
+    dr += d;
+    cr += c;
+  }
+  if (dr !== cr) return `Dr aur Cr barabar nahi hain. Farq: ${fmt(Math.abs(dr - cr))}.`;
+  return typeRuleProblem(v.type, lines, groupMap(book), book);
+}
+
+function typeRuleProblem(type: string, lines: Line[], gm: GroupMap, book: Book): Problem {
+  const cashBank = (line: Line) => isCashBank(book.ledgers[line.l], gm);
+  switch (type) {
+    case 'payment':
+      return lines.some((l) => l.cr > 0 && cashBank(l))
+        ? undefined : 'Payment mein Cash ya Bank ledger Cr side mein hona chahiye.';
+    case 'receipt':
+      return lines.some((l) => l.dr > 0 && cashBank(l))
+        ? undefined : 'Receipt mein Cash ya Bank ledger Dr side mein hona chahiye.';
+    case 'contra':
+      return lines.every(cashBank) ? undefined : 'Contra sirf Cash aur Bank ledgers ke beech hota hai.';
+    case 'journal':
+      return lines.some(cashBank) ? 'Journal mein Cash/Bank nahi aate. Payment, Receipt ya Contra use karein.' : undefined;
+    default:
+      return undefined;
+  }
+}

@@ -1,1 +1,78 @@
-export {};
+// Voucher types, their numbering, the number shown to the user, the voucher amount and the
+// one time order every report walks vouchers in.
+import { toNum } from './money';
+import type { Book, Paise, Voucher, VoucherType, VType } from './types';
+
+/** The nine voucher types, in the order of the voucher screen's type buttons. */
+export const VTYPES: Readonly<Record<VType, VoucherType>> = Object.freeze({
+  payment: { name: 'Payment', code: 'PMT', key: 'F5' },
+  receipt: { name: 'Receipt', code: 'RCT', key: 'F6' },
+  contra: { name: 'Contra', code: 'CTR', key: 'F4' },
+  journal: { name: 'Journal', code: 'JV', key: 'F7' },
+  sales: { name: 'Sales', code: 'INV', key: 'F8' },
+  purchase: { name: 'Purchase', code: 'PUR', key: 'F9' },
+  credit: { name: 'Credit Note', code: 'CN', key: 'Ctrl+F8' },
+  debit: { name: 'Debit Note', code: 'DN', key: 'Ctrl+F9' },
+  stockj: { name: 'Stock Journal', code: 'SJ', key: 'Alt+F7' },
+});
+
+/** GST invoices, whose ledger lines are computed from their item lines. */
+export function isInv(type: string): boolean {
+  return type === 'sales' || type === 'purchase' || type === 'credit' || type === 'debit';
+}
+
+/** Types that use the output tax ledgers. */
+export function outward(type: string): boolean {
+  return type === 'sales' || type === 'credit';
+}
+
+/** Types whose party is debited. */
+export function partyDr(type: string): boolean {
+  return type === 'sales' || type === 'debit';
+}
+
+/** The number shown everywhere: a sale carries the invoice prefix, the rest their code. */
+export function vno(book: Book, v: Voucher): string {
+  if (v.type === 'sales') return (book?.company?.invPrefix ?? '') + v.no;
+  const t = Object.hasOwn(VTYPES, v.type) ? VTYPES[v.type as VType] : undefined;
+  return (t ? t.code : String(v.type)) + '-' + v.no;
+}
+
+/** The shown number of a voucher of the given book (the same rule as `vno`). */
+export const vName = vno;
+
+/** One more than the highest number among the live vouchers of the type; 1 when none. */
+export function nextNo(book: Book, type: VType): number {
+  let max = 0;
+  for (const v of Object.values(book?.vouchers ?? {})) {
+    if (v && v.type === type && Number.isFinite(v.no) && v.no > max) max = v.no;
+  }
+  return Math.floor(max) + 1;
+}
+
+/** Sorts the list in place by date, then type key, then number, and returns it. */
+export function sortV<T extends Pick<Voucher, 'date' | 'type' | 'no'>>(list: T[]): T[] {
+  return list.sort((a, b) => {
+    const da = String(a.date ?? '');
+    const db = String(b.date ?? '');
+    if (da !== db) return da < db ? -1 : 1;
+    const ta = String(a.type ?? '');
+    const tb = String(b.type ?? '');
+    if (ta !== tb) return ta < tb ? -1 : 1;
+    return toNum(a.no) - toNum(b.no);
+  });
+}
+
+/** The voucher amount: goods brought in by a stock journal, else the sum of the debits. */
+export function vAmount(v: Voucher): Paise {
+  let sum = 0;
+  if (v.type === 'stockj') {
+    for (const s of v.items ?? []) {
+      const qty = toNum(s?.qty);
+      if (qty > 0 && !s.move) sum += Math.round(qty * toNum(s.rate) * 100);
+    }
+    return sum;
+  }
+  for (const line of v.lines ?? []) sum += toNum(line?.dr);
+  return sum;
+}

@@ -31,3 +31,14 @@ export function R(paise: unknown): string {
 /** Name order for lists sorted by name (locale-aware, not by character codes). */
 export const nameOrder = Core.nameOrder;
 export const sortByName = Core.sortByName;
+
+/** The local calendar date of a moment as YYYY-MM-DD (today is `localYmd(new Date())`). */
+export function localYmd(d: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** The first day of the date's month. */
+export function monthStartOf(date: string): string {
+  return /^\d{4}-\d{2}/.test(date ?? '') ? date.slice(0, 7) + '-01' : '';
+}

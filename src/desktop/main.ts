@@ -1,0 +1,68 @@
+// The desktop window host: GTK 4 and WebKitGTK, run by gjs. It keeps one instance, serves
+// the page from the app folder through the program's own scheme and opens one window on it.
+import Gdk from 'gi://Gdk?version=4.0';
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import { installMenu, type Shell } from './menu';
+import { APP_ID, WINDOW } from './policy';
+import { report } from './probe';
+import { installProbe } from './probe-actions';
+import { programDir } from './program';
+import { installSchemeHandler, registerSchemePrivileges } from './scheme';
+import { openSession } from './session';
+import { openWindow } from './window';
+
+GLib.set_prgname('ledgora');
+GLib.set_application_name(WINDOW.title);
+
+const program = programDir();
+const context = WebKit.WebContext.get_default();
+registerSchemePrivileges(context);
+context.set_spell_checking_enabled(WINDOW.spellChecking);
+
+// The single-instance lock is the application's name on the session bus: a second start
+// hands its activation to the running instance and ends.
+const app = new Gtk.Application({ application_id: APP_ID, flags: Gio.ApplicationFlags.DEFAULT_FLAGS });
+const shell: Shell = { app, window: null, view: null };
+let session: WebKit.NetworkSession | null = null;
+
+app.connect('startup', () => {
+  installSchemeHandler(context, `${program}/app`);
+  installMenu(shell);
+  installProbe(shell);
+  const display = Gdk.Display.get_default();
+  if (display) {
+    Gtk.IconTheme.get_for_display(display).add_search_path(`${program}/build`);
+    Gtk.StyleContext.add_provider_for_display(display, windowStyle(), Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
+  }
+  session = openSession();
+});
+
+/** The window's own colour, seen only until the page paints. */
+function windowStyle(): Gtk.CssProvider {
+  const css = new Gtk.CssProvider();
+  const text = `window.ledgora { background-color: ${WINDOW.background}; }`;
+  // GTK before 4.12 reads the text alone; later ones name that load_from_string.
+  const provider = css as unknown as { load_from_string?: (t: string) => void; load_from_data: (t: string) => void };
+  if (provider.load_from_string) provider.load_from_string(text);
+  else provider.load_from_data(text);
+  return css;
+}
+
+app.connect('activate', () => {
+  if (shell.window) {
+    // Someone started the program again: bring the running window back instead.
+    shell.window.unminimize();
+    shell.window.present();
+    report('activated', { windows: app.get_windows().length });
+    return;
+  }
+  if (session) openWindow(shell, session);
+});
+
+app.connect('shutdown', () => report('quit'));
+
+const status = app.run([]);
+imports.system.exit(status);

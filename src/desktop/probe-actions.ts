@@ -1,0 +1,70 @@
+// The extra actions that the desktop tests call over the session bus. They exist only while
+// LEDGORA_TEST_STATE is set (see probe.ts); a user's program never has them.
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import type { Shell } from './menu';
+import { report, testing } from './probe';
+
+function add(shell: Shell, name: string, withText: boolean, run: (text: string) => void): void {
+  const action = new Gio.SimpleAction({ name, parameter_type: withText ? new GLib.VariantType('s') : null });
+  action.connect('activate', (_a, param) => {
+    try {
+      run(param ? (param.unpack() as string) : '');
+    } catch (e) {
+      report('probe-error', { name, message: String(e) });
+    }
+  });
+  shell.app.add_action(action);
+}
+
+function windowState(shell: Shell): Record<string, unknown> {
+  const { window, view } = shell;
+  const theme = window ? Gtk.IconTheme.get_for_display(window.get_display()) : null;
+  return {
+    windows: shell.app.get_windows().length,
+    visible: window?.get_visible() ?? false,
+    title: window?.get_title() ?? null,
+    width: window?.get_width() ?? 0,
+    height: window?.get_height() ?? 0,
+    defaultSize: window ? window.get_default_size() : null,
+    minSize: window ? window.get_size_request() : null,
+    iconName: window?.get_icon_name() ?? null,
+    iconFound: window && theme ? theme.has_icon(window.get_icon_name() ?? '') : false,
+    uri: view?.get_uri() ?? null,
+    zoom: view?.zoom_level ?? null,
+    spellChecking: view?.get_context().get_spell_checking_enabled() ?? null,
+  };
+}
+
+export function installProbe(shell: Shell): void {
+  if (!testing) return;
+  add(shell, 'test-state', false, () => report('state', windowState(shell)));
+  // The text is JSON: {"id": ..., "js": ...}; the answer is the script's value as JSON.
+  add(shell, 'test-eval', true, (text) => {
+    const { id, js } = JSON.parse(text) as { id: string; js: string };
+    const script = `JSON.stringify((() => { try { return { value: (${js}) }; } catch (e) { return { error: String(e) }; } })())`;
+    shell.view?.evaluate_javascript(script, -1, null, null, null, (v, res) => {
+      try {
+        report('eval', { id, ...JSON.parse(v!.evaluate_javascript_finish(res).to_string()) });
+      } catch (e) {
+        report('eval', { id, error: String(e) });
+      }
+    });
+  });
+  add(shell, 'test-snapshot', true, (path) => {
+    shell.view?.get_snapshot(WebKit.SnapshotRegion.VISIBLE, WebKit.SnapshotOptions.NONE, null, (v, res) => {
+      try {
+        const texture = v!.get_snapshot_finish(res);
+        texture.save_to_png(path);
+        report('snapshot', { path, width: texture.get_width(), height: texture.get_height() });
+      } catch (e) {
+        report('snapshot', { path, error: String(e) });
+      }
+    });
+  });
+  add(shell, 'test-minimize', false, () => shell.window?.minimize());
+  // As the window's close button does.
+  add(shell, 'test-close', false, () => shell.window?.close());
+}

@@ -1,0 +1,31 @@
+import GLib from 'gi://GLib';
+import WebKit from 'gi://WebKit?version=6.0';
+import { downloadPath, downloadsDir, storageDirs } from './policy';
+import { report } from './probe';
+
+/**
+ * The page's network session: its local storage kept in the user's data folder so that the
+ * stored companies outlive the program, and its downloads saved in the downloads folder.
+ */
+export function openSession(): WebKit.NetworkSession {
+  const dirs = storageDirs(GLib.get_user_data_dir(), GLib.get_user_cache_dir());
+  const session = WebKit.NetworkSession.new(dirs.data, dirs.cache);
+  session.connect('download-started', (_s, download) => handleDownload(download));
+  return session;
+}
+
+function handleDownload(download: WebKit.Download): void {
+  download.set_allow_overwrite(false);
+  download.connect('decide-destination', (_d, suggested) => {
+    const home = GLib.get_home_dir();
+    const dir = downloadsDir(GLib.get_user_special_dir(GLib.UserDirectory.DIRECTORY_DOWNLOAD), home);
+    GLib.mkdir_with_parents(dir, 0o755);
+    const path = downloadPath(dir, suggested, (p) => GLib.file_test(p, GLib.FileTest.EXISTS));
+    download.set_destination(path);
+    report('download', { suggested, path });
+    return true;
+  });
+  download.connect('finished', () => report('download-finished', { path: download.get_destination() }));
+  download.connect('failed', (_d, error: GLib.Error) => report('download-failed', { message: error.message }));
+}
+

@@ -1,0 +1,16 @@
+// Hand-written: only what the window host and the WebKit type package refer to.
+declare namespace JavaScriptCore {
+  class Value {
+    is_undefined(): boolean;
+    is_null(): boolean;
+    is_string(): boolean;
+    to_string(): string;
+    to_json(indent: number): string | null;
+  }
+  class Context {}
+  class VirtualMachine {}
+  class Exception {}
+  class Class {}
+  enum ValuePropertyFlags {}
+}
+export default JavaScriptCore;

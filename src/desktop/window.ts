@@ -1,0 +1,108 @@
+import Gdk from 'gi://Gdk?version=4.0';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
+import { openInBrowser } from './browser';
+import { showWarning, type Shell } from './menu';
+import { DESKTOP_FLAG_SCRIPT, navigationDecision, newWindowDecision, START_URL, WINDOW } from './policy';
+import { report, testing } from './probe';
+
+/** How long a page may keep the window hidden while a slow resource (a web font) loads. */
+const SHOW_AT_LATEST_MS = 3000;
+
+/** Opens the one window: created hidden, shown when its page is ready, kept on the program's page. */
+export function openWindow(shell: Shell, session: WebKit.NetworkSession): void {
+  const window = new Gtk.ApplicationWindow({
+    application: shell.app,
+    title: WINDOW.title,
+    default_width: WINDOW.width,
+    default_height: WINDOW.height,
+    show_menubar: true,
+    icon_name: 'icon',
+  });
+  window.set_size_request(WINDOW.minWidth, WINDOW.minHeight);
+  window.add_css_class('ledgora');
+
+  const view = new WebKit.WebView({
+    network_session: session,
+    settings: pageSettings(),
+    user_content_manager: desktopFlag(),
+  });
+  const background = new Gdk.RGBA();
+  background.parse(WINDOW.background);
+  view.set_background_color(background);
+  window.set_child(view);
+  shell.window = window;
+  shell.view = view;
+
+  showWhenReady(window, view);
+  installNavigationPolicy(view, window);
+  view.load_uri(START_URL);
+}
+
+function pageSettings(): WebKit.Settings {
+  return new WebKit.Settings({
+    enable_developer_extras: false,
+    javascript_can_open_windows_automatically: false,
+    allow_file_access_from_file_urls: false,
+    allow_universal_access_from_file_urls: false,
+    enable_back_forward_navigation_gestures: false,
+    enable_write_console_messages_to_stdout: testing,
+  });
+}
+
+/** The page learns that it runs on the computer before any of its own scripts. */
+function desktopFlag(): WebKit.UserContentManager {
+  const manager = new WebKit.UserContentManager();
+  manager.add_script(WebKit.UserScript.new(
+    DESKTOP_FLAG_SCRIPT,
+    WebKit.UserContentInjectedFrames.TOP_FRAME,
+    WebKit.UserScriptInjectionTime.START,
+    null,
+    null,
+  ));
+  return manager;
+}
+
+function showWhenReady(window: Gtk.ApplicationWindow, view: WebKit.WebView): void {
+  let timer = 0;
+  const show = (why: string) => {
+    if (timer) GLib.source_remove(timer);
+    timer = 0;
+    if (window.get_visible()) return;
+    window.present();
+    report('shown', { why, uri: view.get_uri() });
+  };
+  view.connect('load-changed', (_v, event) => {
+    if (event === WebKit.LoadEvent.STARTED && !timer && !window.get_visible()) {
+      timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, SHOW_AT_LATEST_MS, () => {
+        timer = 0;
+        show('timeout');
+        return GLib.SOURCE_REMOVE;
+      });
+    }
+    if (event === WebKit.LoadEvent.FINISHED) show('loaded');
+  });
+  view.connect('load-failed', () => {
+    show('failed');
+    return false;
+  });
+}
+
+function installNavigationPolicy(view: WebKit.WebView, window: Gtk.Window): void {
+  const cannotOpen = (uri: string) => showWarning(window, 'The browser could not be opened.', uri);
+  view.connect('decide-policy', (_v, decision, type) => {
+    if (type === WebKit.PolicyDecisionType.RESPONSE) return false;
+    const action = (decision as WebKit.NavigationPolicyDecision).get_navigation_action();
+    const uri = action.get_request().get_uri() ?? '';
+    const verdict = type === WebKit.PolicyDecisionType.NEW_WINDOW_ACTION ? newWindowDecision(uri) : navigationDecision(uri);
+    report('navigation', { uri, verdict, newWindow: type === WebKit.PolicyDecisionType.NEW_WINDOW_ACTION });
+    if (verdict === 'proceed') decision.use();
+    else if (verdict === 'download') decision.download();
+    else decision.ignore();
+    if (verdict === 'external') openInBrowser(uri, cannotOpen);
+    return true;
+  });
+  // A page never gets a second window, whatever asks for one.
+  view.connect('create', () => null as unknown as Gtk.Widget);
+}

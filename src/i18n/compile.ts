@@ -1,0 +1,71 @@
+// Turns the tables into what `t` runs: hash maps for whole texts and one regular
+// expression over every fragment key, longest first.
+import type { PatternRow, Mark } from './patterns';
+
+const SLOT: Record<string, string> = {
+  date: '(\\d{2}-\\d{2}-\\d{4})',
+  month: '((?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \\d{4})',
+  text: '([\\s\\S]+)',
+  'text?': '([\\s\\S]+?)',
+  quoted: '([^"]*)',
+  word: '(\\S+)',
+  digits: '(\\d+)',
+};
+
+const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+export interface CompiledPattern {
+  re: RegExp;
+  every: boolean;
+  build: (slots: string[], at: number) => string;
+}
+
+function slotSource(hi: string): string {
+  return hi.split(/(\{[a-z?]+\})/).map((part) => {
+    const m = /^\{([a-z?]+)\}$/.exec(part);
+    if (!m) return escape(part);
+    const src = SLOT[m[1]];
+    if (!src) throw new Error(`unknown slot ${part}`);
+    return src;
+  }).join('');
+}
+
+function anchor(src: string, marks: Mark[]): string {
+  if (marks.includes('whole')) return `^${src}$`;
+  if (marks.includes('start')) return `^${src}`;
+  if (marks.includes('line')) return `(?:^|(?<=\\n))${src}`;
+  return src;
+}
+
+export function compilePattern(row: PatternRow): CompiledPattern {
+  const marks = row.marks ?? [];
+  const every = marks.includes('every');
+  const re = new RegExp(anchor(slotSource(row.hi), marks), every ? 'g' : '');
+  const en = row.en;
+  const build = typeof en === 'function'
+    ? en
+    : (slots: string[]) => en.replace(/\{(\d)\}/g, (_, n: string) => slots[Number(n) - 1] ?? '');
+  return { re, every, build };
+}
+
+export function applyPattern(p: CompiledPattern, text: string): string {
+  return text.replace(p.re, (...args: unknown[]) => {
+    // replace() hands over the match, the groups, then the offset and the whole string.
+    const offsetAt = args.findIndex((a) => typeof a === 'number');
+    const slots = args.slice(1, offsetAt) as string[];
+    return p.build(slots, args[offsetAt] as number);
+  });
+}
+
+const LETTER_START = /^\p{L}/u;
+const LETTER_END = /\p{L}$/u;
+
+/** One alternation of every key, longest first (equal lengths keep the table's order), each
+ * guarded so that a key beginning or ending with a letter does not touch another letter. */
+export function compileMatcher(keys: readonly string[]): RegExp | null {
+  if (keys.length === 0) return null;
+  const ordered = keys.map((k, i) => ({ k, i }))
+    .sort((a, b) => b.k.length - a.k.length || a.i - b.i)
+    .map(({ k }) => (LETTER_START.test(k) ? '(?<!\\p{L})' : '') + escape(k) + (LETTER_END.test(k) ? '(?!\\p{L})' : ''));
+  return new RegExp(ordered.join('|'), 'gu');
+}

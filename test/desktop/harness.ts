@@ -1,0 +1,212 @@
+// Runs the real window host under a private X server and session bus, with its own home
+// folder, and talks to it through the test-only state file and actions of the host.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Readable } from 'node:stream';
+
+export const REPO = resolve(__dirname, '../..');
+const CALL = join(__dirname, 'call-action.js');
+
+export type HostEvent = { event: string; [key: string]: unknown };
+
+/** A session bus with no service folders, so nothing but the program itself runs on it. */
+const BUS_CONFIG = `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
+ "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig>
+  <type>session</type>
+  <listen>unix:dir=@DIR@</listen>
+  <auth>EXTERNAL</auth>
+  <policy context="default">
+    <allow send_destination="*" eavesdrop="true"/>
+    <allow eavesdrop="true"/>
+    <allow own="*"/>
+  </policy>
+</busconfig>
+`;
+
+function firstLine(stream: Readable, what: string, ms = 15_000): Promise<string> {
+  return new Promise((done, fail) => {
+    let text = '';
+    const timer = setTimeout(() => fail(new Error(`${what} did not start`)), ms);
+    stream.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const nl = text.indexOf('\n');
+      if (nl >= 0) {
+        clearTimeout(timer);
+        done(text.slice(0, nl).trim());
+      }
+    });
+  });
+}
+
+function exited(child: ChildProcess, ms: number): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((done) => {
+    const timer = setTimeout(() => done(null), ms);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      done(code);
+    });
+  });
+}
+
+async function end(child: ChildProcess | null): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  if ((await exited(child, 3000)) === null && child.exitCode === null) {
+    child.kill('SIGKILL');
+    await exited(child, 3000);
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class Desktop {
+  readonly dir = mkdtempSync(join(tmpdir(), 'ledgora-desktop-'));
+  readonly home = join(this.dir, 'home');
+  readonly stateFile = join(this.dir, 'state.jsonl');
+  readonly browserLog = join(this.dir, 'browser.log');
+  private xvfb: ChildProcess | null = null;
+  private bus: ChildProcess | null = null;
+  private hosts: ChildProcess[] = [];
+  private display = '';
+  private busAddress = '';
+  private seq = 0;
+
+  /** Starts the X server and the session bus. */
+  async start(): Promise<void> {
+    mkdirSync(join(this.home, 'Downloads'), { recursive: true });
+    const bin = join(this.dir, 'bin');
+    mkdirSync(bin);
+    // The system's browser, as far as the program can tell: it only writes down the address.
+    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${this.browserLog}'\n`);
+    chmodSync(join(bin, 'xdg-open'), 0o755);
+
+    this.xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
+    this.display = ':' + (await firstLine(this.xvfb.stdio[3] as Readable, 'Xvfb'));
+
+    const busDir = join(this.dir, 'bus');
+    mkdirSync(busDir);
+    writeFileSync(join(this.dir, 'bus.conf'), BUS_CONFIG.replace('@DIR@', busDir));
+    this.bus = spawn('dbus-daemon', [`--config-file=${join(this.dir, 'bus.conf')}`, '--nofork', '--print-address=1'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    this.busAddress = await firstLine(this.bus.stdout as Readable, 'dbus-daemon');
+  }
+
+  env(): NodeJS.ProcessEnv {
+    return {
+      PATH: `${join(this.dir, 'bin')}:${process.env.PATH ?? '/usr/bin:/bin'}`,
+      HOME: this.home,
+      XDG_DATA_HOME: join(this.home, '.local/share'),
+      XDG_CACHE_HOME: join(this.home, '.cache'),
+      XDG_CONFIG_HOME: join(this.home, '.config'),
+      XDG_RUNTIME_DIR: this.dir,
+      DISPLAY: this.display,
+      GDK_BACKEND: 'x11',
+      DBUS_SESSION_BUS_ADDRESS: this.busAddress,
+      NO_AT_BRIDGE: '1',
+      GTK_A11Y: 'none',
+      GSETTINGS_BACKEND: 'memory',
+      LANG: 'C.UTF-8',
+      LEDGORA_TEST_STATE: this.stateFile,
+    };
+  }
+
+  /** Starts the host of a program folder (the repository itself, or one made by `program`). */
+  launch(programDir: string): ChildProcess {
+    const child = spawn('gjs', ['-m', join(programDir, 'dist/desktop/main.js')], {
+      env: this.env(),
+      stdio: ['ignore', 'ignore', process.env.LEDGORA_TEST_VERBOSE ? 'inherit' : 'ignore'],
+    });
+    this.hosts.push(child);
+    return child;
+  }
+
+  /** A program folder of the built host with the given page folder as its app folder. */
+  program(appFolder: string, extra: Record<string, string> = {}): string {
+    const prog = join(this.dir, `prog-${++this.seq}`);
+    mkdirSync(join(prog, 'dist/desktop'), { recursive: true });
+    cpSync(join(REPO, 'dist/desktop/main.js'), join(prog, 'dist/desktop/main.js'));
+    cpSync(join(REPO, 'build'), join(prog, 'build'), { recursive: true });
+    cpSync(appFolder, join(prog, 'app'), { recursive: true });
+    for (const [from, to] of Object.entries(extra)) cpSync(from, join(prog, to), { recursive: true });
+    return prog;
+  }
+
+  events(): HostEvent[] {
+    if (!existsSync(this.stateFile)) return [];
+    return readFileSync(this.stateFile, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as HostEvent);
+  }
+
+  browserCalls(): string[] {
+    return existsSync(this.browserLog) ? readFileSync(this.browserLog, 'utf8').split('\n').filter(Boolean) : [];
+  }
+
+  async waitFor(pred: (e: HostEvent) => boolean, what: string, ms = 20_000): Promise<HostEvent> {
+    const until = Date.now() + ms;
+    for (;;) {
+      const hit = this.events().find(pred);
+      if (hit) return hit;
+      if (Date.now() > until) throw new Error(`no ${what} from the host; it said: ${JSON.stringify(this.events())}`);
+      await sleep(100);
+    }
+  }
+
+  /** Activates an action of the running program over the session bus. */
+  async action(name: string, text?: string): Promise<void> {
+    const args = ['-m', CALL, name, ...(text === undefined ? [] : [text])];
+    const child = spawn('gjs', args, { env: this.env(), stdio: ['ignore', 'ignore', 'pipe'] });
+    let err = '';
+    child.stderr?.on('data', (c: Buffer) => (err += c.toString()));
+    const code = await exited(child, 10_000);
+    if (code !== 0) throw new Error(`action ${name} failed: ${err}`);
+  }
+
+  async state(): Promise<HostEvent> {
+    const before = this.events().length;
+    await this.action('test-state');
+    return this.waitFor((e) => e.event === 'state' && this.events().indexOf(e) >= before, 'state');
+  }
+
+  /** The value of a script in the page, as JSON would carry it. */
+  async evaluate<T = unknown>(js: string): Promise<T> {
+    const id = String(++this.seq);
+    await this.action('test-eval', JSON.stringify({ id, js }));
+    const answer = await this.waitFor((e) => e.event === 'eval' && e.id === id, `answer to ${js}`);
+    if ('error' in answer) throw new Error(`${js}: ${String(answer.error)}`);
+    return answer.value as T;
+  }
+
+  /** Polls a page script until it gives a truthy value. */
+  async until<T>(js: string, what: string, ms = 15_000): Promise<T> {
+    const stop = Date.now() + ms;
+    for (;;) {
+      const v = await this.evaluate<T>(js);
+      if (v) return v;
+      if (Date.now() > stop) throw new Error(`page never had ${what}`);
+      await sleep(150);
+    }
+  }
+
+  async snapshot(): Promise<Buffer> {
+    const path = join(this.dir, `shot-${++this.seq}.png`);
+    await this.action('test-snapshot', path);
+    const shot = await this.waitFor((e) => e.event === 'snapshot' && e.path === path, 'snapshot');
+    if (shot.error) throw new Error(String(shot.error));
+    return readFileSync(path);
+  }
+
+  exited = exited;
+
+  async stop(): Promise<void> {
+    for (const h of this.hosts) await end(h);
+    await end(this.bus);
+    await end(this.xvfb);
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import {
+  aboutBox, contentType, downloadPath, downloadsDir, MENU, navigationDecision, newWindowDecision,
+  normalizePath, resolveRequest, safeFileName, zoomStep,
+} from '../../src/desktop/policy';
+
+const APP = '/opt/ledgora/app';
+
+describe('scheme requests map to files under the app folder', () => {
+  it.each([
+    ['/index.html', `${APP}/index.html`],
+    ['/app/core.js', `${APP}/app/core.js`],
+    ['//app///brand/./logo.png', `${APP}/app/brand/logo.png`],
+    ['/app/../index.html', `${APP}/index.html`],
+    ['/app/brand/a%20b.png', `${APP}/app/brand/a b.png`],
+    ['/100%25.txt', `${APP}/100%.txt`],
+    ['/', APP],
+    ['', APP],
+  ])('%s -> %s', (req, file) => {
+    expect(resolveRequest(APP, req)).toEqual({ kind: 'file', path: file });
+  });
+
+  it.each([
+    ['climbing to the window icon', '/../build/icon.png'],
+    ['climbing far above the root', '/../../../../etc/passwd'],
+    ['an escaped climb', '/%2e%2e/build/icon.png'],
+    ['an escaped separator', '/..%2F..%2Fetc/passwd'],
+    ['a sibling folder with a digit after the name', '/../app2/secret.txt'],
+    ['a sibling folder with more letters after the name', '/../apps/x.js'],
+  ])('%s is 404 Not found', (_why, req) => {
+    expect(resolveRequest(APP, req)).toEqual({ kind: 'missing', status: 404, body: 'Not found' });
+  });
+
+  it('keeps to the folder when it is given with a trailing separator or dots', () => {
+    expect(resolveRequest('/opt/ledgora/./app/', '/../app2/x')).toMatchObject({ kind: 'missing' });
+    expect(resolveRequest('/opt/ledgora/./app/', '/x')).toEqual({ kind: 'file', path: `${APP}/x` });
+  });
+
+  it.each([['/%E0%A4'], ['/%zz.html'], ['/a%00.html']])('an undecodable path %s fails as a request', (req) => {
+    expect(resolveRequest(APP, req)).toMatchObject({ kind: 'fail' });
+  });
+
+  it('normalises like a POSIX path', () => {
+    expect(normalizePath('/a//b/./c/../../d/')).toBe('/a/d');
+    expect(normalizePath('/../..')).toBe('/');
+  });
+});
+
+describe('content types', () => {
+  it.each([
+    ['index.html', 'text/html; charset=utf-8'],
+    ['app/core.js', 'text/javascript; charset=utf-8'],
+    ['app/PAGE.JS', 'text/javascript; charset=utf-8'],
+    ['app/style.css', 'text/css; charset=utf-8'],
+    ['app/brand/logo-512.png', 'image/png'],
+    ['app/brand/favicon.svg', 'image/svg+xml'],
+    ['app/brand/favicon.ico', 'image/x-icon'],
+    ['app/data.json', 'application/json; charset=utf-8'],
+    ['app/fonts/inter.woff2', 'font/woff2'],
+    ['README', 'application/octet-stream'],
+    ['.hidden', 'application/octet-stream'],
+    ['some.dir/noext', 'application/octet-stream'],
+  ])('%s is %s', (name, type) => {
+    expect(contentType(name)).toBe(type);
+  });
+});
+
+describe('navigation policy', () => {
+  it.each([
+    ['ledgora://app/index.html', 'proceed'],
+    ['ledgora://app/index.html#tb', 'proceed'],
+    ['LEDGORA://app/index.html', 'proceed'],
+    ['https://example.com/help', 'external'],
+    ['HTTPS://EXAMPLE.COM/', 'external'],
+    ['Http://example.com', 'external'],
+    ['http:example.com', 'external'],
+    ['mailto:someone@example.com', 'cancel'],
+    ['tel:+911234567890', 'cancel'],
+    ['file:///etc/passwd', 'cancel'],
+    ['javascript:alert(1)', 'cancel'],
+    ['ftp://example.com/', 'cancel'],
+    ['ledgora:app', 'cancel'],
+    ['httpx://example.com', 'cancel'],
+    ['blob:ledgora://app/4b1c-9e', 'download'],
+    ['blob:https://example.com/4b1c', 'cancel'],
+    ['data:text/html,<p>x</p>', 'cancel'],
+    ['about:blank', 'proceed'],
+  ])('navigating to %s: %s', (url, decision) => {
+    expect(navigationDecision(url)).toBe(decision);
+  });
+
+  it.each([
+    ['https://example.com/', 'external'],
+    ['HTTP://example.com/', 'external'],
+    ['ledgora://app/index.html', 'cancel'],
+    ['mailto:a@b.in', 'cancel'],
+    ['about:blank', 'cancel'],
+  ])('a new window for %s: %s', (url, decision) => {
+    expect(newWindowDecision(url)).toBe(decision);
+  });
+});
+
+describe('downloads', () => {
+  it.each([
+    ['ledgora-backup-2026-04-01.json', 'ledgora-backup-2026-04-01.json'],
+    ['../../.bashrc', 'bashrc'],
+    ['C:\\Users\\x\\bill.html', 'bill.html'],
+    ['a/b/tb-Demo-2026-05-01.csv', 'tb-Demo-2026-05-01.csv'],
+    ['..', 'download'],
+    ['', 'download'],
+    ['  \u0007 ', 'download'],
+  ])('the proposed name %j is saved as %j', (proposed, name) => {
+    expect(safeFileName(proposed)).toBe(name);
+  });
+
+  it('never replaces a file that is already there', () => {
+    const taken = new Set(['/d/bill.html', '/d/bill (1).html', '/d/notes']);
+    const exists = (p: string) => taken.has(p);
+    expect(downloadPath('/d', 'bill.html', exists)).toBe('/d/bill (2).html');
+    expect(downloadPath('/d', 'notes', exists)).toBe('/d/notes (1)');
+    expect(downloadPath('/d', 'new.csv', exists)).toBe('/d/new.csv');
+  });
+
+  it('uses the desktop downloads folder, else Downloads at home', () => {
+    expect(downloadsDir('/home/u/Hentet', '/home/u')).toBe('/home/u/Hentet');
+    expect(downloadsDir(null, '/home/u')).toBe('/home/u/Downloads');
+    expect(downloadsDir('/home/u', '/home/u')).toBe('/home/u/Downloads');
+  });
+});
+
+describe('menu, zoom and About box', () => {
+  it('has the four menus with their items in order', () => {
+    const shape = MENU.map((m) => [m.label, m.items.map((i) => (i === 'separator' ? '-' : i.command))]);
+    expect(shape).toEqual([
+      ['File', ['reload', '-', 'quit']],
+      ['Edit', ['undo', 'redo', '-', 'cut', 'copy', 'paste', 'select-all']],
+      ['View', ['zoom-in', 'zoom-out', 'zoom-reset', '-', 'fullscreen']],
+      ['Help', ['about']],
+    ]);
+    expect(MENU[0].items[0]).toMatchObject({ label: 'Reload' });
+    expect(MENU[3].items[0]).toMatchObject({ label: 'About Ledgora' });
+  });
+
+  it('leaves the function keys the page uses for vouchers alone', () => {
+    const accels = MENU.flatMap((m) => m.items.flatMap((i) => (i === 'separator' ? [] : i.accels)));
+    for (const key of ['F4', 'F5', 'F6', 'F7', 'F8', 'F9', '<Control>s', '<Control>Return']) {
+      expect(accels).not.toContain(key);
+    }
+    expect(new Set(accels).size).toBe(accels.length);
+  });
+
+  it.each([
+    [1, 1, 1.1], [1, -1, 0.9], [1.05, 1, 1.1], [1.05, -1, 1], [5, 1, 5], [0.25, -1, 0.25],
+  ] as const)('zoom from %d by %d gives %d', (level, dir, next) => {
+    expect(zoomStep(level, dir)).toBe(next);
+  });
+
+  it('shows the version in the About box', () => {
+    expect(aboutBox('1.0.0')).toEqual({
+      title: 'Ledgora',
+      message: 'Ledgora 1.0.0',
+      detail: 'Your data is saved on this computer. Export a JSON backup from Company & backup regularly.',
+    });
+  });
+});

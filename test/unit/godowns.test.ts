@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { Core } from '../../src/core/index';
+import type { Book, StockItem } from '../../src/core/types';
+import { invoice, items, line, stockJournal, trader, withVouchers } from './fixtures/trader';
+
+const FAN = items()[0];
+const SYRUP = items()[1];
+const syrup = (qty: number, batch: string, more = {}) =>
+  [line('isyrup', 'Cough Syrup', qty, 60, { batch, ...more })];
+
+describe('godown list', () => {
+  it.each<[string, Partial<Book['company']>, Array<[string, string]>]>([
+    ['only the main godown when none was made', { godowns: undefined }, [['main', 'Main godown']]],
+    ['an empty main name falls back', { godowns: [], mainGodown: '' }, [['main', 'Main godown']]],
+    ['a renamed main godown, then the stored ones in order',
+      { mainGodown: 'Warehouse', godowns: [{ id: 'g2', name: 'Shop' }, { id: 'g1', name: 'Back room' }] },
+      [['main', 'Warehouse'], ['g2', 'Shop'], ['g1', 'Back room']]],
+  ])('%s', (_name, company, expected) => {
+    const book = trader();
+    book.company = { ...book.company, ...company };
+    expect(Core.godowns(book).map((g) => [g.id, g.name])).toEqual(expected);
+    expect(Core.godownIds(book)).toEqual(expected.map(([id]) => id));
+  });
+});
+
+describe('opening lots', () => {
+  it.each<[string, Partial<StockItem>, unknown[]]>([
+    ['no opening quantity gives none', { oq: 0, og: 'gshop' }, []],
+    ['a plain item lies in its godown without batch or expiry',
+      { ...FAN, oq: 5, og: 'gshop', ob: 'X1', oexp: '2027-01-01' }, [{ god: 'gshop', batch: '', exp: '', qty: 5 }]],
+    ['an empty godown is the main one', { ...FAN, oq: 5, og: '' }, [{ god: 'main', batch: '', exp: '', qty: 5 }]],
+    ['a batch-wise item keeps its batch and expiry',
+      { ...SYRUP, oq: 8, ob: 'B7', oexp: '2027-02-01' }, [{ god: 'main', batch: 'B7', exp: '2027-02-01', qty: 8 }]],
+    ['a lot list replaces the single place',
+      { ...SYRUP, oq: 9, og: 'main', ob: 'ignored', ostock: [{ god: 'gshop', batch: 'B1', exp: '', qty: 9 }] },
+      [{ god: 'gshop', batch: 'B1', exp: '', qty: 9 }]],
+    ['an empty lot list falls back to the single place',
+      { ...FAN, oq: 2, ostock: [] }, [{ god: 'main', batch: '', exp: '', qty: 2 }]],
+  ])('%s', (_name, item, lots) => {
+    expect(Core.openingLots(item as StockItem)).toEqual(lots);
+  });
+});
+
+describe('stock by godown and batch', () => {
+  const stocked = trader({ items: [
+    { ...FAN, oq: 20, orate: 1000 },
+    { ...SYRUP, oq: 10, orate: 50, ob: 'B1', oexp: '2026-09-30' },
+  ] });
+  const rowsOf = (book: Book, item: string) => Core.stockBy(book).filter((r) => r.item === item)
+    .map((r) => [r.god, r.batch, r.qty, r.exp]);
+
+  it('moves quantity but not value on a transfer, leaving two rows', () => {
+    const book = withVouchers(stocked, stockJournal('2026-05-01', [
+      { item: 'ifan', name: 'Ceiling Fan', qty: 10, rate: 0, move: true, from: 'main', to: 'gshop' },
+    ]));
+    const rows = Core.stockBy(book).filter((r) => r.item === 'ifan');
+    expect(rows.map((r) => [r.god, r.qty, r.inq, r.outq, r.value])).toEqual([
+      ['gshop', 10, 10, 0, 1_000_000],
+      ['main', 10, 20, 10, 1_000_000],
+    ]);
+    expect(Core.stock(book).close).toBe(Core.stock(stocked).close);
+  });
+
+  it('counts batch text on a plain item under an empty batch', () => {
+    const book = withVouchers(stocked,
+      invoice(stocked, 'sales', '2026-05-01', [line('ifan', 'Ceiling Fan', 3, 2400, { batch: 'X9' })]));
+    expect(rowsOf(book, 'ifan')).toEqual([['main', '', 17, '']]);
+  });
+
+  it('puts a sales return back into the godown and batch it names', () => {
+    const book = withVouchers(stocked,
+      invoice(stocked, 'sales', '2026-05-01', syrup(4, ' B1 ')),
+      invoice(stocked, 'credit', '2026-05-03', syrup(1, 'B1', { god: 'gshop' })));
+    expect(rowsOf(book, 'isyrup')).toEqual([['gshop', 'B1', 1, '2026-09-30'], ['main', 'B1', 6, '2026-09-30']]);
+  });
+
+  it('keeps an emptied row and values a negative one at 0', () => {
+    const book = withVouchers(stocked,
+      invoice(stocked, 'sales', '2026-05-01', [line('ifan', 'Ceiling Fan', 20, 2400)]),
+      invoice(stocked, 'sales', '2026-05-02', [line('ifan', 'Ceiling Fan', 2, 2400, { god: 'gshop' })]));
+    const rows = Core.stockBy(book).filter((r) => r.item === 'ifan');
+    expect(rows.map((r) => [r.god, r.qty, r.value])).toEqual([['gshop', -2, 0], ['main', 0, 0]]);
+  });
+
+  it('orders by item name, expiry with blanks last, batch text, then godown id', () => {
+    const b = trader({ items: [
+      { ...SYRUP, ostock: [
+        { god: 'main', batch: 'C', exp: '', qty: 1 },
+        { god: 'gshop', batch: 'B', exp: '2026-12-01', qty: 1 },
+        { god: 'main', batch: 'A', exp: '2026-12-01', qty: 1 },
+        { god: 'main', batch: 'B', exp: '2026-12-01', qty: 1 },
+        { god: 'main', batch: 'D', exp: '2026-06-01', qty: 1 },
+      ], oq: 5, orate: 10 },
+      { ...FAN, name: 'ceiling fan', oq: 1, orate: 1 },
+    ] });
+    expect(Core.stockBy(b).map((r) => [r.name, r.batch, r.god])).toEqual([
+      ['ceiling fan', '', 'main'],
+      ['Cough Syrup', 'D', 'main'],
+      ['Cough Syrup', 'A', 'main'],
+      ['Cough Syrup', 'B', 'gshop'],
+      ['Cough Syrup', 'B', 'main'],
+      ['Cough Syrup', 'C', 'main'],
+    ]);
+  });
+
+  it('keeps the first expiry recorded for an item and batch, in every godown', () => {
+    const book = withVouchers(stocked,
+      invoice(stocked, 'purchase', '2026-05-01', syrup(5, 'B1', { exp: '2027-12-31', god: 'gshop' })),
+      invoice(stocked, 'purchase', '2026-05-02', syrup(5, 'B2')),
+      invoice(stocked, 'purchase', '2026-05-03', syrup(5, 'B2', { exp: '2027-03-31' })),
+      invoice(stocked, 'purchase', '2026-05-04', syrup(5, 'B2', { exp: '2027-01-31' })));
+    expect(rowsOf(book, 'isyrup')).toEqual([
+      ['gshop', 'B1', 5, '2026-09-30'],
+      ['main', 'B1', 10, '2026-09-30'],
+      ['main', 'B2', 15, '2027-03-31'],
+    ]);
+  });
+
+  it('uses voucher order, not map order, to decide the first expiry', () => {
+    const later = invoice(stocked, 'purchase', '2026-06-01', syrup(1, 'B5', { exp: '2027-06-30' }));
+    const earlier = invoice(stocked, 'purchase', '2026-05-01', syrup(1, 'B5', { exp: '2027-05-31' }));
+    expect(rowsOf(withVouchers(stocked, later, earlier), 'isyrup')).toContainEqual(['main', 'B5', 2, '2027-05-31']);
+  });
+});
+
+describe('batches of an item, first expiry first', () => {
+  const b = trader({ items: [{ ...SYRUP, oq: 0 }] });
+  const book = withVouchers(b,
+    invoice(b, 'purchase', '2026-04-05', syrup(10, 'MAY', { exp: '2026-05-01' })),
+    invoice(b, 'purchase', '2026-04-05', syrup(10, 'MAR', { exp: '2026-03-01', god: 'gshop' })),
+    invoice(b, 'purchase', '2026-04-06', syrup(10, 'NOEXP')),
+    invoice(b, 'purchase', '2026-04-06', syrup(10, 'ALSO', { exp: '2026-05-01' })),
+    invoice(b, 'purchase', '2026-04-07', syrup(4, 'MAR')),
+    invoice(b, 'sales', '2026-04-20', syrup(10, 'MAR', { god: 'gshop' })),
+  );
+
+  it.each<[string, string | undefined, string | undefined, Array<[string, number]>]>([
+    ['all godowns together', undefined, undefined, [['MAR', 4], ['ALSO', 10], ['MAY', 10], ['NOEXP', 10]]],
+    ['a batch sold out in one godown is not listed there', 'gshop', undefined, []],
+    ['one godown', 'main', undefined, [['MAR', 4], ['ALSO', 10], ['MAY', 10], ['NOEXP', 10]]],
+    ['as on a date before the sale', 'gshop', '2026-04-19', [['MAR', 10]]],
+    ['as on a date before any purchase', undefined, '2026-04-04', []],
+  ])('%s', (_name, god, to, expected) => {
+    expect(Core.batchesOf(book, 'isyrup', god, to).map((r) => [r.batch, r.qty])).toEqual(expected);
+  });
+
+  it('gives each batch its recorded expiry', () => {
+    expect(Core.batchesOf(book, 'isyrup').map((r) => r.exp)).toEqual(['2026-03-01', '2026-05-01', '2026-05-01', '']);
+  });
+
+  it('picks the first-expiring batch with stock, or nothing', () => {
+    expect(Core.fefo(book, 'isyrup', null, '2026-04-30')).toEqual({ batch: 'MAR', exp: '2026-03-01', qty: 4 });
+    expect(Core.fefo(book, 'isyrup', 'gshop', '2026-04-30')).toBeUndefined();
+    expect(Core.fefo(book, 'ifan')).toBeUndefined();
+  });
+});

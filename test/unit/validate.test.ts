@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { Core } from '../../src/core/index';
+import type { Book, Invoice, StockLine, Voucher } from '../../src/core/types';
+import { entry, invoice, LED, ledgers, line, stockJournal, trader } from './fixtures/trader';
+
+const book = trader();
+const FAN = (qty: number, rate: number, more = {}) => line('ifan', 'Ceiling Fan', qty, rate, more);
+const SJ = (more: Partial<StockLine>) => stockJournal('2026-05-01', [{ item: 'ifan', name: 'Ceiling Fan', qty: 1, rate: 10, god: 'main', ...more }]);
+const sale = (more: Partial<Invoice> = {}, lines = [FAN(1, 100, { gst: 18 })]) => invoice(book, 'sales', '2026-05-01', lines, more);
+const pay = (lines: Array<[string, number, number]>, type: Voucher['type'] = 'payment') => entry(type, '2026-05-01', lines);
+const without = (...marks: string[]): Book =>
+  trader({ ledgers: ledgers().filter((l) => !marks.includes(l.tax ?? (l.ro ? 'ro' : ''))) });
+
+describe('validate accepts', () => {
+  it.each<[string, Voucher, Book?]>([
+    ['a payment crediting cash', pay([[LED.rent, 1000, 0], [LED.cash, 0, 1000]])],
+    ['a receipt debiting a bank OD account', pay([[LED.od, 500, 0], [LED.debtor, 0, 500]], 'receipt')],
+    ['a contra between cash and bank', pay([[LED.bank, 500, 0], [LED.cash, 0, 500]], 'contra')],
+    ['a journal without cash or bank', pay([[LED.rent, 700, 0], [LED.creditor, 0, 700]], 'journal')],
+    ['a date whose shape is right even if no such day exists', { ...pay([[LED.rent, 1, 0], [LED.cash, 0, 1]]), date: '2026-13-45' }],
+    ['a sale to the cash ledger', sale({ party: LED.cash })],
+    ['an inter-state sale with only IGST', sale({ inter: true })],
+    ['a stock journal with one goods-out line and no ledger lines', SJ({ qty: -2, rate: 0 })],
+    ['goods in at an empty rate', SJ({ rate: '' as unknown as number })],
+    ['goods out with no rate at all', SJ({ qty: -1, rate: undefined })],
+    ['a transfer between godowns', SJ({ qty: 3, rate: 0, move: true, from: 'main', to: 'gshop', god: undefined })],
+    ['a batch-wise line with its batch', SJ({ item: 'isyrup', name: 'Cough Syrup', batch: 'B1' })],
+    ['a payment from a ledger in a custom group under Bank Accounts',
+      pay([[LED.rent, 100, 0], ['lpetty', 0, 100]]),
+      trader({ groups: [{ id: 'gsub', name: 'Petty Banks', parent: 'bank', custom: true }],
+        ledgers: [...ledgers(), { id: 'lpetty', name: 'Petty', group: 'gsub', open: 0 }] })],
+  ])('%s', (_name, v, b = book) => {
+    expect(Core.validate(v, b)).toBeUndefined();
+  });
+});
+
+describe('validate refuses with the first failing rule', () => {
+  const sj = (lines: Array<Partial<StockLine>>) => stockJournal('2026-05-01', lines);
+  it.each<[string, Voucher, string, Book?]>([
+    // shape of the voucher, tried before anything else
+    ['a short date', { ...pay([[LED.rent, 1, 0]]), date: '2026-4-1' }, 'Date sahi nahi hai.'],
+    ['a missing date, before an unknown type', { ...pay([]), date: undefined as unknown as string, type: 'x' as Voucher['type'] }, 'Date sahi nahi hai.'],
+    ['a date with a time after it', { ...pay([]), date: '2026-04-01T10:00' }, 'Date sahi nahi hai.'],
+    ['an unknown type', { ...pay([]), type: 'sale' as Voucher['type'] }, 'Voucher type sahi nahi hai.'],
+    // stock journal
+    ['a stock journal without lines', sj([]), 'Kam se kam ek item daalein.'],
+    ['a stock journal line of no stock item', sj([{ item: 'igone', name: 'Old stock', qty: 1, rate: 1 }]), 'Stock journal mein sirf stock items aate hain (Old stock).'],
+    ['the same without a name', sj([{ item: 'igone', qty: 1, rate: 1 }]), 'Stock journal mein sirf stock items aate hain (?).'],
+    ['a quantity of 0', SJ({ qty: 0 }), 'Quantity 0 nahi ho sakti (Ceiling Fan).'],
+    ['a blank batch on a batch-wise item', SJ({ item: 'isyrup', name: 'Cough Syrup', batch: '  ' }), 'Batch no. daalein (Cough Syrup).'],
+    ['a transfer of -5 with no rate, on the quantity sent', SJ({ qty: -5, rate: undefined, move: true, from: 'main', to: 'gshop' }), 'Bheji gayi quantity 0 se zyada honi chahiye (Ceiling Fan).'],
+    ['a transfer to an unknown godown', SJ({ move: true, from: 'main', to: 'gfar' }), 'Kis godown se aur kis godown mein, dono chunein (Ceiling Fan).'],
+    ['a transfer without a source', SJ({ move: true, to: 'gshop' }), 'Kis godown se aur kis godown mein, dono chunein (Ceiling Fan).'],
+    ['a transfer within one godown', SJ({ move: true, from: 'gshop', to: 'gshop' }), 'Dono godown alag hone chahiye (Ceiling Fan).'],
+    ['an unknown godown', SJ({ god: 'gfar' }), 'Godown sahi nahi hai (Ceiling Fan).'],
+    ['goods in with no rate', SJ({ rate: undefined }), 'Rate sahi nahi hai (Ceiling Fan).'],
+    ['goods in at a negative rate', SJ({ rate: -1 }), 'Rate sahi nahi hai (Ceiling Fan).'],
+    ['goods in at a rate in words', SJ({ rate: 'ten' as unknown as number }), 'Rate sahi nahi hai (Ceiling Fan).'],
+    ['the second line when the first is good', sj([{ item: 'ifan', name: 'Ceiling Fan', qty: -1, rate: 0 }, { item: 'ifan', name: 'Fan 2', qty: 0, rate: 0 }]), 'Quantity 0 nahi ho sakti (Fan 2).'],
+    // invoices
+    ['an invoice without a party', sale({ party: 'lnone' }), 'Party ledger chunein.'],
+    ['a sale without a sales ledger', sale({ ledger: '' }), 'Sales ledger chunein.'],
+    ['a credit note without a sales ledger', { ...sale({ ledger: 'lx' }), type: 'credit' }, 'Sales ledger chunein.'],
+    ['a debit note without a purchase ledger', { ...sale({ party: LED.creditor, ledger: 'lx' }), type: 'debit' }, 'Purchase ledger chunein.'],
+    ['an invoice without lines', sale({}, []), 'Kam se kam ek item daalein.'],
+    ['an invoice without an invoice block', { ...pay([[LED.debtor, 1, 0], [LED.sales, 0, 1]], 'sales') }, 'Party ledger chunein.'],
+    ['a line without a name', sale({}, [FAN(1, 100), { ...FAN(1, 100), name: ' ' }]), 'Har line mein item ka naam daalein.'],
+    ['a line with quantity 0', sale({}, [FAN(0, 100)]), 'Quantity 0 se zyada honi chahiye (Ceiling Fan).'],
+    ['a line with a quantity in words', sale({}, [FAN('two' as unknown as number, 100)]), 'Quantity 0 se zyada honi chahiye (Ceiling Fan).'],
+    ['a line with a negative rate', sale({}, [FAN(1, -100)]), 'Rate sahi nahi hai (Ceiling Fan).'],
+    ['a batch-wise line without a batch', sale({}, [line('isyrup', 'Cough Syrup', 1, 90)]), 'Batch no. daalein (Cough Syrup).'],
+    ['a line in an unknown godown', sale({}, [FAN(1, 100, { god: 'gfar' })]), 'Godown sahi nahi hai (Ceiling Fan).'],
+    ['a bill of GST 0 at rate 0', sale({}, [FAN(1, 0)]), 'Bill ka total 0 hai.'],
+    ['a service line is fine but its total of 0 is not', sale({}, [line(null, 'Visit', 1, 0)]), 'Bill ka total 0 hai.'],
+    ['a credit note with CGST and no Output CGST ledger',
+      invoice(without('ocgst'), 'credit', '2026-05-01', [FAN(1, 100, { gst: 18 })]), 'GST ledger (Output CGST) nahi mila. Masters mein bana lein.', without('ocgst')],
+    ['a purchase with SGST and no Input SGST ledger',
+      invoice(without('isgst'), 'purchase', '2026-05-01', [FAN(1, 100, { gst: 5 })]), 'GST ledger (Input SGST) nahi mila. Masters mein bana lein.', without('isgst')],
+    ['an inter-state debit note with no Input IGST ledger',
+      invoice(without('iigst'), 'debit', '2026-05-01', [FAN(1, 100, { gst: 5 })], { inter: true }), 'GST ledger (Input IGST) nahi mila. Masters mein bana lein.', without('iigst')],
+    ['a bill that rounds in a book without a round-off ledger',
+      invoice(without('ro'), 'sales', '2026-05-01', [FAN(1, 100.4)]), 'Round Off ledger nahi mila.', without('ro')],
+    // ledger lines
+    ['a single line', pay([[LED.cash, 0, 100]]), 'Kam se kam do ledger chahiye (ek Dr, ek Cr).'],
+    ['an unknown ledger', pay([[LED.rent, 100, 0], ['lnone', 0, 100]]), 'Har line mein sahi ledger chunein.'],
+    ['a line with both sides', pay([[LED.rent, 100, 100], [LED.cash, 0, 0]]), 'Har line mein sirf Dr ya Cr amount ho, aur 0 se zyada.'],
+    ['a line with neither side', pay([[LED.rent, 0, 0], [LED.cash, 0, 100]]), 'Har line mein sirf Dr ya Cr amount ho, aur 0 se zyada.'],
+    ['negative amounts that would still balance', pay([[LED.rent, 100, -100], [LED.cash, -100, 100]]), 'Har line mein sirf Dr ya Cr amount ho, aur 0 se zyada.'],
+    ['part of a paisa', pay([[LED.rent, 100.5, 0], [LED.cash, 0, 100.5]]), 'Amount sahi nahi hai.'],
+    ['an amount as text', pay([[LED.rent, '100' as unknown as number, 0], [LED.cash, 0, 100]]), 'Amount sahi nahi hai.'],
+    ['Dr 100.00 against Cr 99.50', pay([[LED.rent, 10000, 0], [LED.cash, 0, 9950]]), 'Dr aur Cr barabar nahi hain. Farq: 0.50.'],
+    ['a difference in lakhs', pay([[LED.rent, 12345678, 0], [LED.cash, 0, 1]]), 'Dr aur Cr barabar nahi hain. Farq: 1,23,456.77.'],
+    ['a payment whose only cash line is a debit', pay([[LED.cash, 100, 0], [LED.rent, 0, 100]]), 'Payment mein Cash ya Bank ledger Cr side mein hona chahiye.'],
+    ['a receipt crediting the bank', pay([[LED.debtor, 100, 0], [LED.bank, 0, 100]], 'receipt'), 'Receipt mein Cash ya Bank ledger Dr side mein hona chahiye.'],
+    ['a contra touching rent', pay([[LED.bank, 100, 0], [LED.rent, 0, 100]], 'contra'), 'Contra sirf Cash aur Bank ledgers ke beech hota hai.'],
+    ['a balanced journal touching cash', pay([[LED.rent, 100, 0], [LED.cash, 0, 100]], 'journal'), 'Journal mein Cash/Bank nahi aate. Payment, Receipt ya Contra use karein.'],
+    ['stored invoice lines that do not balance', { ...sale(), lines: [{ l: LED.debtor, dr: 11800, cr: 0 }, { l: LED.sales, dr: 0, cr: 10000 }] }, 'Dr aur Cr barabar nahi hain. Farq: 18.00.'],
+  ])('%s', (_name, v, message, b = book) => {
+    expect(Core.validate(v, b)).toBe(message);
+  });
+
+  it('never throws on damaged records and leaves the book as it was', () => {
+    const before = JSON.stringify(book);
+    const junk = [null, 42, {}, { date: '2026-05-01', type: 'stockj', items: [null] },
+      { date: '2026-05-01', type: 'sales', inv: { party: LED.debtor, ledger: LED.sales, items: [null] } },
+      { date: '2026-05-01', type: 'journal', lines: [null, null] }];
+    const results = junk.map((v) => Core.validate(v as unknown as Voucher, book));
+    expect(results).toEqual(['Date sahi nahi hai.', 'Date sahi nahi hai.', 'Date sahi nahi hai.',
+      'Stock journal mein sirf stock items aate hain (?).', 'Har line mein item ka naam daalein.',
+      'Har line mein sahi ledger chunein.']);
+    expect(JSON.stringify(book)).toBe(before);
+  });
+});
