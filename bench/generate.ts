@@ -256,7 +256,8 @@ class BookBuilder {
     const it = plan.item;
     const inward = type === 'purchase';
     const line: InvoiceLine = {
-      item: it.id, name: it.name, hsn: it.hsn ?? '', unit: it.unit ?? '', qty: this.qty(plan, small),
+      // Purchases come in larger lots than sales go out, so stock stays mostly above zero.
+      item: it.id, name: it.name, hsn: it.hsn ?? '', unit: it.unit ?? '', qty: this.qty(plan, small) * (inward ? 4 : 1),
       rate: type === 'purchase' || type === 'debit' ? it.prate ?? 0 : it.rate ?? 0,
       disc: this.g.chance(0.2) ? this.g.pick([2, 5, 7.5, 10]) : 0, gst: it.gst ?? 0,
       god: this.g.r() < 0.6 ? 'main' : this.g.pick(GODOWNS.slice(1)),

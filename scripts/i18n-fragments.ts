@@ -5,13 +5,14 @@
 // Then every pair is checked through `t`: the fixed texts, the texts with sample values, and
 // each English text, which must come back unchanged.
 //
-//   npx tsx scripts/i18n-fragments.ts [--check-only]
+//   npx tsx scripts/i18n-fragments.ts [--check-only]   (--check-only: write nothing, and
+//   report it when the committed table differs from what would be written)
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { WHOLE } from '../src/i18n/whole';
 import { PATTERNS } from '../src/i18n/patterns';
 import { makeTranslator, type Pairs } from '../src/i18n/translate';
-import { HAND_PAIRS, SKIP } from './i18n-hand-pairs';
+import { ALSO_PIECES, HAND_PAIRS, SKIP } from './i18n-hand-pairs';
 
 interface Pair { hi: string; en: string; line: number }
 
@@ -74,7 +75,7 @@ function slotNames(s: string): string[] { return s.match(SLOT) ?? []; }
 const out: Array<[string, string]> = [];
 const problems: string[] = [];
 function add(hi: string, en: string, line: number | string): void {
-  if (hi === en || wholeKeys.has(hi)) return;
+  if (hi === en || (wholeKeys.has(hi) && !ALSO_PIECES.has(hi))) return;
   const prev = out.find(([h]) => h === hi);
   if (prev) { if (prev[1] !== en) problems.push(`line ${line}: ${JSON.stringify(hi)} is ${JSON.stringify(prev[1])} and ${JSON.stringify(en)}`); return; }
   if (!/[A-Za-z]/.test(hi)) { problems.push(`line ${line}: piece without a letter ${JSON.stringify(hi)} -> ${JSON.stringify(en)}`); return; }
@@ -134,7 +135,9 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
 ${body}
 ];
 `;
-if (!process.argv.includes('--check-only')) writeFileSync('src/i18n/fragments.ts', source);
+const target = 'src/i18n/fragments.ts';
+if (!process.argv.includes('--check-only')) writeFileSync(target, source);
+else if (!existsSync(target) || readFileSync(target, 'utf8') !== source) problems.push(`${target} is not what this script writes; run it again`);
 console.log(`${out.length} pairs`);
 for (const p of problems) console.log('problem ' + p);
 for (const f of failures) console.log('fail ' + f);

@@ -111,3 +111,7 @@ export const SKIP: ReadonlySet<string> = new Set<string>([
   ' (sab din kaam karne par)',
   'GST credit ₹ {minus the net total}',
 ]);
+
+// Whole texts that are also pieces of longer texts ("30 din"). Every other whole text acts
+// only when it is the whole text.
+export const ALSO_PIECES: ReadonlySet<string> = new Set<string>(['din']);

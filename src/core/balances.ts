@@ -4,8 +4,10 @@
 // take it from the stock valuation.
 import { allGroups, GROUPS, primaries } from './groups';
 import { toNum } from './money';
-import { stock } from './stock';
-import { vouchersUpTo } from './walk';
+import { openingValue, valueStock } from './valuation';
+import type { StockValuation } from './valuation';
+import { sortV } from './vouchers';
+import { movesStock, records, upTo, vouchersUpTo } from './walk';
 import type { Book, DateText, Group, Id, Ledger, Line, Paise, Voucher } from './types';
 
 /** Ledger id to balance in paise, Dr positive. */
@@ -85,17 +87,13 @@ function linesOf(v: Voucher): Line[] {
   return Array.isArray(v.lines) ? v.lines : [];
 }
 
-function inPeriod(v: Voucher | undefined, from?: DateText, to?: DateText): v is Voucher {
-  return !!v && typeof v === 'object' && !(from && v.date < from) && !(to && v.date > to);
-}
-
 /** Per ledger of the book, the debits and credits of vouchers dated from `from` to `to`
  *  (both included). Ledgers without lines are absent. */
 export function movements(book: Book, from?: DateText, to?: DateText): Record<Id, Movement> {
   const ledgers = book?.ledgers ?? {};
   const out: Record<Id, Movement> = {};
-  for (const v of Object.values(book?.vouchers ?? {})) {
-    if (!inPeriod(v, from, to)) continue;
+  for (const v of records(book?.vouchers)) {
+    if ((from && v.date < from) || !upTo(v, to)) continue;
     for (const line of linesOf(v)) {
       if (!line || !Object.hasOwn(ledgers, line.l)) continue;
       const m = out[line.l] ?? (out[line.l] = { dr: 0, cr: 0 });
@@ -106,24 +104,43 @@ export function movements(book: Book, from?: DateText, to?: DateText): Record<Id
   return out;
 }
 
+function openingMap(book: Book): BalanceMap {
+  const bal: BalanceMap = {};
+  const ledgers = book?.ledgers ?? {};
+  for (const id of Object.keys(ledgers)) bal[id] = amount(ledgers[id]?.open);
+  return bal;
+}
+
+function post(bal: BalanceMap, v: Voucher): void {
+  for (const line of linesOf(v)) {
+    if (line && Object.hasOwn(bal, line.l)) bal[line.l] += amount(line.dr) - amount(line.cr);
+  }
+}
+
 /** Every ledger's balance on `to` (all vouchers when no date). Lines naming a ledger that
  *  is not in the book are ignored. */
 export function closing(book: Book, to?: DateText): BalanceMap {
-  const bal: BalanceMap = {};
-  for (const [id, led] of Object.entries(book?.ledgers ?? {})) bal[id] = amount(led?.open);
-  for (const v of Object.values(book?.vouchers ?? {})) {
-    if (!inPeriod(v, undefined, to)) continue;
-    for (const line of linesOf(v)) {
-      if (line && Object.hasOwn(bal, line.l)) bal[line.l] += amount(line.dr) - amount(line.cr);
-    }
-  }
+  const bal = openingMap(book);
+  for (const v of records(book?.vouchers)) if (upTo(v, to)) post(bal, v);
   return bal;
+}
+
+/** The balances and the stock valuation on `to`, from one walk over the vouchers. */
+function closingAndStock(book: Book, to?: DateText): { bal: BalanceMap; st: StockValuation } {
+  const bal = openingMap(book);
+  const moving: Voucher[] = [];
+  for (const v of records(book?.vouchers)) {
+    if (!upTo(v, to)) continue;
+    post(bal, v);
+    if (movesStock(v)) moving.push(v);
+  }
+  return { bal, st: valueStock(book, sortV(moving)) };
 }
 
 /** The sum of all opening balances; 0 when they balance without stock. */
 export function openingDiff(book: Book): Paise {
   let sum = 0;
-  for (const led of Object.values(book?.ledgers ?? {})) sum += amount(led?.open);
+  for (const led of records(book?.ledgers)) sum += amount(led.open);
   return sum;
 }
 
@@ -146,8 +163,7 @@ function indexOf(book: Book): TreeIndex {
     else childGroups.set(g.parent, [g]);
   }
   const ledgersIn = new Map<Id, Ledger[]>();
-  for (const led of Object.values(book?.ledgers ?? {})) {
-    if (!led) continue;
+  for (const led of records(book?.ledgers)) {
     const list = ledgersIn.get(led.group);
     if (list) list.push(led);
     else ledgersIn.set(led.group, [led]);
@@ -210,7 +226,8 @@ export function trialBalance(book: Book, to?: DateText): TrialBalance {
     if (node.amt > 0) dr += node.amt;
     else if (node.amt < 0) cr += -node.amt;
   }
-  const openStock = stock(book, to).open;
+  // Only the opening value is shown, and it does not depend on the vouchers.
+  const openStock = openingValue(book);
   dr += openStock;
   const diff = openingDiff(book) + openStock;
   if (diff > 0) cr += diff;
@@ -218,8 +235,7 @@ export function trialBalance(book: Book, to?: DateText): TrialBalance {
   return { rows, openStock, diff, dr, cr };
 }
 
-function profitLossOf(book: Book, ix: TreeIndex, bal: BalanceMap, to?: DateText): ProfitLoss {
-  const st = stock(book, to);
+function profitLossOf(book: Book, ix: TreeIndex, bal: BalanceMap, st: StockValuation): ProfitLoss {
   const dExp = buildTree(ix, bal, primaries(book, 'E', 'd'), 1);
   const dInc = buildTree(ix, bal, primaries(book, 'I', 'd'), -1);
   const iExp = buildTree(ix, bal, primaries(book, 'E', 'i'), 1);
@@ -240,13 +256,14 @@ function profitLossOf(book: Book, ix: TreeIndex, bal: BalanceMap, to?: DateText)
 
 /** The trading and profit and loss account for the year up to `to`. */
 export function profitLoss(book: Book, to?: DateText): ProfitLoss {
-  return profitLossOf(book, indexOf(book), closing(book, to), to);
+  const { bal, st } = closingAndStock(book, to);
+  return profitLossOf(book, indexOf(book), bal, st);
 }
 
 export function balanceSheet(book: Book, to?: DateText): BalanceSheet {
   const ix = indexOf(book);
-  const bal = closing(book, to);
-  const pl = profitLossOf(book, ix, bal, to);
+  const { bal, st } = closingAndStock(book, to);
+  const pl = profitLossOf(book, ix, bal, st);
   const liab = buildTree(ix, bal, primaries(book, 'L'), -1);
   const assets = buildTree(ix, bal, primaries(book, 'A'), 1);
   const diff = openingDiff(book) + pl.openStock;
@@ -273,7 +290,11 @@ function othersOf(v: Voucher, id: Id, debited: boolean, book: Book): string[] {
 export function ledgerStatement(book: Book, id: Id, from?: DateText, to?: DateText): LedgerStatement | undefined {
   const led = book?.ledgers && Object.hasOwn(book.ledgers, id) ? book.ledgers[id] : undefined;
   if (!led) return undefined;
-  const touches = (v: Voucher) => linesOf(v).some((l) => l?.l === id);
+  const touches = (v: Voucher): boolean => {
+    const lines = linesOf(v);
+    for (let i = 0; i < lines.length; i++) if (lines[i]?.l === id) return true;
+    return false;
+  };
   let open = amount(led.open);
   const rows: StatementRow[] = [];
   let run = 0;

@@ -4,8 +4,8 @@
 // (opening lots first, then vouchers in voucher order) wins.
 import { toNum } from './money';
 import { nameOrder } from './names';
-import { stock } from './stock';
-import { movesStock, vouchersUpTo } from './walk';
+import { valueStock } from './valuation';
+import { movesStock, records, vouchersUpTo } from './walk';
 import type { Book, DateText, Godown, Id, OpeningLot, Paise, StockItem, Voucher } from './types';
 
 export const MAIN_GODOWN = 'main';
@@ -118,20 +118,20 @@ function addVoucher(count: PlaceCount, v: Voucher): void {
 
 function touches(v: Voucher, itemId: Id): boolean {
   const lines: ReadonlyArray<{ item?: Id | null } | null> = (v.type === 'stockj' ? v.items : v.inv?.items) ?? [];
-  return lines.some((l) => l?.item === itemId);
+  for (let i = 0; i < lines.length; i++) if (lines[i]?.item === itemId) return true;
+  return false;
 }
 
-/** Counts every movement up to `to`: opening lots first, then vouchers in voucher order. */
-function countPlaces(book: Book, to: DateText | undefined, only?: Id): PlaceCount {
+/** Counts every movement: opening lots first, then the given vouchers in their order. */
+function countPlaces(book: Book, ordered: Voucher[], only?: Id): PlaceCount {
   const count = new PlaceCount(book, only);
-  for (const item of Object.values(book?.items ?? {})) {
-    if (!item || (only !== undefined && item.id !== only)) continue;
+  for (const item of records(book?.items)) {
+    if (only !== undefined && item.id !== only) continue;
     for (const lot of openingLots(item)) {
       if (lot) count.add(item.id, lot.god, lot.batch, toNum(lot.qty), lot.exp);
     }
   }
-  const keep = only === undefined ? movesStock : (v: Voucher) => movesStock(v) && touches(v, only);
-  for (const v of vouchersUpTo(book, to, keep)) addVoucher(count, v);
+  for (const v of ordered) addVoucher(count, v);
   return count;
 }
 
@@ -150,11 +150,12 @@ function byText(a: string, b: string): number {
 /** Stock of every item by godown and batch as on `to` (all vouchers when no date). Rows a
  *  movement touched stay even when they are back at 0. */
 export function stockBy(book: Book, to?: DateText): PlaceRow[] {
-  const count = countPlaces(book, to);
+  const ordered = vouchersUpTo(book, to, movesStock);
+  const count = countPlaces(book, ordered);
   const rates = new Map<Id, number>();
-  for (const r of stock(book, to).rows) rates.set(r.id, r.rate);
+  for (const r of valueStock(book, ordered).rows) rates.set(r.id, r.rate);
   const rank = new Map<Id, number>();
-  Object.values(book?.items ?? {}).filter(Boolean)
+  records(book?.items)
     .sort((a, b) => nameOrder(a.name, b.name))
     .forEach((item, i) => rank.set(item.id, i));
   const rows = [...count.rows.values()];
@@ -169,7 +170,8 @@ export function stockBy(book: Book, to?: DateText): PlaceRow[] {
 /** The batches of one item that hold stock on `to`, first expiry first: in one godown, or
  *  in all godowns together when none is given. */
 export function batchesOf(book: Book, itemId: Id, godId?: Id | null, to?: DateText): BatchRow[] {
-  const count = countPlaces(book, to, itemId);
+  const ordered = vouchersUpTo(book, to, (v) => movesStock(v) && touches(v, itemId));
+  const count = countPlaces(book, ordered, itemId);
   const sums = new Map<string, BatchRow>();
   for (const row of count.rows.values()) {
     if (!row.batch || (godId && row.god !== godId)) continue;

@@ -4,6 +4,7 @@
 import { computeInvoice } from './invoice';
 import { gstinOk } from './gstin';
 import { toNum } from './money';
+import { recordsOf } from './records';
 import { setOff, type HeadSums, type Head } from './setoff';
 export type { Head, HeadSums } from './setoff';
 import { isInv, outward, sortV, vno } from './vouchers';
@@ -121,7 +122,7 @@ function isInvoiceVoucher(v: unknown): v is Voucher & { inv: NonNullable<Voucher
 /** The invoice vouchers of the period in voucher order. */
 function periodInvoices(book: Book, from: DateText, to: DateText, keep: (v: Voucher) => boolean = () => true): Voucher[] {
   const list: Voucher[] = [];
-  for (const v of Object.values(book?.vouchers ?? {})) {
+  for (const v of recordsOf(book?.vouchers)) {
     if (isInvoiceVoucher(v) && inPeriod(v, from, to) && keep(v)) list.push(v);
   }
   return sortV(list);
@@ -174,28 +175,37 @@ function isWholeRate(rate: number): boolean {
   return Number.isInteger(rate) && rate >= 0;
 }
 
+type RateGroup = TaxSums & { rate: number };
+
 /** The invoice's lines summed by rate: whole-number rates rising, then fractional rates in the
  *  order they first occur on the invoice, as the return lists them. */
-function rateGroups(rows: InvoiceRow[]): Array<TaxSums & { rate: number }> {
-  const groups = new Map<number, TaxSums & { rate: number }>();
+function rateGroups(rows: InvoiceRow[]): RateGroup[] {
+  const groups: RateGroup[] = [];
   for (const r of rows) {
-    let g = groups.get(r.gst);
+    let g: RateGroup | undefined;
+    for (const x of groups) {
+      if (x.rate === r.gst) {
+        g = x;
+        break;
+      }
+    }
     if (!g) {
-      g = { rate: r.gst, ...zeroSums() };
-      groups.set(r.gst, g);
+      g = { rate: r.gst, taxable: 0, cgst: 0, sgst: 0, igst: 0 };
+      groups.push(g);
     }
     addSigned(g, r, 1);
   }
-  const all = [...groups.values()];
-  const whole = all.filter((g) => isWholeRate(g.rate)).sort((a, b) => a.rate - b.rate);
-  return whole.concat(all.filter((g) => !isWholeRate(g.rate)));
+  if (groups.length < 2) return groups;
+  const whole = groups.filter((g) => isWholeRate(g.rate)).sort((a, b) => a.rate - b.rate);
+  return whole.concat(groups.filter((g) => !isWholeRate(g.rate)));
 }
 
 function addHsn(table: Map<string, HsnSumRow>, line: unknown, r: InvoiceRow, sign: number): void {
   const l = (line ?? {}) as { hsn?: unknown; unit?: unknown; qty?: unknown };
   const hsn = text(l.hsn);
   const unit = text(l.unit);
-  const key = JSON.stringify([hsn || '-', r.gst, unit]);
+  // Code, rate and unit make the key; a missing code and a typed "-" fall together.
+  const key = (hsn || '-') + '\u0000' + r.gst + '\u0000' + unit;
   let row = table.get(key);
   if (!row) {
     row = { hsn, rate: r.gst, unit, qty: 0, ...zeroSums() };
@@ -223,8 +233,8 @@ function countDoc(docs: Map<string, DocsEntry>, v: Voucher, no: string): void {
   }
 }
 
-function addB2cs(b2cs: Map<string, B2csRow>, pos: string, g: TaxSums & { rate: number }, sign: number): void {
-  const key = JSON.stringify([pos, g.rate]);
+function addB2cs(b2cs: Map<string, B2csRow>, pos: string, g: RateGroup, sign: number): void {
+  const key = pos + '\u0000' + g.rate;
   let row = b2cs.get(key);
   if (!row) {
     row = { pos, rate: g.rate, ...zeroSums() };
@@ -250,17 +260,16 @@ export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
     const no = vno(book, v);
     const pos = text(inv.pos);
     countDoc(docs, v, no);
-    const head = {
-      gstin: text(inv.gstin),
-      name: book.ledgers?.[inv.party]?.name ?? '',
+    const row = (g: RateGroup): Gstr1Row => ({
+      gstin: text(inv.gstin), name: book.ledgers?.[inv.party]?.name ?? '',
       no, date: v.date, value: c.grand, pos, v,
-    };
+      rate: g.rate, taxable: g.taxable, igst: g.igst, cgst: g.cgst, sgst: g.sgst,
+    });
     for (const g of rateGroups(c.rows)) {
-      const row: Gstr1Row = { ...head, ...g };
-      if (credit && registered) out.cdnr.push({ ...row, ref: text(inv.ref) });
+      if (credit && registered) out.cdnr.push({ ...row(g), ref: text(inv.ref) });
       else if (credit) addB2cs(b2cs, pos, g, -1);
-      else if (registered) out.b2b.push(row);
-      else if (c.inter && c.grand > B2CL_LIMIT) out.b2cl.push(row);
+      else if (registered) out.b2b.push(row(g));
+      else if (c.inter && c.grand > B2CL_LIMIT) out.b2cl.push(row(g));
       else addB2cs(b2cs, pos, g, 1);
     }
     const lines = Array.isArray(inv.items) ? inv.items : [];
@@ -288,7 +297,7 @@ export function gstr3b(book: Book, from: DateText, to: DateText): Gstr3b {
   const nil = zeroSums();
   const itc = zeroSums();
   const inter = new Map<string, { pos: string; taxable: number; igst: number }>();
-  for (const v of Object.values(book?.vouchers ?? {})) {
+  for (const v of recordsOf(book?.vouchers)) {
     if (!isInvoiceVoucher(v) || !inPeriod(v, from, to)) continue;
     const c = computeInvoice(v.inv);
     const sign = signOf(v.type);

@@ -1,101 +1,17 @@
 // Stock valuation at a periodic weighted average cost per item. No ledger holds stock: it
 // is derived on demand from the items' opening figures and the item lines of invoices and
-// stock journals. Only inward movements set the rate; everything going out (or coming back
-// from a customer) moves quantity only, at the average.
-import { lineTaxable } from './invoice';
-import { toNum } from './money';
-import { nameOrder } from './names';
+// stock journals. Only inward movements set the rate (opening stock, purchases at their
+// taxable value, goods found at the rate typed, debit notes taking out quantity and value);
+// sales, goods out and sales returns move quantity only, at the average.
+import { valueStock } from './valuation';
 import { movesStock, vouchersUpTo } from './walk';
-import type { Book, DateText, Id, Paise, StockItem, Voucher } from './types';
+import type { Book, DateText } from './types';
+import type { StockValuation } from './valuation';
 
-export interface StockRow {
-  id: Id;
-  name: string;
-  unit: string;
-  /** opening quantity */
-  oq: number;
-  /** opening value, paise */
-  ov: Paise;
-  /** quantity in: purchases less debit notes, plus goods in by stock journal */
-  iq: number;
-  /** value of the quantity in, paise */
-  iv: Paise;
-  /** quantity out: sales less credit notes, plus goods out by stock journal */
-  sq: number;
-  /** average cost in paise per unit, unrounded */
-  rate: number;
-  cq: number;
-  cv: Paise;
-  neg: boolean;
-}
-
-export interface StockValuation {
-  rows: StockRow[];
-  open: Paise;
-  close: Paise;
-}
-
-function openRow(item: StockItem): StockRow {
-  const oq = toNum(item.oq);
-  return {
-    id: item.id, name: item.name, unit: item.unit ?? '',
-    oq, ov: Math.round(oq * toNum(item.orate) * 100), iq: 0, iv: 0, sq: 0,
-    rate: 0, cq: 0, cv: 0, neg: false,
-  };
-}
-
-function addStockJournal(v: Voucher, rows: Map<Id, StockRow>): void {
-  for (const line of v.items ?? []) {
-    const row = line && !line.move ? rows.get(line.item) : undefined;
-    if (!row) continue;
-    const q = toNum(line.qty);
-    if (q > 0) {
-      row.iq += q;
-      row.iv += Math.round(q * toNum(line.rate) * 100);
-    } else {
-      row.sq += -q;
-    }
-  }
-}
-
-function addInvoice(v: Voucher, rows: Map<Id, StockRow>): void {
-  for (const line of v.inv?.items ?? []) {
-    const row = line && line.item != null ? rows.get(line.item) : undefined;
-    if (!row) continue;
-    const q = toNum(line.qty);
-    switch (v.type) {
-      case 'purchase': row.iq += q; row.iv += lineTaxable(line); break;
-      case 'debit': row.iq -= q; row.iv -= lineTaxable(line); break;
-      case 'sales': row.sq += q; break;
-      case 'credit': row.sq -= q; break;
-    }
-  }
-}
-
-function closeRow(row: StockRow): void {
-  const den = row.oq + row.iq;
-  row.rate = den > 0 ? (row.ov + row.iv) / den : 0;
-  row.cq = row.oq + row.iq - row.sq;
-  row.cv = row.cq > 0 ? Math.round(row.cq * row.rate) : 0;
-  row.neg = row.cq < 0;
-}
+export type { StockRow, StockValuation } from './valuation';
 
 /** Every stock item valued as on `to` (all vouchers when no date). The period always
  *  starts at the items' opening stock; there is no lower bound. */
 export function stock(book: Book, to?: DateText): StockValuation {
-  const rows = new Map<Id, StockRow>();
-  for (const item of Object.values(book?.items ?? {})) if (item) rows.set(item.id, openRow(item));
-  for (const v of vouchersUpTo(book, to, movesStock)) {
-    if (v.type === 'stockj') addStockJournal(v, rows);
-    else addInvoice(v, rows);
-  }
-  let open = 0;
-  let close = 0;
-  for (const row of rows.values()) {
-    closeRow(row);
-    open += row.ov;
-    close += row.cv;
-  }
-  const sorted = [...rows.values()].sort((a, b) => nameOrder(a.name, b.name));
-  return { rows: sorted, open, close };
+  return valueStock(book, vouchersUpTo(book, to, movesStock));
 }

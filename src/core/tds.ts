@@ -4,6 +4,7 @@
 import { closing } from './balances';
 import { fyStartFor } from './dates';
 import { fmt, toNum } from './money';
+import { recordsOf } from './records';
 import { sortV } from './vouchers';
 import type { Book, DateText, Id, Ledger, MonthText, Paise, Voucher } from './types';
 
@@ -81,10 +82,10 @@ export function tdsSoFar(book: Book, partyId: Id, secId: string, date: DateText,
   const start = fyStartFor(date);
   if (!start) return 0;
   let sum = 0;
-  for (const v of Object.values(book?.vouchers ?? {})) {
+  for (const v of recordsOf(book?.vouchers)) {
     const t = v?.tds;
     if (!t || v.id === skipId || t.party !== partyId || t.sec !== secId) continue;
-    if (typeof v.date !== 'string' || v.date < start) continue;
+    if (typeof v.date !== 'string' || v.date < start || v.date > date) continue;
     sum += toNum(t.base);
   }
   return sum;
@@ -230,6 +231,7 @@ function matchDeposits(months: TdsMonth[], deposits: Array<{ date: DateText; amt
 
 function depositOf(v: Voucher, tdsPay: Set<Id>): Paise {
   let sum = 0;
+  if (tdsPay.size === 0) return 0;
   for (const line of Array.isArray(v.lines) ? v.lines : []) {
     if (line && tdsPay.has(line.l)) sum += toNum(line.dr) - toNum(line.cr);
   }
@@ -239,18 +241,19 @@ function depositOf(v: Voucher, tdsPay: Set<Id>): Paise {
 /** Every deduction of the period, the months with their due dates and deposits, and what is
  *  still owed on the TDS Payable ledgers at the period's end. */
 export function tdsReport(book: Book, from: DateText, to: DateText): TdsReport {
-  const ledgers = Object.values(book?.ledgers ?? {});
-  const tdsPay = new Set(ledgers.filter((l) => l?.sys === 'tdspay').map((l) => l.id));
+  const tdsPay = new Set(recordsOf(book?.ledgers).filter((l) => l?.sys === 'tdspay').map((l) => l.id));
+  // Only vouchers that deduct or deposit matter; sorting just those keeps their voucher order.
   const upTo: Voucher[] = [];
-  for (const v of Object.values(book?.vouchers ?? {})) {
-    if (v && typeof v === 'object' && typeof v.date === 'string' && v.date <= to) upTo.push(v);
+  for (const v of recordsOf(book?.vouchers)) {
+    if (!v || typeof v !== 'object' || typeof v.date !== 'string' || v.date > to) continue;
+    if (v.tds || v.pr || (v.type !== 'journal' && depositOf(v, tdsPay) > 0)) upTo.push(v);
   }
   sortV(upTo);
   const rows: TdsRow[] = [];
   const deposits: Array<{ date: DateText; amt: Paise }> = [];
   for (const v of upTo) {
     if (v.date >= from) rows.push(...rowsOf(book, v));
-    if (v.type === 'journal' || tdsPay.size === 0) continue;
+    if (v.type === 'journal') continue;
     const amt = depositOf(v, tdsPay);
     if (amt > 0) deposits.push({ date: v.date, amt });
   }

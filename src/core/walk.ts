@@ -1,21 +1,36 @@
-// Walking the vouchers of a book in voucher order, for the operations that need that order
-// (running balances, first-expiry-wins, sums of fractional quantities). Internal to the core.
+// Walking the records of a book. Reports walk the vouchers in voucher order only where the
+// order changes a result (running balances, first expiry wins, sums of fractional
+// quantities); sums of whole paise do not depend on it. Internal to the core.
 import { isInv, sortV } from './vouchers';
-import type { Book, DateText, Voucher } from './types';
+import type { Book, DateText, Id, Voucher } from './types';
+
+/** The records of a map in map order. Reading keys and looking each up is markedly faster
+ *  than Object.values on the large maps of a busy book. */
+export function records<T>(map: Record<Id, T> | undefined | null): T[] {
+  if (!map || typeof map !== 'object') return [];
+  const keys = Object.keys(map);
+  const out: T[] = [];
+  for (let i = 0; i < keys.length; i++) {
+    const r = map[keys[i]];
+    if (r && typeof r === 'object') out.push(r);
+  }
+  return out;
+}
 
 /** True for a voucher whose lines can move goods: a stock journal or an invoice. */
 export function movesStock(v: Voucher): boolean {
   return v.type === 'stockj' ? Array.isArray(v.items) : isInv(v.type) && Array.isArray(v.inv?.items);
 }
 
-/** The live vouchers dated on or before `to` (all when no date) that pass the filter, in
- *  voucher order. The sort is stable, so filtering first keeps the order a walk over all
- *  vouchers would have, at a fraction of the cost. */
+/** Dated on or before `to`; every voucher counts when there is no date. */
+export function upTo(v: Voucher, to: DateText | undefined): boolean {
+  return !to || !(v.date > to);
+}
+
+/** The live vouchers dated on or before `to` that pass the filter, in voucher order. The
+ *  sort is stable, so filtering first keeps the order a walk over all vouchers would have. */
 export function vouchersUpTo(book: Book, to: DateText | undefined, keep: (v: Voucher) => boolean): Voucher[] {
   const list: Voucher[] = [];
-  for (const v of Object.values(book?.vouchers ?? {})) {
-    if (!v || typeof v !== 'object' || (to && v.date > to)) continue;
-    if (keep(v)) list.push(v);
-  }
+  for (const v of records(book?.vouchers)) if (upTo(v, to) && keep(v)) list.push(v);
   return sortV(list);
 }

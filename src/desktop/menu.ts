@@ -30,13 +30,20 @@ function run(shell: Shell, command: MenuCommand): void {
   }
   switch (command) {
     case 'reload': view?.reload(); break;
-    case 'quit': shell.app.quit(); break;
+    case 'quit': quit(shell); break;
     case 'zoom-in': if (view) view.zoom_level = zoomStep(view.zoom_level, 1); break;
     case 'zoom-out': if (view) view.zoom_level = zoomStep(view.zoom_level, -1); break;
     case 'zoom-reset': if (view) view.zoom_level = 1; break;
     case 'fullscreen': if (window) { if (window.is_fullscreen()) window.unfullscreen(); else window.fullscreen(); } break;
     case 'about': showAbout(window); break;
   }
+}
+
+/** Closes the window, as its close button does, so that the page ends in order and the program quits. */
+function quit(shell: Shell): void {
+  const windows = shell.app.get_windows();
+  if (windows.length === 0) shell.app.quit();
+  for (const w of windows) w.close();
 }
 
 /** Adds an application action and a menu entry for every menu item, with its shortcuts. */

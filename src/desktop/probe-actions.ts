@@ -31,7 +31,9 @@ function windowState(shell: Shell): Record<string, unknown> {
     defaultSize: window ? window.get_default_size() : null,
     minSize: window ? window.get_size_request() : null,
     iconName: window?.get_icon_name() ?? null,
-    iconFound: window && theme ? theme.has_icon(window.get_icon_name() ?? '') : false,
+    iconFile: window && theme
+      ? theme.lookup_icon(window.get_icon_name() ?? '', null, 48, 1, Gtk.TextDirection.NONE, 0).get_file()?.get_path() ?? null
+      : null,
     uri: view?.get_uri() ?? null,
     zoom: view?.zoom_level ?? null,
     spellChecking: view?.get_context().get_spell_checking_enabled() ?? null,

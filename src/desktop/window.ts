@@ -37,6 +37,7 @@ export function openWindow(shell: Shell, session: WebKit.NetworkSession): void {
 
   showWhenReady(window, view);
   installNavigationPolicy(view, window);
+  reloadAfterCrash(view, window);
   view.load_uri(START_URL);
 }
 
@@ -86,6 +87,16 @@ function showWhenReady(window: Gtk.ApplicationWindow, view: WebKit.WebView): voi
   view.connect('load-failed', () => {
     show('failed');
     return false;
+  });
+}
+
+/** Every change was stored when it was made, so a page whose process died starts again. */
+function reloadAfterCrash(view: WebKit.WebView, window: Gtk.Window): void {
+  view.connect('web-process-terminated', (_v, reason) => {
+    report('page-ended', { reason });
+    if (reason !== WebKit.WebProcessTerminationReason.CRASHED && reason !== WebKit.WebProcessTerminationReason.EXCEEDED_MEMORY_LIMIT) return;
+    showWarning(window, 'The page stopped unexpectedly and has been started again.', 'Everything saved before it stopped is kept.');
+    view.reload();
   });
 }
 

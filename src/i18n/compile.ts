@@ -59,13 +59,22 @@ export function applyPattern(p: CompiledPattern, text: string): string {
 
 const LETTER_START = /^\p{L}/u;
 const LETTER_END = /\p{L}$/u;
+// A vowel sign or other combining mark belongs to the letter it rides on (Devanagari "में").
+const NOT_AFTER_LETTER = '(?<![\\p{L}\\p{M}])';
+const NOT_BEFORE_LETTER = '(?![\\p{L}\\p{M}])';
 
-/** One alternation of every key, longest first (equal lengths keep the table's order), each
- * guarded so that a key beginning or ending with a letter does not touch another letter. */
+/** One matcher over every key, longest first (equal lengths keep the table's order), a key
+ * that begins or ends with a letter not touching another letter there. Keys that begin with
+ * a letter and keys that do not can never match at the same place, so they form two
+ * alternations, and the "no letter before" test runs once per place for the first. */
 export function compileMatcher(keys: readonly string[]): RegExp | null {
   if (keys.length === 0) return null;
-  const ordered = keys.map((k, i) => ({ k, i }))
-    .sort((a, b) => b.k.length - a.k.length || a.i - b.i)
-    .map(({ k }) => (LETTER_START.test(k) ? '(?<!\\p{L})' : '') + escape(k) + (LETTER_END.test(k) ? '(?!\\p{L})' : ''));
-  return new RegExp(ordered.join('|'), 'gu');
+  const ordered = keys.map((k, i) => ({ k, i })).sort((a, b) => b.k.length - a.k.length || a.i - b.i).map(({ k }) => k);
+  const alt = (list: string[]) => list.map((k) => escape(k) + (LETTER_END.test(k) ? NOT_BEFORE_LETTER : '')).join('|');
+  const letters = ordered.filter((k) => LETTER_START.test(k));
+  const others = ordered.filter((k) => !LETTER_START.test(k));
+  const parts: string[] = [];
+  if (letters.length) parts.push(`${NOT_AFTER_LETTER}(?:${alt(letters)})`);
+  if (others.length) parts.push(`(?:${alt(others)})`);
+  return new RegExp(parts.join('|'), 'gu');
 }

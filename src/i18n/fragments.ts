@@ -267,6 +267,7 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Shuru mein cash aur bank", "Opening cash and bank"],
   ["Aakhir mein cash aur bank", "Closing cash and bank"],
   ["Cash se bank mein jama (contra) yahan nahi gina jaata, kyunki paisa ghar ke andar hi ghooma.", "Cash deposited in the bank (contra) is not counted here, since the money only moved within the business."],
+  ["din", "days"],
   ["Nayi entry (keyboard se bhi)", "New entry (keyboard works too)"],
   ["Mahine-wise sales aur purchase", "Month-wise sales and purchase"],
   ["Amount GST ke bina (taxable value).", "Amounts without GST (taxable value)."],

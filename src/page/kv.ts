@@ -5,7 +5,8 @@ export interface KV {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
-  keys(): string[];
+  /** The stored keys, read lazily: a failure part-way ends the listing where it stands. */
+  keys(): Iterable<string>;
 }
 
 export function memoryKV(init: Record<string, string> = {}): KV & { map: Map<string, string> } {
@@ -25,14 +26,12 @@ export function localKV(ls: Storage = globalThis.localStorage): KV {
     get: (k) => ls.getItem(k),
     set: (k, v) => ls.setItem(k, v),
     remove: (k) => ls.removeItem(k),
-    keys: () => {
-      const out: string[] = [];
+    keys: function* () {
       const n = ls.length;
       for (let i = 0; i < n; i++) {
         const k = ls.key(i);
-        if (k !== null) out.push(k);
+        if (k !== null) yield k;
       }
-      return out;
     },
   };
 }

@@ -1,7 +1,7 @@
 // Runs the real window host under a private X server and session bus, with its own home
 // folder, and talks to it through the test-only state file and actions of the host.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -77,7 +77,7 @@ export class Desktop {
 
   /** Starts the X server and the session bus. */
   async start(): Promise<void> {
-    mkdirSync(join(this.home, 'Downloads'), { recursive: true });
+    for (const d of ['Downloads', '.cache', '.config', '.local/share']) mkdirSync(join(this.home, d), { recursive: true });
     const bin = join(this.dir, 'bin');
     mkdirSync(bin);
     // The system's browser, as far as the program can tell: it only writes down the address.
@@ -167,10 +167,25 @@ export class Desktop {
     if (code !== 0) throw new Error(`action ${name} failed: ${err}`);
   }
 
+  count(event: string): number {
+    return this.events().filter((e) => e.event === event).length;
+  }
+
+  /** Waits for the event of that name with the given index (0 for the first one). */
+  async nth(event: string, index: number, what = event, ms = 20_000): Promise<HostEvent> {
+    const until = Date.now() + ms;
+    for (;;) {
+      const all = this.events().filter((e) => e.event === event);
+      if (all.length > index) return all[index];
+      if (Date.now() > until) throw new Error(`no ${what} from the host; it said: ${JSON.stringify(this.events())}`);
+      await sleep(100);
+    }
+  }
+
   async state(): Promise<HostEvent> {
-    const before = this.events().length;
+    const before = this.count('state');
     await this.action('test-state');
-    return this.waitFor((e) => e.event === 'state' && this.events().indexOf(e) >= before, 'state');
+    return this.nth('state', before);
   }
 
   /** The value of a script in the page, as JSON would carry it. */
@@ -202,6 +217,28 @@ export class Desktop {
   }
 
   exited = exited;
+
+  /** The processes started by a process (and by those), whose command name is `name`. */
+  descendants(pid: number, name: string): number[] {
+    const parent = new Map<number, number>();
+    const comm = new Map<number, string>();
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        const close = stat.lastIndexOf(')');
+        comm.set(Number(entry), stat.slice(stat.indexOf('(') + 1, close));
+        parent.set(Number(entry), Number(stat.slice(close + 2).split(' ')[1]));
+      } catch {
+        // the process ended while we looked
+      }
+    }
+    const below = (p: number): boolean => {
+      for (let q = parent.get(p); q !== undefined && q > 1; q = parent.get(q)) if (q === pid) return true;
+      return false;
+    };
+    return [...comm].filter(([p, c]) => c === name && below(p)).map(([p]) => p);
+  }
 
   async stop(): Promise<void> {
     for (const h of this.hosts) await end(h);

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Desktop, type HostEvent } from './harness';
+import { Desktop } from './harness';
 import { colours, readPng } from './png';
 
 const FIXTURE = join(__dirname, 'fixture');
@@ -13,10 +13,8 @@ const desk = new Desktop();
 let prog = '';
 let host: ReturnType<Desktop['launch']>;
 
-const count = (event: string) => desk.events().filter((e) => e.event === event).length;
-async function next(event: string, after: number, what = event): Promise<HostEvent> {
-  return desk.waitFor((e) => e.event === event && desk.events().filter((x) => x.event === event).indexOf(e) >= after, what);
-}
+const count = (event: string) => desk.count(event);
+const next = (event: string, index: number, what = event) => desk.nth(event, index, what);
 
 beforeAll(async () => {
   await desk.start();
@@ -37,7 +35,7 @@ describe('the window', () => {
       defaultSize: [1280, 820],
       minSize: [900, 600],
       iconName: 'icon',
-      iconFound: true,
+      iconFile: join(prog, 'build/icon.png'),
       uri: START,
       spellChecking: false,
     });
@@ -181,13 +179,28 @@ describe('one instance and its data', () => {
     expect(await desk.state()).toMatchObject({ windows: 1, visible: true });
   });
 
-  it('closing the window quits, and the stored data is there on the next start', async () => {
-    await desk.evaluate('(localStorage.setItem("vokari.test", "kept"), 0)');
+  it.each([
+    ['closing the window', 'test-close'],
+    ['File > Exit', 'quit'],
+  ])('%s quits, and the stored data is there on the next start', async (_how, action) => {
+    const value = `kept by ${action}`;
+    await desk.evaluate(`(localStorage.setItem("vokari.test", ${JSON.stringify(value)}), 0)`);
     const shown = count('shown');
-    await desk.action('test-close');
+    await desk.action(action);
     expect(await desk.exited(host, 15_000)).toBe(0);
     host = desk.launch(prog);
     await next('shown', shown, 'window after restart');
-    expect(await desk.evaluate('localStorage.getItem("vokari.test")')).toBe('kept');
+    expect(await desk.evaluate('localStorage.getItem("vokari.test")')).toBe(value);
+  });
+
+  it('starts the page again when its process dies', async () => {
+    await desk.evaluate('(window.marker = 7, 0)');
+    const ended = count('page-ended');
+    const pages = desk.descendants(host.pid!, 'WebKitWebProces');
+    expect(pages.length).toBeGreaterThan(0);
+    for (const pid of pages) process.kill(pid, 'SIGKILL');
+    await next('page-ended', ended, 'the end of the page process');
+    expect(await desk.until('window.moduleRan === true && window.marker === undefined', 'a restarted page')).toBe(true);
+    expect((await desk.state()).windows).toBe(1);
   });
 });

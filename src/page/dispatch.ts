@@ -1,0 +1,149 @@
+// The page-wide listeners: clicks with their action names and row marks, the global
+// keyboard, the screen controls that set `ui` fields, and the guard that keeps an unsaved
+// voucher from being left by a change of fragment.
+import { ui, shell, type Ui } from './state';
+import { state } from './store';
+import { ACT, ROWS, HANDLERS, editor } from './screens/index';
+import type { RowMark } from './screens/types';
+import { closeModal, modalOpen, ask } from './modal';
+import { fragment, go, render, setRoute } from './shell';
+
+const ROW_MARKS: readonly RowMark[] = ['data-ow', 'data-emp', 'data-god', 'data-v', 'data-led', 'data-edit-led', 'data-item', 'data-edit-grp'];
+
+function disabled(el: Element): boolean {
+  return (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
+}
+
+function openVoucherRow(id: string): void {
+  const v = state.data.vouchers?.[id];
+  if (!v) return;
+  if (v.pr) {
+    ui.pMon = typeof v.pr.month === 'string' && v.pr.month ? v.pr.month : String(v.date).slice(0, 7);
+    go('payroll');
+    return;
+  }
+  editor?.open?.(id);
+}
+
+function openLedgerRow(id: string): void {
+  ui.lg = id;
+  if (shell.route === 'ledger') render();
+  else go('ledger');
+}
+
+export function onClick(ev: MouseEvent): void {
+  const target = ev.target instanceof Element ? ev.target : null;
+  if (!target) return;
+  const actEl = target.closest<HTMLElement>('[data-a]');
+  if (actEl) {
+    if (disabled(actEl)) return;
+    ev.preventDefault();
+    const act = ACT[actEl.dataset.a ?? ''];
+    if (act) act(actEl);
+    return;
+  }
+  if (target.closest('input, select, textarea, label')) return;
+  let row = target.closest('tr');
+  while (row) {
+    const mark = ROW_MARKS.find((m) => row!.hasAttribute(m));
+    if (mark) {
+      const id = row.getAttribute(mark) ?? '';
+      if (mark === 'data-v' && !ROWS['data-v']) openVoucherRow(id);
+      else if (mark === 'data-led' && !ROWS['data-led']) openLedgerRow(id);
+      else ROWS[mark]?.(id, row);
+      return;
+    }
+    row = row.parentElement?.closest('tr') ?? null;
+  }
+}
+
+const PLAIN_KEYS: Record<string, string> = { F4: 'contra', F5: 'payment', F6: 'receipt', F7: 'journal', F8: 'sales', F9: 'purchase' };
+const CTRL_KEYS: Record<string, string> = { F8: 'credit', F9: 'debit' };
+const ALT_KEYS: Record<string, string> = { F7: 'stockj' };
+
+/** The voucher type a key opens, or none. */
+export function keyType(ev: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | 'metaKey'>): string | undefined {
+  if (ev.metaKey) return undefined;
+  if (!ev.ctrlKey && !ev.altKey) return PLAIN_KEYS[ev.key];
+  if (ev.ctrlKey && !ev.altKey) return CTRL_KEYS[ev.key];
+  if (ev.altKey && !ev.ctrlKey) return ALT_KEYS[ev.key];
+  return undefined;
+}
+
+export function onKey(ev: KeyboardEvent): void {
+  if (modalOpen()) {
+    if (ev.key === 'Escape') {
+      ev.preventDefault();
+      closeModal(false);
+    }
+    return;
+  }
+  const type = keyType(ev);
+  if (type) {
+    if (shell.route === 'voucher' && editor?.holdsSaved?.()) return;
+    ev.preventDefault();
+    editor?.start(type);
+    return;
+  }
+  if (shell.route === 'voucher' && (ev.ctrlKey || ev.metaKey) && (ev.key === 'Enter' || ev.key === 's')) {
+    ev.preventDefault();
+    editor?.save?.();
+    return;
+  }
+  for (const h of HANDLERS.keydown) if (h(ev)) return;
+}
+
+type UiField = keyof Ui;
+const UI_CONTROLS: Record<string, UiField> = {
+  asOn: 'asOn', dbFrom: 'dbFrom', dbTo: 'dbTo', dbType: 'dbType', lgFrom: 'lgFrom', lgTo: 'lgTo',
+  gFrom: 'gFrom', gTo: 'gTo', bkPick: 'bk', bkFrom: 'bkFrom', bkTo: 'bkTo', bkStmt: 'bkStmt',
+  aFrom: 'aFrom', tFrom: 'tFrom', tTo: 'tTo',
+};
+
+export function onChange(ev: Event): void {
+  const el = ev.target;
+  if (!(el instanceof HTMLElement)) return;
+  if (el.id === 'detailed' && el instanceof HTMLInputElement && el.closest('#view')) {
+    ui.detailed = el.checked;
+    render();
+    return;
+  }
+  const field = UI_CONTROLS[el.id];
+  if (field && el.closest('#view') && (el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) {
+    if (el instanceof HTMLInputElement && el.type === 'date' && el.value === '') return;
+    (ui as unknown as Record<string, unknown>)[field] = el.value;
+    render();
+    return;
+  }
+  for (const h of HANDLERS.change) if (h(el, ev)) return;
+}
+
+export function onInput(ev: Event): void {
+  const el = ev.target;
+  if (!(el instanceof HTMLElement)) return;
+  for (const h of HANDLERS.input) h(el, ev);
+}
+
+export function onHashChange(): void {
+  if (shell.route === 'voucher' && shell.veDirty && fragment() !== 'voucher') {
+    const wanted = location.hash;
+    history.replaceState(history.state, '', '#voucher');
+    void ask('Is voucher ko bina save kiye chhodna hai?', 'Haan, chhod do', true).then((yes) => {
+      if (!yes) return;
+      shell.veDirty = false;
+      shell.ve = null;
+      location.hash = wanted;
+    });
+    return;
+  }
+  setRoute();
+}
+
+export function listen(): void {
+  document.addEventListener('click', onClick);
+  document.addEventListener('keydown', onKey);
+  // The screen area and the modal box both hold screen forms.
+  document.addEventListener('change', onChange);
+  document.addEventListener('input', onInput);
+  window.addEventListener('hashchange', onHashChange);
+}

@@ -1,0 +1,173 @@
+// Everything that leaves the window: files through the saver (a file download in the
+// desktop and plain web builds), text on the clipboard, and the CSV of the screen on view.
+// Where saving fails, the text is shown in a copy box so it can be copied by hand.
+import { I18N } from '../i18n/index';
+import { html } from './html';
+import { byId } from './dom';
+import { toast } from './toast';
+import { openModal, modalOpen } from './modal';
+import { state } from './store';
+import { shell, today } from './state';
+import type { ScreenModule } from './screens/types';
+
+export interface SaveFailure {
+  code: string;
+}
+export type Saver = (name: string, text: string) => Promise<void>;
+
+/** What a hosting page offers the page; the desktop and plain web builds have none. */
+interface HostService {
+  get(capability: string): Promise<unknown>;
+}
+
+let saver: Saver | null = null;
+
+export function setSaver(s: Saver | null): void {
+  saver = s;
+}
+
+export function contentType(name: string): string {
+  const n = name.toLowerCase();
+  if (n.endsWith('.csv')) return 'text/csv';
+  if (n.endsWith('.json')) return 'application/json';
+  if (n.endsWith('.html') || n.endsWith('.htm')) return 'text/html';
+  return 'text/plain';
+}
+
+export const RELEASE_MS = 4000;
+
+/** The page's own file download: counts as done as soon as it has started. */
+export const download: Saver = async (name, text) => {
+  const blob = new Blob([text], { type: contentType(name) + ';charset=utf-8' });
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), RELEASE_MS);
+};
+
+/** Start-up task: the host's "downloads" when a host offers it, the page's own download
+ *  when there is no host at all, otherwise no saver. */
+export async function startSaver(): Promise<void> {
+  await null; // finishes after the page script has ended
+  const host = (globalThis as { LEDGORA_HOST?: HostService }).LEDGORA_HOST;
+  if (!host || typeof host.get !== 'function') {
+    saver = download;
+    return;
+  }
+  try {
+    const cap = await host.get('downloads');
+    saver = typeof cap === 'function' ? (cap as Saver) : null;
+  } catch {
+    saver = null;
+  }
+}
+
+const NO_DOWNLOAD = 'Yahan download nahi chal raha. Neeche ka text copy karke ek file mein save kar lein.';
+
+function failureCode(e: unknown): string {
+  return e && typeof e === 'object' && typeof (e as SaveFailure).code === 'string' ? (e as SaveFailure).code : '';
+}
+
+export async function saveFile(name: string, text: string, box?: string | null): Promise<void> {
+  const out = /\.(html?|txt)$/i.test(name) ? I18N.file(text) : text;
+  if (saver) {
+    try {
+      await saver(name, out);
+      toast('File save ho gayi.');
+      return;
+    } catch (e) {
+      if (failureCode(e) === 'declined') {
+        toast('Download cancel hua.');
+        return;
+      }
+    }
+  }
+  const place = box ? byId(box) : null;
+  if (place && place.closest('#view')) {
+    place.innerHTML = html`<div class="copybox"><p>${NO_DOWNLOAD}</p><textarea readonly rows="6">${out}</textarea>
+      <div class="btns"><button type="button" data-a="copyfb">Copy karein</button></div></div>`.s;
+    return;
+  }
+  if (!modalOpen()) {
+    const tail = name.endsWith('.csv') ? 'Notepad mein .csv naam se save karein, phir Excel mein kholein.' : null;
+    const para = tail ? html`<p>Yahan download nahi chal raha. Neeche ka text copy karke ${tail}</p>` : html`<p>${NO_DOWNLOAD}</p>`;
+    openModal(html`<h3>${name}</h3><div class="copybox">${para}<textarea readonly rows="8">${out}</textarea>
+      <div class="btns"><button type="button" data-a="copyfb">Copy karein</button><button type="button" data-a="m-no">Band karein</button></div></div>`, true);
+    return;
+  }
+  toast('Yahan download nahi chal raha. Program ko hosting service ki apni app ya site mein kholein.');
+}
+
+async function writeClipboard(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    toast('Copy ho gaya.');
+    return true;
+  } catch {
+    toast('Copy nahi hua. Text select karke copy karein.');
+    return false;
+  }
+}
+
+export function copyText(text: string): Promise<boolean> {
+  return writeClipboard(I18N.file(text));
+}
+
+/** Copies the copy box's text exactly as it stands: it already is the file's content. */
+export function copyfb(el: HTMLElement): Promise<boolean> {
+  const area = el.closest('.copybox')?.querySelector('textarea');
+  return writeClipboard(area ? area.value : '');
+}
+
+export function csvField(text: string): string {
+  return '"' + text.replace(/[\s\u00a0]+/g, ' ').trim().replace(/"/g, '""') + '"';
+}
+
+function cellText(cell: HTMLTableCellElement): string {
+  const ctl = cell.querySelector<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea');
+  let text = ctl ? ctl.value : cell.textContent ?? '';
+  if (cell.classList.contains('num')) text = text.replace(/[,₹]/g, '');
+  return text;
+}
+
+function rowLine(row: HTMLTableRowElement): string {
+  const fields: string[] = [];
+  for (const cell of Array.from(row.cells)) {
+    fields.push(csvField(cellText(cell)));
+    for (let i = 1; i < cell.colSpan; i++) fields.push('');
+  }
+  return fields.join(',');
+}
+
+/** The CSV of the screen on view: title, company, then each section heading and table in
+ *  the order they stand, with a byte-order mark and CRLF line ends. */
+export function tablesCSV(): string {
+  const view = byId('view');
+  const title = view?.querySelector('h1, h2')?.textContent;
+  const lines = [csvField(title ?? shell.route), csvField(state.data.company?.name ?? '')];
+  if (view) {
+    for (const el of Array.from(view.querySelectorAll<HTMLElement>('h3, table'))) {
+      if (el.parentElement?.closest('table')) continue;
+      if (el.tagName === 'H3') lines.push('', csvField(el.textContent ?? ''));
+      else for (const row of Array.from((el as HTMLTableElement).rows)) lines.push(rowLine(row));
+    }
+  }
+  return '\ufeff' + lines.join('\r\n');
+}
+
+export function csvName(route: string, company: string | undefined, date: string): string {
+  const slug = company ? company.replace(/[^A-Za-z0-9]+/g, '-') : 'vokari';
+  return `${route}-${slug}-${date}.csv`;
+}
+
+export const fileActs: ScreenModule = {
+  actions: {
+    csv: () => void saveFile(csvName(shell.route, state.data.company?.name, today()), tablesCSV()),
+    copyfb: (el) => void copyfb(el),
+  },
+};

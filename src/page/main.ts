@@ -1,0 +1,52 @@
+// The page script: start-up in its fixed order. The language layer and the core have
+// already loaded as their own scripts.
+import { startStore, setKV } from './store';
+import { localKV, memoryKV } from './kv';
+import { today, isHosted } from './state';
+import { watchOutsideClicks } from './modal';
+import { watchTabStrip } from './nav';
+import { listen } from './dispatch';
+import { render, refresh, setRoute } from './shell';
+import { startSaver } from './files';
+import { state } from './store';
+
+function pageStore() {
+  try {
+    return localKV(window.localStorage);
+  } catch {
+    // storage that cannot even be reached behaves as an empty store that refuses writes
+    const kv = memoryKV();
+    kv.set = () => {
+      throw new Error('no storage');
+    };
+    return kv;
+  }
+}
+
+/** The online store of a hosted build comes with its own issue; without one the store
+ *  reports that there is none and the local mode's banner goes up. */
+async function startOnline(): Promise<void> {
+  await null; // finishes after the page script has ended
+  if (isHosted()) return;
+  state.dbState = 'none';
+  state.ready = true;
+  refresh();
+}
+
+function start(): void {
+  const kv = pageStore();
+  setKV(kv);
+  startStore(kv, today(), isHosted());
+  watchOutsideClicks();
+  const saverTask = startSaver();
+  const onlineTask = startOnline();
+  watchTabStrip();
+  window.addEventListener('vokari-lang', () => render());
+  listen();
+  setRoute();
+  refresh();
+  void saverTask;
+  void onlineTask;
+}
+
+start();

@@ -1,0 +1,75 @@
+// Screen parts shared by the report screens: amount cells, the as-on control, the detailed
+// switch, group-tree rows and the two-column side tables of the statements.
+import { Core } from '../core/index';
+import type { GroupNode, LedgerNode, TreeNode } from '../core/balances';
+import { html, type Markup } from './html';
+import { ui } from './state';
+
+export type Tone = 'pos' | 'neg' | '';
+
+/** A right-aligned amount cell; empty when no amount is given. */
+export function amt(paise?: number | null, tone: Tone = ''): Markup {
+  const cls = tone ? `num ${tone}` : 'num';
+  return html`<td class="${cls}">${paise === undefined || paise === null ? '' : Core.fmt(paise)}</td>`;
+}
+
+/** The heading block of a screen: title, lines under it, and its row of controls. */
+export function head(title: unknown, lines: Markup | Markup[] | string, controls: Markup | Markup[] = []): Markup {
+  return html`<div class="head"><div class="htext"><h2>${title}</h2>${lines}</div><div class="ctl">${controls}</div></div>`;
+}
+
+export function asOnCtl(...more: Markup[]): Markup {
+  return html`<label class="fld"><span>Tak (as on)</span><input type="date" id="asOn" value="${ui.asOn}"></label>${more}`;
+}
+
+export function detCtl(): Markup {
+  return html`<label class="chk"><input type="checkbox" id="detailed"${ui.detailed ? html` checked` : ''}><span>Ledger tak dikhayein</span></label>`;
+}
+
+export type ColumnMode = 'drcr' | 'one';
+
+function isGroup(n: TreeNode): n is GroupNode {
+  return 'group' in n;
+}
+
+function cells(amount: number, mode: ColumnMode): Markup {
+  if (mode === 'one') return amt(amount);
+  return html`${amt(amount > 0 ? amount : null)}${amt(amount < 0 ? -amount : null)}`;
+}
+
+function indent(depth: number): string {
+  return `ind${Math.min(depth, 3)}`;
+}
+
+function ledgerRow(n: LedgerNode, depth: number, mode: ColumnMode): Markup {
+  return html`<tr class="led" data-led="${n.ledger.id}"><td class="${indent(depth)}">${n.name}</td>${cells(n.amt, mode)}</tr>`;
+}
+
+/** One row per node; with the detailed setting on, each group's children follow it. */
+export function treeRows(nodes: readonly TreeNode[], depth: number, mode: ColumnMode): Markup {
+  return html`${nodes.map((n) => {
+    if (!isGroup(n)) return ledgerRow(n, depth, mode);
+    const row = html`<tr class="${depth === 0 ? 'grp g0' : 'grp g1'}"><td class="${indent(depth)}">${n.name}</td>${cells(n.amt, mode)}</tr>`;
+    return ui.detailed ? html`${row}${treeRows(n.children, depth + 1, mode)}` : row;
+  })}`;
+}
+
+export interface FixedLine {
+  label: string;
+  amount: number;
+  tone?: Tone;
+}
+
+export type SideRow = FixedLine | TreeNode;
+
+function isTree(r: SideRow): r is TreeNode {
+  return 'children' in r || 'ledger' in r;
+}
+
+export function sideTable(title: string, rows: readonly SideRow[], total: number): Markup {
+  return html`<div class="side"><h3>${title}</h3><table class="stmt">
+    <thead><tr><th>Particulars</th><th class="num">Amount ₹</th></tr></thead>
+    <tbody>${rows.map((r) => (isTree(r) ? treeRows([r], 0, 'one')
+      : html`<tr class="${r.tone ? `fixed ${r.tone}` : 'fixed'}"><td>${r.label}</td>${amt(r.amount, r.tone ?? '')}</tr>`))}</tbody>
+    <tfoot><tr class="total"><td>Total</td>${amt(total)}</tr></tfoot></table></div>`;
+}

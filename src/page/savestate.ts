@@ -1,0 +1,73 @@
+// The save-state pill in the header and the banner line under the tabs, drawn from the
+// store's run-time state. The first matching row of each table wins.
+import { html, type Markup } from './html';
+import { byId, morphInto } from './dom';
+import { state } from './store';
+import { isDesktop } from './state';
+
+export interface PillLook {
+  text: string;
+  warn: boolean;
+}
+
+export function pillLook(): PillLook {
+  const { mode, pending, ready, dbState, lastErr } = state;
+  if (mode === 'demo') return { text: 'Demo: save nahi hota', warn: true };
+  if (mode === 'local') {
+    if (pending > 0) return { text: 'Save ho raha hai…', warn: false };
+    return { text: isDesktop() ? 'Is computer mein saved' : 'Is browser mein saved', warn: false };
+  }
+  if (!ready) {
+    if (dbState === 'lost') return { text: 'Connection toota', warn: true };
+    return { text: 'Load ho raha hai…', warn: dbState === 'slow' };
+  }
+  if (lastErr !== '') return { text: 'Save nahi hua', warn: true };
+  if (pending > 0) return { text: 'Save ho raha hai…', warn: false };
+  return { text: 'Online saved', warn: false };
+}
+
+export function syncPill(): void {
+  const el = byId('sync');
+  if (!el) return;
+  const look = pillLook();
+  if (el.textContent !== look.text) el.textContent = look.text;
+  el.classList.toggle('warn', look.warn);
+}
+
+export interface BannerLook {
+  content: Markup | null;
+  warn: boolean;
+}
+
+export function bannerLook(): BannerLook {
+  const { mode, dbState, ready } = state;
+  let content: Markup | null = null;
+  let warn = false;
+  if (mode === 'demo') {
+    content = html`<b>Ye demo company hai.</b> <span>Aap ghoom kar dekh sakte hain, par kuch save nahi hoga.</span> <a class="btn" href="#company">Apni company shuru karein</a>`;
+  } else if (mode === 'local' && dbState === 'empty') {
+    content = html`<span>Aapka data abhi sirf is browser mein hai. Online save karne se ye har device par khulega.</span> <button type="button" data-a="migrate">Online save karein</button>`;
+  } else if (mode === 'local' && dbState === 'none') {
+    content = isDesktop()
+      ? html`<span>Data is computer mein save ho raha hai. Backup ke liye Company & backup mein JSON export karke pen drive ya Drive par rakhte rahein.</span>`
+      : html`<span>Data sirf is browser mein save ho raha hai. Backup ke liye Company & backup mein JSON export karte rahein.</span>`;
+  }
+  if (dbState === 'slow' && !ready) {
+    content = html`<span>Online data tak abhi nahi pahunch paye. Internet check karein; data milte hi yahan dikhega.</span>`;
+    warn = true;
+  }
+  if (dbState === 'lost') {
+    content = html`<span>Online data se connection toot gaya, isliye abhi save nahi hoga. Page ko dobara kholein.</span>`;
+    warn = true;
+  }
+  return { content, warn };
+}
+
+export function banner(): void {
+  const el = byId('banner');
+  if (!el) return;
+  const look = bannerLook();
+  morphInto(el, look.content ?? html``);
+  el.hidden = look.content === null;
+  el.classList.toggle('warn', look.warn);
+}

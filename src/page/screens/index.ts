@@ -1,0 +1,26 @@
+// Assembles the view table, the action table, the row marks, the editor hooks and the
+// screens' own event handlers from the screen modules. A later module wins on a clash, so
+// the modules that are built come after the placeholders of routes not built yet.
+import type { Action, EditorHooks, RowMark, ScreenModule, View } from './types';
+import { pending } from './pending';
+import { shellActs } from './shellacts';
+import { statements } from './statements';
+import { fileActs } from '../files';
+
+const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements];
+
+export const VIEWS: Record<string, View> = {};
+export const ACT: Record<string, Action> = {};
+export const ROWS: Partial<Record<RowMark, (id: string, row: HTMLElement) => void>> = {};
+export const HANDLERS = { change: [] as NonNullable<ScreenModule['change']>[], input: [] as NonNullable<ScreenModule['input']>[], keydown: [] as NonNullable<ScreenModule['keydown']>[] };
+export let editor: EditorHooks | null = null;
+
+for (const m of MODULES) {
+  Object.assign(VIEWS, m.views);
+  Object.assign(ACT, m.actions);
+  Object.assign(ROWS, m.rows);
+  if (m.change) HANDLERS.change.push(m.change);
+  if (m.input) HANDLERS.input.push(m.input);
+  if (m.keydown) HANDLERS.keydown.push(m.keydown);
+  if (m.editor) editor = m.editor;
+}

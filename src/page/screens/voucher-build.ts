@@ -1,0 +1,163 @@
+// Turning the editor's working copy into the voucher record to store: the number, the
+// kept fields of the stored version, the lines of each layout, the duplicate-number check
+// and validation, and the short history of earlier versions. Pure: the book, the editor
+// state and the moment come in, a message or a record goes out.
+import { Core } from '../../core/index';
+import type { Book, EarlierVersion, Line, StockLine, TdsBlock, Voucher, VType } from '../../core/index';
+import { dmy, pnum } from '../pure';
+import { invObjOf, MAIN, type VE, type VSJ } from './voucher-state';
+
+export type Built = { error: string } | { v: Voucher };
+
+export const HIST_MAX = 5;
+
+/** The typed number read as a whole number (12.7 gives 12, 12a gives 12); 0 or nothing
+ *  gives the next free number of the type. */
+export function readNo(book: Book, type: VType, typed: string): number {
+  const m = /^\s*([+-]?\d+)/.exec(typed ?? '');
+  const n = m ? parseInt(m[1], 10) : 0;
+  return n ? n : Core.nextNo(book, type);
+}
+
+/** The ledger TDS is credited to: the one marked as TDS Payable, else the one so named. */
+export function tdsPayable(book: Book): string | undefined {
+  const all = Object.values(book.ledgers ?? {}).filter(Boolean);
+  const marked = all.find((l) => l.sys === 'tdspay');
+  if (marked) return marked.id;
+  const name = Core.SYS_LEDGERS.tdspay.name.toLowerCase();
+  return all.find((l) => typeof l.name === 'string' && l.name.toLowerCase() === name)?.id;
+}
+
+function sjInUse(l: VSJ): boolean {
+  return l.name.trim() !== '' || pnum(l.qty) !== 0;
+}
+
+function stockLines(book: Book, ve: VE): { error: string } | { items: StockLine[] } {
+  const items: StockLine[] = [];
+  for (const l of ve.sj.filter(sjInUse)) {
+    const item = Core.itemByName(book, l.name);
+    if (!item) {
+      const name = l.name.trim();
+      return { error: name ? `"${name}" naam ka stock item nahi mila.` : 'Har line mein item chunein.' };
+    }
+    const qty = Math.abs(pnum(l.qty));
+    if (l.dir === 'move') {
+      const s: StockLine = { item: item.id, name: item.name, qty, rate: 0, move: true, from: l.from || MAIN, to: l.to };
+      if (item.batch) s.batch = l.batch.trim();
+      items.push(s);
+      continue;
+    }
+    const inward = l.dir === 'in';
+    const s: StockLine = { item: item.id, name: item.name, qty: inward ? qty : -qty, rate: inward ? pnum(l.rate) : 0, god: l.god || MAIN };
+    if (item.batch) {
+      s.batch = l.batch.trim();
+      if (inward && l.exp) s.exp = l.exp;
+    }
+    items.push(s);
+  }
+  return { items };
+}
+
+function ledgerLines(book: Book, ve: VE): { error: string } | { lines: Line[] } {
+  const lines: Line[] = [];
+  for (const r of ve.rows.filter((r) => r.name.trim() !== '' || pnum(r.amt) !== 0)) {
+    const led = Core.ledByName(book, r.name);
+    if (!led) {
+      const name = r.name.trim();
+      return { error: name ? `"${name}" naam ka ledger nahi mila. "+ Naya ledger" se banayein.` : 'Har line mein ledger chunein.' };
+    }
+    const amt = Core.toP(pnum(r.amt));
+    lines.push({ l: led.id, dr: r.side === 'dr' ? amt : 0, cr: r.side === 'cr' ? amt : 0 });
+  }
+  return { lines };
+}
+
+function keptTds(book: Book, ve: VE, lines: Line[]): TdsBlock | undefined {
+  if (!ve.tds || (ve.type !== 'journal' && ve.type !== 'payment')) return undefined;
+  const tp = tdsPayable(book);
+  const line = tp ? lines.find((l) => l.l === tp && l.cr > 0) : undefined;
+  return line ? { ...ve.tds, amt: line.cr } : undefined;
+}
+
+function body(book: Book, ve: VE, v: Voucher): string | undefined {
+  if (ve.type === 'stockj') {
+    const r = stockLines(book, ve);
+    if ('error' in r) return r.error;
+    v.lines = [];
+    v.items = r.items;
+    return undefined;
+  }
+  if (Core.isInv(ve.type)) {
+    const inv = invObjOf(book, ve);
+    if (!inv.party) {
+      const party = ve.inv?.party.trim() ?? '';
+      return party ? `"${party}" naam ka ledger nahi mila. Pehle "+ Naya ledger" se banayein.` : 'Party chunein.';
+    }
+    v.lines = Core.postInvoice(ve.type, inv, Core.computeInvoice(inv), Core.taxLedgers(book));
+    v.inv = inv;
+    return undefined;
+  }
+  const r = ledgerLines(book, ve);
+  if ('error' in r) return r.error;
+  v.lines = r.lines;
+  const tds = keptTds(book, ve, r.lines);
+  if (tds) v.tds = tds;
+  return undefined;
+}
+
+function duplicate(book: Book, v: Voucher): string | undefined {
+  const other = Object.values(book.vouchers ?? {}).find((o) => o && o.id !== v.id && o.type === v.type && o.no === v.no);
+  if (!other) return undefined;
+  return `${Core.VTYPES[v.type].name} no. ${v.no} pehle se hai (${dmy(other.date)}). Doosra number daalein.`;
+}
+
+/** The voucher the editor state makes, or the first failing step's message. Writes nothing;
+ *  the history is added by `withHistory` when the voucher is stored. */
+export function buildV(book: Book, ve: VE, now: number): Built {
+  const stored = ve.id && Object.hasOwn(book.vouchers ?? {}, ve.id) ? book.vouchers[ve.id] : undefined;
+  const v = {
+    id: ve.id || Core.uid('v'), type: ve.type, date: ve.date,
+    no: readNo(book, ve.type, ve.no), narration: ve.narration.trim(),
+    created: typeof stored?.created === 'number' ? stored.created : now,
+    updated: now,
+  } as Voucher;
+  if (stored?.bank) v.bank = stored.bank;
+  if (stored?.pr) v.pr = stored.pr;
+  const error = body(book, ve, v) ?? duplicate(book, v) ?? Core.validate(v, book);
+  return error ? { error } : { v };
+}
+
+/** Deep equality of stored values, ignoring key order; an absent field equals undefined. */
+export function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => same(x, b[i]));
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(ra), ...Object.keys(rb)]);
+  for (const k of keys) if (!same(ra[k], rb[k])) return false;
+  return true;
+}
+
+const COMPARED = ['date', 'no', 'narration', 'lines', 'inv', 'items', 'tds'] as const;
+
+/** The new voucher with its history: the stored version's earlier versions, followed by
+ *  the stored version itself when a compared field changed, the last five kept. */
+export function withHistory(stored: Voucher | undefined, next: Voucher, now: number): Voucher {
+  const out: Voucher = { ...next };
+  delete out.hist;
+  if (!stored) return out;
+  const { hist, ...before } = stored;
+  const earlier: EarlierVersion[] = Array.isArray(hist) ? hist.slice() : [];
+  const changed = COMPARED.some((k) => !same(before[k], next[k]));
+  if (changed) earlier.push({ ...before, changedAt: now });
+  const kept = earlier.slice(-HIST_MAX);
+  if (kept.length) out.hist = kept;
+  return out;
+}
+
+/** The start of the financial year a voucher date is compared with. */
+export function yearStart(book: Book, today: string): string {
+  return book.company?.fyStart || Core.fyStartFor(today);
+}

@@ -1,0 +1,230 @@
+// The voucher editor's working copy: every figure held as text exactly as typed, built
+// fresh for a new voucher or loaded from a saved one, and turned into the invoice block
+// that is computed and stored. Pure functions of the book; nothing here touches the page.
+import { Core } from '../../core/index';
+import type { Book, Invoice, InvoiceLine, StockLine, TdsBlock, Voucher, VType } from '../../core/index';
+import { pnum } from '../pure';
+
+export type Side = 'dr' | 'cr';
+export type Dir = 'out' | 'in' | 'move';
+
+export interface VRow {
+  side: Side;
+  name: string;
+  amt: string;
+}
+
+export interface VItem {
+  name: string;
+  item: string;
+  hsn: string;
+  qty: string;
+  unit: string;
+  rate: string;
+  disc: string;
+  gst: string;
+  god: string;
+  batch: string;
+  exp: string;
+}
+
+export interface VSJ {
+  name: string;
+  item: string;
+  dir: Dir;
+  qty: string;
+  rate: string;
+  god: string;
+  from: string;
+  to: string;
+  batch: string;
+  exp: string;
+}
+
+export interface VInv {
+  party: string;
+  ledger: string;
+  pos: string;
+  gstin: string;
+  ref: string;
+  roundOff: boolean;
+  items: VItem[];
+}
+
+export interface VE {
+  id: string;
+  type: VType;
+  date: string;
+  no: string;
+  narration: string;
+  rows: VRow[];
+  inv: VInv | null;
+  sj: VSJ[];
+  tds?: TdsBlock;
+}
+
+export const MAIN = 'main';
+
+export function blankItem(): VItem {
+  return { name: '', item: '', hsn: '', qty: '', unit: '', rate: '', disc: '', gst: '', god: MAIN, batch: '', exp: '' };
+}
+
+export function blankSJ(): VSJ {
+  return { name: '', item: '', dir: 'out', qty: '', rate: '', god: MAIN, from: MAIN, to: '', batch: '', exp: '' };
+}
+
+export function layoutOf(type: string): 'acc' | 'inv' | 'sj' {
+  if (type === 'stockj') return 'sj';
+  return Core.isInv(type) ? 'inv' : 'acc';
+}
+
+/** The shortest exact decimal text of a number ("2", "1.5", "0.25"). */
+export function numText(n: unknown): string {
+  const v = Core.toNum(n);
+  return String(v);
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+/** The ledger side that holds purchases (purchase and debit notes) or sales. */
+export function slGroup(type: string): 'pur' | 'sales' {
+  return type === 'purchase' || type === 'debit' ? 'pur' : 'sales';
+}
+
+function firstName(book: Book, group: string): string {
+  return Core.firstIn(book, group)?.name ?? '';
+}
+
+const ACC_ROWS: Record<string, (cash: string, bank: string) => VRow[]> = {
+  payment: (cash) => [{ side: 'dr', name: '', amt: '' }, { side: 'cr', name: cash, amt: '' }],
+  receipt: (cash) => [{ side: 'cr', name: '', amt: '' }, { side: 'dr', name: cash, amt: '' }],
+  contra: (cash, bank) => [{ side: 'dr', name: bank, amt: '' }, { side: 'cr', name: cash, amt: '' }],
+  journal: () => [{ side: 'dr', name: '', amt: '' }, { side: 'cr', name: '', amt: '' }],
+};
+
+function freshVE(book: Book, type: VType, date: string): VE {
+  const ve: VE = { id: '', type, date, no: String(Core.nextNo(book, type)), narration: '', rows: [], inv: null, sj: [] };
+  const layout = layoutOf(type);
+  if (layout === 'sj') ve.sj = [blankSJ()];
+  else if (layout === 'inv') {
+    ve.inv = {
+      party: '', ledger: firstName(book, slGroup(type)), pos: book.company?.state || '',
+      gstin: '', ref: '', roundOff: true, items: [blankItem()],
+    };
+  } else {
+    ve.rows = (ACC_ROWS[type] ?? ACC_ROWS.journal)(firstName(book, 'cash'), firstName(book, 'bank'));
+  }
+  return ve;
+}
+
+const ledName = (book: Book, id: unknown): string =>
+  typeof id === 'string' && Object.hasOwn(book.ledgers, id) ? book.ledgers[id]?.name ?? '' : '';
+
+function loadSJ(s: StockLine): VSJ {
+  const qty = Core.toNum(s.qty);
+  const dir: Dir = s.move ? 'move' : qty > 0 ? 'in' : 'out';
+  const rate = Core.toNum(s.rate);
+  return {
+    name: text(s.name), item: text(s.item), dir, qty: numText(Math.abs(qty)),
+    rate: dir === 'in' && rate !== 0 ? numText(rate) : '',
+    god: s.god || MAIN, from: s.from || MAIN, to: text(s.to), batch: text(s.batch), exp: text(s.exp),
+  };
+}
+
+function loadItem(l: InvoiceLine): VItem {
+  const disc = Core.toNum(l.disc);
+  return {
+    name: text(l.name), item: text(l.item), hsn: text(l.hsn), qty: numText(l.qty), unit: text(l.unit),
+    rate: numText(l.rate), disc: disc ? numText(disc) : '', gst: l.gst === undefined || l.gst === null ? '0' : numText(l.gst),
+    god: l.god || MAIN, batch: text(l.batch), exp: text(l.exp),
+  };
+}
+
+function loadInv(book: Book, inv: Partial<Invoice> | undefined): VInv {
+  const i = inv ?? {};
+  return {
+    party: ledName(book, i.party), ledger: ledName(book, i.ledger), pos: i.pos ?? (book.company?.state || ''),
+    gstin: text(i.gstin), ref: text(i.ref), roundOff: i.roundOff !== false,
+    items: (Array.isArray(i.items) ? i.items : []).filter(Boolean).map(loadItem),
+  };
+}
+
+function loadVE(book: Book, v: Voucher): VE {
+  const ve: VE = {
+    id: v.id, type: v.type, date: text(v.date), no: numText(v.no), narration: text(v.narration),
+    rows: [], inv: null, sj: [],
+  };
+  const layout = layoutOf(v.type);
+  if (layout === 'sj') ve.sj = (v.items ?? []).filter(Boolean).map(loadSJ);
+  else if (layout === 'inv') ve.inv = loadInv(book, v.inv);
+  else {
+    ve.rows = (v.lines ?? []).filter(Boolean).map((l) => {
+      const dr = Core.toNum(l.dr);
+      const amt = dr ? dr : Core.toNum(l.cr);
+      return { side: dr ? 'dr' : 'cr', name: ledName(book, l.l), amt: amt ? Core.plainRupees(amt) : '' } as VRow;
+    });
+  }
+  if (v.tds) ve.tds = { ...v.tds };
+  return ve;
+}
+
+/** The editor state for a new voucher of a type (dated `lastDate` or today), or for a
+ *  saved voucher being opened again. */
+export function newVE(book: Book, type: VType, saved: Voucher | null | undefined, today: string, lastDate?: string | null): VE {
+  return saved ? loadVE(book, saved) : freshVE(book, type, lastDate || today);
+}
+
+/** An invoice line counts when it names something or carries a quantity or a rate. */
+export function itemInUse(l: VItem): boolean {
+  return l.name.trim() !== '' || pnum(l.qty) !== 0 || pnum(l.rate) !== 0;
+}
+
+function invLine(book: Book, l: VItem): InvoiceLine {
+  const item = Core.itemByName(book, l.name);
+  const out: InvoiceLine = {
+    item: item?.id ?? '', name: l.name.trim(), hsn: l.hsn.trim(), unit: l.unit.trim(),
+    qty: pnum(l.qty), rate: pnum(l.rate), disc: pnum(l.disc), gst: pnum(l.gst),
+  };
+  if (item) {
+    out.god = l.god || MAIN;
+    if (item.batch) {
+      out.batch = l.batch.trim();
+      if (l.exp) out.exp = l.exp;
+    }
+  }
+  return out;
+}
+
+/** The invoice block of the editor's header and lines, as it is computed and stored. */
+export function invObjOf(book: Book, ve: VE): Invoice {
+  const h = ve.inv ?? { party: '', ledger: '', pos: '', gstin: '', ref: '', roundOff: true, items: [] };
+  const own = book.company?.state || '';
+  return {
+    party: Core.ledByName(book, h.party)?.id ?? '',
+    ledger: Core.ledByName(book, h.ledger)?.id ?? '',
+    pos: h.pos,
+    inter: !!own && h.pos !== own,
+    gstin: h.gstin.trim().toUpperCase(),
+    ref: h.ref.trim(),
+    roundOff: h.roundOff,
+    items: h.items.filter(itemInUse).map((l) => invLine(book, l)),
+  };
+}
+
+/** Average cost per unit in paise of every item on a date, by item id. */
+export function avgRates(book: Book, date: string): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const r of Core.stock(book, date).rows) out.set(r.id, r.rate);
+  return out;
+}
+
+/** The value in paise a stock-journal line moves: typed rate for goods in, the item's
+ *  average cost for goods out, nothing for a godown transfer. */
+export function sjValueOf(book: Book, line: VSJ, rates: Map<string, number>): number {
+  const qty = pnum(line.qty);
+  if (qty === 0 || line.dir === 'move') return 0;
+  if (line.dir === 'in') return Math.round(qty * pnum(line.rate) * 100);
+  const item = Core.itemByName(book, line.name);
+  if (!item) return 0;
+  return Math.round(qty * (rates.get(item.id) ?? 0));
+}

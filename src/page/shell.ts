@@ -1,0 +1,106 @@
+// The drawing cycle: the route from the location fragment, the tabs and the screen, and the
+// header, name lists, pill and banner around them.
+import { Core } from '../core/index';
+import { html } from './html';
+import { byId, morphInto } from './dom';
+import { shell, today } from './state';
+import { state } from './store';
+import { syncPill, banner } from './savestate';
+import { modalOpen } from './modal';
+import { CSV_ROUTES, drawTabs, isRoute } from './nav';
+import { VIEWS, editor } from './screens/index';
+import { fyLabel, nameOrder } from './pure';
+
+export function fragment(): string {
+  return location.hash.replace(/^#/, '');
+}
+
+/** Goes to a route by setting the fragment, which draws it. */
+export function go(route: string): void {
+  if (fragment() === route) setRoute();
+  else location.hash = '#' + route;
+}
+
+export function setRoute(): void {
+  const key = fragment();
+  shell.route = isRoute(key) ? key : 'home';
+  if (shell.route === 'voucher' && !shell.ve) editor?.fresh?.('sales');
+  render();
+  window.scrollTo(0, 0);
+}
+
+/** The "Excel (CSV)" button at the end of the heading block's row of controls. */
+function addCsvButton(view: HTMLElement): void {
+  if (!CSV_ROUTES.includes(shell.route) || !view.querySelector('table')) return;
+  const head = view.querySelector('.head');
+  if (!head) return;
+  let ctl = Array.from(head.children).find((c) => c.classList.contains('ctl'));
+  if (!ctl) {
+    ctl = document.createElement('div');
+    ctl.className = 'ctl';
+    head.appendChild(ctl);
+  }
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'csv';
+  b.dataset.a = 'csv';
+  b.textContent = 'Excel (CSV)';
+  ctl.appendChild(b);
+}
+
+export function render(): void {
+  drawTabs(shell.route);
+  const view = byId('view');
+  if (!view) return;
+  const draw = VIEWS[shell.route] ?? VIEWS.home;
+  morphInto(view, draw ? draw() : html``, addCsvButton);
+  if (shell.route === 'voucher') editor?.finish?.();
+}
+
+export function companyLine(): string {
+  const co = state.data.company;
+  const year = fyLabel(co?.fyStart || Core.fyStartFor(today()));
+  const fy = 'FY ' + year;
+  return co?.gstin ? `GSTIN ${co.gstin} · ${fy}` : fy;
+}
+
+export function editing(): boolean {
+  return (shell.route === 'voucher' && shell.veDirty) || modalOpen();
+}
+
+export function refresh(): void {
+  const name = byId('coName');
+  if (name) name.textContent = state.data.company?.name || 'Ledgora';
+  const meta = byId('coMeta');
+  if (meta) meta.textContent = companyLine();
+  const sw = byId('coSwitch');
+  if (sw) sw.hidden = state.mode === 'demo' || Object.keys(state.coList).length < 2;
+  fillLists();
+  syncPill();
+  banner();
+  if (!editing()) render();
+}
+
+const GST_RATES = ['0', '0.25', '3', '5', '12', '18', '28', '40'];
+const UNITS = ['pcs', 'kg', 'bag', 'box', 'ltr', 'mtr', 'nos', 'set', 'tin'];
+
+function fillList(id: string, names: string[]): void {
+  const el = byId(id);
+  if (el) morphInto(el, html`${names.map((n) => html`<option value="${n}"></option>`)}`);
+}
+
+export function fillLists(): void {
+  const book = state.data;
+  const gm = Core.groupMap(book);
+  const leds = Object.values(book.ledgers ?? {}).filter((l) => l && typeof l.name === 'string');
+  leds.sort((a, b) => nameOrder(a.name, b.name));
+  const under = (ids: string[]) => leds.filter((l) => ids.some((g) => Core.ledgerIn(l, g, gm))).map((l) => l.name);
+  fillList('dl-led', leds.map((l) => l.name));
+  fillList('dl-party', under(['debt', 'cred', 'cash', 'bank']));
+  fillList('dl-sl', under([editor?.purchaseSide?.() ? 'pur' : 'sales']));
+  const items = Object.values(book.items ?? {}).map((i) => i?.name).filter((n): n is string => typeof n === 'string');
+  items.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  fillList('dl-item', items);
+  fillList('dl-gst', GST_RATES);
+  fillList('dl-unit', UNITS);
+}
