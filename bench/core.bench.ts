@@ -85,7 +85,8 @@ function main(): void {
   const invalid: string[] = [];
   for (const size of SIZES) {
     const t0 = performance.now();
-    const book = generateBook({ vouchers: size, seed: 42 });
+    // Read back from JSON, as the program holds a book it has read from storage.
+    const book: Book = JSON.parse(JSON.stringify(generateBook({ vouchers: size, seed: 42 })));
     const bad = Object.values(book.vouchers).filter((v) => Core.validate(v, book)).length;
     if (bad) invalid.push(`${bad} of ${size} generated vouchers fail validation`);
     console.error(`generated ${size} vouchers in ${(performance.now() - t0).toFixed(0)} ms`);

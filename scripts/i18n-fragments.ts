@@ -1,12 +1,15 @@
 // One-off helper: writes src/i18n/fragments.ts, the fragment dictionary, from the program's
-// text pairs (as listed by ../shared/tools/text-pairs.mjs) and the pairs kept by hand below.
+// text pairs (as listed by ../shared/tools/text-pairs.mjs) and the pairs kept by hand in
+// scripts/i18n-hand-pairs.ts.
 // A text with values contributes the pieces around its values, found after the pattern table
 // has done its work, so that a piece is exactly what is left to translate at run time.
 // Then every pair is checked through `t`: the fixed texts, the texts with sample values, and
 // each English text, which must come back unchanged.
 //
-//   npx tsx scripts/i18n-fragments.ts [--check-only]   (--check-only: write nothing, and
-//   report it when the committed table differs from what would be written)
+//   npx tsx scripts/i18n-fragments.ts [--check-only]      (from the repository root)
+//
+// --check-only writes nothing and reports it when the committed table differs from what
+// would be written.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { WHOLE } from '../src/i18n/whole';

@@ -99,6 +99,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Lene hain (debtors)', 'Receivable (debtors)'],
   ['Dene hain (creditors)', 'Payable (creditors)'],
   ['Sales is saal', 'Sales this year'],
+  ['GST dena hai', 'GST payable'],
   ['GST credit bacha', 'GST credit left'],
 ];
 

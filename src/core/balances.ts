@@ -6,8 +6,7 @@ import { allGroups, GROUPS, primaries } from './groups';
 import { toNum } from './money';
 import { openingValue, valueStock } from './valuation';
 import type { StockValuation } from './valuation';
-import { sortV } from './vouchers';
-import { movesStock, records, upTo, vouchersUpTo } from './walk';
+import { eachVoucher, inVoucherOrder, movesStock, records, vouchersUpTo } from './walk';
 import type { Book, DateText, Group, Id, Ledger, Line, Paise, Voucher } from './types';
 
 /** Ledger id to balance in paise, Dr positive. */
@@ -92,49 +91,64 @@ function linesOf(v: Voucher): Line[] {
 export function movements(book: Book, from?: DateText, to?: DateText): Record<Id, Movement> {
   const ledgers = book?.ledgers ?? {};
   const out: Record<Id, Movement> = {};
-  for (const v of records(book?.vouchers)) {
-    if ((from && v.date < from) || !upTo(v, to)) continue;
+  const sums = new Map<Id, Movement>();
+  eachVoucher(book, to, (v) => {
+    if (from && v.date < from) return;
     for (const line of linesOf(v)) {
       if (!line || !Object.hasOwn(ledgers, line.l)) continue;
-      const m = out[line.l] ?? (out[line.l] = { dr: 0, cr: 0 });
+      let m = sums.get(line.l);
+      if (!m) sums.set(line.l, (m = { dr: 0, cr: 0 }));
       m.dr += amount(line.dr);
       m.cr += amount(line.cr);
     }
-  }
+  });
+  for (const [id, m] of sums) out[id] = m;
   return out;
 }
 
-function openingMap(book: Book): BalanceMap {
-  const bal: BalanceMap = {};
+/** Balances are summed in a Map (much faster than a large plain object) and handed out
+ *  as a plain map from ledger id, in the order of the book's ledgers. */
+type Sums = Map<Id, number>;
+
+function openingSums(book: Book): Sums {
+  const sums: Sums = new Map();
   const ledgers = book?.ledgers ?? {};
-  for (const id of Object.keys(ledgers)) bal[id] = amount(ledgers[id]?.open);
-  return bal;
+  for (const id of Object.keys(ledgers)) sums.set(id, amount(ledgers[id]?.open));
+  return sums;
 }
 
-function post(bal: BalanceMap, v: Voucher): void {
-  for (const line of linesOf(v)) {
-    if (line && Object.hasOwn(bal, line.l)) bal[line.l] += amount(line.dr) - amount(line.cr);
+function post(sums: Sums, v: Voucher): void {
+  const lines = linesOf(v);
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    const b = line ? sums.get(line.l) : undefined;
+    if (b !== undefined) sums.set(line.l, b + amount(line.dr) - amount(line.cr));
   }
+}
+
+function toBalanceMap(sums: Sums): BalanceMap {
+  const bal: BalanceMap = {};
+  for (const [id, b] of sums) bal[id] = b;
+  return bal;
 }
 
 /** Every ledger's balance on `to` (all vouchers when no date). Lines naming a ledger that
  *  is not in the book are ignored. */
 export function closing(book: Book, to?: DateText): BalanceMap {
-  const bal = openingMap(book);
-  for (const v of records(book?.vouchers)) if (upTo(v, to)) post(bal, v);
-  return bal;
+  const sums = openingSums(book);
+  eachVoucher(book, to, (v) => post(sums, v));
+  return toBalanceMap(sums);
 }
 
 /** The balances and the stock valuation on `to`, from one walk over the vouchers. */
 function closingAndStock(book: Book, to?: DateText): { bal: BalanceMap; st: StockValuation } {
-  const bal = openingMap(book);
+  const sums = openingSums(book);
   const moving: Voucher[] = [];
-  for (const v of records(book?.vouchers)) {
-    if (!upTo(v, to)) continue;
-    post(bal, v);
+  eachVoucher(book, to, (v) => {
+    post(sums, v);
     if (movesStock(v)) moving.push(v);
-  }
-  return { bal, st: valueStock(book, sortV(moving)) };
+  });
+  return { bal: toBalanceMap(sums), st: valueStock(book, inVoucherOrder(moving)) };
 }
 
 /** The sum of all opening balances; 0 when they balance without stock. */

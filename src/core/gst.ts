@@ -132,9 +132,17 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The side's row for the rate, made at zero when first met (a side has only a few rates). */
+function rateRow(rows: RateRow[], gst: number): RateRow {
+  for (const row of rows) if (row.gst === gst) return row;
+  const row = { gst, taxable: 0, cgst: 0, sgst: 0, igst: 0 };
+  rows.push(row);
+  return row;
+}
+
 /** Output tax, input credit, their net by head and the invoices of the period. */
 export function gstSummary(book: Book, from: DateText, to: DateText): GstSummary {
-  const sides = { o: new Map<number, RateRow>(), i: new Map<number, RateRow>() };
+  const sides: Record<'o' | 'i', RateRow[]> = { o: [], i: [] };
   const tot = { o: zeroSums(), i: zeroSums() };
   const list: GstListEntry[] = [];
   for (const v of periodInvoices(book, from, to)) {
@@ -142,14 +150,7 @@ export function gstSummary(book: Book, from: DateText, to: DateText): GstSummary
     const c = computeInvoice(inv);
     const k = outward(v.type) ? 'o' : 'i';
     const sg = signOf(v.type);
-    for (const r of c.rows) {
-      let row = sides[k].get(r.gst);
-      if (!row) {
-        row = { gst: r.gst, ...zeroSums() };
-        sides[k].set(r.gst, row);
-      }
-      addSigned(row, r, sg);
-    }
+    for (const r of c.rows) addSigned(rateRow(sides[k], r.gst), r, sg);
     addSigned(tot[k], c, sg);
     const led = book.ledgers?.[inv.party];
     list.push({
@@ -160,7 +161,7 @@ export function gstSummary(book: Book, from: DateText, to: DateText): GstSummary
       c,
     });
   }
-  const byRate = (m: Map<number, RateRow>) => [...m.values()].sort((a, b) => a.gst - b.gst);
+  const byRate = (rows: RateRow[]) => rows.sort((a, b) => a.gst - b.gst);
   const net = {
     cgst: tot.o.cgst - tot.i.cgst,
     sgst: tot.o.sgst - tot.i.sgst,
@@ -243,6 +244,17 @@ function addB2cs(b2cs: Map<string, B2csRow>, pos: string, g: RateGroup, sign: nu
   addSigned(row, g, sign);
 }
 
+type InvoiceHead = Pick<Gstr1Row, 'gstin' | 'name' | 'no' | 'date' | 'value' | 'pos' | 'v'>;
+
+function invoiceRow(h: InvoiceHead, g: RateGroup, ref?: string): Gstr1Row {
+  const row: Gstr1Row = {
+    gstin: h.gstin, name: h.name, no: h.no, date: h.date, value: h.value, pos: h.pos, v: h.v,
+    rate: g.rate, taxable: g.taxable, igst: g.igst, cgst: g.cgst, sgst: g.sgst,
+  };
+  if (ref !== undefined) row.ref = ref;
+  return row;
+}
+
 /** The outward-supply tables of GSTR-1 for the period. */
 export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
   const out: Gstr1 = { b2b: [], b2cl: [], b2cs: [], cdnr: [], hsnB2b: [], hsnB2c: [], docs: [] };
@@ -257,23 +269,21 @@ export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
     const registered = gstinOk(text(inv.gstin));
     const credit = v.type === 'credit';
     const sign = signOf(v.type);
-    const no = vno(book, v);
-    const pos = text(inv.pos);
-    countDoc(docs, v, no);
-    const row = (g: RateGroup): Gstr1Row => ({
+    const head: InvoiceHead = {
       gstin: text(inv.gstin), name: book.ledgers?.[inv.party]?.name ?? '',
-      no, date: v.date, value: c.grand, pos, v,
-      rate: g.rate, taxable: g.taxable, igst: g.igst, cgst: g.cgst, sgst: g.sgst,
-    });
+      no: vno(book, v), date: v.date, value: c.grand, pos: text(inv.pos), v,
+    };
+    countDoc(docs, v, head.no);
     for (const g of rateGroups(c.rows)) {
-      if (credit && registered) out.cdnr.push({ ...row(g), ref: text(inv.ref) });
-      else if (credit) addB2cs(b2cs, pos, g, -1);
-      else if (registered) out.b2b.push(row(g));
-      else if (c.inter && c.grand > B2CL_LIMIT) out.b2cl.push(row(g));
-      else addB2cs(b2cs, pos, g, 1);
+      if (credit && registered) out.cdnr.push(invoiceRow(head, g, text(inv.ref)));
+      else if (credit) addB2cs(b2cs, head.pos, g, -1);
+      else if (registered) out.b2b.push(invoiceRow(head, g));
+      else if (c.inter && c.grand > B2CL_LIMIT) out.b2cl.push(invoiceRow(head, g));
+      else addB2cs(b2cs, head.pos, g, 1);
     }
     const lines = Array.isArray(inv.items) ? inv.items : [];
-    c.rows.forEach((r, i) => addHsn(registered ? hsnB2b : hsnB2c, lines[i], r, sign));
+    const hsn = registered ? hsnB2b : hsnB2c;
+    for (let i = 0; i < c.rows.length; i++) addHsn(hsn, lines[i], c.rows[i], sign);
   }
   out.b2cs = [...b2cs.values()].sort((a, b) => (a.pos !== b.pos ? (a.pos < b.pos ? -1 : 1) : a.rate - b.rate));
   out.hsnB2b = [...hsnB2b.values()];

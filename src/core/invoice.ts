@@ -31,7 +31,8 @@ function summarise(lines: Partial<InvoiceLine>[], rows: InvoiceRow[]): HsnRow[] 
   const groups = new Map<string, HsnRow>();
   rows.forEach((r, i) => {
     const hsn = typeof lines[i]?.hsn === 'string' ? (lines[i].hsn as string) : '';
-    const key = JSON.stringify([hsn || '-', r.gst]);
+    // A joined key: building a JSON text per line is the slowest step of a year's returns.
+    const key = (hsn || '-') + '\u0000' + r.gst;
     let g = groups.get(key);
     if (!g) {
       g = { hsn, gst: r.gst, taxable: 0, cgst: 0, sgst: 0, igst: 0 };

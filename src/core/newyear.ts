@@ -1,1 +1,100 @@
-export {};
+// The next financial year as a new, separate company book: the same company, masters and
+// employees, the old year's closing position as the new opening, and no vouchers. The old
+// book is only read.
+import { closing, profitLoss } from './balances';
+import { addDays } from './dates';
+import { groupMap, primaryOf } from './groups';
+import { MAIN_GODOWN, stockBy } from './godowns';
+import { uid } from './ids';
+import { toNum } from './money';
+import { nameKey } from './names';
+import { stock } from './stock';
+import type { PlaceRow } from './godowns';
+import type { StockRow } from './valuation';
+import type { BalanceMap } from './balances';
+import type { Book, DateText, GroupMap, Id, Ledger, OpeningLot, RecordMap, StockItem } from './types';
+
+const PNL_NAME = 'Profit & Loss A/c';
+
+/** A deep copy of plain book data. */
+const copy = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
+
+/** Incomes and expenses start the year empty. A ledger whose chain reaches no primary group
+ *  (a damaged book) keeps its balance, so that no money drops out of the opening. */
+function carried(led: Ledger, bal: BalanceMap, gm: GroupMap): number {
+  const nature = primaryOf(led.group, gm)?.nature;
+  if (nature === 'I' || nature === 'E') return 0;
+  return toNum(bal[led.id]);
+}
+
+function carryLedgers(book: Book, bal: BalanceMap): RecordMap<Ledger> {
+  const gm = groupMap(book);
+  const out: RecordMap<Ledger> = {};
+  for (const [id, led] of Object.entries(book.ledgers ?? {})) {
+    if (!led || typeof led !== 'object') continue;
+    out[id] = { ...copy(led), open: carried(led, bal, gm) };
+  }
+  return out;
+}
+
+/** The ledger that takes the year's result: marked, else named so, else a new one. */
+function pnlLedger(ledgers: RecordMap<Ledger>): Ledger {
+  const all = Object.values(ledgers);
+  const found = all.find((l) => l.pnl) ?? all.find((l) => nameKey(l.name) === nameKey(PNL_NAME));
+  if (found) return found;
+  const made: Ledger = { id: uid('l'), name: PNL_NAME, group: 'res', open: 0, pnl: true };
+  ledgers[made.id] = made;
+  return made;
+}
+
+function lotsOf(places: PlaceRow[]): OpeningLot[] {
+  return places.filter((p) => p.qty !== 0).map((p) => ({ god: p.god, batch: p.batch, exp: p.exp, qty: p.qty }));
+}
+
+function carryItem(item: StockItem, row: StockRow | undefined, places: PlaceRow[]): StockItem {
+  const next = copy(item);
+  const q = row && row.cq > 0 ? row.cq : 0;
+  next.oq = q;
+  // Unrounded, so that oq × orate × 100 rounds back to the closing value.
+  next.orate = q !== 0 && row ? row.cv / q / 100 : 0;
+  const lots = q !== 0 ? lotsOf(places) : [];
+  if (lots.length) next.ostock = lots;
+  else delete next.ostock;
+  next.og = lots.length === 1 ? lots[0].god : item.og || MAIN_GODOWN;
+  return next;
+}
+
+function carryItems(book: Book, end: DateText): RecordMap<StockItem> {
+  const rows = new Map<Id, StockRow>();
+  for (const r of stock(book, end).rows) rows.set(r.id, r);
+  const places = new Map<Id, PlaceRow[]>();
+  for (const p of stockBy(book, end)) {
+    const list = places.get(p.item);
+    if (list) list.push(p);
+    else places.set(p.item, [p]);
+  }
+  const out: RecordMap<StockItem> = {};
+  for (const [id, item] of Object.entries(book.items ?? {})) {
+    if (!item || typeof item !== 'object') continue;
+    out[id] = carryItem(item, rows.get(id), places.get(id) ?? []);
+  }
+  return out;
+}
+
+/** The book of the year starting on `start`, opened with the given book's position at the
+ *  end of the day before. The given book is not changed. */
+export function newYear(book: Book, start: DateText): Book {
+  const end = addDays(start, -1);
+  const ledgers = carryLedgers(book, closing(book, end));
+  const pnl = pnlLedger(ledgers);
+  // A profit adds to the ledger's credit balance, a loss to its debit balance.
+  pnl.open = pnl.open - profitLoss(book, end).np;
+  return {
+    company: { ...copy(book.company), fyStart: start },
+    ledgers,
+    items: carryItems(book, end),
+    vouchers: {},
+    deleted: {},
+    employees: copy(book.employees ?? {}),
+  };
+}

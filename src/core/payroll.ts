@@ -91,7 +91,7 @@ export function payCalc(emp: Partial<Employee>, month: MonthText, paid?: unknown
   };
 }
 
-export const PAY_SUMS = ['basic', 'hra', 'other', 'gross', 'pfEmp', 'pfEr', 'eps', 'esiEmp', 'esiEr', 'pt', 'tds', 'net'] as const;
+const PAY_SUMS = ['basic', 'hra', 'other', 'gross', 'pfEmp', 'pfEr', 'eps', 'esiEmp', 'esiEr', 'pt', 'tds', 'net'] as const;
 export type PayTotals = Record<(typeof PAY_SUMS)[number], Paise>;
 
 /** Sums of the money fields over the rows (the EPF part is not summed). */

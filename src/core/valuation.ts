@@ -5,7 +5,7 @@ import { lineTaxable } from './invoice';
 import { toNum } from './money';
 import { nameOrder } from './names';
 import { records } from './walk';
-import type { Book, Id, Paise, StockItem, Voucher } from './types';
+import type { Book, Id, InvoiceLine, Paise, StockItem, Voucher } from './types';
 
 export interface StockRow {
   id: Id;
@@ -50,8 +50,10 @@ function openRow(item: StockItem): StockRow {
   };
 }
 
-function addStockJournal(v: Voucher, rows: Map<Id, StockRow>): void {
-  for (const line of v.items ?? []) {
+function addStockJournal(lines: Voucher['items'], rows: Map<Id, StockRow>): void {
+  if (!Array.isArray(lines)) return;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
     const row = line && !line.move ? rows.get(line.item) : undefined;
     if (!row) continue;
     const q = toNum(line.qty);
@@ -64,16 +66,27 @@ function addStockJournal(v: Voucher, rows: Map<Id, StockRow>): void {
   }
 }
 
-function addInvoice(v: Voucher, rows: Map<Id, StockRow>): void {
-  for (const line of v.inv?.items ?? []) {
+/** Purchases (+1) and debit notes (−1) bring quantity and value; sales (+1) and credit
+ *  notes (−1) take quantity out. */
+function addInvoice(type: string, lines: InvoiceLine[] | undefined, rows: Map<Id, StockRow>): void {
+  if (!Array.isArray(lines)) return;
+  const inward = type === 'purchase' ? 1 : type === 'debit' ? -1 : 0;
+  const outward = type === 'sales' ? 1 : type === 'credit' ? -1 : 0;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
     const row = line && line.item != null ? rows.get(line.item) : undefined;
     if (!row) continue;
     const q = toNum(line.qty);
-    switch (v.type) {
-      case 'purchase': row.iq += q; row.iv += lineTaxable(line); break;
-      case 'debit': row.iq -= q; row.iv -= lineTaxable(line); break;
-      case 'sales': row.sq += q; break;
-      case 'credit': row.sq -= q; break;
+    if (inward > 0) {
+      row.iq += q;
+      row.iv += lineTaxable(line);
+    } else if (inward < 0) {
+      row.iq -= q;
+      row.iv -= lineTaxable(line);
+    } else if (outward > 0) {
+      row.sq += q;
+    } else if (outward < 0) {
+      row.sq -= q;
     }
   }
 }
@@ -86,21 +99,36 @@ function closeRow(row: StockRow): void {
   row.neg = row.cq < 0;
 }
 
+/** Values the book's items voucher by voucher; `add` the stock vouchers in voucher order,
+ *  then take the `result`. */
+export class StockValuer {
+  private readonly rows = new Map<Id, StockRow>();
+
+  constructor(book: Book) {
+    for (const item of records(book?.items)) if (!this.rows.has(item.id)) this.rows.set(item.id, openRow(item));
+  }
+
+  add(v: Voucher): void {
+    if (v.type === 'stockj') addStockJournal(v.items, this.rows);
+    else addInvoice(v.type, v.inv?.items, this.rows);
+  }
+
+  result(): StockValuation {
+    let open = 0;
+    let close = 0;
+    for (const row of this.rows.values()) {
+      closeRow(row);
+      open += row.ov;
+      close += row.cv;
+    }
+    const sorted = [...this.rows.values()].sort((a, b) => nameOrder(a.name, b.name));
+    return { rows: sorted, open, close };
+  }
+}
+
 /** Values every item of the book over the given stock vouchers, taken in the given order. */
 export function valueStock(book: Book, ordered: Voucher[]): StockValuation {
-  const rows = new Map<Id, StockRow>();
-  for (const item of records(book?.items)) if (!rows.has(item.id)) rows.set(item.id, openRow(item));
-  for (const v of ordered) {
-    if (v.type === 'stockj') addStockJournal(v, rows);
-    else addInvoice(v, rows);
-  }
-  let open = 0;
-  let close = 0;
-  for (const row of rows.values()) {
-    closeRow(row);
-    open += row.ov;
-    close += row.cv;
-  }
-  const sorted = [...rows.values()].sort((a, b) => nameOrder(a.name, b.name));
-  return { rows: sorted, open, close };
+  const valuer = new StockValuer(book);
+  for (let i = 0; i < ordered.length; i++) valuer.add(ordered[i]);
+  return valuer.result();
 }

@@ -27,10 +27,43 @@ export function upTo(v: Voucher, to: DateText | undefined): boolean {
   return !to || !(v.date > to);
 }
 
+/** Calls `visit` on each live voucher dated on or before `to`, in map order. */
+export function eachVoucher(book: Book, to: DateText | undefined, visit: (v: Voucher) => void): void {
+  const map = book?.vouchers;
+  if (!map || typeof map !== 'object') return;
+  const keys = Object.keys(map);
+  for (let i = 0; i < keys.length; i++) {
+    const v = map[keys[i]];
+    if (v && typeof v === 'object' && (!to || !(v.date > to))) visit(v);
+  }
+}
+
 /** The live vouchers dated on or before `to` that pass the filter, in voucher order. The
  *  sort is stable, so filtering first keeps the order a walk over all vouchers would have. */
 export function vouchersUpTo(book: Book, to: DateText | undefined, keep: (v: Voucher) => boolean): Voucher[] {
   const list: Voucher[] = [];
-  for (const v of records(book?.vouchers)) if (upTo(v, to) && keep(v)) list.push(v);
-  return sortV(list);
+  eachVoucher(book, to, (v) => {
+    if (keep(v)) list.push(v);
+  });
+  return inVoucherOrder(list);
+}
+
+interface SortKey {
+  date: DateText;
+  type: Voucher['type'];
+  no: number;
+  v: Voucher;
+}
+
+/** The vouchers in voucher order. The sort runs over small key records made side by side,
+ *  which a large book's scattered voucher records make several times faster. */
+export function inVoucherOrder(list: Voucher[]): Voucher[] {
+  const keys: SortKey[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const v = list[i];
+    keys[i] = { date: v.date, type: v.type, no: v.no, v };
+  }
+  sortV(keys);
+  for (let i = 0; i < keys.length; i++) list[i] = keys[i].v;
+  return list;
 }

@@ -6,7 +6,7 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { installMenu, type Shell } from './menu';
-import { APP_ID, WINDOW } from './policy';
+import { APP_ID, iconLookup, WINDOW } from './policy';
 import { report } from './probe';
 import { installProbe } from './probe-actions';
 import { programDir } from './program';
@@ -33,23 +33,9 @@ app.connect('startup', () => {
   installMenu(shell);
   installProbe(shell);
   const display = Gdk.Display.get_default();
-  if (display) {
-    Gtk.IconTheme.get_for_display(display).add_search_path(`${program}/build`);
-    Gtk.StyleContext.add_provider_for_display(display, windowStyle(), Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
-  }
+  if (display) Gtk.IconTheme.get_for_display(display).add_search_path(`${program}/${iconLookup(WINDOW.icon).folder}`);
   session = openSession();
 });
-
-/** The window's own colour, seen only until the page paints. */
-function windowStyle(): Gtk.CssProvider {
-  const css = new Gtk.CssProvider();
-  const text = `window.ledgora { background-color: ${WINDOW.background}; }`;
-  // GTK before 4.12 reads the text alone; later ones name that load_from_string.
-  const provider = css as unknown as { load_from_string?: (t: string) => void; load_from_data: (t: string) => void };
-  if (provider.load_from_string) provider.load_from_string(text);
-  else provider.load_from_data(text);
-  return css;
-}
 
 app.connect('activate', () => {
   if (shell.window) {

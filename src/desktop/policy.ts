@@ -19,6 +19,14 @@ export const WINDOW = {
   spellChecking: false,
 } as const;
 
+/** The window icon as a toolkit finds it: the name of the image inside its folder. */
+export function iconLookup(icon: string): { folder: string; name: string } {
+  const slash = icon.lastIndexOf('/');
+  const file = icon.slice(slash + 1);
+  const dot = file.lastIndexOf('.');
+  return { folder: slash >= 0 ? icon.slice(0, slash) : '.', name: dot > 0 ? file.slice(0, dot) : file };
+}
+
 /** Set in the page before any of its scripts runs, so it words its notices for a computer. */
 export const DESKTOP_FLAG_SCRIPT = 'window.LEDGORA_DESKTOP = true;';
 
@@ -101,7 +109,7 @@ export function contentType(name: string): string {
 export type Navigation = 'proceed' | 'cancel' | 'external' | 'download';
 
 export function isWebAddress(url: string): boolean {
-  return /^https?:/i.test(url.trim());
+  return /^https?:/i.test(url);
 }
 
 function inScheme(url: string): boolean {

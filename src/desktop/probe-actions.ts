@@ -19,7 +19,23 @@ function add(shell: Shell, name: string, withText: boolean, run: (text: string) 
   shell.app.add_action(action);
 }
 
+/** The labels of a menu model, with each submenu's and section's entries inside. */
+function menuLabels(app: Gtk.Application, model: Gio.MenuModel): unknown[] {
+  const out: unknown[] = [];
+  for (let i = 0; i < model.get_n_items(); i++) {
+    const label = model.get_item_attribute_value(i, 'label', null)?.unpack() as string | undefined;
+    const action = model.get_item_attribute_value(i, 'action', null)?.unpack() as string | undefined;
+    const sub = model.get_item_link(i, 'submenu');
+    const section = model.get_item_link(i, 'section');
+    if (sub) out.push([label, menuLabels(app, sub)]);
+    else if (section) out.push(menuLabels(app, section));
+    else out.push({ label, accels: action ? app.get_accels_for_action(action) : [] });
+  }
+  return out;
+}
+
 function windowState(shell: Shell): Record<string, unknown> {
+  const bar = shell.app.get_menubar();
   const { window, view } = shell;
   const theme = window ? Gtk.IconTheme.get_for_display(window.get_display()) : null;
   return {
@@ -37,6 +53,8 @@ function windowState(shell: Shell): Record<string, unknown> {
     uri: view?.get_uri() ?? null,
     zoom: view?.zoom_level ?? null,
     spellChecking: view?.get_context().get_spell_checking_enabled() ?? null,
+    menubarShown: window?.get_show_menubar() ?? false,
+    menu: bar ? menuLabels(shell.app, bar) : null,
   };
 }
 
@@ -65,6 +83,23 @@ export function installProbe(shell: Shell): void {
         report('snapshot', { path, error: String(e) });
       }
     });
+  });
+  // The whole window as drawn, with its menu bar.
+  add(shell, 'test-window-shot', true, (path) => {
+    const window = shell.window;
+    const renderer = window?.get_renderer();
+    try {
+      if (!window || !renderer) throw new Error('no window');
+      const snap = new Gtk.Snapshot();
+      new Gtk.WidgetPaintable({ widget: window }).snapshot(snap, window.get_width(), window.get_height());
+      const node = snap.to_node();
+      if (!node) throw new Error('nothing drawn');
+      const texture = renderer.render_texture(node, null);
+      texture.save_to_png(path);
+      report('window-shot', { path, width: texture.get_width(), height: texture.get_height() });
+    } catch (e) {
+      report('window-shot', { path, error: String(e) });
+    }
   });
   add(shell, 'test-minimize', false, () => shell.window?.minimize());
   // As the window's close button does.

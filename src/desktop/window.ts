@@ -4,7 +4,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { openInBrowser } from './browser';
 import { showWarning, type Shell } from './menu';
-import { DESKTOP_FLAG_SCRIPT, navigationDecision, newWindowDecision, START_URL, WINDOW } from './policy';
+import { DESKTOP_FLAG_SCRIPT, iconLookup, navigationDecision, newWindowDecision, START_URL, WINDOW } from './policy';
 import { report, testing } from './probe';
 
 /** How long a page may keep the window hidden while a slow resource (a web font) loads. */
@@ -18,16 +18,16 @@ export function openWindow(shell: Shell, session: WebKit.NetworkSession): void {
     default_width: WINDOW.width,
     default_height: WINDOW.height,
     show_menubar: true,
-    icon_name: 'icon',
+    icon_name: iconLookup(WINDOW.icon).name,
   });
   window.set_size_request(WINDOW.minWidth, WINDOW.minHeight);
-  window.add_css_class('ledgora');
 
   const view = new WebKit.WebView({
     network_session: session,
     settings: pageSettings(),
     user_content_manager: desktopFlag(),
   });
+  // The page area is navy until the page paints over it.
   const background = new Gdk.RGBA();
   background.parse(WINDOW.background);
   view.set_background_color(background);

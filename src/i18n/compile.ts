@@ -20,11 +20,16 @@ export interface CompiledPattern {
   build: (slots: string[], at: number) => string;
 }
 
-function slotSource(hi: string): string {
+// In a row that acts at the start of a line, a slot stays within that line: the greeting of
+// a reminder must not reach back over the lines before it.
+const LINE_SLOT: Record<string, string> = { ...SLOT, text: '([^\\r\\n]+)', 'text?': '([^\\r\\n]+?)' };
+
+function slotSource(hi: string, inLine: boolean): string {
+  const slots = inLine ? LINE_SLOT : SLOT;
   return hi.split(/(\{[a-z?]+\})/).map((part) => {
     const m = /^\{([a-z?]+)\}$/.exec(part);
     if (!m) return escape(part);
-    const src = SLOT[m[1]];
+    const src = slots[m[1]];
     if (!src) throw new Error(`unknown slot ${part}`);
     return src;
   }).join('');
@@ -40,7 +45,7 @@ function anchor(src: string, marks: Mark[]): string {
 export function compilePattern(row: PatternRow): CompiledPattern {
   const marks = row.marks ?? [];
   const every = marks.includes('every');
-  const re = new RegExp(anchor(slotSource(row.hi), marks), every ? 'g' : '');
+  const re = new RegExp(anchor(slotSource(row.hi, marks.includes('line')), marks), every ? 'g' : '');
   const en = row.en;
   const build = typeof en === 'function'
     ? en

@@ -88,6 +88,16 @@ export function createLayer(doc: Document | null, store: LangStore | null): Laye
     return withText;
   }
 
+  const isSkipped = (n: Node): boolean => n.nodeType === ELEMENT_NODE && SKIPPED.has((n as Element).localName);
+
+  function handleAdded(r: MutationRecord): void {
+    const parent = r.target;
+    const place = placeOf(parent);
+    if (place === null || isSkipped(parent)) return;
+    const withText = place && !(parent as Element).hasAttribute?.(NO_TEXT);
+    r.addedNodes.forEach((n) => { if (n.parentNode === parent) translateTree(n, withText); });
+  }
+
   function handle(records: MutationRecord[]): void {
     let added = false;
     for (const r of records) {
@@ -95,14 +105,11 @@ export function createLayer(doc: Document | null, store: LangStore | null): Laye
       if (!target.isConnected) continue;
       if (r.type === 'childList') {
         added = true;
-        const place = placeOf(target) ;
-        if (place === null || (target.nodeType === ELEMENT_NODE && SKIPPED.has((target as Element).localName))) continue;
-        const withText = place && !(target.nodeType === ELEMENT_NODE && (target as Element).hasAttribute(NO_TEXT));
-        r.addedNodes.forEach((n) => { if (n.isConnected && n.parentNode === target) translateTree(n, withText); });
+        handleAdded(r);
       } else if (r.type === 'characterData') {
         if (target.nodeType === TEXT_NODE && placeOf(target) === true) translateText(target as Text);
-      } else if (r.attributeName && target.nodeType === ELEMENT_NODE) {
-        if (placeOf(target) !== null && !SKIPPED.has((target as Element).localName)) translateAttr(target as Element, r.attributeName);
+      } else if (r.attributeName && !isSkipped(target) && placeOf(target) !== null) {
+        translateAttr(target as Element, r.attributeName);
       }
     }
     if (added) syncSelector();

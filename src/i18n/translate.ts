@@ -5,7 +5,6 @@ import { FRAGMENTS } from './fragments';
 import { applyPattern, compileMatcher, compilePattern } from './compile';
 
 const LATIN = /[A-Za-z]/;
-const EDGES = /^(\s*)([\s\S]*?)(\s*)$/;
 // Screens redraw the same texts over and over; remembering results keeps a redraw cheap.
 const CACHE_LIMIT = 20000;
 
@@ -25,9 +24,10 @@ export function makeTranslator(wholeRows: Pairs, patternRows: ReadonlyArray<Patt
     matcher ? text.replace(matcher, (piece) => fragment.get(piece) ?? piece) : text;
 
   function compute(text: string): string {
-    const [, lead, core, trail] = EDGES.exec(text) as RegExpExecArray;
-    const exact = whole.get(core) ?? fragment.get(core);
-    if (exact !== undefined) return lead + exact + trail;
+    const start = text.length - text.trimStart().length;
+    const end = text.trimEnd().length;
+    const exact = whole.get(text.slice(start, end)) ?? fragment.get(text.slice(start, end));
+    if (exact !== undefined) return text.slice(0, start) + exact + text.slice(end);
     let out = text;
     for (const p of patterns) out = applyPattern(p, out);
     return replacePieces(out);

@@ -67,6 +67,14 @@ export async function startSaver(): Promise<void> {
   }
 }
 
+// A text box turns CRLF into LF; the copy button copies the file's own text instead.
+const boxTexts = new WeakMap<HTMLTextAreaElement, string>();
+
+function keepText(root: Element | null, text: string): void {
+  const area = root?.querySelector('.copybox textarea');
+  if (area instanceof HTMLTextAreaElement) boxTexts.set(area, text);
+}
+
 const NO_DOWNLOAD = 'Yahan download nahi chal raha. Neeche ka text copy karke ek file mein save kar lein.';
 
 function failureCode(e: unknown): string {
@@ -91,6 +99,7 @@ export async function saveFile(name: string, text: string, box?: string | null):
   if (place && place.closest('#view')) {
     place.innerHTML = html`<div class="copybox"><p>${NO_DOWNLOAD}</p><textarea readonly rows="6">${out}</textarea>
       <div class="btns"><button type="button" data-a="copyfb">Copy karein</button></div></div>`.s;
+    keepText(place, out);
     return;
   }
   if (!modalOpen()) {
@@ -98,6 +107,7 @@ export async function saveFile(name: string, text: string, box?: string | null):
     const para = tail ? html`<p>Yahan download nahi chal raha. Neeche ka text copy karke ${tail}</p>` : html`<p>${NO_DOWNLOAD}</p>`;
     openModal(html`<h3>${name}</h3><div class="copybox">${para}<textarea readonly rows="8">${out}</textarea>
       <div class="btns"><button type="button" data-a="copyfb">Copy karein</button><button type="button" data-a="m-no">Band karein</button></div></div>`, true);
+    keepText(byId('mbox'), out);
     return;
   }
   toast('Yahan download nahi chal raha. Program ko hosting service ki apni app ya site mein kholein.');
@@ -118,10 +128,12 @@ export function copyText(text: string): Promise<boolean> {
   return writeClipboard(I18N.file(text));
 }
 
-/** Copies the copy box's text exactly as it stands: it already is the file's content. */
+/** Copies the copy box's text exactly as it was put there: it already is the file's
+ *  content, so it is not translated again. */
 export function copyfb(el: HTMLElement): Promise<boolean> {
   const area = el.closest('.copybox')?.querySelector('textarea');
-  return writeClipboard(area ? area.value : '');
+  if (!area) return writeClipboard('');
+  return writeClipboard(boxTexts.get(area) ?? area.value);
 }
 
 export function csvField(text: string): string {

@@ -1,14 +1,14 @@
 // The page script: start-up in its fixed order. The language layer and the core have
 // already loaded as their own scripts.
-import { startStore, setKV } from './store';
+import { startStore, setKV, state, store, unstore, canWrite } from './store';
 import { localKV, memoryKV } from './kv';
-import { today, isHosted } from './state';
-import { watchOutsideClicks } from './modal';
+import { today, isHosted, ui, shell } from './state';
+import { ask, openModal, closeModal, watchOutsideClicks } from './modal';
 import { watchTabStrip } from './nav';
 import { listen } from './dispatch';
 import { render, refresh, setRoute } from './shell';
-import { startSaver } from './files';
-import { state } from './store';
+import { startSaver, saveFile, copyText, setSaver, tablesCSV } from './files';
+import { toast } from './toast';
 
 function pageStore() {
   try {
@@ -33,6 +33,14 @@ async function startOnline(): Promise<void> {
   refresh();
 }
 
+/** The page's operations for the window host and for tests that drive the page; it
+ *  grants nothing that the page's own script could not already do. */
+function expose(): void {
+  Object.defineProperty(globalThis, 'LedgoraPage', {
+    value: Object.freeze({ state, ui, shell, store, unstore, canWrite, ask, openModal, closeModal, toast, saveFile, copyText, setSaver, tablesCSV, render, refresh }),
+  });
+}
+
 function start(): void {
   const kv = pageStore();
   setKV(kv);
@@ -43,6 +51,7 @@ function start(): void {
   watchTabStrip();
   window.addEventListener('vokari-lang', () => render());
   listen();
+  expose();
   setRoute();
   refresh();
   void saverTask;

@@ -13,7 +13,7 @@ export interface OpenOptions {
   /** Fixes the page clock's date (YYYY-MM-DD). */
   today?: string;
   desktop?: boolean;
-  /** Local storage refuses every write after the page has started. */
+  /** Local storage refuses every write while `window.refuseWrites` is true (it starts true). */
   failWrites?: boolean;
   clipboard?: boolean;
   width?: number;
@@ -52,8 +52,11 @@ export async function startApp(): Promise<App> {
           sessionStorage.setItem('seeded', '1');
         }
         if (o.failWrites) {
-          Storage.prototype.setItem = function () {
-            throw new DOMException('full', 'QuotaExceededError');
+          const real = Storage.prototype.setItem;
+          w.refuseWrites = true;
+          Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+            if (w.refuseWrites) throw new DOMException('full', 'QuotaExceededError');
+            real.call(this, k, v);
           };
         }
       }, opts);

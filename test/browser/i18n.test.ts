@@ -18,7 +18,11 @@ const PAGE = `<!doctype html>
   <textarea id="note">Kul din</textarea>
   <div id="raw" data-noi18n>Kul baaki ₹<span id="rawspan" title="Kul baaki ₹">Kul baaki ₹</span></div>
   <p id="amount">₹ 1,23,456.00</p>
-  <script>window.seen = []; document.addEventListener('vokari-lang', (e) => seen.push(e.detail.lang));</script>
+  <script>
+    window.seen = [];
+    document.addEventListener('vokari-lang', (e) => seen.push('document ' + e.detail.lang));
+    window.addEventListener('vokari-lang', (e) => seen.push('window ' + e.detail.lang));
+  </script>
   <script type="module" src="/app/i18n.js"></script>
 </body></html>`;
 
@@ -117,14 +121,14 @@ describe('changing language', () => {
     expect(result.hinglish).toEqual(['Sab ledgers', '31-03-2027 tak. Dr aur Cr total barabar hain.', 'Naam likhein', 'hi-Latn', 'hi', 'hi', 'hi']);
     expect(result.stillHinglish).toBe('Kul');
     expect(result.back).toEqual(['Total', 'Up to 31-03-2027. Dr and Cr totals match.', 'en']);
-    expect(result.events).toEqual(['hi', 'en']);
+    expect(result.events).toEqual(['document hi', 'window hi', 'document en', 'window en']);
   });
 
   it('follows the selector when the user picks from it', async () => {
     await page.selectOption('#langSel', 'hi');
     expect(await text('head')).toBe('Kul');
     expect(await page.evaluate(() => (globalThis as unknown as { I18N: { lang: string } }).I18N.lang)).toBe('hi');
-    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['hi']);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['document hi', 'window hi']);
   });
 
   it('starts in the stored language', async () => {

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop, REPO } from './harness';
-import { colours, readPng } from './png';
+import { colours, type Image, readPng } from './png';
 
 const built = ['app/index.html', 'app/app/page.js', 'dist/desktop/main.js'].every((f) => existsSync(join(REPO, f)));
 
@@ -39,11 +39,22 @@ describe.skipIf(!built)('Ledgora in its window', () => {
     expect(page).toEqual({ title: 'Ledgora', flag: true });
   });
 
-  it('paints the page, not a blank window', async () => {
-    const seen = colours(readPng(await desk.snapshot()));
+  it('paints the page below its menu bar, not a blank window', async () => {
+    // The window draws the page's frames a moment after the page has built them.
+    const MENU_BAR = 40;
+    const painted = (img: Image) => colours(img, MENU_BAR).size > 8;
+    let img = readPng(await desk.snapshot('window'));
+    for (let tries = 0; tries < 20 && !painted(img); tries++) {
+      await new Promise((r) => setTimeout(r, 250));
+      img = readPng(await desk.snapshot('window'));
+    }
+    expect([img.width, img.height]).toEqual([1280, 820]);
+    const seen = colours(img, MENU_BAR);
     const samples = [...seen.values()].reduce((a, b) => a + b, 0);
     expect(seen.size).toBeGreaterThan(8);
     expect(Math.max(...seen.values()) / samples).toBeLessThan(0.97);
+    // Nothing of the navy that stands in until the page paints is left.
+    expect(seen.get(0x1f3a5f) ?? 0).toBe(0);
   });
 
   it('opens a stored company as saved on this computer, and again after a restart', async () => {

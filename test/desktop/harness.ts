@@ -61,6 +61,14 @@ async function end(child: ChildProcess | null): Promise<void> {
   }
 }
 
+function alive(pid: number): boolean {
+  try {
+    return !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+  } catch {
+    return false;
+  }
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class Desktop {
@@ -208,18 +216,20 @@ export class Desktop {
     }
   }
 
-  async snapshot(): Promise<Buffer> {
+  /** A PNG of the page as the web view draws it, or of the whole window with its menu bar. */
+  async snapshot(of: 'page' | 'window' = 'page'): Promise<Buffer> {
     const path = join(this.dir, `shot-${++this.seq}.png`);
-    await this.action('test-snapshot', path);
-    const shot = await this.waitFor((e) => e.event === 'snapshot' && e.path === path, 'snapshot');
+    const [action, event] = of === 'page' ? ['test-snapshot', 'snapshot'] : ['test-window-shot', 'window-shot'];
+    await this.action(action, path);
+    const shot = await this.waitFor((e) => e.event === event && e.path === path, 'snapshot');
     if (shot.error) throw new Error(String(shot.error));
     return readFileSync(path);
   }
 
   exited = exited;
 
-  /** The processes started by a process (and by those), whose command name is `name`. */
-  descendants(pid: number, name: string): number[] {
+  /** The processes started by a process (and by those), with the command name `name` if given. */
+  descendants(pid: number, name?: string): number[] {
     const parent = new Map<number, number>();
     const comm = new Map<number, string>();
     for (const entry of readdirSync('/proc')) {
@@ -237,13 +247,19 @@ export class Desktop {
       for (let q = parent.get(p); q !== undefined && q > 1; q = parent.get(q)) if (q === pid) return true;
       return false;
     };
-    return [...comm].filter(([p, c]) => c === name && below(p)).map(([p]) => p);
+    return [...comm].filter(([p, c]) => (name === undefined || c === name) && below(p)).map(([p]) => p);
   }
 
+  /** Ends every process started here, the page processes of the hosts included, and removes the folder. */
   async stop(): Promise<void> {
+    const running = this.hosts.filter((h) => h.pid && h.exitCode === null && h.signalCode === null);
+    const helpers = running.flatMap((h) => this.descendants(h.pid!));
     for (const h of this.hosts) await end(h);
+    const until = Date.now() + 5000;
+    while (helpers.some(alive) && Date.now() < until) await sleep(100);
+    for (const pid of helpers.filter(alive)) process.kill(pid, 'SIGKILL');
     await end(this.bus);
     await end(this.xvfb);
-    rmSync(this.dir, { recursive: true, force: true });
+    rmSync(this.dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }

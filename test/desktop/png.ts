@@ -47,10 +47,10 @@ export function readPng(file: Buffer): Image {
   };
 }
 
-/** How often each colour occurs, over a grid of sample points. */
-export function colours(img: Image, step = 4): Map<number, number> {
+/** How often each colour occurs, over a grid of sample points from row `top` down. */
+export function colours(img: Image, top = 0, step = 4): Map<number, number> {
   const seen = new Map<number, number>();
-  for (let y = 0; y < img.height; y += step) {
+  for (let y = top; y < img.height; y += step) {
     for (let x = 0; x < img.width; x += step) {
       const p = img.pixel(x, y);
       seen.set(p, (seen.get(p) ?? 0) + 1);

@@ -48,6 +48,13 @@ describe('the window', () => {
       'bridge: typeof window.webkit, head: document.getElementById("head").textContent })',
     );
     expect(page).toEqual({ flag: true, module: true, secure: true, bridge: 'undefined', head: 'Fixture page desktop' });
+    await desk.evaluate(`(window.local = null, fetch('file:///etc/hostname').then(() => 'read', () => 'refused')
+      .then((r) => { window.local = r; }), 0)`);
+    expect(await desk.until('window.local', 'a local file answer')).toBe('refused');
+  });
+
+  it('keeps the page process in its sandbox', () => {
+    expect(desk.descendants(host.pid!, 'bwrap').length).toBeGreaterThan(0);
   });
 
   it('paints the page', async () => {
@@ -142,6 +149,25 @@ describe('downloads', () => {
 });
 
 describe('the menu', () => {
+  it('shows File, Edit, View and Help with their items and shortcuts', async () => {
+    const state = await desk.state();
+    expect(state.menubarShown).toBe(true);
+    const item = (label: string, ...accels: string[]) => ({ label, accels });
+    expect(state.menu).toEqual([
+      ['File', [[item('Reload', '<Control>r')], [item('Exit', '<Control>q')]]],
+      ['Edit', [
+        [item('Undo', '<Control>z'), item('Redo', '<Shift><Control>z', '<Control>y')],
+        [item('Cut', '<Control>x'), item('Copy', '<Control>c'), item('Paste', '<Control>v'), item('Select All', '<Control>a')],
+      ]],
+      ['View', [
+        [item('Zoom In', '<Control>plus', '<Control>equal', '<Control>KP_Add'), item('Zoom Out', '<Control>minus', '<Control>KP_Subtract'),
+          item('Actual Size', '<Control>0', '<Control>KP_0')],
+        [item('Toggle Full Screen', 'F11')],
+      ]],
+      ['Help', [[item('About Ledgora')]]],
+    ]);
+  });
+
   it('shows the About box attached to the window', async () => {
     const shown = count('about');
     await desk.action('about');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { GroupNode, TreeNode } from '../../src/core/balances';
 import type { Book, Ledger } from '../../src/core/types';
+import { generateBook } from '../../bench/generate';
 import { entry, invoice, items, LED, ledgers, line, trader, withVouchers } from './fixtures/trader';
 
 const withOpen = (open: Record<string, number>, extra: Ledger[] = []): Ledger[] =>
@@ -209,5 +210,31 @@ describe('statements never change the book', () => {
     Core.ledgerStatement(book, LED.cash, '2026-05-01');
     expect(JSON.stringify(book)).toBe(before);
     expect((Core.balanceSheet(book).liab[0] as GroupNode).group.id).toBe('cap');
+  });
+});
+
+describe('a generated year of a trading business', () => {
+  const book = generateBook({ vouchers: 3_000, seed: 11 });
+
+  it('holds only vouchers that pass validation', () => {
+    const problems = Object.values(book.vouchers).map((v) => Core.validate(v, book)).filter(Boolean);
+    expect(problems).toEqual([]);
+    expect(Object.keys(book.vouchers)).toHaveLength(3_000);
+  });
+
+  it('agrees with itself in every statement', () => {
+    const tb = Core.trialBalance(book);
+    expect(tb.diff).toBe(0);
+    expect(tb.dr).toBe(tb.cr);
+    const bs = Core.balanceSheet(book, '2026-12-31');
+    expect(bs.lt).toBe(bs.at);
+    const pl = Core.profitLoss(book, '2026-12-31');
+    expect(bs.np).toBe(pl.np);
+    const sum = (bal: Record<string, number>) => Object.values(bal).reduce((s, b) => s + b, 0);
+    expect(sum(Core.closing(book, '2026-09-30'))).toBe(Core.openingDiff(book));
+  });
+
+  it('gives the same figures for the same seed', () => {
+    expect(JSON.stringify(generateBook({ vouchers: 200, seed: 5 }))).toBe(JSON.stringify(generateBook({ vouchers: 200, seed: 5 })));
   });
 });

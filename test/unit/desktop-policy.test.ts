@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  aboutBox, contentType, downloadPath, downloadsDir, MENU, navigationDecision, newWindowDecision,
+  aboutBox, contentType, iconLookup, downloadPath, downloadsDir, MENU, navigationDecision, newWindowDecision,
   normalizePath, resolveRequest, safeFileName, zoomStep,
 } from '../../src/desktop/policy';
 
@@ -126,6 +126,14 @@ describe('downloads', () => {
     expect(downloadsDir(null, '/home/u')).toBe('/home/u/Downloads');
     expect(downloadsDir('/home/u', '/home/u')).toBe('/home/u/Downloads');
   });
+});
+
+it.each([
+  ['build/icon.png', { folder: 'build', name: 'icon' }],
+  ['a/b/ledgora.svg', { folder: 'a/b', name: 'ledgora' }],
+  ['icon', { folder: '.', name: 'icon' }],
+])('the icon %s is found as %j', (path, found) => {
+  expect(iconLookup(path)).toEqual(found);
 });
 
 describe('menu, zoom and About box', () => {

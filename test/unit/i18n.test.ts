@@ -3,6 +3,7 @@ import { I18N, t } from '../../src/i18n/index';
 import { createLayer, readLang, type LangStore } from '../../src/i18n/live';
 import { WHOLE } from '../../src/i18n/whole';
 import { FRAGMENTS } from '../../src/i18n/fragments';
+import { makeTranslator } from '../../src/i18n/translate';
 
 describe('whole texts', () => {
   it.each([
@@ -38,6 +39,16 @@ describe('the letter-boundary rule', () => {
     ['Nayikaa', 'Nayikaa'],
     ['Ram grahak Traders', 'Ram customer Traders'],
   ])('%j -> %j', (hi, en) => expect(t(hi)).toBe(en));
+
+  it('binds only the sides of a key that are letters', () => {
+    const tr = makeTranslator([], [], [['ab', 'AB'], [' cd', ' CD'], ['9e', 'NE'], ['ab ab', 'TWICE']]);
+    expect(tr('xab ab')).toBe('xab AB'); // "ab ab" would touch the x, so the later "ab" is taken
+    expect(tr('ab ab ab')).toBe('TWICE AB');
+    expect(tr('x cd')).toBe('x CD'); // a key opening with a space needs nothing before it
+    expect(tr('x cdy')).toBe('x cdy');
+    expect(tr('a9e')).toBe('aNE');
+    expect(tr('a9ex')).toBe('a9ex');
+  });
 
   it('takes the longest key at a position, then goes on behind it', () => {
     expect(t('Nayi company')).toBe('New company');
@@ -79,6 +90,7 @@ describe('patterns', () => {
     const hi = 'Namaste Ram,\n\nSharma Traders ki taraf se yaad dila rahe hain ki ye bills baaki hain:\n- INV-1 (01-04-2026): Rs 500.00\n\nKul baaki: Rs 500.00\n\n\nDhanyavaad\nSharma Traders';
     const en = 'Hello Ram,\n\nThis is a reminder from Sharma Traders that these bills are due:\n- INV-1 (01-04-2026): Rs 500.00\n\nTotal due: Rs 500.00\n\n\nThank you\nSharma Traders';
     expect(I18N.file(hi)).toBe(en);
+    expect(t(hi)).toBe(en); // as one text, too: the company name is taken from its own line only
     expect(t('Ram Namaste kehte hain')).toBe('Ram Namaste kehte hain');
   });
 

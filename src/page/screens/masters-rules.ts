@@ -1,0 +1,179 @@
+// The rules of the ledger, stock item and group forms as functions of the book and the typed
+// values: every check in its order with its message, and the record a save would store.
+// Pure: nothing here touches the page or the store.
+import { Core } from '../../core/index';
+import type { Book, Company, CustomGroup, Group, Id, Ledger, StockItem } from '../../core/index';
+import { pnum } from '../pure';
+
+/** What a form's named fields hold, as text; a disabled field is absent. */
+export type Vals = Record<string, string>;
+export type Outcome<T> = { error: string } | { ok: T };
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+const sameName = (a: unknown, b: unknown): boolean => Core.nameKey(a) !== '' && Core.nameKey(a) === Core.nameKey(b);
+
+export interface GroupEntry {
+  group: Group;
+  depth: number;
+}
+
+/** Every group as a tree: each group followed by its sub-groups, at each level in the order
+ *  of the group list. A group whose parent is missing (or that sits in a loop) still shows,
+ *  at the top level, so nothing stored is ever hidden. */
+export function groupTree(book: Book): GroupEntry[] {
+  const all = Core.allGroups(book);
+  const ids = new Set(all.map((g) => g.id));
+  const kids = new Map<Id | undefined, Group[]>();
+  for (const g of all) {
+    const parent = g.parent !== undefined && ids.has(g.parent) && g.parent !== g.id ? g.parent : undefined;
+    const list = kids.get(parent) ?? [];
+    list.push(g);
+    kids.set(parent, list);
+  }
+  const out: GroupEntry[] = [];
+  const seen = new Set<Group>();
+  const walk = (g: Group, depth: number): void => {
+    if (seen.has(g)) return;
+    seen.add(g);
+    out.push({ group: g, depth });
+    for (const c of kids.get(g.id) ?? []) walk(c, depth + 1);
+  };
+  for (const g of kids.get(undefined) ?? []) walk(g, 0);
+  for (const g of all) walk(g, 0);
+  return out;
+}
+
+/** Whether a stored voucher uses the ledger (a ledger line) or the item (an invoice line or a
+ *  stock-journal line). Deleted vouchers and opening balances do not count. */
+export function usedIn(book: Book, kind: 'ledger' | 'item', id: Id): boolean {
+  for (const v of Object.values(book?.vouchers ?? {})) {
+    if (!v || typeof v !== 'object') continue;
+    if (kind === 'ledger') {
+      if (Array.isArray(v.lines) && v.lines.some((l) => l?.l === id)) return true;
+    } else {
+      if (Array.isArray(v.inv?.items) && v.inv.items.some((l) => l?.item === id)) return true;
+      if (Array.isArray(v.items) && v.items.some((l) => l?.item === id)) return true;
+    }
+  }
+  return false;
+}
+
+/** GST ledgers and the round-off ledger keep their group. */
+export function groupLocked(led: Ledger | undefined): boolean {
+  return !!led && (typeof led.tax === 'string' && led.tax !== '' || !!led.ro);
+}
+
+/** The group a new ledger starts in: creditors while the editor holds a purchase or a
+ *  credit note, else debtors. */
+export function startGroup(invoiceType: string | undefined): Id {
+  return invoiceType === 'purchase' || invoiceType === 'credit' ? 'cred' : 'debt';
+}
+
+function knownGroup(book: Book, id: unknown): id is Id {
+  return typeof id === 'string' && Core.groupMap(book).has(id);
+}
+
+/** The ledger a save would store, or the first failing check's message. */
+export function buildLedger(book: Book, vals: Vals, stored?: Ledger): Outcome<Ledger> {
+  const name = text(vals.name);
+  if (!name) return { error: 'Naam daalein.' };
+  const twin = Object.values(book?.ledgers ?? {}).find((l) => l && l.id !== stored?.id && sameName(l.name, name));
+  if (twin) return { error: 'Is naam ka ledger pehle se hai.' };
+  const gstin = text(vals.gstin).toUpperCase();
+  if (gstin && !Core.gstinOk(gstin)) return { error: 'GSTIN 15 akshar ka hona chahiye, jaise 23AAAPG1234C1Z5.' };
+  const pan = text(vals.pan).toUpperCase();
+  if (pan && !Core.panOk(pan)) return { error: 'PAN 10 akshar ka hota hai, jaise ABCPS1234K.' };
+  let group: Id;
+  if (stored && groupLocked(stored)) group = stored.group;
+  else if (knownGroup(book, vals.group)) group = vals.group;
+  else group = stored?.group ?? 'debt';
+  const paise = Core.toP(pnum(vals.open));
+  const open = vals.dc === 'Cr' ? -paise : paise;
+  const days = Math.round(pnum(vals.creditDays));
+  const chosenState = Core.STATES.some((s) => s.code === vals.state) ? vals.state : '';
+  const sec = text(vals.tdsSec);
+  const written = {
+    id: stored?.id ?? Core.uid('l'),
+    name,
+    group,
+    open: open === 0 ? 0 : open,
+    gstin,
+    state: chosenState || Core.gstinState(gstin),
+    address: text(vals.address),
+    phone: text(vals.phone),
+    creditDays: days > 0 ? days : 0,
+    pan,
+    tdsSec: Core.tdsSec(sec) ? sec : '',
+  };
+  return { ok: { ...(stored ?? {}), ...written } };
+}
+
+/** Opening stock that lies in more than one place keeps its lots; the form leaves it be. */
+export function multiPlace(item: StockItem | undefined): boolean {
+  return !!item && Array.isArray(item.ostock) && item.ostock.length > 1;
+}
+
+/** The opening lots as "{quantity} {godown name}" with " (batch {batch})", joined. */
+export function lotsText(book: Book, item: StockItem): string {
+  const names = new Map(Core.godowns(book).map((g) => [g.id, g.name]));
+  return (item.ostock ?? []).map((lot) => {
+    const where = names.get(lot?.god) ?? lot?.god ?? '';
+    const batch = lot?.batch ? ` (batch ${lot.batch})` : '';
+    return `${String(Core.toNum(lot?.qty))} ${where}${batch}`;
+  }).join(', ');
+}
+
+/** The item a save would store, or the first failing check's message. */
+export function buildItem(book: Book, vals: Vals, stored?: StockItem): Outcome<StockItem> {
+  const name = text(vals.name);
+  if (!name) return { error: 'Naam daalein.' };
+  const twin = Object.values(book?.items ?? {}).find((i) => i && i.id !== stored?.id && sameName(i.name, name));
+  if (twin) return { error: 'Is naam ka item pehle se hai.' };
+  const batch = vals.batch === 'yes';
+  const item: StockItem = {
+    ...(stored ?? {}),
+    id: stored?.id ?? Core.uid('i'),
+    name,
+    unit: text(vals.unit),
+    hsn: text(vals.hsn),
+    gst: pnum(vals.gst),
+    rate: pnum(vals.rate),
+    prate: pnum(vals.prate),
+    orate: pnum(vals.orate),
+    batch,
+  };
+  if (multiPlace(stored)) return { ok: item };
+  delete item.ostock;
+  item.oq = pnum(vals.oq);
+  item.og = text(vals.og) || Core.MAIN_GODOWN;
+  item.ob = batch ? text(vals.ob) : '';
+  item.oexp = batch ? text(vals.oexp) : '';
+  if (batch && item.oq !== 0 && !item.ob) return { error: 'Batch-wise item ke opening stock ka batch no. daalein.' };
+  return { ok: item };
+}
+
+/** The company record a group save would store, or the first failing check's message. */
+export function buildGroup(book: Book, vals: Vals, stored?: CustomGroup): Outcome<Company> {
+  const name = text(vals.name);
+  if (!name) return { error: 'Naam daalein.' };
+  const twin = Core.allGroups(book).find((g) => g && g.id !== stored?.id && sameName(g.name, name));
+  if (twin) return { error: 'Is naam ka group pehle se hai.' };
+  const gm = Core.groupMap(book);
+  const parent = knownGroup(book, vals.parent) ? vals.parent : stored?.parent ?? 'iexp';
+  if (stored && (parent === stored.id || Core.chain(parent, gm).includes(stored.id))) {
+    return { error: 'Group apne hi neeche nahi aa sakta.' };
+  }
+  const co = book.company;
+  const groups = Array.isArray(co.groups) ? co.groups : [];
+  const next = stored
+    ? groups.map((g) => (g && g.id === stored.id ? { ...g, name, parent } : g))
+    : [...groups, { id: Core.uid('g'), name, parent, custom: true as const }];
+  return { ok: { ...co, groups: next } };
+}
+
+/** Why a group cannot be deleted, or nothing. */
+export function groupDelError(book: Book, id: Id): string | undefined {
+  const hasLedger = Object.values(book?.ledgers ?? {}).some((l) => l && l.group === id);
+  const hasSub = Core.allGroups(book).some((g) => g && g.parent === id);
+  return hasLedger || hasSub ? 'Is group mein ledgers ya sub-groups hain.' : undefined;
+}

@@ -1,0 +1,95 @@
+// Stock seen from the voucher editor: the book without the voucher being edited (so an
+// invoice opened again does not count against itself), the godowns, which lines get a
+// godown and batch sub-row, and the stock hint under each. Pure functions of the book.
+import { Core } from '../../core/index';
+import type { Book } from '../../core/index';
+import { pnum } from '../pure';
+import { MAIN, type VE, type VItem, type VSJ } from './voucher-state';
+
+/** The book with one voucher left out; the book itself for an empty id. */
+export function dataWithout(book: Book, id: string | null | undefined): Book {
+  if (!id || !Object.hasOwn(book.vouchers ?? {}, id)) return book;
+  const vouchers = { ...book.vouchers };
+  delete vouchers[id];
+  return { ...book, vouchers };
+}
+
+/** The company has at least one godown besides the main one. */
+export function multiGod(book: Book): boolean {
+  return Core.godowns(book).length > 1;
+}
+
+export function godName(book: Book, id: string): string {
+  if (!id) return '-';
+  return Core.godowns(book).find((g) => g.id === id)?.name ?? id;
+}
+
+export type Line = VItem | VSJ;
+
+const isMove = (l: Line): boolean => 'dir' in l && l.dir === 'move';
+
+/** Whether the line takes goods from stock: invoice lines of sales, credit and debit
+ *  notes; stock-journal lines that do not bring goods in. */
+export function drawsStock(type: string, l: Line): boolean {
+  if ('dir' in l) return l.dir !== 'in';
+  return type === 'sales' || type === 'credit' || type === 'debit';
+}
+
+/** The godown a line takes from. */
+export function sourceGod(l: Line): string {
+  return ('dir' in l && l.dir === 'move' ? l.from : l.god) || MAIN;
+}
+
+export function batchWise(book: Book, l: Line): boolean {
+  return !!Core.itemByName(book, l.name)?.batch;
+}
+
+/** A line gets a sub-row with more than one godown, a batch-wise item, or as a transfer. */
+export function hasSubRow(book: Book, l: Line, many: boolean): boolean {
+  return many || isMove(l) || batchWise(book, l);
+}
+
+export interface Hint {
+  text: string;
+  red: boolean;
+}
+
+/** The stock hint of one line, from the stock position of the book without this voucher;
+ *  empty when the line draws nothing. */
+export function hintOf(book: Book, type: string, l: Line, position: ReturnType<typeof Core.stockBy>): Hint {
+  const item = Core.itemByName(book, l.name);
+  if (!item || !drawsStock(type, l)) return { text: '', red: false };
+  const batch = l.batch.trim();
+  if (item.batch && !batch) return { text: 'Batch no. chunein', red: true };
+  const god = sourceGod(l);
+  let have = 0;
+  for (const r of position) {
+    if (r.item === item.id && r.god === god && (!item.batch || r.batch === batch)) have += r.qty;
+  }
+  const q = String(+have.toFixed(6));
+  const unit = item.unit ?? '';
+  if (pnum(l.qty) > have) return { text: `Yahan ${q} ${unit} hai, kam pad raha hai`, red: true };
+  return { text: `Yahan ${q} ${unit} hai`, red: false };
+}
+
+/** The hints of every line with a sub-row of the editor, keyed "it{i}" or "sj{i}". */
+export function hintsOf(book: Book, ve: VE): Record<string, Hint> {
+  const lines: Array<[string, Line]> = ve.inv
+    ? ve.inv.items.map((l, i) => [`it${i}`, l])
+    : ve.sj.map((l, i) => [`sj${i}`, l]);
+  const out: Record<string, Hint> = {};
+  if (!lines.length) return out;
+  const base = dataWithout(book, ve.id);
+  const many = multiGod(book);
+  const shown = lines.filter(([, l]) => hasSubRow(book, l, many));
+  if (!shown.length) return out;
+  const position = Core.stockBy(base, ve.date);
+  for (const [key, l] of shown) out[key] = hintOf(book, ve.type, l, position);
+  return out;
+}
+
+/** The first-expiring batch with stock of an item in a godown, counted without the
+ *  voucher being edited, as on the editor's date. */
+export function fefoFor(book: Book, ve: VE | null, itemId: string, god: string, today: string) {
+  return Core.fefo(dataWithout(book, ve?.id), itemId, god || MAIN, ve?.date || today);
+}

@@ -1,0 +1,203 @@
+// The voucher screen drawn from the editor state: heading, type buttons, the form in the
+// layout of the type, narration, error box and actions. The live figures (balances,
+// difference, amounts, totals, hints) are filled in by `updVE` after each drawing.
+import { Core } from '../../core/index';
+import type { Book, VType } from '../../core/index';
+import { html, type Markup } from '../html';
+import { pnum } from '../pure';
+import { batchWise, multiGod } from './voucher-stock';
+import { dataWithout } from './voucher-stock';
+import { layoutOf, MAIN, type VE, type VItem, type VSJ } from './voucher-state';
+
+const TYPES = Object.keys(Core.VTYPES) as VType[];
+
+const INFO: Record<string, string> = {
+  credit: 'Credit note: grahak ne maal lautaya ya use chhoot di. Sales aur GST kam hote hain.',
+  debit: 'Debit note: aapne supplier ko maal lautaya. Purchase aur GST credit kam hote hain.',
+  stockj: 'Stock journal: toota, kharab, gum hua ya mila hua maal. Paisa nahi badalta, sirf stock.',
+};
+const INFO_OTHER = 'Enter se agla khaana, Ctrl+Enter se save. F4 se F9 se voucher badlein.';
+
+const NO_CAPTION: Record<string, string> = { sales: 'Invoice no.', credit: 'Credit note no.', debit: 'Debit note no.' };
+const DOC_WORD: Record<string, string> = { sales: 'bill', credit: 'credit note', debit: 'debit note' };
+
+export const typeName = (type: string): string => Core.VTYPES[type as VType]?.name ?? type;
+
+function heading(ve: VE): Markup {
+  const name = typeName(ve.type);
+  const title = ve.id ? `${name} badlein` : `Nayi ${name} entry`;
+  return html`<div class="head"><div class="htext"><h2>${title}</h2><p class="sub" id="ve-info">${INFO[ve.type] ?? INFO_OTHER}</p></div></div>`;
+}
+
+function typeButtons(ve: VE): Markup {
+  return html`<div class="vtypes" role="group">${TYPES.map((t) => {
+    const on = t === ve.type;
+    return html`<button type="button" data-a="vt" data-t="${t}" class="${on ? 'primary' : ''}" aria-pressed="${on ? 'true' : 'false'}"${ve.id ? html` disabled` : ''}>${typeName(t)} <small>${Core.VTYPES[t].key}</small></button>`;
+  })}</div>`;
+}
+
+const fld = (caption: string, control: Markup): Markup => html`<label class="fld"><span>${caption}</span>${control}</label>`;
+
+/** A text field bound to the editor state through its `data-vf` path. */
+function text(id: string, path: string, value: string, more: { ph?: string; list?: string; cls?: string; disabled?: boolean } = {}): Markup {
+  return html`<input type="text" id="${id}" data-vf="${path}" value="${value}"${more.ph !== undefined ? html` placeholder="${more.ph}"` : ''}${more.list ? html` list="${more.list}"` : ''}${more.cls ? html` class="${more.cls}"` : ''}${more.disabled ? html` disabled` : ''}>`;
+}
+
+function choice(id: string, path: string, value: string, options: Array<[string, string]>, label?: string): Markup {
+  return html`<select id="${id}" data-vf="${path}"${label ? html` aria-label="${label}"` : ''}>${options.map(([v, t]) => html`<option value="${v}"${v === value ? html` selected` : ''}>${t}</option>`)}</select>`;
+}
+
+function topBlock(ve: VE): Markup {
+  return html`${fld('Date', html`<input type="date" id="ve-date" data-vf="h:date" value="${ve.date}">`)}
+${fld(NO_CAPTION[ve.type] ?? 'Voucher no.', text('ve-no', 'h:no', ve.no, { cls: 'short' }))}`;
+}
+
+function accLayout(ve: VE): Markup {
+  const rows = ve.rows.map((r, i) => html`<tr>
+<td>${choice(`r${i}-side`, `r:${i}:side`, r.side, [['dr', 'Dr'], ['cr', 'Cr']], 'Dr ya Cr')}</td>
+<td>${text(`r${i}-name`, `r:${i}:name`, r.name, { ph: 'Ledger ka naam', list: 'dl-led' })}</td>
+<td class="num" id="r${i}-bal"></td>
+<td>${text(`r${i}-amt`, `r:${i}:amt`, r.amt, { ph: '0.00', cls: 'num' })}</td>
+<td><button type="button" data-a="rx" data-i="${i}" aria-label="Line hatayein">×</button></td></tr>`);
+  const tdsBtn = ve.type === 'journal' || ve.type === 'payment'
+    ? html`<button type="button" data-a="tds-open">${ve.tds ? 'TDS badlein' : '+ TDS kaatein'}</button>` : '';
+  return html`<table class="vrows"><thead><tr><th>Dr / Cr</th><th>Ledger</th><th class="num">Balance</th><th class="num">Amount ₹</th><th></th></tr></thead>
+<tbody>${rows}</tbody></table>
+<div class="btns"><button type="button" data-a="radd">+ Line</button><button type="button" data-a="qled">+ Naya ledger</button>${tdsBtn}
+<span id="ve-diff" class="vdiff"></span></div>${ve.tds ? tdsLine(ve) : ''}`;
+}
+
+/** The short name of a TDS section as the deduction line shows it. */
+export function tdsShort(sec: string): string {
+  if (sec === '192') return '192 (salary)';
+  return sec.startsWith('194') ? sec.replace('-', '(') + (sec.includes('-') ? ')' : '') : sec;
+}
+
+function tdsLine(ve: VE): Markup {
+  return html`<p class="note" id="ve-tds"></p>`;
+}
+
+export function tdsText(book: Book, ve: VE): string {
+  const t = ve.tds;
+  if (!t) return '';
+  const party = Object.hasOwn(book.ledgers, t.party) ? book.ledgers[t.party]?.name ?? '' : '';
+  return `TDS: section ${tdsShort(t.sec)}, ${t.rate}% of ₹ ${Core.fmt(t.base)} = ₹ ${Core.fmt(t.amt)} (${party})`;
+}
+
+function invHeader(ve: VE): Markup {
+  const h = ve.inv!;
+  const buyer = Core.outward(ve.type);
+  const pur = ve.type === 'purchase';
+  const refCap = pur ? 'Supplier bill no.' : ve.type === 'sales' ? '' : 'Asli bill no. (jiske against)';
+  return html`${fld(`Party (${buyer ? 'grahak' : 'supplier'})`, text('ve-party', 'h:party', h.party, { ph: 'Naam likhein ya chunein', list: 'dl-party' }))}
+${fld(ve.type === 'purchase' || ve.type === 'debit' ? 'Purchase ledger' : 'Sales ledger', text('ve-ledger', 'h:ledger', h.ledger, { list: 'dl-sl' }))}
+${fld('Party GSTIN', text('ve-gstin', 'h:gstin', h.gstin, { ph: 'Unregistered ho to khaali' }))}
+${fld('Place of supply', choice('ve-pos', 'h:pos', h.pos, [['', ''], ...Core.STATES.map((s) => [s.code, `${s.code} ${s.name}`] as [string, string])]))}
+${refCap ? fld(refCap, text('ve-ref', 'h:ref', h.ref)) : ''}`;
+}
+
+interface SubCtx {
+  book: Book;
+  ve: VE;
+  many: boolean;
+  gods: Array<[string, string]>;
+}
+
+function batchList(c: SubCtx, id: string, l: VItem | VSJ, god: string): Markup {
+  const item = Core.itemByName(c.book, l.name);
+  if (!item) return html``;
+  const batches = Core.batchesOf(dataWithout(c.book, c.ve.id), item.id, god || MAIN, c.ve.date);
+  const unit = item.unit ?? '';
+  return html`<datalist id="${id}">${batches.map((b) => {
+    const exp = b.exp ? `Exp ${b.exp.slice(8, 10)}-${b.exp.slice(5, 7)}-${b.exp.slice(0, 4)}, ` : '';
+    return html`<option value="${b.batch}">${exp}${String(+b.qty.toFixed(6))} ${unit}</option>`;
+  })}</datalist>`;
+}
+
+/** The godown and batch sub-row under an invoice line ("it") or stock-journal line ("sj"),
+ *  or nothing when the line needs none. */
+export function subRow(c: SubCtx, kind: 'it' | 'sj', i: number, l: VItem | VSJ, inward: boolean): Markup {
+  const move = kind === 'sj' && (l as VSJ).dir === 'move';
+  const bw = batchWise(c.book, l);
+  if (!c.many && !move && !bw) return html``;
+  const p = `sub:${kind}:${i}`;
+  const parts: Markup[] = [];
+  if (move) {
+    const s = l as VSJ;
+    parts.push(fld('Se', choice(`${kind}${i}-from`, `${p}:from`, s.from || MAIN, c.gods)));
+    parts.push(fld('Kahan', choice(`${kind}${i}-to`, `${p}:to`, s.to, [['', 'chunein'], ...c.gods])));
+  } else if (c.many) {
+    parts.push(fld('Godown', choice(`${kind}${i}-god`, `${p}:god`, l.god || MAIN, c.gods)));
+  }
+  if (bw) {
+    const god = move ? (l as VSJ).from : l.god;
+    const listId = `${kind}${i}-bl`;
+    parts.push(fld('Batch', html`${text(`${kind}${i}-batch`, `${p}:batch`, l.batch, { ph: 'Batch no.', list: listId })}${batchList(c, listId, l, god)}`));
+    if (inward) parts.push(fld('Expiry', html`<input type="date" id="${kind}${i}-exp" data-vf="${p}:exp" value="${l.exp}">`));
+  }
+  parts.push(html`<span class="vhint" id="${kind}${i}-hint"></span>`);
+  return html`<tr class="subrow"><td colspan="9"><div class="ctl">${parts}</div></td></tr>`;
+}
+
+function invLayout(c: SubCtx): Markup {
+  const ve = c.ve;
+  const inward = ve.type === 'purchase' || ve.type === 'debit';
+  const lines = ve.inv!.items.map((l, i) => html`<tr>
+<td>${text(`it${i}-name`, `it:${i}:name`, l.name, { ph: 'Item', list: 'dl-item' })}</td>
+<td>${text(`it${i}-hsn`, `it:${i}:hsn`, l.hsn, { ph: 'HSN', cls: 'short' })}</td>
+<td>${text(`it${i}-qty`, `it:${i}:qty`, l.qty, { ph: 'Qty', cls: 'short num' })}</td>
+<td>${text(`it${i}-unit`, `it:${i}:unit`, l.unit, { ph: 'Unit', list: 'dl-unit', cls: 'short' })}</td>
+<td>${text(`it${i}-rate`, `it:${i}:rate`, l.rate, { ph: 'Rate', cls: 'short num' })}</td>
+<td>${text(`it${i}-disc`, `it:${i}:disc`, l.disc, { ph: 'Disc%', cls: 'short num' })}</td>
+<td>${text(`it${i}-gst`, `it:${i}:gst`, l.gst, { ph: 'GST%', list: 'dl-gst', cls: 'short num' })}</td>
+<td class="num" id="it${i}-amt"></td>
+<td><button type="button" data-a="ix" data-i="${i}" aria-label="Line hatayein">×</button></td></tr>
+${subRow(c, 'it', i, l, inward)}`);
+  return html`<div class="ctl vhead">${invHeader(ve)}</div><p class="note" id="ve-pline"></p>
+<table class="vlines"><thead><tr><th>Item</th><th>HSN</th><th class="num">Qty</th><th>Unit</th><th class="num">Rate ₹</th><th class="num">Disc %</th><th class="num">GST %</th><th class="num">Amount ₹</th><th></th></tr></thead>
+<tbody>${lines}</tbody></table>
+<div class="btns"><button type="button" data-a="iadd">+ Item line</button><button type="button" data-a="qitem">+ Naya stock item</button><button type="button" data-a="qled">+ Naya ledger</button></div>
+<div class="vtotals" id="ve-tot"></div>`;
+}
+
+const RATE_PH: Record<string, string> = { in: 'Rate', move: '-', out: 'Average' };
+
+function sjLayout(c: SubCtx): Markup {
+  const lines = c.ve.sj.map((l, i) => html`<tr>
+<td>${text(`sj${i}-name`, `sj:${i}:name`, l.name, { ph: 'Item', list: 'dl-item' })}</td>
+<td>${choice(`sj${i}-dir`, `sj:${i}:dir`, l.dir, [['out', 'Gaya (kam)'], ['in', 'Aaya (zyada)'], ['move', 'Godown badla']], 'Aaya ya gaya')}</td>
+<td>${text(`sj${i}-qty`, `sj:${i}:qty`, l.qty, { ph: 'Qty', cls: 'short num' })}</td>
+<td>${text(`sj${i}-rate`, `sj:${i}:rate`, l.rate, { ph: RATE_PH[l.dir], cls: 'short num', disabled: l.dir !== 'in' })}</td>
+<td class="num" id="sj${i}-val"></td>
+<td><button type="button" data-a="sjx" data-i="${i}" aria-label="Line hatayein">×</button></td></tr>
+${subRow(c, 'sj', i, l, l.dir === 'in')}`);
+  return html`<table class="vlines"><thead><tr><th>Item</th><th>Aaya / gaya</th><th class="num">Qty</th><th class="num">Rate ₹ (aaye maal ka)</th><th class="num">Value ₹</th><th></th></tr></thead>
+<tbody>${lines}</tbody></table>
+<div class="btns"><button type="button" data-a="sjadd">+ Item line</button><button type="button" data-a="qitem">+ Naya stock item</button></div>
+<p class="note">Bahar gaya maal average cost par stock se nikalta hai, aur gross profit utna kam hota hai. Koi ledger entry nahi banti.</p>`;
+}
+
+function actions(ve: VE): Markup {
+  const doc = DOC_WORD[ve.type];
+  return html`<div class="btns">
+<button type="button" class="primary" data-a="vsave">Save <small>Ctrl+Enter</small></button>
+${doc ? html`<button type="button" data-a="vsavebill">Save aur ${doc} dekhein</button>` : ''}
+${ve.id ? html`<button type="button" class="danger" data-a="vdel">Delete</button>` : ''}
+<button type="button" data-a="vcancel">${ve.id ? 'Wapas' : 'Saaf karein'}</button></div>`;
+}
+
+export function voucherScreen(book: Book, ve: VE): Markup {
+  const layout = layoutOf(ve.type);
+  const c: SubCtx = { book, ve, many: multiGod(book), gods: Core.godowns(book).map((g) => [g.id, g.name] as [string, string]) };
+  const body = layout === 'acc' ? accLayout(ve) : layout === 'inv' ? invLayout(c) : sjLayout(c);
+  return html`${heading(ve)}${typeButtons(ve)}
+<form id="veForm" class="vform" autocomplete="off" data-type="${ve.type}">
+<div class="ctl vtop">${topBlock(ve)}</div>
+${body}
+${fld('Narration', html`<textarea id="ve-narr" data-vf="h:narration" rows="2">${ve.narration}</textarea>`)}
+<div id="ve-err" class="neg verr" role="alert" hidden></div>
+${actions(ve)}</form>`;
+}
+
+/** Whether a quantity typed reads as a number other than 0. */
+export const hasQty = (q: string): boolean => pnum(q) !== 0;

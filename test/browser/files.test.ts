@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type App } from './harness';
+import { tradingBook, json } from './fixtures';
+
+let app: App;
+beforeAll(async () => { app = await startApp(); });
+afterAll(async () => { await app?.close(); });
+
+const open = (hash = '#tb', name = 'A & B Traders') =>
+  app.open({ storage: { 'vokari.v1': json(tradingBook({ name })) }, hash, today: '2026-05-31', clipboard: true });
+
+/** Replaces the file saver with one that fails with a code. */
+const failSaver = (page: Page, code: string) => page.evaluate((c) => {
+  (globalThis as any).LedgoraPage.setSaver(() => Promise.reject({ code: c }));
+}, code);
+
+describe('saving files', () => {
+  it.each([
+    ['A & B Traders', 'tb-A-B-Traders-2026-05-31.csv'],
+    ['राम ट्रेडर्स', 'tb---2026-05-31.csv'],
+    ['(Om) Stores.', 'tb--Om-Stores--2026-05-31.csv'],
+    ['', 'tb-vokari-2026-05-31.csv'],
+  ])('names the CSV of %j as %s', async (name, file) => {
+    const page = await app.open({ storage: { 'vokari.v1': json(tradingBook({ name: name || 'x' })) }, hash: '#tb', today: '2026-05-31' });
+    if (name === '') await page.evaluate(() => { (globalThis as any).LedgoraPage.state.data.company.name = ''; });
+    const [dl] = await Promise.all([page.waitForEvent('download'), page.click('[data-a="csv"]')]);
+    expect(dl.suggestedFilename()).toBe(file);
+  });
+
+  it('says so when the user cancels the download', async () => {
+    const page = await open();
+    await failSaver(page, 'declined');
+    await page.click('[data-a="csv"]');
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Download cancelled.');
+    expect(await page.isHidden('#modal')).toBe(true);
+  });
+
+  it('shows a failed CSV in the copy box, whose button copies it byte for byte', async () => {
+    const page = await open();
+    await failSaver(page, 'broken');
+    await page.click('[data-a="csv"]');
+    await page.waitForSelector('#modal:not([hidden]) textarea');
+    expect(await page.textContent('#mbox h3')).toBe('tb-A-B-Traders-2026-05-31.csv');
+    expect(await page.textContent('#mbox p')).toBe("Download doesn't work here. Copy the text below and save it in Notepad with a .csv name, then open it in Excel.");
+    const csv: string = await page.evaluate(() => (globalThis as any).LedgoraPage.tablesCSV());
+    expect(csv).toMatch(/^\ufeff"Trial balance"\r\n/);
+    expect(await page.inputValue('#mbox textarea')).toBe(csv.replace(/\r\n/g, '\n'));
+    await page.click('#mbox [data-a="copyfb"]');
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Copied.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(csv);
+  });
+
+  it('saves an HTML document in the language on screen, and a JSON file unchanged', async () => {
+    const page = await open();
+    const saved = await page.evaluate(async () => {
+      const out: string[] = [];
+      const P = (globalThis as any).LedgoraPage;
+      P.setSaver(async (_n: string, t: string) => { out.push(t); });
+      await P.saveFile('bill.html', '<html><body><p>Trial balance</p><p>Band karein</p><script>var s="Band karein";</script></body></html>');
+      await P.saveFile('backup.json', '{"x":"Band karein"}');
+      return out;
+    });
+    expect(saved[0]).toContain('<p>Close</p>');
+    expect(saved[0]).toContain('var s="Band karein";');
+    expect(saved[1]).toBe('{"x":"Band karein"}');
+  });
+
+  it('copies text in the language on screen, and reports a refused clipboard', async () => {
+    const page = await open();
+    expect(await page.evaluate(() => (globalThis as any).LedgoraPage.copyText('Band karein\nMehta & Sons'))).toBe(true);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Close\nMehta & Sons');
+    await page.evaluate(() => { Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('no')) } }); });
+    expect(await page.evaluate(() => (globalThis as any).LedgoraPage.copyText('x'))).toBe(false);
+    expect(await page.textContent('#toast')).toBe("Couldn't copy. Select the text and copy it.");
+  });
+});

@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, pageErrors, type App, type OpenOptions } from './harness';
+import { tradingBook, json } from './fixtures';
+
+let app: App;
+beforeAll(async () => { app = await startApp(); });
+afterAll(async () => { await app?.close(); });
+
+const TODAY = '2026-05-31';
+const open = (opts: OpenOptions = {}) => app.open({ today: TODAY, ...opts });
+const text = (page: Page, sel: string) => page.textContent(sel).then((t) => (t ?? '').trim());
+const bookOf = (name: string, extra: object = {}) => json({ ...tradingBook({ name }), ...extra });
+
+/** Runs one of the page's own operations (the same the screens call). */
+function pageCall<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(([f, a]) => {
+    const p = (globalThis as unknown as { LedgoraPage: Record<string, (...x: unknown[]) => unknown> }).LedgoraPage;
+    return p[f as string](...(a as unknown[])) as T;
+  }, [fn, args] as const);
+}
+
+describe('start-up and the company store', () => {
+  it('opens in demo mode when nothing is stored, with the warning pill and the demo banner', async () => {
+    const page = await open();
+    expect(await text(page, '#sync')).toBe('Demo: not saved');
+    expect(await page.getAttribute('#sync', 'class')).toContain('warn');
+    expect(await text(page, '#banner b')).toBe('This is a demo company.');
+    expect(await page.getAttribute('#banner a', 'href')).toBe('#company');
+    expect(await page.isHidden('#coSwitch')).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'vokari.lang'))).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    ['the active pointer', { 'vokari.active': 'co_b', 'vokari.v1': bookOf('Main Co'), 'vokari.co.co_b': bookOf('Beta Co') }, 'Beta Co', true],
+    ['"company" when the pointer names a missing company', { 'vokari.active': 'co_gone', 'vokari.co.co_b': bookOf('Beta Co'), 'vokari.v1': bookOf('Main Co') }, 'Main Co', true],
+    ['the first valid entry, skipping broken ones', {
+      'vokari.active': 'co_bad', 'vokari.co.co_bad': '{not json', 'vokari.co.co_empty': bookOf(''),
+      'vokari.coX': bookOf('Not a company'), 'vokari.co.co_ok': bookOf('Good Co'), 'vokari.v1': '{"company":{}}',
+    }, 'Good Co', false],
+  ])('picks %s', async (_what, storage, name, switchShown) => {
+    const page = await open({ storage });
+    expect(await text(page, '#coName')).toBe(name);
+    expect(await text(page, '#sync')).toBe('Saved in this browser');
+    expect(await page.isHidden('#coSwitch')).toBe(!switchShown);
+    expect(await page.evaluate(() => localStorage.getItem('vokari.active'))).toBe(storage['vokari.active']);
+    expect(await text(page, '#banner')).toBe('Data is saved only in this browser. Keep exporting a JSON backup from Companies & backup.');
+  });
+
+  it('says "on this computer" in the desktop build', async () => {
+    const page = await open({ storage: { 'vokari.v1': bookOf('Main Co') }, desktop: true });
+    expect(await text(page, '#sync')).toBe('Saved on this computer');
+    expect(await text(page, '#banner')).toContain('Data is saved on this computer.');
+  });
+
+  it.each([
+    ['', 'FY 2026-27'],
+    ['27AAPFU0939F1ZV', 'GSTIN 27AAPFU0939F1ZV · FY 2026-27'],
+  ])('shows the company line for GSTIN "%s"', async (gstin, line) => {
+    const page = await open({ storage: { 'vokari.v1': json(tradingBook({ gstin })) } });
+    expect(await text(page, '#coMeta')).toBe(line);
+  });
+
+  it('keeps the book in memory when the store refuses a write, and the next write carries both changes', async () => {
+    const stored = bookOf('Main Co');
+    const page = await open({ storage: { 'vokari.v1': stored }, failWrites: true });
+    const ok = await pageCall<boolean>(page, 'store', 'ledgers', { id: 'lnew1', name: 'First', group: 'iexp', open: 0 });
+    expect(ok).toBe(false);
+    expect(await text(page, '#toast')).toBe("Couldn't save in this browser.");
+    expect(await text(page, '#sync')).toBe('Saved in this browser');
+    expect(await page.evaluate(() => localStorage.getItem('vokari.v1'))).toBe(stored);
+    expect(await page.evaluate(() => (globalThis as any).LedgoraPage.state.data.ledgers.lnew1.name)).toBe('First');
+    await page.evaluate(() => { (window as any).refuseWrites = false; });
+    expect(await pageCall<boolean>(page, 'store', 'ledgers', { id: 'lnew2', name: 'Second', group: 'iexp', open: 0 })).toBe(true);
+    const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('vokari.v1')))!);
+    expect([saved.ledgers.lnew1?.name, saved.ledgers.lnew2?.name]).toEqual(['First', 'Second']);
+    expect(Object.keys(saved)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees']);
+  });
+
+  it('writes nothing in demo mode, yet the screen shows the change', async () => {
+    const page = await open({ hash: '#tb' });
+    await pageCall(page, 'store', 'ledgers', { id: 'lx', name: 'Shown Only', group: 'cap', open: -100 });
+    await pageCall(page, 'store', 'ledgers', { id: 'ly', name: 'Other Side', group: 'cash', open: 100 });
+    await pageCall(page, 'refresh');
+    await page.check('#detailed');
+    expect(await page.textContent('#view')).toContain('Shown Only');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vokari.') && k !== 'vokari.lang'))).toEqual([]);
+  });
+});
+
+describe('markup characters in user text', () => {
+  it('shows a company name with markup exactly as typed and runs none of it', async () => {
+    const name = '<img src=x onerror="window.hit=1">Tom & "Jerry"';
+    const page = await open({ storage: { 'vokari.v1': json(tradingBook({ name })) }, hash: '#tb' });
+    expect(await page.textContent('#coName')).toBe(name);
+    expect(await page.$$('img[src="x"]')).toHaveLength(0);
+    expect(await page.evaluate(() => (window as any).hit)).toBeUndefined();
+  });
+});
+
+describe('routes and tabs', () => {
+  it('shows Home for an unknown fragment and leaves the fragment as it is', async () => {
+    const page = await open({ hash: '#no-such<b>' });
+    expect(await page.evaluate(() => location.hash)).toBe('#no-such%3Cb%3E');
+    expect(await page.getAttribute('.tab.cur', 'data-route')).toBe('home');
+  });
+
+  it('draws the tab groups in order, with short labels and full titles', async () => {
+    const page = await open({ hash: '#pl' });
+    const tabs = await page.$$eval('#tabs > *', (els) => els.map((e) => e.classList.contains('tabsep') ? '|' : `${e.getAttribute('data-route')}:${e.textContent}:${e.getAttribute('title')}`));
+    expect(tabs.join(' ')).toBe([
+      'home:Home:Home', '|', 'voucher:Voucher:Voucher entry', 'daybook:Day book:Day book', 'ledger:Ledger:Ledger', '|',
+      'tb:Trial balance:Trial balance', 'pl:Profit & loss:Profit & loss', 'bs:Balance sheet:Balance sheet', 'analysis:Cash flow:Cash flow & ratios',
+      'outstanding:Outstanding:Outstanding', '|', 'gst:GST:GST', 'tds:TDS:TDS', 'payroll:Payroll:Payroll', '|', 'stock:Stock:Stock', 'bank:Bank reco:Bank reco', '|',
+      'masters:Masters:Masters', 'company:Companies:Companies & backup', 'audit:Edit log:Edit log',
+    ].join(' '));
+    expect(await page.getAttribute('.tab.cur', 'data-route')).toBe('pl');
+  });
+
+  it('scrolls the current tab into the middle of a narrow strip and shows arrows only where tabs lie', async () => {
+    const page = await open({ hash: '#audit', width: 420 });
+    const m = await page.evaluate(() => {
+      const s = document.getElementById('tabs')!;
+      const t = s.querySelector<HTMLElement>('.tab.cur')!;
+      return { left: s.scrollLeft, max: s.scrollWidth - s.clientWidth, l: document.getElementById('tabL')!.hidden, r: document.getElementById('tabR')!.hidden, tabRight: t.offsetLeft - s.offsetLeft + t.offsetWidth };
+    });
+    expect(m.left).toBeGreaterThan(0);
+    expect(m.tabRight).toBeLessThanOrEqual(m.left + 420);
+    expect([m.l, m.r]).toEqual([false, m.left >= m.max - 2]);
+    await page.goto(app.url + 'index.html#home');
+    await page.waitForFunction(() => document.querySelector('.tab.cur')?.getAttribute('data-route') === 'home');
+    expect(await page.evaluate(() => [document.getElementById('tabL')!.hidden, document.getElementById('tabR')!.hidden])).toEqual([true, false]);
+  });
+
+  it('says plainly that a screen is not built yet', async () => {
+    const page = await open({ hash: '#gst' });
+    expect(await text(page, '#view h2')).toBe('GST');
+    expect(await page.$$('#view [data-a="csv"]')).toHaveLength(0);
+  });
+});
+
+describe('leaving a voucher with unsaved changes', () => {
+  it('keeps the voucher screen and asks; no stays, yes leaves for the chosen screen', async () => {
+    const page = await open({ hash: '#voucher' });
+    await page.evaluate(() => { (globalThis as any).LedgoraPage.shell.veDirty = true; });
+    await page.click('.tab[data-route="tb"]');
+    await page.waitForSelector('#modal:not([hidden])');
+    expect(await text(page, '#mbox h3')).toBe('Leave this voucher without saving?');
+    expect(await page.evaluate(() => location.hash)).toBe('#voucher');
+    await page.click('#mbox [data-a="m-no"]');
+    expect(await page.getAttribute('.tab.cur', 'data-route')).toBe('voucher');
+    expect(await page.evaluate(() => (globalThis as any).LedgoraPage.shell.veDirty)).toBe(true);
+    await page.click('.tab[data-route="tb"]');
+    await page.click('#mbox [data-a="m-yes"]');
+    await page.waitForFunction(() => document.querySelector('.tab.cur')?.getAttribute('data-route') === 'tb');
+    expect(await page.evaluate(() => [location.hash, (globalThis as any).LedgoraPage.shell.veDirty])).toEqual(['#tb', false]);
+    expect(await text(page, '#view h2')).toBe('Trial balance');
+  });
+});
+
+describe('the modal box and ask', () => {
+  const asked = (page: Page) => page.evaluate(() => {
+    (window as any).answer = 'pending';
+    (globalThis as any).LedgoraPage.ask('Sab mitaana hai?', 'Haan, chhod do', true).then((a: boolean) => { (window as any).answer = a; });
+  });
+  const answer = (page: Page) => page.waitForFunction(() => (window as any).answer !== 'pending').then(() => page.evaluate(() => (window as any).answer));
+
+  it.each([
+    ['the confirm button', (p: Page) => p.click('#mbox [data-a="m-yes"]'), true],
+    ['Enter on the focused confirm button', (p: Page) => p.keyboard.press('Enter'), true],
+    ['the no button', (p: Page) => p.click('#mbox [data-a="m-no"]'), false],
+    ['Escape', (p: Page) => p.keyboard.press('Escape'), false],
+    ['a click outside the box', (p: Page) => p.mouse.click(5, 790), false],
+  ])('answers through %s', async (_how, act, expected) => {
+    const page = await open();
+    await asked(page);
+    expect(await page.getAttribute('#mbox [data-a="m-yes"]', 'class')).toContain('danger');
+    expect(await text(page, '#mbox [data-a="m-yes"]')).toBe('Yes, leave');
+    await act(page);
+    expect(await answer(page)).toBe(expected);
+    expect(await page.isHidden('#modal')).toBe(true);
+  });
+
+  it('shows the latest toast for a full 3200 ms', async () => {
+    const page = await open();
+    await page.clock.install();
+    await pageCall(page, 'toast', 'Copy ho gaya.');
+    await page.clock.runFor(2000);
+    await pageCall(page, 'toast', 'File save ho gayi.');
+    await page.clock.runFor(3000);
+    expect(await page.getAttribute('#toast', 'class')).toContain('show');
+    expect(await text(page, '#toast')).toBe('File saved.');
+    await page.clock.runFor(300);
+    expect(await page.getAttribute('#toast', 'class')).not.toContain('show');
+  });
+});
+
+describe('language', () => {
+  const snapshot = (page: Page) => page.evaluate(() => document.body.innerText);
+
+  it('switches to Hinglish and back, restoring every text, also texts changed while English showed', async () => {
+    const page = await open({ storage: { 'vokari.v1': bookOf('Main Co') }, hash: '#tb' });
+    const english = await snapshot(page);
+    expect(english).toContain('Up to 31-05-2026. Dr and Cr totals match.');
+    await page.selectOption('#langSel', 'hi');
+    await page.waitForFunction(() => document.documentElement.lang === 'hi-Latn');
+    expect(await text(page, '#view .sub')).toBe('31-05-2026 tak. Dr aur Cr total barabar hain.');
+    expect(await text(page, '#sync')).toBe('Is browser mein saved');
+    await page.selectOption('#langSel', 'en');
+    await page.waitForFunction(() => document.documentElement.lang === 'en');
+    expect(await snapshot(page)).toBe(english);
+    await page.fill('#asOn', '2026-04-30');
+    await page.waitForFunction(() => document.querySelector('#view .sub')?.textContent === 'Up to 30-04-2026. Dr and Cr totals match.');
+    await page.selectOption('#langSel', 'hi');
+    await page.waitForFunction(() => document.querySelector('#view .sub')?.textContent === '30-04-2026 tak. Dr aur Cr total barabar hain.');
+    expect(await page.evaluate(() => localStorage.getItem('vokari.lang'))).toBe('hi');
+    await page.reload();
+    await page.waitForSelector('#view .sub');
+    expect(await text(page, '#view .sub')).toBe('31-05-2026 tak. Dr aur Cr total barabar hain.');
+    expect(await page.inputValue('#langSel')).toBe('hi');
+  });
+});

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { Voucher } from '../../src/core/index';
+import { billFileName, billHTML, billText } from '../../src/page/screens/bill-doc';
+import { LED, invoice, line, trader } from './fixtures/trader';
+
+const book = trader();
+book.company.gstin = '27AAAAA0000A1Z5';
+book.ledgers[LED.debtor].address = 'Shop <b>1</b>\nPune';
+book.ledgers[LED.debtor].state = '27';
+
+function sale(more: Partial<Voucher['inv']> = {}, type: Voucher['type'] = 'sales'): Voucher {
+  const v = invoice(book, type, '2026-05-09', [
+    line('ifan', 'Fan <i>x</i>', 2, 1000.2, { hsn: '8414', gst: 18 }),
+    line('isyrup', 'Cough Syrup', 1, 60, { hsn: '8414', gst: 12, batch: 'B1', exp: '2027-03-31' }),
+    line(null, 'Labour', 1, 99.5, { hsn: '', gst: 18, unit: '' }),
+  ], more);
+  return { ...v, no: 12, narration: 'Thanks & "regards"' };
+}
+
+describe('the plain-text bill', () => {
+  it('lists the lines, the taxes of an intra-state bill and the round off', () => {
+    expect(billText(book, sale()).split('\n')).toEqual([
+      'Tax Invoice INV-12', 'Date: 09-05-2026', 'To: Sharma Traders', '',
+      '1. Fan <i>x</i>: 2 pcs x Rs 1,000.20 = Rs 2,000.40',
+      '2. Cough Syrup: 1 pcs x Rs 60.00 = Rs 60.00',
+      '3. Labour: 1  x Rs 99.50 = Rs 99.50', '',
+      'Taxable: Rs 2,159.90', 'CGST: Rs 192.60', 'SGST: Rs 192.60', 'Round off: Rs -0.10', 'Total: Rs 2,545.00', '',
+      'Sharma Electricals',
+    ]);
+  });
+
+  it('writes From for a purchase, IGST for an inter-state bill and no round-off line without one', () => {
+    const v = sale({ inter: true, pos: '29', roundOff: false, ref: 'S-9', party: LED.creditor }, 'purchase');
+    const text = billText(book, v);
+    expect(text).toContain('Purchase PUR-12\nDate: 09-05-2026\nFrom: Gupta Suppliers\n\n');
+    expect(text).toContain('IGST: Rs 385.18\nTotal: Rs 2,545.08');
+    expect(text).not.toMatch(/Against bill|Round off|CGST/);
+  });
+});
+
+describe('the bill document', () => {
+  it('escapes every user text and keeps address line breaks', () => {
+    const doc = String(billHTML(book, sale(), false));
+    expect(doc).toContain('Fan &lt;i&gt;x&lt;/i&gt;');
+    expect(doc).toContain('Shop &lt;b&gt;1&lt;/b&gt;<br>Pune');
+    expect(doc).toContain('Thanks &amp; &quot;regards&quot;');
+    expect(doc).not.toContain('<i>x');
+  });
+
+  it('shows the batch line, one HSN row per HSN and rate, and the intra-state tax columns', () => {
+    const doc = String(billHTML(book, sale(), false));
+    expect(doc).toContain('Batch B1 · Exp 03/2027');
+    const hsnRows = doc.match(/<td[^>]*>(8414|-)<\/td><td[^>]*>\d+%<\/td>/g) ?? [];
+    expect(hsnRows.map((r) => r.replace(/<[^>]+>/g, ' ').trim().replace(/\s+/g, ' '))).toEqual(['8414 18%', '8414 12%', '- 18%']);
+    expect(doc).toContain('CGST');
+    expect(doc).not.toContain('IGST');
+    expect(doc).not.toContain('Seller GSTIN not given.');
+  });
+
+  it('makes a whole A4 page whose Print button is hidden in print', () => {
+    const page = String(billHTML(book, sale(), true));
+    expect(page).toMatch(/^<!DOCTYPE html>/);
+    expect(page).toContain('<title>Tax Invoice INV-12</title>');
+    expect(page).toContain('@page{size:A4;margin:12mm}');
+    expect(page).toMatch(/@media print\{body\{margin:0\}\.noprint\{display:none\}\}/);
+    expect(page).not.toMatch(/<script|<img|<link/);
+  });
+
+  it('notes a missing seller GSTIN and an unregistered party', () => {
+    const bare = trader();
+    const doc = String(billHTML(bare, invoice(bare, 'sales', '2026-05-09', [line('ifan', 'Fan', 1, 100)]), false));
+    expect(doc).toContain('Seller GSTIN not given.');
+    expect(doc).toContain('GSTIN: Unregistered');
+    expect(doc).not.toContain('GSTIN: <b>');
+  });
+});
+
+describe('the bill file name', () => {
+  it.each([
+    ['sales', 'SGT/', 'Invoice-SGT-12.html'],
+    ['credit', '', 'CreditNote-CN-12.html'],
+    ['sales', 'A  #', 'Invoice-A-12.html'],
+  ] as const)('%s under prefix %j is %s', (type, prefix, name) => {
+    const b = trader();
+    b.company.invPrefix = prefix;
+    expect(billFileName(b, { ...sale(), type })).toBe(name);
+  });
+});

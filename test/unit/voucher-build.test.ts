@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import type { Voucher } from '../../src/core/index';
+import { buildV, readNo, withHistory } from '../../src/page/screens/voucher-build';
+import { blankItem, blankSJ, newVE, type VE } from '../../src/page/screens/voucher-state';
+import { LED, entry, trader, withVouchers } from './fixtures/trader';
+
+const NOW = 1_780_000_000_000;
+const TODAY = '2026-06-10';
+
+function built(book: ReturnType<typeof trader>, ve: VE): Voucher {
+  const r = buildV(book, ve, NOW);
+  if ('error' in r) throw new Error(r.error);
+  return r.v;
+}
+
+function errorOf(book: ReturnType<typeof trader>, ve: VE): string {
+  const r = buildV(book, ve, NOW);
+  return 'error' in r ? r.error : '';
+}
+
+function payment(rows: Array<[string, string, string]>): VE {
+  const ve = newVE(trader(), 'payment', null, TODAY);
+  ve.rows = rows.map(([side, name, amt]) => ({ side: side as 'dr' | 'cr', name, amt }));
+  return ve;
+}
+
+describe('the voucher number', () => {
+  const book = withVouchers(trader(), entry('sales', '2026-05-01', [], { no: 4 }));
+  it.each([['0', 5], ['', 5], ['abc', 5], ['12a', 12], ['  12.7', 12]])('%j gives %i', (typed, no) => {
+    expect(readNo(book, 'sales', typed)).toBe(no);
+  });
+});
+
+describe('building an accounting voucher', () => {
+  it('posts the rows in use in screen order and skips empty rows', () => {
+    const v = built(trader(), payment([['dr', ' rent ', '1,250.50'], ['dr', '', ''], ['cr', 'Cash', '1250.5']]));
+    expect(v.lines).toEqual([{ l: LED.rent, dr: 125050, cr: 0 }, { l: LED.cash, dr: 0, cr: 125050 }]);
+    expect([v.type, v.no, v.date, v.created, v.updated]).toEqual(['payment', 1, TODAY, NOW, NOW]);
+    expect(v.id).toMatch(/^v/);
+  });
+
+  it.each([
+    [[['dr', 'Rent', '10'], ['cr', 'Nobody', '10']], '"Nobody" naam ka ledger nahi mila. "+ Naya ledger" se banayein.'],
+    [[['dr', '  ', '10'], ['cr', 'Cash', '10']], 'Har line mein ledger chunein.'],
+    [[['dr', 'Rent', '10'], ['cr', 'Cash', '9']], 'Dr aur Cr barabar nahi hain. Farq: 1.00.'],
+  ] as const)('refuses %j', (rows, message) => {
+    expect(errorOf(trader(), payment(rows as unknown as Array<[string, string, string]>))).toBe(message);
+  });
+
+  it('refuses a journal that touches cash with the validation message', () => {
+    const ve = newVE(trader(), 'journal', null, TODAY);
+    ve.rows = [{ side: 'dr', name: 'Rent', amt: '10' }, { side: 'cr', name: 'Cash', amt: '10' }];
+    expect(errorOf(trader(), ve)).toBe('Journal mein Cash/Bank nahi aate. Payment, Receipt ya Contra use karein.');
+  });
+
+  it('keeps the TDS block only while a TDS Payable line is credited, with that line as its amount', () => {
+    const book = trader();
+    book.ledgers.ltds = { id: 'ltds', name: 'TDS Payable', group: 'tax', open: 0, sys: 'tdspay' };
+    const tds = { sec: '194C', party: LED.creditor, base: 1000000, rate: 1, amt: 1, tgt: 'Cash' };
+    const ve = payment([['dr', 'Gupta Suppliers', '10000'], ['cr', 'Cash', '9900'], ['cr', 'tds payable', '100']]);
+    ve.tds = tds;
+    expect(built(book, ve).tds).toEqual({ ...tds, amt: 10000 });
+    const noLine = payment([['dr', 'Gupta Suppliers', '9900'], ['cr', 'Cash', '9900']]);
+    noLine.tds = tds;
+    expect(built(book, noLine)).not.toHaveProperty('tds');
+  });
+});
+
+describe('the duplicate number', () => {
+  const other = entry('sales', '2026-05-03', [], { no: 12 });
+  const book = withVouchers(trader(), other);
+  function sale(no: string, id = ''): VE {
+    const ve = newVE(book, 'sales', null, TODAY);
+    Object.assign(ve, { no, id });
+    ve.inv!.party = 'Sharma Traders';
+    ve.inv!.items = [{ ...blankItem(), name: 'Ceiling Fan', qty: '1', rate: '100', gst: '18' }];
+    return ve;
+  }
+  it('refuses another voucher of the type with that number, naming its date', () => {
+    expect(errorOf(book, sale('12'))).toBe('Sales no. 12 pehle se hai (03-05-2026). Doosra number daalein.');
+  });
+  it('allows the number in another type and on the voucher itself', () => {
+    expect(errorOf(book, sale('12', other.id))).toBe('');
+    const rct = newVE(book, 'receipt', null, TODAY);
+    rct.no = '12';
+    rct.rows = [{ side: 'cr', name: 'Sharma Traders', amt: '5' }, { side: 'dr', name: 'Cash', amt: '5' }];
+    expect(errorOf(book, rct)).toBe('');
+  });
+});
+
+describe('building an invoice', () => {
+  it('posts party, sales, taxes and round off', () => {
+    const ve = newVE(trader(), 'sales', null, TODAY);
+    ve.inv!.party = 'Sharma Traders';
+    ve.inv!.items = [{ ...blankItem(), name: 'Ceiling Fan', qty: '1', rate: '99.99', gst: '18' }];
+    const v = built(trader(), ve);
+    // 9999 taxable, 900 CGST and SGST each (899.91 rounded), 11799 raw, 11800 billed
+    expect(v.lines).toEqual([
+      { l: LED.debtor, dr: 11800, cr: 0 }, { l: LED.sales, dr: 0, cr: 9999 },
+      { l: LED.ocgst, dr: 0, cr: 900 }, { l: LED.osgst, dr: 0, cr: 900 }, { l: LED.ro, dr: 0, cr: 1 },
+    ]);
+    expect(v.inv?.items[0]).toMatchObject({ item: 'ifan', god: 'main' });
+  });
+
+  it.each([
+    ['', 'Party chunein.'],
+    [' Verma ', '"Verma" naam ka ledger nahi mila. Pehle "+ Naya ledger" se banayein.'],
+  ])('party %j is refused', (party, message) => {
+    const ve = newVE(trader(), 'sales', null, TODAY);
+    ve.inv!.party = party;
+    expect(errorOf(trader(), ve)).toBe(message);
+  });
+});
+
+describe('building a stock journal', () => {
+  it('writes the master name, signed quantities, no rate for goods out, and transfers', () => {
+    const ve = newVE(trader(), 'stockj', null, TODAY);
+    ve.sj = [
+      { ...blankSJ(), name: 'ceiling FAN', dir: 'out', qty: '2', rate: '50' },
+      { ...blankSJ(), name: 'Cough Syrup', dir: 'in', qty: '-5', rate: '60', batch: ' B1 ', exp: '2027-03-31' },
+      { ...blankSJ(), name: '', rate: '9' },
+      { ...blankSJ(), name: 'Ceiling Fan', dir: 'move', qty: '1', from: '', to: 'gshop' },
+    ];
+    expect(built(trader(), ve).items).toEqual([
+      { item: 'ifan', name: 'Ceiling Fan', qty: -2, rate: 0, god: 'main' },
+      { item: 'isyrup', name: 'Cough Syrup', qty: 5, rate: 60, god: 'main', batch: 'B1', exp: '2027-03-31' },
+      { item: 'ifan', name: 'Ceiling Fan', qty: 1, rate: 0, move: true, from: 'main', to: 'gshop' },
+    ]);
+  });
+
+  it.each([
+    [{ name: 'Table', qty: '1' }, '"Table" naam ka stock item nahi mila.'],
+    [{ name: ' ', qty: '1' }, 'Har line mein item chunein.'],
+  ])('refuses %j', (l, message) => {
+    const ve = newVE(trader(), 'stockj', null, TODAY);
+    ve.sj = [{ ...blankSJ(), ...l }];
+    expect(errorOf(trader(), ve)).toBe(message);
+  });
+});
+
+describe('kept fields and history', () => {
+  const stored: Voucher = {
+    ...entry('payment', '2026-05-05', [[LED.rent, 1000, 0], [LED.cash, 0, 1000]]),
+    created: 111, updated: 222, bank: { [LED.cash]: '2026-05-06' },
+  };
+  const book = withVouchers(trader(), stored);
+
+  it('keeps id, created and bank dates, and changes updated', () => {
+    const v = built(book, newVE(book, 'payment', stored, TODAY));
+    expect([v.id, v.created, v.updated, v.bank]).toEqual([stored.id, 111, NOW, stored.bank]);
+  });
+
+  it('adds an earlier version only when a compared field changed', () => {
+    const same = built(book, newVE(book, 'payment', stored, TODAY));
+    expect(withHistory(stored, same, NOW)).not.toHaveProperty('hist');
+    const ve = newVE(book, 'payment', stored, TODAY);
+    ve.narration = 'changed';
+    const next = withHistory(stored, built(book, ve), NOW);
+    expect(next.hist).toEqual([{ ...stored, changedAt: NOW }]);
+  });
+
+  it('keeps the last five earlier versions, oldest first', () => {
+    let current: Voucher = stored;
+    for (let i = 1; i <= 6; i++) {
+      const b = withVouchers(trader(), current);
+      const ve = newVE(b, 'payment', current, TODAY);
+      ve.narration = `edit ${i}`;
+      current = withHistory(current, built(b, ve), NOW + i);
+    }
+    expect(current.hist?.map((h) => [h.narration, h.changedAt])).toEqual([
+      ['edit 1', NOW + 2], ['edit 2', NOW + 3], ['edit 3', NOW + 4], ['edit 4', NOW + 5], ['edit 5', NOW + 6],
+    ]);
+    expect(current.hist?.some((h) => 'hist' in h)).toBe(false);
+  });
+});
