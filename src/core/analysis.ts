@@ -1,1 +1,161 @@
-export {};
+// Where the money in cash and bank came from and went, by the kind of account on the other
+// side, and the first ratios an accountant or a lender reads off the books.
+import { closing, profitLoss } from './balances';
+import type { BalanceMap } from './balances';
+import { daysBetween } from './dates';
+import { chain, groupMap, isCashBank } from './groups';
+import { toNum } from './money';
+import { eachVoucher, records } from './walk';
+import type { Book, DateText, GroupMap, Id, Line, Paise } from './types';
+
+export interface CashFlowRow {
+  name: string;
+  inflow: Paise;
+  outflow: Paise;
+}
+
+export interface CashFlow {
+  open: Paise;
+  close: Paise;
+  rows: CashFlowRow[];
+  inflow: Paise;
+  outflow: Paise;
+}
+
+/** Ratios are plain numbers; a ratio whose divisor is zero is null. */
+export interface Ratios {
+  ca: Paise;
+  cl: Paise;
+  wc: Paise;
+  current: number | null;
+  quick: number | null;
+  sales: Paise;
+  pur: Paise;
+  equity: Paise;
+  loans: Paise;
+  de: number | null;
+  gp: Paise;
+  np: Paise;
+  gpPct: number | null;
+  npPct: number | null;
+  deb: Paise;
+  cre: Paise;
+  days: number;
+  recDays: number | null;
+  payDays: number | null;
+  stockV: Paise;
+  cash: Paise;
+}
+
+/** The ids of the book's cash and bank ledgers. */
+function cashBankIds(book: Book, gm: GroupMap): Set<Id> {
+  const ids = new Set<Id>();
+  for (const led of records(book?.ledgers)) if (isCashBank(led, gm)) ids.add(led.id);
+  return ids;
+}
+
+function rowFor(rows: Map<string, CashFlowRow>, name: string): CashFlowRow {
+  let row = rows.get(name);
+  if (!row) rows.set(name, (row = { name, inflow: 0, outflow: 0 }));
+  return row;
+}
+
+/** A voucher moves money in or out only when it has lines on both sides of the fence. */
+function crossesCashBank(lines: Line[], cash: Set<Id>): boolean {
+  let inside = false;
+  let outside = false;
+  for (const line of lines) {
+    if (!line) continue;
+    if (cash.has(line.l)) inside = true;
+    else outside = true;
+  }
+  return inside && outside;
+}
+
+/** Cash and bank movements from `from` to `to`, by the own group of the ledger on the other
+ *  side. A line on a ledger of a group that is not in the chart counts under an empty name,
+ *  so that opening plus inflow less outflow still gives the closing figure. */
+export function cashFlow(book: Book, from: DateText, to: DateText): CashFlow {
+  const gm = groupMap(book);
+  const cash = cashBankIds(book, gm);
+  const ledgers = book?.ledgers ?? {};
+  let start = 0;
+  for (const id of cash) start += toNum(ledgers[id].open);
+  let open = start;
+  let close = start;
+  const rows = new Map<string, CashFlowRow>();
+  eachVoucher(book, undefined, (v) => {
+    const lines = Array.isArray(v.lines) ? v.lines : [];
+    const before = !!from && v.date < from;
+    const upTo = !to || !(v.date > to);
+    if (!before && !upTo) return;
+    for (const line of lines) {
+      if (!line || !cash.has(line.l)) continue;
+      const net = toNum(line.dr) - toNum(line.cr);
+      if (before) open += net;
+      if (upTo) close += net;
+    }
+    if (before || !upTo || !crossesCashBank(lines, cash)) return;
+    for (const line of lines) {
+      if (!line || cash.has(line.l) || !Object.hasOwn(ledgers, line.l)) continue;
+      const net = toNum(line.cr) - toNum(line.dr);
+      const row = rowFor(rows, gm.get(ledgers[line.l].group)?.name ?? '');
+      if (net > 0) row.inflow += net;
+      else if (net < 0) row.outflow += -net;
+    }
+  });
+  const list = [...rows.values()].sort((a, b) => (b.inflow - b.outflow) - (a.inflow - a.outflow));
+  let inflow = 0;
+  let outflow = 0;
+  for (const r of list) {
+    inflow += r.inflow;
+    outflow += r.outflow;
+  }
+  return { open, close, rows: list, inflow, outflow };
+}
+
+/** Balances summed per group, each ledger counting in its own group and every one above it. */
+function groupSums(book: Book, bal: BalanceMap, gm: GroupMap): (groupId: Id) => Paise {
+  const sums = new Map<Id, Paise>();
+  for (const led of records(book?.ledgers)) {
+    const b = toNum(bal[led.id]);
+    if (b === 0) continue;
+    for (const g of chain(led.group, gm)) sums.set(g, (sums.get(g) ?? 0) + b);
+  }
+  return (groupId) => sums.get(groupId) ?? 0;
+}
+
+const ratio = (a: number, b: number): number | null => (b === 0 ? null : a / b);
+
+/** The ratios on `to`, from the closing balances and the profit and loss up to that day. */
+export function ratios(book: Book, to: DateText): Ratios {
+  const gm = groupMap(book);
+  const sum = groupSums(book, closing(book, to || undefined), gm);
+  const pl = profitLoss(book, to || undefined);
+  const stockV = pl.closeStock;
+  const ca = sum('ca') + stockV;
+  const cl = -sum('cl');
+  const sales = -sum('sales');
+  const pur = sum('pur');
+  const equity = -(sum('cap') + sum('res')) + pl.np;
+  const loans = -sum('loan');
+  const deb = sum('debt');
+  const cre = -sum('cred');
+  const fy = book?.company?.fyStart || to;
+  const days = Math.max(1, daysBetween(fy, to) + 1);
+  return {
+    ca, cl, wc: ca - cl,
+    current: ratio(ca, cl),
+    quick: ratio(ca - stockV, cl),
+    sales, pur, equity, loans,
+    de: ratio(loans, equity),
+    gp: pl.gp, np: pl.np,
+    gpPct: ratio(pl.gp * 100, sales),
+    npPct: ratio(pl.np * 100, sales),
+    deb, cre, days,
+    recDays: ratio(deb * days, sales),
+    payDays: ratio(cre * days, pur),
+    stockV,
+    cash: sum('cash') + sum('bank'),
+  };
+}

@@ -4,9 +4,9 @@
 // take it from the stock valuation.
 import { allGroups, GROUPS, primaries } from './groups';
 import { toNum } from './money';
-import { openingValue, valueStock } from './valuation';
+import { openingValue, valueStockOn } from './valuation';
 import type { StockValuation } from './valuation';
-import { eachVoucher, inVoucherOrder, movesStock, records, vouchersUpTo } from './walk';
+import { eachVoucher, records, vouchersUpTo } from './walk';
 import type { Book, DateText, Group, Id, Ledger, Line, Paise, Voucher } from './types';
 
 /** Ledger id to balance in paise, Dr positive. */
@@ -143,12 +143,8 @@ export function closing(book: Book, to?: DateText): BalanceMap {
 /** The balances and the stock valuation on `to`, from one walk over the vouchers. */
 function closingAndStock(book: Book, to?: DateText): { bal: BalanceMap; st: StockValuation } {
   const sums = openingSums(book);
-  const moving: Voucher[] = [];
-  eachVoucher(book, to, (v) => {
-    post(sums, v);
-    if (movesStock(v)) moving.push(v);
-  });
-  return { bal: toBalanceMap(sums), st: valueStock(book, inVoucherOrder(moving)) };
+  const st = valueStockOn(book, to, (v) => post(sums, v));
+  return { bal: toBalanceMap(sums), st };
 }
 
 /** The sum of all opening balances; 0 when they balance without stock. */

@@ -1,1 +1,98 @@
-export {};
+// The owner's figures at a glance: money in cash and bank, what is owed both ways, the year's
+// sales and profit, the GST position, and the taxable value of sales and purchases by month.
+import { closing, profitLoss } from './balances';
+import { groupMap, isCashBank, ledgerIn } from './groups';
+import { lineTaxable } from './invoice';
+import { toNum } from './money';
+import { partyBalances } from './partybalances';
+import { eachVoucher, records } from './walk';
+import type { Book, DateText, MonthText, Paise, Voucher } from './types';
+
+export interface MonthFigures {
+  key: MonthText;
+  /** sales less credit notes, taxable value */
+  s: Paise;
+  /** purchases less debit notes, taxable value */
+  p: Paise;
+}
+
+export interface Dashboard {
+  cashBank: Paise;
+  rec: Paise;
+  pay: Paise;
+  sales: Paise;
+  np: Paise;
+  /** positive: GST payable; negative: input credit left over */
+  gst: Paise;
+  months: MonthFigures[];
+}
+
+const TAX_KEYS: readonly string[] = ['ocgst', 'osgst', 'oigst', 'icgst', 'isgst', 'iigst'];
+
+/** The twelve months of the year that starts in the month of `fyStart`. */
+function yearMonths(fyStart: unknown): MonthFigures[] {
+  const m = typeof fyStart === 'string' ? /^(\d{4})-(\d{2})/.exec(fyStart) : null;
+  if (!m) return [];
+  let year = Number(m[1]);
+  let month = Number(m[2]);
+  if (month < 1 || month > 12) return [];
+  const out: MonthFigures[] = [];
+  for (let i = 0; i < 12; i++) {
+    out.push({ key: `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`, s: 0, p: 0 });
+    if (++month > 12) {
+      month = 1;
+      year += 1;
+    }
+  }
+  return out;
+}
+
+/** The invoice's taxable value: the sum of its lines' taxable values, as the bill adds them. */
+function taxableOf(v: Voucher): Paise {
+  let sum = 0;
+  for (const line of Array.isArray(v.inv?.items) ? v.inv.items : []) sum += lineTaxable(line ?? {});
+  return sum;
+}
+
+/** Every invoice of the year by its month, whatever its date against the as-on date. */
+function monthly(book: Book): MonthFigures[] {
+  const months = yearMonths(book?.company?.fyStart);
+  const byKey = new Map(months.map((m) => [m.key, m]));
+  eachVoucher(book, undefined, (v) => {
+    if (!v.inv || typeof v.date !== 'string') return;
+    const m = byKey.get(v.date.slice(0, 7));
+    if (!m) return;
+    switch (v.type) {
+      case 'sales': m.s += taxableOf(v); break;
+      case 'credit': m.s -= taxableOf(v); break;
+      case 'purchase': m.p += taxableOf(v); break;
+      case 'debit': m.p -= taxableOf(v); break;
+    }
+  });
+  return months;
+}
+
+/** The home screen's figures on `to`. */
+export function dashboard(book: Book, to: DateText): Dashboard {
+  const gm = groupMap(book);
+  const bal = closing(book, to || undefined);
+  let cashBank = 0;
+  let sales = 0;
+  let gst = 0;
+  for (const led of records(book?.ledgers)) {
+    const b = toNum(bal[led.id]);
+    if (isCashBank(led, gm)) cashBank += b;
+    if (ledgerIn(led, 'sales', gm)) sales -= b;
+    if (typeof led.tax === 'string' && TAX_KEYS.includes(led.tax)) gst -= b;
+  }
+  const parties = partyBalances(book, bal, gm);
+  return {
+    cashBank,
+    rec: parties.recT,
+    pay: parties.payT,
+    sales: sales + 0,
+    np: profitLoss(book, to || undefined).np,
+    gst: gst + 0,
+    months: monthly(book),
+  };
+}

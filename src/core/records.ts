@@ -11,3 +11,11 @@ export function recordsOf<T>(map: RecordMap<T> | null | undefined): T[] {
   for (let i = 0; i < keys.length; i++) out[i] = map[keys[i]];
   return out;
 }
+
+/** The record stored under an id, or undefined. Only the map's own entries count, so an id
+ *  such as "constructor" in a damaged book finds nothing rather than a built-in function. */
+export function recordAt<T>(map: RecordMap<T> | null | undefined, id: unknown): T | undefined {
+  if (!map || typeof map !== 'object' || typeof id !== 'string' || !Object.hasOwn(map, id)) return undefined;
+  const r = map[id];
+  return r && typeof r === 'object' ? r : undefined;
+}

@@ -3,8 +3,7 @@
 // stock journals. Only inward movements set the rate (opening stock, purchases at their
 // taxable value, goods found at the rate typed, debit notes taking out quantity and value);
 // sales, goods out and sales returns move quantity only, at the average.
-import { valueStock } from './valuation';
-import { movesStock, vouchersUpTo } from './walk';
+import { valueStockOn } from './valuation';
 import type { Book, DateText } from './types';
 import type { StockValuation } from './valuation';
 
@@ -13,5 +12,5 @@ export type { StockRow, StockValuation } from './valuation';
 /** Every stock item valued as on `to` (all vouchers when no date). The period always
  *  starts at the items' opening stock; there is no lower bound. */
 export function stock(book: Book, to?: DateText): StockValuation {
-  return valueStock(book, vouchersUpTo(book, to, movesStock));
+  return valueStockOn(book, to);
 }

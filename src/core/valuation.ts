@@ -4,8 +4,8 @@
 import { lineTaxable } from './invoice';
 import { toNum } from './money';
 import { nameOrder } from './names';
-import { records } from './walk';
-import type { Book, Id, InvoiceLine, Paise, StockItem, Voucher } from './types';
+import { eachVoucher, inVoucherOrder, movesStock, records } from './walk';
+import type { Book, DateText, Id, InvoiceLine, Paise, StockItem, Voucher } from './types';
 
 export interface StockRow {
   id: Id;
@@ -50,7 +50,28 @@ function openRow(item: StockItem): StockRow {
   };
 }
 
-function addStockJournal(lines: Voucher['items'], rows: Map<Id, StockRow>): void {
+// Sums of quantities that are multiples of 1/1024 below 2^20, and of whole paise below 2^32,
+// stay exact in double precision for up to 2^20 lines: then no order of adding them can
+// change a figure, and the walk need not be put in voucher order first.
+const QTY_LIMIT = 2 ** 20;
+const VALUE_LIMIT = 2 ** 32;
+const LINE_LIMIT = 2 ** 20;
+
+const exactQty = (q: number): boolean => Math.abs(q) < QTY_LIMIT && Number.isInteger(q * 1024);
+const exactValue = (p: number): boolean => Math.abs(p) < VALUE_LIMIT;
+
+/** Counts lines and notes the first figure whose sum could depend on the order of adding. */
+export class Exactness {
+  lines = 0;
+  exact = true;
+
+  note(q: number, value: number): void {
+    this.lines += 1;
+    if (this.exact && (!exactQty(q) || !exactValue(value) || this.lines >= LINE_LIMIT)) this.exact = false;
+  }
+}
+
+function addStockJournal(lines: Voucher['items'], rows: Map<Id, StockRow>, ex: Exactness): void {
   if (!Array.isArray(lines)) return;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
@@ -58,17 +79,20 @@ function addStockJournal(lines: Voucher['items'], rows: Map<Id, StockRow>): void
     if (!row) continue;
     const q = toNum(line.qty);
     if (q > 0) {
+      const value = Math.round(q * toNum(line.rate) * 100);
       row.iq += q;
-      row.iv += Math.round(q * toNum(line.rate) * 100);
+      row.iv += value;
+      ex.note(q, value);
     } else {
       row.sq += -q;
+      ex.note(q, 0);
     }
   }
 }
 
 /** Purchases (+1) and debit notes (−1) bring quantity and value; sales (+1) and credit
  *  notes (−1) take quantity out. */
-function addInvoice(type: string, lines: InvoiceLine[] | undefined, rows: Map<Id, StockRow>): void {
+function addInvoice(type: string, lines: InvoiceLine[] | undefined, rows: Map<Id, StockRow>, ex: Exactness): void {
   if (!Array.isArray(lines)) return;
   const inward = type === 'purchase' ? 1 : type === 'debit' ? -1 : 0;
   const outward = type === 'sales' ? 1 : type === 'credit' ? -1 : 0;
@@ -77,16 +101,14 @@ function addInvoice(type: string, lines: InvoiceLine[] | undefined, rows: Map<Id
     const row = line && line.item != null ? rows.get(line.item) : undefined;
     if (!row) continue;
     const q = toNum(line.qty);
-    if (inward > 0) {
-      row.iq += q;
-      row.iv += lineTaxable(line);
-    } else if (inward < 0) {
-      row.iq -= q;
-      row.iv -= lineTaxable(line);
-    } else if (outward > 0) {
-      row.sq += q;
-    } else if (outward < 0) {
-      row.sq -= q;
+    if (inward !== 0) {
+      const value = lineTaxable(line);
+      row.iq += inward * q;
+      row.iv += inward * value;
+      ex.note(q, value);
+    } else if (outward !== 0) {
+      row.sq += outward * q;
+      ex.note(q, 0);
     }
   }
 }
@@ -99,18 +121,24 @@ function closeRow(row: StockRow): void {
   row.neg = row.cq < 0;
 }
 
-/** Values the book's items voucher by voucher; `add` the stock vouchers in voucher order,
- *  then take the `result`. */
+/** Values the book's items voucher by voucher; `add` the stock vouchers in voucher order
+ *  (or in any order while `exact` holds), then take the `result`. */
 export class StockValuer {
   private readonly rows = new Map<Id, StockRow>();
+  private readonly ex = new Exactness();
+
+  /** True while every sum so far is exact, so the order of adding did not matter. */
+  get exact(): boolean {
+    return this.ex.exact;
+  }
 
   constructor(book: Book) {
     for (const item of records(book?.items)) if (!this.rows.has(item.id)) this.rows.set(item.id, openRow(item));
   }
 
   add(v: Voucher): void {
-    if (v.type === 'stockj') addStockJournal(v.items, this.rows);
-    else addInvoice(v.type, v.inv?.items, this.rows);
+    if (v.type === 'stockj') addStockJournal(v.items, this.rows, this.ex);
+    else addInvoice(v.type, v.inv?.items, this.rows, this.ex);
   }
 
   result(): StockValuation {
@@ -124,6 +152,21 @@ export class StockValuer {
     const sorted = [...this.rows.values()].sort((a, b) => nameOrder(a.name, b.name));
     return { rows: sorted, open, close };
   }
+}
+
+/** Values the stock on `to`, calling `visit` on every voucher up to that date on the way:
+ *  one walk over the book in map order, walked again in voucher order only when some
+ *  figure's sum could depend on the order. */
+export function valueStockOn(book: Book, to: DateText | undefined, visit?: (v: Voucher) => void): StockValuation {
+  const valuer = new StockValuer(book);
+  const moving: Voucher[] = [];
+  eachVoucher(book, to, (v) => {
+    if (visit) visit(v);
+    if (!movesStock(v)) return;
+    moving.push(v);
+    valuer.add(v);
+  });
+  return valuer.exact ? valuer.result() : valueStock(book, inVoucherOrder(moving));
 }
 
 /** Values every item of the book over the given stock vouchers, taken in the given order. */

@@ -5,7 +5,7 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { installMenu, type Shell } from './menu';
+import { installMenu, type Shell, showWarning } from './menu';
 import { APP_ID, iconLookup, WINDOW } from './policy';
 import { report } from './probe';
 import { installProbe } from './probe-actions';
@@ -34,7 +34,7 @@ app.connect('startup', () => {
   installProbe(shell);
   const display = Gdk.Display.get_default();
   if (display) Gtk.IconTheme.get_for_display(display).add_search_path(`${program}/${iconLookup(WINDOW.icon).folder}`);
-  session = openSession();
+  session = openSession((name, why) => showWarning(shell.window, 'The file could not be saved.', name ? `${name}: ${why}` : why));
 });
 
 app.connect('activate', () => {

@@ -100,4 +100,5 @@ export function showWarning(window: Gtk.Window | null, message: string, detail: 
   });
   dialog.connect('response', () => dialog.destroy());
   dialog.present();
+  report('warning', { message, detail });
 }

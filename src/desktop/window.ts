@@ -34,6 +34,7 @@ export function openWindow(shell: Shell, session: WebKit.NetworkSession): void {
   window.set_child(view);
   shell.window = window;
   shell.view = view;
+  report('created', { visible: window.get_visible() });
 
   showWhenReady(window, view);
   installNavigationPolicy(view, window);
@@ -90,11 +91,23 @@ function showWhenReady(window: Gtk.ApplicationWindow, view: WebKit.WebView): voi
   });
 }
 
+/** A page that dies again this soon after being started again is left for the user to reload. */
+const CRASH_AGAIN_US = 10_000_000;
+
 /** Every change was stored when it was made, so a page whose process died starts again. */
 function reloadAfterCrash(view: WebKit.WebView, window: Gtk.Window): void {
+  let lastCrash = -Infinity;
   view.connect('web-process-terminated', (_v, reason) => {
     report('page-ended', { reason });
-    if (reason !== WebKit.WebProcessTerminationReason.CRASHED && reason !== WebKit.WebProcessTerminationReason.EXCEEDED_MEMORY_LIMIT) return;
+    const R = WebKit.WebProcessTerminationReason;
+    if (reason !== R.CRASHED && reason !== R.EXCEEDED_MEMORY_LIMIT) return;
+    const now = GLib.get_monotonic_time();
+    const again = now - lastCrash < CRASH_AGAIN_US;
+    lastCrash = now;
+    if (again) {
+      showWarning(window, 'The page stopped unexpectedly again.', 'Everything saved before it stopped is kept. Choose Reload in the File menu to start it once more.');
+      return;
+    }
     showWarning(window, 'The page stopped unexpectedly and has been started again.', 'Everything saved before it stopped is kept.');
     view.reload();
   });

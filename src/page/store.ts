@@ -98,14 +98,24 @@ export function lsSet(): boolean {
   }
 }
 
-export function lsCids(): string[] {
+/** Books already read during one operation, so a large book is parsed once, not once per
+ *  question asked about it. */
+type Reads = Map<string, Record<string, unknown> | undefined>;
+
+function readOnce(id: string, reads?: Reads): Record<string, unknown> | undefined {
+  if (!reads) return lsRead(id);
+  if (!reads.has(id)) reads.set(id, lsRead(id));
+  return reads.get(id);
+}
+
+export function lsCids(reads?: Reads): string[] {
   const out: string[] = [];
-  if (lsRead(MAIN)) out.push(MAIN);
+  if (readOnce(MAIN, reads)) out.push(MAIN);
   try {
     for (const key of kv.keys()) {
       if (!key.startsWith(COPREFIX)) continue;
       const id = key.slice(COPREFIX.length);
-      if (id !== MAIN && !out.includes(id) && lsRead(id)) out.push(id);
+      if (id !== MAIN && !out.includes(id) && readOnce(id, reads)) out.push(id);
     }
   } catch {
     // the listing ends where the store failed
@@ -113,10 +123,10 @@ export function lsCids(): string[] {
   return out;
 }
 
-export function lsList(): Record<string, Company> {
+export function lsList(reads: Reads = new Map()): Record<string, Company> {
   const list: Record<string, Company> = {};
-  for (const id of lsCids()) {
-    const book = lsRead(id);
+  for (const id of lsCids(reads)) {
+    const book = readOnce(id, reads);
     if (book) list[id] = Core.normalize(book).company;
   }
   return list;
@@ -143,17 +153,18 @@ function readActive(): string {
 export function startStore(store: KV, date: string, hosted: boolean): void {
   kv = store;
   Object.assign(state, { data: demoBook(date), mode: 'demo', ready: true, dbState: 'wait', pending: 0, lastErr: '', coList: {} });
+  const reads: Reads = new Map();
   state.cid = readActive();
-  if (!lsRead(state.cid)) {
-    const first = lsCids()[0];
+  if (!readOnce(state.cid, reads)) {
+    const first = lsCids(reads)[0];
     if (first !== undefined) state.cid = first;
   }
   if (hosted) return;
-  const book = lsRead(state.cid);
+  const book = readOnce(state.cid, reads);
   if (!book) return;
+  state.coList = lsList(reads);
   state.data = Core.normalize(book);
   state.mode = 'local';
-  state.coList = lsList();
 }
 
 function mapOf(kind: Exclude<Kind, 'company'>): Record<string, unknown> {

@@ -141,6 +141,63 @@ describe('routes and tabs', () => {
   });
 });
 
+describe('the global keyboard', () => {
+  it.each([
+    ['F4', 'Contra'], ['F5', 'Payment'], ['F6', 'Receipt'], ['F7', 'Journal'], ['F8', 'Sales'], ['F9', 'Purchase'],
+    ['Control+F8', 'Credit Note'], ['Control+F9', 'Debit Note'], ['Alt+F7', 'Stock Journal'], ['Shift+F5', 'Payment'],
+  ])('%s opens a new %s voucher from any screen', async (key, name) => {
+    const page = await open({ hash: '#tb' });
+    await page.keyboard.press(key);
+    await page.waitForFunction(() => location.hash === '#voucher');
+    await page.waitForFunction((n) => document.querySelector('#view h2')?.textContent === `New ${n} entry`, name);
+  });
+
+  it.each(['Control+Alt+F8', 'Meta+F8', 'Control+F5'])('%s opens nothing', async (key) => {
+    const page = await open({ hash: '#tb' });
+    await page.keyboard.press(key);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => location.hash)).toBe('#tb');
+  });
+
+  it('leaves keys alone while the modal box is open, and Escape closes it', async () => {
+    const page = await open({ hash: '#tb' });
+    await pageCall(page, 'openModal', null);
+    await page.keyboard.press('F8');
+    expect(await page.evaluate(() => location.hash)).toBe('#tb');
+    await page.keyboard.press('Escape');
+    expect(await page.isHidden('#modal')).toBe(true);
+  });
+
+  it('does not redraw under an open modal box, and redraws after it closes', async () => {
+    const page = await open({ storage: { 'vokari.v1': bookOf('Main Co') }, hash: '#tb' });
+    await pageCall(page, 'openModal', null);
+    await page.evaluate(() => { (globalThis as any).LedgoraPage.ui.asOn = '2026-04-30'; });
+    await pageCall(page, 'refresh');
+    expect(await text(page, '#view .sub')).toContain('31-05-2026');
+    await page.keyboard.press('Escape');
+    await pageCall(page, 'refresh');
+    expect(await text(page, '#view .sub')).toContain('30-04-2026');
+  });
+});
+
+describe('name lists', () => {
+  it('lists ledgers in locale order, parties and sales ledgers by group, items by character code', async () => {
+    const book = tradingBook();
+    Object.assign(book.ledgers, {
+      la: { id: 'la', name: 'apex Traders', group: 'cred', open: 0 },
+      lz: { id: 'lz', name: 'Zeta', group: 'sales', open: 0 },
+    });
+    Object.assign(book.items, { i2: { id: 'i2', name: 'bolt', oq: 0 }, i3: { id: 'i3', name: 'Axle', oq: 0 } });
+    const page = await open({ storage: { 'vokari.v1': json(book) } });
+    const list = (id: string) => page.$$eval(`#${id} option`, (o) => o.map((x) => (x as HTMLOptionElement).value));
+    expect(await list('dl-led')).toEqual(['apex Traders', 'Capital', 'Cash', 'HDFC Bank', 'Mehta "& Sons" <b>', 'Purchases', 'Rent', 'Sales', 'Zeta']);
+    expect(await list('dl-party')).toEqual(['apex Traders', 'Cash', 'HDFC Bank', 'Mehta "& Sons" <b>']);
+    expect(await list('dl-sl')).toEqual(['Sales', 'Zeta']);
+    expect(await list('dl-item')).toEqual(['Axle', 'Widget', 'bolt']);
+    expect(await list('dl-gst')).toEqual(['0', '0.25', '3', '5', '12', '18', '28', '40']);
+  });
+});
+
 describe('leaving a voucher with unsaved changes', () => {
   it('keeps the voucher screen and asks; no stays, yes leaves for the chosen screen', async () => {
     const page = await open({ hash: '#voucher' });

@@ -250,14 +250,30 @@ export class Desktop {
     return [...comm].filter(([p, c]) => (name === undefined || c === name) && below(p)).map(([p]) => p);
   }
 
-  /** Ends every process started here, the page processes of the hosts included, and removes the folder. */
+  /**
+   * Processes started here, directly or not: each carries the environment given to the hosts,
+   * and the page processes of a host outlive it for a moment after it quits.
+   */
+  private ours(): number[] {
+    const mark = `LEDGORA_TEST_STATE=${this.stateFile}\0`;
+    const found: number[] = [];
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+      try {
+        if (readFileSync(`/proc/${entry}/environ`, 'latin1').includes(mark) && alive(Number(entry))) found.push(Number(entry));
+      } catch {
+        // ended while we looked, or not ours to read
+      }
+    }
+    return found;
+  }
+
+  /** Ends every process started here and removes the folder. */
   async stop(): Promise<void> {
-    const running = this.hosts.filter((h) => h.pid && h.exitCode === null && h.signalCode === null);
-    const helpers = running.flatMap((h) => this.descendants(h.pid!));
     for (const h of this.hosts) await end(h);
     const until = Date.now() + 5000;
-    while (helpers.some(alive) && Date.now() < until) await sleep(100);
-    for (const pid of helpers.filter(alive)) process.kill(pid, 'SIGKILL');
+    while (this.ours().length && Date.now() < until) await sleep(100);
+    for (const pid of this.ours()) process.kill(pid, 'SIGKILL');
     await end(this.bus);
     await end(this.xvfb);
     rmSync(this.dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });

@@ -1,6 +1,6 @@
 // The window host on a small page of its own: the window, the scheme, the navigation policy,
 // downloads, the menu, the single instance and the stored data across a restart.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop } from './harness';
@@ -39,7 +39,10 @@ describe('the window', () => {
       uri: START,
       spellChecking: false,
     });
-    expect(desk.events().find((e) => e.event === 'shown')).toMatchObject({ why: 'loaded' });
+    // Created hidden, and shown once the page had loaded.
+    expect(desk.events().map((e) => e.event).slice(0, 3)).toEqual(['created', 'navigation', 'shown']);
+    expect(desk.events()[0]).toMatchObject({ visible: false });
+    expect(desk.events()[2]).toMatchObject({ why: 'loaded', uri: START });
   });
 
   it('runs the page as a secure desktop page with no reach into the shell', async () => {
@@ -146,6 +149,21 @@ describe('downloads', () => {
     expect(existsSync(join(desk.home, 'escape.html'))).toBe(false);
     expect(readdirSync(desk.dir).filter((f) => f.includes('escape'))).toEqual([]);
   });
+
+  it('tells the user when a file could not be saved', async () => {
+    const folder = downloads();
+    renameSync(folder, `${folder}.away`);
+    writeFileSync(folder, 'not a folder');
+    try {
+      const warned = count('warning');
+      await desk.evaluate('(saveText("report.csv", "a,b"), 0)');
+      const warning = await next('warning', warned, 'a warning');
+      expect(warning).toMatchObject({ message: 'The file could not be saved.', detail: expect.stringContaining('report.csv') });
+    } finally {
+      rmSync(folder);
+      renameSync(`${folder}.away`, folder);
+    }
+  });
 });
 
 describe('the menu', () => {
@@ -217,6 +235,7 @@ describe('one instance and its data', () => {
     host = desk.launch(prog);
     await next('shown', shown, 'window after restart');
     expect(await desk.evaluate('localStorage.getItem("vokari.test")')).toBe(value);
+    expect(existsSync(join(desk.home, '.local/share/ledgora'))).toBe(true);
   });
 
   it('starts the page again when its process dies', async () => {

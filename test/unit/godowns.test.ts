@@ -116,10 +116,16 @@ describe('stock by godown and batch', () => {
     ]);
   });
 
-  it('uses voucher order, not map order, to decide the first expiry', () => {
-    const later = invoice(stocked, 'purchase', '2026-06-01', syrup(1, 'B5', { exp: '2027-06-30' }));
-    const earlier = invoice(stocked, 'purchase', '2026-05-01', syrup(1, 'B5', { exp: '2027-05-31' }));
-    expect(rowsOf(withVouchers(stocked, later, earlier), 'isyrup')).toContainEqual(['main', 'B5', 2, '2027-05-31']);
+  it.each([1, 0.1])('uses voucher order, not map order, to decide the first expiry (quantity %s)', (qty) => {
+    const later = invoice(stocked, 'purchase', '2026-06-01', syrup(qty, 'B5', { exp: '2027-06-30' }));
+    const sameDayLater = invoice(stocked, 'purchase', '2026-05-01', syrup(qty, 'B6', { exp: '2027-09-30' }));
+    const earlier = invoice(stocked, 'purchase', '2026-05-01', syrup(qty, 'B5', { exp: '2027-05-31' }));
+    const firstLine = invoice(stocked, 'purchase', '2026-05-01', [...syrup(qty, 'B6', { exp: '2027-07-31' }), ...syrup(qty, 'B6', { exp: '2027-08-31' })]);
+    sameDayLater.no = firstLine.no + 1;
+    const book = withVouchers(stocked, later, sameDayLater, earlier, firstLine);
+    const exp = Object.fromEntries(Core.stockBy(book).filter((r) => r.item === 'isyrup').map((r) => [r.batch, r.exp]));
+    expect(exp).toEqual({ B1: '2026-09-30', B5: '2027-05-31', B6: '2027-07-31' });
+    expect(Core.batchesOf(book, 'isyrup').map((b) => [b.batch, b.exp])).toEqual([['B1', '2026-09-30'], ['B5', '2027-05-31'], ['B6', '2027-07-31']]);
   });
 });
 

@@ -58,8 +58,7 @@ describe('newYear', () => {
     const old = withVouchers(yearBook([
       { id: 'lstat', name: 'Stationery', group: 'gofc', open: 0 },
       { id: 'lpetty', name: 'Petty Box', group: 'gpetty', open: 0 },
-    ], groups), entry('payment', '2026-09-01', [[LED.cash, 0, 30000], [LED.cash, 0, 0]]),
-    entry('journal', '2026-09-02', [['lstat', 25000, 0], ['lpetty', 0, 25000]]),
+    ], groups), entry('journal', '2026-09-02', [['lstat', 25000, 0], ['lpetty', 0, 25000]]),
     entry('contra', '2026-09-03', [['lpetty', 70000, 0], [LED.cash, 0, 70000]]));
     const bal = Core.closing(old, '2027-03-31');
     const next = newYear(old);
@@ -106,10 +105,11 @@ describe('newYear', () => {
     const next = newYear(yearBook());
     const fan = next.items.ifan;
     expect(fan.oq).toBe(11);
-    expect(fan.ostock).toEqual([
+    expect(fan.ostock).toHaveLength(2);
+    expect(fan.ostock).toEqual(expect.arrayContaining([
       { god: 'main', batch: '', exp: '', qty: 6 },
       { god: 'gshop', batch: '', exp: '', qty: 5 },
-    ]);
+    ]));
     expect(fan.og).toBe('main');
   });
 

@@ -93,6 +93,16 @@ describe('stock valuation at periodic weighted average', () => {
     expect(row).toMatchObject({ oq: 30, ov: 166_500, cq: 30, cv: 166_500 });
   });
 
+  it('adds fractional quantities in voucher order, whatever order the map holds them in', () => {
+    const b = trader({ items: fanAt(0, 0) });
+    const buy = (date: string, qty: number) => invoice(b, 'purchase', date, F(qty, 100));
+    // (0.1 + 0.2) + 0.3 and (0.3 + 0.2) + 0.1 differ in the last bit
+    const book = withVouchers(b, buy('2026-05-03', 0.3), buy('2026-05-02', 0.2), buy('2026-05-01', 0.1));
+    expect(fan(book).iq).toBe(0.1 + 0.2 + 0.3);
+    expect(Core.stockBy(book).find((r) => r.item === 'ifan')!.qty).toBe(0.1 + 0.2 + 0.3);
+    expect(Core.profitLoss(book).closeStock).toBe(Core.stock(book).close);
+  });
+
   it('reads damaged figures as 0 instead of failing', () => {
     const broken = { id: 'ix', name: 'X', oq: 'lots', orate: null } as unknown as StockItem;
     const b = trader({ items: [broken] });

@@ -6,8 +6,16 @@ import { pending } from './pending';
 import { shellActs } from './shellacts';
 import { statements } from './statements';
 import { fileActs } from '../files';
+import { voucher } from './voucher';
+import { bill } from './bill';
+import { daybook } from './daybook';
+import { ledger } from './ledger';
+import { masters } from './masters';
+import { stock } from './stock';
+import { audit } from './audit';
+import { home } from './home';
 
-const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements];
+const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home];
 
 export const VIEWS: Record<string, View> = {};
 export const ACT: Record<string, Action> = {};

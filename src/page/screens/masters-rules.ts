@@ -60,7 +60,7 @@ export function usedIn(book: Book, kind: 'ledger' | 'item', id: Id): boolean {
 
 /** GST ledgers and the round-off ledger keep their group. */
 export function groupLocked(led: Ledger | undefined): boolean {
-  return !!led && (typeof led.tax === 'string' && led.tax !== '' || !!led.ro);
+  return !!led && (!!led.tax || !!led.ro);
 }
 
 /** The group a new ledger starts in: creditors while the editor holds a purchase or a

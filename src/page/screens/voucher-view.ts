@@ -4,9 +4,7 @@
 import { Core } from '../../core/index';
 import type { Book, VType } from '../../core/index';
 import { html, type Markup } from '../html';
-import { pnum } from '../pure';
-import { batchWise, multiGod } from './voucher-stock';
-import { dataWithout } from './voucher-stock';
+import { batchWise, dataWithout, multiGod } from './voucher-stock';
 import { layoutOf, MAIN, type VE, type VItem, type VSJ } from './voucher-state';
 
 const TYPES = Object.keys(Core.VTYPES) as VType[];
@@ -64,17 +62,13 @@ function accLayout(ve: VE): Markup {
   return html`<table class="vrows"><thead><tr><th>Dr / Cr</th><th>Ledger</th><th class="num">Balance</th><th class="num">Amount ₹</th><th></th></tr></thead>
 <tbody>${rows}</tbody></table>
 <div class="btns"><button type="button" data-a="radd">+ Line</button><button type="button" data-a="qled">+ Naya ledger</button>${tdsBtn}
-<span id="ve-diff" class="vdiff"></span></div>${ve.tds ? tdsLine(ve) : ''}`;
+<span id="ve-diff" class="vdiff"></span></div>${ve.tds ? html`<p class="note" id="ve-tds"></p>` : ''}`;
 }
 
 /** The short name of a TDS section as the deduction line shows it. */
 export function tdsShort(sec: string): string {
   if (sec === '192') return '192 (salary)';
   return sec.startsWith('194') ? sec.replace('-', '(') + (sec.includes('-') ? ')' : '') : sec;
-}
-
-function tdsLine(ve: VE): Markup {
-  return html`<p class="note" id="ve-tds"></p>`;
 }
 
 export function tdsText(book: Book, ve: VE): string {
@@ -198,6 +192,3 @@ ${fld('Narration', html`<textarea id="ve-narr" data-vf="h:narration" rows="2">${
 <div id="ve-err" class="neg verr" role="alert" hidden></div>
 ${actions(ve)}</form>`;
 }
-
-/** Whether a quantity typed reads as a number other than 0. */
-export const hasQty = (q: string): boolean => pnum(q) !== 0;

@@ -1,0 +1,96 @@
+// The edit log: the earlier versions kept inside changed vouchers, newest change first, and
+// the deleted vouchers, which can be brought back.
+import { Core } from '../../core/index';
+import type { Book, DeletedVoucher, EarlierVersion, Voucher } from '../../core/index';
+import { html, type Markup } from '../html';
+import { state, store, unstore, canWrite } from '../store';
+import { toast } from '../toast';
+import { refresh } from '../shell';
+import { head } from '../parts';
+import { dmy } from '../pure';
+import { stamp, typeName, vParticulars, whatChanged } from './books';
+import { ensureLook } from './masters-look';
+import type { ScreenModule } from './types';
+
+export interface ChangeRow {
+  v: Voucher;
+  at: number;
+  what: string;
+}
+
+const moment = (x: unknown): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
+
+/** One row per earlier version of every stored voucher, describing the change that
+ *  followed it, newest change first. */
+export function changeRows(book: Book): ChangeRow[] {
+  const rows: ChangeRow[] = [];
+  for (const v of Object.values(book.vouchers ?? {})) {
+    const hist = Array.isArray(v?.hist) ? v.hist.filter((h): h is EarlierVersion => !!h && typeof h === 'object') : [];
+    hist.forEach((a, i) => {
+      const b = (hist[i + 1] ?? v) as Voucher;
+      rows.push({ v, at: moment(a.changedAt), what: whatChanged(book, a as Voucher, b) });
+    });
+  }
+  return rows.sort((x, y) => y.at - x.at);
+}
+
+export function deletedRows(book: Book): DeletedVoucher[] {
+  return Object.values(book.deleted ?? {}).filter((d) => d && typeof d === 'object')
+    .sort((x, y) => moment(y.deletedAt) - moment(x.deletedAt));
+}
+
+const entry = (book: Book, v: Voucher): string => `${typeName(v)} ${Core.vName(book, v)}`;
+
+export function auditView(): Markup {
+  ensureLook();
+  const book = state.data;
+  const changed = changeRows(book);
+  const gone = deletedRows(book);
+  return html`${head('Edit log', html`<p class="sub">Kaun si entry kab badli, aur kaun si delete hui. Har entry ke pichhle 5 badlaav rakhe jaate hain.</p>`)}
+    <h3>Badli hui entries</h3>
+    ${changed.length ? html`<table id="auditChanged"><thead><tr><th>Kab</th><th>Entry</th><th>Kya badla</th></tr></thead>
+      <tbody>${changed.map((r) => html`<tr class="click" data-v="${r.v.id}"><td>${stamp(r.at)}</td><td>${entry(book, r.v)}</td><td>${r.what}</td></tr>`)}</tbody></table>`
+    : html`<p class="note">Abhi koi entry nahi badli.</p>`}
+    <h3>Delete hui entries</h3>
+    ${gone.length ? html`<table id="auditDeleted"><thead><tr><th>Kab delete hui</th><th>Entry</th><th>Particulars</th><th class="num">Amount ₹</th><th></th></tr></thead>
+      <tbody>${gone.map((d) => html`<tr><td>${stamp(d.deletedAt)}</td><td>${entry(book, d)}<span class="small">${dmy(d.date)}</span></td>
+        <td>${vParticulars(book, d)}</td><td class="num">${Core.fmt(Core.vAmount(d))}</td>
+        <td><button type="button" data-a="undel" data-id="${d.id}">Wapas laayein</button></td></tr>`)}</tbody></table>`
+    : html`<p class="note">Koi entry delete nahi hui.</p>`}`;
+}
+
+/** The voucher a restore would store: the deleted record without its deletion time, under a
+ *  new number when its own is taken, and under a new id in the unlikely case that a live
+ *  voucher already holds its id (so restoring never overwrites a live voucher). */
+export function restored(book: Book, d: DeletedVoucher): { v: Voucher; renumbered: boolean } {
+  const { deletedAt: _gone, ...rest } = d;
+  const v: Voucher = { ...rest };
+  const live = Object.values(book.vouchers ?? {});
+  const taken = live.some((x) => x && x.id !== v.id && x.type === v.type && x.no === v.no);
+  if (taken) v.no = Core.nextNo(book, v.type);
+  if (Object.hasOwn(book.vouchers ?? {}, v.id)) v.id = Core.uid('v');
+  return { v, renumbered: taken };
+}
+
+async function undelete(el: HTMLElement): Promise<void> {
+  const book = state.data;
+  const id = el.dataset.id ?? '';
+  const d = book.deleted && Object.hasOwn(book.deleted, id) ? book.deleted[id] : undefined;
+  if (!d || !canWrite()) return;
+  const { v, renumbered } = restored(book, d);
+  const problem = Core.validate(v, book);
+  if (problem) {
+    toast(`Wapas nahi aa sakti: ${problem}`);
+    return;
+  }
+  await store('vouchers', v);
+  await unstore('deleted', id);
+  const name = entry(state.data, v);
+  toast(renumbered ? `${name} wapas aa gayi (naya number, kyunki purana number ab kisi aur entry ka hai).` : `${name} wapas aa gayi.`);
+  refresh();
+}
+
+export const audit: ScreenModule = {
+  views: { audit: auditView },
+  actions: { undel: (el) => void undelete(el) },
+};

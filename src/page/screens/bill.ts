@@ -1,0 +1,44 @@
+// The bill box over the screen, and the bill's file and plain text for a stored voucher
+// named by the clicked element.
+import { Core } from '../../core/index';
+import type { Voucher } from '../../core/index';
+import { html } from '../html';
+import { openModal } from '../modal';
+import { state } from '../store';
+import { copyText, saveFile } from '../files';
+import type { ScreenModule } from './types';
+import { BILL_KINDS, billFileName, billHTML, billText } from './bill-doc';
+
+function stored(el: HTMLElement): Voucher | undefined {
+  const id = el.dataset.id ?? '';
+  const v = Object.hasOwn(state.data.vouchers, id) ? state.data.vouchers[id] : undefined;
+  return v && Core.isInv(v.type) ? v : undefined;
+}
+
+export function showBillModal(v: Voucher): void {
+  if (!Core.isInv(v.type)) return;
+  const book = state.data;
+  openModal(html`<h3>${BILL_KINDS[v.type].box} ${Core.vName(book, v)}</h3>
+<div class="btns"><button type="button" class="primary" data-a="bill-dl" data-id="${v.id}">Download (print ke liye)</button>
+<button type="button" data-a="bill-txt" data-id="${v.id}">WhatsApp text copy</button>
+<button type="button" data-a="m-no">Band karein</button></div>
+<div class="billbox" data-noi18n style="background:#fff;color:#000;border:1px solid #999;padding:12px;margin-top:12px;overflow:auto">${billHTML(book, v, false)}</div>
+<p class="note">Download ki hui file browser mein kholein aur Print dabayein. PDF ke liye print mein "Save as PDF" chunein.</p>`, true);
+}
+
+export const bill: ScreenModule = {
+  actions: {
+    bill: (el) => {
+      const v = stored(el);
+      if (v) showBillModal(v);
+    },
+    'bill-dl': (el) => {
+      const v = stored(el);
+      if (v) void saveFile(billFileName(state.data, v), String(billHTML(state.data, v, true)));
+    },
+    'bill-txt': (el) => {
+      const v = stored(el);
+      if (v) void copyText(billText(state.data, v));
+    },
+  },
+};

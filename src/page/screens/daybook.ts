@@ -1,0 +1,51 @@
+// The day book: every voucher of a period, optionally of one type, with its particulars,
+// amount and a total. A row opens its voucher (the shell's voucher-row click).
+import { Core } from '../../core/index';
+import type { Voucher, VType } from '../../core/index';
+import { html, type Markup } from '../html';
+import { state } from '../store';
+import { ui, today } from '../state';
+import { head } from '../parts';
+import { dmy, monthStartOf } from '../pure';
+import { typeBadge, vParticulars } from './books';
+import { ensureLook } from './masters-look';
+import type { ScreenModule } from './types';
+
+export function dayBookPeriod(): { from: string; to: string } {
+  const now = today();
+  return { from: ui.dbFrom || monthStartOf(now), to: ui.dbTo || now };
+}
+
+/** The stored vouchers dated from `from` to `to` (both included), of one type when given,
+ *  in the voucher order of every report. */
+export function vouchersIn(from: string, to: string, type: string): Voucher[] {
+  const list = Object.values(state.data.vouchers ?? {}).filter((v) => v && typeof v.date === 'string'
+    && v.date >= from && v.date <= to && (!type || v.type === type));
+  return Core.sortV(list);
+}
+
+function filters(from: string, to: string): Markup {
+  return html`<label class="fld"><span>Se</span><input type="date" id="dbFrom" value="${from}"></label>
+    <label class="fld"><span>Tak</span><input type="date" id="dbTo" value="${to}"></label>
+    <label class="fld"><span>Type</span><select id="dbType"><option value="">Sab</option>${(Object.keys(Core.VTYPES) as VType[]).map((t) =>
+      html`<option value="${t}"${ui.dbType === t ? html` selected` : ''}>${Core.VTYPES[t].name}</option>`)}</select></label>`;
+}
+
+export function dayBookView(): Markup {
+  ensureLook();
+  const { from, to } = dayBookPeriod();
+  const list = vouchersIn(from, to, ui.dbType);
+  const book = state.data;
+  const total = list.reduce((s, v) => s + Core.vAmount(v), 0);
+  const line = `${list.length} entries, ${dmy(from)} se ${dmy(to)} tak. Kisi entry par click karke badlein.`;
+  return html`${head('Day book', html`<p class="sub">${line}</p>`, filters(from, to))}
+    ${list.length ? html`<table><thead><tr><th>Date</th><th>Particulars</th><th>Type</th><th>No.</th><th>Narration</th><th class="num">Amount ₹</th></tr></thead>
+      <tbody>${list.map((v) => html`<tr class="click" data-v="${v.id}"><td>${dmy(v.date)}</td><td>${vParticulars(book, v)}</td><td>${typeBadge(v)}</td>
+        <td>${Core.vName(book, v)}</td><td>${String(v.narration ?? '').slice(0, 60)}</td><td class="num">${Core.fmt(Core.vAmount(v))}</td></tr>`)}</tbody>
+      <tfoot><tr class="total"><td colspan="5">Total</td><td class="num">${Core.fmt(total)}</td></tr></tfoot></table>`
+    : html`<p class="note">Is samay mein koi entry nahi mili.</p>`}`;
+}
+
+export const daybook: ScreenModule = {
+  views: { daybook: dayBookView },
+};

@@ -1,0 +1,91 @@
+// The ledger screen: the list of all ledgers with their closing balances, or one ledger's
+// statement with its running balance. Voucher rows open their voucher; list rows choose
+// the ledger (both through the shell's row clicks).
+import { Core } from '../../core/index';
+import type { Ledger } from '../../core/index';
+import type { LedgerStatement } from '../../core/balances';
+import { html, type Markup } from '../html';
+import { state } from '../store';
+import { ui, today } from '../state';
+import { render } from '../shell';
+import { head } from '../parts';
+import { dmy } from '../pure';
+import { typeName } from './books';
+import { ensureLook } from './masters-look';
+import type { ScreenModule } from './types';
+
+export function chosenLedger(): Ledger | undefined {
+  const id = ui.lg;
+  const map = state.data.ledgers;
+  return id && map && Object.hasOwn(map, id) ? map[id] : undefined;
+}
+
+export function ledgerPeriod(): { from: string; to: string } {
+  const now = today();
+  return { from: ui.lgFrom || state.data.company?.fyStart || Core.fyStartFor(now), to: ui.lgTo || now };
+}
+
+const money = (p: number): string => (p ? Core.fmt(p) : '');
+
+function statementTable(st: LedgerStatement): Markup {
+  const book = state.data;
+  return html`<table><thead><tr><th>Date</th><th>Particulars</th><th>Type</th><th>No.</th><th class="num">Debit ₹</th><th class="num">Credit ₹</th><th class="num">Balance ₹</th></tr></thead>
+    <tbody><tr class="fixed"><td></td><td>Opening balance</td><td></td><td></td><td class="num">${st.open > 0 ? Core.fmt(st.open) : ''}</td>
+      <td class="num">${st.open < 0 ? Core.fmt(-st.open) : ''}</td><td class="num">${Core.fmtDC(st.open)}</td></tr>
+    ${st.rows.map((r) => html`<tr class="click" data-v="${r.v.id}"><td>${dmy(r.v.date)}</td>
+      <td>${r.others.length ? r.others.join(', ') : '-'}${r.v.narration ? html`<span class="small">${String(r.v.narration).slice(0, 70)}</span>` : ''}</td>
+      <td>${typeName(r.v)}</td><td>${Core.vName(book, r.v)}</td><td class="num">${money(r.dr)}</td><td class="num">${money(r.cr)}</td><td class="num">${Core.fmtDC(r.bal)}</td></tr>`)}</tbody>
+    <tfoot><tr class="total"><td></td><td>Closing balance</td><td></td><td></td><td class="num">${Core.fmt(st.dr)}</td><td class="num">${Core.fmt(st.cr)}</td>
+      <td class="num">${Core.fmtDC(st.close)}</td></tr></tfoot></table>
+    <div class="btns"><button type="button" data-a="led-edit">Ledger badlein</button></div>`;
+}
+
+function ledgerList(to: string): Markup {
+  const book = state.data;
+  const gm = Core.groupMap(book);
+  const bal = Core.closing(book, to);
+  const q = ui.q.toLowerCase();
+  const rows = Core.leds(book).filter((l) => String(l.name ?? '').toLowerCase().includes(q));
+  return html`<table><thead><tr><th>Ledger</th><th>Group</th><th class="num">Closing ₹</th></tr></thead>
+    <tbody>${rows.map((l) => html`<tr class="click" data-led="${l.id}"><td>${l.name}</td><td>${gm.get(l.group)?.name ?? '?'}</td>
+      <td class="num">${Core.fmtDC(bal[l.id] ?? l.open)}</td></tr>`)}</tbody></table>`;
+}
+
+export function ledgerView(): Markup {
+  ensureLook();
+  const led = chosenLedger();
+  const { from, to } = ledgerPeriod();
+  const group = led ? Core.groupMap(state.data).get(led.group)?.name ?? '?' : '';
+  const line = led ? `${group}${led.gstin ? ` · GSTIN ${led.gstin}` : ''}` : 'Ledger chunein, ya neeche list se click karein.';
+  const controls = html`<label class="fld"><span>Ledger</span><input id="lgPick" list="dl-led" placeholder="Naam likhein" autocomplete="off" value="${led ? led.name : ui.q}"></label>
+    <label class="fld"><span>Se</span><input type="date" id="lgFrom" value="${from}"></label>
+    <label class="fld"><span>Tak</span><input type="date" id="lgTo" value="${to}"></label>
+    ${led ? html`<button type="button" data-a="lgall">Sab ledgers</button>` : ''}`;
+  const st = led ? Core.ledgerStatement(state.data, led.id, from, to) : undefined;
+  return html`${head(led ? led.name : 'Ledger', html`<p class="sub">${line}</p>`, controls)}
+    ${st ? statementTable(st) : ledgerList(to)}`;
+}
+
+/** The ledger picker: a ledger's name chooses it; any other text filters the list. */
+function pickLedger(el: HTMLElement): boolean {
+  if (el.id !== 'lgPick' || !(el instanceof HTMLInputElement)) return false;
+  const led = Core.ledByName(state.data, el.value);
+  if (led) ui.lg = led.id;
+  else {
+    ui.q = el.value;
+    ui.lg = null;
+  }
+  render();
+  return true;
+}
+
+export const ledger: ScreenModule = {
+  views: { ledger: ledgerView },
+  actions: {
+    lgall: () => {
+      ui.lg = null;
+      render();
+    },
+  },
+  change: (el) => pickLedger(el),
+};

@@ -1,0 +1,254 @@
+// Typing in the voucher form: each field's text goes into the editor state at once, known
+// parties and items fill their details, the sub-rows take godown and batch, and Enter walks
+// the form, balances an accounting voucher and adds lines.
+import { Core } from '../../core/index';
+import type { Book } from '../../core/index';
+import { state } from '../store';
+import { shell, today } from '../state';
+import { byId } from '../dom';
+import { pnum } from '../pure';
+import { cur, focusField, live, markDirty, redraw } from './voucher-page';
+import { blankItem, blankSJ, numText, type VE, type VItem, type VSJ } from './voucher-state';
+import { dataWithout, fefoFor } from './voucher-stock';
+import { drCr, subHints } from './voucher-live';
+
+type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+function show(id: string, value: string): void {
+  const el = byId<HTMLInputElement>(id);
+  if (el && el.value !== value) el.value = value;
+}
+
+function valueOf(el: Field): string | boolean {
+  return el instanceof HTMLInputElement && el.type === 'checkbox' ? el.checked : el.value;
+}
+
+/** A known party brings its GSTIN and place of supply. */
+function partyFill(book: Book, ve: VE): void {
+  const inv = ve.inv!;
+  const led = Core.ledByName(book, inv.party);
+  if (!led) return;
+  inv.gstin = led.gstin ?? '';
+  const fromGstin = /^\d{2}/.test(led.gstin ?? '') ? (led.gstin as string).slice(0, 2) : '';
+  inv.pos = led.state || fromGstin || book.company?.state || inv.pos;
+  show('ve-gstin', inv.gstin);
+  show('ve-pos', inv.pos);
+}
+
+function gstinFill(ve: VE): void {
+  const code = ve.inv!.gstin.trim().toUpperCase().slice(0, 2);
+  if (/^\d{2}$/.test(code) && Core.STATES.some((s) => s.code === code)) {
+    ve.inv!.pos = code;
+    show('ve-pos', code);
+  }
+}
+
+function headerInput(book: Book, ve: VE, f: string, value: string | boolean): void {
+  if (f === 'date' || f === 'no' || f === 'narration') {
+    (ve as unknown as Record<string, unknown>)[f] = value;
+    return;
+  }
+  const inv = ve.inv;
+  if (!inv) return;
+  if (f === 'roundOff') inv.roundOff = value === true;
+  else (inv as unknown as Record<string, unknown>)[f] = String(value);
+  if (f === 'party') partyFill(book, ve);
+  if (f === 'gstin') gstinFill(ve);
+  live();
+}
+
+function itemInput(book: Book, ve: VE, i: number, f: string, value: string): void {
+  const line = ve.inv!.items[i];
+  if (!line) return;
+  (line as unknown as Record<string, string>)[f] = value;
+  if (f === 'name') {
+    const item = Core.itemByName(book, value);
+    if (item && item.id !== line.item) {
+      takeItem(book, ve, i, line, item);
+      if (item.batch) {
+        redraw(`it${i}-qty`, true);
+        return;
+      }
+    } else if (!item) line.item = '';
+  }
+  live();
+}
+
+function takeItem(book: Book, ve: VE, i: number, line: VItem, item: NonNullable<ReturnType<typeof Core.itemByName>>): void {
+  const sale = Core.outward(ve.type);
+  const rate = Core.toNum(sale ? item.rate : item.prate);
+  Object.assign(line, {
+    item: item.id, hsn: item.hsn ?? '', unit: item.unit ?? '', rate: rate ? numText(rate) : '',
+    gst: item.gst ? numText(item.gst) : '0', qty: line.qty.trim() === '' ? '1' : line.qty,
+  });
+  for (const k of ['hsn', 'unit', 'rate', 'gst', 'qty'] as const) show(`it${i}-${k}`, line[k]);
+  if (item.batch && sale && !line.batch.trim()) {
+    const b = fefoFor(book, ve, item.id, line.god, today());
+    if (b) {
+      line.batch = b.batch;
+      line.exp = b.exp;
+    }
+  }
+}
+
+function sjInput(book: Book, ve: VE, i: number, f: string, value: string): void {
+  const line = ve.sj[i];
+  if (!line) return;
+  const wasRateEmpty = line.rate.trim() === '';
+  (line as unknown as Record<string, string>)[f] = value;
+  if (f === 'name') {
+    const item = Core.itemByName(book, value);
+    if (item?.batch && item.id !== line.item) {
+      line.item = item.id;
+      if (line.dir !== 'in' && !line.batch.trim()) {
+        const b = fefoFor(book, ve, item.id, line.dir === 'move' ? line.from : line.god, today());
+        if (b) line.batch = b.batch;
+      }
+      redraw(`sj${i}-qty`);
+      return;
+    }
+    if (item) line.item = item.id;
+  }
+  if (f === 'dir' || (f === 'name' && line.dir === 'in' && wasRateEmpty)) {
+    fillInRate(book, line);
+    if (f === 'dir') {
+      redraw(`sj${i}-qty`);
+      return;
+    }
+    show(`sj${i}-rate`, line.rate);
+  }
+  live();
+}
+
+/** Goods coming in take the item's purchase rate, or its opening rate, when none is typed. */
+function fillInRate(book: Book, line: VSJ): void {
+  const item = Core.itemByName(book, line.name);
+  if (line.dir !== 'in' || !item || line.rate.trim() !== '') return;
+  const rate = Core.toNum(item.prate) || Core.toNum(item.orate);
+  line.rate = rate ? numText(rate) : '';
+}
+
+/** A godown, batch or expiry of a sub-row goes into its line. */
+export function subInput(book: Book, ve: VE, kind: string, i: number, f: string, value: string): void {
+  const line: VItem | VSJ | undefined = kind === 'it' ? ve.inv?.items[i] : ve.sj[i];
+  if (!line || !['from', 'to', 'god', 'batch', 'exp'].includes(f)) return;
+  (line as unknown as Record<string, string>)[f] = value;
+  if (f === 'batch') {
+    const item = Core.itemByName(book, line.name);
+    const found = item ? Core.batchesOf(dataWithout(book, ve.id), item.id, null, ve.date).find((b) => b.batch === value.trim()) : undefined;
+    if (!byId(`${kind}${i}-exp`)) {
+      // With no expiry field on the line (goods going out) nothing could correct a stale
+      // expiry, so it follows the batch.
+      line.exp = found?.exp ?? '';
+    } else if (found?.exp && !line.exp) {
+      line.exp = found.exp;
+      show(`${kind}${i}-exp`, found.exp);
+    }
+  }
+  subHints(book, ve);
+}
+
+/** Every change of a field's value in the voucher form. */
+export function onInput(el: HTMLElement): void {
+  const ve = cur();
+  const path = el.dataset.vf;
+  if (!ve || !path || shell.route !== 'voucher' || !el.closest('#veForm')) return;
+  const value = valueOf(el as Field);
+  const [kind, a, b, c] = path.split(':');
+  const book = state.data;
+  markDirty();
+  if (kind === 'h') headerInput(book, ve, a, value);
+  else if (kind === 'r') {
+    const row = ve.rows[Number(a)];
+    if (!row) return;
+    (row as unknown as Record<string, unknown>)[b] = value;
+    live();
+  } else if (kind === 'it') itemInput(book, ve, Number(a), b, String(value));
+  else if (kind === 'sj') sjInput(book, ve, Number(a), b, String(value));
+  else if (kind === 'sub') subInput(book, ve, a, Number(b), c, String(value));
+}
+
+/** A new godown choice redraws, so the batch suggestions follow the godown. */
+export function onChange(el: HTMLElement): boolean {
+  const path = el.dataset.vf ?? '';
+  if (!cur() || shell.route !== 'voucher' || !/^sub:(it|sj):\d+:(from|god)$/.test(path)) return false;
+  redraw();
+  return true;
+}
+
+/** The fields Enter walks through: text and date fields, choice lists and the narration. */
+function formFields(): Field[] {
+  const form = byId('veForm');
+  if (!form) return [];
+  return Array.from(form.querySelectorAll<Field>('input, select, textarea'))
+    .filter((f) => !(f instanceof HTMLInputElement && f.type === 'checkbox'));
+}
+
+export function focusNext(el: HTMLElement): void {
+  const fields = formFields();
+  const at = fields.indexOf(el as Field);
+  if (at < 0) return;
+  fields.slice(at + 1).find((f) => !f.disabled)?.focus();
+}
+
+function balance(ve: VE): void {
+  const { dr, cr } = drCr(ve);
+  if (dr === cr) {
+    focusField('ve-narr');
+    return;
+  }
+  const short = dr > cr ? 'cr' : 'dr';
+  const gap = Core.plainRupees(Math.abs(dr - cr));
+  markDirty();
+  const at = ve.rows.findIndex((r) => r.side === short && pnum(r.amt) === 0);
+  if (at < 0) {
+    ve.rows.push({ side: short, name: '', amt: gap });
+    redraw(`r${ve.rows.length - 1}-name`);
+    return;
+  }
+  const row = ve.rows[at];
+  row.amt = gap;
+  show(`r${at}-amt`, gap);
+  live();
+  focusField(row.name.trim() ? `r${at}-amt` : `r${at}-name`, true);
+}
+
+export function addItemLine(ve: VE): void {
+  ve.inv!.items.push(blankItem());
+  markDirty();
+  redraw(`it${ve.inv!.items.length - 1}-name`);
+}
+
+export function addSJLine(ve: VE): void {
+  ve.sj.push(blankSJ());
+  markDirty();
+  redraw(`sj${ve.sj.length - 1}-name`);
+}
+
+function enterRule(ve: VE, el: HTMLElement, path: string): void {
+  const [kind, a, f] = path.split(':');
+  const i = Number(a);
+  if (kind === 'r' && f === 'amt') return balance(ve);
+  const items = ve.inv?.items ?? [];
+  const lastIt = kind === 'it' && i === items.length - 1;
+  const lastSJ = kind === 'sj' && i === ve.sj.length - 1;
+  if (lastIt && f === 'gst') return addItemLine(ve);
+  if (lastSJ && (f === 'rate' || (f === 'qty' && ve.sj[i].dir === 'out'))) return addSJLine(ve);
+  if (lastSJ && f === 'name' && !ve.sj[i].name.trim() && ve.sj.length > 1) return focusField('ve-narr');
+  if (lastIt && f === 'name' && !items[i].name.trim() && items.length > 1) return focusField('ve-narr');
+  focusNext(el);
+}
+
+/** Enter in the voucher form (not in the narration, not on a button). */
+export function onKeydown(ev: KeyboardEvent): boolean {
+  if (ev.key !== 'Enter' || ev.ctrlKey || ev.metaKey) return false;
+  const el = ev.target;
+  if (!(el instanceof HTMLElement) || !el.closest('#veForm')) return false;
+  if (el instanceof HTMLTextAreaElement || el instanceof HTMLButtonElement) return false;
+  const ve = cur();
+  if (!ve || shell.route !== 'voucher') return false;
+  ev.preventDefault();
+  enterRule(ve, el, el.dataset.vf ?? '');
+  return true;
+}
+

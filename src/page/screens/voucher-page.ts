@@ -1,0 +1,73 @@
+// The editor's hold on the page: the working copy in the shell's slot, redrawing with a
+// focus to put back afterwards, and the live figures of the screen on view.
+import { shell, today } from '../state';
+import { state } from '../store';
+import { byId } from '../dom';
+import { render } from '../shell';
+import { updVE } from './voucher-live';
+import type { VE } from './voucher-state';
+
+interface Focus {
+  id: string;
+  select: boolean;
+}
+
+let pendingFocus: Focus | null = null;
+/** Set when a new editor state is made; the next drawing puts the first focus. */
+let firstFocus = false;
+
+export function cur(): VE | null {
+  return (shell.ve as VE | null) ?? null;
+}
+
+export function setVE(ve: VE | null, fresh: boolean): void {
+  shell.ve = ve;
+  firstFocus = fresh && !!ve && !ve.id;
+}
+
+export function markDirty(): void {
+  shell.veDirty = true;
+}
+
+/** The live figures of the screen on view. */
+export function live(): void {
+  updVE(state.data, cur(), today());
+}
+
+export function focusField(id: string, select = false): void {
+  const el = byId<HTMLInputElement>(id);
+  if (!el) return;
+  el.focus();
+  if (select && typeof el.select === 'function') el.select();
+}
+
+/** Draws the screen again and then puts the focus on the given field. */
+export function redraw(focusId?: string, select = false): void {
+  pendingFocus = focusId ? { id: focusId, select } : null;
+  render();
+  // render finishes the voucher screen, which applies the focus; off the route it waits
+  // for the next drawing of the voucher screen.
+}
+
+function firstFieldId(ve: VE): string {
+  if (ve.type === 'stockj') return 'sj0-name';
+  if (ve.inv) return ve.inv.party.trim() ? 'it0-name' : 've-party';
+  return ve.rows[0]?.name.trim() ? 'r0-amt' : 'r0-name';
+}
+
+/** After each drawing: the focus a step asked for, or the first field of a new voucher. */
+export function applyFocus(): void {
+  const ve = cur();
+  if (!ve) return;
+  if (pendingFocus) {
+    const f = pendingFocus;
+    pendingFocus = null;
+    focusField(f.id, f.select);
+    firstFocus = false;
+    return;
+  }
+  if (firstFocus) {
+    firstFocus = false;
+    focusField(firstFieldId(ve));
+  }
+}

@@ -1,0 +1,206 @@
+// The voucher screen: opening the editor, the line actions, saving with history, giving up
+// and deleting into the edit log. The pure halves live in voucher-state (the working copy),
+// voucher-build (the record to store) and voucher-stock (stock seen from the editor).
+import { Core } from '../../core/index';
+import type { Voucher, VType } from '../../core/index';
+import { shell, today } from '../state';
+import { canWrite, state, store, unstore } from '../store';
+import { ask } from '../modal';
+import { toast } from '../toast';
+import { byId } from '../dom';
+import { fillLists, go, render } from '../shell';
+import { dmy } from '../pure';
+import type { ScreenModule } from './types';
+import { blankItem, blankSJ, newVE, type VE } from './voucher-state';
+import { buildV, withHistory, yearStart } from './voucher-build';
+import { typeName, voucherScreen } from './voucher-view';
+import { applyFocus, cur, live, markDirty, redraw, setVE } from './voucher-page';
+import { addItemLine, addSJLine, onChange, onInput, onKeydown } from './voucher-input';
+import { showBillModal } from './bill';
+
+const LEAVE = 'Is voucher ko bina save kiye chhodna hai?';
+
+function fresh(type: VType): VE {
+  return newVE(state.data, type, null, today(), shell.lastDate);
+}
+
+function place(type: VType, saved: Voucher | null): void {
+  shell.veBack = saved ? (shell.route === 'voucher' ? 'daybook' : shell.route) : null;
+  setVE(saved ? newVE(state.data, saved.type, saved, today()) : fresh(type), true);
+  shell.veDirty = false;
+  if (shell.route !== 'voucher') go('voucher');
+  else render();
+}
+
+/** Opens a new voucher of a type, or a saved voucher, in the editor. Resolves once the new
+ *  editor state is in place (false when the user chose to stay on the voucher on screen). */
+export function openVoucher(type: VType, saved: Voucher | null = null): Promise<boolean> {
+  if (shell.route === 'voucher' && shell.veDirty) {
+    return ask(LEAVE, 'Haan, chhod do', true).then((yes) => {
+      if (yes) place(type, saved);
+      return yes;
+    });
+  }
+  place(type, saved);
+  return Promise.resolve(true);
+}
+
+/** Runs after every drawing of the voucher screen. */
+export function afterVoucher(): void {
+  fillLists();
+  live();
+  applyFocus();
+}
+
+function view() {
+  if (!cur()) setVE(fresh('sales'), true);
+  return voucherScreen(state.data, cur()!);
+}
+
+function showError(message: string): void {
+  const box = byId('ve-err');
+  if (!box) return;
+  box.textContent = message;
+  box.hidden = false;
+}
+
+function startAgain(type: VType): void {
+  setVE(fresh(type), true);
+  render();
+}
+
+function goBack(): void {
+  const back = shell.veBack || 'daybook';
+  setVE(null, false);
+  shell.veBack = null;
+  go(back);
+}
+
+/** Checks, stores and moves on; with `bill`, shows the bill of the stored voucher. */
+export async function saveVE(bill: boolean): Promise<void> {
+  const ve = cur();
+  if (!ve || !canWrite()) return;
+  const now = Date.now();
+  const built = buildV(state.data, ve, now);
+  if ('error' in built) {
+    showError(built.error);
+    return;
+  }
+  const start = yearStart(state.data, today());
+  if (built.v.date < start) {
+    const yes = await ask(`Ye date financial year (${dmy(start)}) se pehle ki hai. Phir bhi save karein?`, 'Save karein');
+    if (!yes || cur() !== ve) return;
+  }
+  const stored = ve.id ? state.data.vouchers[ve.id] : undefined;
+  const v = withHistory(stored, built.v, now);
+  void store('vouchers', v);
+  shell.lastDate = v.date;
+  shell.veDirty = false;
+  const name = `${typeName(v.type)} ${Core.vName(state.data, v)}`;
+  toast(state.mode === 'demo' ? `${name} save ho gaya (demo, sirf abhi ke liye).` : `${name} save ho gaya.`);
+  if (ve.id && shell.veBack) goBack();
+  else startAgain(ve.type);
+  if (bill) showBillModal(v);
+}
+
+async function cancel(): Promise<void> {
+  const ve = cur();
+  if (!ve) return;
+  if (shell.veDirty && !(await ask('Bina save kiye chhodna hai?', 'Haan', true))) return;
+  shell.veDirty = false;
+  if (ve.id && shell.veBack) goBack();
+  else startAgain(ve.type);
+}
+
+async function del(): Promise<void> {
+  const ve = cur();
+  const v = ve?.id ? state.data.vouchers[ve.id] : undefined;
+  if (!ve || !v) return;
+  const q = `${typeName(v.type)} ${Core.vName(state.data, v)} (₹ ${Core.fmt(Core.vAmount(v))}) delete karna hai? Ye Edit log mein rahegi, wahan se wapas la sakte hain.`;
+  if (!(await ask(q, 'Delete karein', true)) || !canWrite()) return;
+  await store('deleted', { ...v, deletedAt: Date.now() });
+  await unstore('vouchers', v.id);
+  shell.veDirty = false;
+  toast('Entry delete ho gayi. Edit log mein mil jayegi.');
+  goBack();
+}
+
+function index(el: HTMLElement): number {
+  return Number(el.dataset.i ?? -1);
+}
+
+function lineAction(fn: (ve: VE, i: number) => void) {
+  return (el: HTMLElement) => {
+    const ve = cur();
+    if (ve) fn(ve, index(el));
+  };
+}
+
+const actions: ScreenModule['actions'] = {
+  vt: (el) => {
+    const ve = cur();
+    const t = el.dataset.t as VType | undefined;
+    if (ve && t && t !== ve.type && Object.hasOwn(Core.VTYPES, t)) void openVoucher(t);
+  },
+  nv: (el) => {
+    const t = el.dataset.t as VType | undefined;
+    if (t && Object.hasOwn(Core.VTYPES, t)) void openVoucher(t);
+  },
+  radd: lineAction((ve) => {
+    const last = ve.rows[ve.rows.length - 1];
+    ve.rows.push({ side: last?.side === 'dr' ? 'cr' : 'dr', name: '', amt: '' });
+    markDirty();
+    redraw(`r${ve.rows.length - 1}-name`);
+  }),
+  rx: lineAction((ve, i) => {
+    if (!ve.rows[i]) return;
+    if (ve.rows.length <= 2) Object.assign(ve.rows[i], { name: '', amt: '' });
+    else ve.rows.splice(i, 1);
+    markDirty();
+    redraw();
+  }),
+  iadd: lineAction((ve) => ve.inv && addItemLine(ve)),
+  ix: lineAction((ve, i) => {
+    if (!ve.inv?.items[i]) return;
+    ve.inv.items.splice(i, 1);
+    if (!ve.inv.items.length) ve.inv.items.push(blankItem());
+    markDirty();
+    redraw();
+  }),
+  sjadd: lineAction((ve) => ve.type === 'stockj' && addSJLine(ve)),
+  sjx: lineAction((ve, i) => {
+    if (!ve.sj[i]) return;
+    ve.sj.splice(i, 1);
+    if (!ve.sj.length) ve.sj.push(blankSJ());
+    markDirty();
+    redraw();
+  }),
+  vsave: () => void saveVE(false),
+  vsavebill: () => void saveVE(true),
+  vcancel: () => void cancel(),
+  vdel: () => void del(),
+};
+
+export const voucher: ScreenModule = {
+  views: { voucher: view },
+  actions,
+  input: (el) => onInput(el),
+  change: (el) => onChange(el),
+  keydown: (ev) => onKeydown(ev),
+  editor: {
+    start: (type) => void openVoucher(type as VType),
+    fresh: (type) => setVE(fresh(type as VType), true),
+    finish: afterVoucher,
+    save: () => void saveVE(false),
+    open: (id) => {
+      const v = state.data.vouchers[id];
+      if (v) void openVoucher(v.type, v);
+    },
+    holdsSaved: () => !!cur()?.id,
+    purchaseSide: () => {
+      const ve = cur();
+      return !!ve?.inv && !Core.outward(ve.type);
+    },
+  },
+};
+

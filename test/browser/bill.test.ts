@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { startApp, pageErrors, type App } from './harness';
+import { gstBook } from './voucher-book';
+
+let app: App;
+beforeAll(async () => { app = await startApp(); });
+afterAll(async () => { await app?.close(); });
+
+const inv = (party: string, pos: string, inter: boolean, lines: Record<string, unknown>[], more: Record<string, unknown> = {}) => ({
+  party, ledger: 'lsales', pos, inter, gstin: '', ref: '', roundOff: true, items: lines, ...more,
+});
+
+const fan = { item: 'ifan', name: 'Ceiling <Fan>', hsn: '8414', unit: 'pcs', qty: 2, rate: 1000.2, disc: 0, gst: 18, god: 'main' };
+const syrup = { item: 'isyrup', name: 'Cough Syrup', hsn: '3004', unit: 'btl', qty: 1, rate: 60, disc: 10, gst: 12, god: 'main', batch: 'MAR27', exp: '2027-03-31' };
+
+const vouchers = [
+  { id: 'vintra', type: 'sales', no: 12, date: '2026-05-09', narration: 'Thanks & "regards"', lines: [], inv: inv('lmehta', '27', false, [fan, syrup]) },
+  { id: 'vinter', type: 'sales', no: 13, date: '2026-05-10', narration: '', lines: [], inv: inv('lkarn', '29', true, [fan], { gstin: '29AAACB1234A1Z5', roundOff: false }) },
+  { id: 'vcn', type: 'credit', no: 3, date: '2026-05-11', narration: '', lines: [], inv: inv('lmehta', '27', false, [fan], { ref: '12' }) },
+];
+
+async function open(more: { clipboard?: boolean } = {}): Promise<Page> {
+  const book = gstBook({ vouchers });
+  book.company.invPrefix = 'SGT/';
+  return app.open({ storage: { 'vokari.v1': JSON.stringify(book) }, hash: '#tb', today: '2026-06-15', ...more });
+}
+
+/** Opens the bill box of a stored voucher the way a list's bill button does. */
+async function showBill(page: Page, id: string): Promise<void> {
+  await page.evaluate((vid) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.dataset.a = 'bill';
+    b.dataset.id = vid;
+    b.id = 'billpick';
+    document.getElementById('view')!.appendChild(b);
+  }, id);
+  await page.click('#billpick');
+  await page.waitForSelector('#mbox .billbox');
+}
+
+async function download(page: Page): Promise<{ name: string; text: string }> {
+  const [dl] = await Promise.all([page.waitForEvent('download'), page.click('[data-a="bill-dl"]')]);
+  const path = await dl.path();
+  return { name: dl.suggestedFilename(), text: readFileSync(path!, 'utf8') };
+}
+
+/** The visible text of a saved bill file, as a browser shows it. */
+async function fileText(page: Page, markup: string): Promise<string> {
+  return page.evaluate((m) => {
+    const doc = new DOMParser().parseFromString(m, 'text/html');
+    return (doc.body.innerText || doc.body.textContent || '').replace(/\s+/g, ' ').trim();
+  }, markup);
+}
+
+describe('the bill file', () => {
+  it('is a whole A4 page for an intra-state invoice with CGST and SGST throughout', async () => {
+    const page = await open();
+    await showBill(page, 'vintra');
+    expect(await page.textContent('#mbox h3')).toBe('Bill SGT/12');
+    const { name, text } = await download(page);
+    expect(name).toBe('Invoice-SGT-12.html');
+    expect(text).toContain('<title>Tax Invoice SGT/12</title>');
+    expect(text).toContain('@page{size:A4;margin:12mm}');
+    const shown = await fileText(page, text);
+    for (const part of [
+      'Sharma & Sons', 'GSTIN: 27AAAAA0000A1Z5', 'State: 27 Maharashtra', 'Tax Invoice', 'No.: SGT/12', 'Date: 09-05-2026',
+      'Place of supply: 27 Maharashtra', 'Bill to', 'Mehta Stores', 'Shop 4, <b>MG Road</b>', 'GSTIN: Unregistered',
+      'Ceiling <Fan>', 'Batch MAR27 · Exp 03/2027', '2 pcs', '1,000.20', '10%', '2,000.40', '18%', '180.04',
+      'Taxable value 2,054.40', 'CGST 183.28', 'SGST 183.28', 'Round off 0.04', 'Total ₹ 2,421.00',
+      'Amount in words: Rupees Two Thousand Four Hundred Twenty One Only', 'Thanks & "regards"',
+      'For Sharma & Sons', 'Authorised signatory',
+    ]) expect(shown).toContain(part);
+    expect(shown).not.toContain('IGST');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows IGST only for an inter-state invoice, without a round-off row', async () => {
+    const page = await open();
+    await showBill(page, 'vinter');
+    const shown = await fileText(page, (await download(page)).text);
+    expect(shown).toContain('Place of supply: 29 Karnataka');
+    expect(shown).toContain('GSTIN: 29AAACB1234A1Z5');
+    expect(shown).toContain('Taxable value 2,000.40 IGST 360.07 Total ₹ 2,360.47');
+    expect(shown).not.toMatch(/CGST|SGST|Round off/);
+  });
+
+  it('names a credit note file by its number', async () => {
+    const page = await open();
+    await showBill(page, 'vcn');
+    expect(await page.textContent('#mbox h3')).toBe('Credit note CN-3');
+    expect((await download(page)).name).toBe('CreditNote-CN-3.html');
+  });
+});
+
+describe('the plain-text bill', () => {
+  it('is copied for a messaging app', async () => {
+    const page = await open({ clipboard: true });
+    await showBill(page, 'vintra');
+    await page.click('[data-a="bill-txt"]');
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Copied.');
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    expect(text.split('\n')).toEqual([
+      'Tax Invoice SGT/12', 'Date: 09-05-2026', 'To: Mehta Stores', '',
+      '1. Ceiling <Fan>: 2 pcs x Rs 1,000.20 = Rs 2,000.40',
+      '2. Cough Syrup: 1 btl x Rs 60.00 = Rs 54.00', '',
+      'Taxable: Rs 2,054.40', 'CGST: Rs 183.28', 'SGST: Rs 183.28', 'Round off: Rs 0.04', 'Total: Rs 2,421.00', '',
+      'Sharma & Sons',
+    ]);
+  });
+});
