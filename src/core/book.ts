@@ -16,7 +16,11 @@ function mapOf(value: unknown): Record<string, unknown> {
   const keys = Object.keys(value);
   if (keys.every((k) => isRecord(value[k]))) return value;
   const out: Record<string, unknown> = {};
-  for (const k of keys) if (isRecord(value[k])) out[k] = value[k];
+  // defineProperty keeps an entry under the key "__proto__" as an entry, where a plain
+  // assignment would make it the new map's prototype and lose it.
+  for (const k of keys) {
+    if (isRecord(value[k])) Object.defineProperty(out, k, { value: value[k], enumerable: true, writable: true, configurable: true });
+  }
   return out;
 }
 

@@ -196,6 +196,10 @@ interface Counted {
   exact: boolean;
 }
 
+/** The vouchers that can change the count: stock vouchers, of the one item when given. */
+const keeper = (only?: Id) => (v: Voucher): boolean => movesStock(v) && (only === undefined || touches(v, only));
+
+/** Counts over the given vouchers in their order, or over the book's in map order. */
 function countWith(book: Book, ordered: Voucher[] | undefined, to: DateText | undefined, only?: Id, value = false): Counted {
   const count = new PlaceCount(book, only, !ordered);
   addOpening(count, book, only);
@@ -204,8 +208,14 @@ function countWith(book: Book, ordered: Voucher[] | undefined, to: DateText | un
     addVoucher(count, v);
     valuer?.add(v);
   };
-  if (ordered) ordered.forEach(visit);
-  else eachVoucher(book, to, (v) => (movesStock(v) && (only === undefined || touches(v, only)) ? visit(v) : undefined));
+  if (ordered) {
+    ordered.forEach(visit);
+  } else {
+    const keep = keeper(only);
+    eachVoucher(book, to, (v) => {
+      if (keep(v)) visit(v);
+    });
+  }
   return { count, st: valuer?.result(), exact: count.ex.exact && (valuer?.exact ?? true) };
 }
 
@@ -218,8 +228,7 @@ function countPlaces(book: Book, to: DateText | undefined, only?: Id, value = fa
     quick.count.settleExpiries();
     return quick;
   }
-  const keep = (v: Voucher) => movesStock(v) && (only === undefined || touches(v, only));
-  return countWith(book, vouchersUpTo(book, to, keep), to, only, value);
+  return countWith(book, vouchersUpTo(book, to, keeper(only)), to, only, value);
 }
 
 /** Expiry ascending with an empty expiry after every date. */

@@ -46,10 +46,11 @@ export function allGroups(book: Book): Group[] {
   return [...GROUPS, ...own];
 }
 
-/** Group id to group; a later group with the same id wins. */
+/** Group id to group; a later group with the same id wins. A damaged custom group without
+ *  an id is left out: under a missing id it would take in every ledger that has no group. */
 export function groupMap(book: Book): GroupMap {
   const map: GroupMap = new Map();
-  for (const g of allGroups(book)) map.set(g.id, g);
+  for (const g of allGroups(book)) if (typeof g.id === 'string' && g.id) map.set(g.id, g);
   return map;
 }
 

@@ -4,7 +4,7 @@
 import { computeInvoice } from './invoice';
 import { gstinOk } from './gstin';
 import { toNum } from './money';
-import { recordsOf } from './records';
+import { recordAt, recordsOf } from './records';
 import { setOff, type HeadSums, type Head } from './setoff';
 export type { Head, HeadSums } from './setoff';
 import { isInv, outward, sortV, vno } from './vouchers';
@@ -152,10 +152,10 @@ export function gstSummary(book: Book, from: DateText, to: DateText): GstSummary
     const sg = signOf(v.type);
     for (const r of c.rows) addSigned(rateRow(sides[k], r.gst), r, sg);
     addSigned(tot[k], c, sg);
-    const led = book.ledgers?.[inv.party];
+    const led = recordAt(book.ledgers, inv.party);
     list.push({
       v, k, sg,
-      party: led ? led.name : '?',
+      party: led ? text(led.name) : '?',
       gstin: text(inv.gstin) || text(led?.gstin),
       pos: text(inv.pos),
       c,
@@ -270,7 +270,7 @@ export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
     const credit = v.type === 'credit';
     const sign = signOf(v.type);
     const head: InvoiceHead = {
-      gstin: text(inv.gstin), name: book.ledgers?.[inv.party]?.name ?? '',
+      gstin: text(inv.gstin), name: text(recordAt(book.ledgers, inv.party)?.name),
       no: vno(book, v), date: v.date, value: c.grand, pos: text(inv.pos), v,
     };
     countDoc(docs, v, head.no);

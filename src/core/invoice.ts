@@ -68,18 +68,21 @@ export function computeInvoice(inv: Partial<Invoice>): InvoiceFigures {
   return { rows, taxable, cgst, sgst, igst, tax: cgst + sgst + igst, inter, raw, grand, ro, byHsn: summarise(lines, rows) };
 }
 
-/** The ledger lines of an invoice. A missing ledger gives a line with an empty ledger id,
- *  which voucher validation refuses; a negative amount goes to the other side. */
+/** The ledger lines of an invoice. A missing ledger (or no tax-ledger map at all) gives a
+ *  line with an empty ledger id, which voucher validation refuses; a negative amount goes to
+ *  the other side. Without figures the invoice is computed here. */
 export function postInvoice(type: VType, inv: Partial<Invoice>, fig: InvoiceFigures, taxMap: TaxLedgerMap): Line[] {
   const s = partyDr(type);
   const p = outward(type) ? 'o' : 'i';
+  const f = fig ?? computeInvoice(inv);
+  const tax: TaxLedgerMap = taxMap ?? {};
   const entries: Array<[string | undefined, Paise, boolean]> = [
-    [inv?.party, fig.grand, s],
-    [inv?.ledger, fig.taxable, !s],
-    [taxMap[`${p}cgst` as const], fig.cgst, !s],
-    [taxMap[`${p}sgst` as const], fig.sgst, !s],
-    [taxMap[`${p}igst` as const], fig.igst, !s],
-    [taxMap.ro, fig.ro, !s],
+    [inv?.party, f.grand, s],
+    [inv?.ledger, f.taxable, !s],
+    [tax[`${p}cgst` as const], f.cgst, !s],
+    [tax[`${p}sgst` as const], f.sgst, !s],
+    [tax[`${p}igst` as const], f.igst, !s],
+    [tax.ro, f.ro, !s],
   ];
   const lines: Line[] = [];
   for (const [ledger, amount, debit] of entries) {

@@ -6,8 +6,8 @@ import { groupMap } from './groups';
 import { toNum } from './money';
 import { partyBalances, partySign } from './partybalances';
 import type { Outstanding } from './partybalances';
-import { vno } from './vouchers';
-import { records, vouchersUpTo } from './walk';
+import { sortV, vno } from './vouchers';
+import { eachVoucher, records } from './walk';
 import type { Book, DateText, Id, Ledger, Paise, Voucher } from './types';
 
 export type { Outstanding, PartyBalance } from './partybalances';
@@ -43,24 +43,31 @@ export function outstanding(book: Book, to?: DateText): Outstanding {
 
 const OPENING = 'Opening';
 
+/** A bill before the pool is set against it: the opening one has no voucher. */
+interface Pending {
+  date: DateText;
+  v?: Voucher;
+  amt: Paise;
+}
+
+/** A bill of a voucher, with what the voucher order reads. */
+interface VoucherBill extends Pending, Pick<Voucher, 'date' | 'type' | 'no'> {}
+
 /** What one party's vouchers added up to, before the pool is set against the bills. */
 interface Ledgerwise {
   ledger: Ledger;
   sign: 1 | -1;
-  bills: Bill[];
+  opening?: Pending;
+  bills: VoucherBill[];
   pool: Paise;
-}
-
-function bill(date: DateText, ref: string, amt: Paise, v?: Voucher): Bill {
-  return { date, ref, ...(v ? { v } : {}), amt, left: amt, days: 0, overdue: 0 };
 }
 
 /** The day the opening bill is dated: the year's start, or for a book without one (only a
  *  restored backup) its first voucher's date, so that the opening still ages sensibly. */
-function openingDate(book: Book, ordered: Voucher[], to: DateText | undefined): DateText {
+function openingDate(book: Book, first: DateText | undefined, to: DateText | undefined): DateText {
   const fy = book?.company?.fyStart;
   if (typeof fy === 'string' && fy) return fy;
-  return ordered[0]?.date ?? to ?? '';
+  return first ?? to ?? '';
 }
 
 function collect(book: Book, to: DateText | undefined): Ledgerwise[] {
@@ -70,32 +77,52 @@ function collect(book: Book, to: DateText | undefined): Ledgerwise[] {
     const sign = partySign(ledger, gm);
     if (sign) parties.set(ledger.id, { ledger, sign, bills: [], pool: 0 });
   }
-  const touchesParty = (v: Voucher): boolean =>
-    Array.isArray(v.lines) && v.lines.some((line) => !!line && parties.has(line.l));
-  const ordered = vouchersUpTo(book, to, touchesParty);
-  const start = openingDate(book, ordered, to);
+  let first: DateText | undefined;
+  eachVoucher(book, to, (v) => {
+    if (addVoucher(v, parties) && (first === undefined || v.date < first)) first = v.date;
+  });
+  const start = openingDate(book, first, to);
   for (const p of parties.values()) {
     const open = p.sign * toNum(p.ledger.open);
-    if (open > 0) p.bills.push(bill(start, OPENING, open));
+    if (open > 0) p.opening = { date: start, amt: open };
     else if (open < 0) p.pool += -open;
+    // Bills are taken in the book's voucher order; payments only add to the pool.
+    sortV(p.bills);
   }
-  for (const v of ordered) addVoucher(book, v, parties);
   return [...parties.values()];
 }
 
-/** A voucher is one bill or one payment per party it touches, by the net of its lines. */
-function addVoucher(book: Book, v: Voucher, parties: Map<Id, Ledgerwise>): void {
-  const net = new Map<Id, number>();
-  for (const line of v.lines) {
-    if (!line || !parties.has(line.l)) continue;
-    net.set(line.l, (net.get(line.l) ?? 0) + toNum(line.dr) - toNum(line.cr));
+function addNet(p: Ledgerwise, v: Voucher, amount: number): void {
+  const signed = p.sign * amount;
+  if (signed > 0) p.bills.push({ date: v.date, type: v.type, no: v.no, v, amt: signed });
+  else if (signed < 0) p.pool += -signed;
+}
+
+/** A voucher is one bill or one payment per party it touches, by the net of its lines.
+ *  True when it touches a party. */
+function addVoucher(v: Voucher, parties: Map<Id, Ledgerwise>): boolean {
+  const lines = Array.isArray(v.lines) ? v.lines : [];
+  let only: Ledgerwise | undefined;
+  let amount = 0;
+  let net: Map<Ledgerwise, number> | undefined;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    const p = line ? parties.get(line.l) : undefined;
+    if (!p) continue;
+    const a = toNum(line.dr) - toNum(line.cr);
+    if (!only || only === p) {
+      only = p;
+      amount += a;
+    } else {
+      // Lines on more than one party: net each on its own.
+      net ??= new Map([[only, amount]]);
+      net.set(p, (net.get(p) ?? 0) + a);
+    }
   }
-  for (const [id, amount] of net) {
-    const p = parties.get(id) as Ledgerwise;
-    const signed = p.sign * amount;
-    if (signed > 0) p.bills.push(bill(v.date, vno(book, v), signed, v));
-    else if (signed < 0) p.pool += -signed;
-  }
+  if (!only) return false;
+  if (!net) addNet(only, v, amount);
+  else for (const [p, a] of net) addNet(p, v, p === only ? amount : a);
+  return true;
 }
 
 function bucketOf(days: number): 0 | 1 | 2 | 3 {
@@ -106,25 +133,28 @@ function bucketOf(days: number): 0 | 1 | 2 | 3 {
 }
 
 /** Sets the pool against the bills oldest first and ages what is left open. */
-function settle(p: Ledgerwise, to: DateText | undefined): PartyBills {
+function settle(book: Book, p: Ledgerwise, to: DateText | undefined): PartyBills {
   let pool = p.pool;
   const credit = Math.max(0, Math.trunc(toNum(p.ledger.creditDays)));
   const buckets: PartyBills['buckets'] = [0, 0, 0, 0];
   const open: Bill[] = [];
   let total = 0;
   let overdue = 0;
-  for (const b of p.bills) {
+  const take = (b: Pending): void => {
     const took = Math.min(pool, b.amt);
     pool -= took;
-    b.left = b.amt - took;
-    if (!(b.left > 0)) continue;
-    b.days = to ? Math.max(0, daysBetween(b.date, to)) : 0;
-    b.overdue = credit > 0 ? Math.max(0, b.days - credit) : 0;
-    buckets[bucketOf(b.days)] += b.left;
-    total += b.left;
-    if (b.overdue > 0) overdue += b.left;
-    open.push(b);
-  }
+    const left = b.amt - took;
+    if (!(left > 0)) return;
+    const days = to ? Math.max(0, daysBetween(b.date, to)) : 0;
+    const late = credit > 0 ? Math.max(0, days - credit) : 0;
+    const ref = b.v ? vno(book, b.v) : OPENING;
+    open.push({ date: b.date, ref, ...(b.v ? { v: b.v } : {}), amt: b.amt, left, days, overdue: late });
+    buckets[bucketOf(days)] += left;
+    total += left;
+    if (late > 0) overdue += left;
+  };
+  if (p.opening) take(p.opening);
+  for (const b of p.bills) take(b);
   return { ledger: p.ledger, kind: p.sign > 0 ? 'rec' : 'pay', bills: open, total, advance: pool, buckets, overdue };
 }
 
@@ -133,7 +163,7 @@ function settle(p: Ledgerwise, to: DateText | undefined): PartyBills {
 export function billwise(book: Book, to?: DateText): PartyBills[] {
   const out: PartyBills[] = [];
   for (const p of collect(book, to)) {
-    const entry = settle(p, to);
+    const entry = settle(book, p, to);
     if (entry.bills.length || entry.advance > 0) out.push(entry);
   }
   return out.sort((a, b) => b.total - a.total);

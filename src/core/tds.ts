@@ -4,7 +4,7 @@
 import { closing } from './balances';
 import { fyStartFor } from './dates';
 import { fmt, toNum } from './money';
-import { recordsOf } from './records';
+import { recordAt, recordsOf } from './records';
 import { sortV } from './vouchers';
 import type { Book, DateText, Id, Ledger, MonthText, Paise, Voucher } from './types';
 
@@ -113,7 +113,7 @@ function limitNote(sec: TdsSection, prior: Paise, base: Paise): string {
  *  deducting it then is the payer's choice. */
 export function tdsCalc(book: Book, secId: string, partyId: Id, base: Paise, date: DateText, skipId?: Id | null): TdsCalc {
   const sec = tdsSec(secId);
-  const ledger = book?.ledgers?.[partyId];
+  const ledger = recordAt(book?.ledgers, partyId);
   const rate = tdsRate(secId, ledger);
   const prior = tdsSoFar(book, partyId, secId, date, skipId);
   const amount = toNum(base);
@@ -180,9 +180,9 @@ function rowsOf(book: Book, v: Voucher): TdsRow[] {
   const rows: TdsRow[] = [];
   const t = v.tds;
   if (t && typeof t === 'object') {
-    const led = book.ledgers?.[t.party];
+    const led = recordAt(book.ledgers, t.party);
     rows.push({
-      v, date: v.date, name: led ? led.name : '?', pan: text(led?.pan),
+      v, date: v.date, name: led ? text(led.name) : '?', pan: text(led?.pan),
       sec: text(t.sec), base: toNum(t.base), rate: toNum(t.rate), amt: toNum(t.amt),
     });
   }
@@ -191,7 +191,7 @@ function rowsOf(book: Book, v: Voucher): TdsRow[] {
     const amt = toNum(r?.tds);
     if (amt === 0) continue;
     rows.push({
-      v, date: v.date, name: text(r.name), pan: text(book.employees?.[r.emp]?.pan),
+      v, date: v.date, name: text(r.name), pan: text(recordAt(book.employees, r.emp)?.pan),
       sec: SALARY_SEC, base: toNum(r.gross), amt,
     });
   }

@@ -33,9 +33,11 @@ export function partyDr(type: string): boolean {
 
 /** The number shown everywhere: a sale carries the invoice prefix, the rest their code. */
 export function vno(book: Book, v: Voucher): string {
-  if (v.type === 'sales') return (book?.company?.invPrefix ?? '') + v.no;
-  const t = Object.hasOwn(VTYPES, v.type) ? VTYPES[v.type as VType] : undefined;
-  return (t ? t.code : String(v.type)) + '-' + v.no;
+  const type = v?.type;
+  const no = v?.no ?? '';
+  if (type === 'sales') return (book?.company?.invPrefix ?? '') + no;
+  const t = typeof type === 'string' && Object.hasOwn(VTYPES, type) ? VTYPES[type as VType] : undefined;
+  return (t ? t.code : String(type ?? '')) + '-' + no;
 }
 
 /** The shown number of a voucher of the given book (the same rule as `vno`). */
@@ -53,26 +55,31 @@ export function nextNo(book: Book, type: VType): number {
 /** Sorts the list in place by date, then type key, then number, and returns it. */
 export function sortV<T extends Pick<Voucher, 'date' | 'type' | 'no'>>(list: T[]): T[] {
   return list.sort((a, b) => {
-    const da = String(a.date ?? '');
-    const db = String(b.date ?? '');
+    const da = String(a?.date ?? '');
+    const db = String(b?.date ?? '');
     if (da !== db) return da < db ? -1 : 1;
-    const ta = String(a.type ?? '');
-    const tb = String(b.type ?? '');
+    const ta = String(a?.type ?? '');
+    const tb = String(b?.type ?? '');
     if (ta !== tb) return ta < tb ? -1 : 1;
-    return toNum(a.no) - toNum(b.no);
+    return toNum(a?.no) - toNum(b?.no);
   });
+}
+
+/** A stored list, or none when a damaged record holds something else there. */
+function listOf<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : [];
 }
 
 /** The voucher amount: goods brought in by a stock journal, else the sum of the debits. */
 export function vAmount(v: Voucher): Paise {
   let sum = 0;
-  if (v.type === 'stockj') {
-    for (const s of v.items ?? []) {
+  if (v?.type === 'stockj') {
+    for (const s of listOf(v.items)) {
       const qty = toNum(s?.qty);
       if (qty > 0 && !s.move) sum += Math.round(qty * toNum(s.rate) * 100);
     }
     return sum;
   }
-  for (const line of v.lines ?? []) sum += toNum(line?.dr);
+  for (const line of listOf(v?.lines)) sum += toNum(line?.dr);
   return sum;
 }

@@ -444,4 +444,5 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Sales is saal", "Sales this year"],
   ["GST dena hai", "GST payable"],
   ["GST credit bacha", "GST credit left"],
+  ["Yeh screen abhi bani nahi hai.", "This screen is not built yet."],
 ];

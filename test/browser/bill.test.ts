@@ -47,11 +47,15 @@ async function download(page: Page): Promise<{ name: string; text: string }> {
   return { name: dl.suggestedFilename(), text: readFileSync(path!, 'utf8') };
 }
 
-/** The visible text of a saved bill file, as a browser shows it. */
-async function fileText(page: Page, markup: string): Promise<string> {
+/** A saved bill file as read: its text, and the rows of its tables as cell texts. */
+async function fileText(page: Page, markup: string): Promise<{ text: string; rows: string[][] }> {
   return page.evaluate((m) => {
     const doc = new DOMParser().parseFromString(m, 'text/html');
-    return (doc.body.innerText || doc.body.textContent || '').replace(/\s+/g, ' ').trim();
+    const clean = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim();
+    const rows = Array.from(doc.querySelectorAll('tr')).map((r) => Array.from(r.cells).map((c) => clean(c.textContent)));
+    const text = Array.from(doc.body.querySelectorAll('div')).filter((d) => !d.querySelector('div, table'))
+      .map((d) => clean(d.textContent)).join(' | ');
+    return { text, rows };
   }, markup);
 }
 
@@ -64,27 +68,35 @@ describe('the bill file', () => {
     expect(name).toBe('Invoice-SGT-12.html');
     expect(text).toContain('<title>Tax Invoice SGT/12</title>');
     expect(text).toContain('@page{size:A4;margin:12mm}');
-    const shown = await fileText(page, text);
+    const { text: shown, rows } = await fileText(page, text);
     for (const part of [
       'Sharma & Sons', 'GSTIN: 27AAAAA0000A1Z5', 'State: 27 Maharashtra', 'Tax Invoice', 'No.: SGT/12', 'Date: 09-05-2026',
-      'Place of supply: 27 Maharashtra', 'Bill to', 'Mehta Stores', 'Shop 4, <b>MG Road</b>', 'GSTIN: Unregistered',
-      'Ceiling <Fan>', 'Batch MAR27 · Exp 03/2027', '2 pcs', '1,000.20', '10%', '2,000.40', '18%', '180.04',
-      'Taxable value 2,054.40', 'CGST 183.28', 'SGST 183.28', 'Round off 0.04', 'Total ₹ 2,421.00',
-      'Amount in words: Rupees Two Thousand Four Hundred Twenty One Only', 'Thanks & "regards"',
+      'Place of supply: 27 Maharashtra', 'Bill to', 'Mehta Stores', 'Shop 4, <b>MG Road</b>Pune', 'GSTIN: Unregistered',
+      'Batch MAR27 · Exp 03/2027', 'Amount in words: Rupees Two Thousand Four Hundred Twenty One Only', 'Thanks & "regards"',
       'For Sharma & Sons', 'Authorised signatory',
     ]) expect(shown).toContain(part);
-    expect(shown).not.toContain('IGST');
+    expect(rows).toEqual([
+      ['#', 'Item', 'HSN/SAC', 'Qty', 'Rate', 'Disc', 'Taxable', 'GST', 'CGST', 'SGST', 'Amount'],
+      ['1', 'Ceiling <Fan>', '8414', '2 pcs', '1,000.20', '', '2,000.40', '18%', '180.04', '180.04', '2,360.48'],
+      ['2', 'Cough SyrupBatch MAR27 · Exp 03/2027', '3004', '1 btl', '60.00', '10%', '54.00', '12%', '3.24', '3.24', '60.48'],
+      ['HSN/SAC', 'Rate', 'Taxable', 'CGST', 'SGST'],
+      ['8414', '18%', '2,000.40', '180.04', '180.04'],
+      ['3004', '12%', '54.00', '3.24', '3.24'],
+      ['Taxable value', '2,054.40'], ['CGST', '183.28'], ['SGST', '183.28'], ['Round off', '0.04'], ['Total', '₹ 2,421.00'],
+    ]);
+    expect(shown).not.toContain('Seller GSTIN not given.');
     expect(pageErrors(page)).toEqual([]);
   });
 
   it('shows IGST only for an inter-state invoice, without a round-off row', async () => {
     const page = await open();
     await showBill(page, 'vinter');
-    const shown = await fileText(page, (await download(page)).text);
+    const { text: shown, rows } = await fileText(page, (await download(page)).text);
     expect(shown).toContain('Place of supply: 29 Karnataka');
     expect(shown).toContain('GSTIN: 29AAACB1234A1Z5');
-    expect(shown).toContain('Taxable value 2,000.40 IGST 360.07 Total ₹ 2,360.47');
-    expect(shown).not.toMatch(/CGST|SGST|Round off/);
+    expect(rows[0]).toEqual(['#', 'Item', 'HSN/SAC', 'Qty', 'Rate', 'Disc', 'Taxable', 'GST', 'IGST', 'Amount']);
+    expect(rows.slice(-3)).toEqual([['Taxable value', '2,000.40'], ['IGST', '360.07'], ['Total', '₹ 2,360.47']]);
+    expect(rows.flat().join(' ')).not.toMatch(/CGST|SGST|Round off/);
   });
 
   it('names a credit note file by its number', async () => {

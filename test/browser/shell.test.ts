@@ -161,7 +161,7 @@ describe('the global keyboard', () => {
 
   it('leaves keys alone while the modal box is open, and Escape closes it', async () => {
     const page = await open({ hash: '#tb' });
-    await pageCall(page, 'openModal', null);
+    await page.evaluate(() => { void (globalThis as any).LedgoraPage.ask('Sach?'); });
     await page.keyboard.press('F8');
     expect(await page.evaluate(() => location.hash)).toBe('#tb');
     await page.keyboard.press('Escape');
@@ -170,7 +170,7 @@ describe('the global keyboard', () => {
 
   it('does not redraw under an open modal box, and redraws after it closes', async () => {
     const page = await open({ storage: { 'vokari.v1': bookOf('Main Co') }, hash: '#tb' });
-    await pageCall(page, 'openModal', null);
+    await page.evaluate(() => { void (globalThis as any).LedgoraPage.ask('Sach?'); });
     await page.evaluate(() => { (globalThis as any).LedgoraPage.ui.asOn = '2026-04-30'; });
     await pageCall(page, 'refresh');
     expect(await text(page, '#view .sub')).toContain('31-05-2026');

@@ -18,6 +18,17 @@ function tableRows(page: Page, selector = '#view table') {
 
 const sub = (page: Page) => page.textContent('#view .head .sub');
 
+describe('the demo company', () => {
+  it.each(['#tb', '#pl', '#bs'])('opens %s in English with matching sides and no page error', async (hash) => {
+    const page = await app.open({ hash, today: '2026-05-31' });
+    expect(await page.textContent('#coName')).not.toBe('Ledgora');
+    const line = (await sub(page)) ?? '';
+    expect(line).toMatch(/^(Up to 31-05-2026\. (Dr and Cr totals match\.|Both sides are ₹ [\d,]+\.\d\d, matching\.)|Profit & loss, \d\d-\d\d-\d{4} to 31-05-2026\. Gross (profit|loss) ₹ [\d,.]+\.)$/);
+    expect(await page.$$('#view tbody tr')).not.toHaveLength(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
 describe('trial balance', () => {
   it('shows one row per primary group, the opening stock and equal totals', async () => {
     const page = await open(tradingBook(), '#tb');

@@ -52,4 +52,11 @@ describe('normalize brings any stored object to a company book', () => {
     expect(book.vouchers).toEqual({});
     expect(book.company).toEqual({ groups: [] });
   });
+
+  it('keeps an entry stored under the key "__proto__" as an entry when it leaves damaged ones out', () => {
+    const book = Core.normalize(JSON.parse('{"ledgers":{"la":{"id":"la"},"lx":null,"__proto__":{"id":"__proto__","name":"Odd"}}}'));
+    expect(Object.keys(book.ledgers)).toEqual(['la', '__proto__']);
+    expect(Object.getPrototypeOf(book.ledgers)).toBe(Object.prototype);
+    expect((book.ledgers as Record<string, unknown>).name).toBeUndefined();
+  });
 });

@@ -102,6 +102,13 @@ describe('ledger classes', () => {
     expect(Core.isParty(l, gm)).toBe(party);
   });
 
+  it('puts a ledger without a group in no group, even beside a damaged custom group without an id', () => {
+    const damaged = Core.groupMap(bookWith([{ name: 'No id', parent: 'cash', custom: true } as unknown as CustomGroup]));
+    const l = { id: 'l1', name: 'Stray', open: 0 } as unknown as Ledger;
+    expect(Core.isCashBank(l, damaged)).toBe(false);
+    expect(Core.primaryOf(undefined as unknown as string, damaged)).toBeUndefined();
+  });
+
   it('ledgerIn includes the ledger\'s own group and answers false without a ledger', () => {
     expect(Core.ledgerIn(led('l', 'g1'), 'g1', gm)).toBe(true);
     expect(Core.ledgerIn(led('l', 'g1'), 'ca', gm)).toBe(true);

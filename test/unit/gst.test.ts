@@ -296,4 +296,10 @@ describe('returns on damaged records', () => {
     expect(Core.gstr1(b, ...ALL).b2cs).toEqual([{ pos: '', rate: 0, taxable: 0, igst: 0, cgst: 0, sgst: 0 }]);
     expect(Core.gstr3b(b, ...ALL).nil.taxable).toBe(0);
   });
+
+  it('finds the party only among the book\'s own ledgers', () => {
+    const b = bookOf(iv('sales', '2026-04-10', 1, [ln(100, 18)], { party: 'constructor', gstin: GSTIN }));
+    expect(Core.gstSummary(b, ...ALL).list.map((e) => e.party)).toEqual(['?']);
+    expect(Core.gstr1(b, ...ALL).b2b.map((r) => r.name)).toEqual(['']);
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
-import type { Invoice, InvoiceLine, Line, VType } from '../../src/core/types';
+import type { Invoice, InvoiceFigures, InvoiceLine, Line, TaxLedgerMap, VType } from '../../src/core/types';
 
 const line = (over: Partial<InvoiceLine>): InvoiceLine =>
   ({ item: null, name: 'Goods', hsn: '1001', unit: 'pcs', qty: 1, rate: 0, disc: 0, gst: 18, ...over });
@@ -127,6 +127,18 @@ describe('postInvoice', () => {
       { l: 'lsales', dr: 0, cr: 10050 },
       { l: '', dr: 0, cr: 251 },
       { l: 'los', dr: 0, cr: 251 },
+      { l: '', dr: 0, cr: 48 },
+    ]);
+  });
+
+  it('posts without a tax-ledger map or figures as if every tax ledger were missing', () => {
+    const inv = invoice([line({ rate: 100.5, gst: 5 })]);
+    const lines = Core.postInvoice('sales', inv, undefined as unknown as InvoiceFigures, undefined as unknown as TaxLedgerMap);
+    expect(lines).toEqual([
+      { l: 'lparty', dr: 10600, cr: 0 },
+      { l: 'lsales', dr: 0, cr: 10050 },
+      { l: '', dr: 0, cr: 251 },
+      { l: '', dr: 0, cr: 251 },
       { l: '', dr: 0, cr: 48 },
     ]);
   });

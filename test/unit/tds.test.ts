@@ -214,6 +214,14 @@ describe('tdsReport', () => {
     expect(r.total).toBe(322000);
   });
 
+  it('finds payees and employees only among the book\'s own records', () => {
+    const rows = [{ emp: 'toString', name: 'Ravi Kumar', gross: 2800000, tds: 100000 }] as unknown as PayRow[];
+    const salary = v('journal', '2026-04-30', [[P.tdspay, 0, 100000]], { pr: { month: '2026-04', rows } });
+    const book = bookOf(deduction('2026-04-10', 'constructor', '194H', 100000, 2000, 2), salary);
+    const r = Core.tdsReport(book, '2026-04-01', '2026-04-30');
+    expect(r.rows.map((x) => [x.name, x.pan])).toEqual([['?', ''], ['Ravi Kumar', '']]);
+  });
+
   it('gives no rows or months for a period without deductions, payable from the balance', () => {
     const r = Core.tdsReport(bookOf(), '2026-04-01', '2026-04-30');
     expect(r).toEqual({ rows: [], months: [], total: 0, paid: 0, payable: 5000 });

@@ -54,6 +54,12 @@ describe('shown voucher numbers', () => {
     expect(Core.vno(book, voucher)).toBe(shown);
     expect(Core.vName(book, voucher)).toBe(shown);
   });
+
+  it('shows a damaged or missing voucher without failing', () => {
+    const book = bookOf([], 'INV-');
+    expect(Core.vno(book, null as unknown as Voucher)).toBe('-');
+    expect(Core.vno(book, { type: 'bogus', no: 4 } as unknown as Voucher)).toBe('bogus-4');
+  });
 });
 
 describe('nextNo', () => {
@@ -90,6 +96,11 @@ describe('sortV', () => {
     expect(out).toBe(list);
     expect(out.map((x) => x.id)).toEqual(['6', '4', '5', '7', '3', '2', '1']);
   });
+
+  it('sorts a list holding a damaged entry without failing, the entry first as undated', () => {
+    const list = [v('2', 'sales', 2, '2026-04-02'), null as unknown as Voucher, v('1', 'sales', 1, '2026-04-02')];
+    expect(Core.sortV(list).map((x) => x?.id ?? null)).toEqual([null, '1', '2']);
+  });
 });
 
 describe('vAmount', () => {
@@ -106,6 +117,9 @@ describe('vAmount', () => {
       ],
     }), 3003],
     ['nothing for a voucher without lines', { id: 'x', type: 'journal', no: 1, date: '2026-04-01' } as Voucher, 0],
+    ['nothing for damaged lines that are not a list', { id: 'x', type: 'payment', no: 1, date: '2026-04-01', lines: {} } as unknown as Voucher, 0],
+    ['nothing for damaged stock lines that are not a list', { id: 'x', type: 'stockj', no: 1, date: '2026-04-01', items: 7 } as unknown as Voucher, 0],
+    ['nothing for a missing voucher', null as unknown as Voucher, 0],
   ])('%s', (_label, voucher, amount) => {
     expect(Core.vAmount(voucher)).toBe(amount);
   });

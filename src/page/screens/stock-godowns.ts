@@ -29,7 +29,7 @@ export function godownForm(god?: Godown | null): void {
   ensureLook();
   const del = god && god.id !== Core.MAIN_GODOWN;
   openModal(html`<h3>${god ? 'Godown badlein' : 'Naya godown'}</h3><div class="mform" data-form="godown">
-    <label class="frow"><span>Naam *</span><input name="name" id="f-name" value="${god?.name ?? ''}" placeholder="Jaise Peeche wala godown" autocomplete="off"></label>
+    <label class="frow"><span>Naam *</span><input name="name" id="f-name" value="${god?.name ?? ''}" placeholder="Jaise Godown 2" autocomplete="off"></label>
     <p class="err" role="alert"></p>
     <div class="btns"><button type="button" class="primary" data-a="god-save" data-id="${god?.id ?? ''}">Save</button>
     ${del ? html`<button type="button" class="danger" data-a="god-del" data-id="${god.id}">Delete</button>` : ''}
