@@ -10,9 +10,10 @@
 // third of them batch-wise, with expiries), three godowns, and vouchers spread over the
 // financial year starting 2026-04-01: about 60 % invoices of 1 to 8 lines (sales, purchases,
 // credit and debit notes), receipts and payments (some with bank dates), contras, journals
-// (some deducting TDS), and stock journals with godown transfers.
+// (some deducting TDS), and stock journals with godown transfers; and eight employees
+// (no salary journals: those are made by payroll).
 import { Core } from '../src/core/index';
-import type { Book, CustomGroup, Invoice, InvoiceLine, Ledger, Line, StockItem, StockLine, Voucher, VType } from '../src/core/types';
+import type { Book, CustomGroup, Employee, Invoice, InvoiceLine, Ledger, Line, StockItem, StockLine, Voucher, VType } from '../src/core/types';
 
 export interface GenerateOptions {
   /** number of vouchers */
@@ -411,6 +412,21 @@ function typeFor(x: number): VType {
   return 'sales';
 }
 
+const STAFF: ReadonlyArray<[string, string, number]> = [
+  ['Ramesh Patil', 'Store Manager', 32_000], ['Sunita Jadhav', 'Accountant', 26_000], ['Imran Shaikh', 'Salesman', 15_500],
+  ['Kavita Deshmukh', 'Billing Clerk', 14_000], ['Sachin More', 'Delivery Driver', 13_000], ['Anil Gaikwad', 'Helper', 11_000],
+  ['Pooja Kulkarni', 'Salesperson', 16_000], ['Vikas Pawar', 'Godown Keeper', 18_500],
+];
+
+function employeesOf(g: Gen): Employee[] {
+  return STAFF.map(([name, desig, basic], i) => ({
+    id: g.id('e'), name, desig, join: Core.addDays('2019-06-01', i * 150), pan: i % 3 ? `ABCP${'KLMNP'[i % 5]}${2000 + i}Q` : '',
+    uan: String(100_900_000_000 + i), esino: basic * 1.4 <= 21_000 ? String(3_100_000_000 + i) : '', bank: `SBI ${20_000_000 + i}`,
+    basic, hra: Math.round(basic * 0.4), other: 1_500, pt: 200, tds: basic > 30_000 ? 1_000 : 0,
+    pf: true, pfFull: false, esi: basic * 1.4 <= 21_000, active: true,
+  }));
+}
+
 /** A valid company book of a trading business with the given number of vouchers. */
 export function generateBook(opt: GenerateOptions): Book {
   const g = new Gen(opt.seed ?? 1);
@@ -430,6 +446,7 @@ export function generateBook(opt: GenerateOptions): Book {
     },
     ledgers: Object.fromEntries(chart.ledgers.map((l) => [l.id, l])),
     items: Object.fromEntries(items.map((it) => [it.id, it])),
+    employees: Object.fromEntries(employeesOf(g).map((e) => [e.id, e])),
   });
   const builder = new BookBuilder(g, chart, plans, book);
   const days = Array.from({ length: opt.vouchers }, () => g.int(0, 364)).sort((a, b) => a - b);

@@ -101,6 +101,8 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Sales is saal', 'Sales this year'],
   ['GST dena hai', 'GST payable'],
   ['GST credit bacha', 'GST credit left'],
+  // A screen or tab whose module is not in the program yet.
+  ['Yeh screen abhi bani nahi hai.', 'This screen is not built yet.'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

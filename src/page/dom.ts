@@ -19,7 +19,8 @@ export function morphInto(el: HTMLElement, content: Markup, prepare?: (next: HTM
         for (const a of Array.from(to.attributes)) if (a.name !== 'value') from.setAttribute(a.name, a.value);
         return false;
       }
-      return !from.isEqualNode(to);
+      // Other fields take the drawn value, so a redrawn form shows what the book holds.
+      return true;
     },
   });
 }

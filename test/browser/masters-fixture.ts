@@ -50,7 +50,8 @@ export function fixtureBook() {
         pr: { month: '2026-05', rows: [] } },
     },
     deleted: {
-      d1: { id: 'd1', type: 'payment', no: 2, date: '2026-05-03', narration: 'Tea', lines: [L('rent', 30000, 0), L('cash', 0, 30000)], deletedAt: Date.UTC(2026, 4, 4, 6, 0) },
+      d1: { id: 'd1', type: 'payment', no: 2, date: '2026-05-03', narration: 'Tea', lines: [L('rent', 30000, 0), L('cash', 0, 30000)], deletedAt: Date.UTC(2026, 4, 4, 6, 0),
+        hist: [{ id: 'd1', type: 'payment', no: 2, date: '2026-05-03', narration: 'Tea', lines: [L('salary', 30000, 0), L('cash', 0, 30000)], changedAt: Date.UTC(2026, 4, 3, 9, 0) }] },
       d2: { id: 'd2', type: 'receipt', no: 1, date: '2026-04-20', narration: '', lines: [L('cash', 70000, 0), L('ravi', 0, 70000)], deletedAt: Date.UTC(2026, 4, 5, 6, 0) },
     },
     employees: {},

@@ -180,6 +180,25 @@ describe('the global keyboard', () => {
   });
 });
 
+describe('redrawing', () => {
+  it('keeps the focused field and its text, and puts the drawn value into other fields', async () => {
+    const page = await open({ hash: '#tb' });
+    await page.check('#detailed');
+    await page.focus('#asOn');
+    await page.evaluate(() => {
+      (document.getElementById('asOn') as HTMLInputElement).value = '2026-04-02';
+      (globalThis as any).LedgoraPage.render();
+    });
+    expect(await page.evaluate(() => [document.activeElement?.id, (document.getElementById('asOn') as HTMLInputElement).value])).toEqual(['asOn', '2026-04-02']);
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement).blur();
+      (globalThis as any).LedgoraPage.render();
+    });
+    expect(await page.inputValue('#asOn')).toBe(TODAY);
+    expect(await page.isChecked('#detailed')).toBe(true);
+  });
+});
+
 describe('name lists', () => {
   it('lists ledgers in locale order, parties and sales ledgers by group, items by character code', async () => {
     const book = tradingBook();

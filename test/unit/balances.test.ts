@@ -238,3 +238,34 @@ describe('a generated year of a trading business', () => {
     expect(JSON.stringify(generateBook({ vouchers: 200, seed: 5 }))).toBe(JSON.stringify(generateBook({ vouchers: 200, seed: 5 })));
   });
 });
+
+describe('empty and damaged books', () => {
+  const damaged = Core.normalize({
+    company: { name: 'X', groups: null },
+    ledgers: { la: { id: 'la', name: 'A', group: 'nogroup', open: 'abc' }, lb: { id: 'lb', name: 'B', group: 'cash', open: 500 } },
+    items: { ix: { id: 'ix', name: 'X', batch: true, ostock: [null, { god: '', batch: ' L1 ', exp: '', qty: 'x' }] } },
+    vouchers: {
+      v1: { id: 'v1', type: 'sales', no: 1, date: '2026-05-01', lines: null, inv: { items: [null, { item: 'ix', qty: 2 }] } },
+      v2: { id: 'v2', type: 'stockj', no: 1, date: '2026-05-02', items: [null, { item: 'ix', qty: 1, move: true }] },
+      v3: { id: 'v3', type: 'payment', no: 1, lines: [null, { l: 'lb', dr: 'x', cr: 100 }] },
+    },
+  });
+
+  it.each([['an empty book', Core.normalize()], ['a damaged book', damaged]])('%s gives figures, not errors', (_name, book) => {
+    expect(() => {
+      Core.trialBalance(book);
+      Core.profitLoss(book, '2026-12-31');
+      Core.balanceSheet(book);
+      Core.movements(book, '2026-04-01');
+      Core.ledgerStatement(book, 'lb', '2026-04-01');
+      Core.stockBy(book);
+      Core.batchesOf(book, 'ix');
+    }).not.toThrow();
+  });
+
+  it('reads what it can from a damaged book', () => {
+    expect(Core.closing(damaged)).toEqual({ la: 0, lb: 400 });
+    expect(Core.trialBalance(Core.normalize())).toMatchObject({ rows: [], dr: 0, cr: 0, diff: 0 });
+    expect(Core.stock(damaged).rows[0]).toMatchObject({ oq: 0, sq: 2, cq: -2, neg: true });
+  });
+});

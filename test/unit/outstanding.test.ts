@@ -74,6 +74,19 @@ describe('billwise', () => {
     expect(p?.bills.map((x) => [x.amt, x.left])).toEqual([[70000, 40000]]);
   });
 
+  it('takes bills in voucher order, not in the order they were entered', () => {
+    const b = book([sale('2026-05-10', 300), receipt('2026-05-20', 250), sale('2026-04-02', 200)]);
+    expect(lefts(b, '2026-05-31')).toEqual([[expect.any(String), '2026-05-10', 300, 250]]);
+  });
+
+  it('nets each party of a voucher that touches two on its own', () => {
+    const extra: Ledger[] = [{ id: 'ld2', name: 'Bansal & Sons', group: 'debt', open: 0 }];
+    const move = entry('journal', '2026-04-08', [[LED.debtor, 0, 20000], ['ld2', 50000, 0], [LED.debtor, 0, 30000]]);
+    const b = withVouchers(trader({ ledgers: [...ledgers(), ...extra] }), sale('2026-04-01', 400), move);
+    expect(party(b, '2026-04-30')).toMatchObject({ bills: [], advance: 10000 });
+    expect(party(b, '2026-04-30', 'ld2')?.bills.map((x) => [x.amt, x.left])).toEqual([[50000, 50000]]);
+  });
+
   it.each([
     [30, 0], [31, 1], [60, 1], [61, 2], [90, 2], [91, 3],
   ])('puts a bill %i days old in bucket %i', (days, bucket) => {

@@ -17,6 +17,7 @@ import { typeName, voucherScreen } from './voucher-view';
 import { applyFocus, cur, live, markDirty, redraw, setVE } from './voucher-page';
 import { addItemLine, addSJLine, onChange, onInput, onKeydown } from './voucher-input';
 import { showBillModal } from './bill';
+import { itemForm, ledgerForm } from './masters-forms';
 
 const LEAVE = 'Is voucher ko bina save kiye chhodna hai?';
 
@@ -175,6 +176,11 @@ const actions: ScreenModule['actions'] = {
     markDirty();
     redraw();
   }),
+  qled: () => {
+    const party = cur()?.inv?.party ?? '';
+    ledgerForm(null, party.trim() && !Core.ledByName(state.data, party) ? party : '');
+  },
+  qitem: () => itemForm(null),
   vsave: () => void saveVE(false),
   vsavebill: () => void saveVE(true),
   vcancel: () => void cancel(),
