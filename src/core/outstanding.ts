@@ -133,7 +133,19 @@ function bucketOf(days: number): 0 | 1 | 2 | 3 {
 }
 
 /** Sets the pool against the bills oldest first and ages what is left open. */
-function settle(book: Book, p: Ledgerwise, to: DateText | undefined): PartyBills {
+/** Whole days from a date to `to`, never below 0; remembered per date within one call,
+ *  since a year's bills fall on a few hundred dates. */
+function ager(to: DateText | undefined): (date: DateText) => number {
+  const seen = new Map<DateText, number>();
+  return (date) => {
+    if (!to) return 0;
+    let days = seen.get(date);
+    if (days === undefined) seen.set(date, (days = Math.max(0, daysBetween(date, to))));
+    return days;
+  };
+}
+
+function settle(book: Book, p: Ledgerwise, ageOf: (date: DateText) => number): PartyBills {
   let pool = p.pool;
   const credit = Math.max(0, Math.trunc(toNum(p.ledger.creditDays)));
   const buckets: PartyBills['buckets'] = [0, 0, 0, 0];
@@ -145,10 +157,12 @@ function settle(book: Book, p: Ledgerwise, to: DateText | undefined): PartyBills
     pool -= took;
     const left = b.amt - took;
     if (!(left > 0)) return;
-    const days = to ? Math.max(0, daysBetween(b.date, to)) : 0;
+    const days = ageOf(b.date);
     const late = credit > 0 ? Math.max(0, days - credit) : 0;
-    const ref = b.v ? vno(book, b.v) : OPENING;
-    open.push({ date: b.date, ref, ...(b.v ? { v: b.v } : {}), amt: b.amt, left, days, overdue: late });
+    const bill: Bill = b.v
+      ? { date: b.date, ref: vno(book, b.v), v: b.v, amt: b.amt, left, days, overdue: late }
+      : { date: b.date, ref: OPENING, amt: b.amt, left, days, overdue: late };
+    open.push(bill);
     buckets[bucketOf(days)] += left;
     total += left;
     if (late > 0) overdue += left;
@@ -162,8 +176,9 @@ function settle(book: Book, p: Ledgerwise, to: DateText | undefined): PartyBills
  *  and every age is 0. Parties with nothing open and no advance are left out. */
 export function billwise(book: Book, to?: DateText): PartyBills[] {
   const out: PartyBills[] = [];
+  const ageOf = ager(to);
   for (const p of collect(book, to)) {
-    const entry = settle(book, p, to);
+    const entry = settle(book, p, ageOf);
     if (entry.bills.length || entry.advance > 0) out.push(entry);
   }
   return out.sort((a, b) => b.total - a.total);

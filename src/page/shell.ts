@@ -1,13 +1,13 @@
 // The drawing cycle: the route from the location fragment, the tabs and the screen, and the
 // header, name lists, pill and banner around them.
 import { Core } from '../core/index';
-import { html } from './html';
+import { html, type Markup } from './html';
 import { byId, morphInto } from './dom';
 import { shell, today } from './state';
 import { state } from './store';
 import { syncPill, banner } from './savestate';
 import { modalOpen } from './modal';
-import { CSV_ROUTES, drawTabs, isRoute } from './nav';
+import { CSV_ROUTES, ROUTES, drawTabs, isRoute } from './nav';
 import { VIEWS, editor } from './screens/index';
 import { fyLabel, nameOrder } from './pure';
 
@@ -48,12 +48,23 @@ function addCsvButton(view: HTMLElement): void {
   ctl.appendChild(b);
 }
 
+/** The screen for the route; a book damaged beyond what the screen can read gives a plain
+ *  message instead of stopping the page. */
+function drawScreen(): Markup {
+  const draw = VIEWS[shell.route] ?? VIEWS.home;
+  try {
+    return draw ? draw() : html``;
+  } catch {
+    return html`<div class="head"><h2>${ROUTES.find((r) => r.key === shell.route)?.title ?? shell.route}</h2></div>
+      <p class="neg">Yeh screen is company ke data se ban nahi payi.</p>`;
+  }
+}
+
 export function render(): void {
   drawTabs(shell.route);
   const view = byId('view');
   if (!view) return;
-  const draw = VIEWS[shell.route] ?? VIEWS.home;
-  morphInto(view, draw ? draw() : html``, addCsvButton);
+  morphInto(view, drawScreen(), addCsvButton);
   if (shell.route === 'voucher') editor?.finish?.();
 }
 

@@ -27,7 +27,7 @@ describe('edit log', () => {
     expect(await changed(page).nth(1).locator('td').allTextContents()).toEqual([
       local(Date.UTC(2026, 4, 2, 6, 0)), 'Payment PMT-1', 'date 01-05-2026 → 02-05-2026']);
     expect(await deleted(page).nth(0).locator('td').allTextContents()).toEqual([
-      local(Date.UTC(2026, 4, 5, 6, 0)), 'Receipt RCT-120-04-2026', 'Cash', '700.00', 'Restore']);
+      local(Date.UTC(2026, 4, 5, 6, 0)), 'Receipt RCT-120-04-2026', 'Ravi Traders', '700.00', 'Restore']);
     expect(await deleted(page).nth(1).locator('td').nth(1).textContent()).toBe('Payment PMT-203-05-2026');
     await changed(page).nth(0).click();
     await page.waitForFunction(() => location.hash === '#voucher');
@@ -44,7 +44,7 @@ describe('edit log', () => {
     expect(book.vouchers.d1).toEqual(before);
     expect(await deleted(page).count()).toBe(1);
     await expect.poll(() => changed(page).count()).toBe(3);
-    expect(await changed(page).nth(1).locator('td').allTextContents()).toEqual([local(Date.UTC(2026, 4, 3, 9, 0)), 'Payment PMT-2', 'Salary → Rent']);
+    expect(await changed(page).nth(0).locator('td').allTextContents()).toEqual([local(Date.UTC(2026, 4, 3, 9, 0)), 'Payment PMT-2', 'Salary → Rent']);
   });
 
   it('gives a restored voucher the next free number when its own is taken', async () => {

@@ -29,6 +29,21 @@ describe('the demo company', () => {
   });
 });
 
+describe('a damaged stored book', () => {
+  it.each(['#tb', '#pl', '#bs'])('still draws %s and the shell around it', async (hash) => {
+    const book = tradingBook() as any;
+    Object.assign(book.ledgers, { lnull: null, lodd: { id: 'lodd', name: 7, group: 'nowhere', open: 'abc' } });
+    Object.assign(book.vouchers, { vnull: null, vodd: { id: 'vodd', type: 'journal', date: 20260401, lines: 'x' }, vbad: { id: 'vbad', date: '2026-04-20', lines: [null, { l: 'lgone', dr: 100, cr: 0 }] } });
+    book.items.ibad = { id: 'ibad', name: '<i>x</i>', oq: 'many', orate: null };
+    book.company.groups = [{ id: 'gloop', name: 'Loop', parent: 'gloop', custom: true }];
+    const page = await open(book, hash);
+    await page.check('#detailed');
+    expect(await page.textContent('#coName')).toBe('A & B Traders');
+    expect(await page.$$('#view table')).not.toHaveLength(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
 describe('trial balance', () => {
   it('shows one row per primary group, the opening stock and equal totals', async () => {
     const page = await open(tradingBook(), '#tb');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Book, Ledger } from '../../src/core/types';
-import { entry, invoice, LED, ledgers, line, stockJournal, trader, withVouchers } from './fixtures/trader';
+import { entry, invoice, LED, ledgers, line, trader, withVouchers } from './fixtures/trader';
 
 const START = '2027-04-01';
 

@@ -106,7 +106,7 @@ function body(book: Book, ve: VE, v: Voucher): string | undefined {
 }
 
 function duplicate(book: Book, v: Voucher): string | undefined {
-  const other = Object.values(book.vouchers ?? {}).find((o) => o && o.id !== v.id && o.type === v.type && o.no === v.no);
+  const other = Object.values(book.vouchers ?? {}).find((o) => o && o.id !== v.id && o.type === v.type && Core.toNum(o.no) === v.no);
   if (!other) return undefined;
   return `${Core.VTYPES[v.type].name} no. ${v.no} pehle se hai (${dmy(other.date)}). Doosra number daalein.`;
 }

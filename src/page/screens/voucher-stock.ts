@@ -78,12 +78,10 @@ export function hintsOf(book: Book, ve: VE): Record<string, Hint> {
     ? ve.inv.items.map((l, i) => [`it${i}`, l])
     : ve.sj.map((l, i) => [`sj${i}`, l]);
   const out: Record<string, Hint> = {};
-  if (!lines.length) return out;
-  const base = dataWithout(book, ve.id);
   const many = multiGod(book);
   const shown = lines.filter(([, l]) => hasSubRow(book, l, many));
-  if (!shown.length) return out;
-  const position = Core.stockBy(base, ve.date);
+  const counted = shown.some(([, l]) => drawsStock(ve.type, l) && !!Core.itemByName(book, l.name));
+  const position = counted ? Core.stockBy(dataWithout(book, ve.id), ve.date) : [];
   for (const [key, l] of shown) out[key] = hintOf(book, ve.type, l, position);
   return out;
 }

@@ -68,7 +68,8 @@ function accLayout(ve: VE): Markup {
 /** The short name of a TDS section as the deduction line shows it. */
 export function tdsShort(sec: string): string {
   if (sec === '192') return '192 (salary)';
-  return sec.startsWith('194') ? sec.replace('-', '(') + (sec.includes('-') ? ')' : '') : sec;
+  if (!Core.tdsSec(sec) || !sec.startsWith('194') || !sec.includes('-')) return sec;
+  return sec.replace('-', '(') + ')';
 }
 
 export function tdsText(book: Book, ve: VE): string {
@@ -180,11 +181,29 @@ ${ve.id ? html`<button type="button" class="danger" data-a="vdel">Delete</button
 <button type="button" data-a="vcancel">${ve.id ? 'Wapas' : 'Saaf karein'}</button></div>`;
 }
 
+// The editor's own layout rules, scoped to its form; they belong in the page's style sheet.
+const LOOK = html`<style>
+.vtypes{display:flex;flex-wrap:wrap;gap:4px;margin-bottom:10px}
+.vform .vtop,.vform .vhead{margin:6px 0}
+.vform table{margin:8px 0}
+.vform td input[type=text]{width:100%;box-sizing:border-box;min-width:0}
+.vform td input.short{max-width:7em}
+.vform .vdiff{margin-left:auto;font-weight:600}
+.vform .vhint{font-size:90%}
+.vform tr.subrow td{background:var(--head);padding-top:2px;padding-bottom:4px}
+.vform .vtotals{display:grid;grid-template-columns:repeat(2,auto);gap:4px 16px;justify-content:end;margin:8px 0}
+.vform .vtotals .tp{display:contents}
+.vform .vtotals .tp b{text-align:right}
+.vform .vtotals .big b,.vform .vtotals .big span{font-size:130%}
+.vform .vtotals .full{grid-column:1/-1;text-align:right;color:var(--muted);display:block}
+.vform textarea{min-width:30em}
+</style>`;
+
 export function voucherScreen(book: Book, ve: VE): Markup {
   const layout = layoutOf(ve.type);
   const c: SubCtx = { book, ve, many: multiGod(book), gods: Core.godowns(book).map((g) => [g.id, g.name] as [string, string]) };
   const body = layout === 'acc' ? accLayout(ve) : layout === 'inv' ? invLayout(c) : sjLayout(c);
-  return html`${heading(ve)}${typeButtons(ve)}
+  return html`${LOOK}${heading(ve)}${typeButtons(ve)}
 <form id="veForm" class="vform" autocomplete="off" data-type="${ve.type}">
 <div class="ctl vtop">${topBlock(ve)}</div>
 ${body}
