@@ -258,6 +258,7 @@ function salary(book: Book, r: Roles, c: Calendar, staff: Employee[]): void {
 function entries(book: Book, r: Roles, c: Calendar, staff: Employee[]): void {
   const base = toP(36000);
   const rate = 1;
+  // TDS is deducted in whole rupees.
   const amt = Math.round(base * rate / 100 / 100) * 100;
   addVoucher(book, 'journal', back(c, 24), 'Freight for Malwa Agro Foods consignments, TDS u/s 194C', {
     lines: [dr(r.freight, 36000), { l: r.contractor, dr: 0, cr: base - amt }, { l: r.sys.tdspay, dr: 0, cr: amt }],

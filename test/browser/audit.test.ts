@@ -27,8 +27,8 @@ describe('edit log', () => {
     expect(await changed(page).nth(1).locator('td').allTextContents()).toEqual([
       local(Date.UTC(2026, 4, 2, 6, 0)), 'Payment PMT-1', 'date 01-05-2026 → 02-05-2026']);
     expect(await deleted(page).nth(0).locator('td').allTextContents()).toEqual([
-      local(Date.UTC(2026, 4, 5, 6, 0)), 'Receipt RCT-120-04-2026', 'Ravi Traders', '700.00', 'Restore']);
-    expect(await deleted(page).nth(1).locator('td').nth(1).textContent()).toBe('Payment PMT-203-05-2026');
+      local(Date.UTC(2026, 4, 5, 6, 0)), 'Receipt RCT-1 20-04-2026', 'Ravi Traders', '700.00', 'Restore']);
+    expect(await deleted(page).nth(1).locator('td').nth(1).textContent()).toBe('Payment PMT-2 03-05-2026');
     await changed(page).nth(0).click();
     await page.waitForFunction(() => location.hash === '#voucher');
     expect(pageErrors(page)).toEqual([]);

@@ -1,5 +1,6 @@
 // The day book and the ledger screen in a real browser: periods, the type filter, the
 // ledger picker, the statement's running balance and the rows that open vouchers.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, pageErrors, type App } from './harness';
@@ -40,6 +41,18 @@ describe('day book', () => {
     expect(await page.locator('#view [data-a="csv"]').count()).toBe(0);
   });
 
+  it('saves its table as CSV', async () => {
+    const page = await open('#daybook');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#view [data-a="csv"]')]);
+    expect(download.suggestedFilename()).toBe('daybook-Sharma-Stores-2026-05-20.csv');
+    const text = readFileSync(await download.path(), 'utf8');
+    expect(text.split('\r\n')).toEqual(['\ufeff"Day book"', '"Sharma Stores"',
+      '"Date","Particulars","Type","No.","Narration","Amount"',
+      '"02-05-2026","Salary","Journal","JV-1","Salary for May","300.00"',
+      '"02-05-2026","Rent","Payment","PMT-1","May rent","2000.00"',
+      '"Total",,,,,"2300.00"']);
+  });
+
   it('on the first day of a month shows that day alone', async () => {
     const page = await open('#daybook', '2026-05-01');
     expect(await sub(page)).toBe('0 entries, 01-05-2026 to 01-05-2026. Click an entry to edit it.');
@@ -67,7 +80,7 @@ describe('ledger screen', () => {
     expect(await sub(page)).toBe('Cash-in-Hand');
     expect(await cells(page, 0)).toEqual(['', 'Opening balance', '', '', '10,000.00', '', '10,000.00 Dr']);
     expect(await cells(page, 1)).toEqual(['15-04-2026', 'Ravi Traders', 'Receipt', 'RCT-1', '50.00', '', '10,050.00 Dr']);
-    expect(await cells(page, 2)).toEqual(['02-05-2026', 'RentMay rent', 'Payment', 'PMT-1', '', '2,000.00', '8,050.00 Dr']);
+    expect(await cells(page, 2)).toEqual(['02-05-2026', 'Rent May rent', 'Payment', 'PMT-1', '', '2,000.00', '8,050.00 Dr']);
     expect(await page.locator('#view tfoot td').allTextContents()).toEqual(['', 'Closing balance', '', '', '50.00', '2,000.00', '8,050.00 Dr']);
     await rows(page).nth(2).click();
     await page.waitForFunction(() => location.hash === '#voucher');

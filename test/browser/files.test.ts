@@ -51,6 +51,22 @@ describe('saving files', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(csv);
   });
 
+  it('shows the copy box in the named place of the screen when there is one, and toasts when a box is already open', async () => {
+    const page = await open();
+    await failSaver(page, 'broken');
+    await page.evaluate(async () => {
+      document.querySelector('#view')!.insertAdjacentHTML('beforeend', '<div id="expBox"></div>');
+      await (globalThis as any).LedgoraPage.saveFile('ledgora-backup-2026-05-31.json', '{\n "a": 1\n}', 'expBox');
+    });
+    expect(await page.textContent('#expBox p')).toBe("Download doesn't work here. Copy the text below and save it in a file.");
+    expect(await page.inputValue('#expBox textarea')).toBe('{\n "a": 1\n}');
+    expect(await page.isHidden('#modal')).toBe(true);
+    await page.evaluate(() => { void (globalThis as any).LedgoraPage.ask('Sach?'); });
+    await page.evaluate(() => (globalThis as any).LedgoraPage.saveFile('bill.html', '<p>x</p>'));
+    expect(await page.textContent('#mbox h3')).toBe('Sach?');
+    expect(await page.textContent('#toast')).toContain('hosting service');
+  });
+
   it('saves an HTML document in the language on screen, and a JSON file unchanged', async () => {
     const page = await open();
     const saved = await page.evaluate(async () => {

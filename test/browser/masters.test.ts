@@ -32,12 +32,22 @@ describe('ledger form', () => {
     await toastSays(page, `Ledger "${name}" saved.`);
     const led = Object.values((await storedBook(page)).ledgers).find((l: any) => l.name === name) as any;
     expect(led).toMatchObject({ gstin: '27AAAPG1234C1Z5', state: '27', group: 'debt', open: 0, address: '<b>Shop 4</b>\nPune' });
-    expect(await rowOf(page, 'Guru').locator('td').first().textContent()).toBe(name + '27AAAPG1234C1Z5');
+    expect(await rowOf(page, 'Guru').locator('td').first().textContent()).toBe(name + ' 27AAAPG1234C1Z5');
     expect(await page.locator('#view i, #view b').count()).toBe(0);
     await rowOf(page, 'Guru').click();
     expect(await page.inputValue(field('address'))).toBe('<b>Shop 4</b>\nPune');
     expect(await page.inputValue(field('state'))).toBe('27');
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows a name that reads like a program text exactly as typed', async () => {
+    const page = await open();
+    await page.click('[data-a="led-new"]');
+    await page.fill(field('name'), 'Sab');
+    await page.click('[data-a="led-save"]');
+    await toastSays(page, 'Ledger "Sab" saved.');
+    expect(await rowOf(page, 'Sundry Debtors').locator('td').first().textContent()).not.toBe('All');
+    expect(await page.locator('#view tbody td:first-child').allTextContents()).toContain('Sab');
   });
 
   it.each([

@@ -96,7 +96,7 @@ describe('godown masters', () => {
 
   it('renames the main godown through mainGodown only, and refuses another godown\'s name', async () => {
     const page = await openGodowns(storageOf(fixtureBook()));
-    expect(await rows(page).nth(0).locator('td').first().textContent()).toBe('Main godownGoods are counted here when no godown is picked');
+    expect(await rows(page).nth(0).locator('td').first().textContent()).toBe('Main godown Goods are counted here when no godown is picked');
     await rows(page).nth(0).click();
     expect(await page.textContent('#mbox h3')).toBe('Edit godown');
     expect(await page.locator('#mbox [data-a="god-del"]').count()).toBe(0);

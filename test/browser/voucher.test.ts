@@ -89,6 +89,10 @@ describe('a sales invoice typed from the keyboard', () => {
     await page.fill('#it0-name', 'Ceiling Fan');
     expect(await page.textContent('#ve-tot')).toContain('IGST');
     expect(await page.textContent('#ve-words')).toContain('Inter-state (IGST)');
+    await page.fill('#it0-rate', '99.99');
+    expect([await page.textContent('#ve-roamt'), await page.textContent('#ve-grand')]).toEqual(['+ 0.01', '₹ 118.00']);
+    await page.uncheck('#ve-ro');
+    expect([await page.textContent('#ve-roamt'), await page.textContent('#ve-grand')]).toEqual(['0.00', '₹ 117.99']);
     await page.fill('#ve-gstin', '27AAACM1234A1Z5');
     expect(await page.inputValue('#ve-pos')).toBe('27');
   });
@@ -190,6 +194,22 @@ describe('accounting vouchers', () => {
 const paid = (id: string, no: number, narration = '') => ({
   id, type: 'payment', no, date: '2026-05-02', narration, created: 1000, updated: 1000, bank: { lbank: '2026-05-03' },
   lines: [{ l: 'lrent', dr: 100000, cr: 0 }, { l: 'lbank', dr: 0, cr: 100000 }],
+});
+
+describe('the demo company', () => {
+  it('says the saved voucher is kept only for now', async () => {
+    const page = await app.open({ hash: '#home', today: TODAY });
+    const rent = await page.evaluate(() => {
+      const d = (globalThis as any).LedgoraPage.state.data;
+      return (Object.values(d.ledgers) as any[]).find((l) => l.group === 'iexp' && !l.ro)?.name as string;
+    });
+    await page.keyboard.press('F5');
+    await page.fill('#r0-name', rent);
+    await page.fill('#r0-amt', '10');
+    await page.fill('#r1-amt', '10');
+    const no = await page.inputValue('#ve-no');
+    await saveAndWait(page, `Payment PMT-${no} saved (demo, only for now).`);
+  });
 });
 
 describe('editing and deleting a saved voucher', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Book, Voucher } from '../../src/core/types';
+import { damagedBook } from './fixtures/damaged-book';
 import { entry, invoice, LED, line, trader, withVouchers } from './fixtures/trader';
 
 const R = 100;
@@ -85,5 +86,33 @@ describe('dashboard', () => {
     expect(d.cashBank).toBe(bal[bank] + bal[cash]);
     expect(d.months.find((m) => m.key === '2026-12')?.s).toBeGreaterThan(0);
     expect(d.months.find((m) => m.key === '2026-11')?.p).toBe(30 * 185000 + 15 * 345000);
+  });
+});
+
+describe('the analysis operations on a damaged book', () => {
+  const TO = '2026-12-31';
+  it.each([
+    ['billwise', (b: Book) => Core.billwise(b, TO)],
+    ['billwise without a date', (b: Book) => Core.billwise(b)],
+    ['outstanding', (b: Book) => Core.outstanding(b, TO)],
+    ['brs', (b: Book) => Core.brs(b, 'l3', '2026-04-01', TO)],
+    ['brs without dates', (b: Book) => Core.brs(b, 'l3', '', '')],
+    ['cashFlow', (b: Book) => Core.cashFlow(b, '2026-04-01', TO)],
+    ['ratios', (b: Book) => Core.ratios(b, TO)],
+    ['dashboard', (b: Book) => Core.dashboard(b, TO)],
+    ['newYear', (b: Book) => Core.newYear(b, '2027-04-01')],
+  ])('%s answers without failing and changes nothing', (_name, run) => {
+    const book = damagedBook();
+    const before = JSON.stringify(book);
+    const result = run(book);
+    expect(result).toBeTruthy();
+    expect(JSON.stringify(book)).toBe(before);
+  });
+
+  it('keeps its figures whole paise even where amounts are text', () => {
+    const d = Core.dashboard(damagedBook(), TO);
+    for (const k of ['cashBank', 'rec', 'pay', 'sales', 'np', 'gst'] as const) expect(Number.isInteger(d[k]), k).toBe(true);
+    const cf = Core.cashFlow(damagedBook(), '2026-04-01', TO);
+    expect(cf.open + cf.inflow - cf.outflow).toBe(cf.close);
   });
 });

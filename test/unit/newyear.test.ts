@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Book, Ledger } from '../../src/core/types';
-import { entry, invoice, LED, ledgers, line, trader, withVouchers } from './fixtures/trader';
+import { entry, invoice, LED, ledgers, line, stockJournal, trader, withVouchers } from './fixtures/trader';
 
 const START = '2027-04-01';
 
@@ -122,6 +122,20 @@ describe('newYear', () => {
     const next = newYear(old);
     expect(next.items.ifan).toMatchObject({ oq: 7, og: 'gshop', ostock: [{ god: 'gshop', batch: '', exp: '', qty: 7 }] });
     expect(Core.stock(next).open).toBe(closeValue);
+  });
+
+  it('carries a godown that went below zero as a negative lot', () => {
+    const base = trader();
+    const old = withVouchers(base,
+      invoice(base, 'purchase', '2026-04-05', [line('ifan', 'Ceiling Fan', 10, 1500, { god: 'main' })]),
+      stockJournal('2026-04-06', [{ item: 'ifan', name: 'Ceiling Fan', qty: 3, rate: 0, move: true, from: 'gshop', to: 'main' }]));
+    const fan = newYear(old).items.ifan;
+    expect(fan.oq).toBe(10);
+    expect(fan.ostock).toEqual(expect.arrayContaining([
+      { god: 'main', batch: '', exp: '', qty: 13 },
+      { god: 'gshop', batch: '', exp: '', qty: -3 },
+    ]));
+    expect(fan.ostock).toHaveLength(2);
   });
 
   it('carries each batch with its expiry as its own lot', () => {

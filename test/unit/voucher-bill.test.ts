@@ -75,6 +75,14 @@ describe('the bill document', () => {
   });
 });
 
+describe('a damaged stored invoice', () => {
+  it('still gives a bill and a text without a missing party or broken lines', () => {
+    const v = { ...sale(), inv: { ...sale().inv!, party: 'lgone', items: [null, ...sale().inv!.items.slice(0, 1)] as never } };
+    expect(billText(book, v).split('\n').slice(2, 6)).toEqual(['To: ', '', '1. : 0  x Rs 0.00 = Rs 0.00', '2. Fan <i>x</i>: 2 pcs x Rs 1,000.20 = Rs 2,000.40']);
+    expect(String(billHTML(book, { ...v, inv: undefined }, false))).toContain('Total');
+  });
+});
+
 describe('the bill file name', () => {
   it.each([
     ['sales', 'SGT/', 'Invoice-SGT-12.html'],

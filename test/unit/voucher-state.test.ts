@@ -70,6 +70,20 @@ describe('loading a saved voucher', () => {
   });
 });
 
+describe('loading a damaged saved voucher', () => {
+  it.each([
+    ['payment', { lines: [null, { l: LED.cash, cr: 500 }] }, (ve: VE) => ve.rows, [{ side: 'cr', name: 'Cash', amt: '5.00' }]],
+    ['sales', { inv: { items: [null] } }, (ve: VE) => [ve.inv?.party, ve.inv?.items.length], ['', 0]],
+    ['sales', { inv: undefined }, (ve: VE) => [ve.inv?.pos, ve.inv?.roundOff], ['27', true]],
+    ['stockj', { items: [null, { qty: '-3' }] }, (ve: VE) => ve.sj.map((l) => [l.dir, l.qty, l.name]), [['out', '3', '']]],
+  ] as const)('%s %j loads without failing', (type, more, pick, expected) => {
+    const v = { id: 'vx', type, no: 1, date: '2026-05-01', narration: undefined, lines: [], ...more } as unknown as Parameters<typeof newVE>[2];
+    const ve = newVE(trader(), type, v, TODAY);
+    expect(ve.narration).toBe('');
+    expect(pick(ve)).toEqual(expected);
+  });
+});
+
 function saleVE(): VE {
   const ve = newVE(trader(), 'sales', null, TODAY);
   ve.inv!.party = '  sharma traders ';

@@ -8,7 +8,7 @@ import { toast } from '../toast';
 import { refresh } from '../shell';
 import { head } from '../parts';
 import { dmy } from '../pure';
-import { stamp, typeName, vParticulars, whatChanged } from './books';
+import { stamp, typeName, u, vParticulars, whatChanged } from './books';
 import { ensureLook } from './masters-look';
 import type { ScreenModule } from './types';
 
@@ -53,8 +53,8 @@ export function auditView(): Markup {
     : html`<p class="note">Abhi koi entry nahi badli.</p>`}
     <h3>Delete hui entries</h3>
     ${gone.length ? html`<table id="auditDeleted"><thead><tr><th>Kab delete hui</th><th>Entry</th><th>Particulars</th><th class="num">Amount ₹</th><th></th></tr></thead>
-      <tbody>${gone.map((d) => html`<tr><td>${stamp(d.deletedAt)}</td><td>${entry(book, d)}<span class="small">${dmy(d.date)}</span></td>
-        <td>${vParticulars(book, d)}</td><td class="num">${Core.fmt(Core.vAmount(d))}</td>
+      <tbody>${gone.map((d) => html`<tr><td>${stamp(d.deletedAt)}</td><td>${entry(book, d)} <span class="small">${dmy(d.date)}</span></td>
+        <td>${u(vParticulars(book, d))}</td><td class="num">${Core.fmt(Core.vAmount(d))}</td>
         <td><button type="button" data-a="undel" data-id="${d.id}">Wapas laayein</button></td></tr>`)}</tbody></table>`
     : html`<p class="note">Koi entry delete nahi hui.</p>`}`;
 }

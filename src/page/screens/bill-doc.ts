@@ -4,7 +4,7 @@
 // posted voucher. The document's own words are English in both languages; user data is
 // escaped by the template and shows exactly as stored.
 import { Core } from '../../core/index';
-import type { Book, InvoiceFigures, Voucher } from '../../core/index';
+import type { Book, InvoiceFigures, InvoiceLine, Voucher } from '../../core/index';
 import { html, type Markup } from '../html';
 import { dmy } from '../pure';
 
@@ -23,6 +23,14 @@ export const BILL_KINDS: Record<string, Kind> = {
 };
 
 const kindOf = (v: Voucher): Kind => BILL_KINDS[v.type] ?? BILL_KINDS.sales;
+
+/** The stored lines, a damaged entry read as an empty line, so a bill is always produced. */
+function linesOf(v: Voucher): InvoiceLine[] {
+  const items = Array.isArray(v.inv?.items) ? v.inv.items : [];
+  return items.map((l) => (l && typeof l === 'object' ? l : ({} as InvoiceLine)));
+}
+
+const figures = (v: Voucher): InvoiceFigures => Core.computeInvoice({ ...(v.inv ?? {}), items: linesOf(v) });
 
 function partyOf(book: Book, v: Voucher) {
   const id = v.inv?.party;
@@ -85,14 +93,14 @@ function expiryMY(exp: string | undefined): string {
 }
 
 function itemTable(v: Voucher, c: InvoiceFigures): Markup {
-  const items = v.inv?.items ?? [];
+  const items = linesOf(v);
   const heads = ['#', 'Item', 'HSN/SAC', 'Qty', 'Rate', 'Disc', 'Taxable', 'GST', ...taxHeads(c.inter), 'Amount'];
   const rows = items.map((l, i) => {
     const r = c.rows[i];
     const disc = Core.toNum(l.disc);
     const exp = expiryMY(l.exp);
     const batch = l.batch ? html`<div style="font-size:10px">Batch ${l.batch}${exp ? ` · Exp ${exp}` : ''}</div>` : '';
-    return html`<tr><td style="${S.cell}">${i + 1}</td><td style="${S.cell}">${l.name}${batch}</td>
+    return html`<tr><td style="${S.cell}">${i + 1}</td><td style="${S.cell}">${l.name ?? ''}${batch}</td>
 <td style="${S.cell}">${l.hsn ?? ''}</td><td style="${S.num}">${Core.toNum(l.qty)} ${l.unit ?? ''}</td>
 <td style="${S.num}">${Core.fmt(Core.toP(l.rate))}</td><td style="${S.num}">${disc ? `${disc}%` : ''}</td>
 <td style="${S.num}">${Core.fmt(r.taxable)}</td><td style="${S.num}">${r.gst}%</td>${taxCells(c.inter, r)}
@@ -132,7 +140,7 @@ ${v.narration ? html`<div style="margin-top:4px">${v.narration}</div>` : ''}</di
 /** The bill body alone (for the bill box), or a whole printable page (for a file). */
 export function billHTML(book: Book, v: Voucher, forFile: boolean): Markup {
   const kind = kindOf(v);
-  const c = Core.computeInvoice(v.inv ?? {});
+  const c = figures(v);
   const co = book.company;
   const body = html`<div style="max-width:900px;margin:0 auto;background:#fff;color:#000;font-family:Arial,Helvetica,sans-serif;font-size:13px">
 ${header(book, v, kind)}${partyBlock(book, v)}${itemTable(v, c)}${lower(book, v, c)}
@@ -154,13 +162,13 @@ export function billFileName(book: Book, v: Voucher): string {
 
 /** The plain-text bill, lines joined by line feeds. */
 export function billText(book: Book, v: Voucher): string {
-  const c = Core.computeInvoice(v.inv ?? {});
+  const c = figures(v);
   const party = partyOf(book, v)?.name ?? '';
   const out = [kindOf(v).text + Core.vName(book, v), `Date: ${dmy(v.date)}`, (v.type === 'purchase' ? 'From: ' : 'To: ') + party];
   if (v.type !== 'purchase' && v.inv?.ref) out.push(`Against bill: ${v.inv.ref}`);
   out.push('');
-  (v.inv?.items ?? []).forEach((l, i) => {
-    out.push(`${i + 1}. ${l.name}: ${Core.toNum(l.qty)} ${l.unit ?? ''} x Rs ${Core.fmt(Core.toP(l.rate))} = Rs ${Core.fmt(c.rows[i].taxable)}`);
+  linesOf(v).forEach((l, i) => {
+    out.push(`${i + 1}. ${l.name ?? ''}: ${Core.toNum(l.qty)} ${l.unit ?? ''} x Rs ${Core.fmt(Core.toP(l.rate))} = Rs ${Core.fmt(c.rows[i].taxable)}`);
   });
   out.push('', `Taxable: Rs ${Core.fmt(c.taxable)}`);
   if (c.inter) out.push(`IGST: Rs ${Core.fmt(c.igst)}`);

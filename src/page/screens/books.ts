@@ -99,3 +99,9 @@ export function stamp(ms: unknown): string {
   const p = (x: number) => String(x).padStart(2, '0');
   return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
+
+/** User data in a screen: escaped like every value, and kept out of the language layer so
+ *  that a name which happens to read like a program text is shown exactly as typed. */
+export function u(text: unknown): Markup {
+  return html`<span data-noi18n>${text}</span>`;
+}

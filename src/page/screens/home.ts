@@ -7,7 +7,7 @@ import { html, type Markup } from '../html';
 import { state } from '../store';
 import { today } from '../state';
 import { dmy } from '../pure';
-import { typeBadge, vParticulars } from './books';
+import { typeBadge, u, vParticulars } from './books';
 import { ensureLook } from './masters-look';
 import type { ScreenModule } from './types';
 
@@ -65,7 +65,7 @@ function recentPanel(book: Book): Markup {
   const latest = Core.sortV(Object.values(book.vouchers ?? {}).filter((v) => v && typeof v === 'object')).reverse().slice(0, RECENT);
   return html`<div class="panel" id="hRecent"><h3><span>Haal ki entries</span><a href="#daybook">Day book</a></h3>
     ${latest.length ? html`<table><tbody>${latest.map((v) => html`<tr class="click" data-v="${v.id}"><td>${dmy(v.date)}</td>
-      <td>${vParticulars(book, v)}<span class="small">${typeBadge(v)} ${Core.vName(book, v)}</span></td><td class="num">${f(Core.vAmount(v))}</td></tr>`)}</tbody></table>`
+      <td>${u(vParticulars(book, v))} <span class="small">${typeBadge(v)} ${Core.vName(book, v)}</span></td><td class="num">${f(Core.vAmount(v))}</td></tr>`)}</tbody></table>`
     : html`<p class="note">Abhi koi entry nahi hai. Upar se Sales ya Receipt dabakar shuru karein.</p>`}</div>`;
 }
 

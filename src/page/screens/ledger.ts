@@ -10,7 +10,7 @@ import { ui, today } from '../state';
 import { render } from '../shell';
 import { head } from '../parts';
 import { dmy } from '../pure';
-import { typeName } from './books';
+import { typeName, u } from './books';
 import { ensureLook } from './masters-look';
 import type { ScreenModule } from './types';
 
@@ -33,7 +33,7 @@ function statementTable(st: LedgerStatement): Markup {
     <tbody><tr class="fixed"><td></td><td>Opening balance</td><td></td><td></td><td class="num">${st.open > 0 ? Core.fmt(st.open) : ''}</td>
       <td class="num">${st.open < 0 ? Core.fmt(-st.open) : ''}</td><td class="num">${Core.fmtDC(st.open)}</td></tr>
     ${st.rows.map((r) => html`<tr class="click" data-v="${r.v.id}"><td>${dmy(r.v.date)}</td>
-      <td>${r.others.length ? r.others.join(', ') : '-'}${r.v.narration ? html`<span class="small">${String(r.v.narration).slice(0, 70)}</span>` : ''}</td>
+      <td>${r.others.length ? u(r.others.join(', ')) : '-'}${r.v.narration ? html` <span class="small">${u(String(r.v.narration).slice(0, 70))}</span>` : ''}</td>
       <td>${typeName(r.v)}</td><td>${Core.vName(book, r.v)}</td><td class="num">${money(r.dr)}</td><td class="num">${money(r.cr)}</td><td class="num">${Core.fmtDC(r.bal)}</td></tr>`)}</tbody>
     <tfoot><tr class="total"><td></td><td>Closing balance</td><td></td><td></td><td class="num">${Core.fmt(st.dr)}</td><td class="num">${Core.fmt(st.cr)}</td>
       <td class="num">${Core.fmtDC(st.close)}</td></tr></tfoot></table>
@@ -47,7 +47,7 @@ function ledgerList(to: string): Markup {
   const q = ui.q.toLowerCase();
   const rows = Core.leds(book).filter((l) => String(l.name ?? '').toLowerCase().includes(q));
   return html`<table><thead><tr><th>Ledger</th><th>Group</th><th class="num">Closing ₹</th></tr></thead>
-    <tbody>${rows.map((l) => html`<tr class="click" data-led="${l.id}"><td>${l.name}</td><td>${gm.get(l.group)?.name ?? '?'}</td>
+    <tbody>${rows.map((l) => html`<tr class="click" data-led="${l.id}"><td>${u(l.name)}</td><td>${gm.get(l.group)?.name ?? '?'}</td>
       <td class="num">${Core.fmtDC(bal[l.id] ?? l.open)}</td></tr>`)}</tbody></table>`;
 }
 
@@ -62,7 +62,7 @@ export function ledgerView(): Markup {
     <label class="fld"><span>Tak</span><input type="date" id="lgTo" value="${to}"></label>
     ${led ? html`<button type="button" data-a="lgall">Sab ledgers</button>` : ''}`;
   const st = led ? Core.ledgerStatement(state.data, led.id, from, to) : undefined;
-  return html`${head(led ? led.name : 'Ledger', html`<p class="sub">${line}</p>`, controls)}
+  return html`${head(led ? u(led.name) : 'Ledger', html`<p class="sub">${line}</p>`, controls)}
     ${st ? statementTable(st) : ledgerList(to)}`;
 }
 

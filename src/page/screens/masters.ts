@@ -9,6 +9,7 @@ import { render } from '../shell';
 import { head } from '../parts';
 import { sortByName } from '../pure';
 import { groupTree } from './masters-rules';
+import { u } from './books';
 import { formActions, formRows } from './masters-forms';
 import { ensureLook } from './masters-look';
 import { godownTab } from './stock-godowns';
@@ -37,12 +38,12 @@ function ledgersTab(): Markup {
   const rows = Core.leds(book).filter((l) => matches(l.name));
   return html`<div class="srch">${searchField('Ledger ka naam')}<button type="button" class="primary" data-a="led-new">+ Naya ledger</button></div>
     <table><thead><tr><th>Ledger</th><th>Group</th><th class="num">Opening ₹</th><th class="num">Abhi ₹</th></tr></thead>
-    <tbody>${rows.map((l) => html`<tr class="click" data-edit-led="${l.id}"><td>${l.name}${l.gstin ? html`<span class="small">${l.gstin}</span>` : ''}</td>
+    <tbody>${rows.map((l) => html`<tr class="click" data-edit-led="${l.id}"><td>${u(l.name)}${l.gstin ? html` <span class="small">${u(l.gstin)}</span>` : ''}</td>
       <td>${gm.get(l.group)?.name ?? '?'}</td><td class="num">${Core.fmtDC(l.open)}</td><td class="num">${Core.fmtDC(bal[l.id] ?? l.open)}</td></tr>`)}</tbody></table>`;
 }
 
 function groupRow(g: Group, depth: number, nature: string): Markup {
-  const cells = html`<td class="ind${Math.min(depth, 3)}">${g.name}</td><td>${nature}</td><td>${g.custom ? 'Aapka' : 'Built-in'}</td>`;
+  const cells = html`<td class="ind${Math.min(depth, 3)}">${g.custom ? u(g.name) : g.name}</td><td>${nature}</td><td>${g.custom ? 'Aapka' : 'Built-in'}</td>`;
   return g.custom ? html`<tr class="click" data-edit-grp="${g.id}">${cells}</tr>` : html`<tr>${cells}</tr>`;
 }
 
@@ -58,7 +59,7 @@ function itemsTab(): Markup {
   const money = (r: unknown) => Core.fmt(Core.toP(r ?? 0));
   return html`<div class="srch">${searchField('Item ka naam')}<button type="button" class="primary" data-a="item-new">+ Naya item</button></div>
     ${items.length ? html`<table><thead><tr><th>Item</th><th>HSN</th><th class="num">GST</th><th class="num">Sale rate ₹</th><th class="num">Purchase rate ₹</th><th class="num">Opening</th></tr></thead>
-    <tbody>${items.map((i) => html`<tr class="click" data-item="${i.id}"><td>${i.name}</td><td>${i.hsn ?? ''}</td><td class="num">${String(i.gst ?? 0)}%</td>
+    <tbody>${items.map((i) => html`<tr class="click" data-item="${i.id}"><td>${u(i.name)}</td><td>${u(i.hsn ?? '')}</td><td class="num">${String(i.gst ?? 0)}%</td>
       <td class="num">${money(i.rate)}</td><td class="num">${money(i.prate)}</td><td class="num">${String(i.oq ?? 0)} ${i.unit ?? ''}</td></tr>`)}</tbody></table>`
     : html`<p class="note">Koi stock item nahi hai.</p>`}`;
 }

@@ -3,7 +3,7 @@
 import { Core } from '../../core/index';
 import { html } from '../html';
 import { state } from '../store';
-import { ui } from '../state';
+import { ui, today } from '../state';
 import { amt, asOnCtl, detCtl, head, sideTable, treeRows, type SideRow } from '../parts';
 import { dmy } from '../pure';
 import type { ScreenModule } from './types';
@@ -29,7 +29,7 @@ export function tbView() {
 export function plView() {
   const pl = Core.profitLoss(state.data, ui.asOn);
   const { gp, np } = pl;
-  const from = dmy(state.data.company?.fyStart || Core.fyStartFor(ui.asOn));
+  const from = dmy(state.data.company?.fyStart || Core.fyStartFor(today()));
   const title = np >= 0 ? `Net profit ₹ ${f(np)}` : `Net loss ₹ ${f(-np)}`;
   const gross = gp < 0 ? `Gross loss ₹ ${f(-gp)}` : `Gross profit ₹ ${f(gp)}`;
   const line = `Profit & loss, ${from} se ${dmy(ui.asOn)} tak. ${gross}.`;

@@ -10,13 +10,14 @@ import { toast } from '../toast';
 import { refresh } from '../shell';
 import { buildGodown, godownInUse, godownLines, withoutGodown } from './stock-rules';
 import { ensureLook } from './masters-look';
+import { u } from './books';
 
 export function godownTab(): Markup {
   const lines = godownLines(state.data, Core.stockBy(state.data, today()));
   return html`<div class="srch"><button type="button" class="primary" data-a="god-new">+ Naya godown</button></div>
     <table><thead><tr><th>Godown</th><th class="num">Items</th><th class="num">Maal ki value ₹</th></tr></thead>
-    <tbody>${lines.map(({ god, items, value }) => html`<tr class="click" data-god="${god.id}"><td>${god.name}${god.id === Core.MAIN_GODOWN
-      ? html`<span class="small">Jahan godown na chuna ho, maal yahin maana jata hai</span>` : ''}</td>
+    <tbody>${lines.map(({ god, items, value }) => html`<tr class="click" data-god="${god.id}"><td>${u(god.name)}${god.id === Core.MAIN_GODOWN
+      ? html` <span class="small">Jahan godown na chuna ho, maal yahin maana jata hai</span>` : ''}</td>
       <td class="num">${String(items)}</td><td class="num">${Core.fmt(value)}</td></tr>`)}</tbody></table>`;
 }
 

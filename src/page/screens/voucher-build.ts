@@ -106,9 +106,17 @@ function body(book: Book, ve: VE, v: Voucher): string | undefined {
 }
 
 function duplicate(book: Book, v: Voucher): string | undefined {
-  const other = Object.values(book.vouchers ?? {}).find((o) => o && o.id !== v.id && o.type === v.type && Core.toNum(o.no) === v.no);
+  const all = book.vouchers ?? {};
+  let other: Voucher | undefined;
+  for (const k in all) {
+    const o = all[k];
+    if (o && o.id !== v.id && o.type === v.type && Core.toNum(o.no) === v.no) {
+      other = o;
+      break;
+    }
+  }
   if (!other) return undefined;
-  return `${Core.VTYPES[v.type].name} no. ${v.no} pehle se hai (${dmy(other.date)}). Doosra number daalein.`;
+  return `${Core.VTYPES[v.type]?.name ?? v.type} no. ${v.no} pehle se hai (${dmy(other.date)}). Doosra number daalein.`;
 }
 
 /** The voucher the editor state makes, or the first failing step's message. Writes nothing;

@@ -1,0 +1,79 @@
+// The home screen in a real browser: the figures of the demo company against the core's
+// dashboard, the voucher keys, the month bars, the latest entries and the empty texts.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Core } from '../../src/core/index';
+import { startApp, pageErrors, type App } from './harness';
+import { storageOf, TODAY } from './masters-fixture';
+
+let app: App;
+beforeAll(async () => { app = await startApp(); });
+afterAll(() => app.close());
+
+const demo = Core.makeDemo(TODAY);
+const d = Core.dashboard(demo, TODAY);
+const card = async (page: Page, id: string) => [await page.textContent(`#${id} .lbl`), await page.textContent(`#${id} .big`)];
+
+describe('home screen', () => {
+  it('shows the demo company\'s figures as the core works them out', async () => {
+    const page = await app.open({ hash: '#home', today: TODAY });
+    expect(await card(page, 'hCash')).toEqual(['Cash and bank as on 20-05-2026', `₹ ${Core.fmt(d.cashBank)}`]);
+    expect(await card(page, 'hRec')).toEqual(['Receivable (debtors)', `₹ ${Core.fmt(d.rec)}`]);
+    expect(await card(page, 'hPay')).toEqual(['Payable (creditors)', `₹ ${Core.fmt(d.pay)}`]);
+    expect(await card(page, 'hSales')).toEqual(['Sales this year', `₹ ${Core.fmt(d.sales)}`]);
+    expect(await card(page, 'hNp')).toEqual(d.np >= 0 ? ['Net profit', `₹ ${Core.fmt(d.np)}`] : ['Net loss', `₹ ${Core.fmt(-d.np)}`]);
+    expect(await page.getAttribute('#hNp .big', 'class')).toBe(d.np < 0 ? 'big neg' : 'big');
+    expect(await card(page, 'hGst')).toEqual(d.gst >= 0 ? ['GST payable', `₹ ${Core.fmt(d.gst)}`] : ['GST credit left', `₹ ${Core.fmt(-d.gst)}`]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('draws a line per month with bars against the largest figure', async () => {
+    const page = await app.open({ hash: '#home', today: TODAY });
+    const lines = page.locator('#hMonths .mline');
+    expect(await lines.count()).toBe(12);
+    expect(await lines.first().locator('span').first().textContent()).toBe('Apr 26');
+    expect(await lines.last().locator('span').first().textContent()).toBe('Mar 27');
+    const largest = Math.max(1, ...d.months.flatMap((m) => [m.s, m.p]));
+    const apr = d.months[0];
+    expect(await lines.first().locator('.bar.s').getAttribute('style')).toBe(`width:${(apr.s / largest * 100).toFixed(1)}%`);
+    expect(await lines.first().locator('.bar.p').getAttribute('style')).toBe(`width:${(apr.p / largest * 100).toFixed(1)}%`);
+    expect(await lines.first().locator('.fig').textContent()).toBe(Core.fmt(apr.s));
+    expect(await lines.last().locator('.fig').textContent()).toBe('–');
+  });
+
+  it('lists the eight latest entries, latest first, and a row opens its voucher', async () => {
+    const page = await app.open({ hash: '#home', today: TODAY });
+    const latest = Core.sortV(Object.values(demo.vouchers)).reverse().slice(0, 8);
+    const rows = page.locator('#hRecent tbody tr');
+    expect(await rows.count()).toBe(8);
+    const shown = await rows.evaluateAll((trs) => trs.map((tr) => [tr.children[0].textContent, tr.children[2].textContent]));
+    expect(shown).toEqual(latest.map((v) => [v.date.split('-').reverse().join('-'), Core.fmt(Core.vAmount(v))]));
+    expect(await rows.first().locator('.small').textContent()).toBe(`${Core.VTYPES[latest[0].type].name} ${Core.vName(demo, latest[0])}`);
+    const target = latest.findIndex((v) => !v.pr);
+    await rows.nth(target).click();
+    await page.waitForFunction(() => location.hash === '#voucher');
+    expect(await page.getAttribute('#veForm', 'data-type')).toBe(latest[target].type);
+  });
+
+  it.each([
+    ['purchase', 'purchase'],
+    ['stockj', 'stockj'],
+  ])('the %s key opens a new voucher of that type', async (key, type) => {
+    const page = await app.open({ hash: '#home', today: TODAY });
+    await page.click(`#view [data-a="nv"][data-t="${key}"]`);
+    await page.waitForFunction(() => location.hash === '#voucher');
+    expect(await page.getAttribute('#veForm', 'data-type')).toBe(type);
+  });
+
+  it('shows nine keys in order and the empty texts of a book without vouchers', async () => {
+    const empty = { company: { name: 'Naya Dhanda', fyStart: '2026-04-01', groups: [] }, ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {} };
+    const page = await app.open({ storage: storageOf(empty), hash: '#home', today: TODAY });
+    expect(await page.locator('#view [data-a="nv"]').evaluateAll((bs) => bs.map((b) => b.getAttribute('data-t')))).toEqual(
+      ['sales', 'purchase', 'receipt', 'payment', 'contra', 'journal', 'credit', 'debit', 'stockj']);
+    expect(await page.textContent('#hRecent .note')).toBe('No entries yet. Press Sales or Receipt above to start.');
+    expect(await page.locator('#hMonths .mline').count()).toBe(12);
+    expect(await page.locator('#hMonths .fig').allTextContents()).toEqual(Array(12).fill('–'));
+    expect(await page.locator('#hMonths .bar').evaluateAll((bs) => bs.every((b) => (b as HTMLElement).style.width === '0%'))).toBe(true);
+    expect(await card(page, 'hNp')).toEqual(['Net profit', '₹ 0.00']);
+  });
+});
