@@ -445,4 +445,6 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["GST dena hai", "GST payable"],
   ["GST credit bacha", "GST credit left"],
   ["Yeh screen abhi bani nahi hai.", "This screen is not built yet."],
+  ["Yeh screen is company ke data se ban nahi payi.", "This screen couldn't be drawn from this company's data."],
+  ["Yahan download nahi chal raha. Program ko hosting service ki apni app ya site mein kholein.", "Download doesn't work here. Open the program in the hosting service's own app or site."],
 ];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Book, Voucher } from '../../src/core/index';
-import { stamp, vParticulars, whatChanged } from '../../src/page/screens/books';
+import { qtyText, stamp, vParticulars, whatChanged } from '../../src/page/screens/books';
 
 const b: Book = Core.normalize({
   company: { name: 'T', fyStart: '2026-04-01', groups: [] },
@@ -57,5 +57,19 @@ describe('stamp', () => {
     const ms = new Date(2026, 3, 5, 17, 4).getTime();
     expect(stamp(ms)).toBe('05-04-2026 17:04');
     expect(stamp('x')).toBe('');
+  });
+});
+
+describe('qtyText', () => {
+  it.each([
+    [0.1 + 0.2, '0.3'],
+    [2.5, '2.5'],
+    [-0, '0'],
+    [-12, '-12'],
+    [1234567, '1234567'],
+    [0.125, '0.125'],
+    ['x', '0'],
+  ])('%j reads %j', (q, text) => {
+    expect(qtyText(q)).toBe(text);
   });
 });

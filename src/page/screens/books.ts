@@ -47,10 +47,11 @@ function itemName(book: Book, line: { item?: unknown; name?: unknown }): string 
   return typeof line?.name === 'string' && line.name ? line.name : '?';
 }
 
-/** Plain quantity text: no grouping, as many decimals as it has. */
+/** Plain quantity text: no grouping, as many decimals as it has. Sums of decimal
+ *  quantities carry binary noise (0.1 + 0.2), which twelve significant digits drop. */
 export function qtyText(q: unknown): string {
-  const n = Core.toNum(q);
-  return String(Object.is(n, -0) ? 0 : n);
+  const n = Number(Core.toNum(q).toPrecision(12));
+  return String(n === 0 ? 0 : n);
 }
 
 function stockParticulars(book: Book, v: Voucher): string {

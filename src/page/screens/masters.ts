@@ -9,7 +9,7 @@ import { render } from '../shell';
 import { head } from '../parts';
 import { sortByName } from '../pure';
 import { groupTree } from './masters-rules';
-import { u } from './books';
+import { qtyText, u } from './books';
 import { formActions, formRows } from './masters-forms';
 import { ensureLook } from './masters-look';
 import { godownTab } from './stock-godowns';
@@ -60,7 +60,7 @@ function itemsTab(): Markup {
   return html`<div class="srch">${searchField('Item ka naam')}<button type="button" class="primary" data-a="item-new">+ Naya item</button></div>
     ${items.length ? html`<table><thead><tr><th>Item</th><th>HSN</th><th class="num">GST</th><th class="num">Sale rate ₹</th><th class="num">Purchase rate ₹</th><th class="num">Opening</th></tr></thead>
     <tbody>${items.map((i) => html`<tr class="click" data-item="${i.id}"><td>${u(i.name)}</td><td>${u(i.hsn ?? '')}</td><td class="num">${String(i.gst ?? 0)}%</td>
-      <td class="num">${money(i.rate)}</td><td class="num">${money(i.prate)}</td><td class="num">${String(i.oq ?? 0)} ${i.unit ?? ''}</td></tr>`)}</tbody></table>`
+      <td class="num">${money(i.rate)}</td><td class="num">${money(i.prate)}</td><td class="num">${qtyText(i.oq ?? 0)} ${i.unit ?? ''}</td></tr>`)}</tbody></table>`
     : html`<p class="note">Koi stock item nahi hai.</p>`}`;
 }
 
