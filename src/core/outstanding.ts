@@ -79,7 +79,8 @@ function collect(book: Book, to: DateText | undefined): Ledgerwise[] {
   }
   let first: DateText | undefined;
   eachVoucher(book, to, (v) => {
-    if (addVoucher(v, parties) && (first === undefined || v.date < first)) first = v.date;
+    addVoucher(v, parties);
+    if (typeof v.date === 'string' && v.date && (first === undefined || v.date < first)) first = v.date;
   });
   const start = openingDate(book, first, to);
   for (const p of parties.values()) {
@@ -98,9 +99,8 @@ function addNet(p: Ledgerwise, v: Voucher, amount: number): void {
   else if (signed < 0) p.pool += -signed;
 }
 
-/** A voucher is one bill or one payment per party it touches, by the net of its lines.
- *  True when it touches a party. */
-function addVoucher(v: Voucher, parties: Map<Id, Ledgerwise>): boolean {
+/** A voucher is one bill or one payment per party it touches, by the net of its lines. */
+function addVoucher(v: Voucher, parties: Map<Id, Ledgerwise>): void {
   const lines = Array.isArray(v.lines) ? v.lines : [];
   let only: Ledgerwise | undefined;
   let amount = 0;
@@ -119,10 +119,9 @@ function addVoucher(v: Voucher, parties: Map<Id, Ledgerwise>): boolean {
       net.set(p, (net.get(p) ?? 0) + a);
     }
   }
-  if (!only) return false;
+  if (!only) return;
   if (!net) addNet(only, v, amount);
   else for (const [p, a] of net) addNet(p, v, p === only ? amount : a);
-  return true;
 }
 
 function bucketOf(days: number): 0 | 1 | 2 | 3 {

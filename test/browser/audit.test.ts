@@ -93,4 +93,26 @@ describe('edit log', () => {
     expect(book.vouchers.v3.hist).toHaveLength(2);
     expect(book.deleted.v3).toBeUndefined();
   });
+
+  it('renumbers a voucher deleted in the editor whose number a new voucher has taken', async () => {
+    const page = await app.open({ storage: storageOf(fixtureBook()), hash: '#daybook', today: TODAY });
+    await page.locator('#view tbody tr', { hasText: 'PMT-1' }).click();
+    await page.waitForFunction(() => location.hash === '#voucher');
+    await page.click('[data-a="vdel"]');
+    await page.click('#mbox [data-a="m-yes"]');
+    await page.waitForFunction(() => location.hash === '#daybook');
+    await page.keyboard.press('F5');
+    await page.waitForSelector('#veForm[data-type="payment"]');
+    expect(await page.inputValue('#ve-no')).toBe('1');
+    await page.fill('#r0-name', 'Rent');
+    await page.fill('#r0-amt', '100');
+    await page.fill('#r1-amt', '100');
+    await page.click('[data-a="vsave"]');
+    await toastSays(page, 'Payment PMT-1 saved.');
+    await page.evaluate(() => { location.hash = '#audit'; });
+    await page.locator('#auditDeleted tbody tr', { hasText: 'PMT-1' }).locator('[data-a="undel"]').click();
+    await toastSays(page, 'Payment PMT-2 restored (new number, because the old number now belongs to another entry).');
+    const payments = Object.values((await storedBook(page)).vouchers).filter((v: any) => v.type === 'payment');
+    expect(payments.map((v: any) => [v.no, v.narration]).sort()).toEqual([[1, ''], [2, 'May rent']]);
+  });
 });

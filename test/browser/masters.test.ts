@@ -118,6 +118,16 @@ describe('ledger form', () => {
     expect(await rowOf(page, 'Old Party').count()).toBe(0);
   });
 
+  it('does not cover up a failed write with a success message', async () => {
+    const page = await app.open({ storage: storageOf(fixtureBook()), hash: '#masters', today: TODAY, failWrites: true });
+    await page.click('[data-a="led-new"]');
+    await page.fill(field('name'), 'Kept in memory');
+    await page.click('[data-a="led-save"]');
+    await toastSays(page, "Couldn't save in this browser.");
+    expect(await rowOf(page, 'Kept in memory').count()).toBe(1);
+    expect(Object.values((await storedBook(page)).ledgers).some((l: any) => l.name === 'Kept in memory')).toBe(false);
+  });
+
   it('keeps the ledger when the delete question is answered no', async () => {
     const page = await open();
     await rowOf(page, 'Old Party').click();
@@ -135,6 +145,9 @@ describe('group form', () => {
     expect(await travel.locator('td').allTextContents()).toEqual(['Travel', 'Expense', 'Custom']);
     await travel.click();
     expect(await page.textContent('#mbox h3')).toBe('Edit group');
+    const option = (id: string) => page.textContent(`${field('parent')} option[value="${id}"]`);
+    expect([await option('iexp'), await option('gTravel'), await option('gTaxi'), await option('od')])
+      .toEqual(['Indirect Expenses', '\u00a0\u00a0Travel', '\u00a0\u00a0\u00a0\u00a0Taxi', '\u00a0\u00a0Bank OD Accounts']);
     await page.selectOption(field('parent'), 'gTaxi');
     await page.click('[data-a="grp-save"]');
     await expect.poll(() => errorLine(page).textContent()).toBe("A group can't be under itself.");
@@ -203,3 +216,21 @@ describe('stock item form', () => {
     expect(await page.locator('#view tbody tr').count()).toBe(Object.keys(fixtureBook().ledgers).length);
   });
 });
+
+describe('markup typed into a name', () => {
+  it.each([
+    ['items', 'item-new', 'item-save'],
+    ['groups', 'grp-new', 'grp-save'],
+    ['gods', 'god-new', 'god-save'],
+  ])('in the %s tab shows exactly as typed', async (tab, make, save) => {
+    const page = await open(tab);
+    const name = `<img src=x onerror="document.title='hit'"><u>${tab}</u>`;
+    await page.click(`[data-a="${make}"]`);
+    await page.fill(field('name'), name);
+    await page.click(`[data-a="${save}"]`);
+    await expect.poll(() => page.locator('#view tbody td:first-child', { hasText: '<u>' }).first().textContent()).toContain(name);
+    expect(await page.locator('#view img, #view u').count()).toBe(0);
+    expect(await page.title()).not.toBe('hit');
+  });
+});
+

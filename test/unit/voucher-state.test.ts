@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Core } from '../../src/core/index';
 import { avgRates, blankItem, blankSJ, invObjOf, newVE, sjValueOf, type VE } from '../../src/page/screens/voucher-state';
 import { LED, invoice, line, entry, stockJournal, trader, withVouchers } from './fixtures/trader';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataWithout, fefoFor, hintsOf } from '../../src/page/screens/voucher-stock';
+import { dataWithout, fefoIn, hintsOf } from '../../src/page/screens/voucher-stock';
 import { blankItem, blankSJ, newVE } from '../../src/page/screens/voucher-state';
 import { invoice, line, trader, withVouchers } from './fixtures/trader';
 
@@ -14,9 +14,9 @@ const book = withVouchers(base, buy, sold);
 
 describe('first-expiring batch', () => {
   it('picks the batch that expires first, counted without the voucher being edited', () => {
-    expect(fefoFor(book, null, 'isyrup', 'main', '2026-06-01')).toEqual({ batch: 'MAR', exp: '2027-03-31', qty: 1 });
+    expect(fefoIn(book, null, 'isyrup', 'main', '2026-06-01')).toEqual({ batch: 'MAR', exp: '2027-03-31', qty: 1 });
     const editing = newVE(book, 'sales', sold, '2026-06-01');
-    expect(fefoFor(book, editing, 'isyrup', 'main', '2026-06-01')?.qty).toBe(4);
+    expect(fefoIn(book, editing, 'isyrup', 'main', '2026-06-01')?.qty).toBe(4);
     expect(dataWithout(book, '')).toBe(book);
   });
 });

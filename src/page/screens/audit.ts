@@ -83,10 +83,12 @@ async function undelete(el: HTMLElement): Promise<void> {
     toast(`Wapas nahi aa sakti: ${problem}`);
     return;
   }
-  await store('vouchers', v);
-  await unstore('deleted', id);
+  // The record leaves the deleted list even when a write fails, so the book in memory never
+  // holds the voucher twice; a failed write has already said so and is not covered up.
+  const kept = await store('vouchers', v);
+  const cleared = await unstore('deleted', id);
   const name = entry(state.data, v);
-  toast(renumbered ? `${name} wapas aa gayi (naya number, kyunki purana number ab kisi aur entry ka hai).` : `${name} wapas aa gayi.`);
+  if (kept && cleared) toast(renumbered ? `${name} wapas aa gayi (naya number, kyunki purana number ab kisi aur entry ka hai).` : `${name} wapas aa gayi.`);
   refresh();
 }
 

@@ -128,8 +128,8 @@ async function saveLedger(el: HTMLElement): Promise<void> {
   const out = buildLedger(book, formVals(formOf(el)), before);
   if ('error' in out) return showError(el, out.error);
   closeModal(false);
-  await store('ledgers', out.ok);
-  toast(`Ledger "${out.ok.name}" save ho gaya.`);
+  // A failed write has already said so; a success message would hide it.
+  if (await store('ledgers', out.ok)) toast(`Ledger "${out.ok.name}" save ho gaya.`);
   fillLists();
   fillParty(state.data, out.ok);
   redraw();
@@ -141,8 +141,7 @@ async function deleteLedger(el: HTMLElement): Promise<void> {
   if (used('ledger', led.id)) return showError(el, 'Is ledger mein entries hain, isliye delete nahi ho sakta.');
   closeModal(false);
   if (!(await ask(`Ledger "${led.name}" delete karna hai?`, 'Delete', true)) || !canWrite()) return;
-  await unstore('ledgers', led.id);
-  toast('Ledger delete ho gaya.');
+  if (await unstore('ledgers', led.id)) toast('Ledger delete ho gaya.');
   if (ui.lg === led.id) ui.lg = null;
   redraw();
 }
@@ -189,8 +188,7 @@ async function saveItem(el: HTMLElement): Promise<void> {
   const out = buildItem(book, formVals(formOf(el)), stored(book.items, el.dataset.id));
   if ('error' in out) return showError(el, out.error);
   closeModal(false);
-  await store('items', out.ok);
-  toast(`Item "${out.ok.name}" save ho gaya.`);
+  if (await store('items', out.ok)) toast(`Item "${out.ok.name}" save ho gaya.`);
   fillLists();
   redraw();
 }
@@ -201,8 +199,7 @@ async function deleteItem(el: HTMLElement): Promise<void> {
   if (used('item', item.id)) return showError(el, 'Ye item entries mein use hua hai, isliye delete nahi ho sakta.');
   closeModal(false);
   if (!(await ask(`Item "${item.name}" delete karna hai?`, 'Delete', true)) || !canWrite()) return;
-  await unstore('items', item.id);
-  toast('Item delete ho gaya.');
+  if (await unstore('items', item.id)) toast('Item delete ho gaya.');
   redraw();
 }
 
@@ -230,8 +227,7 @@ async function saveGroup(el: HTMLElement): Promise<void> {
   const out = buildGroup(state.data, formVals(formOf(el)), g);
   if ('error' in out) return showError(el, out.error);
   closeModal(false);
-  await store('company', out.ok);
-  toast('Group save ho gaya.');
+  if (await store('company', out.ok)) toast('Group save ho gaya.');
   fillLists();
   redraw();
 }

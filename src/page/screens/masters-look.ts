@@ -26,6 +26,7 @@ tr.click:hover td { background: var(--head); }
 .headline .big { font-size: 30px; font-weight: 700; }
 .figs { display: flex; gap: 10px; flex-wrap: wrap; margin-top: 10px; }
 .figs .card { flex: 1; min-width: 150px; }
+.figs .big { font-size: 17px; white-space: nowrap; }
 .keys .btnrow { display: grid; grid-template-columns: repeat(3, 1fr); gap: 6px; }
 .keys button { display: flex; flex-direction: column; align-items: flex-start; }
 .keys button kbd { font-size: 11px; color: var(--muted); font-family: inherit; }

@@ -50,8 +50,8 @@ async function saveGodown(el: HTMLElement): Promise<void> {
   if ('error' in out) return errorLine(el, out.error);
   const name = (input?.value ?? '').trim();
   closeModal(false);
-  await store('company', out.ok);
-  toast(`Godown "${name}" save ho gaya.`);
+  // A failed write has already said so; a success message would hide it.
+  if (await store('company', out.ok)) toast(`Godown "${name}" save ho gaya.`);
   refresh();
 }
 
@@ -61,8 +61,7 @@ async function deleteGodown(el: HTMLElement): Promise<void> {
   if (godownInUse(state.data, god.id)) return errorLine(el, 'Is godown mein entries hain, isliye delete nahi hoga. Naam badal sakte hain.');
   closeModal(false);
   if (!(await ask(`Godown "${god.name}" delete karna hai?`, 'Delete karein', true)) || !canWrite()) return;
-  await store('company', withoutGodown(state.data.company, god.id));
-  toast('Godown delete ho gaya.');
+  if (await store('company', withoutGodown(state.data.company, god.id))) toast('Godown delete ho gaya.');
   refresh();
 }
 

@@ -4,12 +4,12 @@
 import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
 import { state } from '../store';
-import { shell, today } from '../state';
+import { shell } from '../state';
 import { byId } from '../dom';
 import { pnum } from '../pure';
-import { cur, focusField, live, markDirty, redraw } from './voucher-page';
+import { cur, fefo, focusField, markDirty, redraw, updVE } from './voucher-page';
 import { blankItem, blankSJ, numText, type VE, type VItem, type VSJ } from './voucher-state';
-import { dataWithout, fefoFor } from './voucher-stock';
+import { dataWithout } from './voucher-stock';
 import { drCr, subHints } from './voucher-live';
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -54,7 +54,7 @@ function headerInput(book: Book, ve: VE, f: string, value: string | boolean): vo
   else (inv as unknown as Record<string, unknown>)[f] = String(value);
   if (f === 'party') partyFill(book, ve);
   if (f === 'gstin') gstinFill(ve);
-  live();
+  updVE();
 }
 
 function itemInput(book: Book, ve: VE, i: number, f: string, value: string): void {
@@ -64,17 +64,17 @@ function itemInput(book: Book, ve: VE, i: number, f: string, value: string): voi
   if (f === 'name') {
     const item = Core.itemByName(book, value);
     if (item && item.id !== line.item) {
-      takeItem(book, ve, i, line, item);
+      takeItem(ve, i, line, item);
       if (item.batch) {
         redraw(`it${i}-qty`, true);
         return;
       }
     } else if (!item) line.item = '';
   }
-  live();
+  updVE();
 }
 
-function takeItem(book: Book, ve: VE, i: number, line: VItem, item: NonNullable<ReturnType<typeof Core.itemByName>>): void {
+function takeItem(ve: VE, i: number, line: VItem, item: NonNullable<ReturnType<typeof Core.itemByName>>): void {
   const sale = Core.outward(ve.type);
   const rate = Core.toNum(sale ? item.rate : item.prate);
   Object.assign(line, {
@@ -83,7 +83,7 @@ function takeItem(book: Book, ve: VE, i: number, line: VItem, item: NonNullable<
   });
   for (const k of ['hsn', 'unit', 'rate', 'gst', 'qty'] as const) show(`it${i}-${k}`, line[k]);
   if (item.batch && sale && !line.batch.trim()) {
-    const b = fefoFor(book, ve, item.id, line.god, today());
+    const b = fefo(item.id, line.god);
     if (b) {
       line.batch = b.batch;
       line.exp = b.exp;
@@ -101,7 +101,7 @@ function sjInput(book: Book, ve: VE, i: number, f: string, value: string): void 
     if (item?.batch && item.id !== line.item) {
       line.item = item.id;
       if (line.dir !== 'in' && !line.batch.trim()) {
-        const b = fefoFor(book, ve, item.id, line.dir === 'move' ? line.from : line.god, today());
+        const b = fefo(item.id, line.dir === 'move' ? line.from : line.god);
         if (b) line.batch = b.batch;
       }
       redraw(`sj${i}-qty`);
@@ -117,7 +117,7 @@ function sjInput(book: Book, ve: VE, i: number, f: string, value: string): void 
     }
     show(`sj${i}-rate`, line.rate);
   }
-  live();
+  updVE();
 }
 
 /** Goods coming in take the item's purchase rate, or its opening rate, when none is typed. */
@@ -162,7 +162,7 @@ export function onInput(el: HTMLElement): void {
     const row = ve.rows[Number(a)];
     if (!row) return;
     (row as unknown as Record<string, unknown>)[b] = value;
-    live();
+    updVE();
   } else if (kind === 'it') itemInput(book, ve, Number(a), b, String(value));
   else if (kind === 'sj') sjInput(book, ve, Number(a), b, String(value));
   else if (kind === 'sub') subInput(book, ve, a, Number(b), c, String(value));
@@ -209,7 +209,7 @@ function balance(ve: VE): void {
   const row = ve.rows[at];
   row.amt = gap;
   show(`r${at}-amt`, gap);
-  live();
+  updVE();
   focusField(row.name.trim() ? `r${at}-amt` : `r${at}-name`, true);
 }
 

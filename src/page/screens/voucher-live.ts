@@ -94,13 +94,16 @@ function updSJ(book: Book, ve: VE): void {
 
 /** Recomputes the stock hint of every sub-row. */
 export function subHints(book: Book, ve: VE): void {
-  if (ve.rows.length && !ve.inv && !ve.sj.length) return;
   const hints = hintsOf(book, ve);
-  for (const [key, h] of Object.entries(hints)) setText(`${key}-hint`, h.text, h.red ? 'vhint neg' : 'vhint');
+  // A sub-row drawn for an item whose name has since been changed keeps no stale hint.
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('#veForm .vhint'))) {
+    const h = hints[el.id.replace(/-hint$/, '')];
+    setText(el.id, h?.text ?? '', h?.red ? 'vhint neg' : 'vhint');
+  }
 }
 
 /** Every live figure of the drawn screen. */
-export function updVE(book: Book, ve: VE | null, today: string): void {
+export function figuresOf(book: Book, ve: VE | null, today: string): void {
   if (!ve || !byId('veForm')) return;
   if (ve.inv) {
     updInv(book, ve, today);

@@ -4,8 +4,10 @@ import { shell, today } from '../state';
 import { state } from '../store';
 import { byId } from '../dom';
 import { render } from '../shell';
-import { updVE } from './voucher-live';
-import type { VE } from './voucher-state';
+import { figuresOf } from './voucher-live';
+import { avgRates, invObjOf, sjValueOf, type VE, type VSJ } from './voucher-state';
+import { fefoIn } from './voucher-stock';
+import type { Invoice } from '../../core/index';
 
 interface Focus {
   id: string;
@@ -29,9 +31,26 @@ export function markDirty(): void {
   shell.veDirty = true;
 }
 
-/** The live figures of the screen on view. */
-export function live(): void {
-  updVE(state.data, cur(), today());
+/** Recomputes every live figure of the screen on view; nothing without an editor state. */
+export function updVE(): void {
+  figuresOf(state.data, cur(), today());
+}
+
+/** The invoice block of the editor state on view. */
+export function invObj(): Invoice {
+  return invObjOf(state.data, cur() ?? ({ inv: null } as VE));
+}
+
+/** The value in paise of a stock-journal line of the editor, on the voucher's date. */
+export function sjValue(line: VSJ): number {
+  const date = cur()?.date || today();
+  return sjValueOf(state.data, line, avgRates(state.data, date));
+}
+
+/** The first-expiring batch with stock of an item in a godown, without the voucher being
+ *  edited, as on the editor's date. */
+export function fefo(itemId: string, godId: string) {
+  return fefoIn(state.data, cur(), itemId, godId, today());
 }
 
 export function focusField(id: string, select = false): void {

@@ -88,6 +88,6 @@ export function hintsOf(book: Book, ve: VE): Record<string, Hint> {
 
 /** The first-expiring batch with stock of an item in a godown, counted without the
  *  voucher being edited, as on the editor's date. */
-export function fefoFor(book: Book, ve: VE | null, itemId: string, god: string, today: string) {
+export function fefoIn(book: Book, ve: VE | null, itemId: string, god: string, today: string) {
   return Core.fefo(dataWithout(book, ve?.id), itemId, god || MAIN, ve?.date || today);
 }

@@ -14,7 +14,7 @@ import type { ScreenModule } from './types';
 import { blankItem, blankSJ, newVE, type VE } from './voucher-state';
 import { buildV, withHistory, yearStart } from './voucher-build';
 import { typeName, voucherScreen } from './voucher-view';
-import { applyFocus, cur, live, markDirty, redraw, setVE } from './voucher-page';
+import { applyFocus, cur, markDirty, redraw, setVE, updVE } from './voucher-page';
 import { addItemLine, addSJLine, onChange, onInput, onKeydown } from './voucher-input';
 import { showBillModal } from './bill';
 import { itemForm, ledgerForm } from './masters-forms';
@@ -49,7 +49,7 @@ export function openVoucher(type: VType, saved: Voucher | null = null): Promise<
 /** Runs after every drawing of the voucher screen. */
 export function afterVoucher(): void {
   fillLists();
-  live();
+  updVE();
   applyFocus();
 }
 
