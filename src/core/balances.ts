@@ -82,6 +82,17 @@ export interface LedgerStatement {
 
 const amount = (x: unknown): number => (typeof x === 'number' ? (Number.isFinite(x) ? x : 0) : toNum(x));
 
+/** Sets an entry of a plain map. An id such as "__proto__" in a damaged book stays an
+ *  entry: a plain assignment would change the map's prototype and lose the figure. */
+function put<T>(map: Record<Id, T>, id: Id, value: T): void {
+  if (id === '__proto__') Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
+  else map[id] = value;
+}
+
+/** A ledger's balance in a balance map; only the map's own entries count, so an id such as
+ *  "constructor" finds no balance rather than a built-in function. */
+const balanceOf = (bal: BalanceMap, id: Id): number => (Object.hasOwn(bal, id) ? amount(bal[id]) : 0);
+
 function linesOf(v: Voucher): Line[] {
   return Array.isArray(v.lines) ? v.lines : [];
 }
@@ -102,7 +113,7 @@ export function movements(book: Book, from?: DateText, to?: DateText): Record<Id
       m.cr += amount(line.cr);
     }
   });
-  for (const [id, m] of sums) out[id] = m;
+  for (const [id, m] of sums) put(out, id, m);
   return out;
 }
 
@@ -128,7 +139,7 @@ function post(sums: Sums, v: Voucher): void {
 
 function toBalanceMap(sums: Sums): BalanceMap {
   const bal: BalanceMap = {};
-  for (const [id, b] of sums) bal[id] = b;
+  for (const [id, b] of sums) put(bal, id, b);
   return bal;
 }
 
@@ -165,7 +176,8 @@ function indexOf(book: Book): TreeIndex {
   const childGroups = new Map<Id, Group[]>();
   const byId = new Map<Id, Group>();
   for (const g of allGroups(book)) {
-    if (!g || typeof g !== 'object') continue;
+    // A damaged group without an id would take in every ledger that has no group.
+    if (!g || typeof g !== 'object' || typeof g.id !== 'string' || !g.id) continue;
     byId.set(g.id, g);
     if (g.parent === undefined) continue;
     const list = childGroups.get(g.parent);
@@ -192,7 +204,7 @@ function groupNode(group: Group, ix: TreeIndex, bal: BalanceMap, sign: number, a
   above.delete(group.id);
   const leds: LedgerNode[] = [];
   for (const led of ix.ledgersIn.get(group.id) ?? []) {
-    const amt = sign * (bal[led.id] ?? 0) + 0; // + 0 keeps -0 out of the figures
+    const amt = sign * balanceOf(bal, led.id) + 0; // + 0 keeps -0 out of the figures
     if (amt !== 0) leds.push({ ledger: led, name: led.name, amt });
   }
   const children: TreeNode[] = [...groups, ...leds];

@@ -30,6 +30,10 @@ function numberOf(value: unknown): number | undefined {
 
 const trimmed = (text: unknown): string => (typeof text === 'string' ? text.trim() : '');
 
+/** An id of a godown of the book; a stored godown that lost its id does not make a missing
+ *  one valid. */
+const isGodown = (gods: string[], id: unknown): boolean => typeof id === 'string' && id !== '' && gods.includes(id);
+
 /** The voucher is valid (nothing) or the first failing rule's message. */
 export function validate(v: Voucher, book: Book): Problem {
   if (!v || typeof v !== 'object') return 'Date sahi nahi hai.';
@@ -62,7 +66,7 @@ function stockLineProblem(line: StockLine, book: Book, gods: string[]): Problem 
   if (item.batch && !trimmed(line.batch)) return `Batch no. daalein (${name}).`;
   if (line.move) {
     if (!(qty > 0)) return `Bheji gayi quantity 0 se zyada honi chahiye (${name}).`;
-    if (!gods.includes(line.from as string) || !gods.includes(line.to as string)) {
+    if (!isGodown(gods, line.from) || !isGodown(gods, line.to)) {
       return `Kis godown se aur kis godown mein, dono chunein (${name}).`;
     }
     if (line.from === line.to) return `Dono godown alag hone chahiye (${name}).`;
@@ -125,7 +129,8 @@ function ledgerProblem(v: Voucher, book: Book): Problem {
     const d = toNum(line.dr);
     const c = toNum(line.cr);
     if ((d > 0) === (c > 0) || d < 0 || c < 0) return 'Har line mein sirf Dr ya Cr amount ho, aur 0 se zyada.';
-    if (!Number.isInteger(line.dr) || !Number.isInteger(line.cr)) return 'Amount sahi nahi hai.';
+    // Beyond 2^53 paise a double no longer holds every whole number, so the sums would drift.
+    if (!Number.isSafeInteger(line.dr) || !Number.isSafeInteger(line.cr)) return 'Amount sahi nahi hai.';
     dr += d;
     cr += c;
   }

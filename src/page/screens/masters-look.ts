@@ -42,6 +42,7 @@ tr.click:hover td { background: var(--head); }
 .bar.p, .legend i.p { background: #d08a2c; }
 .mline .fig { text-align: right; font-variant-numeric: tabular-nums; }
 @media (max-width: 760px) { .hero, .panels { flex-direction: column; } }
+@media print { .mtabs, .vtabs, .srch, .keys, .btns { display: none !important; } }
 `;
 
 let done = false;

@@ -169,7 +169,7 @@ ${subRow(c, 'sj', i, l, l.dir === 'in')}`);
   return html`<table class="vlines"><thead><tr><th>Item</th><th>Aaya / gaya</th><th class="num">Qty</th><th class="num">Rate ₹ (aaye maal ka)</th><th class="num">Value ₹</th><th></th></tr></thead>
 <tbody>${lines}</tbody></table>
 <div class="btns"><button type="button" data-a="sjadd">+ Item line</button><button type="button" data-a="qitem">+ Naya stock item</button></div>
-<p class="note">Bahar gaya maal average cost par stock se nikalta hai, aur gross profit utna kam hota hai. Koi ledger entry nahi banti.</p>`;
+<p class="note">Gaya maal average cost par stock se nikalta hai, aur gross profit utna kam hota hai. Koi ledger entry nahi banti.</p>`;
 }
 
 function actions(ve: VE): Markup {
@@ -181,29 +181,12 @@ ${ve.id ? html`<button type="button" class="danger" data-a="vdel">Delete</button
 <button type="button" data-a="vcancel">${ve.id ? 'Wapas' : 'Saaf karein'}</button></div>`;
 }
 
-// The editor's own layout rules, scoped to its form; they belong in the page's style sheet.
-const LOOK = html`<style>
-.vtypes{display:flex;flex-wrap:wrap;gap:4px;margin-bottom:10px}
-.vform .vtop,.vform .vhead{margin:6px 0}
-.vform table{margin:8px 0}
-.vform td input[type=text]{width:100%;box-sizing:border-box;min-width:0}
-.vform td input.short{max-width:7em}
-.vform .vdiff{margin-left:auto;font-weight:600}
-.vform .vhint{font-size:90%}
-.vform tr.subrow td{background:var(--head);padding-top:2px;padding-bottom:4px}
-.vform .vtotals{display:grid;grid-template-columns:repeat(2,auto);gap:4px 16px;justify-content:end;margin:8px 0}
-.vform .vtotals .tp{display:contents}
-.vform .vtotals .tp b{text-align:right}
-.vform .vtotals .big b,.vform .vtotals .big span{font-size:130%}
-.vform .vtotals .full{grid-column:1/-1;text-align:right;color:var(--muted);display:block}
-.vform textarea{min-width:30em}
-</style>`;
 
 export function voucherScreen(book: Book, ve: VE): Markup {
   const layout = layoutOf(ve.type);
   const c: SubCtx = { book, ve, many: multiGod(book), gods: Core.godowns(book).map((g) => [g.id, g.name] as [string, string]) };
   const body = layout === 'acc' ? accLayout(ve) : layout === 'inv' ? invLayout(c) : sjLayout(c);
-  return html`${LOOK}${heading(ve)}${typeButtons(ve)}
+  return html`${heading(ve)}${typeButtons(ve)}
 <form id="veForm" class="vform" autocomplete="off" data-type="${ve.type}">
 <div class="ctl vtop">${topBlock(ve)}</div>
 ${body}
