@@ -263,6 +263,28 @@ describe('empty and damaged books', () => {
     }).not.toThrow();
   });
 
+  it('leaves a ledger without a group out of a custom group that lost its id', () => {
+    const book = Core.normalize({
+      company: { name: 'X', groups: [{ name: 'No id', parent: 'iexp', custom: true }] },
+      ledgers: { la: { id: 'la', name: 'Stray', open: 500 }, lb: { id: 'lb', name: 'Cap', group: 'cap', open: -500 } },
+    });
+    expect(Core.profitLoss(book)).toMatchObject({ iExp: [], np: 0 });
+  });
+
+  it('keeps the figures of a ledger whose id is a built-in property name', () => {
+    const book = Core.normalize(JSON.parse(`{"company": {"name": "X"}, "ledgers": {
+      "__proto__": {"id": "__proto__", "name": "Cash", "group": "cash", "open": 500},
+      "constructor": {"id": "constructor", "name": "Capital", "group": "cap", "open": -500}},
+      "vouchers": {"v1": {"id": "v1", "type": "contra", "no": 1, "date": "2026-05-01",
+        "lines": [{"l": "__proto__", "dr": 100, "cr": 0}, {"l": "constructor", "dr": 0, "cr": 100}]}}}`));
+    expect(Object.entries(Core.closing(book))).toEqual([['__proto__', 600], ['constructor', -600]]);
+    expect(Object.entries(Core.movements(book))).toEqual([['__proto__', { dr: 100, cr: 0 }], ['constructor', { dr: 0, cr: 100 }]]);
+    const tb = Core.trialBalance(book);
+    expect(tb.rows.map((r) => [r.group.id, r.amt])).toEqual([['cap', -600], ['ca', 600]]);
+    expect(tb).toMatchObject({ dr: 600, cr: 600 });
+    expect(Core.tree(book, {}, ['cap'], 1)).toEqual([]);
+  });
+
   it('reads what it can from a damaged book', () => {
     expect(Core.closing(damaged)).toEqual({ la: 0, lb: 400 });
     expect(Core.trialBalance(Core.normalize())).toMatchObject({ rows: [], dr: 0, cr: 0, diff: 0 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
-import type { Book, Invoice, StockLine, Voucher } from '../../src/core/types';
+import type { Book, Godown, Invoice, StockLine, Voucher } from '../../src/core/types';
 import { entry, invoice, LED, ledgers, line, stockJournal, trader } from './fixtures/trader';
 
 const book = trader();
@@ -51,6 +51,9 @@ describe('validate refuses with the first failing rule', () => {
     ['a transfer of -5 with no rate, on the quantity sent', SJ({ qty: -5, rate: undefined, move: true, from: 'main', to: 'gshop' }), 'Bheji gayi quantity 0 se zyada honi chahiye (Ceiling Fan).'],
     ['a transfer to an unknown godown', SJ({ move: true, from: 'main', to: 'gfar' }), 'Kis godown se aur kis godown mein, dono chunein (Ceiling Fan).'],
     ['a transfer without a source', SJ({ move: true, to: 'gshop' }), 'Kis godown se aur kis godown mein, dono chunein (Ceiling Fan).'],
+    ['a transfer with no source, in a book whose stored godown lost its id',
+      SJ({ move: true, to: 'gshop' }), 'Kis godown se aur kis godown mein, dono chunein (Ceiling Fan).',
+      trader({ godowns: [{ id: 'gshop', name: 'Shop' }, { name: 'Loose' } as Godown] })],
     ['a transfer within one godown', SJ({ move: true, from: 'gshop', to: 'gshop' }), 'Dono godown alag hone chahiye (Ceiling Fan).'],
     ['an unknown godown', SJ({ god: 'gfar' }), 'Godown sahi nahi hai (Ceiling Fan).'],
     ['goods in with no rate', SJ({ rate: undefined }), 'Rate sahi nahi hai (Ceiling Fan).'],
@@ -87,6 +90,7 @@ describe('validate refuses with the first failing rule', () => {
     ['a line with neither side', pay([[LED.rent, 0, 0], [LED.cash, 0, 100]]), 'Har line mein sirf Dr ya Cr amount ho, aur 0 se zyada.'],
     ['negative amounts that would still balance', pay([[LED.rent, 100, -100], [LED.cash, -100, 100]]), 'Har line mein sirf Dr ya Cr amount ho, aur 0 se zyada.'],
     ['part of a paisa', pay([[LED.rent, 100.5, 0], [LED.cash, 0, 100.5]]), 'Amount sahi nahi hai.'],
+    ['an amount too large for whole paise to stay exact', pay([[LED.rent, 2 ** 53, 0], [LED.cash, 0, 2 ** 53]]), 'Amount sahi nahi hai.'],
     ['an amount as text', pay([[LED.rent, '100' as unknown as number, 0], [LED.cash, 0, 100]]), 'Amount sahi nahi hai.'],
     ['Dr 100.00 against Cr 99.50', pay([[LED.rent, 10000, 0], [LED.cash, 0, 9950]]), 'Dr aur Cr barabar nahi hain. Farq: 0.50.'],
     ['a difference in lakhs', pay([[LED.rent, 12345678, 0], [LED.cash, 0, 1]]), 'Dr aur Cr barabar nahi hain. Farq: 1,23,456.77.'],
