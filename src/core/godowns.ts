@@ -36,7 +36,9 @@ export interface BatchRow {
 
 /** The main godown first, then the stored godowns in their order. */
 export function godowns(book: Book): Godown[] {
-  const main: Godown = { id: MAIN_GODOWN, name: book?.company?.mainGodown || MAIN_NAME };
+  const named = book?.company?.mainGodown;
+  // A damaged book may hold anything there; only a text names the main godown.
+  const main: Godown = { id: MAIN_GODOWN, name: typeof named === 'string' && named ? named : MAIN_NAME };
   const stored = book?.company?.godowns;
   return [main, ...(Array.isArray(stored) ? stored.filter((g) => g && typeof g === 'object') : [])];
 }

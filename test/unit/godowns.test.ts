@@ -12,6 +12,7 @@ describe('godown list', () => {
   it.each<[string, Partial<Book['company']>, Array<[string, string]>]>([
     ['only the main godown when none was made', { godowns: undefined }, [['main', 'Main godown']]],
     ['an empty main name falls back', { godowns: [], mainGodown: '' }, [['main', 'Main godown']]],
+    ['a damaged main name that is not text falls back', { mainGodown: { x: 1 } as unknown as string, godowns: [] }, [['main', 'Main godown']]],
     ['a renamed main godown, then the stored ones in order',
       { mainGodown: 'Warehouse', godowns: [{ id: 'g2', name: 'Shop' }, { id: 'g1', name: 'Back room' }] },
       [['main', 'Warehouse'], ['g2', 'Shop'], ['g1', 'Back room']]],

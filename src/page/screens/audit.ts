@@ -9,7 +9,6 @@ import { refresh } from '../shell';
 import { head } from '../parts';
 import { dmy } from '../pure';
 import { stamp, typeName, u, vParticulars, whatChanged } from './books';
-import { ensureLook } from './masters-look';
 import type { ScreenModule } from './types';
 
 export interface ChangeRow {
@@ -42,7 +41,6 @@ export function deletedRows(book: Book): DeletedVoucher[] {
 const entry = (book: Book, v: Voucher): string => `${typeName(v)} ${Core.vName(book, v)}`;
 
 export function auditView(): Markup {
-  ensureLook();
   const book = state.data;
   const changed = changeRows(book);
   const gone = deletedRows(book);

@@ -8,7 +8,6 @@ import { ui, today } from '../state';
 import { head } from '../parts';
 import { dmy, monthStartOf } from '../pure';
 import { typeBadge, u, vParticulars } from './books';
-import { ensureLook } from './masters-look';
 import type { ScreenModule } from './types';
 
 export function dayBookPeriod(): { from: string; to: string } {
@@ -32,7 +31,6 @@ function filters(from: string, to: string): Markup {
 }
 
 export function dayBookView(): Markup {
-  ensureLook();
   const { from, to } = dayBookPeriod();
   const list = vouchersIn(from, to, ui.dbType);
   const book = state.data;

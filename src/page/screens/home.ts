@@ -8,7 +8,6 @@ import { state } from '../store';
 import { today } from '../state';
 import { dmy } from '../pure';
 import { typeBadge, u, vParticulars } from './books';
-import { ensureLook } from './masters-look';
 import type { ScreenModule } from './types';
 
 /** The voucher keys in the order the home screen shows them. */
@@ -70,7 +69,6 @@ function recentPanel(book: Book): Markup {
 }
 
 export function homeView(): Markup {
-  ensureLook();
   const book = state.data;
   const date = today();
   const d = Core.dashboard(book, date);

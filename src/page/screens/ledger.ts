@@ -11,7 +11,6 @@ import { render } from '../shell';
 import { head } from '../parts';
 import { dmy } from '../pure';
 import { typeName, u } from './books';
-import { ensureLook } from './masters-look';
 import type { ScreenModule } from './types';
 
 export function chosenLedger(): Ledger | undefined {
@@ -52,7 +51,6 @@ function ledgerList(to: string): Markup {
 }
 
 export function ledgerView(): Markup {
-  ensureLook();
   const led = chosenLedger();
   const { from, to } = ledgerPeriod();
   const group = led ? Core.groupMap(state.data).get(led.group)?.name ?? '?' : '';

@@ -11,7 +11,6 @@ import { toast } from '../toast';
 import { fillLists, refresh, render, editing } from '../shell';
 import { R } from '../pure';
 import { buildGroup, buildItem, buildLedger, groupDelError, groupLocked, groupTree, lotsText, multiPlace, startGroup, usedIn, type Vals } from './masters-rules';
-import { ensureLook } from './masters-look';
 
 /** The part of the voucher editor's state these forms read and, for a new party, fill. */
 interface EditorInvoice {
@@ -84,7 +83,6 @@ function stored<T>(map: Record<string, T> | undefined, id: unknown): T | undefin
 
 /** Opens the ledger form for a stored ledger, or for a new one whose name starts as the hint. */
 export function ledgerForm(led?: Ledger | null, hint = ''): void {
-  ensureLook();
   const ve = editorInvoice();
   const group = led ? led.group : startGroup(ve?.type);
   const open = led ? Core.toNum(led.open) : 0;
@@ -164,7 +162,6 @@ function openingFields(item: StockItem | undefined): Markup {
 
 /** Opens the stock item form for a stored item, or for a new one. */
 export function itemForm(item?: StockItem | null): void {
-  ensureLook();
   const it = item ?? undefined;
   const multi = multiPlace(it);
   openModal(html`<h3>${it ? 'Item badlein' : 'Naya stock item'}</h3><div class="mform" data-form="item">
@@ -212,7 +209,6 @@ export function customGroup(id: unknown): CustomGroup | undefined {
 
 /** Opens the group form for a custom group, or for a new one. */
 export function groupForm(g?: CustomGroup | null): void {
-  ensureLook();
   openModal(html`<h3>${g ? 'Group badlein' : 'Naya group'}</h3><div class="mform" data-form="group">
     ${row('Naam *', html`<input name="name" id="f-name" value="${g?.name ?? ''}" autocomplete="off">`)}
     ${row('Kis group ke neeche', html`<select name="parent" id="f-parent">${groupOptions(g?.parent ?? 'iexp')}</select>`)}

@@ -11,7 +11,6 @@ import { sortByName } from '../pure';
 import { groupTree } from './masters-rules';
 import { qtyText, u } from './books';
 import { formActions, formRows } from './masters-forms';
-import { ensureLook } from './masters-look';
 import { godownTab } from './stock-godowns';
 import type { ScreenModule } from './types';
 
@@ -71,7 +70,6 @@ function employeesTab(): Markup {
 const DRAW: Record<string, () => Markup> = { ledgers: ledgersTab, groups: groupsTab, items: itemsTab, gods: godownTab, emps: employeesTab };
 
 export function mastersView(): Markup {
-  ensureLook();
   const tab = Object.hasOwn(DRAW, ui.mtab) ? ui.mtab : 'ledgers';
   return html`${head('Masters', html`<p class="sub">Ledgers, groups, stock items aur employees. Kisi row par click karke badlein.</p>`)}
     <div class="mtabs">${TABS.map(([key, label]) => html`<button type="button" data-a="mtab" data-k="${key}"${key === tab ? html` class="cur" aria-current="true"` : ''}>${label}</button>`)}</div>

@@ -9,7 +9,6 @@ import { openModal, closeModal, ask } from '../modal';
 import { toast } from '../toast';
 import { refresh } from '../shell';
 import { buildGodown, godownInUse, godownLines, withoutGodown } from './stock-rules';
-import { ensureLook } from './masters-look';
 import { u } from './books';
 
 export function godownTab(): Markup {
@@ -27,7 +26,6 @@ function godownById(id: unknown): Godown | undefined {
 
 /** Opens the godown form for a godown, or for a new one. */
 export function godownForm(god?: Godown | null): void {
-  ensureLook();
   const del = god && god.id !== Core.MAIN_GODOWN;
   openModal(html`<h3>${god ? 'Godown badlein' : 'Naya godown'}</h3><div class="mform" data-form="godown">
     <label class="frow"><span>Naam *</span><input name="name" id="f-name" value="${god?.name ?? ''}" placeholder="Jaise Godown 2" autocomplete="off"></label>

@@ -11,7 +11,6 @@ import { dmy } from '../pure';
 import { qtyText, u } from './books';
 import { byBatch, byGodown, SOON_DAYS } from './stock-rules';
 import { godownActions, godownRows } from './stock-godowns';
-import { ensureLook } from './masters-look';
 import type { ScreenModule } from './types';
 
 const VIEWS_OF_STOCK: ReadonlyArray<readonly [string, string, string]> = [
@@ -71,7 +70,6 @@ function batchView(): Markup {
 }
 
 export function stockView(): Markup {
-  ensureLook();
   const v = Core.stock(state.data, ui.asOn);
   const tab = VIEWS_OF_STOCK.find(([key]) => key === ui.stab) ?? VIEWS_OF_STOCK[0];
   const body = tab[0] === 'god' ? godownView() : tab[0] === 'batch' ? batchView() : summaryView(v);
