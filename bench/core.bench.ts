@@ -28,6 +28,19 @@ const busiest = (book: Book, pick: (v: Voucher) => string[]): string => {
 
 const lastDate = (book: Book): string => Object.values(book.vouchers).reduce((d, v) => (v.date > d ? v.date : d), '');
 
+/** The book with one stock line in 50 carrying a tenth of a unit more. Tenths are not exact
+ *  in binary, so the stock sums take their slower walk in voucher order. */
+const withTenths = (book: Book): Book => {
+  const vouchers: Book['vouchers'] = {};
+  let n = 0;
+  for (const [id, v] of Object.entries(book.vouchers)) {
+    const tenth = <T extends { qty: number }>(l: T): T => (++n % 50 === 0 ? { ...l, qty: l.qty + 0.1 } : l);
+    vouchers[id] = v.inv ? { ...v, inv: { ...v.inv, items: v.inv.items.map(tenth) } }
+      : v.items ? { ...v, items: v.items.map(tenth) } : v;
+  }
+  return { ...book, vouchers };
+};
+
 const CASES: Case[] = [
   { name: 'closing', target: 150, prepare: (b) => { const to = lastDate(b); return () => Core.closing(b, to); } },
   { name: 'trialBalance', target: 150, prepare: (b) => () => Core.trialBalance(b) },
@@ -35,6 +48,8 @@ const CASES: Case[] = [
   { name: 'balanceSheet', target: 150, prepare: (b) => () => Core.balanceSheet(b) },
   { name: 'stock', target: 100, prepare: (b) => () => Core.stock(b) },
   { name: 'stockBy', target: 100, prepare: (b) => () => Core.stockBy(b) },
+  { name: 'stock (some quantities in tenths)', prepare: (b) => { const t = withTenths(b); return () => Core.stock(t); } },
+  { name: 'stockBy (some quantities in tenths)', prepare: (b) => { const t = withTenths(b); return () => Core.stockBy(t); } },
   {
     name: 'batchesOf (busiest batch item)', target: 100,
     prepare: (b) => {

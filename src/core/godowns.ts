@@ -264,6 +264,8 @@ export function stockBy(book: Book, to?: DateText): PlaceRow[] {
 /** The batches of one item that hold stock on `to`, first expiry first: in one godown, or
  *  in all godowns together when none is given. */
 export function batchesOf(book: Book, itemId: Id, godId?: Id | null, to?: DateText): BatchRow[] {
+  // Without an id the count would take in every item's batches.
+  if (typeof itemId !== 'string') return [];
   const { count } = countPlaces(book, to, itemId);
   const sums = new Map<string, BatchRow>();
   for (const row of count.rows()) {

@@ -10,13 +10,19 @@ import { fragment, go, render, setRoute } from './shell';
 
 const ROW_MARKS: readonly RowMark[] = ['data-ow', 'data-emp', 'data-god', 'data-v', 'data-led', 'data-edit-led', 'data-item', 'data-edit-grp'];
 
+/** The table's own entry for a name; names inherited by every object ("toString",
+ *  "constructor", "__proto__") are no entries. */
+function own<T>(table: Readonly<Record<string, T>>, name: string): T | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
 function disabled(el: Element): boolean {
   return (el as HTMLButtonElement).disabled === true || el.getAttribute('aria-disabled') === 'true';
 }
 
 function openVoucherRow(id: string): void {
-  const v = state.data.vouchers?.[id];
-  if (!v) return;
+  const v = state.data.vouchers ? own(state.data.vouchers, id) : undefined;
+  if (!v || typeof v !== 'object') return;
   if (v.pr) {
     ui.pMon = typeof v.pr.month === 'string' && v.pr.month ? v.pr.month : String(v.date).slice(0, 7);
     go('payroll');
@@ -38,8 +44,8 @@ export function onClick(ev: MouseEvent): void {
   if (actEl) {
     if (disabled(actEl)) return;
     ev.preventDefault();
-    const act = ACT[actEl.dataset.a ?? ''];
-    if (act) act(actEl);
+    const act = own(ACT, actEl.dataset.a ?? '');
+    if (typeof act === 'function') act(actEl);
     return;
   }
   if (target.closest('input, select, textarea, label')) return;
@@ -64,9 +70,9 @@ const ALT_KEYS: Record<string, string> = { F7: 'stockj' };
 /** The voucher type a key opens, or none. */
 export function keyType(ev: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | 'metaKey'>): string | undefined {
   if (ev.metaKey) return undefined;
-  if (!ev.ctrlKey && !ev.altKey) return PLAIN_KEYS[ev.key];
-  if (ev.ctrlKey && !ev.altKey) return CTRL_KEYS[ev.key];
-  if (ev.altKey && !ev.ctrlKey) return ALT_KEYS[ev.key];
+  if (!ev.ctrlKey && !ev.altKey) return own(PLAIN_KEYS, ev.key);
+  if (ev.ctrlKey && !ev.altKey) return own(CTRL_KEYS, ev.key);
+  if (ev.altKey && !ev.ctrlKey) return own(ALT_KEYS, ev.key);
   return undefined;
 }
 
@@ -108,7 +114,7 @@ export function onChange(ev: Event): void {
     render();
     return;
   }
-  const field = UI_CONTROLS[el.id];
+  const field = own(UI_CONTROLS, el.id);
   if (field && el.closest('#view') && (el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) {
     if (el instanceof HTMLInputElement && el.type === 'date' && el.value === '') return;
     (ui as unknown as Record<string, unknown>)[field] = el.value;

@@ -14,6 +14,9 @@ export function openModal(content: Markup, wide = false): void {
   const m = byId('modal');
   const box = byId('mbox');
   if (!m || !box) return;
+  // New content replaces a question still showing: that question is answered no, so a
+  // confirm button of the new content can never answer it.
+  settle(false);
   box.innerHTML = content.s;
   box.classList.toggle('wide', !!wide);
   m.hidden = false;
@@ -26,9 +29,13 @@ export function closeModal(value: unknown = false): void {
   const box = byId('mbox');
   if (m) m.hidden = true;
   if (box) box.innerHTML = '';
-  const answer = pending;
+  settle(value === true);
+}
+
+function settle(answer: boolean): void {
+  const answered = pending;
   pending = null;
-  answer?.(value === true);
+  answered?.(answer);
 }
 
 /** Asks a question in the box; true only through the confirm button. */
@@ -43,10 +50,19 @@ export function ask(question: string, confirm?: string, danger = false): Promise
   });
 }
 
-/** A click on the darkened page outside the box closes it, answering no. */
+/** A click on the darkened page outside the box closes it, answering no. A press that
+ *  began inside the box (selecting text in a field and letting go outside) is no such
+ *  click: it would throw away what the box holds. */
 export function watchOutsideClicks(): void {
   const m = byId('modal');
-  m?.addEventListener('click', (ev) => {
-    if (ev.target === m) closeModal(false);
+  if (!m) return;
+  let pressedOutside = false;
+  m.addEventListener('pointerdown', (ev) => {
+    pressedOutside = ev.target === m;
+  });
+  m.addEventListener('click', (ev) => {
+    const outside = ev.target === m && pressedOutside;
+    pressedOutside = false;
+    if (outside) closeModal(false);
   });
 }

@@ -60,6 +60,12 @@ export function setOnline(writer: OnlineWriter | null): void {
   online = writer;
 }
 
+/** Sets an own entry of a map, also for ids such as "__proto__" that plain assignment
+ *  would turn into a change of the map's prototype (and so lose from the stored book). */
+function put(map: Record<string, unknown>, id: string, value: unknown): void {
+  Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
+}
+
 export function lsKey(id: string): string {
   return id === MAIN ? LSKEY : COPREFIX + id;
 }
@@ -127,7 +133,7 @@ export function lsList(reads: Reads = new Map()): Record<string, Company> {
   const list: Record<string, Company> = {};
   for (const id of lsCids(reads)) {
     const book = readOnce(id, reads);
-    if (book) list[id] = Core.normalize(book).company;
+    if (book) put(list, id, Core.normalize(book).company);
   }
   return list;
 }
@@ -178,11 +184,11 @@ function mapOf(kind: Exclude<Kind, 'company'>): Record<string, unknown> {
 export async function store(kind: Kind, record: unknown): Promise<boolean> {
   if (kind === 'company') {
     state.data.company = record as Company;
-    state.coList[state.cid] = record as Company;
+    put(state.coList, state.cid, record);
   } else {
     const id = (record as { id?: unknown } | null)?.id;
     if (typeof id !== 'string' || id === '') return false;
-    mapOf(kind)[id] = record;
+    put(mapOf(kind), id, record);
   }
   if (state.mode === 'local') {
     const ok = lsSet();

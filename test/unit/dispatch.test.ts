@@ -9,6 +9,7 @@ describe('function keys', () => {
     ['F8', 'c', 'credit'], ['F9', 'c', 'debit'], ['F7', 'a', 'stockj'],
     ['F5', 'c', undefined], ['F7', 'c', undefined], ['F8', 'a', undefined], ['F8', 'ca', undefined], ['F7', 'ca', undefined],
     ['F8', 'm', undefined], ['F7', 'am', undefined], ['F3', '', undefined], ['s', 'c', undefined],
+    ['constructor', '', undefined], ['toString', 'c', undefined], ['__proto__', 'a', undefined],
   ])('%s with modifiers "%s" opens %s', (key, mods, type) => {
     expect(keyType(k(key, mods))).toBe(type);
   });

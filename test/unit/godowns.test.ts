@@ -160,4 +160,9 @@ describe('batches of an item, first expiry first', () => {
     expect(Core.fefo(book, 'isyrup', 'gshop', '2026-04-30')).toBeUndefined();
     expect(Core.fefo(book, 'ifan')).toBeUndefined();
   });
+
+  it.each([undefined, null])('lists no batches for a missing item id (%s), not every item\'s', (id) => {
+    expect(Core.batchesOf(book, id as unknown as string)).toEqual([]);
+    expect(Core.fefo(book, id as unknown as string)).toBeUndefined();
+  });
 });

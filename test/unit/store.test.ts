@@ -111,6 +111,17 @@ describe('writing', () => {
     expect(Object.keys(state.data.ledgers)).toEqual([]);
   });
 
+  it('files an id that names an object built-in as a record of its own, in memory, on disk and in the list', async () => {
+    const kv = memoryKV({ 'vokari.active': '__proto__', 'vokari.co.__proto__': book('Odd Id Co') });
+    startStore(kv, '2026-05-01', false);
+    expect(Object.keys(state.coList)).toEqual(['__proto__']);
+    await store('company', { ...state.data.company, name: 'Odd Id Renamed' });
+    expect(Object.keys(state.coList)).toEqual(['__proto__']);
+    expect(await store('ledgers', { id: '__proto__', name: 'Odd', group: 'iexp', open: 0 })).toBe(true);
+    expect(Object.keys(state.data.ledgers)).toEqual(['__proto__']);
+    expect(kv.get('vokari.co.__proto__')).toContain('"ledgers":{"__proto__":{"id":"__proto__","name":"Odd"');
+  });
+
   it('allows writes except while an online book is loading', () => {
     startStore(memoryKV(), '2026-05-01', false);
     expect(canWrite()).toBe(true);
