@@ -259,6 +259,29 @@ describe('the modal box and ask', () => {
     expect(await page.isHidden('#modal')).toBe(true);
   });
 
+  it('stays open when a press inside the box is let go outside it, as when selecting text', async () => {
+    const page = await open();
+    await asked(page);
+    const box = (await page.locator('#mbox h3').boundingBox())!;
+    await page.mouse.move(box.x + 5, box.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(5, 790, { steps: 4 });
+    await page.mouse.up();
+    expect(await page.isHidden('#modal')).toBe(false);
+    expect(await page.evaluate(() => (window as any).answer)).toBe('pending');
+  });
+
+  it('answers a question no when other content replaces it, so that content cannot confirm it', async () => {
+    const page = await open();
+    await asked(page);
+    await page.evaluate(() => {
+      (globalThis as any).LedgoraPage.openModal({ s: '<p>Naya box</p><button type="button" data-a="m-yes">OK</button>' });
+    });
+    expect(await answer(page)).toBe(false);
+    await page.click('#mbox [data-a="m-yes"]');
+    expect(await page.evaluate(() => (window as any).answer)).toBe(false);
+  });
+
   it('shows the latest toast for a full 3200 ms', async () => {
     const page = await open();
     await page.clock.install();
