@@ -140,9 +140,15 @@ export function csvField(text: string): string {
   return '"' + text.replace(/[\s\u00a0]+/g, ' ').trim().replace(/"/g, '""') + '"';
 }
 
+/** The text as the screen shows it: a line break (<br>) or a block inside a cell or heading
+ *  parts words that the bare text content would run together. */
+function shownText(el: HTMLElement): string {
+  return typeof el.innerText === 'string' ? el.innerText : el.textContent ?? '';
+}
+
 function cellText(cell: HTMLTableCellElement): string {
   const ctl = cell.querySelector<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea');
-  let text = ctl ? ctl.value : cell.textContent ?? '';
+  let text = ctl ? ctl.value : shownText(cell);
   if (cell.classList.contains('num')) text = text.replace(/[,₹]/g, '');
   return text;
 }
@@ -160,12 +166,13 @@ function rowLine(row: HTMLTableRowElement): string {
  *  the order they stand, with a byte-order mark and CRLF line ends. */
 export function tablesCSV(): string {
   const view = byId('view');
-  const title = view?.querySelector('h1, h2')?.textContent;
+  const first = view?.querySelector<HTMLElement>('h1, h2');
+  const title = first ? shownText(first) : undefined;
   const lines = [csvField(title ?? shell.route), csvField(state.data.company?.name ?? '')];
   if (view) {
     for (const el of Array.from(view.querySelectorAll<HTMLElement>('h3, table'))) {
       if (el.parentElement?.closest('table')) continue;
-      if (el.tagName === 'H3') lines.push('', csvField(el.textContent ?? ''));
+      if (el.tagName === 'H3') lines.push('', csvField(shownText(el)));
       else for (const row of Array.from((el as HTMLTableElement).rows)) lines.push(rowLine(row));
     }
   }

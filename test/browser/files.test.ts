@@ -28,6 +28,20 @@ describe('saving files', () => {
     expect(dl.suggestedFilename()).toBe(file);
   });
 
+  it('writes controls by their values, spans as empty fields and multi-line cells on one line', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      document.getElementById('view')!.insertAdjacentHTML('beforeend', `<h3>Extra "x"</h3><table>
+        <tr><th colspan="2">Party</th><th class="num">Amount ₹</th></tr>
+        <tr><td><input value="typed, 1"></td><td><select><option value="k1">Shown</option></select></td><td class="num">₹ 1,23,456.00 Dr</td></tr>
+        <tr><td>Shop 4<br>MG Road,\n  Pune</td><td colspan="3">-1,500.50</td></tr></table>`);
+    });
+    const csv: string = await page.evaluate(() => (globalThis as any).LedgoraPage.tablesCSV());
+    expect(csv.split('\r\n').slice(-5)).toEqual([
+      '', '"Extra ""x"""', '"Party",,"Amount"', '"typed, 1","k1","123456.00 Dr"', '"Shop 4 MG Road, Pune","-1,500.50",,',
+    ]);
+  });
+
   it('says so when the user cancels the download', async () => {
     const page = await open();
     await failSaver(page, 'declined');

@@ -141,6 +141,39 @@ describe('routes and tabs', () => {
   });
 });
 
+describe('clicks on actions and marked rows', () => {
+  const addToView = (page: Page, markup: string) =>
+    page.evaluate((m) => document.getElementById('view')!.insertAdjacentHTML('beforeend', m), markup);
+
+  it('does nothing for action names that every object inherits', async () => {
+    const page = await open({ hash: '#tb' });
+    const names = ['__proto__', '__defineGetter__', 'constructor', 'toString'];
+    await addToView(page, names.map((n, i) => `<button type="button" id="odd${i}" data-a="${n}">x</button>`).join(''));
+    for (let i = 0; i < names.length; i++) await page.click(`#odd${i}`);
+    expect(pageErrors(page)).toEqual([]);
+    expect(await page.evaluate(() => location.hash)).toBe('#tb');
+  });
+
+  it('opens the payroll month of a salary voucher row, and does nothing for a voucher that is gone', async () => {
+    const book = tradingBook();
+    Object.assign(book.vouchers, {
+      vsal: {
+        id: 'vsal', type: 'journal', no: 5, date: '2026-05-31', narration: 'Salary for 2026-04',
+        lines: [{ l: 'lrent', dr: 100, cr: 0 }, { l: 'lcash', dr: 0, cr: 100 }], pr: { month: '2026-04', rows: [] },
+      },
+    });
+    const page = await open({ storage: { 'vokari.v1': json(book) }, hash: '#daybook' });
+    await addToView(page, '<table><tr data-v="vgone"><td id="gone">x</td></tr><tr data-v="toString"><td id="inherited">y</td></tr></table>');
+    await page.click('#gone');
+    await page.click('#inherited');
+    expect(await page.evaluate(() => location.hash)).toBe('#daybook');
+    await page.click('tr[data-v="vsal"]');
+    await page.waitForFunction(() => location.hash === '#payroll');
+    expect(await page.evaluate(() => (globalThis as any).LedgoraPage.ui.pMon)).toBe('2026-04');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
 describe('the global keyboard', () => {
   it.each([
     ['F4', 'Contra'], ['F5', 'Payment'], ['F6', 'Receipt'], ['F7', 'Journal'], ['F8', 'Sales'], ['F9', 'Purchase'],

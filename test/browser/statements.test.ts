@@ -116,6 +116,20 @@ describe('profit and loss', () => {
     expect(iinc.slice(1)).toEqual([['Gross profit b/f', '18,000.00'], ['Net loss', '7,000.00'], ['Total', '25,000.00']]);
     expect(await page.textContent('#view tr.fixed.neg td')).toBe('Net loss');
   });
+  it('carries a gross loss over to the indirect side, and a net loss shows in the title', async () => {
+    const book = tradingBook();
+    Object.assign(book.vouchers, {
+      v5: { id: 'v5', type: 'journal', no: 5, date: '2026-04-20', narration: '', lines: [{ l: 'lpur', dr: 3000000, cr: 0 }, { l: 'lbank', dr: 0, cr: 3000000 }] },
+    });
+    const page = await open(book, '#pl');
+    expect(await page.textContent('#view h2')).toBe('Net loss ₹ 17,000.00');
+    expect(await sub(page)).toBe('Profit & loss, 01-04-2026 to 31-05-2026. Gross loss ₹ 12,000.00.');
+    const [exp, inc, iexp, iinc] = await tableRows(page);
+    expect(exp.slice(1)).toEqual([['Opening stock', '10,000.00'], ['Purchase Accounts', '42,000.00'], ['Total', '52,000.00']]);
+    expect(inc.slice(1)).toEqual([['Sales Accounts', '30,000.00'], ['Closing stock', '10,000.00'], ['Gross loss c/o', '12,000.00'], ['Total', '52,000.00']]);
+    expect(iexp.slice(1)).toEqual([['Gross loss b/f', '12,000.00'], ['Indirect Expenses', '5,000.00'], ['Total', '17,000.00']]);
+    expect(iinc.slice(1)).toEqual([['Net loss', '17,000.00'], ['Total', '17,000.00']]);
+  });
 });
 
 describe('balance sheet', () => {
