@@ -5,8 +5,9 @@ import type { BalanceMap } from './balances';
 import { daysBetween } from './dates';
 import { chain, groupMap, isCashBank } from './groups';
 import { toNum } from './money';
+import { recordAt } from './records';
 import { eachVoucher, records } from './walk';
-import type { Book, DateText, GroupMap, Id, Line, Paise } from './types';
+import type { Book, DateText, GroupMap, Id, Ledger, Line, Paise } from './types';
 
 export interface CashFlowRow {
   name: string;
@@ -47,11 +48,16 @@ export interface Ratios {
   cash: Paise;
 }
 
-/** The ids of the book's cash and bank ledgers. */
-function cashBankIds(book: Book, gm: GroupMap): Set<Id> {
-  const ids = new Set<Id>();
-  for (const led of records(book?.ledgers)) if (isCashBank(led, gm)) ids.add(led.id);
-  return ids;
+/** The cash and bank ledgers by the key that voucher lines name them by. */
+function cashBankLedgers(book: Book, gm: GroupMap): Map<Id, Ledger> {
+  const out = new Map<Id, Ledger>();
+  const ledgers = book?.ledgers;
+  if (!ledgers || typeof ledgers !== 'object') return out;
+  for (const id of Object.keys(ledgers)) {
+    const led = recordAt(ledgers, id);
+    if (led && isCashBank(led, gm)) out.set(id, led);
+  }
+  return out;
 }
 
 function rowFor(rows: Map<string, CashFlowRow>, name: string): CashFlowRow {
@@ -61,7 +67,7 @@ function rowFor(rows: Map<string, CashFlowRow>, name: string): CashFlowRow {
 }
 
 /** A voucher moves money in or out only when it has lines on both sides of the fence. */
-function crossesCashBank(lines: Line[], cash: Set<Id>): boolean {
+function crossesCashBank(lines: Line[], cash: Map<Id, Ledger>): boolean {
   let inside = false;
   let outside = false;
   for (const line of lines) {
@@ -77,10 +83,10 @@ function crossesCashBank(lines: Line[], cash: Set<Id>): boolean {
  *  so that opening plus inflow less outflow still gives the closing figure. */
 export function cashFlow(book: Book, from: DateText, to: DateText): CashFlow {
   const gm = groupMap(book);
-  const cash = cashBankIds(book, gm);
-  const ledgers = book?.ledgers ?? {};
+  const cash = cashBankLedgers(book, gm);
+  const ledgers = book?.ledgers;
   let start = 0;
-  for (const id of cash) start += toNum(ledgers[id].open);
+  for (const led of cash.values()) start += toNum(led.open);
   let open = start;
   let close = start;
   const rows = new Map<string, CashFlowRow>();
@@ -97,9 +103,10 @@ export function cashFlow(book: Book, from: DateText, to: DateText): CashFlow {
     }
     if (before || !upTo || !crossesCashBank(lines, cash)) return;
     for (const line of lines) {
-      if (!line || cash.has(line.l) || !Object.hasOwn(ledgers, line.l)) continue;
+      const other = line && !cash.has(line.l) ? recordAt(ledgers, line.l) : undefined;
+      if (!other) continue;
       const net = toNum(line.cr) - toNum(line.dr);
-      const row = rowFor(rows, gm.get(ledgers[line.l].group)?.name ?? '');
+      const row = rowFor(rows, gm.get(other.group)?.name ?? '');
       if (net > 0) row.inflow += net;
       else if (net < 0) row.outflow += -net;
     }
@@ -120,7 +127,8 @@ function groupSums(book: Book, bal: BalanceMap, gm: GroupMap): (groupId: Id) => 
   for (const led of records(book?.ledgers)) {
     const b = toNum(bal[led.id]);
     if (b === 0) continue;
-    for (const g of chain(led.group, gm)) sums.set(g, (sums.get(g) ?? 0) + b);
+    // Once per group even where a loop in a damaged book repeats groups along the chain.
+    for (const g of new Set(chain(led.group, gm))) sums.set(g, (sums.get(g) ?? 0) + b);
   }
   return (groupId) => sums.get(groupId) ?? 0;
 }
@@ -131,16 +139,18 @@ const ratio = (a: number, b: number): number | null => (b === 0 ? null : a / b);
 export function ratios(book: Book, to: DateText): Ratios {
   const gm = groupMap(book);
   const sum = groupSums(book, closing(book, to || undefined), gm);
+  // Credit balances turned positive; 0 − x, unlike −x, gives no negative zero for an empty group.
+  const credit = (groupId: Id): Paise => 0 - sum(groupId);
   const pl = profitLoss(book, to || undefined);
   const stockV = pl.closeStock;
   const ca = sum('ca') + stockV;
-  const cl = -sum('cl');
-  const sales = -sum('sales');
+  const cl = credit('cl');
+  const sales = credit('sales');
   const pur = sum('pur');
-  const equity = -(sum('cap') + sum('res')) + pl.np;
-  const loans = -sum('loan');
+  const equity = 0 - (sum('cap') + sum('res')) + pl.np;
+  const loans = credit('loan');
   const deb = sum('debt');
-  const cre = -sum('cred');
+  const cre = credit('cred');
   const fy = book?.company?.fyStart || to;
   const days = Math.max(1, daysBetween(fy, to) + 1);
   return {

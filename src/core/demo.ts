@@ -238,16 +238,18 @@ function employees(book: Book, fy: DateText): Employee[] {
   return list;
 }
 
-/** The calendar month before today's, as YYYY-MM. */
+/** The calendar month before today's, as YYYY-MM; empty when today is not a date. */
 function lastMonth(today: DateText): string {
-  const y = Number(today.slice(0, 4));
-  const m = Number(today.slice(5, 7));
-  return m === 1 ? `${String(y - 1).padStart(4, '0')}-12` : `${today.slice(0, 4)}-${String(m - 1).padStart(2, '0')}`;
+  const found = typeof today === 'string' ? /^(\d{4})-(\d{2})-\d{2}/.exec(today) : null;
+  if (!found) return '';
+  const y = Number(found[1]);
+  const m = Number(found[2]);
+  return m === 1 ? `${String(y - 1).padStart(4, '0')}-12` : `${found[1]}-${String(m - 1).padStart(2, '0')}`;
 }
 
 function salary(book: Book, r: Roles, c: Calendar, staff: Employee[]): void {
   const month = lastMonth(c.today);
-  if (`${month}-01` < c.fy) return;
+  if (!month || !c.fy || `${month}-01` < c.fy) return;
   const days = daysIn(month);
   if (!days) return;
   const rows = [payCalc(staff[0], month), payCalc(staff[1], month, days - 2)];

@@ -12,28 +12,41 @@ import { stock } from './stock';
 import type { PlaceRow } from './godowns';
 import type { StockRow } from './valuation';
 import type { BalanceMap } from './balances';
-import type { Book, DateText, GroupMap, Id, Ledger, OpeningLot, RecordMap, StockItem } from './types';
+import type { Book, DateText, Employee, GroupMap, Id, Ledger, OpeningLot, RecordMap, StockItem } from './types';
 
 const PNL_NAME = 'Profit & Loss A/c';
 
 /** A deep copy of plain book data. */
 const copy = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
 
+/** Sets an entry of a new map. An id such as "__proto__" in a damaged book stays an entry:
+ *  a plain assignment would change the map's prototype and drop the record. */
+function put<T>(map: RecordMap<T>, id: Id, value: T): void {
+  Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** The records of a map with their keys; entries that are not records are left out. */
+function entriesOf<T>(map: RecordMap<T> | null | undefined): Array<[Id, T]> {
+  if (!map || typeof map !== 'object') return [];
+  return Object.keys(map).flatMap((id) => {
+    const r = map[id];
+    return r && typeof r === 'object' ? [[id, r] as [Id, T]] : [];
+  });
+}
+
 /** Incomes and expenses start the year empty. A ledger whose chain reaches no primary group
- *  (a damaged book) keeps its balance, so that no money drops out of the opening. */
-function carried(led: Ledger, bal: BalanceMap, gm: GroupMap): number {
+ *  (a damaged book) keeps its balance, so that no money drops out of the opening. The
+ *  balance map is keyed as the ledger map is. */
+function carried(id: Id, led: Ledger, bal: BalanceMap, gm: GroupMap): number {
   const nature = primaryOf(led.group, gm)?.nature;
   if (nature === 'I' || nature === 'E') return 0;
-  return toNum(bal[led.id]);
+  return Object.hasOwn(bal, id) ? toNum(bal[id]) : 0;
 }
 
 function carryLedgers(book: Book, bal: BalanceMap): RecordMap<Ledger> {
   const gm = groupMap(book);
   const out: RecordMap<Ledger> = {};
-  for (const [id, led] of Object.entries(book.ledgers ?? {})) {
-    if (!led || typeof led !== 'object') continue;
-    out[id] = { ...copy(led), open: carried(led, bal, gm) };
-  }
+  for (const [id, led] of entriesOf(book?.ledgers)) put(out, id, { ...copy(led), open: carried(id, led, bal, gm) });
   return out;
 }
 
@@ -74,10 +87,7 @@ function carryItems(book: Book, end: DateText): RecordMap<StockItem> {
     else places.set(p.item, [p]);
   }
   const out: RecordMap<StockItem> = {};
-  for (const [id, item] of Object.entries(book.items ?? {})) {
-    if (!item || typeof item !== 'object') continue;
-    out[id] = carryItem(item, rows.get(id), places.get(id) ?? []);
-  }
+  for (const [id, item] of entriesOf(book?.items)) put(out, id, carryItem(item, rows.get(id), places.get(id) ?? []));
   return out;
 }
 
@@ -89,12 +99,14 @@ export function newYear(book: Book, start: DateText): Book {
   const pnl = pnlLedger(ledgers);
   // A profit adds to the ledger's credit balance, a loss to its debit balance.
   pnl.open = pnl.open - profitLoss(book, end).np;
+  const employees: RecordMap<Employee> = {};
+  for (const [id, e] of entriesOf(book?.employees)) put(employees, id, copy(e));
   return {
-    company: { ...copy(book.company), fyStart: start },
+    company: { ...copy(book?.company), fyStart: start },
     ledgers,
     items: carryItems(book, end),
     vouchers: {},
     deleted: {},
-    employees: copy(book.employees ?? {}),
+    employees,
   };
 }

@@ -168,7 +168,7 @@ export function tablesCSV(): string {
   const view = byId('view');
   const first = view?.querySelector<HTMLElement>('h1, h2');
   const title = first ? shownText(first) : undefined;
-  const lines = [csvField(title ?? shell.route), csvField(state.data.company?.name ?? '')];
+  const lines = [csvField(title ?? shell.route), csvField(companyName())];
   if (view) {
     for (const el of Array.from(view.querySelectorAll<HTMLElement>('h3, table'))) {
       if (el.parentElement?.closest('table')) continue;
@@ -179,6 +179,12 @@ export function tablesCSV(): string {
   return '\ufeff' + lines.join('\r\n');
 }
 
+/** The open company's name; a damaged record's name that is not text counts as none. */
+function companyName(): string {
+  const name: unknown = state.data.company?.name;
+  return typeof name === 'string' ? name : '';
+}
+
 export function csvName(route: string, company: string | undefined, date: string): string {
   const slug = company ? company.replace(/[^A-Za-z0-9]+/g, '-') : 'vokari';
   return `${route}-${slug}-${date}.csv`;
@@ -186,7 +192,7 @@ export function csvName(route: string, company: string | undefined, date: string
 
 export const fileActs: ScreenModule = {
   actions: {
-    csv: () => void saveFile(csvName(shell.route, state.data.company?.name, today()), tablesCSV()),
+    csv: () => void saveFile(csvName(shell.route, companyName(), today()), tablesCSV()),
     copyfb: (el) => void copyfb(el),
   },
 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from './harness';
+import { startApp, pageErrors, type App } from './harness';
 import { tradingBook, json } from './fixtures';
 
 let app: App;
@@ -21,11 +21,16 @@ describe('saving files', () => {
     ['राम ट्रेडर्स', 'tb---2026-05-31.csv'],
     ['(Om) Stores.', 'tb--Om-Stores--2026-05-31.csv'],
     ['', 'tb-vokari-2026-05-31.csv'],
-  ])('names the CSV of %j as %s', async (name, file) => {
-    const page = await app.open({ storage: { 'vokari.v1': json(tradingBook({ name: name || 'x' })) }, hash: '#tb', today: '2026-05-31' });
-    if (name === '') await page.evaluate(() => { (globalThis as any).LedgoraPage.state.data.company.name = ''; });
+    [7, 'tb-vokari-2026-05-31.csv'],
+  ])('names the CSV of %j as %s', async (name: unknown, file) => {
+    const stored = typeof name === 'string' && name !== '';
+    const page = await app.open({ storage: { 'vokari.v1': json(tradingBook({ name: stored ? (name as string) : 'x' })) }, hash: '#tb', today: '2026-05-31' });
+    if (!stored) await page.evaluate((n) => { (globalThis as any).LedgoraPage.state.data.company.name = n; }, name);
     const [dl] = await Promise.all([page.waitForEvent('download'), page.click('[data-a="csv"]')]);
     expect(dl.suggestedFilename()).toBe(file);
+    const csv: string = await page.evaluate(() => (globalThis as any).LedgoraPage.tablesCSV());
+    expect(csv.split('\r\n')[1]).toBe(stored ? `"${name}"` : '""');
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('writes controls by their values, spans as empty fields and multi-line cells on one line', async () => {

@@ -120,6 +120,17 @@ describe('ratios', () => {
     }
   });
 
+  it('gives plain zeros, not negative ones, for groups with no balance', () => {
+    const r = Core.ratios(book(), '2026-04-30') as unknown as Record<string, unknown>;
+    for (const k of ['ca', 'cl', 'wc', 'sales', 'pur', 'equity', 'loans', 'deb', 'cre', 'cash']) expect(r[k], k).toBe(0);
+  });
+
+  it('counts a ledger once where the groups of a damaged chart loop through a built-in one', () => {
+    const b = book([], [v('sales', '2026-04-10', [[LED.debtor, 10000, 0], [LED.sales, 0, 10000]])],
+      [{ id: 'ca', name: 'Looping Assets', parent: 'debt', custom: true }]);
+    expect([Core.ratios(b, '2026-04-30').deb, Core.ratios(b, '2026-04-30').ca]).toEqual([1000000, 1000000]);
+  });
+
   it('gives no debt to equity when equity is zero', () => {
     const b = book([], [v('payment', '2026-04-02', [[LED.rent, 100, 0], [LED.cash, 0, 100]])]);
     b.ledgers[LED.cap] = { ...b.ledgers[LED.cap], open: -10000 };

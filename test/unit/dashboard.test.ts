@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Book, Voucher } from '../../src/core/types';
-import { damagedBook } from './fixtures/damaged-book';
+import { damagedBook, strayBook } from './fixtures/damaged-book';
 import { entry, invoice, LED, line, trader, withVouchers } from './fixtures/trader';
 
 const R = 100;
@@ -91,22 +91,35 @@ describe('dashboard', () => {
 
 describe('the analysis operations on a damaged book', () => {
   const TO = '2026-12-31';
-  it.each([
-    ['billwise', (b: Book) => Core.billwise(b, TO)],
-    ['billwise without a date', (b: Book) => Core.billwise(b)],
-    ['outstanding', (b: Book) => Core.outstanding(b, TO)],
-    ['brs', (b: Book) => Core.brs(b, 'l3', '2026-04-01', TO)],
-    ['brs without dates', (b: Book) => Core.brs(b, 'l3', '', '')],
-    ['cashFlow', (b: Book) => Core.cashFlow(b, '2026-04-01', TO)],
-    ['ratios', (b: Book) => Core.ratios(b, TO)],
-    ['dashboard', (b: Book) => Core.dashboard(b, TO)],
-    ['newYear', (b: Book) => Core.newYear(b, '2027-04-01')],
-  ])('%s answers without failing and changes nothing', (_name, run) => {
-    const book = damagedBook();
+  const OPS: Array<[string, (b: Book, bank: string) => unknown]> = [
+    ['billwise', (b) => Core.billwise(b, TO)],
+    ['billwise without a date', (b) => Core.billwise(b)],
+    ['outstanding', (b) => Core.outstanding(b, TO)],
+    ['brs', (b, bank) => Core.brs(b, bank, '2026-04-01', TO)],
+    ['brs without dates', (b, bank) => Core.brs(b, bank, '', '')],
+    ['cashFlow', (b) => Core.cashFlow(b, '2026-04-01', TO)],
+    ['ratios', (b) => Core.ratios(b, TO)],
+    ['dashboard', (b) => Core.dashboard(b, TO)],
+    ['newYear', (b) => Core.newYear(b, '2027-04-01')],
+  ];
+  const BOOKS: Array<[string, () => Book, string]> = [
+    ['a damaged book', damagedBook, 'l3'],
+    ['a book that skipped normalising', strayBook, 'lcash'],
+    ['nothing at all', () => null as unknown as Book, 'l3'],
+  ];
+  const cases = BOOKS.flatMap(([label, make, bank]) => OPS.map(([name, run]) => [name, label, make, bank, run] as const));
+  it.each(cases)('%s on %s answers without failing and changes nothing', (_name, _label, make, bank, run) => {
+    const book = make();
     const before = JSON.stringify(book);
-    const result = run(book);
+    const result = run(book, bank);
     expect(result).toBeTruthy();
     expect(JSON.stringify(book)).toBe(before);
+  });
+
+  it('reads a stray book\'s cash by the key its lines name and skips the line on a null ledger', () => {
+    const cf = Core.cashFlow(strayBook(), '2026-04-01', TO);
+    expect([cf.open, cf.close]).toEqual([1000, 1700]);
+    expect(cf.rows).toEqual([{ name: 'Sales Accounts', inflow: 200, outflow: 0 }]);
   });
 
   it('keeps its figures whole paise even where amounts are text', () => {

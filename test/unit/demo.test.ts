@@ -130,6 +130,12 @@ describe('makeDemo', () => {
       .toEqual(Object.keys(Core.SYS_LEDGERS));
   });
 
+  it.each([undefined, '', 'soon'])('given %s, which is not a date, still builds the book, with no salary journal', (today) => {
+    const book = Core.makeDemo(today as string);
+    expect(ordered(book)).toHaveLength(18);
+    expect(ordered(book).some((v) => v.pr)).toBe(false);
+  });
+
   it('builds a fresh book on each call', () => {
     const a = Core.makeDemo(MID_YEAR);
     const b = Core.makeDemo(MID_YEAR);

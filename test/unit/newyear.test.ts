@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Book, Ledger } from '../../src/core/types';
+import { strayBook } from './fixtures/damaged-book';
 import { entry, invoice, LED, ledgers, line, stockJournal, trader, withVouchers } from './fixtures/trader';
 
 const START = '2027-04-01';
@@ -168,6 +169,14 @@ describe('newYear', () => {
     const skewed = yearBook();
     skewed.ledgers[LED.bank].open = 12345;
     expect(Core.trialBalance(newYear(skewed)).diff).toBe(Core.trialBalance(skewed).diff);
+  });
+
+  it('keeps a ledger and an item stored under the key "__proto__" as records of the new book', () => {
+    const next = newYear(strayBook());
+    expect(Object.getPrototypeOf(next.ledgers)).toBe(Object.prototype);
+    expect(Object.hasOwn(next.ledgers, '__proto__') && next.ledgers['__proto__']).toMatchObject({ name: 'Proto Party', open: 300 });
+    expect(Object.hasOwn(next.items, '__proto__') && next.items['__proto__']).toMatchObject({ name: 'Proto Item', oq: 2, orate: 10 });
+    expect(next.ledgers.lcash.open).toBe(1700);
   });
 
   it('keeps the balance of a ledger whose group leads nowhere', () => {

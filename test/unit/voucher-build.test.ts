@@ -172,4 +172,12 @@ describe('kept fields and history', () => {
     ]);
     expect(current.hist?.some((h) => 'hist' in h)).toBe(false);
   });
+
+  it.each([['x'], [[null, 5, 'old']]])('drops a damaged stored history %j instead of carrying it on', (hist) => {
+    const damaged = { ...stored, hist } as unknown as Voucher;
+    const ve = newVE(book, 'payment', damaged, TODAY);
+    ve.narration = 'changed';
+    const { hist: _, ...before } = damaged;
+    expect(withHistory(damaged, built(book, ve), NOW).hist).toEqual([{ ...before, changedAt: NOW }]);
+  });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { avgRates, blankItem, blankSJ, invObjOf, newVE, sjValueOf, type VE } from '../../src/page/screens/voucher-state';
 import { LED, invoice, line, entry, stockJournal, trader, withVouchers } from './fixtures/trader';
+import { tdsText } from '../../src/page/screens/voucher-view';
 
 const TODAY = '2026-06-10';
 
@@ -71,10 +72,15 @@ describe('loading a saved voucher', () => {
 
 describe('loading a damaged saved voucher', () => {
   it.each([
-    ['payment', { lines: [null, { l: LED.cash, cr: 500 }] }, (ve: VE) => ve.rows, [{ side: 'cr', name: 'Cash', amt: '5.00' }]],
-    ['sales', { inv: { items: [null] } }, (ve: VE) => [ve.inv?.party, ve.inv?.items.length], ['', 0]],
+    ['payment', { lines: [null, { l: LED.cash, cr: 500 }] }, (ve: VE) => ve.rows, [{ side: 'cr', name: 'Cash', amt: '5.00' }, { side: 'dr', name: '', amt: '' }]],
+    ['payment', { lines: 'x' }, (ve: VE) => ve.rows.map((r) => r.side), ['dr', 'cr']],
+    ['journal', { lines: { a: { l: LED.cash, dr: 1 } }, tds: 'x' }, (ve: VE) => [ve.rows.length, ve.tds], [2, undefined]],
+    ['sales', { inv: { items: [null, 5] } }, (ve: VE) => [ve.inv?.party, ve.inv?.items], ['', [blankItem()]]],
+    ['sales', { inv: 'x' }, (ve: VE) => [ve.inv?.pos, ve.inv?.items.length], ['27', 1]],
+    ['sales', { inv: { pos: 29, items: [{ name: 'Fan', god: 7 }] } }, (ve: VE) => [ve.inv?.pos, ve.inv?.items[0].god], ['29', '7']],
     ['sales', { inv: undefined }, (ve: VE) => [ve.inv?.pos, ve.inv?.roundOff], ['27', true]],
     ['stockj', { items: [null, { qty: '-3' }] }, (ve: VE) => ve.sj.map((l) => [l.dir, l.qty, l.name]), [['out', '3', '']]],
+    ['stockj', { items: 'x' }, (ve: VE) => ve.sj, [blankSJ()]],
   ] as const)('%s %j loads without failing', (type, more, pick, expected) => {
     const v = { id: 'vx', type, no: 1, date: '2026-05-01', narration: undefined, lines: [], ...more } as unknown as Parameters<typeof newVE>[2];
     const ve = newVE(trader(), type, v, TODAY);
@@ -135,4 +141,16 @@ describe('stock-journal values', () => {
     expect(sjValueOf(book, { ...blankSJ(), ...l }, rates)).toBe(paise);
   });
 
+});
+
+describe('the TDS line under the rows', () => {
+  const tds = { sec: '194J-b', party: LED.creditor, base: 100000, rate: 10, amt: 10000, tgt: 'Cash' };
+  it.each([
+    [tds, 'TDS: section 194J(b), 10% of ₹ 1,000.00 = ₹ 100.00 (Gupta Suppliers)'],
+    [{ ...tds, sec: '192', party: 'lgone' }, 'TDS: section 192 (salary), 10% of ₹ 1,000.00 = ₹ 100.00 ()'],
+    [{ sec: 5, party: 7, rate: 'x', base: null }, 'TDS: section , 0% of ₹ 0.00 = ₹ 0.00 ()'],
+  ])('%j reads %j', (block, text) => {
+    const v = entry('journal', '2026-05-01', [], { tds: block as never });
+    expect(tdsText(trader(), newVE(trader(), 'journal', v, TODAY))).toBe(text);
+  });
 });

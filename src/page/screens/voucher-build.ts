@@ -157,7 +157,8 @@ export function withHistory(stored: Voucher | undefined, next: Voucher, now: num
   delete out.hist;
   if (!stored) return out;
   const { hist, ...before } = stored;
-  const earlier: EarlierVersion[] = Array.isArray(hist) ? hist.slice() : [];
+  // A damaged entry in a stored history is no earlier version; it is not carried on.
+  const earlier: EarlierVersion[] = Array.isArray(hist) ? hist.filter((h) => typeof h === 'object' && h !== null && !Array.isArray(h)) : [];
   const changed = COMPARED.some((k) => !same(before[k], next[k]));
   if (changed) earlier.push({ ...before, changedAt: now });
   const kept = earlier.slice(-HIST_MAX);

@@ -2,7 +2,7 @@
 // fresh for a new voucher or loaded from a saved one, and turned into the invoice block
 // that is computed and stored. Pure functions of the book; nothing here touches the page.
 import { Core } from '../../core/index';
-import type { Book, Invoice, InvoiceLine, StockLine, TdsBlock, Voucher, VType } from '../../core/index';
+import type { Book, Invoice, InvoiceLine, Line, StockLine, TdsBlock, Voucher, VType } from '../../core/index';
 import { pnum } from '../pure';
 
 export type Side = 'dr' | 'cr';
@@ -86,6 +86,13 @@ export function numText(n: unknown): string {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The records of a stored list; a damaged list (or a damaged entry in it) gives nothing. */
+function records<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+}
+
 /** The ledger side that holds purchases (purchase and debit notes) or sales. */
 export function slGroup(type: string): 'pur' | 'sales' {
   return type === 'purchase' || type === 'debit' ? 'pur' : 'sales';
@@ -127,7 +134,7 @@ function loadSJ(s: StockLine): VSJ {
   return {
     name: text(s.name), item: text(s.item), dir, qty: numText(Math.abs(qty)),
     rate: dir === 'in' && rate !== 0 ? numText(rate) : '',
-    god: s.god || MAIN, from: s.from || MAIN, to: text(s.to), batch: text(s.batch), exp: text(s.exp),
+    god: text(s.god) || MAIN, from: text(s.from) || MAIN, to: text(s.to), batch: text(s.batch), exp: text(s.exp),
   };
 }
 
@@ -136,17 +143,30 @@ function loadItem(l: InvoiceLine): VItem {
   return {
     name: text(l.name), item: text(l.item), hsn: text(l.hsn), qty: numText(l.qty), unit: text(l.unit),
     rate: numText(l.rate), disc: disc ? numText(disc) : '', gst: l.gst === undefined || l.gst === null ? '0' : numText(l.gst),
-    god: l.god || MAIN, batch: text(l.batch), exp: text(l.exp),
+    god: text(l.god) || MAIN, batch: text(l.batch), exp: text(l.exp),
   };
 }
 
-function loadInv(book: Book, inv: Partial<Invoice> | undefined): VInv {
-  const i = inv ?? {};
+function loadInv(book: Book, inv: unknown): VInv {
+  const i: Partial<Invoice> = isRecord(inv) ? inv : {};
   return {
-    party: ledName(book, i.party), ledger: ledName(book, i.ledger), pos: i.pos ?? (book.company?.state || ''),
+    party: ledName(book, i.party), ledger: ledName(book, i.ledger),
+    pos: i.pos === undefined || i.pos === null ? (book.company?.state || '') : text(i.pos),
     gstin: text(i.gstin), ref: text(i.ref), roundOff: i.roundOff !== false,
-    items: (Array.isArray(i.items) ? i.items : []).filter(Boolean).map(loadItem),
+    items: records<InvoiceLine>(i.items).map(loadItem),
   };
+}
+
+/** A damaged saved voucher may hold no usable lines; the editor still shows its blank line,
+ *  and never fewer than two accounting rows. */
+function fillGaps(ve: VE): void {
+  if (ve.inv && !ve.inv.items.length) ve.inv.items.push(blankItem());
+  if (layoutOf(ve.type) === 'sj' && !ve.sj.length) ve.sj.push(blankSJ());
+  if (layoutOf(ve.type) !== 'acc') return;
+  while (ve.rows.length < 2) {
+    const last = ve.rows[ve.rows.length - 1];
+    ve.rows.push({ side: last?.side === 'dr' ? 'cr' : 'dr', name: '', amt: '' });
+  }
 }
 
 function loadVE(book: Book, v: Voucher): VE {
@@ -155,16 +175,17 @@ function loadVE(book: Book, v: Voucher): VE {
     rows: [], inv: null, sj: [],
   };
   const layout = layoutOf(v.type);
-  if (layout === 'sj') ve.sj = (v.items ?? []).filter(Boolean).map(loadSJ);
+  if (layout === 'sj') ve.sj = records<StockLine>(v.items).map(loadSJ);
   else if (layout === 'inv') ve.inv = loadInv(book, v.inv);
   else {
-    ve.rows = (v.lines ?? []).filter(Boolean).map((l) => {
+    ve.rows = records<Line>(v.lines).map((l) => {
       const dr = Core.toNum(l.dr);
       const amt = dr ? dr : Core.toNum(l.cr);
       return { side: dr ? 'dr' : 'cr', name: ledName(book, l.l), amt: amt ? Core.plainRupees(amt) : '' } as VRow;
     });
   }
-  if (v.tds) ve.tds = { ...v.tds };
+  fillGaps(ve);
+  if (isRecord(v.tds)) ve.tds = { ...v.tds };
   return ve;
 }
 

@@ -75,8 +75,9 @@ export function tdsShort(sec: string): string {
 export function tdsText(book: Book, ve: VE): string {
   const t = ve.tds;
   if (!t) return '';
-  const party = Object.hasOwn(book.ledgers, t.party) ? book.ledgers[t.party]?.name ?? '' : '';
-  return `TDS: section ${tdsShort(t.sec)}, ${t.rate}% of ₹ ${Core.fmt(t.base)} = ₹ ${Core.fmt(t.amt)} (${party})`;
+  const party = typeof t.party === 'string' && Object.hasOwn(book.ledgers, t.party) ? book.ledgers[t.party]?.name ?? '' : '';
+  const sec = typeof t.sec === 'string' ? t.sec : '';
+  return `TDS: section ${tdsShort(sec)}, ${Core.toNum(t.rate)}% of ₹ ${Core.fmt(t.base)} = ₹ ${Core.fmt(t.amt)} (${party})`;
 }
 
 function invHeader(ve: VE): Markup {

@@ -21,6 +21,12 @@ import { itemForm, ledgerForm } from './masters-forms';
 
 const LEAVE = 'Is voucher ko bina save kiye chhodna hai?';
 
+/** The stored voucher with an id; an id named like a built-in property finds nothing. */
+function savedV(id: string | undefined): Voucher | undefined {
+  const all = state.data.vouchers;
+  return id && Object.hasOwn(all, id) ? all[id] : undefined;
+}
+
 function fresh(type: VType): VE {
   return newVE(state.data, type, null, today(), shell.lastDate);
 }
@@ -92,7 +98,7 @@ export async function saveVE(bill: boolean): Promise<void> {
     const yes = await ask(`Ye date financial year (${dmy(start)}) se pehle ki hai. Phir bhi save karein?`, 'Save karein');
     if (!yes || cur() !== ve) return;
   }
-  const stored = ve.id ? state.data.vouchers[ve.id] : undefined;
+  const stored = savedV(ve.id);
   const v = withHistory(stored, built.v, now);
   void store('vouchers', v);
   shell.lastDate = v.date;
@@ -115,7 +121,7 @@ async function cancel(): Promise<void> {
 
 async function del(): Promise<void> {
   const ve = cur();
-  const v = ve?.id ? state.data.vouchers[ve.id] : undefined;
+  const v = savedV(ve?.id);
   if (!ve || !v) return;
   const q = `${typeName(v.type)} ${Core.vName(state.data, v)} (₹ ${Core.fmt(Core.vAmount(v))}) delete karna hai? Ye Edit log mein rahegi, wahan se wapas la sakte hain.`;
   if (!(await ask(q, 'Delete karein', true)) || !canWrite()) return;
@@ -199,7 +205,7 @@ export const voucher: ScreenModule = {
     finish: afterVoucher,
     save: () => void saveVE(false),
     open: (id) => {
-      const v = state.data.vouchers[id];
+      const v = savedV(id);
       if (v) void openVoucher(v.type, v);
     },
     holdsSaved: () => !!cur()?.id,
