@@ -131,7 +131,6 @@ function bucketOf(days: number): 0 | 1 | 2 | 3 {
   return 3;
 }
 
-/** Sets the pool against the bills oldest first and ages what is left open. */
 /** Whole days from a date to `to`, never below 0; remembered per date within one call,
  *  since a year's bills fall on a few hundred dates. */
 function ager(to: DateText | undefined): (date: DateText) => number {
@@ -144,6 +143,7 @@ function ager(to: DateText | undefined): (date: DateText) => number {
   };
 }
 
+/** Sets the pool against the bills oldest first and ages what is left open. */
 function settle(book: Book, p: Ledgerwise, ageOf: (date: DateText) => number): PartyBills {
   let pool = p.pool;
   const credit = Math.max(0, Math.trunc(toNum(p.ledger.creditDays)));

@@ -93,6 +93,10 @@ describe('a sales invoice typed from the keyboard', () => {
     expect([await page.textContent('#ve-roamt'), await page.textContent('#ve-grand')]).toEqual(['+ 0.01', '₹ 118.00']);
     await page.uncheck('#ve-ro');
     expect([await page.textContent('#ve-roamt'), await page.textContent('#ve-grand')]).toEqual(['0.00', '₹ 117.99']);
+    // Enter on the round-off box goes on to the next field that takes input
+    await page.focus('#ve-ro');
+    await page.keyboard.press('Enter');
+    expect(await focusedId(page)).toBe('ve-narr');
     await page.fill('#ve-gstin', '27AAACM1234A1Z5');
     expect(await page.inputValue('#ve-pos')).toBe('27');
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Voucher } from '../../src/core/index';
 import { buildV, readNo, withHistory } from '../../src/page/screens/voucher-build';
 import { blankItem, blankSJ, newVE, type VE } from '../../src/page/screens/voucher-state';
-import { LED, entry, trader, withVouchers } from './fixtures/trader';
+import { LED, entry, invoice, line, trader, withVouchers } from './fixtures/trader';
 
 const NOW = 1_780_000_000_000;
 const TODAY = '2026-06-10';
@@ -171,6 +171,17 @@ describe('kept fields and history', () => {
       ['edit 1', NOW + 2], ['edit 2', NOW + 3], ['edit 3', NOW + 4], ['edit 4', NOW + 5], ['edit 5', NOW + 6],
     ]);
     expect(current.hist?.some((h) => 'hist' in h)).toBe(false);
+  });
+
+  it('counts an invoice written without reference, godowns or item ids as unchanged when saved as it is', () => {
+    const sale = invoice(trader(), 'sales', '2026-05-07', [line('ifan', 'Ceiling Fan', 2, 100, { hsn: '8414', gst: 18 }), line(null, 'Labour', 1, 50)]);
+    const { ref: _, ...bare } = sale.inv!;
+    const demoLike: Voucher = { ...sale, inv: { ...bare, items: bare.items.map(({ god: _g, ...l }) => l) } as never };
+    const b = withVouchers(trader(), demoLike);
+    expect(withHistory(demoLike, built(b, newVE(b, 'sales', demoLike, TODAY)), NOW)).not.toHaveProperty('hist');
+    const ve = newVE(b, 'sales', demoLike, TODAY);
+    ve.inv!.ref = 'R-1';
+    expect(withHistory(demoLike, built(b, ve), NOW).hist).toHaveLength(1);
   });
 
   it.each([['x'], [[null, 5, 'old']]])('drops a damaged stored history %j instead of carrying it on', (hist) => {

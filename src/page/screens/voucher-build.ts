@@ -135,16 +135,28 @@ export function buildV(book: Book, ve: VE, now: number): Built {
   return error ? { error } : { v };
 }
 
-/** Deep equality of stored values, ignoring key order; an absent field equals undefined. */
-export function same(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
+const blank = (v: unknown): boolean => v === undefined || v === null || v === '';
+
+/** Fields whose absence means the main godown. */
+const GODOWN_KEYS = new Set(['god', 'from']);
+
+/** Deep equality of stored values as they read, ignoring key order: an absent field, null
+ *  and empty text are all "nothing", and an absent godown is the main one, so a voucher
+ *  written by another screen (the demo, an older save) that is saved again unchanged
+ *  does not count as changed. */
+export function same(a: unknown, b: unknown, key = ''): boolean {
+  if (GODOWN_KEYS.has(key)) {
+    if (blank(a)) a = MAIN;
+    if (blank(b)) b = MAIN;
+  }
+  if (a === b || (blank(a) && blank(b))) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => same(x, b[i]));
   const ra = a as Record<string, unknown>;
   const rb = b as Record<string, unknown>;
   const keys = new Set([...Object.keys(ra), ...Object.keys(rb)]);
-  for (const k of keys) if (!same(ra[k], rb[k])) return false;
+  for (const k of keys) if (!same(ra[k], rb[k], k)) return false;
   return true;
 }
 

@@ -184,11 +184,11 @@ function formFields(): Field[] {
     .filter((f) => !(f instanceof HTMLInputElement && f.type === 'checkbox'));
 }
 
+/** The focus goes to the first field after `el` that takes input. `el` itself need not be
+ *  one of the walked fields (the round-off check box is not). */
 export function focusNext(el: HTMLElement): void {
-  const fields = formFields();
-  const at = fields.indexOf(el as Field);
-  if (at < 0) return;
-  fields.slice(at + 1).find((f) => !f.disabled)?.focus();
+  const after = (f: Field) => !!(el.compareDocumentPosition(f) & Node.DOCUMENT_POSITION_FOLLOWING);
+  formFields().find((f) => !f.disabled && after(f))?.focus();
 }
 
 function balance(ve: VE): void {
