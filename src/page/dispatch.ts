@@ -91,7 +91,7 @@ export function onKey(ev: KeyboardEvent): void {
     editor?.start(type);
     return;
   }
-  if (shell.route === 'voucher' && (ev.ctrlKey || ev.metaKey) && (ev.key === 'Enter' || ev.key === 's')) {
+  if (shell.route === 'voucher' && (ev.ctrlKey || ev.metaKey) && (ev.key === 'Enter' || ev.key.toLowerCase() === 's')) {
     ev.preventDefault();
     editor?.save?.();
     return;

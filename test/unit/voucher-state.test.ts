@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { avgRates, blankItem, blankSJ, invObjOf, newVE, sjValueOf, type VE } from '../../src/page/screens/voucher-state';
 import { LED, invoice, line, entry, stockJournal, trader, withVouchers } from './fixtures/trader';
-import { tdsText } from '../../src/page/screens/voucher-view';
+import { tdsText, voucherScreen } from '../../src/page/screens/voucher-view';
 
 const TODAY = '2026-06-10';
 
@@ -86,6 +86,14 @@ describe('loading a damaged saved voucher', () => {
     const ve = newVE(trader(), type, v, TODAY);
     expect(ve.narration).toBe('');
     expect(pick(ve)).toEqual(expected);
+  });
+});
+
+describe('the heading of an opened voucher', () => {
+  it.each([['credit', 'Credit Note badlein'], ['constructor', 'constructor badlein'], [undefined, ' badlein']])('type %j reads %j', (type, heading) => {
+    const v = { ...entry('payment', '2026-05-01', [[LED.rent, 100, 0], [LED.cash, 0, 100]]), type } as unknown as Parameters<typeof newVE>[2];
+    const markup = String(voucherScreen(trader(), newVE(trader(), v!.type, v, TODAY)));
+    expect(markup.match(/<h2>(.*?)<\/h2>/)?.[1]).toBe(heading);
   });
 });
 

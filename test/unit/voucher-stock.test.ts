@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dataWithout, fefoIn, hintsOf } from '../../src/page/screens/voucher-stock';
 import { blankItem, blankSJ, newVE } from '../../src/page/screens/voucher-state';
+import { voucherScreen } from '../../src/page/screens/voucher-view';
 import { invoice, line, trader, withVouchers } from './fixtures/trader';
 
 const base = trader({ godowns: [] });
@@ -48,5 +49,18 @@ describe('stock hints', () => {
     expect(hintsOf(multi, sj).sj0).toEqual({ text: 'Yahan 0 pcs hai, kam pad raha hai', red: true });
     const again = newVE(multi, 'sales', sold, '2026-06-01');
     expect(hintsOf(multi, again).it0).toEqual({ text: 'Yahan 4 btl hai', red: false });
+  });
+});
+
+describe('batch suggestions under a sales line', () => {
+  it.each([
+    ['2027-03-31', 'Exp 31-03-2027, 4 btl'],
+    ['', '4 btl'],
+    ['junk', 'Exp junk, 4 btl'],
+  ])('a batch expiring %j is offered as %j', (exp, shown) => {
+    const b = withVouchers(base, invoice(base, 'purchase', '2026-04-05', [line('isyrup', 'Cough Syrup', 4, 60, { batch: 'B1', exp })]));
+    const ve = newVE(b, 'sales', null, '2026-06-01');
+    ve.inv!.items = [{ ...blankItem(), name: 'Cough Syrup', qty: '1' }];
+    expect(String(voucherScreen(b, ve))).toContain(`<datalist id="it0-bl"><option value="B1">${shown}</option></datalist>`);
   });
 });

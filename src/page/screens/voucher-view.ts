@@ -4,6 +4,7 @@
 import { Core } from '../../core/index';
 import type { Book, VType } from '../../core/index';
 import { html, type Markup } from '../html';
+import { dmy } from '../pure';
 import { batchWise, dataWithout, multiGod } from './voucher-stock';
 import { layoutOf, MAIN, type VE, type VItem, type VSJ } from './voucher-state';
 
@@ -19,7 +20,9 @@ const INFO_OTHER = 'Enter se agla khaana, Ctrl+Enter se save. F4 se F9 se vouche
 const NO_CAPTION: Record<string, string> = { sales: 'Invoice no.', credit: 'Credit note no.', debit: 'Debit note no.' };
 const DOC_WORD: Record<string, string> = { sales: 'bill', credit: 'credit note', debit: 'debit note' };
 
-export const typeName = (type: string): string => Core.VTYPES[type as VType]?.name ?? type;
+/** The type's name; a damaged stored type shows as it is (never a built-in property). */
+export const typeName = (type: unknown): string =>
+  typeof type === 'string' && Object.hasOwn(Core.VTYPES, type) ? Core.VTYPES[type as VType].name : String(type ?? '');
 
 function heading(ve: VE): Markup {
   const name = typeName(ve.type);
@@ -105,7 +108,7 @@ function batchList(c: SubCtx, id: string, l: VItem | VSJ, god: string): Markup {
   const batches = Core.batchesOf(dataWithout(c.book, c.ve.id), item.id, god || MAIN, c.ve.date);
   const unit = item.unit ?? '';
   return html`<datalist id="${id}">${batches.map((b) => {
-    const exp = b.exp ? `Exp ${b.exp.slice(8, 10)}-${b.exp.slice(5, 7)}-${b.exp.slice(0, 4)}, ` : '';
+    const exp = b.exp ? `Exp ${dmy(b.exp)}, ` : '';
     return html`<option value="${b.batch}">${exp}${String(+b.qty.toFixed(6))} ${unit}</option>`;
   })}</datalist>`;
 }
