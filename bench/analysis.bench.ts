@@ -7,16 +7,10 @@
 import { Core } from '../src/core/index';
 import type { Book } from '../src/core/types';
 import { generateBook } from './generate';
+import { sizesFromArgs, sizeTable, timeCases, type Case } from './lib';
 
-const asked = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n > 0);
-const SIZES = asked.length ? asked : [10_000, 50_000, 100_000];
+const { sizes: SIZES } = sizesFromArgs([10_000, 50_000, 100_000]);
 const RUNS = 7;
-
-interface Case {
-  name: string;
-  target?: number;
-  prepare: (book: Book, to: string) => () => unknown;
-}
 
 const lastDate = (book: Book): string => Object.values(book.vouchers).reduce((d, v) => (v.date > d ? v.date : d), '');
 
@@ -29,7 +23,7 @@ const busiestBank = (book: Book): string => {
   return [...count.entries()].sort((a, b) => b[1] - a[1])[0][0];
 };
 
-const CASES: Case[] = [
+const CASES: Case<[Book, string]>[] = [
   { name: 'billwise', target: 200, prepare: (b, to) => () => Core.billwise(b, to) },
   { name: 'outstanding', target: 200, prepare: (b, to) => () => Core.outstanding(b, to) },
   { name: 'cashFlow (whole year)', target: 200, prepare: (b, to) => () => Core.cashFlow(b, b.company.fyStart, to) },
@@ -42,45 +36,11 @@ const CASES: Case[] = [
   { name: 'newYear', prepare: (b, to) => () => Core.newYear(b, Core.addDays(to, 1)) },
 ];
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+/** The generated book read back from JSON, as the program holds a book it has read from
+ *  storage, with the date of its last voucher. */
+function load(size: number): [Book, string] {
+  const book: Book = JSON.parse(JSON.stringify(generateBook({ vouchers: size, seed: 42 })));
+  return [book, lastDate(book)];
 }
 
-function time(run: () => unknown): number {
-  run(); // warm up
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    run();
-    runs.push(performance.now() - t0);
-  }
-  return median(runs);
-}
-
-const fmtMs = (ms: number): string => (ms < 10 ? ms.toFixed(2) : ms.toFixed(1));
-
-function main(): void {
-  const results = new Map<string, number[]>();
-  for (const size of SIZES) {
-    // Read back from JSON, as the program holds a book it has read from storage.
-    const book: Book = JSON.parse(JSON.stringify(generateBook({ vouchers: size, seed: 42 })));
-    const to = lastDate(book);
-    for (const c of CASES) {
-      const list = results.get(c.name) ?? [];
-      list.push(time(c.prepare(book, to)));
-      results.set(c.name, list);
-    }
-  }
-  const last = SIZES.at(-1)!.toLocaleString('en-IN');
-  console.log(`Median of ${RUNS} runs, milliseconds.\n`);
-  console.log(`| operation | ${SIZES.map((n) => n.toLocaleString('en-IN')).join(' | ')} | target at ${last} |`);
-  console.log(`|---|${SIZES.map(() => '---:').join('|')}|---|`);
-  for (const c of CASES) {
-    const ms = results.get(c.name)!;
-    const target = c.target === undefined ? '' : `< ${c.target}${ms.at(-1)! < c.target ? '' : ' (missed)'}`;
-    console.log(`| ${c.name} | ${ms.map(fmtMs).join(' | ')} | ${target} |`);
-  }
-}
-
-main();
+console.log(sizeTable(SIZES, CASES, timeCases(SIZES, load, CASES, RUNS), RUNS));

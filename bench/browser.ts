@@ -1,0 +1,72 @@
+// What the page benchmarks share: the built app/ served on 127.0.0.1, Debian's Chromium
+// driven through playwright-core, and a page opened on a stored book.
+//
+// A 50,000-voucher book is about 28 MB of JSON, more than Chromium lets one origin keep in
+// local storage, so the book is handed to the page through a stand-in local storage that
+// holds it in memory.
+//
+// Page-side code is passed as text: the benchmark runner's compiler adds helpers to
+// functions that do not exist inside the page.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+// @ts-expect-error plain JavaScript module without types
+import { startServer } from '../scripts/serve.mjs';
+
+/** The day the page takes as today, so that every run sees the same dates. */
+export const TODAY = '2027-03-31';
+
+/** Script run in the page before its own: fixes today and puts the book, as the active
+ *  company, into the stand-in local storage. `after` runs once that storage is in place. */
+export const storageScript = (book: string, after = ''): string => `
+  window.LEDGORA_TODAY = ${JSON.stringify(TODAY)};
+  const map = new Map([['vokari.v1', ${JSON.stringify(book)}], ['vokari.active', 'company']]);
+  const fake = {
+    getItem: (k) => (map.has(k) ? map.get(k) : null),
+    setItem: (k, v) => void map.set(k, String(v)),
+    removeItem: (k) => void map.delete(k),
+    key: (i) => [...map.keys()][i] ?? null,
+    get length() { return map.size; },
+    clear: () => map.clear(),
+  };
+  Object.defineProperty(window, 'localStorage', { value: fake, configurable: true });${after}`;
+
+/** Page-side expression: milliseconds from setting a field's value and sending the event
+ *  ('input' for a keystroke, 'change' for a committed value) to the next painted frame. */
+export const typed = (id: string, value: string, event: 'input' | 'change' = 'input'): string => `new Promise((done) => {
+  const input = document.getElementById(${JSON.stringify(id)});
+  const t0 = performance.now();
+  input.value = ${JSON.stringify(value)};
+  input.dispatchEvent(new Event(${JSON.stringify(event)}, { bubbles: true }));
+  requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t0)));
+})`;
+
+export interface Bench {
+  browser: Browser;
+  /** the served app folder, ending in '/' */
+  url: string;
+}
+
+/** Serves app/ and launches Chromium for `run`, closing both afterwards whatever happens. */
+export async function withBrowser<T>(run: (bench: Bench) => Promise<T>): Promise<T> {
+  if (!existsSync('app/app/page.js')) throw new Error('build the page first: node scripts/build.mjs');
+  const server = (await startServer('app', 0)) as { url: string; close(): Promise<void> };
+  try {
+    const executablePath = existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
+    const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+    try {
+      return await run({ browser, url: server.url });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+/** A fresh browser context with the book in its storage, and a page in it not yet navigated;
+ *  close it with `page.context().close()`. */
+export async function bookPage(browser: Browser, book: string, after = ''): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await ctx.addInitScript(storageScript(book, after));
+  return ctx.newPage();
+}
