@@ -2,14 +2,18 @@
 // trip on generated books of 10,000, 50,000 and 100,000 vouchers. Prints a markdown table
 // of the median of several runs, in milliseconds, with the target at 100,000 vouchers.
 //
-//   npm run bench core        (or: node --import tsx bench/core.bench.ts [sizes...])
+//   npm run bench core        (or: node --import tsx bench/core.bench.ts [sizes...] [names...])
+//
+// Words that are not sizes pick the operations whose names contain one of them.
 import { Core } from '../src/core/index';
 import type { Book, Voucher } from '../src/core/types';
 import { generateBook } from './generate';
 
 // Sizes may be given on the command line: node --import tsx bench/core.bench.ts 100000
-const asked = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n > 0);
+const args = process.argv.slice(2);
+const asked = args.map(Number).filter((n) => Number.isInteger(n) && n > 0);
 const SIZES = asked.length ? asked : [10_000, 50_000, 100_000];
+const NAMES = args.filter((a) => !(Number.isInteger(Number(a)) && Number(a) > 0));
 const RUNS = 7;
 
 interface Case {
@@ -41,13 +45,15 @@ const withTenths = (book: Book): Book => {
   return { ...book, vouchers };
 };
 
-const CASES: Case[] = [
+const ALL_CASES: Case[] = [
   { name: 'closing', target: 150, prepare: (b) => { const to = lastDate(b); return () => Core.closing(b, to); } },
   { name: 'trialBalance', target: 150, prepare: (b) => () => Core.trialBalance(b) },
   { name: 'profitLoss', target: 150, prepare: (b) => () => Core.profitLoss(b) },
   { name: 'balanceSheet', target: 150, prepare: (b) => () => Core.balanceSheet(b) },
+  { name: 'closingAndProfitLoss', target: 150, prepare: (b) => () => Core.closingAndProfitLoss(b) },
   { name: 'stock', target: 100, prepare: (b) => () => Core.stock(b) },
   { name: 'stockBy', target: 100, prepare: (b) => () => Core.stockBy(b) },
+  { name: 'quantitiesBy', prepare: (b) => () => Core.quantitiesBy(b) },
   { name: 'stock (some quantities in tenths)', prepare: (b) => { const t = withTenths(b); return () => Core.stock(t); } },
   { name: 'stockBy (some quantities in tenths)', prepare: (b) => { const t = withTenths(b); return () => Core.stockBy(t); } },
   {
@@ -76,6 +82,8 @@ const CASES: Case[] = [
   { name: 'JSON.stringify (whole book)', prepare: (b) => () => JSON.stringify(b) },
   { name: 'JSON.parse (whole book)', prepare: (b) => { const text = JSON.stringify(b); return () => JSON.parse(text); } },
 ];
+
+const CASES = NAMES.length ? ALL_CASES.filter((c) => NAMES.some((n) => c.name.includes(n))) : ALL_CASES;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

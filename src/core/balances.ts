@@ -4,9 +4,10 @@
 // take it from the stock valuation.
 import { allGroups, GROUPS, primaries } from './groups';
 import { toNum } from './money';
-import { openingValue, valueStockOn } from './valuation';
+import { openingValue, StockValuer } from './valuation';
 import type { StockValuation } from './valuation';
-import { eachVoucher, records, vouchersUpTo } from './walk';
+import { sortV } from './vouchers';
+import { eachVoucher, records, voucherMap, voucherUpTo } from './walk';
 import type { Book, DateText, Group, Id, Ledger, Line, Paise, Voucher } from './types';
 
 /** Ledger id to balance in paise, Dr positive. */
@@ -117,14 +118,14 @@ export function movements(book: Book, from?: DateText, to?: DateText): Record<Id
   return out;
 }
 
-/** Balances are summed in a Map (much faster than a large plain object) and handed out
- *  as a plain map from ledger id, in the order of the book's ledgers. */
-type Sums = Map<Id, number>;
+/** Balances are summed in cells of a Map (much faster than a large plain object) and
+ *  handed out as a plain map from ledger id, in the order of the book's ledgers. */
+type Sums = Map<Id, { b: number }>;
 
 function openingSums(book: Book): Sums {
   const sums: Sums = new Map();
   const ledgers = book?.ledgers ?? {};
-  for (const id of Object.keys(ledgers)) sums.set(id, amount(ledgers[id]?.open));
+  for (const id of Object.keys(ledgers)) sums.set(id, { b: amount(ledgers[id]?.open) });
   return sums;
 }
 
@@ -132,14 +133,15 @@ function post(sums: Sums, v: Voucher): void {
   const lines = linesOf(v);
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
-    const b = line ? sums.get(line.l) : undefined;
-    if (b !== undefined) sums.set(line.l, b + amount(line.dr) - amount(line.cr));
+    const cell = line ? sums.get(line.l) : undefined;
+    // Debit first, then credit: the order of adding is part of the figure.
+    if (cell !== undefined) cell.b = cell.b + amount(line.dr) - amount(line.cr);
   }
 }
 
 function toBalanceMap(sums: Sums): BalanceMap {
   const bal: BalanceMap = {};
-  for (const [id, b] of sums) put(bal, id, b);
+  for (const [id, cell] of sums) put(bal, id, cell.b);
   return bal;
 }
 
@@ -147,15 +149,26 @@ function toBalanceMap(sums: Sums): BalanceMap {
  *  is not in the book are ignored. */
 export function closing(book: Book, to?: DateText): BalanceMap {
   const sums = openingSums(book);
-  eachVoucher(book, to, (v) => post(sums, v));
+  const { map, ids } = voucherMap(book);
+  for (let i = 0; i < ids.length; i++) {
+    const v = voucherUpTo(map, ids[i], to);
+    if (v) post(sums, v);
+  }
   return toBalanceMap(sums);
 }
 
 /** The balances and the stock valuation on `to`, from one walk over the vouchers. */
 function closingAndStock(book: Book, to?: DateText): { bal: BalanceMap; st: StockValuation } {
   const sums = openingSums(book);
-  const st = valueStockOn(book, to, (v) => post(sums, v));
-  return { bal: toBalanceMap(sums), st };
+  const valuer = new StockValuer(book);
+  const { map, ids } = voucherMap(book);
+  for (let i = 0; i < ids.length; i++) {
+    const v = voucherUpTo(map, ids[i], to);
+    if (!v) continue;
+    post(sums, v);
+    valuer.take(v);
+  }
+  return { bal: toBalanceMap(sums), st: valuer.valuation() };
 }
 
 /** The sum of all opening balances; 0 when they balance without stock. */
@@ -282,6 +295,13 @@ export function profitLoss(book: Book, to?: DateText): ProfitLoss {
   return profitLossOf(book, indexOf(book), bal, st);
 }
 
+/** The balance map of `closing` and the account of `profitLoss` on `to`, from the one walk
+ *  over the vouchers that the profit and loss account makes anyway. */
+export function closingAndProfitLoss(book: Book, to?: DateText): { bal: BalanceMap; pl: ProfitLoss } {
+  const { bal, st } = closingAndStock(book, to);
+  return { bal, pl: profitLossOf(book, indexOf(book), bal, st) };
+}
+
 export function balanceSheet(book: Book, to?: DateText): BalanceSheet {
   const ix = indexOf(book);
   const { bal, st } = closingAndStock(book, to);
@@ -294,17 +314,135 @@ export function balanceSheet(book: Book, to?: DateText): BalanceSheet {
   return { liab, assets, np: pl.np, closeStock: pl.closeStock, diff, lt, at };
 }
 
-/** Names of the other ledgers of the voucher on the side opposite this ledger's, once each. */
-function othersOf(v: Voucher, id: Id, debited: boolean, book: Book): string[] {
-  const names = new Set<string>();
-  for (const line of linesOf(v)) {
+/** The book's ledgers by id, for naming the other side of many rows. */
+function ledgerIndex(book: Book): Map<Id, Ledger> {
+  const index = new Map<Id, Ledger>();
+  const ledgers = book.ledgers;
+  for (const key of Object.keys(ledgers)) index.set(key, ledgers[key]);
+  return index;
+}
+
+/** Names of the other ledgers of the voucher on the side opposite this ledger's, once each
+ *  (in a list: there are seldom more than a few, and a set per row shows on a busy ledger).
+ *  A line whose ledger is missing gives "?". */
+function othersOf(v: Voucher, id: Id, debited: boolean, book: Book, index: Map<Id, Ledger>): string[] {
+  const out: string[] = [];
+  const lines = linesOf(v);
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
     if (!line || line.l === id) continue;
     if (amount(debited ? line.cr : line.dr) > 0) {
-      const led = Object.hasOwn(book.ledgers, line.l) ? book.ledgers[line.l] : undefined;
-      names.add(led ? led.name : '?');
+      const l = line.l;
+      const led = typeof l === 'string' ? index.get(l) : Object.hasOwn(book.ledgers, l) ? book.ledgers[l] : undefined;
+      const name = led ? led.name : '?';
+      if (!out.includes(name)) out.push(name);
     }
   }
-  return [...names];
+  return out;
+}
+
+/** A voucher of the period, with its debits and credits to the ledger and the names on
+ *  the other side (found while its lines are at hand). */
+interface Touch {
+  date: DateText;
+  type: Voucher['type'];
+  no: number;
+  v: Voucher;
+  dr: Paise;
+  cr: Paise;
+  /** found on the walk in map order; left for later when the vouchers are sorted first */
+  others: string[] | undefined;
+}
+
+/** The debits and credits of one voucher to one ledger, summed into `into`; false when
+ *  no line of the voucher names the ledger. */
+function touchSums(v: Voucher, id: Id, into: { dr: number; cr: number }): boolean {
+  const lines = v.lines;
+  if (!Array.isArray(lines)) return false;
+  let hit = false;
+  let dr = 0;
+  let cr = 0;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (line?.l !== id) continue;
+    hit = true;
+    dr += amount(line.dr);
+    cr += amount(line.cr);
+  }
+  into.dr = dr;
+  into.cr = cr;
+  return hit;
+}
+
+// Whole paise whose absolute values add up to less than 2^53 give the same sum in any
+// order of adding: then what the earlier vouchers carry into the opening can be added as
+// they come. With text dates every voucher before `from` sorts before all the others, so
+// only the period needs sorting. Anything else takes the walk in voucher order.
+const SUM_LIMIT = 2 ** 53;
+
+/** The statement from one walk in map order, or nothing when a figure might depend on the
+ *  order of the walk. */
+function quickStatement(book: Book, led: Ledger, id: Id, from?: DateText, to?: DateText): LedgerStatement | undefined {
+  if (from && typeof from !== 'string') return undefined;
+  let open = amount(led.open);
+  let size = Math.abs(open);
+  let exact = Number.isInteger(open);
+  const period: Touch[] = [];
+  const sums = { dr: 0, cr: 0 };
+  const index = ledgerIndex(book);
+  const { map, ids } = voucherMap(book);
+  for (let i = 0; i < ids.length; i++) {
+    const v = voucherUpTo(map, ids[i], to);
+    if (!v || !touchSums(v, id, sums)) continue;
+    if (typeof v.date !== 'string') return undefined;
+    if (from && v.date < from) {
+      const d = sums.dr - sums.cr;
+      open += d;
+      size += Math.abs(d);
+      exact &&= Number.isInteger(d);
+    } else {
+      const { dr, cr } = sums;
+      period.push({ date: v.date, type: v.type, no: v.no, v, dr, cr, others: othersOf(v, id, dr > cr, book, index) });
+    }
+  }
+  if (!exact || !(size < SUM_LIMIT)) return undefined;
+  return statementOf(book, led, id, open, sortV(period), index);
+}
+
+/** The statement from its vouchers put in voucher order first. */
+function orderedStatement(book: Book, led: Ledger, id: Id, from?: DateText, to?: DateText): LedgerStatement {
+  const touched: Touch[] = [];
+  const sums = { dr: 0, cr: 0 };
+  const { map, ids } = voucherMap(book);
+  for (let i = 0; i < ids.length; i++) {
+    const v = voucherUpTo(map, ids[i], to);
+    if (v && touchSums(v, id, sums)) touched.push({ date: v.date, type: v.type, no: v.no, v, dr: sums.dr, cr: sums.cr, others: undefined });
+  }
+  let open = amount(led.open);
+  const period: Touch[] = [];
+  for (const t of sortV(touched)) {
+    if (from && t.date < from) open += t.dr - t.cr;
+    else period.push(t);
+  }
+  return statementOf(book, led, id, open, period, ledgerIndex(book));
+}
+
+/** The rows of the period, already in voucher order, each with the running balance from
+ *  the opening. A damaged date can sort a voucher before `from` after a row; the balance
+ *  still starts from the whole opening, so that every row adds up. */
+function statementOf(book: Book, led: Ledger, id: Id, open: Paise, period: Touch[], index: Map<Id, Ledger>): LedgerStatement {
+  const rows: StatementRow[] = new Array(period.length);
+  let run = open;
+  let dr = 0;
+  let cr = 0;
+  for (let i = 0; i < period.length; i++) {
+    const t = period[i];
+    run += t.dr - t.cr;
+    dr += t.dr;
+    cr += t.cr;
+    rows[i] = { v: t.v, dr: t.dr, cr: t.cr, others: t.others ?? othersOf(t.v, id, t.dr > t.cr, book, index), bal: run };
+  }
+  return { led, open, rows, close: run, dr, cr };
 }
 
 /** One ledger's statement from `from` to `to` with its running balance; nothing when the
@@ -312,33 +450,5 @@ function othersOf(v: Voucher, id: Id, debited: boolean, book: Book): string[] {
 export function ledgerStatement(book: Book, id: Id, from?: DateText, to?: DateText): LedgerStatement | undefined {
   const led = book?.ledgers && Object.hasOwn(book.ledgers, id) ? book.ledgers[id] : undefined;
   if (!led) return undefined;
-  const touches = (v: Voucher): boolean => {
-    const lines = linesOf(v);
-    for (let i = 0; i < lines.length; i++) if (lines[i]?.l === id) return true;
-    return false;
-  };
-  let open = amount(led.open);
-  const rows: StatementRow[] = [];
-  let run = 0;
-  let dr = 0;
-  let cr = 0;
-  for (const v of vouchersUpTo(book, to, touches)) {
-    let vdr = 0;
-    let vcr = 0;
-    for (const line of linesOf(v)) {
-      if (line?.l !== id) continue;
-      vdr += amount(line.dr);
-      vcr += amount(line.cr);
-    }
-    if (from && v.date < from) {
-      open += vdr - vcr;
-      continue;
-    }
-    if (!rows.length) run = open;
-    run += vdr - vcr;
-    dr += vdr;
-    cr += vcr;
-    rows.push({ v, dr: vdr, cr: vcr, others: othersOf(v, id, vdr > vcr, book), bal: run });
-  }
-  return { led, open, rows, close: rows.length ? run : open, dr, cr };
+  return quickStatement(book, led, id, from, to) ?? orderedStatement(book, led, id, from, to);
 }

@@ -4,11 +4,10 @@
 // (opening lots first, then vouchers in voucher order) wins.
 import { toNum } from './money';
 import { nameOrder } from './names';
-import { Exactness, StockValuer } from './valuation';
-import type { StockValuation } from './valuation';
-import { sortV } from './vouchers';
-import { eachVoucher, movesStock, records, vouchersUpTo } from './walk';
-import type { Book, DateText, Godown, Id, OpeningLot, Paise, StockItem, Voucher } from './types';
+import { Exactness, inwardSign, outwardSign, StockValuer } from './valuation';
+import { inVoucherOrder, movesStock, precedes, records, voucherMap, voucherUpTo } from './walk';
+import type { StockRow } from './valuation';
+import type { Book, DateText, Godown, Id, InvoiceLine, OpeningLot, Paise, StockItem, StockLine, Voucher } from './types';
 
 export const MAIN_GODOWN = 'main';
 const MAIN_NAME = 'Main godown';
@@ -64,83 +63,136 @@ export function openingLots(item: StockItem): OpeningLot[] {
 
 /** One item's rows by godown and batch, and the expiry recorded for each of its batches. */
 interface ItemPlaces {
+  id: Id;
   item: StockItem;
+  batchWise: boolean;
+  /** the item's valuation row, when the count values the stock too */
+  val: StockRow | undefined;
+  /** by godown, then by batch; an item that is not batch-wise has only the empty batch,
+   *  so its rows are kept by godown alone (`plain`), one lookup less on every line */
   places: Map<Id, Map<string, PlaceRow>>;
+  plain: Map<Id, PlaceRow>;
   expiry: Map<string, DateText>;
+  /** in a walk in map order: per batch, the expiry of the voucher first in voucher order
+   *  so far, recorded once the walk is over */
+  pending: Map<string, { v: Voucher; exp: DateText }>;
 }
 
-/** An expiry met during a walk in map order, settled later in voucher order. */
-interface ExpiryCandidate {
-  date: DateText;
-  type: Voucher['type'];
-  no: number;
-  state: ItemPlaces;
-  batch: string;
-  exp: DateText;
+/** What a movement's batch and expiry are read from: a voucher line or an opening lot. */
+interface Placed {
+  batch?: unknown;
+  exp?: unknown;
 }
 
-/** Quantities by (item, godown, batch) and the recorded expiry of each (item, batch).
- *  Walking in map order (`inMapOrder`), expiries from vouchers are held back and settled
- *  in voucher order at the end, and `ex` tells whether the quantity sums are exact. */
+/** Quantities by (item, godown, batch) and the recorded expiry of each (item, batch), and
+ *  with a `valuer` the valuation over the same lines. Walking in map order (`inMapOrder`),
+ *  expiries from vouchers are held back and settled in voucher order at the end, and
+ *  `exact` tells whether the sums are exact, so that the order did not matter. */
 class PlaceCount {
-  readonly byItem = new Map<Id, ItemPlaces>();
-  readonly ex = new Exactness();
+  /** per item id, its places; null for an id that names no stock item */
+  private readonly states = new Map<Id, ItemPlaces | null>();
+  /** the items in the order they got their first row */
+  private readonly touched: ItemPlaces[] = [];
+  private readonly ex = new Exactness();
   private readonly items: Book['items'];
-  private readonly candidates: ExpiryCandidate[] = [];
   /** the voucher whose lines are being added; none for opening lots */
   from: Voucher | undefined;
 
-  constructor(book: Book, private readonly only: Id | undefined, private readonly inMapOrder: boolean) {
+  constructor(book: Book, private readonly only: Id | undefined, private readonly inMapOrder: boolean,
+    readonly valuer?: StockValuer) {
     this.items = book?.items ?? {};
   }
 
-  private placesOf(itemId: Id): ItemPlaces | undefined {
-    let state = this.byItem.get(itemId);
-    if (!state) {
-      const item = Object.hasOwn(this.items, itemId) ? this.items[itemId] : undefined;
-      if (!item || typeof item !== 'object') return undefined;
-      state = { item, places: new Map(), expiry: new Map() };
-      this.byItem.set(itemId, state);
-    }
-    return state;
+  get exact(): boolean {
+    return this.ex.exact && (this.valuer?.exact ?? true);
   }
 
-  add(itemId: Id | null | undefined, god: unknown, batch: unknown, q: number, exp: unknown): void {
-    if (typeof itemId !== 'string' || (this.only !== undefined && itemId !== this.only)) return;
-    if (q === 0 || !Number.isFinite(q)) return;
-    const state = this.placesOf(itemId);
-    if (!state) return;
-    const batchKey = state.item.batch && typeof batch === 'string' ? batch.trim() : '';
-    const godKey = typeof god === 'string' && god ? god : MAIN_GODOWN;
-    let batches = state.places.get(godKey);
-    if (!batches) state.places.set(godKey, (batches = new Map()));
-    let row = batches.get(batchKey);
-    if (!row) {
-      row = { item: itemId, name: state.item.name, unit: state.item.unit ?? '', god: godKey, batch: batchKey,
-        qty: 0, inq: 0, outq: 0, exp: '', value: 0 };
-      batches.set(batchKey, row);
+  /** The places of the stock item with this id; nothing for an id that names none (or,
+   *  when counting one item, any other). */
+  stateOf(itemId: unknown): ItemPlaces | undefined {
+    if (typeof itemId !== 'string' || (this.only !== undefined && itemId !== this.only)) return undefined;
+    let state = this.states.get(itemId);
+    if (state === undefined) {
+      const item = Object.hasOwn(this.items, itemId) ? this.items[itemId] : undefined;
+      state = item && typeof item === 'object' ? {
+        id: itemId, item, batchWise: !!item.batch, val: this.valuer?.rowOf(itemId),
+        places: new Map(), plain: new Map(), expiry: new Map(), pending: new Map(),
+      } : null;
+      this.states.set(itemId, state);
     }
+    return state ?? undefined;
+  }
+
+  /** Adds quantity `q` of the item to the godown, in the batch the line names; `dated`
+   *  when the line's expiry counts. Fields are read only when needed: stock lines come in
+   *  many shapes, and each read is slow. */
+  add(state: ItemPlaces, god: unknown, line: Placed, q: number, dated: boolean): void {
+    if (q === 0 || !Number.isFinite(q)) return;
+    let batchKey = '';
+    if (state.batchWise) {
+      const batch = line.batch;
+      if (typeof batch === 'string') batchKey = batch.trim();
+    }
+    const godKey = typeof god === 'string' && god ? god : MAIN_GODOWN;
+    const row = this.rowOf(state, godKey, batchKey);
     row.qty += q;
     if (q > 0) row.inq += q;
     else row.outq += -q;
     this.ex.note(q, 0);
-    if (!batchKey || typeof exp !== 'string' || !exp || state.expiry.has(batchKey)) return;
-    const v = this.from;
-    if (this.inMapOrder && v) this.candidates.push({ date: v.date, type: v.type, no: v.no, state, batch: batchKey, exp });
-    else state.expiry.set(batchKey, exp);
+    if (!batchKey || !dated || state.expiry.has(batchKey)) return;
+    const exp = line.exp;
+    if (typeof exp === 'string' && exp) this.expiryMet(state, batchKey, exp);
   }
 
-  /** Records the held-back expiries: the first in voucher order wins (the sort is stable,
-   *  so lines of one voucher keep their order). */
+  /** The row of the item in this godown and batch, made on first use. */
+  private rowOf(state: ItemPlaces, god: Id, batch: string): PlaceRow {
+    if (!state.batchWise) {
+      let row = state.plain.get(god);
+      if (!row) {
+        if (!state.plain.size) this.touched.push(state);
+        state.plain.set(god, (row = this.newRow(state, god, batch)));
+      }
+      return row;
+    }
+    let batches = state.places.get(god);
+    if (!batches) {
+      if (!state.places.size) this.touched.push(state);
+      state.places.set(god, (batches = new Map()));
+    }
+    let row = batches.get(batch);
+    if (!row) batches.set(batch, (row = this.newRow(state, god, batch)));
+    return row;
+  }
+
+  private newRow(state: ItemPlaces, god: Id, batch: string): PlaceRow {
+    return { item: state.id, name: state.item.name, unit: state.item.unit ?? '', god, batch,
+      qty: 0, inq: 0, outq: 0, exp: '', value: 0 };
+  }
+
+  private expiryMet(state: ItemPlaces, batch: string, exp: DateText): void {
+    const v = this.from;
+    if (!this.inMapOrder || !v) {
+      state.expiry.set(batch, exp);
+      return;
+    }
+    const held = state.pending.get(batch);
+    if (!held || precedes(v, held.v)) state.pending.set(batch, { v, exp });
+  }
+
+  /** Records the held-back expiries, each the first in voucher order (lines of one voucher
+   *  in their order). */
   settleExpiries(): void {
-    for (const c of sortV(this.candidates)) if (!c.state.expiry.has(c.batch)) c.state.expiry.set(c.batch, c.exp);
-    this.candidates.length = 0;
+    for (const state of this.touched) {
+      for (const [batch, held] of state.pending) if (!state.expiry.has(batch)) state.expiry.set(batch, held.exp);
+      state.pending.clear();
+    }
   }
 
   /** Every row, each with the recorded expiry of its batch filled in. */
   rows(): PlaceRow[] {
     const out: PlaceRow[] = [];
-    for (const state of this.byItem.values()) {
+    for (const state of this.touched) {
+      for (const row of state.plain.values()) out.push(row);
       for (const batches of state.places.values()) {
         for (const row of batches.values()) {
           row.exp = row.batch ? state.expiry.get(row.batch) ?? '' : '';
@@ -152,25 +204,49 @@ class PlaceCount {
   }
 }
 
+function addStockJournal(count: PlaceCount, lines: StockLine[]): void {
+  const valuer = count.valuer;
+  for (let i = 0; i < lines.length; i++) {
+    const s = lines[i];
+    if (!s) continue;
+    const q = toNum(s.qty);
+    const state = count.stateOf(s.item);
+    if (s.move) {
+      if (!state) continue;
+      count.add(state, s.from, s, -q, false);
+      count.add(state, s.to, s, q, false);
+      continue;
+    }
+    if (state) count.add(state, s.god, s, q, true);
+    if (!valuer) continue;
+    const row = state ? state.val : valuer.rowOf(s.item);
+    if (row) valuer.journalRow(row, s, q);
+  }
+}
+
+function addInvoice(count: PlaceCount, type: Voucher['type'], lines: InvoiceLine[]): void {
+  const valuer = count.valuer;
+  const sign = type === 'purchase' || type === 'credit' ? 1 : -1;
+  const inward = inwardSign(type);
+  const outward = outwardSign(type);
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (!line) continue;
+    const q = toNum(line.qty);
+    const item = line.item;
+    const state = count.stateOf(item);
+    if (state) count.add(state, line.god, line, sign * q, true);
+    if (!valuer) continue;
+    const row = state ? state.val : item != null ? valuer.rowOf(item) : undefined;
+    if (row) valuer.invoiceRow(row, inward, outward, line, q);
+  }
+}
+
+/** Counts the voucher's lines (and values them when the count has a valuer). */
 function addVoucher(count: PlaceCount, v: Voucher): void {
   count.from = v;
-  if (v.type === 'stockj') {
-    for (const s of v.items ?? []) {
-      if (!s) continue;
-      const q = toNum(s.qty);
-      if (s.move) {
-        count.add(s.item, s.from, s.batch, -q, undefined);
-        count.add(s.item, s.to, s.batch, q, undefined);
-      } else {
-        count.add(s.item, s.god, s.batch, q, s.exp);
-      }
-    }
-  } else {
-    const sign = v.type === 'purchase' || v.type === 'credit' ? 1 : -1;
-    for (const line of v.inv?.items ?? []) {
-      if (line) count.add(line.item, line.god, line.batch, sign * toNum(line.qty), line.exp);
-    }
-  }
+  if (v.type === 'stockj') addStockJournal(count, v.items ?? []);
+  else addInvoice(count, v.type, v.inv?.items ?? []);
   count.from = undefined;
 }
 
@@ -184,53 +260,48 @@ function touches(v: Voucher, itemId: Id): boolean {
 function addOpening(count: PlaceCount, book: Book, only?: Id): void {
   for (const item of records(book?.items)) {
     if (only !== undefined && item.id !== only) continue;
-    for (const lot of openingLots(item)) {
-      if (lot) count.add(item.id, lot.god, lot.batch, toNum(lot.qty), lot.exp);
+    const lots = openingLots(item);
+    const state = lots.length ? count.stateOf(item.id) : undefined;
+    if (!state) continue;
+    for (const lot of lots) {
+      if (lot) count.add(state, lot.god, lot, toNum(lot.qty), true);
     }
   }
-}
-
-interface Counted {
-  count: PlaceCount;
-  /** the valuation on the same date, when asked for */
-  st?: StockValuation;
-  /** every sum was exact, so the order of the walk did not change them */
-  exact: boolean;
 }
 
 /** The vouchers that can change the count: stock vouchers, of the one item when given. */
 const keeper = (only?: Id) => (v: Voucher): boolean => movesStock(v) && (only === undefined || touches(v, only));
 
-/** Counts over the given vouchers in their order, or over the book's in map order. */
-function countWith(book: Book, ordered: Voucher[] | undefined, to: DateText | undefined, only?: Id, value = false): Counted {
-  const count = new PlaceCount(book, only, !ordered);
+/** A new count with the opening lots in it, valuing the stock too when `value`. */
+function opened(book: Book, only: Id | undefined, inMapOrder: boolean, value: boolean): PlaceCount {
+  const count = new PlaceCount(book, only, inMapOrder, value ? new StockValuer(book) : undefined);
   addOpening(count, book, only);
-  const valuer = value ? new StockValuer(book) : undefined;
-  const visit = (v: Voucher): void => {
-    addVoucher(count, v);
-    valuer?.add(v);
-  };
-  if (ordered) {
-    ordered.forEach(visit);
-  } else {
-    const keep = keeper(only);
-    eachVoucher(book, to, (v) => {
-      if (keep(v)) visit(v);
-    });
-  }
-  return { count, st: valuer?.result(), exact: count.ex.exact && (valuer?.exact ?? true) };
+  return count;
 }
 
 /** Counts stock by place as on `to`: opening lots, then the vouchers. One walk in map order
  *  gives the same figures as voucher order whenever every sum is exact (expiries are
- *  settled in voucher order either way); otherwise the vouchers are walked in voucher order. */
-function countPlaces(book: Book, to: DateText | undefined, only?: Id, value = false): Counted {
-  const quick = countWith(book, undefined, to, only, value);
-  if (quick.exact) {
-    quick.count.settleExpiries();
-    return quick;
+ *  settled in voucher order either way); otherwise the stock vouchers met on the walk are
+ *  put in voucher order and counted again. */
+function countPlaces(book: Book, to: DateText | undefined, only?: Id, value = false, without?: Id): PlaceCount {
+  const count = opened(book, only, true, value);
+  const keep = keeper(only);
+  const moving: Voucher[] = [];
+  const { map, ids } = voucherMap(book);
+  for (let i = 0; i < ids.length; i++) {
+    if (ids[i] === without) continue;
+    const v = voucherUpTo(map, ids[i], to);
+    if (!v || !keep(v)) continue;
+    moving.push(v);
+    addVoucher(count, v);
   }
-  return countWith(book, vouchersUpTo(book, to, keeper(only)), to, only, value);
+  if (count.exact) {
+    count.settleExpiries();
+    return count;
+  }
+  const ordered = opened(book, only, false, value);
+  inVoucherOrder(moving).forEach((v) => addVoucher(ordered, v));
+  return ordered;
 }
 
 /** Expiry ascending with an empty expiry after every date. */
@@ -248,15 +319,35 @@ function byText(a: string, b: string): number {
 /** Stock of every item by godown and batch as on `to` (all vouchers when no date). Rows a
  *  movement touched stay even when they are back at 0. */
 export function stockBy(book: Book, to?: DateText): PlaceRow[] {
-  const { count, st } = countPlaces(book, to, undefined, true);
+  const count = countPlaces(book, to, undefined, true);
   const rates = new Map<Id, number>();
-  for (const r of st?.rows ?? []) rates.set(r.id, r.rate);
+  if (count.valuer) for (const r of count.valuer.closedRows()) rates.set(r.id, r.rate);
+  const rows = count.rows();
+  for (const row of rows) row.value = row.qty > 0 ? Math.round(row.qty * (rates.get(row.item) ?? 0)) : 0;
+  return inPlaceOrder(book, rows);
+}
+
+/** A stock place row without its value. */
+export type PlaceQty = Omit<PlaceRow, 'value'>;
+
+/** The quantities of `stockBy` without the valuation, which a caller that needs only
+ *  quantities (the voucher editor's stock hints) need not wait for: the same rows, in the
+ *  same order, with the same `qty`, `inq`, `outq` and `exp`, and no `value`. `without`
+ *  leaves out the voucher stored under that id, as if the book had no such voucher, so
+ *  that the editor need not copy the voucher map to leave out the voucher being edited. */
+export function quantitiesBy(book: Book, to?: DateText, without?: Id): PlaceQty[] {
+  const rows = countPlaces(book, to, undefined, false, without).rows().map((r): PlaceQty => ({
+    item: r.item, name: r.name, unit: r.unit, god: r.god, batch: r.batch, qty: r.qty, inq: r.inq, outq: r.outq, exp: r.exp,
+  }));
+  return inPlaceOrder(book, rows);
+}
+
+/** Rows ordered by item name, expiry with blanks last, batch text, then godown id. */
+function inPlaceOrder<T extends Omit<PlaceRow, 'value'>>(book: Book, rows: T[]): T[] {
   const rank = new Map<Id, number>();
   records(book?.items)
     .sort((a, b) => nameOrder(a.name, b.name))
     .forEach((item, i) => rank.set(item.id, i));
-  const rows = count.rows();
-  for (const row of rows) row.value = row.qty > 0 ? Math.round(row.qty * (rates.get(row.item) ?? 0)) : 0;
   return rows.sort((a, b) => (rank.get(a.item) ?? 0) - (rank.get(b.item) ?? 0)
     || byExpiry(a.exp, b.exp) || byText(a.batch, b.batch) || byText(a.god, b.god));
 }
@@ -266,7 +357,7 @@ export function stockBy(book: Book, to?: DateText): PlaceRow[] {
 export function batchesOf(book: Book, itemId: Id, godId?: Id | null, to?: DateText): BatchRow[] {
   // Without an id the count would take in every item's batches.
   if (typeof itemId !== 'string') return [];
-  const { count } = countPlaces(book, to, itemId);
+  const count = countPlaces(book, to, itemId);
   const sums = new Map<string, BatchRow>();
   for (const row of count.rows()) {
     if (!row.batch || (godId && row.god !== godId)) continue;

@@ -4,8 +4,8 @@
 import { lineTaxable } from './invoice';
 import { toNum } from './money';
 import { nameOrder } from './names';
-import { eachVoucher, inVoucherOrder, movesStock, records } from './walk';
-import type { Book, DateText, Id, InvoiceLine, Paise, StockItem, Voucher } from './types';
+import { inVoucherOrder, movesStock, records, voucherMap, voucherUpTo } from './walk';
+import type { Book, DateText, Id, InvoiceLine, Paise, StockItem, StockLine, Voucher } from './types';
 
 export interface StockRow {
   id: Id;
@@ -71,47 +71,10 @@ export class Exactness {
   }
 }
 
-function addStockJournal(lines: Voucher['items'], rows: Map<Id, StockRow>, ex: Exactness): void {
-  if (!Array.isArray(lines)) return;
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
-    const row = line && !line.move ? rows.get(line.item) : undefined;
-    if (!row) continue;
-    const q = toNum(line.qty);
-    if (q > 0) {
-      const value = Math.round(q * toNum(line.rate) * 100);
-      row.iq += q;
-      row.iv += value;
-      ex.note(q, value);
-    } else {
-      row.sq += -q;
-      ex.note(q, 0);
-    }
-  }
-}
-
-/** Purchases (+1) and debit notes (−1) bring quantity and value; sales (+1) and credit
- *  notes (−1) take quantity out. */
-function addInvoice(type: string, lines: InvoiceLine[] | undefined, rows: Map<Id, StockRow>, ex: Exactness): void {
-  if (!Array.isArray(lines)) return;
-  const inward = type === 'purchase' ? 1 : type === 'debit' ? -1 : 0;
-  const outward = type === 'sales' ? 1 : type === 'credit' ? -1 : 0;
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
-    const row = line && line.item != null ? rows.get(line.item) : undefined;
-    if (!row) continue;
-    const q = toNum(line.qty);
-    if (inward !== 0) {
-      const value = lineTaxable(line);
-      row.iq += inward * q;
-      row.iv += inward * value;
-      ex.note(q, value);
-    } else if (outward !== 0) {
-      row.sq += outward * q;
-      ex.note(q, 0);
-    }
-  }
-}
+/** Purchases (+1) and debit notes (−1) bring quantity and value in. */
+export const inwardSign = (type: string): number => (type === 'purchase' ? 1 : type === 'debit' ? -1 : 0);
+/** Sales (+1) and credit notes (−1) take quantity out. */
+export const outwardSign = (type: string): number => (type === 'sales' ? 1 : type === 'credit' ? -1 : 0);
 
 function closeRow(row: StockRow): void {
   const den = row.oq + row.iq;
@@ -121,31 +84,110 @@ function closeRow(row: StockRow): void {
   row.neg = row.cq < 0;
 }
 
-/** Values the book's items voucher by voucher; `add` the stock vouchers in voucher order
- *  (or in any order while `exact` holds), then take the `result`. */
+/** Values the book's items voucher by voucher: `take` each voucher up to the as-on date in
+ *  map order, then `valuation` gives the figures, walking the stock vouchers again in
+ *  voucher order only when some sum could depend on the order. `add` alone takes vouchers
+ *  already in voucher order (or in any order while `exact` holds). */
 export class StockValuer {
   private readonly rows = new Map<Id, StockRow>();
   private readonly ex = new Exactness();
+  private readonly moving: Voucher[] = [];
 
   /** True while every sum so far is exact, so the order of adding did not matter. */
   get exact(): boolean {
     return this.ex.exact;
   }
 
-  constructor(book: Book) {
+  constructor(private readonly book: Book) {
     for (const item of records(book?.items)) if (!this.rows.has(item.id)) this.rows.set(item.id, openRow(item));
   }
 
   add(v: Voucher): void {
-    if (v.type === 'stockj') addStockJournal(v.items, this.rows, this.ex);
-    else addInvoice(v.type, v.inv?.items, this.rows, this.ex);
+    if (v.type === 'stockj') {
+      const lines = v.items;
+      if (!Array.isArray(lines)) return;
+      for (let i = 0; i < lines.length; i++) {
+        const line = lines[i];
+        if (line) this.journalLine(line, toNum(line.qty));
+      }
+      return;
+    }
+    const lines = v.inv?.items;
+    if (!Array.isArray(lines)) return;
+    const inward = inwardSign(v.type);
+    const outward = outwardSign(v.type);
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
+      if (line) this.invoiceLine(inward, outward, line, toNum(line.qty));
+    }
+  }
+
+  /** The valuation row of the item with this id. */
+  rowOf(id: unknown): StockRow | undefined {
+    return this.rows.get(id as Id);
+  }
+
+  /** A stock journal line of quantity `q`: goods in at the rate typed, or goods out.
+   *  Godown transfers change nothing. */
+  journalLine(line: StockLine, q: number): void {
+    const row = line.move ? undefined : this.rows.get(line.item);
+    if (row) this.journalRow(row, line, q);
+  }
+
+  /** An invoice line of quantity `q`, with the signs of its voucher type. */
+  invoiceLine(inward: number, outward: number, line: InvoiceLine, q: number): void {
+    const row = line.item != null ? this.rows.get(line.item) : undefined;
+    if (row) this.invoiceRow(row, inward, outward, line, q);
+  }
+
+  /** `journalLine` on the row already looked up. */
+  journalRow(row: StockRow, line: StockLine, q: number): void {
+    if (q > 0) {
+      const value = Math.round(q * toNum(line.rate) * 100);
+      row.iq += q;
+      row.iv += value;
+      this.ex.note(q, value);
+    } else {
+      row.sq += -q;
+      this.ex.note(q, 0);
+    }
+  }
+
+  /** `invoiceLine` on the row already looked up. */
+  invoiceRow(row: StockRow, inward: number, outward: number, line: InvoiceLine, q: number): void {
+    if (inward !== 0) {
+      const value = lineTaxable(line);
+      row.iq += inward * q;
+      row.iv += inward * value;
+      this.ex.note(q, value);
+    } else if (outward !== 0) {
+      row.sq += outward * q;
+      this.ex.note(q, 0);
+    }
+  }
+
+  /** Adds the voucher when it moves stock, keeping it for a walk in voucher order. */
+  take(v: Voucher): void {
+    if (!movesStock(v)) return;
+    this.moving.push(v);
+    this.add(v);
+  }
+
+  /** The valuation over the vouchers taken so far. */
+  valuation(): StockValuation {
+    return this.exact ? this.result() : valueStock(this.book, inVoucherOrder(this.moving));
+  }
+
+  /** The rows closed, in the book's item order. */
+  closedRows(): IterableIterator<StockRow> {
+    for (const row of this.rows.values()) closeRow(row);
+    return this.rows.values();
   }
 
   result(): StockValuation {
     let open = 0;
     let close = 0;
-    for (const row of this.rows.values()) {
-      closeRow(row);
+    for (const row of this.closedRows()) {
       open += row.ov;
       close += row.cv;
     }
@@ -154,19 +196,16 @@ export class StockValuer {
   }
 }
 
-/** Values the stock on `to`, calling `visit` on every voucher up to that date on the way:
- *  one walk over the book in map order, walked again in voucher order only when some
- *  figure's sum could depend on the order. */
-export function valueStockOn(book: Book, to: DateText | undefined, visit?: (v: Voucher) => void): StockValuation {
+/** Values the stock on `to`: one walk over the book in map order, walked again in voucher
+ *  order only when some figure's sum could depend on the order. */
+export function valueStockOn(book: Book, to: DateText | undefined): StockValuation {
   const valuer = new StockValuer(book);
-  const moving: Voucher[] = [];
-  eachVoucher(book, to, (v) => {
-    if (visit) visit(v);
-    if (!movesStock(v)) return;
-    moving.push(v);
-    valuer.add(v);
-  });
-  return valuer.exact ? valuer.result() : valueStock(book, inVoucherOrder(moving));
+  const { map, ids } = voucherMap(book);
+  for (let i = 0; i < ids.length; i++) {
+    const v = voucherUpTo(map, ids[i], to);
+    if (v) valuer.take(v);
+  }
+  return valuer.valuation();
 }
 
 /** Values every item of the book over the given stock vouchers, taken in the given order. */

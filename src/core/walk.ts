@@ -27,14 +27,26 @@ export function upTo(v: Voucher, to: DateText | undefined): boolean {
   return !to || !(v.date > to);
 }
 
+/** The book's voucher map and its ids in map order; both empty for a damaged book. The
+ *  statements loop over these directly: a call per voucher shows on a busy book. */
+export function voucherMap(book: Book): { map: Record<Id, Voucher>; ids: Id[] } {
+  const map = book?.vouchers;
+  if (!map || typeof map !== 'object') return { map: {}, ids: [] };
+  return { map, ids: Object.keys(map) };
+}
+
+/** The voucher stored under `id` when it is a live record dated on or before `to`. */
+export function voucherUpTo(map: Record<Id, Voucher>, id: Id, to: DateText | undefined): Voucher | undefined {
+  const v = map[id];
+  return v && typeof v === 'object' && (!to || !(v.date > to)) ? v : undefined;
+}
+
 /** Calls `visit` on each live voucher dated on or before `to`, in map order. */
 export function eachVoucher(book: Book, to: DateText | undefined, visit: (v: Voucher) => void): void {
-  const map = book?.vouchers;
-  if (!map || typeof map !== 'object') return;
-  const keys = Object.keys(map);
-  for (let i = 0; i < keys.length; i++) {
-    const v = map[keys[i]];
-    if (v && typeof v === 'object' && (!to || !(v.date > to))) visit(v);
+  const { map, ids } = voucherMap(book);
+  for (let i = 0; i < ids.length; i++) {
+    const v = voucherUpTo(map, ids[i], to);
+    if (v) visit(v);
   }
 }
 
@@ -48,10 +60,10 @@ export function vouchersUpTo(book: Book, to: DateText | undefined, keep: (v: Vou
   return inVoucherOrder(list);
 }
 
-interface SortKey {
-  date: DateText;
-  type: Voucher['type'];
-  no: number;
+/** The fields voucher order is decided by. */
+export type OrderKey = Pick<Voucher, 'date' | 'type' | 'no'>;
+
+interface SortKey extends OrderKey {
   v: Voucher;
 }
 
@@ -66,4 +78,13 @@ export function inVoucherOrder(list: Voucher[]): Voucher[] {
   sortV(keys);
   for (let i = 0; i < keys.length; i++) list[i] = keys[i].v;
   return list;
+}
+
+/** True when `a` comes strictly before `b` in voucher order; false when they tie, so the
+ *  one met first stays first, as in the stable sort. Different dates decide at once; the
+ *  rest of the order is left to `sortV` itself. */
+export function precedes(a: OrderKey, b: OrderKey): boolean {
+  if (a === b) return false;
+  if (typeof a.date === 'string' && typeof b.date === 'string' && a.date !== b.date) return a.date < b.date;
+  return sortV([b, a])[0] === a;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { GroupNode, TreeNode } from '../../src/core/balances';
-import type { Book, Ledger } from '../../src/core/types';
+import type { Book, Ledger, Voucher } from '../../src/core/types';
 import { generateBook } from '../../bench/generate';
 import { entry, invoice, items, LED, ledgers, line, trader, withVouchers } from './fixtures/trader';
 
@@ -196,6 +196,13 @@ describe('ledger statement', () => {
     expect([st.open, st.rows.length, st.close]).toEqual([open, rows, close]);
   });
 
+  it('runs the balance from the whole opening when a voucher without a date sorts first', () => {
+    const undated = { ...entry('receipt', '2026-04-20', [[LED.cash, 500, 0], [LED.debtor, 0, 500]]), date: undefined as unknown as string };
+    const st = Core.ledgerStatement(withVouchers(book, undated), LED.cash, '2026-05-01')!;
+    expect(st.rows.map((r) => [r.v.date, r.bal])).toEqual([[undefined, 109_500], ['2026-05-10', 107_500], ['2026-06-01', 103_500], ['2026-06-05', 103_500]]);
+    expect(st).toMatchObject({ open: 109_000, close: 103_500, dr: 1_500, cr: 7_000 });
+  });
+
   it('gives nothing for an id that names no ledger', () => {
     expect(Core.ledgerStatement(book, 'lgone')).toBeUndefined();
   });
@@ -289,5 +296,83 @@ describe('empty and damaged books', () => {
     expect(Core.closing(damaged)).toEqual({ la: 0, lb: 400 });
     expect(Core.trialBalance(Core.normalize())).toMatchObject({ rows: [], dr: 0, cr: 0, diff: 0 });
     expect(Core.stock(damaged).rows[0]).toMatchObject({ oq: 0, sq: 2, cq: -2, neg: true });
+  });
+});
+
+// A generated year whose voucher map is rebuilt in another order; the book in voucher order
+// is the reference (voucher order is unique in a generated book, so walking that map is
+// walking in voucher order).
+describe('statements in any map order', () => {
+  const generated = generateBook({ vouchers: 2_500, seed: 31, items: 60 });
+  const withMapOrder = (book: Book, order: (vs: Voucher[]) => Voucher[]): Book =>
+    ({ ...book, vouchers: Object.fromEntries(order(Object.values(book.vouchers)).map((v) => [v.id, v])) });
+  const shuffled = <T>(list: T[]): T[] => {
+    const out = [...list];
+    let s = 11;
+    for (let i = out.length - 1; i > 0; i--) {
+      s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
+      const j = s % (i + 1);
+      [out[i], out[j]] = [out[j], out[i]];
+    }
+    return out;
+  };
+  // Fractions of a paisa (a damaged or hand-made book) make sums depend on the order of
+  // adding: one line in 3 carries a tenth more. Tenths of a unit on one stock line in 7 do
+  // the same to the stock value.
+  let n = 0;
+  const tenth = (x: number): number => (x > 0 && ++n % 3 === 0 ? x + 0.1 : x);
+  const change = (book: Book, f: (v: Voucher) => Voucher): Book =>
+    ({ ...book, vouchers: Object.fromEntries(Object.entries(book.vouchers).map(([id, v]) => [id, f(v)])) });
+  const fractional = change(generated, (v) => ({ ...v, lines: v.lines.map((l) => ({ ...l, dr: tenth(l.dr), cr: tenth(l.cr) })) }));
+  const tenths = change(generated, (v) => (v.inv ? { ...v, inv: { ...v.inv, items: v.inv.items.map((l) => (++n % 7 === 0 ? { ...l, qty: l.qty + 0.1 } : l)) } } : v));
+  const busiest = (book: Book): string[] => {
+    const count = new Map<string, number>();
+    for (const v of Object.values(book.vouchers)) for (const l of v.lines) count.set(l.l, (count.get(l.l) ?? 0) + 1);
+    return [...count.entries()].sort((a, b) => b[1] - a[1]).map(([id]) => id);
+  };
+
+  const reordered = (book: Book): Array<[string, Book]> => [
+    ['shuffled', withMapOrder(book, shuffled)],
+    ['reversed', withMapOrder(book, (vs) => Core.sortV(vs).reverse())],
+  ];
+
+  describe.each<[string, Book]>([['whole paise', generated], ['fractions of a paisa', fractional]])('ledger statements, %s', (_name, book) => {
+    const reference = withMapOrder(book, (vs) => Core.sortV(vs));
+    const ids = [...busiest(book).slice(0, 4), Object.values(book.ledgers).find((l) => l.group === 'debt')!.id];
+    const periods: Array<[string | undefined, string | undefined]> = [[undefined, undefined], ['2026-10-01', undefined], ['2026-06-01', '2026-12-31']];
+
+    it.each(reordered(book))('run as in voucher order with the map %s', (_order, other) => {
+      for (const id of ids) {
+        for (const [from, to] of periods) expect(Core.ledgerStatement(other, id, from, to)).toEqual(Core.ledgerStatement(reference, id, from, to));
+      }
+    });
+  });
+
+  // Balances of whole paise do not depend on the order; the stock value does, on tenths.
+  describe.each<[string, Book]>([['whole quantities', generated], ['quantities in tenths', tenths]])('statements, %s', (_name, book) => {
+    const reference = withMapOrder(book, (vs) => Core.sortV(vs));
+
+    it.each(reordered(book))('are those of voucher order with the map %s', (_order, other) => {
+      for (const to of [undefined, '2026-09-30']) {
+        expect(Core.profitLoss(other, to)).toEqual(Core.profitLoss(reference, to));
+        expect(Core.balanceSheet(other, to)).toEqual(Core.balanceSheet(reference, to));
+        expect(Core.trialBalance(other, to)).toEqual(Core.trialBalance(reference, to));
+      }
+    });
+  });
+
+  it.each<[string, Book, string | undefined]>([
+    ['a year', generated, undefined],
+    ['half a year', generated, '2026-09-30'],
+    ['a year with fractions, the map shuffled', withMapOrder(fractional, shuffled), undefined],
+    ['a year with tenths of a unit, the map shuffled', withMapOrder(tenths, shuffled), '2026-12-31'],
+    ['an empty book', Core.normalize(), undefined],
+  ])('gives closing and profit and loss together exactly as apart: %s', (_name, book, to) => {
+    expect(Core.closingAndProfitLoss(book, to)).toEqual({ bal: Core.closing(book, to), pl: Core.profitLoss(book, to) });
+  });
+
+  it('has sums in the changed books that depend on the order of adding', () => {
+    expect(Number.isInteger(Core.ledgerStatement(fractional, busiest(fractional)[0])!.close)).toBe(false);
+    expect(Core.stock(tenths).rows.some((r) => !Number.isInteger(r.iq * 1024) || !Number.isInteger(r.sq * 1024))).toBe(true);
   });
 });

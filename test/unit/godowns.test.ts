@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
-import type { Book, StockItem } from '../../src/core/types';
+import type { Book, StockItem, Voucher } from '../../src/core/types';
+import { generateBook } from '../../bench/generate';
 import { invoice, items, line, stockJournal, trader, withVouchers } from './fixtures/trader';
 
 const FAN = items()[0];
@@ -164,5 +165,98 @@ describe('batches of an item, first expiry first', () => {
   it.each([undefined, null])('lists no batches for a missing item id (%s), not every item\'s', (id) => {
     expect(Core.batchesOf(book, id as unknown as string)).toEqual([]);
     expect(Core.fefo(book, id as unknown as string)).toBeUndefined();
+  });
+});
+
+// A generated year whose voucher map is rebuilt in another order. Voucher order is
+// (date, type, number), unique in a generated book, so the book in voucher order is the
+// reference: walking its map is walking in voucher order.
+const generated = generateBook({ vouchers: 2_500, seed: 23, items: 60 });
+
+function withMapOrder(book: Book, order: (vs: Voucher[]) => Voucher[]): Book {
+  return { ...book, vouchers: Object.fromEntries(order(Object.values(book.vouchers)).map((v) => [v.id, v])) };
+}
+
+function shuffled<T>(list: T[], seed = 7): T[] {
+  const out = [...list];
+  let s = seed;
+  for (let i = out.length - 1; i > 0; i--) {
+    s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
+    const j = s % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+/** Every line of the book's stock vouchers changed by `change`, with its position among them. */
+function withStockLines(book: Book, change: <T extends { qty: number; exp?: string }>(line: T, n: number) => T): Book {
+  let n = 0;
+  const vouchers: Book['vouchers'] = {};
+  for (const [id, v] of Object.entries(book.vouchers)) {
+    vouchers[id] = v.inv ? { ...v, inv: { ...v.inv, items: v.inv.items.map((l) => change(l, n++)) } }
+      : v.items ? { ...v, items: v.items.map((l) => change(l, n++)) } : v;
+  }
+  return { ...book, vouchers };
+}
+
+// One stock line in 7 a tenth of a unit more: tenths are not exact in binary, so sums of
+// them depend on the order of adding. Expiries that differ from purchase to purchase of a
+// batch make "the first recorded expiry" depend on the order too.
+const variants: Array<[string, Book]> = [
+  ['whole quantities', generated],
+  ['quantities in tenths', withStockLines(generated, (l, n) => (n % 7 === 0 ? { ...l, qty: l.qty + 0.1 } : l))],
+  ['expiries changing from purchase to purchase', withStockLines(generated,
+    (l, n) => (l.exp ? { ...l, exp: `2027-${String(1 + (n % 12)).padStart(2, '0')}-${String(1 + (n % 28)).padStart(2, '0')}` } : l))],
+];
+
+describe.each(variants)('stock counted in any map order: %s', (_name, book) => {
+  const reference = withMapOrder(book, (vs) => Core.sortV(vs));
+  const orders: Array<[string, Book]> = [
+    ['shuffled', withMapOrder(book, (vs) => shuffled(vs))],
+    ['reversed', withMapOrder(book, (vs) => Core.sortV(vs).reverse())],
+  ];
+  const batchItems = Object.values(book.items).filter((it) => it.batch).slice(0, 6).map((it) => it.id);
+  const dates = [undefined, '2026-09-30'];
+
+  it.each(orders)('gives the figures of voucher order with the map %s', (_order, other) => {
+    for (const to of dates) {
+      expect(Core.stock(other, to)).toEqual(Core.stock(reference, to));
+      expect(Core.stockBy(other, to)).toEqual(Core.stockBy(reference, to));
+      expect(Core.quantitiesBy(other, to)).toEqual(Core.quantitiesBy(reference, to));
+      for (const id of batchItems) {
+        for (const god of [undefined, 'main', 'gwh']) expect(Core.batchesOf(other, id, god, to)).toEqual(Core.batchesOf(reference, id, god, to));
+      }
+    }
+  });
+
+  it('counts the same quantities without values as with them, and the same totals as the valuation', () => {
+    const places = Core.stockBy(book);
+    expect(Core.quantitiesBy(book)).toEqual(places.map(({ value: _value, ...rest }) => rest));
+    const total = new Map<string, number>();
+    for (const r of places) total.set(r.item, (total.get(r.item) ?? 0) + r.qty);
+    for (const row of Core.stock(book).rows) expect(total.get(row.id) ?? 0).toBeCloseTo(row.cq, 6);
+  });
+});
+
+describe('quantities without one voucher', () => {
+  it('counts as if the book had no voucher under that id', () => {
+    const ids = Object.keys(generated.vouchers);
+    for (const id of [ids[0], ids[ids.length >> 1], 'vnone']) {
+      const vouchers = { ...generated.vouchers };
+      delete vouchers[id];
+      expect(Core.quantitiesBy(generated, '2026-12-31', id)).toEqual(Core.quantitiesBy({ ...generated, vouchers }, '2026-12-31'));
+    }
+    const stockVoucher = ids.find((id) => generated.vouchers[id].type === 'purchase')!;
+    expect(Core.quantitiesBy(generated, undefined, stockVoucher)).not.toEqual(Core.quantitiesBy(generated));
+  });
+});
+
+describe('the variants above reach what they are meant to', () => {
+  it('has sums that depend on the order of adding, and first expiries that depend on voucher order', () => {
+    const tenths = variants[1][1];
+    expect(Core.stock(tenths).rows.some((r) => !Number.isInteger(r.iq * 1024) || !Number.isInteger(r.sq * 1024))).toBe(true);
+    const changing = variants[2][1];
+    const expiries = new Set(Core.stockBy(changing).filter((r) => r.batch).map((r) => r.exp));
+    expect(expiries.size).toBeGreaterThan(3);
   });
 });
