@@ -1,6 +1,6 @@
 // Where the money in cash and bank came from and went, by the kind of account on the other
 // side, and the first ratios an accountant or a lender reads off the books.
-import { closing, profitLoss } from './balances';
+import { closingAndProfitLoss } from './balances';
 import type { BalanceMap } from './balances';
 import { daysBetween } from './dates';
 import { chain, groupMap, isCashBank } from './groups';
@@ -138,10 +138,10 @@ const ratio = (a: number, b: number): number | null => (b === 0 ? null : a / b);
 /** The ratios on `to`, from the closing balances and the profit and loss up to that day. */
 export function ratios(book: Book, to: DateText): Ratios {
   const gm = groupMap(book);
-  const sum = groupSums(book, closing(book, to || undefined), gm);
+  const { bal, pl } = closingAndProfitLoss(book, to || undefined);
+  const sum = groupSums(book, bal, gm);
   // Credit balances turned positive; 0 − x, unlike −x, gives no negative zero for an empty group.
   const credit = (groupId: Id): Paise => 0 - sum(groupId);
-  const pl = profitLoss(book, to || undefined);
   const stockV = pl.closeStock;
   const ca = sum('ca') + stockV;
   const cl = credit('cl');

@@ -1,6 +1,6 @@
 // The owner's figures at a glance: money in cash and bank, what is owed both ways, the year's
 // sales and profit, the GST position, and the taxable value of sales and purchases by month.
-import { closing, profitLoss } from './balances';
+import { closingAndProfitLoss } from './balances';
 import { groupMap, isCashBank, ledgerIn } from './groups';
 import { lineTaxable } from './invoice';
 import { toNum } from './money';
@@ -75,7 +75,7 @@ function monthly(book: Book): MonthFigures[] {
 /** The home screen's figures on `to`. */
 export function dashboard(book: Book, to: DateText): Dashboard {
   const gm = groupMap(book);
-  const bal = closing(book, to || undefined);
+  const { bal, pl } = closingAndProfitLoss(book, to || undefined);
   let cashBank = 0;
   let sales = 0;
   let gst = 0;
@@ -91,7 +91,7 @@ export function dashboard(book: Book, to: DateText): Dashboard {
     rec: parties.recT,
     pay: parties.payT,
     sales: sales + 0,
-    np: profitLoss(book, to || undefined).np,
+    np: pl.np,
     gst: gst + 0,
     months: monthly(book),
   };

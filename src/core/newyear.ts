@@ -1,7 +1,7 @@
 // The next financial year as a new, separate company book: the same company, masters and
 // employees, the old year's closing position as the new opening, and no vouchers. The old
 // book is only read.
-import { closing, profitLoss } from './balances';
+import { closingAndProfitLoss } from './balances';
 import { addDays } from './dates';
 import { groupMap, primaryOf } from './groups';
 import { MAIN_GODOWN, stockBy } from './godowns';
@@ -95,10 +95,11 @@ function carryItems(book: Book, end: DateText): RecordMap<StockItem> {
  *  end of the day before. The given book is not changed. */
 export function newYear(book: Book, start: DateText): Book {
   const end = addDays(start, -1);
-  const ledgers = carryLedgers(book, closing(book, end));
+  const { bal, pl } = closingAndProfitLoss(book, end);
+  const ledgers = carryLedgers(book, bal);
   const pnl = pnlLedger(ledgers);
   // A profit adds to the ledger's credit balance, a loss to its debit balance.
-  pnl.open = pnl.open - profitLoss(book, end).np;
+  pnl.open = pnl.open - pl.np;
   const employees: RecordMap<Employee> = {};
   for (const [id, e] of entriesOf(book?.employees)) put(employees, id, copy(e));
   return {

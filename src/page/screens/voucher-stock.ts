@@ -56,7 +56,7 @@ export interface Hint {
 
 /** The stock hint of one line, from the stock position of the book without this voucher;
  *  empty when the line draws nothing. */
-export function hintOf(book: Book, type: string, l: Line, position: ReturnType<typeof Core.stockBy>): Hint {
+export function hintOf(book: Book, type: string, l: Line, position: ReturnType<typeof Core.quantitiesBy>): Hint {
   const item = Core.itemByName(book, l.name);
   if (!item || !drawsStock(type, l)) return { text: '', red: false };
   const batch = l.batch.trim();
@@ -81,7 +81,7 @@ export function hintsOf(book: Book, ve: VE): Record<string, Hint> {
   const many = multiGod(book);
   const shown = lines.filter(([, l]) => hasSubRow(book, l, many));
   const counted = shown.some(([, l]) => drawsStock(ve.type, l) && !!Core.itemByName(book, l.name));
-  const position = counted ? Core.stockBy(dataWithout(book, ve.id), ve.date) : [];
+  const position = counted ? Core.quantitiesBy(book, ve.date, ve.id ?? undefined) : [];
   for (const [key, l] of shown) out[key] = hintOf(book, ve.type, l, position);
   return out;
 }
