@@ -8,21 +8,10 @@
 import { Core } from '../src/core/index';
 import type { Book, Voucher } from '../src/core/types';
 import { generateBook } from './generate';
+import { fmtMs, sizesFromArgs, sizeTable, timeCases, type Case } from './lib';
 
-// Sizes may be given on the command line: node --import tsx bench/core.bench.ts 100000
-const args = process.argv.slice(2);
-const asked = args.map(Number).filter((n) => Number.isInteger(n) && n > 0);
-const SIZES = asked.length ? asked : [10_000, 50_000, 100_000];
-const NAMES = args.filter((a) => !(Number.isInteger(Number(a)) && Number(a) > 0));
+const { sizes: SIZES, words: NAMES } = sizesFromArgs([10_000, 50_000, 100_000]);
 const RUNS = 7;
-
-interface Case {
-  name: string;
-  target?: number;
-  /** repetitions inside one timed run, for operations far below a millisecond */
-  reps?: number;
-  prepare: (book: Book) => () => unknown;
-}
 
 const busiest = (book: Book, pick: (v: Voucher) => string[]): string => {
   const count = new Map<string, number>();
@@ -45,7 +34,7 @@ const withTenths = (book: Book): Book => {
   return { ...book, vouchers };
 };
 
-const ALL_CASES: Case[] = [
+const ALL_CASES: Case<[Book]>[] = [
   { name: 'closing', target: 150, prepare: (b) => { const to = lastDate(b); return () => Core.closing(b, to); } },
   { name: 'trialBalance', target: 150, prepare: (b) => () => Core.trialBalance(b) },
   { name: 'profitLoss', target: 150, prepare: (b) => () => Core.profitLoss(b) },
@@ -85,50 +74,18 @@ const ALL_CASES: Case[] = [
 
 const CASES = NAMES.length ? ALL_CASES.filter((c) => NAMES.some((n) => c.name.includes(n))) : ALL_CASES;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+/** Warnings about generated vouchers that fail validation, printed after the table. */
+const invalid: string[] = [];
+
+/** The generated book read back from JSON, as the program holds a book it has read from storage. */
+function load(size: number): [Book] {
+  const t0 = performance.now();
+  const book: Book = JSON.parse(JSON.stringify(generateBook({ vouchers: size, seed: 42 })));
+  const bad = Object.values(book.vouchers).filter((v) => Core.validate(v, book)).length;
+  if (bad) invalid.push(`${bad} of ${size} generated vouchers fail validation`);
+  console.error(`generated ${size} vouchers in ${(performance.now() - t0).toFixed(0)} ms`);
+  return [book];
 }
 
-function time(run: () => unknown, reps: number): number {
-  run(); // warm up
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    for (let k = 0; k < reps; k++) run();
-    runs.push((performance.now() - t0) / reps);
-  }
-  return median(runs);
-}
-
-const fmtMs = (ms: number): string => (ms < 1 ? ms.toFixed(3) : ms < 10 ? ms.toFixed(2) : ms.toFixed(1));
-
-function main(): void {
-  const results = new Map<string, number[]>();
-  const invalid: string[] = [];
-  for (const size of SIZES) {
-    const t0 = performance.now();
-    // Read back from JSON, as the program holds a book it has read from storage.
-    const book: Book = JSON.parse(JSON.stringify(generateBook({ vouchers: size, seed: 42 })));
-    const bad = Object.values(book.vouchers).filter((v) => Core.validate(v, book)).length;
-    if (bad) invalid.push(`${bad} of ${size} generated vouchers fail validation`);
-    console.error(`generated ${size} vouchers in ${(performance.now() - t0).toFixed(0)} ms`);
-    for (const c of CASES) {
-      const list = results.get(c.name) ?? [];
-      list.push(time(c.prepare(book), c.reps ?? 1));
-      results.set(c.name, list);
-    }
-  }
-  const head = `| operation | ${SIZES.map((n) => n.toLocaleString('en-IN')).join(' | ')} | target at ${SIZES.at(-1)!.toLocaleString('en-IN')} |`;
-  console.log(`Median of ${RUNS} runs, milliseconds.\n`);
-  console.log(head);
-  console.log(`|---|${SIZES.map(() => '---:').join('|')}|---|`);
-  for (const c of CASES) {
-    const ms = results.get(c.name)!;
-    const target = c.target === undefined ? '' : `< ${c.target}${ms.at(-1)! < c.target ? '' : ' (missed)'}`;
-    console.log(`| ${c.name} | ${ms.map(fmtMs).join(' | ')} | ${target} |`);
-  }
-  for (const line of invalid) console.log(`\nWARNING: ${line}`);
-}
-
-main();
+console.log(sizeTable(SIZES, CASES, timeCases(SIZES, load, CASES, RUNS), RUNS, (ms) => fmtMs(ms, 3)));
+for (const line of invalid) console.log(`\nWARNING: ${line}`);

@@ -1,11 +1,12 @@
 // Timings of the GST and TDS returns over a whole year of a busy company: each operation is
-// run several times over the same book and the median is reported against its budget.
+// run several times over the same book, and a markdown table per book size gives the median
+// and the fastest run in milliseconds against the budget.
 //
 //   npm run bench returns        (or: node --import tsx bench/returns.bench.ts [vouchers...])
 import { Core } from '../src/core/index';
 import type { Book } from '../src/core/types';
 import { generateBook } from './generate';
-import { median, sizesFromArgs, timeRuns } from './lib';
+import { fmtMs, markdownTable, median, sizesFromArgs, timeRuns, type Align } from './lib';
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const RUNS = 9;
@@ -22,13 +23,22 @@ const cases = (book: Book): Array<[string, () => unknown]> => [
   ['gstr3b (one month)', () => Core.gstr3b(book, '2026-10-01', '2026-10-31')],
 ];
 
-for (const size of SIZES) {
+/** One row of the table; the budget is met by a median at or under it. */
+function row(name: string, run: () => unknown): string[] {
+  const times = timeRuns(run, RUNS);
+  const med = median(times);
+  return [name, fmtMs(med), fmtMs(Math.min(...times)), `<= ${BUDGET_MS}${med <= BUDGET_MS ? '' : ' (missed)'}`];
+}
+
+const ALIGN: Align[] = ['left', 'right', 'right', 'left'];
+
+SIZES.forEach((size, i) => {
   const t0 = performance.now();
   const book = generateBook({ vouchers: size, seed: 7 });
-  console.log(`book of ${Object.keys(book.vouchers).length} vouchers generated in ${(performance.now() - t0).toFixed(0)} ms`);
-  console.table(cases(book).map(([name, run]) => {
-    const times = timeRuns(run, RUNS);
-    const med = median(times);
-    return { operation: name, 'median ms': +med.toFixed(1), 'min ms': +Math.min(...times).toFixed(1), budget: BUDGET_MS, ok: med <= BUDGET_MS ? 'yes' : 'NO' };
-  }));
-}
+  const count = Object.keys(book.vouchers).length;
+  console.error(`book of ${count} vouchers generated in ${(performance.now() - t0).toFixed(0)} ms`);
+  const rows = cases(book).map(([name, run]) => row(name, run));
+  if (i) console.log('');
+  console.log(`Book of ${count.toLocaleString('en-IN')} vouchers, ${RUNS} runs, milliseconds.\n`);
+  console.log(markdownTable(['operation', 'median', 'min', 'target'], rows, ALIGN));
+});
