@@ -217,3 +217,18 @@ export function canWrite(): boolean {
   }
   return true;
 }
+
+/** The id of a company about to be made: the fixed id on a fresh installation in "demo"
+ *  mode, otherwise "co_" and a new id. */
+export function newCompanyId(): string {
+  return state.mode === 'demo' && Object.keys(state.coList).length === 0 ? MAIN : 'co_' + Core.uid('c');
+}
+
+/** Removes a company's stored book; a failure is ignored. */
+export function lsRemove(id: string): void {
+  try {
+    kv.remove(lsKey(id));
+  } catch {
+    // the entry stays; the company list shows what the store still holds
+  }
+}

@@ -14,8 +14,9 @@ import { masters } from './masters';
 import { stock } from './stock';
 import { audit } from './audit';
 import { home } from './home';
+import { companies } from './companies';
 
-const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home];
+const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies];
 
 export const VIEWS: Record<string, View> = {};
 export const ACT: Record<string, Action> = {};

@@ -1,0 +1,118 @@
+// The company screen's rules that need no page: the company form's checks and record, the
+// duplicate tests, the list order, the backup file and what a restore accepts, and the
+// new-year date checks. Every check gives the first failing rule's message, or empty text.
+import { Core } from '../../core/index';
+import type { Book, Company } from '../../core/index';
+import { dmy, fyLabel, nameOrder } from '../pure';
+
+export type Vals = Record<string, string | undefined>;
+
+/** The company record fields the form shows, in its order. */
+export const COMPANY_FIELDS = ['name', 'address', 'gstin', 'state', 'fyStart', 'invPrefix', 'phone', 'email', 'bank', 'terms'] as const;
+export type CompanyFields = Record<(typeof COMPANY_FIELDS)[number], string>;
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The form's values as a company record's fields: all trimmed, the GSTIN in capitals. */
+export function companyFields(vals: Vals): CompanyFields {
+  const out = {} as CompanyFields;
+  for (const f of COMPANY_FIELDS) out[f] = String(vals[f] ?? '').trim();
+  out.gstin = out.gstin.toUpperCase();
+  return out;
+}
+
+export function companyError(rec: CompanyFields): string {
+  if (!rec.name) return 'Company ka naam daalein.';
+  if (!rec.state) return 'State chunein (GST ke liye zaroori hai).';
+  if (!DATE.test(rec.fyStart)) return 'Financial year ki shuruaat ki date daalein.';
+  if (rec.gstin && !Core.gstinOk(rec.gstin)) return 'GSTIN 15 akshar ka hona chahiye, jaise 23AAAPG1234C1Z5.';
+  const code = rec.gstin ? Core.gstinState(rec.gstin) : '';
+  if (rec.gstin && code !== rec.state) return `GSTIN ke pehle do ank (${code}) chuni hui state se mel nahi khaate.`;
+  return '';
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A known company with this name and year start: a new company compares names without
+ *  regard to letter case, a new year letter for letter. */
+export function companyExists(list: Record<string, Company>, name: string, fyStart: string, exact: boolean): boolean {
+  const key = exact ? name : name.toLowerCase();
+  return Object.values(list).some((c) => {
+    if (!c || typeof c !== 'object' || c.fyStart !== fyStart) return false;
+    const n = textOf(c.name);
+    return (exact ? n : n.toLowerCase()) === key;
+  });
+}
+
+/** The book of a new company: the record with no custom groups, and the default ledgers. */
+export function newCompanyBook(rec: CompanyFields): Book {
+  const book = Core.normalize({ company: { ...rec, groups: [] } });
+  for (const led of Core.defaultLedgers()) book.ledgers[led.id] = led;
+  return book;
+}
+
+/** The company list of the company screen: by name in locale order, then by year start. */
+export function sortedCompanies(list: Record<string, Company>): [string, Company][] {
+  return Object.entries(list)
+    .filter(([, c]) => c && typeof c === 'object')
+    .sort(([, a], [, b]) => nameOrder(textOf(a.name), textOf(b.name)) || compareText(textOf(a.fyStart), textOf(b.fyStart)));
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function backupName(date: string): string {
+  return `ledgora-backup-${date}.json`;
+}
+
+/** The backup file: the book's six keys in their order, then the file's markers; one space
+ *  of indentation per level and no line end after the closing brace. */
+export function backupText(book: Book, exported: string): string {
+  const out = {
+    company: book.company, ledgers: book.ledgers, items: book.items, vouchers: book.vouchers,
+    deleted: book.deleted, employees: book.employees, app: 'vokari', version: 1, exported,
+  };
+  return JSON.stringify(out, null, 1);
+}
+
+export type Restore = { ok: true; book: Book; count: number } | { ok: false; message: string };
+
+const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+/** A list or null passes where an object is asked for; text, numbers and true or false do not. */
+const objectLike = (v: unknown): boolean => v === null || typeof v === 'object';
+
+/** What a restore makes of a file's text: the book of its six keys, or the refusal. */
+export function readBackup(text: string): Restore {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return { ok: false, message: 'Ye file JSON backup nahi lagti.' };
+  }
+  const bad = { ok: false as const, message: 'Is file mein Ledgora ka backup nahi mila.' };
+  if (!isObj(v) || !isObj(v.company)) return bad;
+  const name = v.company.name;
+  if (typeof name !== 'string' || name === '') return bad;
+  if (!Object.hasOwn(v, 'ledgers') || !objectLike(v.ledgers) || !Object.hasOwn(v, 'vouchers') || !objectLike(v.vouchers)) return bad;
+  const book = Core.normalize({
+    company: v.company, ledgers: v.ledgers, items: v.items ?? {}, vouchers: v.vouchers,
+    deleted: v.deleted ?? {}, employees: v.employees ?? {},
+  });
+  return { ok: true, book, count: Object.keys(book.vouchers).length };
+}
+
+/** The proposed start of the next year: the year raised by one, month and day kept. */
+export function nextYearStart(fyStart: unknown): string {
+  const s = textOf(fyStart);
+  if (!DATE.test(s)) return '';
+  return String(Number(s.slice(0, 4)) + 1).padStart(4, '0') + s.slice(4);
+}
+
+export function newYearError(date: string, old: Company, list: Record<string, Company>): string {
+  if (!DATE.test(date)) return 'Date daalein.';
+  const oldStart = textOf(old.fyStart);
+  if (!(date > oldStart)) return `Nayi saal purani saal (${dmy(oldStart)}) ke baad shuru honi chahiye.`;
+  if (companyExists(list, textOf(old.name), date, true)) return `FY ${fyLabel(date)} ki company pehle se hai.`;
+  return '';
+}

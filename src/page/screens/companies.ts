@@ -1,0 +1,223 @@
+// The "Companies & backup" screen: the company form (a new company, or the open one's
+// details), the list of companies, the backup panel and the delete section; and the
+// header's company picker and the new-year box.
+import { Core } from '../../core/index';
+import type { Company } from '../../core/index';
+import { html, type Markup } from '../html';
+import { state, store, canWrite } from '../store';
+import { ui, shell, today, isDesktop, isHosted } from '../state';
+import { openModal, closeModal, ask } from '../modal';
+import { toast } from '../toast';
+import { go, refresh, render } from '../shell';
+import { saveFile } from '../files';
+import { formVals } from './masters-forms';
+import { addCompany, coYear, importFile, openCompany, wipeCompany } from './companies-ops';
+import { backupName, backupText, companyError, companyExists, companyFields, newCompanyBook, newYearError, nextYearStart, sortedCompanies } from './companies-rules';
+import type { ScreenModule } from './types';
+
+type Look = 'start' | 'new' | 'open';
+
+function look(): Look {
+  if (state.mode === 'demo') return 'start';
+  return ui.newCo ? 'new' : 'open';
+}
+
+const HEADINGS: Record<Look, string> = { start: 'Apni company shuru karein', new: 'Nayi company', open: 'Companies & backup' };
+
+function storageNote(): string {
+  if (state.mode === 'demo') return 'Abhi demo chal raha hai. Company banate hi aapka data save hona shuru hoga.';
+  if (state.mode === 'db') {
+    return isHosted()
+      ? 'Aapka data aapke Ledgora account mein online save hota hai, sirf aapko dikhta hai, aur har device par khulta hai.'
+      : 'Aapka data aapke hosting account mein online save hota hai, sirf aapko dikhta hai, aur har device par khulta hai.';
+  }
+  return isDesktop()
+    ? 'Aapka data is computer mein save hai. Computer kharab hone par data ja sakta hai, isliye backup lete rahein.'
+    : 'Aapka data sirf is browser mein save hai. Browser data saaf karne par ye mit sakta hai, isliye backup lete rahein.';
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The values the form starts with: the open company's, or a new company's. */
+function formStart(kind: Look): Record<string, string> {
+  const co = state.data.company as Partial<Company>;
+  if (kind === 'open') return Object.fromEntries(['name', 'address', 'gstin', 'state', 'fyStart', 'invPrefix', 'phone', 'email', 'bank', 'terms'].map((f) => [f, textOf((co as Record<string, unknown>)[f])]));
+  const demo = state.mode === 'demo';
+  return { state: demo ? '' : textOf(co.state), fyStart: demo ? Core.fyStartFor(today()) : textOf(co.fyStart), invPrefix: 'INV-' };
+}
+
+const frow = (caption: string, field: Markup): Markup => html`<label class="frow"><span>${caption}</span>${field}</label>`;
+const text = (name: string, v: Record<string, string>, extra: Markup | '' = ''): Markup =>
+  html`<input id="cf-${name}" name="${name}" type="text" value="${v[name] ?? ''}"${extra}>`;
+
+function stateChoice(selected: string): Markup {
+  return html`<select id="cf-state" name="state"><option value="">Chunein</option>${Core.STATES.map((s) =>
+    html`<option value="${s.code}"${s.code === selected ? html` selected` : ''}>${s.code} ${s.name}</option>`)}</select>`;
+}
+
+function companyForm(kind: Look): Markup {
+  const v = formStart(kind);
+  const ph = (t: string) => html` placeholder="${t}"`;
+  const buttons = kind === 'open'
+    ? html`<button type="button" class="primary" data-a="co-save">Save karein</button>`
+    : html`<button type="button" class="primary" data-a="co-save">Company banayein</button>${kind === 'new' ? html` <button type="button" data-a="co-newx">Cancel</button>` : ''}`;
+  return html`<div class="panel mform" id="coForm">${kind === 'open' ? html`<h3>Khuli company ki details</h3>` : ''}
+    ${frow('Company ka naam *', text('name', v, html` required`))}
+    ${frow('Address', html`<textarea id="cf-address" name="address" rows="2">${v.address ?? ''}</textarea>`)}
+    ${frow('GSTIN', text('gstin', v, ph('Agar registered hai')))}
+    ${frow('State *', stateChoice(v.state ?? ''))}
+    ${frow('Financial year shuru *', html`<input id="cf-fyStart" name="fyStart" type="date" required value="${v.fyStart ?? ''}">`)}
+    ${frow('Invoice no. se pehle', text('invPrefix', v, ph('Jaise INV- ya SGT/')))}
+    ${frow('Phone', text('phone', v))}
+    ${frow('Email', html`<input id="cf-email" name="email" type="email" value="${v.email ?? ''}">`)}
+    ${frow('Bank details (bill par chhapega)', text('bank', v))}
+    ${frow('Terms (bill par chhapega)', text('terms', v))}
+    <p class="err" role="alert" hidden></p>
+    <div class="btns">${buttons}</div></div>`;
+}
+
+function companyRow(id: string, co: Company): Markup {
+  const sub = [co.gstin ? `GSTIN ${co.gstin}` : '', Core.stateName(textOf(co.state))].filter(Boolean).join(' · ');
+  const open = id === state.cid
+    ? html`<span class="badge">Khuli hai</span>`
+    : html`<button type="button" data-a="co-open" data-id="${id}">Kholein</button>`;
+  return html`<tr><td><b>${textOf(co.name)}</b>${sub ? html`<div class="small">${sub}</div>` : ''}</td><td>FY ${coYear(co.fyStart)}</td><td>${open}</td></tr>`;
+}
+
+function companyList(): Markup {
+  return html`<div class="panel" id="coList"><h3>Aapki companies</h3>
+    <div class="btns"><button type="button" data-a="co-new">+ Nayi company</button> <button type="button" data-a="co-ny">Nayi financial year shuru karein</button></div>
+    <table><tbody>${sortedCompanies(state.coList).map(([id, co]) => companyRow(id, co))}</tbody></table></div>`;
+}
+
+function backupPanel(): Markup {
+  return html`<div class="panel" id="coBackup"><h3>Backup</h3>
+    <p class="note">Khuli company ka poora data ek JSON file mein nikal lein, aur zaroorat par wapas daal dein. Hafte mein ek baar backup lena achha rahega.</p>
+    <div class="btns"><button type="button" data-a="exp"${state.mode === 'demo' ? html` disabled` : ''}>Backup nikaalein (JSON)</button>
+    <label class="btn">Backup wapas daalein<input type="file" id="impFile" accept=".json,application/json" hidden></label></div>
+    <div id="expBox"></div></div>`;
+}
+
+function deleteSection(): Markup {
+  const co = state.data.company;
+  return html`<div class="panel" id="coWipe"><h3>Ye company mitaayein</h3>
+    <p class="note">${`Khuli company "${textOf(co.name)}" (FY ${coYear(co.fyStart)}) ke ledgers, items aur saari entries hat jayengi. Doosri companies par asar nahi hoga. Pehle backup le lein.`}</p>
+    <div class="btns"><button type="button" class="danger" data-a="wipe">Is company ka data mitaayein</button></div></div>`;
+}
+
+export function companyView(): Markup {
+  const kind = look();
+  return html`<div class="head"><h2>${HEADINGS[kind]}</h2><p class="note">${storageNote()}</p></div>
+    ${kind === 'open' ? companyList() : ''}
+    ${companyForm(kind)}
+    ${backupPanel()}
+    ${state.mode === 'demo' ? '' : deleteSection()}`;
+}
+
+function showError(box: Element | null, message: string): void {
+  const line = box?.querySelector<HTMLElement>('.err');
+  if (!line) return;
+  line.textContent = message;
+  line.hidden = message === '';
+}
+
+async function saveCompany(el: HTMLElement): Promise<void> {
+  const form = el.closest('#coForm');
+  const rec = companyFields(formVals(form));
+  const problem = companyError(rec);
+  if (problem) return showError(form, problem);
+  if (look() === 'open') {
+    if (!canWrite()) return;
+    await store('company', { ...state.data.company, ...rec });
+    toast('Company details save ho gayi.');
+    refresh();
+    return;
+  }
+  if (state.mode !== 'demo' && !canWrite()) return;
+  if (companyExists(state.coList, rec.name, rec.fyStart, false)) return showError(form, 'Is naam aur financial year ki company pehle se hai.');
+  if (!addCompany(newCompanyBook(rec), 'Company ban rahi hai')) return showError(form, 'Company save nahi ho payi. Dobara try karein.');
+  toast(`Company "${rec.name}" ban gayi. Cash, Sales, Purchase aur GST ledgers taiyaar hain.`);
+  go('home');
+}
+
+function pickCompany(): void {
+  const rows = Object.entries(state.coList).filter(([, co]) => co && typeof co === 'object').map(([id, co]) => html`<tr>
+    <td><b>${textOf(co.name)}</b><div class="small">FY ${coYear(co.fyStart)}</div></td>
+    <td class="num">${id === state.cid ? html`<span class="badge">Khuli hai</span>` : html`<button type="button" data-a="co-open" data-id="${id}">Kholein</button>`}</td></tr>`);
+  openModal(html`<h3>Company chunein</h3><table><tbody>${rows}</tbody></table>
+    <p><a href="#company" data-a="co-manage">Companies sambhaalein</a></p>`);
+}
+
+async function openPicked(el: HTMLElement): Promise<void> {
+  const id = el.dataset.id ?? '';
+  const inVoucher = shell.route === 'voucher';
+  if (inVoucher && shell.veDirty) {
+    if (!(await ask('Is voucher ko bina save kiye chhodna hai?', 'Haan, chhod do', true))) return;
+    shell.veDirty = false;
+  }
+  closeModal(false);
+  openCompany(id);
+  if (inVoucher) go('home');
+}
+
+function newYearBox(): void {
+  const co = state.data.company;
+  openModal(html`<h3>Nayi financial year shuru karein</h3><div class="mform" id="nyForm">
+    <p>${`"${textOf(co.name)}" ki nayi saal ki alag company banegi. Saare ledgers aur stock items aayenge, aur assets, liabilities aur stock ka closing balance nayi saal ka opening ban jayega. Is saal ka profit ya loss "Profit & Loss A/c" mein jayega. Purani saal ki company waise hi rahegi.`}</p>
+    <label class="frow"><span>Nayi saal kis date se shuru hogi</span><input id="nyDate" type="date" value="${nextYearStart(co.fyStart)}"></label>
+    <p class="small">Baad mein purani saal mein koi entry badli to nayi saal ka opening apne aap nahi badlega. Tab ye kaam dobara karna hoga.</p>
+    <p class="err" role="alert" hidden></p>
+    <div class="btns"><button type="button" class="primary" data-a="co-ny-go">Nayi saal banayein</button> <button type="button" data-a="m-no">Cancel</button></div></div>`);
+}
+
+function startNewYear(el: HTMLElement): void {
+  const box = el.closest('#nyForm');
+  const date = box?.querySelector<HTMLInputElement>('#nyDate')?.value ?? '';
+  const problem = newYearError(date, state.data.company, state.coList);
+  if (problem) return showError(box, problem);
+  if (!canWrite()) return;
+  const book = Core.normalize(Core.newYear(state.data, date));
+  closeModal(false);
+  if (addCompany(book, 'Nayi saal ban rahi hai')) {
+    toast(`FY ${coYear(date)} shuru ho gayi. Opening balances aa gaye.`);
+    go('tb');
+  } else toast('Nayi saal nahi ban payi. Dobara try karein.');
+}
+
+function exportBackup(): void {
+  if (state.mode === 'demo') return;
+  void saveFile(backupName(today()), backupText(state.data, new Date().toISOString()), 'expBox');
+}
+
+export const companies: ScreenModule = {
+  views: { company: companyView },
+  actions: {
+    'co-save': (el) => void saveCompany(el),
+    'co-new': () => {
+      ui.newCo = true;
+      render();
+      window.scrollTo(0, 0);
+    },
+    'co-newx': () => {
+      ui.newCo = false;
+      render();
+    },
+    'co-pick': () => pickCompany(),
+    'co-manage': () => {
+      closeModal(false);
+      go('company');
+    },
+    'co-open': (el) => void openPicked(el),
+    'co-ny': () => newYearBox(),
+    'co-ny-go': (el) => startNewYear(el),
+    exp: () => exportBackup(),
+    wipe: () => void wipeCompany(),
+  },
+  change: (el) => {
+    if (el.id !== 'impFile' || !(el instanceof HTMLInputElement)) return false;
+    const file = el.files?.[0];
+    el.value = '';
+    if (file) void importFile(file);
+    return true;
+  },
+};
