@@ -5,7 +5,7 @@ import { groupMap, isCashBank, ledgerIn } from './groups';
 import { lineTaxable } from './invoice';
 import { toNum } from './money';
 import { partyBalances } from './partybalances';
-import { eachVoucher, records } from './walk';
+import { records, voucherMap } from './walk';
 import type { Book, DateText, MonthText, Paise, Voucher } from './types';
 
 export interface MonthFigures {
@@ -54,21 +54,28 @@ function taxableOf(v: Voucher): Paise {
   return sum;
 }
 
-/** Every invoice of the year by its month, whatever its date against the as-on date. */
+/** +1 or −1 for the invoice types that move a month's sales or purchases, else 0. */
+function monthSign(type: unknown): 1 | -1 | 0 {
+  if (type === 'sales' || type === 'purchase') return 1;
+  return type === 'credit' || type === 'debit' ? -1 : 0;
+}
+
+/** Every invoice of the year by its month, whatever its date against the as-on date. The
+ *  loop reads the voucher map directly: a call per voucher shows on a busy year. */
 function monthly(book: Book): MonthFigures[] {
   const months = yearMonths(book?.company?.fyStart);
   const byKey = new Map(months.map((m) => [m.key, m]));
-  eachVoucher(book, undefined, (v) => {
-    if (!v.inv || typeof v.date !== 'string') return;
+  const { map, ids } = voucherMap(book);
+  for (let i = 0; i < ids.length; i++) {
+    const v = map[ids[i]];
+    if (!v || typeof v !== 'object') continue;
+    const sign = monthSign(v.type);
+    if (!sign || !v.inv || typeof v.date !== 'string') continue;
     const m = byKey.get(v.date.slice(0, 7));
-    if (!m) return;
-    switch (v.type) {
-      case 'sales': m.s += taxableOf(v); break;
-      case 'credit': m.s -= taxableOf(v); break;
-      case 'purchase': m.p += taxableOf(v); break;
-      case 'debit': m.p -= taxableOf(v); break;
-    }
-  });
+    if (!m) continue;
+    if (v.type === 'sales' || v.type === 'credit') m.s += sign * taxableOf(v);
+    else m.p += sign * taxableOf(v);
+  }
   return months;
 }
 

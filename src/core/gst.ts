@@ -1,14 +1,15 @@
 // GST return figures worked straight from the invoices of a period: the rate summary,
 // the GSTR-1 outward tables and GSTR-3B with its set-off of input credit. Every amount is
 // a sum of the per-line figures of computeInvoice, so the returns agree with the bills.
-import { computeInvoice } from './invoice';
+import { computeInvoice, lineTaxable } from './invoice';
 import { gstinOk } from './gstin';
 import { toNum } from './money';
-import { recordAt, recordsOf } from './records';
+import { recordAt } from './records';
 import { setOff, type HeadSums, type Head } from './setoff';
 export type { Head, HeadSums } from './setoff';
-import { isInv, outward, sortV, vno } from './vouchers';
-import type { Book, DateText, InvoiceFigures, InvoiceRow, Voucher } from './types';
+import { isInv, outward, vno } from './vouchers';
+import { inVoucherOrder, voucherMap } from './walk';
+import type { Book, DateText, Invoice, InvoiceFigures, InvoiceLine, Voucher } from './types';
 
 /** An unregistered inter-state sale is "large" only when its value is above this (Rs 1,00,000). */
 export const B2CL_LIMIT = 10000000;
@@ -119,13 +120,17 @@ function isInvoiceVoucher(v: unknown): v is Voucher & { inv: NonNullable<Voucher
   return !!x && typeof x === 'object' && isInv(x.type) && !!x.inv && typeof x.inv === 'object';
 }
 
-/** The invoice vouchers of the period in voucher order. */
-function periodInvoices(book: Book, from: DateText, to: DateText, keep: (v: Voucher) => boolean = () => true): Voucher[] {
+/** The invoice vouchers of the period, in map order, of the types `keep` lets through.
+ *  The loop reads the map directly: a call per voucher shows on a busy year. */
+function periodInvoices(book: Book, from: DateText, to: DateText, keep: (type: string) => boolean = isInv): Voucher[] {
+  const { map, ids } = voucherMap(book);
   const list: Voucher[] = [];
-  for (const v of recordsOf(book?.vouchers)) {
-    if (isInvoiceVoucher(v) && inPeriod(v, from, to) && keep(v)) list.push(v);
+  for (let i = 0; i < ids.length; i++) {
+    const v = map[ids[i]];
+    if (!v || typeof v !== 'object' || !keep(v.type) || !isInvoiceVoucher(v) || !inPeriod(v, from, to)) continue;
+    list.push(v);
   }
-  return sortV(list);
+  return list;
 }
 
 function text(value: unknown): string {
@@ -145,7 +150,7 @@ export function gstSummary(book: Book, from: DateText, to: DateText): GstSummary
   const sides: Record<'o' | 'i', RateRow[]> = { o: [], i: [] };
   const tot = { o: zeroSums(), i: zeroSums() };
   const list: GstListEntry[] = [];
-  for (const v of periodInvoices(book, from, to)) {
+  for (const v of inVoucherOrder(periodInvoices(book, from, to))) {
     const inv = v.inv!;
     const c = computeInvoice(inv);
     const k = outward(v.type) ? 'o' : 'i';
@@ -178,42 +183,116 @@ function isWholeRate(rate: number): boolean {
 
 type RateGroup = TaxSums & { rate: number };
 
+/** The per-line tax of one invoice at a time, worked exactly as computeInvoice works it:
+ *  the line's taxable value, then its tax rounded once (half the rate each for CGST and SGST),
+ *  then the bill total rounded to whole rupees unless rounding is off. The arrays are reused
+ *  from bill to bill, so a year's GSTR-1 does not build and drop a figures record per bill. */
+class LineTax {
+  readonly taxable: number[] = [];
+  readonly gst: number[] = [];
+  readonly cgst: number[] = [];
+  readonly igst: number[] = [];
+  n = 0;
+  grand = 0;
+  inter = false;
+
+  load(inv: Partial<Invoice>): void {
+    const inter = !!inv?.inter;
+    const lines: Partial<InvoiceLine>[] = Array.isArray(inv?.items) ? inv.items : [];
+    let taxable = 0;
+    let cgst = 0;
+    let sgst = 0;
+    let igst = 0;
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
+      const t = lineTaxable(line);
+      const gst = toNum(line?.gst);
+      let c = 0;
+      let ig = 0;
+      if (inter) ig = Math.round(t * gst / 100);
+      else c = Math.round(t * gst / 200);
+      this.taxable[i] = t;
+      this.gst[i] = gst;
+      this.cgst[i] = c;
+      this.igst[i] = ig;
+      taxable += t;
+      cgst += c;
+      sgst += c;
+      igst += ig;
+    }
+    const raw = taxable + cgst + sgst + igst;
+    this.n = lines.length;
+    this.inter = inter;
+    this.grand = inv?.roundOff === false ? raw : Math.round(raw / 100) * 100;
+  }
+
+  /** Adds line `i`'s amounts, times `sign`, into `into`. */
+  addTo(into: TaxSums, i: number, sign: number): void {
+    into.taxable += sign * this.taxable[i];
+    into.cgst += sign * this.cgst[i];
+    into.sgst += sign * this.cgst[i];
+    into.igst += sign * this.igst[i];
+  }
+}
+
 /** The invoice's lines summed by rate: whole-number rates rising, then fractional rates in the
  *  order they first occur on the invoice, as the return lists them. */
-function rateGroups(rows: InvoiceRow[]): RateGroup[] {
+function rateGroups(lt: LineTax): RateGroup[] {
   const groups: RateGroup[] = [];
-  for (const r of rows) {
+  for (let i = 0; i < lt.n; i++) {
+    const rate = lt.gst[i];
     let g: RateGroup | undefined;
     for (const x of groups) {
-      if (x.rate === r.gst) {
+      if (x.rate === rate) {
         g = x;
         break;
       }
     }
     if (!g) {
-      g = { rate: r.gst, taxable: 0, cgst: 0, sgst: 0, igst: 0 };
+      g = { rate, taxable: 0, cgst: 0, sgst: 0, igst: 0 };
       groups.push(g);
     }
-    addSigned(g, r, 1);
+    lt.addTo(g, i, 1);
   }
   if (groups.length < 2) return groups;
   const whole = groups.filter((g) => isWholeRate(g.rate)).sort((a, b) => a.rate - b.rate);
   return whole.concat(groups.filter((g) => !isWholeRate(g.rate)));
 }
 
-function addHsn(table: Map<string, HsnSumRow>, line: unknown, r: InvoiceRow, sign: number): void {
-  const l = (line ?? {}) as { hsn?: unknown; unit?: unknown; qty?: unknown };
-  const hsn = text(l.hsn);
-  const unit = text(l.unit);
-  // Code, rate and unit make the key; a missing code and a typed "-" fall together.
-  const key = (hsn || '-') + '\u0000' + r.gst + '\u0000' + unit;
-  let row = table.get(key);
-  if (!row) {
-    row = { hsn, rate: r.gst, unit, qty: 0, ...zeroSums() };
-    table.set(key, row);
+/** HSN rows keyed by code, rate and unit, kept in the order their keys were first met.
+ *  Nested maps rather than a joined key: building a text per line shows on a busy year. */
+class HsnTable {
+  readonly rows: HsnSumRow[] = [];
+  private byCode = new Map<string, Map<number, Map<string, HsnSumRow>>>();
+
+  row(hsn: string, rate: number, unit: string): HsnSumRow {
+    // A missing code and a typed "-" fall together.
+    const code = hsn || '-';
+    let byRate = this.byCode.get(code);
+    if (!byRate) {
+      byRate = new Map();
+      this.byCode.set(code, byRate);
+    }
+    let byUnit = byRate.get(rate);
+    if (!byUnit) {
+      byUnit = new Map();
+      byRate.set(rate, byUnit);
+    }
+    let row = byUnit.get(unit);
+    if (!row) {
+      row = { hsn, rate, unit, qty: 0, ...zeroSums() };
+      byUnit.set(unit, row);
+      this.rows.push(row);
+    }
+    return row;
   }
+}
+
+function addHsn(table: HsnTable, line: unknown, lt: LineTax, i: number, sign: number): void {
+  const l = (line ?? {}) as { hsn?: unknown; unit?: unknown; qty?: unknown };
+  const row = table.row(text(l.hsn), lt.gst[i], text(l.unit));
   row.qty += sign * toNum(l.qty);
-  addSigned(row, r, sign);
+  lt.addTo(row, i, sign);
 }
 
 function countDoc(docs: Map<string, DocsEntry>, v: Voucher, no: string): void {
@@ -259,35 +338,35 @@ function invoiceRow(h: InvoiceHead, g: RateGroup, ref?: string): Gstr1Row {
 export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
   const out: Gstr1 = { b2b: [], b2cl: [], b2cs: [], cdnr: [], hsnB2b: [], hsnB2c: [], docs: [] };
   const b2cs = new Map<string, B2csRow>();
-  const hsnB2b = new Map<string, HsnSumRow>();
-  const hsnB2c = new Map<string, HsnSumRow>();
+  const hsnB2b = new HsnTable();
+  const hsnB2c = new HsnTable();
   const docs = new Map<string, DocsEntry>();
-  const keep = (v: Voucher) => v.type === 'sales' || v.type === 'credit';
-  for (const v of periodInvoices(book, from, to, keep)) {
+  const lt = new LineTax();
+  for (const v of inVoucherOrder(periodInvoices(book, from, to, outward))) {
     const inv = v.inv!;
-    const c = computeInvoice(inv);
+    lt.load(inv);
     const registered = gstinOk(text(inv.gstin));
     const credit = v.type === 'credit';
     const sign = signOf(v.type);
     const head: InvoiceHead = {
       gstin: text(inv.gstin), name: text(recordAt(book.ledgers, inv.party)?.name),
-      no: vno(book, v), date: v.date, value: c.grand, pos: text(inv.pos), v,
+      no: vno(book, v), date: v.date, value: lt.grand, pos: text(inv.pos), v,
     };
     countDoc(docs, v, head.no);
-    for (const g of rateGroups(c.rows)) {
+    for (const g of rateGroups(lt)) {
       if (credit && registered) out.cdnr.push(invoiceRow(head, g, text(inv.ref)));
       else if (credit) addB2cs(b2cs, head.pos, g, -1);
       else if (registered) out.b2b.push(invoiceRow(head, g));
-      else if (c.inter && c.grand > B2CL_LIMIT) out.b2cl.push(invoiceRow(head, g));
+      else if (lt.inter && lt.grand > B2CL_LIMIT) out.b2cl.push(invoiceRow(head, g));
       else addB2cs(b2cs, head.pos, g, 1);
     }
     const lines = Array.isArray(inv.items) ? inv.items : [];
     const hsn = registered ? hsnB2b : hsnB2c;
-    for (let i = 0; i < c.rows.length; i++) addHsn(hsn, lines[i], c.rows[i], sign);
+    for (let i = 0; i < lt.n; i++) addHsn(hsn, lines[i], lt, i, sign);
   }
   out.b2cs = [...b2cs.values()].sort((a, b) => (a.pos !== b.pos ? (a.pos < b.pos ? -1 : 1) : a.rate - b.rate));
-  out.hsnB2b = [...hsnB2b.values()];
-  out.hsnB2c = [...hsnB2c.values()];
+  out.hsnB2b = hsnB2b.rows;
+  out.hsnB2c = hsnB2c.rows;
   out.docs = [...docs.values()];
   return out;
 }
@@ -307,17 +386,17 @@ export function gstr3b(book: Book, from: DateText, to: DateText): Gstr3b {
   const nil = zeroSums();
   const itc = zeroSums();
   const inter = new Map<string, { pos: string; taxable: number; igst: number }>();
-  for (const v of recordsOf(book?.vouchers)) {
-    if (!isInvoiceVoucher(v) || !inPeriod(v, from, to)) continue;
-    const c = computeInvoice(v.inv);
+  for (const v of periodInvoices(book, from, to)) {
+    const inv = v.inv!;
+    const c = computeInvoice(inv);
     const sign = signOf(v.type);
     if (!outward(v.type)) {
       addSigned(itc, c, sign);
       continue;
     }
     for (const r of c.rows) addSigned(r.gst > 0 ? a : nil, r, sign);
-    if (c.inter && !gstinOk(text(v.inv.gstin))) {
-      const pos = text(v.inv.pos);
+    if (c.inter && !gstinOk(text(inv.gstin))) {
+      const pos = text(inv.pos);
       let e = inter.get(pos);
       if (!e) {
         e = { pos, taxable: 0, igst: 0 };
