@@ -4,6 +4,7 @@ import { closingAndProfitLoss } from './balances';
 import { groupMap, isCashBank, ledgerIn } from './groups';
 import { lineTaxable } from './invoice';
 import { toNum } from './money';
+import { isInv } from './vouchers';
 import { partyBalances } from './partybalances';
 import { records, voucherMap } from './walk';
 import type { Book, DateText, MonthText, Paise, Voucher } from './types';
@@ -54,12 +55,6 @@ function taxableOf(v: Voucher): Paise {
   return sum;
 }
 
-/** +1 or −1 for the invoice types that move a month's sales or purchases, else 0. */
-function monthSign(type: unknown): 1 | -1 | 0 {
-  if (type === 'sales' || type === 'purchase') return 1;
-  return type === 'credit' || type === 'debit' ? -1 : 0;
-}
-
 /** Every invoice of the year by its month, whatever its date against the as-on date. The
  *  loop reads the voucher map directly: a call per voucher shows on a busy year. */
 function monthly(book: Book): MonthFigures[] {
@@ -69,12 +64,15 @@ function monthly(book: Book): MonthFigures[] {
   for (let i = 0; i < ids.length; i++) {
     const v = map[ids[i]];
     if (!v || typeof v !== 'object') continue;
-    const sign = monthSign(v.type);
-    if (!sign || !v.inv || typeof v.date !== 'string') continue;
+    if (!isInv(v.type) || !v.inv || typeof v.date !== 'string') continue;
     const m = byKey.get(v.date.slice(0, 7));
     if (!m) continue;
-    if (v.type === 'sales' || v.type === 'credit') m.s += sign * taxableOf(v);
-    else m.p += sign * taxableOf(v);
+    switch (v.type) {
+      case 'sales': m.s += taxableOf(v); break;
+      case 'credit': m.s -= taxableOf(v); break;
+      case 'purchase': m.p += taxableOf(v); break;
+      case 'debit': m.p -= taxableOf(v); break;
+    }
   }
   return months;
 }

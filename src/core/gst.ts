@@ -1,6 +1,7 @@
 // GST return figures worked straight from the invoices of a period: the rate summary,
 // the GSTR-1 outward tables and GSTR-3B with its set-off of input credit. Every amount is
-// a sum of the per-line figures of computeInvoice, so the returns agree with the bills.
+// a sum of the per-line figures of computeInvoice, so the returns agree with the bills;
+// GSTR-1 works those line figures itself in the same order of arithmetic, as it keeps none.
 import { computeInvoice, lineTaxable } from './invoice';
 import { gstinOk } from './gstin';
 import { toNum } from './money';
@@ -149,22 +150,25 @@ function rateRow(rows: RateRow[], gst: number): RateRow {
 export function gstSummary(book: Book, from: DateText, to: DateText): GstSummary {
   const sides: Record<'o' | 'i', RateRow[]> = { o: [], i: [] };
   const tot = { o: zeroSums(), i: zeroSums() };
-  const list: GstListEntry[] = [];
-  for (const v of inVoucherOrder(periodInvoices(book, from, to))) {
+  const vouchers = inVoucherOrder(periodInvoices(book, from, to));
+  const list = new Array<GstListEntry>(vouchers.length);
+  for (let i = 0; i < vouchers.length; i++) {
+    const v = vouchers[i];
     const inv = v.inv!;
     const c = computeInvoice(inv);
     const k = outward(v.type) ? 'o' : 'i';
     const sg = signOf(v.type);
-    for (const r of c.rows) addSigned(rateRow(sides[k], r.gst), r, sg);
+    const rows = c.rows;
+    for (let j = 0; j < rows.length; j++) addSigned(rateRow(sides[k], rows[j].gst), rows[j], sg);
     addSigned(tot[k], c, sg);
     const led = recordAt(book.ledgers, inv.party);
-    list.push({
+    list[i] = {
       v, k, sg,
       party: led ? text(led.name) : '?',
       gstin: text(inv.gstin) || text(led?.gstin),
       pos: text(inv.pos),
       c,
-    });
+    };
   }
   const byRate = (rows: RateRow[]) => rows.sort((a, b) => a.gst - b.gst);
   const net = {

@@ -303,3 +303,49 @@ describe('returns on damaged records', () => {
     expect(Core.gstr1(b, ...ALL).b2b.map((r) => r.name)).toEqual(['']);
   });
 });
+
+describe('returns against the bill figures', () => {
+  // Lines whose paise depend on the order of arithmetic and on rounding.
+  const awkward: InvoiceLine[] = [
+    ln(33.33, 18, { qty: 3, disc: 7.5 }),
+    ln(0.05, 5, { qty: 1 }),
+    ln(99.99, 0.25, { qty: 1.5, hsn: '' }),
+    ln(12.5, 28, { qty: -2, unit: 'kg' }),
+    ln(1.15, 12, { qty: '7' as unknown as number, disc: '2.5' as unknown as number }),
+    ln(100, 3, { gst: 'x' as unknown as number, hsn: '-' }),
+    ln(14.6, 18, { qty: 3, disc: 7.5 }),
+  ];
+  const bills = [
+    iv('sales', '2026-04-03', 1, awkward, { gstin: GSTIN }),
+    iv('sales', '2026-04-03', 2, awkward, { inter: true, pos: '29' }),
+    iv('sales', '2026-04-04', 3, awkward, { roundOff: false }),
+    iv('credit', '2026-04-05', 1, awkward.slice(1), { gstin: GSTIN, ref: 'INV-1' }),
+    iv('credit', '2026-04-05', 2, awkward.slice(2), { inter: true, pos: '29' }),
+  ];
+  const book = bookOf(...bills);
+
+  it('sums each bill line for line as computeInvoice works it', () => {
+    const r = Core.gstr1(book, ...ALL);
+    const rows = [...r.b2b, ...r.b2cl, ...r.cdnr];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      const c = Core.computeInvoice(row.v.inv!);
+      const atRate = c.rows.filter((x) => x.gst === row.rate);
+      const sum = (k: 'taxable' | 'cgst' | 'sgst' | 'igst') => atRate.reduce((s, x) => s + x[k], 0);
+      expect(row.value).toBe(c.grand);
+      expect([row.taxable, row.cgst, row.sgst, row.igst]).toEqual([sum('taxable'), sum('cgst'), sum('sgst'), sum('igst')]);
+    }
+    const hsnTaxable = [...r.hsnB2b, ...r.hsnB2c].reduce((s, x) => s + x.taxable, 0);
+    const signed = bills.reduce((s, v) => s + (v.type === 'credit' ? -1 : 1) * Core.computeInvoice(v.inv!).taxable, 0);
+    expect(hsnTaxable).toBe(signed);
+  });
+
+  it('gives the same figures whatever order the book stores its vouchers in', () => {
+    const reversed = bookOf(...[...bills].reverse());
+    const fns = [Core.gstSummary, Core.gstr1] as const;
+    for (const fn of fns) expect(fn(reversed, ...ALL)).toEqual(fn(book, ...ALL));
+    const { inter: _a, ...three } = Core.gstr3b(book, ...ALL);
+    const { inter: _b, ...threeReversed } = Core.gstr3b(reversed, ...ALL);
+    expect(threeReversed).toEqual(three);
+  });
+});
