@@ -26,24 +26,29 @@ function rowOf(line: Partial<InvoiceLine>, inter: boolean): InvoiceRow {
   return { taxable, gst, cgst, sgst, igst, total: taxable + cgst + sgst + igst };
 }
 
-/** Tax summary by HSN and rate, in order of first appearance; an empty HSN and "-" share a row. */
+/** Tax summary by HSN and rate, in order of first appearance; an empty HSN and "-" share a row.
+ *  A bill has few lines, so a plain search beats building a key per line, which showed up as
+ *  the slowest step of a year's returns. */
 function summarise(lines: Partial<InvoiceLine>[], rows: InvoiceRow[]): HsnRow[] {
-  const groups = new Map<string, HsnRow>();
-  rows.forEach((r, i) => {
+  const groups: HsnRow[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i];
     const hsn = typeof lines[i]?.hsn === 'string' ? (lines[i].hsn as string) : '';
-    // A joined key: building a JSON text per line is the slowest step of a year's returns.
-    const key = (hsn || '-') + '\u0000' + r.gst;
-    let g = groups.get(key);
+    const key = hsn || '-';
+    let g: HsnRow | undefined;
+    for (const x of groups) {
+      if ((x.hsn || '-') === key && x.gst === r.gst) { g = x; break; }
+    }
     if (!g) {
       g = { hsn, gst: r.gst, taxable: 0, cgst: 0, sgst: 0, igst: 0 };
-      groups.set(key, g);
+      groups.push(g);
     }
     g.taxable += r.taxable;
     g.cgst += r.cgst;
     g.sgst += r.sgst;
     g.igst += r.igst;
-  });
-  return [...groups.values()];
+  }
+  return groups;
 }
 
 /** The figures of an invoice: per-line tax, totals, the rounded bill total and the HSN summary. */
