@@ -18,6 +18,18 @@ const local = (ms: number) => {
   return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}`;
 };
 
+
+/** Opens the fixture on the day book, opens payment PMT-1 and deletes it from the editor. */
+async function deletePaymentInEditor() {
+  const page = await app.open({ storage: storageOf(fixtureBook()), hash: '#daybook', today: TODAY });
+  await page.locator('#view tbody tr', { hasText: 'PMT-1' }).click();
+  await page.waitForFunction(() => location.hash === '#voucher');
+  await page.click('[data-a="vdel"]');
+  await page.click('#mbox [data-a="m-yes"]');
+  await page.waitForFunction(() => location.hash === '#daybook');
+  return page;
+}
+
 describe('edit log', () => {
   it('lists each change newest first with what changed, and the deleted entries newest first', async () => {
     const page = await open();
@@ -78,12 +90,7 @@ describe('edit log', () => {
   });
 
   it('brings back a voucher deleted in the editor', async () => {
-    const page = await app.open({ storage: storageOf(fixtureBook()), hash: '#daybook', today: TODAY });
-    await page.locator('#view tbody tr', { hasText: 'PMT-1' }).click();
-    await page.waitForFunction(() => location.hash === '#voucher');
-    await page.click('[data-a="vdel"]');
-    await page.click('#mbox [data-a="m-yes"]');
-    await page.waitForFunction(() => location.hash === '#daybook');
+    const page = await deletePaymentInEditor();
     expect((await storedBook(page)).vouchers.v3).toBeUndefined();
     await page.evaluate(() => { location.hash = '#audit'; });
     await page.locator('#auditDeleted tbody tr', { hasText: 'PMT-1' }).locator('[data-a="undel"]').click();
@@ -95,12 +102,7 @@ describe('edit log', () => {
   });
 
   it('renumbers a voucher deleted in the editor whose number a new voucher has taken', async () => {
-    const page = await app.open({ storage: storageOf(fixtureBook()), hash: '#daybook', today: TODAY });
-    await page.locator('#view tbody tr', { hasText: 'PMT-1' }).click();
-    await page.waitForFunction(() => location.hash === '#voucher');
-    await page.click('[data-a="vdel"]');
-    await page.click('#mbox [data-a="m-yes"]');
-    await page.waitForFunction(() => location.hash === '#daybook');
+    const page = await deletePaymentInEditor();
     await page.keyboard.press('F5');
     await page.waitForSelector('#veForm[data-type="payment"]');
     expect(await page.inputValue('#ve-no')).toBe('1');
