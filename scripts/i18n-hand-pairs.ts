@@ -29,6 +29,12 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['CGST credit se ₹', 'From CGST credit ₹'],
   ['SGST credit se ₹', 'From SGST credit ₹'],
   ['Cash mein dena ₹', 'Pay in cash ₹'],
+  // GST screen: the GSTR-1 file for the portal's offline tool.
+  ["GSTR-1 JSON file (portal ke offline tool ke liye)", "GSTR-1 JSON file (for the portal's offline tool)"],
+  ['Company ka sahi GSTIN nahi hai. Companies screen par GSTIN daalein, phir file banayein.',
+    "The company has no valid GSTIN. Add the GSTIN on the Companies screen, then make the file."],
+  ['Portal ek file mein ek hi mahina leta hai. Se aur Tak ek hi mahine mein chunein.',
+    'The portal takes one month per file. Pick From and To in the same month.'],
   // TDS sections, the voucher TDS box and the TDS screen.
   ['Professional fees (CA, vakil, doctor)', 'Professional fees (CA, lawyer, doctor)'],
   ['Kiraya: zameen, building, furniture', 'Rent: land, building, furniture'],
