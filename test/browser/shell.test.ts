@@ -135,8 +135,8 @@ describe('routes and tabs', () => {
   });
 
   it('says plainly that a screen is not built yet', async () => {
-    const page = await open({ hash: '#gst' });
-    expect(await text(page, '#view h2')).toBe('GST');
+    const page = await open({ hash: '#bank' });
+    expect(await text(page, '#view h2')).toBe('Bank reco');
     expect(await page.$$('#view [data-a="csv"]')).toHaveLength(0);
   });
 });

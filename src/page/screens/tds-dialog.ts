@@ -77,7 +77,7 @@ function dialog(ve: VE): Markup {
       html`<option value="${s.id}"${s.id === d.sec || (!known && s.id === '194C') ? html` selected` : ''}>${sectionLabel(s)}</option>`)}</select></label>
     <label class="frow"><span>Kis rakam par (GST ke bina) ₹</span><input type="text" id="tds-base" class="num" value="${d.base}"></label>
     <div id="tds-res" aria-live="polite"></div></form>
-    <p class="note">Rates tax year 2026-27 ke hain (naye Income-tax Act ka section 393, purane section number saath mein). Do rate ho to pehla individual / HUF ka hai. Kaatne se pehle CA se milaan karein. TDS ki rakam "TDS Payable" mein jayegi aur ${tail} utna kam hoga.</p>
+    <p class="note" id="tds-note">Rates tax year 2026-27 ke hain (naye Income-tax Act ka section 393, purane section number saath mein). Do rate ho to pehla individual / HUF ka hai. Kaatne se pehle CA se milaan karein. TDS ki rakam "TDS Payable" mein jayegi aur ${tail} utna kam hoga.</p>
     <p class="err neg" id="tds-err" role="alert"></p>
     <div class="btns"><button type="button" class="primary" data-a="tds-apply">Lagayein</button>
     ${ve.tds ? html`<button type="button" class="danger" data-a="tds-rm">TDS hatayein</button>` : ''}
