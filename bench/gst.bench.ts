@@ -1,7 +1,8 @@
-// GST screen timings in Debian's Chromium on generated books: from a click on a tab button
-// to the painted tab (translation included), over the whole financial year. Each tab is
-// drawn coming from another tab, so the whole screen is built and morphed each time.
-// Prints a markdown table of medians in ms.
+// GST screen timings in Debian's Chromium on generated books, over the whole financial
+// year, translation included: from a click on a tab button to the painted tab (coming from
+// another tab, so the whole screen is built and morphed), and from a change of the period's
+// last day to the painted tab (the same tables with new figures). Prints a markdown table of
+// medians in ms.
 //
 //   npm run bench gst         (or: node --import tsx bench/gst.bench.ts [sizes...])
 import type { Page } from 'playwright-core';
@@ -34,10 +35,12 @@ async function measure(browser: Parameters<Parameters<typeof withBrowser>[0]>[0]
   const page = await bookPage(browser, text);
   await openYear(page, url);
   const times: Record<string, number[]> = { sum: [], r1: [], r3: [] };
+  const changes: Record<string, number[]> = { sum: [], r1: [], r3: [] };
   for (let run = 0; run < RUNS; run++) {
     for (const [tab, from] of STEPS) {
       await page.evaluate(clickTab(from));
       times[tab].push(await page.evaluate<number>(clickTab(tab)));
+      changes[tab].push(await page.evaluate<number>(typed('gTo', run % 2 ? '2027-03-31' : '2027-03-30', 'change')));
     }
   }
   await page.context().close();
@@ -45,7 +48,8 @@ async function measure(browser: Parameters<Parameters<typeof withBrowser>[0]>[0]
     const m = median(ms);
     return m <= TARGET ? m.toFixed(0) : `${m.toFixed(0)} (missed)`;
   };
-  return [size.toLocaleString('en-IN'), cell(times.sum), cell(times.r1), cell(times.r3)];
+  const both = (tab: string) => `${cell(times[tab])} / ${cell(changes[tab])}`;
+  return [size.toLocaleString('en-IN'), both('sum'), both('r1'), both('r3')];
 }
 
 const rows = await withBrowser(async ({ browser, url }) => {
@@ -53,4 +57,5 @@ const rows = await withBrowser(async ({ browser, url }) => {
   for (const size of SIZES) rows.push(await measure(browser, url, size));
   return rows;
 });
-console.log(markdownTable(['vouchers', `Summary (target ${TARGET})`, `GSTR-1 (${TARGET})`, `GSTR-3B (${TARGET})`], rows));
+const cols = ['Summary', 'GSTR-1', 'GSTR-3B'].map((t) => `${t}: tab click / period change (target ${TARGET})`);
+console.log(markdownTable(['vouchers', ...cols], rows));
