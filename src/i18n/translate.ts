@@ -58,6 +58,8 @@ function translateHtml(html: string): string {
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const parent = n.parentNode?.nodeName;
     if (parent === 'SCRIPT' || parent === 'STYLE') continue;
+    // User data in a document is marked as on screen and stays as typed.
+    if (n.parentElement?.closest('[data-noi18n]')) continue;
     const text = n as Text;
     const out = t(text.data);
     if (out !== text.data) text.data = out;
