@@ -77,9 +77,12 @@ export function monthLines(book: Book, month: MonthText, typedDays: Readonly<Rec
   });
 }
 
-/** Whether the booked rows differ in any field from the rows just computed. */
+/** Whether the booked rows differ in any field from the rows just computed, each row
+ *  matched by its employee (a journal written elsewhere may keep another order). */
 export function rowsChanged(booked: readonly PayRow[], now: readonly PayRow[]): boolean {
-  return !same(booked, now);
+  if (booked.length !== now.length) return true;
+  const byEmp = new Map(booked.map((r) => [r.emp, r]));
+  return now.some((r) => !same(byEmp.get(r.emp), r));
 }
 
 /** The eight system keys, in the order their ledgers are made. */
