@@ -1,8 +1,10 @@
 // The employee master and the payroll screen in a real browser, as a user would work them:
 // employees typed into the form, a month's days changed, the salary booked and booked
 // again, the payment prepared, and a payslip shown and saved.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { Core } from '../../src/core/index';
 import { startApp, pageErrors, type App } from './harness';
 import { tradingBook } from './fixtures';
 import { field, storageOf, storedBook, toastSays } from './masters-fixture';
@@ -209,6 +211,118 @@ describe('a month of payroll', () => {
     const rows = await page.locator('#view [data-vf^="r:"]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
     expect(rows).toEqual(['dr', 'Salary Payable', (net / 100).toFixed(2), 'cr', 'HDFC Bank', (net / 100).toFixed(2)]);
     expect(await page.inputValue('#ve-narr')).toBe('Salary paid for Nov 2026');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+/** Two employees with November booked for the whole month on the system ledgers. */
+function bookedBook() {
+  const book = tradingBook() as ReturnType<typeof tradingBook> & { employees: Record<string, unknown> };
+  const sys = Object.entries(Core.SYS_LEDGERS).map(([key, s]) => ({ id: 's-' + key, name: s.name, group: s.group, open: 0, sys: key }));
+  for (const l of sys) (book.ledgers as Record<string, unknown>)[l.id] = l;
+  const ravi = { id: 'e1', name: 'Ravi <b>Kumar</b>', desig: 'Abhi kaam kar rahe hain', join: '2026-04-01', basic: 18000, hra: 7200, other: 2800, pt: 200, tds: 0, pf: true, pfFull: false, esi: false, active: true };
+  const zara = { id: 'e2', name: 'Zara Ali', desig: 'Cashier', pan: 'ABCPS1234K', uan: '1009', esino: '3100', bank: 'SBI 123', join: '2026-04-01', basic: 12000, hra: 4800, other: 1200, pt: 0, tds: 0, pf: true, pfFull: false, esi: true, active: true };
+  book.employees = { e1: ravi, e2: zara };
+  const rows = [Core.payCalc(ravi, '2026-11'), Core.payCalc(zara, '2026-11')];
+  const ids = Object.fromEntries(sys.map((l) => [l.sys, l.id]));
+  (book.vouchers as Record<string, unknown>).jsal = { id: 'jsal', type: 'journal', no: 5, date: '2026-11-30', narration: 'Salary for Nov 2026',
+    created: 1, updated: 1, lines: Core.payLines(rows, ids), pr: { month: '2026-11', rows } };
+  return book;
+}
+
+async function download(page: Page, click: string): Promise<{ name: string; text: string }> {
+  const [dl] = await Promise.all([page.waitForEvent('download'), page.click(click)]);
+  return { name: dl.suggestedFilename(), text: readFileSync((await dl.path())!, 'utf8') };
+}
+
+describe('a booked month', () => {
+  it('saves a payslip as a whole A4 page in English with the data as typed and the figures of the screen', async () => {
+    const page = await open('#payroll', bookedBook());
+    expect(await stateLine(page)).toBe('Salary for Nov 2026 is booked (Journal no. JV-5, 30-11-2026).');
+    const shown = await payRow(page, 'Ravi');
+    await page.locator('#view tbody tr', { hasText: 'Ravi' }).locator('[data-a="pr-slip"]').click();
+    expect(await page.locator('#mbox .slipbox b').first().textContent()).toBe('Ravi <b>Kumar</b>');
+    const { name, text } = await download(page, '[data-a="pr-slipdl"]');
+    expect(name).toBe('Payslip-Ravi-b-Kumar-b--2026-11.html');
+    expect(text).toMatch(/^<!DOCTYPE html>/);
+    expect(text).toContain('@page{size:A4;margin:12mm}');
+    expect(text).not.toMatch(/<script|onclick/i);
+    const file = await page.evaluate((m) => {
+      const doc = new DOMParser().parseFromString(m, 'text/html');
+      const clean = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim();
+      return {
+        title: doc.title,
+        blocks: Array.from(doc.body.querySelectorAll('div')).filter((d) => !d.querySelector('div, table')).map((d) => clean(d.textContent)),
+        rows: Array.from(doc.querySelectorAll('tr')).map((r) => Array.from(r.cells).map((c) => clean(c.textContent))),
+        bold: doc.querySelectorAll('td b b').length,
+      };
+    }, text);
+    expect(file.title).toBe('Payslip Ravi <b>Kumar</b> Nov 2026');
+    expect(file.bold).toBe(0);
+    expect(file.blocks).toEqual(expect.arrayContaining([
+      'A & B Traders', 'Payslip: Nov 2026', `Net pay: ₹ ${shown[9]}`, 'Rupees Twenty Six Thousand Only',
+      'Company\'s share (over and above salary): PF ₹ 1,800.00 (pension ₹ 1,250.00), ESI ₹ 0.00. This is a computer-generated payslip.',
+    ]));
+    expect(file.rows).toEqual([
+      ['Name: Ravi <b>Kumar</b>', 'Designation: Abhi kaam kar rahe hain'],
+      ['PAN: -', 'UAN: -'],
+      ['Working days: 30 / 30', 'Bank: -'],
+      ['Earnings ₹'], ['Basic', shown[2]], ['HRA', '7,200.00'], ['Other allowance', '2,800.00'], ['Gross total', shown[4]],
+      ['Deductions ₹'], ['PF', shown[5]], ['ESI', shown[6]], ['Professional tax', shown[7]], ['TDS', shown[8]], ['Total deductions', '2,000.00'],
+    ]);
+  });
+
+  it('shows the ESI number beside the UAN on the payslip of an employee who has one', async () => {
+    const page = await open('#payroll', bookedBook());
+    await page.locator('#view tbody tr', { hasText: 'Zara' }).locator('[data-a="pr-slip"]').click();
+    const slip = await page.locator('#mbox .slipbox').innerText();
+    for (const part of ['Name: Zara Ali', 'Designation: Cashier', 'PAN: ABCPS1234K', 'UAN: 1009 · ESI: 3100', 'Bank: SBI 123']) expect(slip).toContain(part);
+  });
+
+  it('refuses to delete an employee whose salary is booked', async () => {
+    const page = await openEmployees(bookedBook());
+    await page.locator('#view tbody tr', { hasText: 'Zara' }).click();
+    await page.click('[data-a="emp-del"]');
+    expect(await page.textContent('#mbox .err')).toBe('Their salary is already booked, so they can\'t be deleted. Untick "Currently working" instead.');
+    expect(Object.keys((await storedBook(page)).employees)).toEqual(['e1', 'e2']);
+  });
+
+  it('books nothing for a month without pay, and asks before booking a month before the year', async () => {
+    const book = bookedBook();
+    (book.employees.e2 as { join: string }).join = '';
+    const page = await open('#payroll', book);
+    await page.fill('#pMon', '2026-10');
+    await page.locator('#pMon').dispatchEvent('change');
+    expect(await page.locator('#view thead th').nth(1).textContent()).toBe('Days (of 31)');
+    await setDays(page, 'Ravi', '0');
+    await setDays(page, 'Zara', '0');
+    await page.click('[data-a="pr-book"]');
+    await toastSays(page, 'No salary for this month.');
+    await page.fill('#pMon', '2026-03');
+    await page.locator('#pMon').dispatchEvent('change');
+    expect(await page.locator('#view tbody tr').allInnerTexts()).toEqual([expect.stringMatching(/^Zara Ali/)]);
+    await page.click('[data-a="pr-book"]');
+    expect(await page.textContent('#mbox h3')).toBe('This month is before the financial year (01-04-2026). Book anyway?');
+    await page.click('[data-a="m-no"]');
+    expect(salaryJournals(await storedBook(page))).toHaveLength(1);
+  });
+
+  it('exports the table with the days as typed', async () => {
+    const page = await open('#payroll', bookedBook());
+    await setDays(page, 'Zara', '12.5');
+    const csv: string = await page.evaluate(() => (globalThis as any).LedgoraPage.tablesCSV());
+    const lines = csv.split('\r\n');
+    expect(lines[0]).toBe('\ufeff"Payroll"');
+    expect(lines.find((l) => l.startsWith('"Zara Ali"'))).toMatch(/^"Zara Ali","12.5","5000.00",/);
+    expect(lines.at(-1)).toMatch(/^"Total","",/);
+  });
+});
+
+describe('the demo company', () => {
+  it('shows last month booked and unchanged, in Hinglish when chosen', async () => {
+    const page = await app.open({ hash: '#payroll', today: TODAY, storage: { 'vokari.lang': 'hi' } });
+    expect(await stateLine(page)).toMatch(/^Nov 2026 ki salary book ho chuki hai \(Journal no\. JV-\d+, 30-11-2026\)\.$/);
+    expect(await page.locator('#view tbody tr').count()).toBe(2);
     expect(pageErrors(page)).toEqual([]);
   });
 });
