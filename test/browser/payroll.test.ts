@@ -287,9 +287,10 @@ describe('a booked month', () => {
     expect(Object.keys((await storedBook(page)).employees)).toEqual(['e1', 'e2']);
   });
 
-  it('books nothing for a month without pay, and asks before booking a month before the year', async () => {
+  it('books nothing for a month without pay or with a negative net, and asks before booking a month before the year', async () => {
     const book = bookedBook();
     (book.employees.e2 as { join: string }).join = '';
+    (book.employees.e1 as { tds: number }).tds = 1000;
     const page = await open('#payroll', book);
     await page.fill('#pMon', '2026-10');
     await page.locator('#pMon').dispatchEvent('change');
@@ -298,6 +299,11 @@ describe('a booked month', () => {
     await setDays(page, 'Zara', '0');
     await page.click('[data-a="pr-book"]');
     await toastSays(page, 'No salary for this month.');
+    // One day of 31: gross 903, less PF 70, PT 200 and TDS 1,000 leaves a net of -367.
+    await setDays(page, 'Ravi', '1');
+    expect((await payRow(page, 'Ravi'))[9]).toBe('-367.00');
+    await page.click('[data-a="pr-book"]');
+    await toastSays(page, 'Each line needs only a Dr or a Cr amount, more than 0.');
     await page.fill('#pMon', '2026-03');
     await page.locator('#pMon').dispatchEvent('change');
     expect(await page.locator('#view tbody tr').allInnerTexts()).toEqual([expect.stringMatching(/^Zara Ali/)]);

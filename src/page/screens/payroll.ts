@@ -18,6 +18,7 @@ import { yearStart } from './voucher-build';
 import { openPrepared } from './voucher';
 import { bookedRows, daysKey, isMonth, lastDay, monthBefore, monthLines, monthName, PAY_KEYS, payingLedger, rowsChanged, salaryJournal, salaryVoucher, type MonthLine } from './payroll-rules';
 import { savePayslip, showPayslip } from './payslip';
+import { employeesOf } from './employees-rules';
 import type { ScreenModule } from './types';
 
 const RULES_NOTE = 'Niyam: PF 12% basic par (Rs 15,000 tak, jab tak "poori basic" na chuna ho), company ke 12% mein se 8.33% pension (EPS) mein. ESI 0.75% employee aur 3.25% company, jab mahine ki poori salary Rs 21,000 tak ho. PT aur TDS employee master se. Rates aur aapke state ka PT CA se milaan karein. PF, ESI, PT ke challan aur returns aap ya aapke CA bharenge.';
@@ -70,7 +71,7 @@ function payrollView(): Markup {
   const month = currentMonth();
   const top = head('Payroll', html`<p class="sub">${monthName(month)} ki salary. Kaam ke din badlein, phir book karein. PF, ESI, PT aur TDS apne aap katte hain.</p>`,
     html`<label class="fld"><span>Mahina</span><input type="month" id="pMon" value="${month}"></label>`);
-  if (!Object.keys(state.data.employees ?? {}).length) {
+  if (!employeesOf(state.data).length) {
     return html`${top}<p class="note">Abhi koi employee nahi hai.</p><div class="btns"><button type="button" class="primary" data-a="emp-new">+ Naya employee</button></div>`;
   }
   const list = lines();
