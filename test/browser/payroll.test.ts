@@ -270,6 +270,14 @@ describe('a booked month', () => {
       ['Earnings ₹'], ['Basic', shown[2]], ['HRA', '7,200.00'], ['Other allowance', '2,800.00'], ['Gross total', shown[4]],
       ['Deductions ₹'], ['PF', shown[5]], ['ESI', shown[6]], ['Professional tax', shown[7]], ['TDS', shown[8]], ['Total deductions', '2,000.00'],
     ]);
+    // Printed from the saved file, the payslip takes one A4 page.
+    const printed = await page.context().newPage();
+    await printed.setContent(text);
+    const pdf = (await printed.pdf({ preferCSSPageSize: true })).toString('latin1');
+    expect(pdf.match(/\/Type\s*\/Page[^s]/g)).toHaveLength(1);
+    // A4 is 595 by 842 points.
+    const [, w, h] = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)/.exec(pdf) ?? [];
+    expect([Math.round(Number(w)), Math.round(Number(h))]).toEqual([595, 842]);
   });
 
   it('shows the ESI number beside the UAN on the payslip of an employee who has one', async () => {

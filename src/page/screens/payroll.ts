@@ -52,7 +52,7 @@ function bookingState(month: MonthText, rows: PayRow[]): Markup {
 
 function payRow({ emp, typed, row: r }: MonthLine): Markup {
   return html`<tr><td>${u(r.name)}</td>
-    <td><input id="pd-${emp.id}" class="pdays" data-e="${emp.id}" inputmode="decimal" size="5" value="${typed}" aria-label="Kaam ke din"></td>
+    <td><input id="pd-${emp.id}" class="pdays" data-e="${emp.id}" inputmode="decimal" value="${typed}" aria-label="Kaam ke din"></td>
     ${amt(r.basic)}${amt(r.hra + r.other)}${amt(r.gross)}${amt(r.pfEmp)}${amt(r.esiEmp)}${amt(r.pt)}${amt(r.tds)}
     <td class="num"><b>${Core.fmt(r.net)}</b></td>${amt(r.pfEr)}${amt(r.esiEr)}
     <td><button type="button" data-a="pr-slip" data-id="${emp.id}">Payslip</button></td></tr>`;
