@@ -235,6 +235,16 @@ async function download(page: Page, click: string): Promise<{ name: string; text
   return { name: dl.suggestedFilename(), text: readFileSync((await dl.path())!, 'utf8') };
 }
 
+describe('a write that fails', () => {
+  it('does not cover up the failure of booking a salary with a success message', async () => {
+    const page = await app.open({ storage: storageOf(bookWithAsha()), hash: '#payroll', today: TODAY, failWrites: true });
+    await page.click('[data-a="pr-book"]');
+    await toastSays(page, "Couldn't save in this browser.");
+    expect(await stateLine(page)).toBe('Not booked yet. "Book salary" will make a journal entry dated 30-11-2026.');
+    expect(salaryJournals(await storedBook(page))).toHaveLength(0);
+  });
+});
+
 describe('a booked month', () => {
   it('saves a payslip as a whole A4 page in English with the data as typed and the figures of the screen', async () => {
     const page = await open('#payroll', bookedBook());

@@ -34,11 +34,11 @@ function employeesTab(): Markup {
 
 /** An amount as stored: a number as it reads, nothing for none. */
 const shown = (n: unknown): string => (typeof n === 'number' && Number.isFinite(n) ? String(n) : '');
-const tick = (name: string, caption: string, on: boolean): Markup =>
+const tickBox = (name: string, caption: string, on: boolean): Markup =>
   html`<label class="frow chk"><input type="checkbox" name="${name}" id="f-${name}"${on ? html` checked` : ''}><span>${caption}</span></label>`;
-const text = (name: string, value: unknown, extra: Markup | '' = ''): Markup =>
+const textField = (name: string, value: unknown, extra: Markup | '' = ''): Markup =>
   html`<input name="${name}" id="f-${name}" value="${typeof value === 'string' ? value : ''}" autocomplete="off"${extra}>`;
-const amount = (name: string, value: unknown, extra: Markup | '' = ''): Markup =>
+const amountField = (name: string, value: unknown, extra: Markup | '' = ''): Markup =>
   html`<input name="${name}" id="f-${name}" inputmode="decimal" value="${shown(value)}"${extra}>`;
 
 /** Opens the form for a stored employee, or for a new one. */
@@ -46,23 +46,23 @@ export function employeeForm(e?: Employee | null): void {
   const emp = e ?? undefined;
   const join = emp ? emp.join ?? '' : yearStart(state.data, today());
   openModal(html`<h3>${emp ? 'Employee badlein' : 'Naya employee'}</h3><div class="mform" data-form="emp">
-    ${row('Naam *', text('name', emp?.name))}
-    ${row('Pad (designation)', text('desig', emp?.desig))}
+    ${row('Naam *', textField('name', emp?.name))}
+    ${row('Pad (designation)', textField('desig', emp?.desig))}
     ${row('Joining date', html`<input type="date" name="join" id="f-join" value="${join}">`)}
-    ${row('PAN', text('pan', emp?.pan, html` placeholder="Jaise ABCPS1234K"`))}
-    ${row('PF UAN', text('uan', emp?.uan))}
-    ${row('ESI no.', text('esino', emp?.esino))}
-    ${row('Bank khata (payslip ke liye)', text('bank', emp?.bank))}
+    ${row('PAN', textField('pan', emp?.pan, html` placeholder="Jaise ABCPS1234K"`))}
+    ${row('PF UAN', textField('uan', emp?.uan))}
+    ${row('ESI no.', textField('esino', emp?.esino))}
+    ${row('Bank khata (payslip ke liye)', textField('bank', emp?.bank))}
     <p><b>Har mahine ki poori salary</b> (sab din kaam karne par)</p>
-    ${row('Basic ₹ *', amount('basic', emp?.basic))}
-    ${row('HRA ₹', amount('hra', emp?.hra))}
-    ${row('Baaki allowance ₹', amount('other', emp?.other))}
-    ${row('Professional tax ₹ / mahina', amount('pt', emp?.pt, html` placeholder="Aapke state ke hisaab se"`))}
-    ${tick('pf', 'PF katega (12%)', emp ? !!emp.pf : true)}
-    ${tick('pfFull', 'PF poori basic par (Rs 15,000 ki seema nahi)', !!emp?.pfFull)}
-    ${tick('esi', 'ESI katega (salary Rs 21,000 tak ho to)', !!emp?.esi)}
-    ${tick('active', 'Abhi kaam kar rahe hain', emp ? isActive(emp) : true)}
-    ${row('TDS ₹ / mahina (salary par)', amount('tds', emp?.tds))}
+    ${row('Basic ₹ *', amountField('basic', emp?.basic))}
+    ${row('HRA ₹', amountField('hra', emp?.hra))}
+    ${row('Baaki allowance ₹', amountField('other', emp?.other))}
+    ${row('Professional tax ₹ / mahina', amountField('pt', emp?.pt, html` placeholder="Aapke state ke hisaab se"`))}
+    ${tickBox('pf', 'PF katega (12%)', emp ? !!emp.pf : true)}
+    ${tickBox('pfFull', 'PF poori basic par (Rs 15,000 ki seema nahi)', !!emp?.pfFull)}
+    ${tickBox('esi', 'ESI katega (salary Rs 21,000 tak ho to)', !!emp?.esi)}
+    ${tickBox('active', 'Abhi kaam kar rahe hain', emp ? isActive(emp) : true)}
+    ${row('TDS ₹ / mahina (salary par)', amountField('tds', emp?.tds))}
     <div class="btns"><button type="button" data-a="emp-est">Naye regime se andaza</button></div>
     <p class="note" id="emp-note">${EST_NOTE}</p>
     ${buttons('emp-save', emp ? 'emp-del' : null, emp?.id ?? '')}</div>`);

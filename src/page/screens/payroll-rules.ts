@@ -98,7 +98,7 @@ export function salaryVoucher(book: Book, month: MonthText, rows: PayRow[], ids:
     no: old ? old.no : Core.nextNo(book, 'journal'),
     date: lastDay(month),
     narration: `Salary for ${monthName(month)}`,
-    created: old ? (typeof old.created === 'number' ? old.created : now) : now,
+    created: typeof old?.created === 'number' ? old.created : now,
     updated: now,
     lines: Core.payLines(rows, ids),
     pr: { month, rows },
