@@ -15,11 +15,13 @@ import { stock } from './stock';
 import { audit } from './audit';
 import { home } from './home';
 import { companies } from './companies';
+import { employees } from './employees';
+import { payroll } from './payroll';
 import { gst } from './gst';
 import { tds } from './tds';
 import { tdsDialog } from './tds-dialog';
 
-const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, gst, tds, tdsDialog];
+const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog];
 
 export const VIEWS: Record<string, View> = {};
 export const ACT: Record<string, Action> = {};

@@ -5,16 +5,14 @@ import type { Book } from '../../core/index';
 import type { TdsMonth, TdsReport, TdsRow } from '../../core/tds';
 import { html, type Markup } from '../html';
 import { state } from '../store';
-import { ui, shell, today } from '../state';
+import { ui, today } from '../state';
 import { amt, head } from '../parts';
 import { dmy, R } from '../pure';
-import { render } from '../shell';
 import { sysLed } from '../sysledgers';
 import { u } from './books';
 import { tdsShort } from './voucher-view';
 import { yearStart } from './voucher-build';
-import { openVoucher } from './voucher';
-import { cur, markDirty } from './voucher-page';
+import { openPrepared } from './voucher';
 import { monthName } from './tds-rules';
 import type { ScreenModule } from './types';
 
@@ -96,16 +94,9 @@ async function prepareDeposit(): Promise<void> {
   const book = state.data;
   const payable = sysLed('tdspay');
   if (!payable) return;
-  const due = report(book).r.payable;
-  if (!(await openVoucher('payment'))) return;
-  const ve = cur();
-  if (!ve || ve.type !== 'payment' || ve.id) return;
-  const text = R(due);
-  ve.rows = [{ side: 'dr', name: payable.name, amt: text }, { side: 'cr', name: payingLedger(book), amt: text }];
-  ve.narration = 'TDS deposited (challan)';
-  markDirty();
-  // Off the voucher route the fragment change draws the editor with these lines.
-  if (shell.route === 'voucher') render();
+  const text = R(report(book).r.payable);
+  await openPrepared('payment', [{ side: 'dr', name: payable.name, amt: text }, { side: 'cr', name: payingLedger(book), amt: text }],
+    'TDS deposited (challan)');
 }
 
 export const tds: ScreenModule = {
