@@ -172,8 +172,8 @@ function docIssue(docs: readonly DocsEntry[]) {
   };
 }
 
-/** The GSTR-1 of the period in the layout the portal's offline tool imports. Sections
- *  without entries are left out, as the tool does. */
+/** The GSTR-1 of the period in the layout the portal's offline tool imports; sections
+ *  without entries are left out. */
 export function gstr1Portal(book: Book, period: Period): Record<string, unknown> {
   const g = Core.gstr1(book, period.from, period.to);
   const gstin = String(book.company?.gstin ?? '').trim().toUpperCase();
