@@ -41,8 +41,8 @@ function pageBackend(): Backend {
 
 function tellProblems(unmoved: Unmoved[], unreadable: string[]): void {
   const quoted = (names: string[]) => names.map((n) => `"${n}"`).join(', ');
-  if (unreadable.length > 0) toast(`Company ${quoted(unreadable)} ka data padha nahi ja saka. Baaki companies khul gayi hain.`);
-  else if (unmoved.length > 0) toast(`Company ${quoted(unmoved.map((u) => u.name))} naye store mein nahi aa payi; uska purana data yahin surakshit rakha hai.`);
+  if (unreadable.length > 0) toast(`${quoted(unreadable)} ka data padha nahi ja saka. Baaki companies khul gayi hain.`);
+  else if (unmoved.length > 0) toast(`${quoted(unmoved.map((u) => u.name))} ko naye store mein nahi la paye; uska purana data yahin surakshit rakha hai.`);
 }
 
 /** The online store of a hosted build comes with its own issue; without one the store

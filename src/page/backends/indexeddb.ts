@@ -125,7 +125,11 @@ export function indexedDbBackend(): Backend | null {
       const get = st.get('companies');
       get.onsuccess = () => {
         const ids = Array.isArray(get.result) ? (get.result as string[]) : [];
-        st.put(change(ids), 'companies');
+        try {
+          st.put(change(ids), 'companies');
+        } catch {
+          st.transaction.abort();
+        }
       };
     });
   }
@@ -170,6 +174,21 @@ export function indexedDbBackend(): Backend | null {
       const db = await company(cid);
       let failed: StoreError | undefined;
       await transact(db, RECORDS, 'readwrite', (st) => {
+        // a request that throws (quota, a value that cannot be stored) takes the commit back
+        const safely = (op: () => void): boolean => {
+          try {
+            op();
+            return true;
+          } catch (e) {
+            failed ??= reason(e);
+            try {
+              st.transaction.abort();
+            } catch {
+              // already over
+            }
+            return false;
+          }
+        };
         const nextReq = st.get(NEXT);
         nextReq.onsuccess = () => {
           let next = typeof nextReq.result === 'number' ? nextReq.result : 0;
@@ -179,26 +198,19 @@ export function indexedDbBackend(): Backend | null {
             while (i < changes.length) {
               const c = changes[i++];
               if (c.record === undefined) {
-                st.delete(key(c));
+                if (!safely(() => st.delete(key(c)))) return;
                 continue;
               }
-              const old = st.get(key(c));
-              old.onsuccess = () => {
-                const n = (old.result as Entry | undefined)?.n ?? next++;
-                guard(() => st.put({ n, r: c.record } satisfies Entry, key(c)));
-                step();
-              };
+              safely(() => {
+                const old = st.get(key(c));
+                old.onsuccess = () => {
+                  const n = (old.result as Entry | undefined)?.n ?? next++;
+                  if (safely(() => st.put({ n, r: c.record } satisfies Entry, key(c)))) step();
+                };
+              });
               return;
             }
-            guard(() => st.put(next, NEXT));
-          };
-          const guard = (put: () => void): void => {
-            try {
-              put();
-            } catch (e) {
-              failed = reason(e);
-              st.transaction.abort();
-            }
+            safely(() => st.put(next, NEXT));
           };
           step();
         };

@@ -42,7 +42,7 @@ export async function openCompany(id: string): Promise<void> {
   resetView();
   const book = await readBook(id);
   if (!book) {
-    toast(`Company "${state.coList[id]?.name ?? id}" ka data padha nahi ja saka.`);
+    toast(`"${state.coList[id]?.name ?? id}" nahi khul payi: uska data padha nahi ja saka.`);
     return;
   }
   closeBook();
