@@ -106,6 +106,13 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Yeh screen is company ke data se ban nahi payi.', "This screen couldn't be drawn from this company's data."],
   ['Yahan download nahi chal raha. Program ko hosting service ki apni app ya site mein kholein.',
     "Download doesn't work here. Open the program in the hosting service's own app or site."],
+  // The date field, its calendar and the name picker.
+  ['Date samajh nahi aayi. DD-MM-YYYY mein likhein, jaise 05-12-2026.', 'Date not understood. Type it as DD-MM-YYYY, e.g. 05-12-2026.'],
+  ['Ye date calendar mein nahi hai: {date}.', 'This date is not on the calendar: {date}.'],
+  ['Din-mahina-saal, jaise 05-12-2026. Alt+Neeche se calendar.', 'Day-month-year, e.g. 05-12-2026. Alt+Down opens the calendar.'],
+  ['Pichhla mahina', 'Previous month'],
+  ['Agla mahina', 'Next month'],
+  ['Naam chunein', 'Pick a name'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

@@ -447,4 +447,10 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Yeh screen abhi bani nahi hai.", "This screen is not built yet."],
   ["Yeh screen is company ke data se ban nahi payi.", "This screen couldn't be drawn from this company's data."],
   ["Yahan download nahi chal raha. Program ko hosting service ki apni app ya site mein kholein.", "Download doesn't work here. Open the program in the hosting service's own app or site."],
+  ["Date samajh nahi aayi. DD-MM-YYYY mein likhein, jaise 05-12-2026.", "Date not understood. Type it as DD-MM-YYYY, e.g. 05-12-2026."],
+  ["Ye date calendar mein nahi hai:", "This date is not on the calendar:"],
+  ["Din-mahina-saal, jaise 05-12-2026. Alt+Neeche se calendar.", "Day-month-year, e.g. 05-12-2026. Alt+Down opens the calendar."],
+  ["Pichhla mahina", "Previous month"],
+  ["Agla mahina", "Next month"],
+  ["Naam chunein", "Pick a name"],
 ];

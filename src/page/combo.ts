@@ -143,8 +143,9 @@ function onKeydown(ev: KeyboardEvent): void {
   const plain = !ev.ctrlKey && !ev.metaKey && !ev.altKey;
   if (ev.key === 'ArrowDown' && (ev.altKey || plain)) {
     ev.preventDefault();
+    // Alt+Down shows every name; Down on a closed list shows those matching the text.
     if (isOpen && plain) move(1);
-    else show(input, input.value.trim() === '');
+    else show(input, ev.altKey || input.value.trim() === '');
   } else if (ev.key === 'ArrowUp' && plain && isOpen) {
     ev.preventDefault();
     move(-1);

@@ -52,7 +52,9 @@ export function masterSaved(kind: MasterKind, name: string): void {
   const el = from && from.kind === kind ? byId<HTMLInputElement>(from.id) : null;
   if (!el) return;
   el.focus();
-  if (el.value.trim() !== name) {
+  // A renamed master, or a new item (its line takes unit, rate and GST), is typed in
+  // afresh; a party kept as typed leaves the invoice's GSTIN and place of supply alone.
+  if (el.value.trim() !== name || kind === 'item') {
     el.value = name;
     el.dispatchEvent(new Event('input', { bubbles: true }));
     el.dispatchEvent(new Event('change', { bubbles: true }));

@@ -153,11 +153,10 @@ function invLayout(c: SubCtx): Markup {
 <td class="num" id="it${i}-amt"></td>
 <td><button type="button" data-a="ix" data-i="${i}" aria-label="Line hatayein">×</button></td></tr>
 ${subRow(c, 'it', i, l, inward)}`);
-  return html`<div class="ctl vhead">${invHeader(ve)}</div><p class="note" id="ve-pline"></p>
+  return html`<p class="note" id="ve-pline"></p>
 <table class="vlines"><thead><tr><th>Item</th><th>HSN</th><th class="num">Qty</th><th>Unit</th><th class="num">Rate ₹</th><th class="num">Disc %</th><th class="num">GST %</th><th class="num">Amount ₹</th><th></th></tr></thead>
 <tbody>${lines}</tbody></table>
-<div class="btns"><button type="button" data-a="iadd">+ Item line</button><button type="button" data-a="qitem">+ Naya stock item</button><button type="button" data-a="qled">+ Naya ledger</button></div>
-<div class="vtotals" id="ve-tot"></div>`;
+<div class="btns"><button type="button" data-a="iadd">+ Item line</button><button type="button" data-a="qitem">+ Naya stock item</button><button type="button" data-a="qled">+ Naya ledger</button></div>`;
 }
 
 const RATE_PH: Record<string, string> = { in: 'Rate', move: '-', out: 'Average' };
@@ -193,9 +192,10 @@ export function voucherScreen(book: Book, ve: VE): Markup {
   const body = layout === 'acc' ? accLayout(ve) : layout === 'inv' ? invLayout(c) : sjLayout(c);
   return html`${heading(ve)}${typeButtons(ve)}
 <form id="veForm" class="vform" autocomplete="off" data-type="${ve.type}">
-<div class="ctl vtop">${topBlock(ve)}</div>
+<div class="ctl vtop">${topBlock(ve)}${layout === 'inv' ? invHeader(ve) : ''}</div>
 ${body}
+<div class="vfoot"><div class="vmain">
 ${fld('Narration', html`<textarea id="ve-narr" data-vf="h:narration" rows="2">${ve.narration}</textarea>`)}
 <div id="ve-err" class="neg verr" role="alert" hidden></div>
-${actions(ve)}</form>`;
+${actions(ve)}</div>${layout === 'inv' ? html`<div class="vtotals" id="ve-tot"></div>` : ''}</div></form>`;
 }
