@@ -224,8 +224,10 @@ describe('room for the work', () => {
     expect(await bottom(page, '#it2-name')).toBeLessThanOrEqual(560);
   });
 
-  it.each(['company', 'audit', 'masters', 'bank', 'home'])('never hides the current tab (%s) under an arrow of a narrow strip', async (route) => {
-    const page = await app.open({ hash: '#' + route, width: 700 });
+  it.each(['company', 'audit', 'masters', 'bank', 'home'])('never hides the current tab (%s) under an arrow when the window narrows', async (route) => {
+    const page = await app.open({ hash: '#' + route });
+    await page.setViewportSize({ width: 700, height: 800 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     const boxes = await page.evaluate(() => {
       const r = (el: Element | null) => (el && !(el as HTMLElement).hidden ? el.getBoundingClientRect().toJSON() : null);
       return { tab: r(document.querySelector('.tab.cur')), strip: r(document.getElementById('tabs')), left: r(document.getElementById('tabL')), right: r(document.getElementById('tabR')) };
