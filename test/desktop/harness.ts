@@ -228,6 +228,21 @@ export class Desktop {
 
   exited = exited;
 
+  /** Presses keys in the window as a person would, through the X server (xdotool names:
+   *  "F5", "Down", "Return", "alt+c"); with `type`, types the text instead. */
+  async keys(keys: string[], type?: string): Promise<void> {
+    const env = { ...process.env, DISPLAY: this.display };
+    const run = async (args: string[]) => {
+      const child = spawn('xdotool', args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+      let err = '';
+      child.stderr?.on('data', (c: Buffer) => (err += c.toString()));
+      if ((await exited(child, 10_000)) !== 0) throw new Error(`xdotool ${args.join(' ')} failed: ${err}`);
+    };
+    await run(['search', '--onlyvisible', '--name', '^Ledgora$', 'windowfocus', '--sync']);
+    if (type !== undefined) await run(['type', '--delay', '40', type]);
+    if (keys.length) await run(['key', '--delay', '40', ...keys]);
+  }
+
   /** The processes started by a process (and by those), with the command name `name` if given. */
   descendants(pid: number, name?: string): number[] {
     const parent = new Map<number, number>();
