@@ -36,11 +36,30 @@ function isCombo(el: EventTarget | null): el is HTMLInputElement {
   return el instanceof HTMLInputElement && el.hasAttribute('list') && !el.disabled && !el.readOnly;
 }
 
+interface Names {
+  choices: Choice[];
+  lower: string[];
+}
+
+/** The names read from each list element, kept until the element changes, so a keystroke
+ *  in a book of thousands of ledgers does not read them all again. */
+const read = new WeakMap<Element, Names>();
+const watched = new WeakSet<Element>();
+
 /** The names of the field's list element: each option's value, with its text as a note. */
-function choicesOf(input: HTMLInputElement): Choice[] {
+function namesOf(input: HTMLInputElement): Names {
   const src = byId(input.getAttribute('list') ?? '');
-  if (!src) return [];
-  return Array.from(src.querySelectorAll('option')).map((o) => ({ value: o.value, note: o.textContent?.trim() ?? '' }));
+  if (!src) return { choices: [], lower: [] };
+  const known = read.get(src);
+  if (known) return known;
+  if (!watched.has(src)) {
+    watched.add(src);
+    new MutationObserver(() => read.delete(src)).observe(src, { childList: true, subtree: true, attributes: true, characterData: true });
+  }
+  const choices = Array.from(src.querySelectorAll('option')).map((o) => ({ value: o.value, note: o.textContent?.trim() ?? '' }));
+  const names = { choices, lower: matchable(choices.map((c) => c.value)) };
+  read.set(src, names);
+  return names;
 }
 
 function markCombo(input: HTMLInputElement): void {
@@ -83,8 +102,7 @@ function draw(): void {
  *  empty field). The first match is highlighted once something is typed. */
 function show(input: HTMLInputElement, all = false): void {
   if (!open || open.input !== input) {
-    const choices = choicesOf(input);
-    open = { input, choices, lower: matchable(choices.map((c) => c.value)), shown: [], active: -1 };
+    open = { input, ...namesOf(input), shown: [], active: -1 };
   }
   const typed = all ? '' : input.value;
   open.shown = rankNames(open.lower, typed, SHOWN);
