@@ -52,9 +52,11 @@ export function masterSaved(kind: MasterKind, name: string): void {
   const el = from && from.kind === kind ? byId<HTMLInputElement>(from.id) : null;
   if (!el) return;
   el.focus();
-  // A renamed master, or a new item (its line takes unit, rate and GST), is typed in
-  // afresh; a party kept as typed leaves the invoice's GSTIN and place of supply alone.
-  if (el.value.trim() !== name || kind === 'item') {
+  // The field hears of the new name as if it were typed, so the screen takes the master
+  // (an item line its unit, rate and GST). Only an invoice's party kept as typed is left
+  // alone: its GSTIN and place of supply stay as the user had them.
+  const keptParty = el.id === 've-party' && el.value.trim() === name;
+  if (!keptParty) {
     el.value = name;
     el.dispatchEvent(new Event('input', { bubbles: true }));
     el.dispatchEvent(new Event('change', { bubbles: true }));
