@@ -22,6 +22,8 @@ function counter(page: Page) {
     async press(chord: string) {
       keys += chord.split('+').length;
       await page.keyboard.press(chord);
+      // A voucher key draws its screen when the fragment changes; typing waits for it.
+      if (/^F\d$/.test(chord)) await page.waitForFunction('document.activeElement?.closest("#veForm")');
     },
     async type(text: string) {
       keys += text.length;

@@ -98,15 +98,18 @@ function draw(): void {
   } else o.input.removeAttribute('aria-activedescendant');
 }
 
-/** Shows the names matching the field's text; with `all`, every name (Alt+Down on an
- *  empty field). The first match is highlighted once something is typed. */
+/** Shows the names matching the field's text; with `all`, every name (Alt+Down). The
+ *  first match is highlighted, so Enter takes it, only when it starts with the typed text:
+ *  a name found inside another ("Fan" in "Ceiling Fan") is offered, never taken unasked. */
 function show(input: HTMLInputElement, all = false): void {
   if (!open || open.input !== input) {
     open = { input, ...namesOf(input), shown: [], active: -1 };
   }
   const typed = all ? '' : input.value;
   open.shown = rankNames(open.lower, typed, SHOWN);
-  open.active = open.shown.length && (typed.trim() || all) ? 0 : -1;
+  const q = typed.trim().toLocaleLowerCase();
+  const first = open.shown.length ? open.lower[open.shown[0]] : '';
+  open.active = open.shown.length && (all || (q && first.startsWith(q))) ? 0 : -1;
   draw();
 }
 

@@ -13,6 +13,12 @@ afterAll(async () => { await app?.close(); });
 const open = (hash = '#home'): Promise<Page> =>
   app.open({ storage: { 'vokari.v1': JSON.stringify(gstBook()) }, hash, today: '2026-06-15' });
 const value = (page: Page, sel: string) => page.inputValue(sel);
+/** A voucher key from the home screen; the screen is drawn when the fragment changes, so
+ *  typing waits for its first field. */
+async function voucherKey(page: Page, key: 'F5' | 'F8'): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForFunction((id) => document.activeElement?.id === id, key === 'F5' ? 'r0-name' : 've-party');
+}
 const toastSays = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);
 const shownNames = (page: Page) => page.$$eval('#combo-list:not([hidden]) li', (lis) => lis.map((li) => li.firstChild?.textContent ?? ''));
 const highlighted = (page: Page) => page.$$eval('#combo-list li[aria-selected="true"]', (lis) => lis.map((li) => li.firstChild?.textContent ?? ''));
@@ -20,8 +26,7 @@ const highlighted = (page: Page) => page.$$eval('#combo-list li[aria-selected="t
 describe('fields reached from the keyboard are typed over', () => {
   it('replaces the quantity "1" and the item rate instead of adding to them', async () => {
     const page = await open();
-    await page.keyboard.press('F8');
-    expect(await focusedId(page)).toBe('ve-party');
+    await voucherKey(page, 'F8');
     await typeEnter(page, 'Mehta Stores'); // party → sales ledger
     await typeEnter(page, ''); // sales ledger → GSTIN
     await typeEnter(page, ''); // GSTIN → place of supply
@@ -56,7 +61,7 @@ describe('fields reached from the keyboard are typed over', () => {
 describe('the date field', () => {
   it('reads day-first typing, refuses an impossible date and offers a calendar on Alt+Down', async () => {
     const page = await open();
-    await page.keyboard.press('F5');
+    await voucherKey(page, 'F5');
     await page.focus('#ve-date-d');
     expect(await page.getAttribute('#ve-date-d', 'aria-label')).toBe('Date');
     await page.keyboard.type('05122026');
@@ -90,7 +95,7 @@ describe('the date field', () => {
 
 describe('questions about losing work', () => {
   const typedPayment = async (page: Page) => {
-    await page.keyboard.press('F5');
+    await voucherKey(page, 'F5');
     await page.keyboard.type('Rent');
     await page.keyboard.press('Escape'); // closes the name list
   };
@@ -114,7 +119,7 @@ describe('questions about losing work', () => {
 describe('the name picker', () => {
   it('filters by any part of the name, starting letters first; Up/Down move and Enter takes the name and moves on', async () => {
     const page = await open();
-    await page.keyboard.press('F5');
+    await voucherKey(page, 'F5');
     await page.keyboard.type('ban');
     expect(await shownNames(page)).toEqual(['Bangalore Mart', 'HDFC Bank']);
     expect(await highlighted(page)).toEqual(['Bangalore Mart']);
@@ -128,11 +133,18 @@ describe('the name picker', () => {
     await page.keyboard.press('Enter');
     expect([await value(page, '#r0-name'), await focusedId(page), await page.isHidden('#combo-list')]).toEqual(['HDFC Bank', 'r0-amt', true]);
     expect(await page.textContent('#r0-bal')).toContain('Bal');
+
+    // A name found only inside others is offered, not taken by Enter.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.type('ank');
+    expect([await shownNames(page), await highlighted(page)]).toEqual([['HDFC Bank'], []]);
+    await page.keyboard.press('Enter');
+    expect([await value(page, '#r0-name'), await focusedId(page)]).toEqual(['ank', 'r0-amt']);
   });
 
   it('stays open through a redraw, takes a name by mouse, and shows batches with their expiry', async () => {
     const page = await open();
-    await page.keyboard.press('F8');
+    await voucherKey(page, 'F8');
     await page.keyboard.type('stor');
     await page.evaluate(() => (globalThis as any).LedgoraPage.render());
     expect(await shownNames(page)).toEqual(['Mehta Stores']);
@@ -164,7 +176,7 @@ describe('the name picker', () => {
 describe('Alt+C makes a master from the field', () => {
   it('creates a ledger from a payment row and comes back to its amount', async () => {
     const page = await open();
-    await page.keyboard.press('F5');
+    await voucherKey(page, 'F5');
     await page.keyboard.type('Electricity');
     await page.keyboard.press('Alt+c');
     expect([await page.textContent('#mbox h3'), await value(page, '#f-name')]).toEqual(['New ledger', 'Electricity']);
@@ -183,7 +195,7 @@ describe('Alt+C makes a master from the field', () => {
 
   it('creates a stock item from an invoice line, Enter walking the form and saving on its last field', async () => {
     const page = await open();
-    await page.keyboard.press('F8');
+    await voucherKey(page, 'F8');
     await typeEnter(page, 'Mehta Stores');
     await page.focus('#it0-name');
     await page.keyboard.type('Table Lamp');
@@ -199,7 +211,7 @@ describe('Alt+C makes a master from the field', () => {
 
   it('leaves a field that names no master kind alone', async () => {
     const page = await open();
-    await page.keyboard.press('F8');
+    await voucherKey(page, 'F8');
     await page.focus('#ve-gstin');
     await page.keyboard.press('Alt+c');
     expect(await page.isHidden('#modal')).toBe(true);
@@ -212,7 +224,7 @@ describe('room for the work', () => {
   it('shows a fresh invoice whole at 1366×768, and three lines at the window\'s smallest size', async () => {
     const page = await open();
     await page.setViewportSize({ width: 1366, height: 768 });
-    await page.keyboard.press('F8');
+    await voucherKey(page, 'F8');
     for (const sel of ['#it0-name', '#ve-tot', '[data-a="vsave"]']) expect(await bottom(page, sel)).toBeLessThanOrEqual(768);
     expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(768);
 

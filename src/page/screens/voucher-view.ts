@@ -194,8 +194,8 @@ export function voucherScreen(book: Book, ve: VE): Markup {
 <form id="veForm" class="vform" autocomplete="off" data-type="${ve.type}">
 <div class="ctl vtop">${topBlock(ve)}${layout === 'inv' ? invHeader(ve) : ''}</div>
 ${body}
-<div class="vfoot"><div class="vmain">
+<div class="vfoot">${layout === 'inv' ? html`<div class="vtotals" id="ve-tot"></div>` : ''}<div class="vmain">
 ${fld('Narration', html`<textarea id="ve-narr" data-vf="h:narration" rows="2">${ve.narration}</textarea>`)}
 <div id="ve-err" class="neg verr" role="alert" hidden></div>
-${actions(ve)}</div>${layout === 'inv' ? html`<div class="vtotals" id="ve-tot"></div>` : ''}</div></form>`;
+${actions(ve)}</div></div></form>`;
 }
