@@ -131,6 +131,13 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
     "Delete the earlier version's copy? Your data is in the new store; this copy was kept only as a backup."],
   ['Purani copy mita di gayi.', 'Old copy deleted.'],
   ['Purani copy poori nahi mit payi.', "The old copy couldn't be deleted completely."],
+  // The date field, its calendar and the name picker.
+  ['Date samajh nahi aayi. DD-MM-YYYY mein likhein, jaise 05-12-2026.', 'Date not understood. Type it as DD-MM-YYYY, e.g. 05-12-2026.'],
+  ['Ye date calendar mein nahi hai: {date}.', 'This date is not on the calendar: {date}.'],
+  ['Din-mahina-saal, jaise 05-12-2026. Alt+Neeche se calendar.', 'Day-month-year, e.g. 05-12-2026. Alt+Down opens the calendar.'],
+  ['Pichhla mahina', 'Previous month'],
+  ['Agla mahina', 'Next month'],
+  ['Naam chunein', 'Pick a name'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

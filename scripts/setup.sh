@@ -5,7 +5,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-debs=(gjs gir1.2-gtk-4.0 gir1.2-webkit-6.0 chromium xvfb xauth dbus dbus-x11 fonts-dejavu-core xdg-utils)
+debs=(gjs gir1.2-gtk-4.0 gir1.2-webkit-6.0 chromium xvfb xauth dbus dbus-x11 fonts-dejavu-core xdg-utils xdotool)
 missing=()
 for p in "${debs[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")

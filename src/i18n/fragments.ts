@@ -463,4 +463,10 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Purane version ki copy mitaani hai? Aapka data naye store mein hai; ye copy sirf backup ke liye rakhi thi.", "Delete the earlier version's copy? Your data is in the new store; this copy was kept only as a backup."],
   ["Purani copy mita di gayi.", "Old copy deleted."],
   ["Purani copy poori nahi mit payi.", "The old copy couldn't be deleted completely."],
+  ["Date samajh nahi aayi. DD-MM-YYYY mein likhein, jaise 05-12-2026.", "Date not understood. Type it as DD-MM-YYYY, e.g. 05-12-2026."],
+  ["Ye date calendar mein nahi hai:", "This date is not on the calendar:"],
+  ["Din-mahina-saal, jaise 05-12-2026. Alt+Neeche se calendar.", "Day-month-year, e.g. 05-12-2026. Alt+Down opens the calendar."],
+  ["Pichhla mahina", "Previous month"],
+  ["Agla mahina", "Next month"],
+  ["Naam chunein", "Pick a name"],
 ];

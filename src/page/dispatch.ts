@@ -7,6 +7,12 @@ import { ACT, ROWS, HANDLERS, editor } from './screens/index';
 import type { RowMark } from './screens/types';
 import { closeModal, modalOpen, ask } from './modal';
 import { fragment, go, render, setRoute } from './shell';
+import { formKey } from './formkeys';
+import { watchDateFields } from './datefield';
+import { watchCalendar } from './calendar';
+import { watchCombos } from './combo';
+import { watchFieldFocus } from './fieldfocus';
+import { watchQuickMasters } from './quickmaster';
 
 const ROW_MARKS: readonly RowMark[] = ['data-ow', 'data-emp', 'data-god', 'data-v', 'data-led', 'data-edit-led', 'data-item', 'data-edit-grp'];
 
@@ -81,7 +87,7 @@ export function onKey(ev: KeyboardEvent): void {
     if (ev.key === 'Escape') {
       ev.preventDefault();
       closeModal(false);
-    }
+    } else formKey(ev);
     return;
   }
   const type = keyType(ev);
@@ -116,7 +122,7 @@ export function onChange(ev: Event): void {
   }
   const field = own(UI_CONTROLS, el.id);
   if (field && el.closest('#view') && (el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) {
-    if (el instanceof HTMLInputElement && el.type === 'date' && el.value === '') return;
+    if (el instanceof HTMLInputElement && (el.type === 'date' || el.dataset.date !== undefined) && el.value === '') return;
     (ui as unknown as Record<string, unknown>)[field] = el.value;
     render();
     return;
@@ -146,6 +152,12 @@ export function onHashChange(): void {
 }
 
 export function listen(): void {
+  // The fields' own keys (date, name picker, Alt+C) run first, in the capture phase.
+  watchDateFields();
+  watchCalendar();
+  watchCombos();
+  watchFieldFocus();
+  watchQuickMasters();
   document.addEventListener('click', onClick);
   document.addEventListener('keydown', onKey);
   // The screen area and the modal box both hold screen forms.

@@ -4,6 +4,8 @@ import { html, type Markup } from './html';
 import { byId } from './dom';
 
 let pending: ((answer: boolean) => void) | null = null;
+/** The field that had the focus when the box opened; it gets it back when the box closes. */
+let returnFocus: HTMLElement | null = null;
 
 export function modalOpen(): boolean {
   const m = byId('modal');
@@ -17,6 +19,8 @@ export function openModal(content: Markup, wide = false): void {
   // New content replaces a question still showing: that question is answered no, so a
   // confirm button of the new content can never answer it.
   settle(false);
+  const had = document.activeElement;
+  if (had instanceof HTMLElement && had !== document.body && !m.contains(had)) returnFocus = had;
   box.innerHTML = content.s;
   box.classList.toggle('wide', !!wide);
   m.hidden = false;
@@ -29,6 +33,9 @@ export function closeModal(value: unknown = false): void {
   const box = byId('mbox');
   if (m) m.hidden = true;
   if (box) box.innerHTML = '';
+  const back = returnFocus;
+  returnFocus = null;
+  if (back?.isConnected) back.focus();
   settle(value === true);
 }
 
@@ -38,7 +45,8 @@ function settle(answer: boolean): void {
   answered?.(answer);
 }
 
-/** Asks a question in the box; true only through the confirm button. */
+/** Asks a question in the box; true only through the confirm button. The focus starts on
+ *  "Nahi", so an Enter or Space pressed on arrival never confirms a loss. */
 export function ask(question: string, confirm?: string, danger = false): Promise<boolean> {
   closeModal(false);
   return new Promise((resolve) => {
@@ -46,7 +54,7 @@ export function ask(question: string, confirm?: string, danger = false): Promise
       <div class="btns"><button type="button" class="${danger ? 'danger' : 'primary'}" data-a="m-yes">${confirm || 'Haan'}</button>
       <button type="button" data-a="m-no">Nahi</button></div>`);
     pending = resolve;
-    byId('mbox')?.querySelector<HTMLElement>('[data-a="m-yes"]')?.focus();
+    byId('mbox')?.querySelector<HTMLElement>('[data-a="m-no"]')?.focus();
   });
 }
 

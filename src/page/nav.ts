@@ -91,11 +91,21 @@ export function drawTabs(current: string): void {
   const strip = byId('tabs');
   if (!strip) return;
   morphInto(strip, tabsMarkup(current));
+  showCurrentTab(strip);
+}
+
+/** Scrolls the strip so the current tab is wholly visible. An arrow that appears narrows
+ *  the strip and could cover the tab, so the arrows are settled first and the tab is
+ *  looked at again after they change. */
+function showCurrentTab(strip: HTMLElement): void {
   const tab = strip.querySelector<HTMLElement>('.tab.cur');
-  if (tab && strip.scrollWidth > strip.clientWidth) {
+  for (let round = 0; round < 3; round++) {
+    updateArrows();
+    if (!tab || strip.scrollWidth <= strip.clientWidth) return;
     const left = tab.offsetLeft - strip.offsetLeft;
     const visible = left >= strip.scrollLeft && left + tab.offsetWidth <= strip.scrollLeft + strip.clientWidth;
-    if (!visible) strip.scrollLeft = Math.max(0, left - (strip.clientWidth - tab.offsetWidth) / 2);
+    if (visible) return;
+    strip.scrollLeft = Math.max(0, left - (strip.clientWidth - tab.offsetWidth) / 2);
   }
   updateArrows();
 }
@@ -114,7 +124,7 @@ export function watchTabStrip(): void {
   const strip = byId('tabs');
   if (!strip) return;
   strip.addEventListener('scroll', updateArrows, { passive: true });
-  window.addEventListener('resize', updateArrows);
+  window.addEventListener('resize', () => showCurrentTab(strip));
   const by = (dir: number) => () => strip.scrollBy({ left: dir * strip.clientWidth * 0.7, behavior: 'smooth' });
   byId('tabL')?.addEventListener('click', by(-1));
   byId('tabR')?.addEventListener('click', by(1));

@@ -4,6 +4,7 @@ import { Core } from '../core/index';
 import type { GroupNode, LedgerNode, TreeNode } from '../core/balances';
 import { html, type Markup } from './html';
 import { ui } from './state';
+import { dateField } from './datefield';
 
 export type Tone = 'pos' | 'neg' | '';
 
@@ -19,7 +20,7 @@ export function head(title: unknown, lines: Markup | Markup[] | string, controls
 }
 
 export function asOnCtl(...more: Markup[]): Markup {
-  return html`<label class="fld"><span>Tak (as on)</span><input type="date" id="asOn" value="${ui.asOn}"></label>${more}`;
+  return html`<label class="fld"><span>Tak (as on)</span>${dateField({ id: 'asOn', value: ui.asOn, label: 'Tak (as on)' })}</label>${more}`;
 }
 
 export function detCtl(): Markup {

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, type App, typeDate } from './harness';
 import { fixtureBook, storageOf, TODAY } from './masters-fixture';
 
 let app: App;
@@ -28,14 +28,14 @@ describe('day book', () => {
 
   it('filters by type and period, and an empty period shows only its note', async () => {
     const page = await open('#daybook');
-    await page.fill('#dbFrom', '2026-04-01');
+    await typeDate(page, 'dbFrom', '01-04-2026');
     await expect.poll(() => rows(page).count()).toBe(4);
     expect(await cells(page, 0)).toEqual(['10-04-2026', 'Ravi Traders', 'Sales', '1', 'First sale', '118.00']);
     await page.selectOption('#dbType', 'receipt');
     await expect.poll(() => rows(page).count()).toBe(1);
     expect(await cells(page, 0)).toEqual(['15-04-2026', 'Ravi Traders', 'Receipt', 'RCT-1', '', '50.00']);
     expect(await sub(page)).toBe('1 entries, 01-04-2026 to 20-05-2026. Click an entry to edit it.');
-    await page.fill('#dbTo', '2026-04-14');
+    await typeDate(page, 'dbTo', '14-04-2026');
     await expect.poll(() => page.locator('#view table').count()).toBe(0);
     expect(await page.textContent('#view .note')).toBe('No entries found in this period.');
     expect(await page.locator('#view [data-a="csv"]').count()).toBe(0);
@@ -92,7 +92,7 @@ describe('ledger screen', () => {
     await page.locator('#view tbody tr', { hasText: 'Ravi Traders' }).click();
     await expect.poll(() => page.textContent('#view h2')).toBe('Ravi Traders');
     expect(await sub(page)).toBe('Sundry Debtors · GSTIN 23AAAPG1234C1Z5');
-    await page.fill('#lgFrom', '2026-05-01');
+    await typeDate(page, 'lgFrom', '01-05-2026');
     await expect.poll(() => rows(page).count()).toBe(1);
     expect(await cells(page, 0)).toEqual(['', 'Opening balance', '', '', '68.00', '', '68.00 Dr']);
     expect(await page.locator('#view tfoot td').allTextContents()).toEqual(['', 'Closing balance', '', '', '0.00', '0.00', '68.00 Dr']);

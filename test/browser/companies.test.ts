@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, storedBooks, type App } from './harness';
+import { startApp, pageErrors, storedBooks, type App, typeDate } from './harness';
 
 const TODAY = '2026-05-20';
 let app: App;
@@ -95,7 +95,7 @@ describe('starting a company', () => {
     await page.fill(f('name'), 'alpha TRADERS');
     await page.click('#coForm [data-a="co-save"]');
     expect(await errLine(page).textContent()).toBe('A company with this name and financial year already exists.');
-    await page.fill(f('fyStart'), '2027-04-01');
+    await typeDate(page, 'cf-fyStart', '01-04-2027');
     await page.click('#coForm [data-a="co-save"]');
     await toastSays(page, 'Company "alpha TRADERS" created. Cash, Sales, Purchase and GST ledgers are ready.');
     const keys = Object.keys(await stored(page));
@@ -260,10 +260,10 @@ describe('new year and delete', () => {
     const page = await app.open({ storage: twoCompanies(), hash: '#company', today: TODAY });
     await page.click('[data-a="co-ny"]');
     expect(await page.inputValue('#nyDate')).toBe('2027-04-01');
-    await page.fill('#nyDate', '2026-04-01');
+    await typeDate(page, 'nyDate', '01-04-2026');
     await page.click('[data-a="co-ny-go"]');
     expect(await page.textContent('#nyForm .err')).toBe('The new year must start after the old year (01-04-2026).');
-    await page.fill('#nyDate', '2027-04-01');
+    await typeDate(page, 'nyDate', '01-04-2027');
     await page.click('[data-a="co-ny-go"]');
     await toastSays(page, 'FY 2027-28 started. Opening balances carried over.');
     expect(page.url()).toMatch(/#tb$/);

@@ -129,3 +129,10 @@ export async function storedBooks(page: Page): Promise<StoredBooks> {
     return { books, active: (active as string | undefined) ?? null };
   });
 }
+
+/** Types a date into one of the page's date fields as a person would, day first
+ *  (DD-MM-YYYY), and leaves the field with Tab. `id` is the field's id. */
+export async function typeDate(page: Page, id: string, dayFirst: string): Promise<void> {
+  await page.fill(`#${id}-d`, dayFirst);
+  await page.press(`#${id}-d`, 'Tab');
+}

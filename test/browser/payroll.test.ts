@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Core } from '../../src/core/index';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, type App, typeDate } from './harness';
 import { tradingBook } from './fixtures';
 import { field, storageOf, storedBook, toastSays } from './masters-fixture';
 
@@ -41,7 +41,7 @@ interface Typed { name: string; join?: string; pan?: string; desig?: string; bas
 async function typeEmployee(page: Page, e: Typed): Promise<void> {
   await page.fill(field('name'), e.name);
   if (e.desig !== undefined) await page.fill(field('desig'), e.desig);
-  if (e.join !== undefined) await page.fill(field('join'), e.join);
+  if (e.join !== undefined) await typeDate(page, 'f-join', e.join.split('-').reverse().join('-'));
   if (e.pan !== undefined) await page.fill(field('pan'), e.pan);
   await page.fill(field('basic'), e.basic);
   await page.fill(field('hra'), e.hra ?? '');
@@ -178,8 +178,7 @@ describe('a month of payroll', () => {
 
     // The journal's row in the day book opens this screen at its month.
     await page.goto(page.url().replace(/#.*$/, '#daybook'));
-    await page.fill('#dbFrom', '2026-11-01');
-    await page.locator('#dbFrom').dispatchEvent('change');
+    await typeDate(page, 'dbFrom', '01-11-2026');
     await page.locator('#view tbody tr', { hasText: 'Salary for Nov 2026' }).click();
     await page.waitForFunction(() => location.hash === '#payroll');
     expect(await page.inputValue('#pMon')).toBe('2026-11');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, storedBooks, type App, type OpenOptions } from './harness';
+import { startApp, pageErrors, storedBooks, type App, type OpenOptions, typeDate } from './harness';
 import { tradingBook, json } from './fixtures';
 
 let app: App;
@@ -216,17 +216,19 @@ describe('redrawing', () => {
   it('keeps the focused field and its text, and puts the drawn value into other fields', async () => {
     const page = await open({ hash: '#tb' });
     await page.check('#detailed');
-    await page.focus('#asOn');
+    await page.focus('#asOn-d');
     await page.evaluate(() => {
-      (document.getElementById('asOn') as HTMLInputElement).value = '2026-04-02';
+      (document.getElementById('asOn-d') as HTMLInputElement).value = '02-04-2026';
       (globalThis as any).LedgoraPage.render();
     });
-    expect(await page.evaluate(() => [document.activeElement?.id, (document.getElementById('asOn') as HTMLInputElement).value])).toEqual(['asOn', '2026-04-02']);
+    expect(await page.evaluate(() => [document.activeElement?.id, (document.getElementById('asOn-d') as HTMLInputElement).value])).toEqual(['asOn-d', '02-04-2026']);
+    // Leaving the field reads the date; a field without the focus then takes the drawn value.
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
     await page.evaluate(() => {
-      (document.activeElement as HTMLElement).blur();
+      (document.getElementById('asOn-d') as HTMLInputElement).value = 'typed over';
       (globalThis as any).LedgoraPage.render();
     });
-    expect(await page.inputValue('#asOn')).toBe(TODAY);
+    expect([await page.inputValue('#asOn-d'), await page.inputValue('#asOn')]).toEqual(['02-04-2026', '2026-04-02']);
     expect(await page.isChecked('#detailed')).toBe(true);
   });
 });
@@ -277,7 +279,10 @@ describe('the modal box and ask', () => {
 
   it.each([
     ['the confirm button', (p: Page) => p.click('#mbox [data-a="m-yes"]'), true],
-    ['Enter on the focused confirm button', (p: Page) => p.keyboard.press('Enter'), true],
+    // The focus starts on "No": a key pressed on arrival never confirms a loss.
+    ['Enter on arrival', (p: Page) => p.keyboard.press('Enter'), false],
+    ['Space on arrival', (p: Page) => p.keyboard.press(' '), false],
+    ['Shift+Tab to the confirm button, then Enter', async (p: Page) => { await p.keyboard.press('Shift+Tab'); await p.keyboard.press('Enter'); }, true],
     ['the no button', (p: Page) => p.click('#mbox [data-a="m-no"]'), false],
     ['Escape', (p: Page) => p.keyboard.press('Escape'), false],
     ['a click outside the box', (p: Page) => p.mouse.click(5, 790), false],
@@ -342,7 +347,7 @@ describe('language', () => {
     await page.selectOption('#langSel', 'en');
     await page.waitForFunction(() => document.documentElement.lang === 'en');
     expect(await snapshot(page)).toBe(english);
-    await page.fill('#asOn', '2026-04-30');
+    await typeDate(page, 'asOn', '30-04-2026');
     await page.waitForFunction(() => document.querySelector('#view .sub')?.textContent === 'Up to 30-04-2026. Dr and Cr totals match.');
     await page.selectOption('#langSel', 'hi');
     await page.waitForFunction(() => document.querySelector('#view .sub')?.textContent === '30-04-2026 tak. Dr aur Cr total barabar hain.');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, type App, typeDate } from './harness';
 import { tradingBook, json } from './fixtures';
 
 let app: App;
@@ -83,12 +83,12 @@ describe('trial balance', () => {
 
   it('follows the as-on date, and ignores a cleared date field', async () => {
     const page = await open(tradingBook(), '#tb');
-    await page.fill('#asOn', '2026-04-30');
+    await typeDate(page, 'asOn', '30-04-2026');
     await page.waitForFunction(() => document.querySelector('#view .sub')?.textContent?.includes('30-04-2026'));
     const rows = (await tableRows(page))[0];
     expect(rows).toContainEqual(['Current Assets', '1,58,000.00', '']);
     expect(rows.map((r) => r[0])).not.toContain('Indirect Expenses');
-    await page.fill('#asOn', '');
+    await typeDate(page, 'asOn', '');
     await page.dispatchEvent('#asOn', 'change');
     expect(await sub(page)).toBe('Up to 30-04-2026. Dr and Cr totals match.');
   });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Core } from '../../src/core/index';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, type App, typeDate } from './harness';
 import { field, fixtureBook, storageOf, storedBook, toastSays, TODAY } from './masters-fixture';
 
 let app: App;
@@ -58,12 +58,12 @@ describe('stock screen on the demo company', () => {
     expect(await page.textContent('#cardSoon .small')).toBe('1 batch, sell these first');
     expect(await page.locator('#cardExpired').count()).toBe(0);
 
-    await page.fill('#asOn', '2026-07-04');
+    await typeDate(page, 'asOn', '04-07-2026');
     await expect.poll(() => rows(page).nth(0).locator('td').nth(3).textContent()).toBe('04-07-2026 0 days left');
     expect(await rows(page).nth(0).locator('.badge').getAttribute('class')).toBe('badge amber');
     expect(await page.textContent('#cardSoon .small')).toBe('1 batch, sell these first');
 
-    await page.fill('#asOn', '2026-07-05');
+    await typeDate(page, 'asOn', '05-07-2026');
     await expect.poll(() => rows(page).nth(0).locator('td').nth(3).textContent()).toBe('04-07-2026 expired');
     expect(await page.textContent('#cardExpired .small')).toBe('1 batch');
     expect(await page.textContent('#cardExpired .big')).toBe(`₹ ${Core.fmt(Core.stockBy(demo, '2026-07-05').find((r) => r.batch === 'GH-0424')!.value)}`);

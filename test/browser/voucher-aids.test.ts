@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, type App, typeDate } from './harness';
 import { focusedId, gstBook, lastOf, type BookOptions } from './voucher-book';
 
 let app: App;
@@ -37,12 +37,12 @@ describe('godown and batch sub-rows', () => {
     await page.keyboard.press('F9');
     await page.fill('#ve-party', 'Gupta Suppliers');
     await page.fill('#it0-name', 'Cough Syrup');
-    await page.waitForSelector('#it0-exp');
+    await page.waitForSelector('#it0-exp-d');
     expect([await page.inputValue('#it0-batch'), await page.inputValue('#it0-rate'), await page.textContent('#it0-hint')]).toEqual(['', '60', '']);
     await page.fill('#it0-batch', 'MAR27');
     expect(await page.inputValue('#it0-exp')).toBe('2027-03-31');
     await page.fill('#it0-batch', 'NEW1');
-    await page.fill('#it0-exp', '2028-01-31');
+    await typeDate(page, 'it0-exp', '31-01-2028');
     await page.fill('#ve-ref', 'GS/77');
     await page.keyboard.press('Control+Enter');
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Purchase PUR-1 saved.');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, type App, typeDate } from './harness';
 import { bookOf, focusedId, gstBook, lastOf, typeEnter, type BookOptions } from './voucher-book';
 
 let app: App;
@@ -177,7 +177,7 @@ describe('accounting vouchers', () => {
   it('asks before saving a date before the year: No stores nothing, Yes stores it', async () => {
     const page = await open();
     await page.keyboard.press('F5');
-    await page.fill('#ve-date', '2026-03-31');
+    await typeDate(page, 've-date', '31-03-2026');
     await page.fill('#r0-name', 'Rent');
     await page.fill('#r0-amt', '10');
     await page.fill('#r1-amt', '10');

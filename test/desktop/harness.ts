@@ -228,6 +228,30 @@ export class Desktop {
 
   exited = exited;
 
+  /** Runs xdotool on the window's display, with the window focused first. */
+  private async xdotool(args: string[]): Promise<void> {
+    const env = { ...process.env, DISPLAY: this.display };
+    const run = async (a: string[]) => {
+      const child = spawn('xdotool', a, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+      let err = '';
+      child.stderr?.on('data', (c: Buffer) => (err += c.toString()));
+      if ((await exited(child, 10_000)) !== 0) throw new Error(`xdotool ${a.join(' ')} failed: ${err}`);
+    };
+    await run(['search', '--onlyvisible', '--name', '^Ledgora$', 'windowfocus', '--sync']);
+    await run(args);
+  }
+
+  /** Presses keys in the window through the X server, as a person would (xdotool names:
+   *  "F5", "Down", "Return", "alt+c"). */
+  press(...keys: string[]): Promise<void> {
+    return this.xdotool(['key', '--delay', '40', ...keys]);
+  }
+
+  /** Types a text in the window through the X server. */
+  type(text: string): Promise<void> {
+    return this.xdotool(['type', '--delay', '40', text]);
+  }
+
   /** The processes started by a process (and by those), with the command name `name` if given. */
   descendants(pid: number, name?: string): number[] {
     const parent = new Map<number, number>();

@@ -61,6 +61,6 @@ describe('batch suggestions under a sales line', () => {
     const b = withVouchers(base, invoice(base, 'purchase', '2026-04-05', [line('isyrup', 'Cough Syrup', 4, 60, { batch: 'B1', exp })]));
     const ve = newVE(b, 'sales', null, '2026-06-01');
     ve.inv!.items = [{ ...blankItem(), name: 'Cough Syrup', qty: '1' }];
-    expect(String(voucherScreen(b, ve))).toContain(`<datalist id="it0-bl"><option value="B1">${shown}</option></datalist>`);
+    expect(String(voucherScreen(b, ve))).toContain(`<div id="it0-bl" class="names" hidden><option value="B1">${shown}</option></div>`);
   });
 });

@@ -15,6 +15,7 @@ import { oldCopies, deleteOldCopies } from '../migrate';
 import { addCompany, coYear, importFile, openCompany, wipeCompany } from './companies-ops';
 import { backupName, backupText, companyError, companyExists, companyFields, newCompanyBook, newYearError, nextYearStart, sortedCompanies } from './companies-rules';
 import type { ScreenModule } from './types';
+import { dateField } from '../datefield';
 
 type Look = 'start' | 'new' | 'open';
 
@@ -67,7 +68,7 @@ function companyForm(kind: Look): Markup {
     ${frow('Address', html`<textarea id="cf-address" name="address" rows="2">${v.address ?? ''}</textarea>`)}
     ${frow('GSTIN', text('gstin', v, ph('Agar registered hai')))}
     ${frow('State *', stateChoice(v.state ?? ''))}
-    ${frow('Financial year shuru *', html`<input id="cf-fyStart" name="fyStart" type="date" required value="${v.fyStart ?? ''}">`)}
+    ${frow('Financial year shuru *', dateField({ id: 'cf-fyStart', name: 'fyStart', value: v.fyStart ?? '', label: 'Financial year shuru *' }))}
     ${frow('Invoice no. se pehle', text('invPrefix', v, ph('Jaise INV- ya SGT/')))}
     ${frow('Phone', text('phone', v))}
     ${frow('Email', html`<input id="cf-email" name="email" type="email" value="${v.email ?? ''}">`)}
@@ -180,7 +181,7 @@ function newYearBox(): void {
   const co = state.data.company;
   openModal(html`<h3>Nayi financial year shuru karein</h3><div class="mform" id="nyForm">
     <p>${`"${textOf(co.name)}" ki nayi saal ki alag company banegi. Saare ledgers aur stock items aayenge, aur assets, liabilities aur stock ka closing balance nayi saal ka opening ban jayega. Is saal ka profit ya loss "Profit & Loss A/c" mein jayega. Purani saal ki company waise hi rahegi.`}</p>
-    <label class="frow"><span>Nayi saal kis date se shuru hogi</span><input id="nyDate" type="date" value="${nextYearStart(co.fyStart)}"></label>
+    <label class="frow"><span>Nayi saal kis date se shuru hogi</span>${dateField({ id: 'nyDate', value: nextYearStart(co.fyStart), label: 'Nayi saal kis date se shuru hogi' })}</label>
     <p class="small">Baad mein purani saal mein koi entry badli to nayi saal ka opening apne aap nahi badlega. Tab ye kaam dobara karna hoga.</p>
     <p class="err" role="alert" hidden></p>
     <div class="btns"><button type="button" class="primary" data-a="co-ny-go">Nayi saal banayein</button> <button type="button" data-a="m-no">Cancel</button></div></div>`);

@@ -9,6 +9,7 @@ import { head } from '../parts';
 import { dmy, monthStartOf } from '../pure';
 import { typeBadge, u, vParticulars } from './books';
 import type { ScreenModule } from './types';
+import { dateField } from '../datefield';
 
 export function dayBookPeriod(): { from: string; to: string } {
   const now = today();
@@ -24,8 +25,8 @@ export function vouchersIn(from: string, to: string, type: string): Voucher[] {
 }
 
 function filters(from: string, to: string): Markup {
-  return html`<label class="fld"><span>Se</span><input type="date" id="dbFrom" value="${from}"></label>
-    <label class="fld"><span>Tak</span><input type="date" id="dbTo" value="${to}"></label>
+  return html`<label class="fld"><span>Se</span>${dateField({ id: 'dbFrom', value: from, label: 'Se' })}</label>
+    <label class="fld"><span>Tak</span>${dateField({ id: 'dbTo', value: to, label: 'Tak' })}</label>
     <label class="fld"><span>Type</span><select id="dbType"><option value="">Sab</option>${(Object.keys(Core.VTYPES) as VType[]).map((t) =>
       html`<option value="${t}"${ui.dbType === t ? html` selected` : ''}>${Core.VTYPES[t].name}</option>`)}</select></label>`;
 }

@@ -14,6 +14,7 @@ import { buttons, formOf, formVals, row, showError } from './masters-forms';
 import { yearStart } from './voucher-build';
 import { buildEmployee, deductions, employeeDelError, employeeList, isActive, monthlyPay, taxEstimate } from './employees-rules';
 import type { ScreenModule } from './types';
+import { dateField } from '../datefield';
 
 const EST_NOTE = 'Andaza sirf salary par hai: Rs 75,000 standard deduction, naye regime ke slab, Rs 12 lakh tak rebate, 4% cess. Doosri income ya purana regime ho to CA se poochhein.';
 
@@ -48,7 +49,7 @@ export function employeeForm(e?: Employee | null): void {
   openModal(html`<h3>${emp ? 'Employee badlein' : 'Naya employee'}</h3><div class="mform" data-form="emp">
     ${row('Naam *', textField('name', emp?.name))}
     ${row('Pad (designation)', textField('desig', emp?.desig))}
-    ${row('Joining date', html`<input type="date" name="join" id="f-join" value="${join}">`)}
+    ${row('Joining date', dateField({ id: 'f-join', name: 'join', value: join, label: 'Joining date' }))}
     ${row('PAN', textField('pan', emp?.pan, html` placeholder="Jaise ABCPS1234K"`))}
     ${row('PF UAN', textField('uan', emp?.uan))}
     ${row('ESI no.', textField('esino', emp?.esino))}

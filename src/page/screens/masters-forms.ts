@@ -11,6 +11,8 @@ import { toast } from '../toast';
 import { fillLists, refresh, render, editing } from '../shell';
 import { R } from '../pure';
 import { buildGroup, buildItem, buildLedger, groupDelError, groupLocked, groupTree, lotsText, multiPlace, startGroup, usedIn, type Vals } from './masters-rules';
+import { dateField } from '../datefield';
+import { masterDropped, masterSaved, setMasterForms } from '../quickmaster';
 
 /** The part of the voucher editor's state these forms read and, for a new party, fill. */
 interface EditorInvoice {
@@ -83,6 +85,7 @@ function stored<T>(map: Record<string, T> | undefined, id: unknown): T | undefin
 
 /** Opens the ledger form for a stored ledger, or for a new one whose name starts as the hint. */
 export function ledgerForm(led?: Ledger | null, hint = ''): void {
+  masterDropped();
   const ve = editorInvoice();
   const group = led ? led.group : startGroup(ve?.type);
   const open = led ? Core.toNum(led.open) : 0;
@@ -131,6 +134,7 @@ async function saveLedger(el: HTMLElement): Promise<void> {
   fillLists();
   fillParty(state.data, out.ok);
   redraw();
+  if (!before) masterSaved('ledger', out.ok.name);
 }
 
 async function deleteLedger(el: HTMLElement): Promise<void> {
@@ -157,15 +161,16 @@ function openingFields(item: StockItem | undefined): Markup {
   const god = item?.og || lot?.god || Core.MAIN_GODOWN;
   return html`${row('Opening stock kis godown mein', html`<select name="og" id="f-og">${Core.godowns(book).map((g) => html`<option value="${g.id}"${selectedIf(g.id === god)}>${g.name}</option>`)}</select>`)}
     ${row('Opening batch no. (batch-wise ho to)', html`<input name="ob" id="f-ob" value="${item?.ob || lot?.batch || ''}">`)}
-    ${row('Opening batch expiry', html`<input type="date" name="oexp" id="f-oexp" value="${item?.oexp || lot?.exp || ''}">`)}`;
+    ${row('Opening batch expiry', dateField({ id: 'f-oexp', name: 'oexp', value: item?.oexp || lot?.exp || '', label: 'Opening batch expiry' }))}`;
 }
 
-/** Opens the stock item form for a stored item, or for a new one. */
-export function itemForm(item?: StockItem | null): void {
+/** Opens the stock item form for a stored item, or for a new one whose name starts as the hint. */
+export function itemForm(item?: StockItem | null, hint = ''): void {
+  masterDropped();
   const it = item ?? undefined;
   const multi = multiPlace(it);
   openModal(html`<h3>${it ? 'Item badlein' : 'Naya stock item'}</h3><div class="mform" data-form="item">
-    ${row('Naam *', html`<input name="name" id="f-name" value="${it?.name ?? ''}" autocomplete="off">`)}
+    ${row('Naam *', html`<input name="name" id="f-name" value="${it?.name ?? hint}" autocomplete="off">`)}
     ${row('Unit', html`<input name="unit" id="f-unit" list="dl-unit" value="${it ? it.unit ?? '' : 'pcs'}">`)}
     ${row('HSN / SAC', html`<input name="hsn" id="f-hsn" value="${it?.hsn ?? ''}">`)}
     ${row('GST %', html`<input name="gst" id="f-gst" list="dl-gst" value="${it ? numOr(it.gst) : '18'}">`)}
@@ -188,6 +193,7 @@ async function saveItem(el: HTMLElement): Promise<void> {
   if (await store('items', out.ok)) toast(`Item "${out.ok.name}" save ho gaya.`);
   fillLists();
   redraw();
+  if (!el.dataset.id) masterSaved('item', out.ok.name);
 }
 
 async function deleteItem(el: HTMLElement): Promise<void> {
@@ -270,3 +276,6 @@ export const formRows = {
     if (g) groupForm(g);
   },
 };
+
+// Alt+C on a ledger, party or item field opens these forms with the typed name.
+setMasterForms((kind, name) => (kind === 'ledger' ? ledgerForm(null, name) : itemForm(null, name)));

@@ -6,7 +6,7 @@ import type { Book } from '../../core/index';
 import { state } from '../store';
 import { shell } from '../state';
 import { byId } from '../dom';
-import { pnum } from '../pure';
+import { dmy, pnum } from '../pure';
 import { cur, fefo, focusField, markDirty, redraw, updVE } from './voucher-page';
 import { blankItem, blankSJ, numText, type VE, type VItem, type VSJ } from './voucher-state';
 import { dataWithout } from './voucher-stock';
@@ -17,6 +17,9 @@ type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 function show(id: string, value: string): void {
   const el = byId<HTMLInputElement>(id);
   if (el && el.value !== value) el.value = value;
+  // A date field shows its value day first in its own text box.
+  const shown = el?.dataset.date !== undefined ? byId<HTMLInputElement>(`${id}-d`) : null;
+  if (shown) shown.value = dmy(value);
 }
 
 function valueOf(el: Field): string | boolean {
@@ -181,7 +184,7 @@ function formFields(): Field[] {
   const form = byId('veForm');
   if (!form) return [];
   return Array.from(form.querySelectorAll<Field>('input, select, textarea'))
-    .filter((f) => !(f instanceof HTMLInputElement && f.type === 'checkbox'));
+    .filter((f) => !(f instanceof HTMLInputElement && (f.type === 'checkbox' || f.type === 'hidden')));
 }
 
 /** The focus goes to the first field after `el` that takes input. `el` itself need not be

@@ -7,6 +7,7 @@ import { html, type Markup } from '../html';
 import { dmy } from '../pure';
 import { batchWise, dataWithout, multiGod } from './voucher-stock';
 import { layoutOf, MAIN, type VE, type VItem, type VSJ } from './voucher-state';
+import { dateField } from '../datefield';
 
 const TYPES = Object.keys(Core.VTYPES) as VType[];
 
@@ -41,7 +42,7 @@ const fld = (caption: string, control: Markup): Markup => html`<label class="fld
 
 /** A text field bound to the editor state through its `data-vf` path. */
 function text(id: string, path: string, value: string, more: { ph?: string; list?: string; cls?: string; disabled?: boolean } = {}): Markup {
-  return html`<input type="text" id="${id}" data-vf="${path}" value="${value}"${more.ph !== undefined ? html` placeholder="${more.ph}"` : ''}${more.list ? html` list="${more.list}"` : ''}${more.cls ? html` class="${more.cls}"` : ''}${more.disabled ? html` disabled` : ''}>`;
+  return html`<input type="text" id="${id}" data-vf="${path}" value="${value}"${more.ph !== undefined ? html` placeholder="${more.ph}"` : ''}${more.list ? html` list="${more.list}" role="combobox" aria-autocomplete="list" aria-controls="combo-list" aria-expanded="false"` : ''}${more.cls ? html` class="${more.cls}"` : ''}${more.disabled ? html` disabled` : ''}>`;
 }
 
 function choice(id: string, path: string, value: string, options: Array<[string, string]>, label?: string): Markup {
@@ -49,7 +50,7 @@ function choice(id: string, path: string, value: string, options: Array<[string,
 }
 
 function topBlock(ve: VE): Markup {
-  return html`${fld('Date', html`<input type="date" id="ve-date" data-vf="h:date" value="${ve.date}">`)}
+  return html`${fld('Date', dateField({ id: 've-date', vf: 'h:date', value: ve.date, label: 'Date' }))}
 ${fld(NO_CAPTION[ve.type] ?? 'Voucher no.', text('ve-no', 'h:no', ve.no, { cls: 'short' }))}`;
 }
 
@@ -107,10 +108,10 @@ function batchList(c: SubCtx, id: string, l: VItem | VSJ, god: string): Markup {
   if (!item) return html``;
   const batches = Core.batchesOf(dataWithout(c.book, c.ve.id), item.id, god || MAIN, c.ve.date);
   const unit = item.unit ?? '';
-  return html`<datalist id="${id}">${batches.map((b) => {
+  return html`<div id="${id}" class="names" hidden>${batches.map((b) => {
     const exp = b.exp ? `Exp ${dmy(b.exp)}, ` : '';
     return html`<option value="${b.batch}">${exp}${String(+b.qty.toFixed(6))} ${unit}</option>`;
-  })}</datalist>`;
+  })}</div>`;
 }
 
 /** The godown and batch sub-row under an invoice line ("it") or stock-journal line ("sj"),
@@ -132,7 +133,7 @@ export function subRow(c: SubCtx, kind: 'it' | 'sj', i: number, l: VItem | VSJ, 
     const god = move ? (l as VSJ).from : l.god;
     const listId = `${kind}${i}-bl`;
     parts.push(fld('Batch', html`${text(`${kind}${i}-batch`, `${p}:batch`, l.batch, { ph: 'Batch no.', list: listId })}${batchList(c, listId, l, god)}`));
-    if (inward) parts.push(fld('Expiry', html`<input type="date" id="${kind}${i}-exp" data-vf="${p}:exp" value="${l.exp}">`));
+    if (inward) parts.push(fld('Expiry', dateField({ id: `${kind}${i}-exp`, vf: `${p}:exp`, value: l.exp, label: 'Expiry' })));
   }
   parts.push(html`<span class="vhint" id="${kind}${i}-hint"></span>`);
   return html`<tr class="subrow"><td colspan="9"><div class="ctl">${parts}</div></td></tr>`;
@@ -152,11 +153,10 @@ function invLayout(c: SubCtx): Markup {
 <td class="num" id="it${i}-amt"></td>
 <td><button type="button" data-a="ix" data-i="${i}" aria-label="Line hatayein">×</button></td></tr>
 ${subRow(c, 'it', i, l, inward)}`);
-  return html`<div class="ctl vhead">${invHeader(ve)}</div><p class="note" id="ve-pline"></p>
+  return html`<p class="note" id="ve-pline"></p>
 <table class="vlines"><thead><tr><th>Item</th><th>HSN</th><th class="num">Qty</th><th>Unit</th><th class="num">Rate ₹</th><th class="num">Disc %</th><th class="num">GST %</th><th class="num">Amount ₹</th><th></th></tr></thead>
 <tbody>${lines}</tbody></table>
-<div class="btns"><button type="button" data-a="iadd">+ Item line</button><button type="button" data-a="qitem">+ Naya stock item</button><button type="button" data-a="qled">+ Naya ledger</button></div>
-<div class="vtotals" id="ve-tot"></div>`;
+<div class="btns"><button type="button" data-a="iadd">+ Item line</button><button type="button" data-a="qitem">+ Naya stock item</button><button type="button" data-a="qled">+ Naya ledger</button></div>`;
 }
 
 const RATE_PH: Record<string, string> = { in: 'Rate', move: '-', out: 'Average' };
@@ -192,9 +192,10 @@ export function voucherScreen(book: Book, ve: VE): Markup {
   const body = layout === 'acc' ? accLayout(ve) : layout === 'inv' ? invLayout(c) : sjLayout(c);
   return html`${heading(ve)}${typeButtons(ve)}
 <form id="veForm" class="vform" autocomplete="off" data-type="${ve.type}">
-<div class="ctl vtop">${topBlock(ve)}</div>
+<div class="ctl vtop">${topBlock(ve)}${layout === 'inv' ? invHeader(ve) : ''}</div>
 ${body}
+<div class="vfoot">${layout === 'inv' ? html`<div class="vtotals" id="ve-tot"></div>` : ''}<div class="vmain">
 ${fld('Narration', html`<textarea id="ve-narr" data-vf="h:narration" rows="2">${ve.narration}</textarea>`)}
 <div id="ve-err" class="neg verr" role="alert" hidden></div>
-${actions(ve)}</form>`;
+${actions(ve)}</div></div></form>`;
 }

@@ -15,11 +15,17 @@ import { blankItem, blankSJ, newVE, type VE, type VRow } from './voucher-state';
 import { buildV, withHistory, yearStart } from './voucher-build';
 import { typeName, voucherScreen } from './voucher-view';
 import { applyFocus, cur, markDirty, redraw, setVE, updVE } from './voucher-page';
-import { addItemLine, addSJLine, onChange, onInput, onKeydown } from './voucher-input';
+import { addItemLine, addSJLine, focusNext, onChange, onInput, onKeydown } from './voucher-input';
+import { setOnward } from '../quickmaster';
 import { showBillModal } from './bill';
 import { itemForm, ledgerForm } from './masters-forms';
 
 const LEAVE = 'Is voucher ko bina save kiye chhodna hai?';
+
+// A master made with Alt+C from a voucher field moves on as Enter would.
+setOnward((field) => {
+  if (field.closest('#veForm')) focusNext(field);
+});
 
 /** The stored voucher with an id; an id named like a built-in property finds nothing. */
 function savedV(id: string | undefined): Voucher | undefined {
