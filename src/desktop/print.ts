@@ -20,7 +20,7 @@ export function printWithDialog(op: WebKit.PrintOperation, window: Gtk.Window | 
   op.set_page_setup(a4());
   op.connect('failed', (_op, error: GLib.Error) => report('print-failed', { message: error.message }));
   GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-    report('print-dialog', { from });
+    report('print-dialog', { from, paper: op.get_page_setup()?.get_paper_size().get_name() ?? null });
     const response = op.run_dialog(window);
     report('print-closed', { from, printed: response === WebKit.PrintOperationResponse.PRINT });
     return GLib.SOURCE_REMOVE;

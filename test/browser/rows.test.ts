@@ -31,6 +31,8 @@ function rovingTables(page: Page): Promise<{ tables: number; single: number }> {
   });
 }
 
+declare const LedgoraPage: any;
+
 const route = (page: Page) => page.evaluate(() => location.hash);
 
 async function press(page: Page, ...keys: string[]): Promise<void> {
