@@ -64,7 +64,9 @@ export function openRow(row: HTMLElement): void {
   const mark = markOf(row);
   if (!mark) return;
   const id = row.getAttribute(mark) ?? '';
-  beforeFollowing(row);
+  // A row whose record has gone opens nothing, so it leaves no way back either.
+  const records: Readonly<Record<string, unknown>> | null | undefined = mark === 'data-v' ? state.data.vouchers : mark === 'data-led' ? state.data.ledgers : null;
+  if (records === null || (records && own(records, id))) beforeFollowing(row);
   if (mark === 'data-v' && !ROWS['data-v']) openVoucherRow(id);
   else if (mark === 'data-led' && !ROWS['data-led']) openLedgerRow(id);
   else ROWS[mark]?.(id, row);

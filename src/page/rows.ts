@@ -202,11 +202,6 @@ export function stepBack(show: (route: string) => void): boolean {
   return true;
 }
 
-/** Whether leaving the voucher editor returns along the trail. */
-export function trailLeadsTo(route: string): boolean {
-  return trail[trail.length - 1]?.route === route;
-}
-
 function pageStep(row: HTMLElement): number {
   const h = row.getBoundingClientRect().height || 30;
   return Math.max(1, Math.floor(window.innerHeight / h) - 2);

@@ -114,6 +114,17 @@ describe('day book from the keyboard', () => {
     expect(await focused(page)).toBe('data-v=v4');
   });
 
+  it('opens nothing from a row whose voucher has gone, and leaves no way back to it', async () => {
+    const page = await open('#daybook');
+    await fromApril(page);
+    await page.evaluate(() => { delete LedgoraPage.state.data.vouchers.v1; });
+    await press(page, 'Enter');
+    expect(await route(page)).toBe('#daybook');
+    await page.click('a.tab[href="#tb"]');
+    await press(page, 'Escape');
+    expect(await route(page)).toBe('#tb');
+  });
+
   it('goes back after an unsaved change only when the editor is left', async () => {
     const page = await open('#daybook');
     await fromApril(page);
@@ -190,6 +201,25 @@ describe('drilling down the statements', () => {
     await page.locator('#view').click({ position: { x: 5, y: 5 } });
     await press(page, 'Escape');
     expect(await route(page)).toBe('#tb');
+  });
+});
+
+describe('the edit log from the keyboard', () => {
+  it('comes back to the very row it left when one voucher has several rows', async () => {
+    const book = tradingBook();
+    const v3 = book.vouchers.v3 as Record<string, unknown>;
+    // Two earlier versions: two rows of the same voucher, the newer change first.
+    v3.hist = [{ ...v3, narration: 'one', changedAt: 1_780_000_000_000 }, { ...v3, narration: 'two', changedAt: 1_780_100_000_000 }];
+    const page = await open('#audit', book);
+    await press(page, 'ArrowDown', 'ArrowDown');
+    expect(await focused(page)).toBe('data-v=v3');
+    const at = () => page.evaluate(() => Array.from(document.querySelectorAll('#auditChanged tbody tr')).indexOf(document.activeElement as Element));
+    expect(await at()).toBe(1);
+    await press(page, 'Enter');
+    await page.waitForFunction(() => location.hash === '#voucher');
+    await press(page, 'Escape');
+    await page.waitForFunction(() => location.hash === '#audit');
+    expect(await at()).toBe(1);
   });
 });
 

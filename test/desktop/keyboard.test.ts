@@ -1,5 +1,6 @@
-// Printing in the window: Alt+P in the page and the menu's Print both open the system's
-// print dialog over the window, starting on A4.
+// The keyboard in the real window, typed through the X server: moving through a list and
+// back, and printing, where Alt+P in the page and the File menu's Print both open the
+// system's print dialog over the window, starting on A4.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,8 +8,9 @@ import { Desktop, REPO } from './harness';
 
 const built = ['app/index.html', 'app/app/page.js', 'dist/desktop/main.js'].every((f) => existsSync(join(REPO, f)));
 
-describe.skipIf(!built)('printing in the window', () => {
+describe.skipIf(!built)('the keyboard in the window', () => {
   const desk = new Desktop();
+  const focused = 'document.activeElement?.getAttribute("data-led") || document.activeElement?.getAttribute("data-v") || document.activeElement?.tagName';
 
   beforeAll(async () => {
     await desk.start();
@@ -18,6 +20,11 @@ describe.skipIf(!built)('printing in the window', () => {
   });
 
   afterAll(() => desk.stop());
+
+  async function show(hash: string, heading: string): Promise<void> {
+    await desk.evaluate(`(location.hash = ${JSON.stringify(hash)}, document.activeElement?.blur(), 0)`);
+    await desk.until(`document.querySelector("#view h2")?.textContent === ${JSON.stringify(heading)}`, heading);
+  }
 
   /** Asks for printing, waits for the print dialog to be open over the window, then
    *  cancels it. */
@@ -36,13 +43,21 @@ describe.skipIf(!built)('printing in the window', () => {
     expect(await desk.nth('print-closed', closed, 'the dialog closing')).toMatchObject({ from, printed: false });
   }
 
+  it('opens a ledger from the list with Enter and comes back to its row with Escape', async () => {
+    await show('#ledger', 'Ledger');
+    await desk.keys('Down', 'Down');
+    const second = await desk.until<string>(`document.activeElement?.matches("tr[data-led]") && ${focused}`, 'a focused ledger row');
+    expect(await desk.evaluate('Array.from(document.querySelectorAll("tr[data-led]")).indexOf(document.activeElement)')).toBe(1);
+    await desk.keys('Return');
+    await desk.until('document.querySelector("#view h2")?.textContent !== "Ledger"', 'the ledger statement');
+    await desk.keys('Escape');
+    await desk.until('document.querySelector("#view h2")?.textContent === "Ledger"', 'the list again');
+    expect(await desk.until<string>(`document.activeElement?.matches("tr[data-led]") && ${focused}`, 'the row again')).toBe(second);
+  });
+
   it('opens the print dialog for Alt+P on the trial balance', async () => {
-    await desk.evaluate('(location.hash = "#tb", 0)');
-    await desk.until('location.hash === "#tb" && document.querySelector("#view h2").textContent === "Trial balance"', 'the trial balance');
-    // The key reaches the page's own key handling as a keydown event; the page then asks
-    // for printing as a page does, and the window answers with the dialog.
-    await dialogThenCancel('page', () => desk.evaluate(`(setTimeout(() => document.dispatchEvent(new KeyboardEvent('keydown',
-      { key: 'p', code: 'KeyP', altKey: true, bubbles: true, cancelable: true }))), 0)`));
+    await show('#tb', 'Trial balance');
+    await dialogThenCancel('page', () => desk.keys('alt+p'));
   });
 
   it('opens it from the File menu too', async () => {
