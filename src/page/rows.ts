@@ -57,11 +57,15 @@ function keysOf(rows: readonly Element[]): string[] {
   });
 }
 
+/** One row's key, the same as `keysOf` gives it, counting only the rows of its record. */
 function keyOf(row: Element): string {
   const table = row.closest('table');
-  if (!table) return '';
-  const rows = rowsOf(table);
-  return keysOf(rows)[rows.indexOf(row as HTMLTableRowElement)] ?? '';
+  const mark = markOf(row);
+  if (!table || !mark) return '';
+  const base = `${mark}=${row.getAttribute(mark) ?? ''}`;
+  const same = Array.from(table.querySelectorAll(`tr[${mark}="${CSS.escape(row.getAttribute(mark) ?? '')}"]`)).filter((r) => r.closest('table') === table);
+  const n = same.indexOf(row);
+  return n > 0 ? `${base}#${n}` : base;
 }
 
 function findRow(root: ParentNode, key: string): HTMLTableRowElement | undefined {
@@ -124,7 +128,8 @@ export function markRows(live: HTMLElement, next: HTMLElement): void {
 
 function focusRow(row: HTMLElement, scroll = true): void {
   const table = row.closest('table');
-  if (table) for (const r of rowsOf(table)) r.setAttribute('tabindex', r === row ? '0' : '-1');
+  if (table) for (const r of Array.from(table.querySelectorAll('tr[tabindex="0"]'))) if (r !== row) r.setAttribute('tabindex', '-1');
+  row.setAttribute('tabindex', '0');
   row.focus({ preventScroll: true });
   // The route's own drawing scrolls the window to the top after this, so scroll after it.
   if (scroll) queueMicrotask(() => row.scrollIntoView?.({ block: 'nearest' }));

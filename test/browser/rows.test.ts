@@ -49,17 +49,24 @@ async function downTo(page: Page, text: string): Promise<void> {
   throw new Error(`no row with ${text}`);
 }
 
-/** Widens the day book to the whole year and puts the focus on its first row. */
-async function fromApril(page: Page): Promise<void> {
-  await page.fill('#dbFrom', '2026-04-01');
-  await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-  await press(page, 'ArrowDown', 'Home');
+/** The trading book with its four vouchers moved into June, so that the day book's own
+ *  period (this month) shows them all, v1 to v4 in order. */
+function juneBook() {
+  const book = tradingBook();
+  ['v1', 'v2', 'v3', 'v4'].forEach((id, i) => { (book.vouchers as Record<string, { date: string }>)[id].date = `2026-06-0${i + 2}`; });
+  return book;
+}
+
+/** Opens the day book of June with the focus on its first row. */
+async function dayBook(): Promise<Page> {
+  const page = await open('#daybook', juneBook());
+  await press(page, 'ArrowDown');
+  return page;
 }
 
 describe('day book from the keyboard', () => {
   it('moves with the arrow, Home, End and page keys, one row of the table in the tab order', async () => {
-    const page = await open('#daybook');
-    await fromApril(page);
+    const page = await dayBook();
     expect(await focused(page)).toBe('data-v=v1');
     await press(page, 'ArrowDown', 'ArrowDown');
     expect(await focused(page)).toBe('data-v=v3');
@@ -81,8 +88,7 @@ describe('day book from the keyboard', () => {
   });
 
   it('opens the focused voucher with Enter and comes back to the same row with Escape', async () => {
-    const page = await open('#daybook');
-    await fromApril(page);
+    const page = await dayBook();
     await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
     expect(await route(page)).toBe('#voucher');
     await page.waitForSelector('[data-a="vdel"]');
@@ -94,12 +100,11 @@ describe('day book from the keyboard', () => {
   });
 
   it('keeps the focus on the same entry when a redraw puts another row before it', async () => {
-    const page = await open('#daybook');
-    await fromApril(page);
+    const page = await dayBook();
     await press(page, 'ArrowDown', 'ArrowDown');
     expect(await focused(page)).toBe('data-v=v3');
     await page.evaluate(async () => {
-      const v = { id: 'v0', type: 'journal', no: 5, date: '2026-04-02', narration: '', lines: [{ l: 'lrent', dr: 100, cr: 0 }, { l: 'lcash', dr: 0, cr: 100 }] };
+      const v = { id: 'v0', type: 'journal', no: 5, date: '2026-06-01', narration: '', lines: [{ l: 'lrent', dr: 100, cr: 0 }, { l: 'lcash', dr: 0, cr: 100 }] };
       await LedgoraPage.store('vouchers', v as never);
       LedgoraPage.refresh();
     });
@@ -115,8 +120,7 @@ describe('day book from the keyboard', () => {
   });
 
   it('opens nothing from a row whose voucher has gone, and leaves no way back to it', async () => {
-    const page = await open('#daybook');
-    await fromApril(page);
+    const page = await dayBook();
     await page.evaluate(() => { delete LedgoraPage.state.data.vouchers.v1; });
     await press(page, 'Enter');
     expect(await route(page)).toBe('#daybook');
@@ -126,8 +130,7 @@ describe('day book from the keyboard', () => {
   });
 
   it('goes back after an unsaved change only when the editor is left', async () => {
-    const page = await open('#daybook');
-    await fromApril(page);
+    const page = await dayBook();
     await press(page, 'ArrowDown', 'Enter');
     await page.waitForSelector('#ve-narr');
     await page.click('#ve-narr');
