@@ -96,6 +96,15 @@ describe('day book from the keyboard', () => {
     await press(page, 'Escape');
     await page.waitForFunction(() => location.hash === '#daybook');
     expect(await focused(page)).toBe('data-v=v3');
+    // Saving an edit returns to the row too.
+    await press(page, 'Home', 'Enter');
+    await page.waitForSelector('#ve-narr');
+    await page.click('#ve-narr');
+    await page.keyboard.type('paid');
+    await press(page, 'Control+Enter');
+    await page.waitForFunction(() => location.hash === '#daybook');
+    expect(await focused(page)).toBe('data-v=v1');
+    expect(await page.evaluate(() => LedgoraPage.state.data.vouchers.v1.narration)).toBe('paid');
     expect(pageErrors(page)).toEqual([]);
   });
 
