@@ -17,9 +17,12 @@ const sale = {
 };
 const rent = { id: 'vj', type: 'journal', no: 1, date: '2026-06-10', narration: '', lines: [{ l: 'lrent', dr: 50000, cr: 0 }, { l: 'lcash', dr: 0, cr: 50000 }] };
 
+const asha = { id: 'e1', name: 'Asha Verma', basic: 20000, hra: 0, other: 0, pt: 0, tds: 0, pf: true, pfFull: false, esi: false, active: true, join: '2026-04-01' };
+
 async function open(hash: string): Promise<Page> {
   const book = gstBook({ vouchers: [sale, rent] });
   book.company.invPrefix = 'SGT/';
+  (book.employees as Record<string, unknown>) = { e1: asha };
   const page = await app.open({ storage: { 'vokari.v1': JSON.stringify(book) }, hash, today: '2026-06-15' });
   await page.evaluate(() => {
     const w = window as unknown as { prints: number };
@@ -82,6 +85,16 @@ describe('printing from the keyboard', () => {
     await page.keyboard.press('Escape');
     expect(await page.isHidden('#modal')).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-v'))).toBe('vs');
+  });
+
+  it('prints a payslip alone while its box is open', async () => {
+    const page = await open('#payroll');
+    await page.click('[data-a="pr-slip"]');
+    await page.waitForSelector('#mbox .slipbox');
+    expect(await onPaper(page, ['#view', '#mbox .btns', '#mbox .slipbox'])).toEqual({ '#view': false, '#mbox .btns': false, '#mbox .slipbox': true });
+    const before = await prints(page);
+    await page.keyboard.press('Alt+P');
+    expect(await prints(page)).toBe(before + 1);
   });
 });
 
