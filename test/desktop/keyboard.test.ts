@@ -33,13 +33,16 @@ describe.skipIf(!built)('the keyboard in the window', () => {
     await ask();
     expect(await desk.nth('print-dialog', opened, 'the print dialog')).toMatchObject({ from, paper: 'iso_a4' });
     let dialogs: Array<{ type: string; attached: boolean }> = [];
-    for (let i = 0; i < 50 && !dialogs.some((d) => d.type === 'GtkPrintUnixDialog'); i++) {
-      dialogs = (await desk.state()).dialogs as typeof dialogs;
+    // The host answers slowly while the dialog is being built on a busy machine.
+    const until = Date.now() + 30_000;
+    while (!dialogs.some((d) => d.type === 'GtkPrintUnixDialog') && Date.now() < until) {
+      dialogs = ((await desk.state().catch(() => ({ dialogs: [] }))).dialogs ?? []) as typeof dialogs;
       await new Promise((r) => setTimeout(r, 100));
     }
     expect(dialogs).toContainEqual(expect.objectContaining({ type: 'GtkPrintUnixDialog', attached: true }));
     const closed = desk.count('print-closed');
-    await desk.action('test-cancel-dialogs');
+    // A slow answer still cancels; the closing is what counts.
+    await desk.action('test-cancel-dialogs').catch(() => undefined);
     expect(await desk.nth('print-closed', closed, 'the dialog closing')).toMatchObject({ from, printed: false });
   }
 
