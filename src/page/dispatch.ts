@@ -4,6 +4,7 @@
 import { ui, shell, type Ui } from './state';
 import { state } from './store';
 import { ACT, ROWS, HANDLERS, editor } from './screens/index';
+import type { RowMark } from './screens/types';
 import { closeModal, modalOpen, ask } from './modal';
 import { fragment, go, render, setRoute } from './shell';
 import { beforeFollowing, giveBackFocus, markOf, onRowKey, stepBack, watchRowFocus } from './rows';
@@ -59,14 +60,19 @@ export function onClick(ev: MouseEvent): void {
   }
 }
 
+function recordGone(mark: RowMark, id: string): boolean {
+  if (mark === 'data-v') return !own(state.data.vouchers ?? {}, id);
+  if (mark === 'data-led') return !own(state.data.ledgers ?? {}, id);
+  return false;
+}
+
 /** Opens what a marked row stands for, by click or by Enter: the first present mark acts. */
 export function openRow(row: HTMLElement): void {
   const mark = markOf(row);
   if (!mark) return;
   const id = row.getAttribute(mark) ?? '';
   // A row whose record has gone opens nothing, so it leaves no way back either.
-  const records: Readonly<Record<string, unknown>> | null | undefined = mark === 'data-v' ? state.data.vouchers : mark === 'data-led' ? state.data.ledgers : null;
-  if (records === null || (records && own(records, id))) beforeFollowing(row);
+  if (!recordGone(mark, id)) beforeFollowing(row);
   if (mark === 'data-v' && !ROWS['data-v']) openVoucherRow(id);
   else if (mark === 'data-led' && !ROWS['data-led']) openLedgerRow(id);
   else ROWS[mark]?.(id, row);
