@@ -18,6 +18,8 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Har godown mein kitna maal', 'Stock in each godown'],
   ['Batch aur expiry ke hisaab se, {date} tak. Value average purchase cost par.', 'By batch and expiry, up to {date}. Value at average purchase cost.'],
   ['Batch aur expiry ke hisaab se', 'By batch and expiry'],
+  // Voucher screen: a saved invoice's bill shown again.
+  ['Bill dekhein', 'View bill'],
   // Voucher screen: the note under the stock-journal lines.
   ['Gaya maal average cost par stock se nikalta hai, aur gross profit utna kam hota hai. Koi ledger entry nahi banti.',
     'Goods going out leave stock at average cost, and gross profit goes down by that much. No ledger entry is made.'],

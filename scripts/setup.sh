@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs everything Ledgora needs on a fresh Debian machine: the window host (GTK 4,
-# WebKitGTK 6.0 and GJS), Chromium for the page tests, Xvfb and a session bus for the
-# window tests, and the npm packages from the lock file.
+# WebKitGTK 6.0 and GJS), Chromium for the page tests, Xvfb, a session bus and xdotool
+# (real keystrokes) for the window tests, and the npm packages from the lock file.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 

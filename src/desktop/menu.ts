@@ -4,6 +4,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import { aboutBox, MENU, type MenuCommand, zoomStep } from './policy';
 import { report } from './probe';
 import { VERSION } from './program';
+import { printWithDialog } from './print';
 
 /** What the menu commands act on: the one window and its page, once they exist. */
 export interface Shell {
@@ -30,6 +31,7 @@ function run(shell: Shell, command: MenuCommand): void {
   }
   switch (command) {
     case 'reload': view?.reload(); break;
+    case 'print': if (view) printWithDialog(WebKit.PrintOperation.new(view), window, 'menu'); break;
     case 'quit': quit(shell); break;
     case 'zoom-in': if (view) view.zoom_level = zoomStep(view.zoom_level, 1); break;
     case 'zoom-out': if (view) view.zoom_level = zoomStep(view.zoom_level, -1); break;

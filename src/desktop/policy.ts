@@ -174,7 +174,7 @@ export function storageDirs(userData: string, userCache: string): { data: string
 // Menu, zoom and About box
 
 export type MenuCommand =
-  | 'reload' | 'quit'
+  | 'reload' | 'print' | 'quit'
   | 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'select-all'
   | 'zoom-in' | 'zoom-out' | 'zoom-reset' | 'fullscreen'
   | 'about';
@@ -189,6 +189,7 @@ export const MENU: Menu[] = [
     label: 'File',
     items: [
       { label: 'Reload', command: 'reload', accels: ['<Control>r'] },
+      { label: 'Print…', command: 'print', accels: ['<Control>p'] },
       'separator',
       { label: 'Exit', command: 'quit', accels: ['<Control>q'] },
     ],

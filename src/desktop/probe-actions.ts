@@ -2,6 +2,7 @@
 // LEDGORA_TEST_STATE is set (see probe.ts); a user's program never has them.
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
+import GObject from 'gi://GObject';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import type { Shell } from './menu';
@@ -55,7 +56,14 @@ function windowState(shell: Shell): Record<string, unknown> {
     spellChecking: view?.get_context().get_spell_checking_enabled() ?? null,
     menubarShown: window?.get_show_menubar() ?? false,
     menu: bar ? menuLabels(shell.app, bar) : null,
+    dialogs: dialogs(shell).map((d) => ({ type: GObject.type_name_from_instance(d as unknown as GObject.TypeInstance), title: d.get_title(), visible: d.get_visible(), attached: d.get_transient_for() === (shell.window as Gtk.Window | null) })),
   };
+}
+
+/** The windows of the program other than its main window (message boxes, the print dialog). */
+function dialogs(shell: Shell): Gtk.Window[] {
+  const all = Gtk.Window.list_toplevels().filter((w): w is Gtk.Window => w instanceof Gtk.Window);
+  return all.filter((w) => w !== (shell.window as Gtk.Window | null) && w.get_visible());
 }
 
 export function installProbe(shell: Shell): void {
@@ -100,6 +108,10 @@ export function installProbe(shell: Shell): void {
     } catch (e) {
       report('window-shot', { path, error: String(e) });
     }
+  });
+  // As pressing Cancel in every dialog that is open.
+  add(shell, 'test-cancel-dialogs', false, () => {
+    for (const d of dialogs(shell)) if (d instanceof Gtk.Dialog) d.response(Gtk.ResponseType.CANCEL);
   });
   add(shell, 'test-minimize', false, () => shell.window?.minimize());
   // As the window's close button does.

@@ -6,6 +6,7 @@ import { openInBrowser } from './browser';
 import { showWarning, type Shell } from './menu';
 import { DESKTOP_FLAG_SCRIPT, iconLookup, navigationDecision, newWindowDecision, START_URL, WINDOW } from './policy';
 import { report, testing } from './probe';
+import { handlePagePrint } from './print';
 
 /** How long a page may keep the window hidden while a slow resource (a web font) loads. */
 const SHOW_AT_LATEST_MS = 3000;
@@ -39,6 +40,7 @@ export function openWindow(shell: Shell, session: WebKit.NetworkSession): void {
   showWhenReady(window, view);
   installNavigationPolicy(view, window);
   reloadAfterCrash(view, window);
+  handlePagePrint(view, window);
   view.load_uri(START_URL);
 }
 

@@ -377,6 +377,7 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Har godown mein kitna maal", "Stock in each godown"],
   ["Batch aur expiry ke hisaab se, up to", "By batch and expiry, up to"],
   ["Batch aur expiry ke hisaab se", "By batch and expiry"],
+  ["Bill dekhein", "View bill"],
   ["Gaya maal average cost par stock se nikalta hai, aur gross profit utna kam hota hai. Koi ledger entry nahi banti.", "Goods going out leave stock at average cost, and gross profit goes down by that much. No ledger entry is made."],
   ["4A. B2B (registered party ko bikri)", "4A. B2B (sales to registered parties)"],
   ["5A. B2C large (doosre state mein ₹ 1 lakh se bada bill, unregistered)", "5A. B2C large (inter-state bills over ₹ 1 lakh, unregistered)"],

@@ -13,8 +13,8 @@ import { watchCalendar } from './calendar';
 import { watchCombos } from './combo';
 import { watchFieldFocus } from './fieldfocus';
 import { watchQuickMasters } from './quickmaster';
-
-const ROW_MARKS: readonly RowMark[] = ['data-ow', 'data-emp', 'data-god', 'data-v', 'data-led', 'data-edit-led', 'data-item', 'data-edit-grp'];
+import { beforeFollowing, giveBackFocus, markOf, onRowKey, stepBack, watchRowFocus } from './rows';
+import { isPrintKey, printPage } from './print';
 
 /** The table's own entry for a name; names inherited by every object ("toString",
  *  "constructor", "__proto__") are no entries. */
@@ -52,21 +52,50 @@ export function onClick(ev: MouseEvent): void {
     ev.preventDefault();
     const act = own(ACT, actEl.dataset.a ?? '');
     if (typeof act === 'function') act(actEl);
+    if (!modalOpen()) giveBackFocus();
     return;
   }
   if (target.closest('input, select, textarea, label')) return;
   let row = target.closest('tr');
   while (row) {
-    const mark = ROW_MARKS.find((m) => row!.hasAttribute(m));
-    if (mark) {
-      const id = row.getAttribute(mark) ?? '';
-      if (mark === 'data-v' && !ROWS['data-v']) openVoucherRow(id);
-      else if (mark === 'data-led' && !ROWS['data-led']) openLedgerRow(id);
-      else ROWS[mark]?.(id, row);
+    if (markOf(row)) {
+      openRow(row);
       return;
     }
     row = row.parentElement?.closest('tr') ?? null;
   }
+}
+
+function recordGone(mark: RowMark, id: string): boolean {
+  if (mark === 'data-v') return !own(state.data.vouchers ?? {}, id);
+  if (mark === 'data-led') return !own(state.data.ledgers ?? {}, id);
+  return false;
+}
+
+/** Opens what a marked row stands for, by click or by Enter: the first present mark acts. */
+export function openRow(row: HTMLElement): void {
+  const mark = markOf(row);
+  if (!mark) return;
+  const id = row.getAttribute(mark) ?? '';
+  // A row whose record has gone opens nothing, so it leaves no way back either.
+  if (!recordGone(mark, id)) beforeFollowing(row);
+  if (mark === 'data-v' && !ROWS['data-v']) openVoucherRow(id);
+  else if (mark === 'data-led' && !ROWS['data-led']) openLedgerRow(id);
+  else ROWS[mark]?.(id, row);
+}
+
+/** Escape outside a box goes back: the voucher editor returns a saved voucher's screen as
+ *  its back button does, other screens take the last step of the trail back. */
+function goBack(ev: KeyboardEvent): void {
+  if (ev.key !== 'Escape' || ev.ctrlKey || ev.altKey || ev.metaKey || ev.defaultPrevented) return;
+  if (shell.route === 'voucher') {
+    const back = own(ACT, 'vcancel');
+    if (!editor?.holdsSaved?.() || !shell.veBack || !back) return;
+    ev.preventDefault();
+    back(document.body);
+    return;
+  }
+  if (stepBack((route) => (route === shell.route ? render() : go(route)))) ev.preventDefault();
 }
 
 const PLAIN_KEYS: Record<string, string> = { F4: 'contra', F5: 'payment', F6: 'receipt', F7: 'journal', F8: 'sales', F9: 'purchase' };
@@ -83,10 +112,17 @@ export function keyType(ev: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | '
 }
 
 export function onKey(ev: KeyboardEvent): void {
+  // Printing takes what the box shows (a bill, a payslip) or else the screen.
+  if (isPrintKey(ev)) {
+    ev.preventDefault();
+    printPage();
+    return;
+  }
   if (modalOpen()) {
     if (ev.key === 'Escape') {
       ev.preventDefault();
       closeModal(false);
+      giveBackFocus();
     } else formKey(ev);
     return;
   }
@@ -102,7 +138,9 @@ export function onKey(ev: KeyboardEvent): void {
     editor?.save?.();
     return;
   }
+  if (onRowKey(ev, openRow)) return;
   for (const h of HANDLERS.keydown) if (h(ev)) return;
+  goBack(ev);
 }
 
 type UiField = keyof Ui;
@@ -160,6 +198,7 @@ export function listen(): void {
   watchQuickMasters();
   document.addEventListener('click', onClick);
   document.addEventListener('keydown', onKey);
+  watchRowFocus();
   // The screen area and the modal box both hold screen forms.
   document.addEventListener('change', onChange);
   document.addEventListener('input', onInput);

@@ -50,8 +50,13 @@ function ledgerRow(n: LedgerNode, depth: number, mode: ColumnMode): Markup {
 export function treeRows(nodes: readonly TreeNode[], depth: number, mode: ColumnMode): Markup {
   return html`${nodes.map((n) => {
     if (!isGroup(n)) return ledgerRow(n, depth, mode);
-    const row = html`<tr class="${depth === 0 ? 'grp g0' : 'grp g1'}"><td class="${indent(depth)}">${n.name}</td>${cells(n.amt, mode)}</tr>`;
-    return ui.detailed ? html`${row}${treeRows(n.children, depth + 1, mode)}` : row;
+    const cls = depth === 0 ? 'grp g0' : 'grp g1';
+    const td = html`<td class="${indent(depth)}">${n.name}</td>${cells(n.amt, mode)}`;
+    if (ui.detailed) return html`<tr class="${cls}">${td}</tr>${treeRows(n.children, depth + 1, mode)}`;
+    if (!n.children.length) return html`<tr class="${cls}">${td}</tr>`;
+    // Without the detailed switch a group unfolds by itself, one level at a time.
+    const open = ui.grpOpen.includes(n.group.id);
+    return html`<tr class="${cls} click" data-grp="${n.group.id}" aria-expanded="${open ? 'true' : 'false'}">${td}</tr>${open ? treeRows(n.children, depth + 1, mode) : ''}`;
   })}`;
 }
 

@@ -10,6 +10,7 @@ import { modalOpen } from './modal';
 import { CSV_ROUTES, ROUTES, drawTabs, isRoute } from './nav';
 import { VIEWS, editor } from './screens/index';
 import { fyLabel, nameOrder } from './pure';
+import { markRows, settleRows } from './rows';
 
 export function fragment(): string {
   return location.hash.replace(/^#/, '');
@@ -64,7 +65,11 @@ export function render(): void {
   drawTabs(shell.route);
   const view = byId('view');
   if (!view) return;
-  morphInto(view, drawScreen(), addCsvButton);
+  morphInto(view, drawScreen(), (next) => {
+    addCsvButton(next);
+    markRows(view, next);
+  });
+  settleRows(view);
   if (shell.route === 'voucher') editor?.finish?.();
 }
 

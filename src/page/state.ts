@@ -27,6 +27,8 @@ export interface Ui {
   tFrom: string | null;
   tTo: string | null;
   stab: string;
+  /** Groups unfolded on the statements (their sub-groups and ledgers shown). */
+  grpOpen: string[];
 }
 
 export interface ShellState {
@@ -53,7 +55,7 @@ export function uiDefaults(asOn: string): Ui {
     asOn, detailed: false, dbFrom: null, dbTo: null, dbType: '', lg: null, lgFrom: null, lgTo: null,
     gFrom: null, gTo: null, mtab: 'ledgers', q: '', gtab: 'sum', bk: null, bkFrom: null, bkTo: null,
     bkStmt: '', aFrom: null, ow: null, newCo: false, pMon: null, pDays: {}, tFrom: null, tTo: null,
-    stab: 'sum',
+    stab: 'sum', grpOpen: [],
   };
 }
 

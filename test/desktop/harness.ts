@@ -175,6 +175,21 @@ export class Desktop {
     if (code !== 0) throw new Error(`action ${name} failed: ${err}`);
   }
 
+  /** Types real keystrokes into the program's window through the X server, as xdotool
+   *  names them ("Down", "Return", "alt+p"). */
+  async keys(...keys: string[]): Promise<void> {
+    const run = (args: string[]) => new Promise<string>((done, fail) => {
+      const child = spawn('xdotool', args, { env: this.env(), stdio: ['ignore', 'pipe', 'pipe'] });
+      let out = '';
+      child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
+      child.once('exit', (code) => (code === 0 ? done(out) : fail(new Error(`xdotool ${args.join(' ')} exited ${code}`))));
+    });
+    const ids = (await run(['search', '--onlyvisible', '--name', '^Ledgora$'])).trim().split('\n').filter(Boolean);
+    if (!ids.length) throw new Error('no window to type into');
+    await run(['windowfocus', '--sync', ids[ids.length - 1]]);
+    await run(['key', '--delay', '40', ...keys]);
+  }
+
   count(event: string): number {
     return this.events().filter((e) => e.event === event).length;
   }

@@ -140,7 +140,7 @@ describe('menu, zoom and About box', () => {
   it('has the four menus with their items in order', () => {
     const shape = MENU.map((m) => [m.label, m.items.map((i) => (i === 'separator' ? '-' : i.command))]);
     expect(shape).toEqual([
-      ['File', ['reload', '-', 'quit']],
+      ['File', ['reload', 'print', '-', 'quit']],
       ['Edit', ['undo', 'redo', '-', 'cut', 'copy', 'paste', 'select-all']],
       ['View', ['zoom-in', 'zoom-out', 'zoom-reset', '-', 'fullscreen']],
       ['Help', ['about']],

@@ -5,14 +5,41 @@ import type { Voucher } from '../../core/index';
 import { html } from '../html';
 import { openModal } from '../modal';
 import { state } from '../store';
+import { shell } from '../state';
 import { copyText, saveFile } from '../files';
 import type { ScreenModule } from './types';
 import { BILL_KINDS, billFileName, billHTML, billText } from './bill-doc';
 
-function stored(el: HTMLElement): Voucher | undefined {
-  const id = el.dataset.id ?? '';
+function storedInvoice(id: string): Voucher | undefined {
   const v = Object.hasOwn(state.data.vouchers, id) ? state.data.vouchers[id] : undefined;
   return v && Core.isInv(v.type) ? v : undefined;
+}
+
+function stored(el: HTMLElement): Voucher | undefined {
+  return storedInvoice(el.dataset.id ?? '');
+}
+
+/** The saved invoice open in the voucher editor, as stored. */
+export function invoiceInEditor(): Voucher | undefined {
+  const id = shell.route === 'voucher' ? (shell.ve as { id?: unknown } | null)?.id : undefined;
+  return typeof id === 'string' ? storedInvoice(id) : undefined;
+}
+
+/** The saved invoice a bill key asks for: the focused voucher row's (B or Alt+B), or the
+ *  one open in the editor (Alt+B, since B alone is typing there). */
+function invoiceOfKey(ev: KeyboardEvent): Voucher | undefined {
+  if (shell.route === 'voucher') return ev.altKey ? invoiceInEditor() : undefined;
+  const row = ev.target instanceof HTMLTableRowElement && ev.target.closest('#view') ? ev.target : null;
+  return row?.hasAttribute('data-v') ? storedInvoice(row.getAttribute('data-v') ?? '') : undefined;
+}
+
+function billKey(ev: KeyboardEvent): boolean {
+  if (ev.ctrlKey || ev.metaKey || (ev.code !== 'KeyB' && ev.key.toLowerCase() !== 'b')) return false;
+  const v = invoiceOfKey(ev);
+  if (!v) return false;
+  ev.preventDefault();
+  showBillModal(v);
+  return true;
 }
 
 export function showBillModal(v: Voucher): void {
@@ -22,11 +49,12 @@ export function showBillModal(v: Voucher): void {
 <div class="btns"><button type="button" class="primary" data-a="bill-dl" data-id="${v.id}">Download (print ke liye)</button>
 <button type="button" data-a="bill-txt" data-id="${v.id}">WhatsApp text copy</button>
 <button type="button" data-a="m-no">Band karein</button></div>
-<div class="billbox" data-noi18n style="background:#fff;color:#000;border:1px solid #999;padding:12px;margin-top:12px;overflow:auto">${billHTML(book, v, false)}</div>
+<div class="billbox doc" data-noi18n style="background:#fff;color:#000;border:1px solid #999;padding:12px;margin-top:12px;overflow:auto">${billHTML(book, v, false)}</div>
 <p class="note">Download ki hui file browser mein kholein aur Print dabayein. PDF ke liye print mein "Save as PDF" chunein.</p>`, true);
 }
 
 export const bill: ScreenModule = {
+  keydown: billKey,
   actions: {
     bill: (el) => {
       const v = stored(el);

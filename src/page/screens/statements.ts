@@ -6,6 +6,7 @@ import { state } from '../store';
 import { ui, today } from '../state';
 import { amt, asOnCtl, detCtl, head, sideTable, treeRows, type SideRow } from '../parts';
 import { dmy } from '../pure';
+import { render } from '../shell';
 import type { ScreenModule } from './types';
 
 const f = (paise: number) => Core.fmt(paise);
@@ -65,6 +66,13 @@ export function bsView() {
     <div class="sides">${sideTable('Liabilities', liab, bs.lt)}${sideTable('Assets', assets, bs.at)}</div>`;
 }
 
+/** A group row folds or unfolds its group. */
+function toggleGroup(id: string): void {
+  ui.grpOpen = ui.grpOpen.includes(id) ? ui.grpOpen.filter((g) => g !== id) : [...ui.grpOpen, id];
+  render();
+}
+
 export const statements: ScreenModule = {
   views: { tb: tbView, pl: plView, bs: bsView },
+  rows: { 'data-grp': toggleGroup },
 };

@@ -1,0 +1,69 @@
+// The keyboard in the real window, typed through the X server: moving through a list and
+// back, and printing, where Alt+P in the page and the File menu's Print both open the
+// system's print dialog over the window, starting on A4.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Desktop, REPO } from './harness';
+
+const built = ['app/index.html', 'app/app/page.js', 'dist/desktop/main.js'].every((f) => existsSync(join(REPO, f)));
+
+describe.skipIf(!built)('the keyboard in the window', () => {
+  const desk = new Desktop();
+  const focused = 'document.activeElement?.getAttribute("data-led") || document.activeElement?.getAttribute("data-v") || document.activeElement?.tagName';
+
+  beforeAll(async () => {
+    await desk.start();
+    desk.launch(REPO);
+    await desk.nth('shown', 0, 'window shown', 30_000);
+    await desk.until('document.getElementById("view").children.length > 0', 'the first screen');
+  });
+
+  afterAll(() => desk.stop());
+
+  async function show(hash: string, heading: string): Promise<void> {
+    await desk.evaluate(`(location.hash = ${JSON.stringify(hash)}, document.activeElement?.blur(), 0)`);
+    await desk.until(`document.querySelector("#view h2")?.textContent === ${JSON.stringify(heading)}`, heading);
+  }
+
+  /** Asks for printing, waits for the print dialog to be open over the window, then
+   *  cancels it. */
+  async function dialogThenCancel(from: string, ask: () => Promise<unknown>): Promise<void> {
+    const opened = desk.count('print-dialog');
+    await ask();
+    expect(await desk.nth('print-dialog', opened, 'the print dialog')).toMatchObject({ from, paper: 'iso_a4' });
+    let dialogs: Array<{ type: string; attached: boolean }> = [];
+    // The host answers slowly while the dialog is being built on a busy machine.
+    const until = Date.now() + 30_000;
+    while (!dialogs.some((d) => d.type === 'GtkPrintUnixDialog') && Date.now() < until) {
+      dialogs = ((await desk.state().catch(() => ({ dialogs: [] }))).dialogs ?? []) as typeof dialogs;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(dialogs).toContainEqual(expect.objectContaining({ type: 'GtkPrintUnixDialog', attached: true }));
+    const closed = desk.count('print-closed');
+    // A slow answer still cancels; the closing is what counts.
+    await desk.action('test-cancel-dialogs').catch(() => undefined);
+    expect(await desk.nth('print-closed', closed, 'the dialog closing')).toMatchObject({ from, printed: false });
+  }
+
+  it('opens a ledger from the list with Enter and comes back to its row with Escape', async () => {
+    await show('#ledger', 'Ledger');
+    await desk.keys('Down', 'Down');
+    const second = await desk.until<string>(`document.activeElement?.matches("tr[data-led]") && ${focused}`, 'a focused ledger row');
+    expect(await desk.evaluate('Array.from(document.querySelectorAll("tr[data-led]")).indexOf(document.activeElement)')).toBe(1);
+    await desk.keys('Return');
+    await desk.until('document.querySelector("#view h2")?.textContent !== "Ledger"', 'the ledger statement');
+    await desk.keys('Escape');
+    await desk.until('document.querySelector("#view h2")?.textContent === "Ledger"', 'the list again');
+    expect(await desk.until<string>(`document.activeElement?.matches("tr[data-led]") && ${focused}`, 'the row again')).toBe(second);
+  });
+
+  it('opens the print dialog for Alt+P on the trial balance', async () => {
+    await show('#tb', 'Trial balance');
+    await dialogThenCancel('page', () => desk.keys('alt+p'));
+  });
+
+  it('opens it from the File menu too', async () => {
+    await dialogThenCancel('menu', () => desk.action('print'));
+  });
+});
