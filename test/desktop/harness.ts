@@ -125,10 +125,12 @@ export class Desktop {
     };
   }
 
-  /** Starts the host of a program folder (the repository itself, or one made by `program`). */
+  /** Starts the host of a program folder (the repository itself, or one made by `program`),
+   *  as the leader of a process group of its own. */
   launch(programDir: string): ChildProcess {
     const child = spawn('gjs', ['-m', join(programDir, 'dist/desktop/main.js')], {
       env: this.env(),
+      detached: true,
       stdio: ['ignore', 'ignore', process.env.LEDGORA_TEST_VERBOSE ? 'inherit' : 'ignore'],
     });
     this.hosts.push(child);
@@ -139,7 +141,7 @@ export class Desktop {
   program(appFolder: string, extra: Record<string, string> = {}): string {
     const prog = join(this.dir, `prog-${++this.seq}`);
     mkdirSync(join(prog, 'dist/desktop'), { recursive: true });
-    cpSync(join(REPO, 'dist/desktop/main.js'), join(prog, 'dist/desktop/main.js'));
+    cpSync(join(REPO, 'dist/desktop'), join(prog, 'dist/desktop'), { recursive: true });
     cpSync(join(REPO, 'build'), join(prog, 'build'), { recursive: true });
     cpSync(appFolder, join(prog, 'app'), { recursive: true });
     for (const [from, to] of Object.entries(extra)) cpSync(from, join(prog, to), { recursive: true });
@@ -227,6 +229,28 @@ export class Desktop {
   }
 
   exited = exited;
+
+  /** Kills a host at once with everything it started (its page and network processes), as a
+   *  power cut would: its process group and, in case one left the group, its descendants. */
+  async killAll(host: ChildProcess): Promise<void> {
+    const pid = host.pid!;
+    const below = this.descendants(pid);
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // the group is already gone
+    }
+    for (const p of below) {
+      try {
+        process.kill(p, 'SIGKILL');
+      } catch {
+        // already ended
+      }
+    }
+    await exited(host, 5000);
+    const until = Date.now() + 5000;
+    while (below.some(alive) && Date.now() < until) await sleep(50);
+  }
 
   /** The processes started by a process (and by those), with the command name `name` if given. */
   descendants(pid: number, name?: string): number[] {
