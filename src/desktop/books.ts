@@ -118,13 +118,14 @@ export function openCompany(cidIn: unknown): OpenAnswer {
     report('journal-damaged', { cid, kept: journal.texts.length, dropped: journal.dropped });
   }
   folder = folderOf(dir);
-  const last = segments[segments.length - 1];
   const seqs = [...folder.snapshots, ...folder.segments, ...journal.segments.map((s) => s.seq), snap.through];
   held.set(cid, {
     dir,
     through: snap.through,
     snapshotBytes: snap.body.get_size(),
-    segment: last && last.bytes.length < SEGMENT_BYTES ? last : null,
+    // Commits after a read start a segment of their own: the last one read may be the end of
+    // a fold already under way, which must not grow behind its back.
+    segment: null,
     lastSeq: Math.max(...seqs),
     journalBytes: segments.reduce((n, s) => n + s.bytes.length, 0),
   });

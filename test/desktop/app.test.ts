@@ -71,4 +71,13 @@ describe.skipIf(!built)('Ledgora in its window', () => {
     await desk.nth('shown', shown, 'window after restart', 30_000);
     expect(await desk.until(opened, 'the stored company after a restart')).toBe(true);
   });
+
+  it('shows the open company\'s automatic backups and opens their folder', async () => {
+    await desk.evaluate(`(location.hash = '#company', 0)`);
+    expect(await desk.until(`${text('Automatic backups')} && ${text('No automatic backup yet.')}`, 'the automatic backups panel')).toBe(true);
+    const calls = desk.browserCalls().length;
+    await desk.evaluate(`(document.querySelector('[data-a="co-backups"]').click(), 0)`);
+    await desk.waitFor(() => desk.browserCalls().length > calls, 'the folder handed to the file manager');
+    expect(desk.browserCalls().slice(calls)).toEqual([`file://${join(desk.home, '.local/share/ledgora/backups')}`]);
+  });
 });

@@ -7,6 +7,7 @@ import {
   encodeLine, foldJournal, obsolete, readFolder, readJournal, readSnapshotHeader, segmentName,
   snapshotHeader, snapshotName, validCid, type JournalChange,
 } from '../../src/desktop/journal';
+import { fromAppPage, readRequest, storeRequest } from '../../src/desktop/protocol';
 
 const enc = new TextEncoder();
 const bytes = (text: string) => enc.encode(text);
@@ -114,5 +115,35 @@ describe('company folder', () => {
     ['company', true], ['co_k3x9a-b', true], ['', false], ['../etc', false], ['a/b', false], ['.', false], [42, false],
   ])('company id %j is a folder name: %s', (cid, ok) => {
     expect(validCid(cid)).toBe(ok);
+  });
+});
+
+describe('what the host takes from the page', () => {
+  it.each([
+    ['ledgora://app/index.html', true],
+    ['ledgora://app/index.html#company', true],
+    ['ledgora://other-host/index.html', false],
+    ['ledgora://application/', false],
+    ['about:blank', false],
+    [null, false],
+  ])('a message from %s is answered: %s', (uri, ok) => {
+    expect(fromAppPage(uri)).toBe(ok);
+  });
+
+  it('reads the store path and nothing else as a book request', () => {
+    expect(storeRequest('/~store/co_a')).toBe('co_a');
+    expect(storeRequest('/app/~store/co_a')).toBeNull();
+    expect(storeRequest('/index.html')).toBeNull();
+  });
+
+  it.each([
+    ['{"op":"commit","cid":"a","changes":[]}', 'commit'],
+    ['{"op":"companies"}', 'companies'],
+    ['{"op":"format-disk"}', null],
+    ['[1,2]', null],
+    ['{"op":', null],
+    ['null', null],
+  ])('request %s is %s', (text, op) => {
+    expect(readRequest(text)?.op ?? null).toBe(op);
   });
 });

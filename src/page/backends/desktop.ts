@@ -89,6 +89,11 @@ export function desktopBackend(): Backend | null {
   };
 }
 
+/** The page runs in the window, with the host's store to talk to. */
+export function inWindow(): boolean {
+  return handler() !== null;
+}
+
 /** The date (YYYY-MM-DD) of the company's newest automatic backup, or null: none yet, or
  *  not in the window. */
 export async function lastBackupDate(cid: string): Promise<string | null> {
@@ -100,6 +105,24 @@ export async function lastBackupDate(cid: string): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/** How long a heard backup date is taken as current before the host is asked again. */
+const HEARD_FOR_MS = 60_000;
+const heard = new Map<string, { date: string | null; at: number }>();
+
+/** The newest automatic backup's date as last heard from the host (undefined before the first
+ *  answer). An answer older than a minute is asked for again, and `news` runs when it comes. */
+export function knownLastBackup(cid: string, news: () => void): string | null | undefined {
+  const last = heard.get(cid);
+  if (!last || Date.now() - last.at > HEARD_FOR_MS) {
+    heard.set(cid, { date: last?.date ?? null, at: Date.now() });
+    void lastBackupDate(cid).then((date) => {
+      heard.set(cid, { date, at: Date.now() });
+      if (date !== (last?.date ?? null) || !last) news();
+    });
+  }
+  return last?.date;
 }
 
 /** Opens the automatic backups' folder in the system's file manager. */
