@@ -29,7 +29,7 @@ export function loadSnapshot(dir: string, folder: Folder, upTo = Infinity): Snap
       const header = readSnapshotHeader(disk.head(bytes, 256), bytes.get_size());
       if (header && header.through === through) {
         const body = disk.slice(bytes, header.bodyStart, header.bytes);
-        if (disk.sha256(body) === header.sum) return { through, body, damaged };
+        if (disk.sha1(body) === header.sum) return { through, body, damaged };
       }
     } catch {
       // unreadable: counts as damaged
@@ -67,7 +67,7 @@ export function loadJournal(dir: string, folder: Folder, after: number, upTo = I
 export function writeSnapshot(dir: string, through: number, bookText: string): number {
   const utf8 = new TextEncoder();
   const body = utf8.encode(bookText);
-  const header = utf8.encode(snapshotHeader({ through, bytes: body.length, sum: disk.sha256(body) }));
+  const header = utf8.encode(snapshotHeader({ through, bytes: body.length, sum: disk.sha1(body) }));
   const file = new Uint8Array(header.length + body.length);
   file.set(header);
   file.set(body, header.length);

@@ -33,8 +33,8 @@ export function head(bytes: GLib.Bytes, length: number): Uint8Array {
   return slice(bytes, 0, Math.min(length, bytes.get_size())).toArray();
 }
 
-export function sha256(data: GLib.Bytes | Uint8Array): string {
-  return GLib.compute_checksum_for_bytes(GLib.ChecksumType.SHA256, data) ?? '';
+export function sha1(data: GLib.Bytes | Uint8Array): string {
+  return GLib.compute_checksum_for_bytes(GLib.ChecksumType.SHA1, data) ?? '';
 }
 
 export function exists(path: string): boolean {

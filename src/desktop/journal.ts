@@ -146,7 +146,7 @@ export function foldJournal(book: Record<string, unknown>, texts: readonly strin
 // Snapshots
 
 /** A snapshot file: this header line, then the book's JSON text of `bytes` bytes whose
- *  SHA-256 is `sum`. `through` is the last journal segment the snapshot includes. */
+ *  SHA-1 is `sum` (a check against damage, quick enough for a book of a hundred megabytes). `through` is the last journal segment the snapshot includes. */
 export interface SnapshotHeader {
   through: number;
   bytes: number;
@@ -164,7 +164,7 @@ export function snapshotHeader(h: SnapshotHeader): string {
 export function readSnapshotHeader(head: Uint8Array, fileSize: number): (SnapshotHeader & { bodyStart: number }) | null {
   const nl = head.indexOf(NL);
   if (nl < 0) return null;
-  const m = /^LEDGORA-SNAPSHOT 1 (\d{1,15}) (\d{1,15}) ([0-9a-f]{64})$/.exec(String.fromCharCode(...head.subarray(0, nl)));
+  const m = /^LEDGORA-SNAPSHOT 1 (\d{1,15}) (\d{1,15}) ([0-9a-f]{40})$/.exec(String.fromCharCode(...head.subarray(0, nl)));
   if (!m) return null;
   const header = { through: Number(m[1]), bytes: Number(m[2]), sum: m[3], bodyStart: nl + 1 };
   return header.bodyStart + header.bytes === fileSize ? header : null;

@@ -4,10 +4,14 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Readable } from 'node:stream';
 
-export const REPO = resolve(__dirname, '../..');
-const CALL = join(__dirname, 'call-action.js');
+/** This folder (the benchmarks run these modules outside the test runner too). */
+const HERE = fileURLToPath(new URL('.', import.meta.url));
+
+export const REPO = resolve(HERE, '../..');
+const CALL = join(HERE, 'call-action.js');
 
 export type HostEvent = { event: string; [key: string]: unknown };
 

@@ -1,11 +1,11 @@
 // The window's store of company books, driven through the page's desktop backend in the
 // real window: books and changes kept across starts and across a kill of every process at
 // once, big books, damaged folders and journals, folding, and the automatic backups.
-import { build } from 'esbuild';
-import { appendFileSync, cpSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop } from './harness';
+import { callIn, storeProgram } from './store-fixture';
 
 const desk = new Desktop();
 let prog = '';
@@ -13,15 +13,7 @@ let host: ReturnType<Desktop['launch']>;
 const data = () => join(desk.home, '.local/share/ledgora');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Runs a promise in the page and gives its value, or its StoreError's code as `{ failed }`. */
-async function call<T = unknown>(js: string): Promise<T> {
-  const slot = `r${Math.random().toString(36).slice(2)}`;
-  await desk.evaluate(`(window.${slot} = null, Promise.resolve().then(() => ${js}).then(
-    (v) => { window.${slot} = { v: v === undefined ? null : v }; },
-    (e) => { window.${slot} = { failed: e && e.code || String(e) }; }), 0)`);
-  const r = await desk.until<{ v?: T; failed?: string }>(`window.${slot}`, `the answer to ${js}`, 30_000);
-  return ('failed' in r ? { failed: r.failed } : r.v) as T;
-}
+const call = <T = unknown>(js: string) => callIn<T>(desk, js);
 
 async function start(): Promise<void> {
   const shown = desk.count('shown');
@@ -43,14 +35,7 @@ const voucherIds = (cid: string) => call<string[]>(`backend.open(${JSON.stringif
 
 beforeAll(async () => {
   await desk.start();
-  const app = join(desk.dir, 'store-app');
-  mkdirSync(join(app, 'app'), { recursive: true });
-  cpSync(join(__dirname, 'fixture/store/index.html'), join(app, 'index.html'));
-  await build({
-    entryPoints: [join(__dirname, 'fixture/store/page.ts')], outfile: join(app, 'app/page.js'),
-    bundle: true, format: 'esm', platform: 'browser', target: 'es2022', logLevel: 'warning',
-  });
-  prog = desk.program(app);
+  prog = await storeProgram(desk);
   await start();
 }, 90_000);
 

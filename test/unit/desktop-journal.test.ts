@@ -79,7 +79,7 @@ describe('folding the journal into the book', () => {
 
 describe('snapshot header', () => {
   const body = bytes(JSON.stringify({ company: { name: 'Sharma ₹' } }));
-  const sum = createHash('sha256').update(body).digest('hex');
+  const sum = createHash('sha1').update(body).digest('hex');
   const file = join(bytes(snapshotHeader({ through: 41, bytes: body.length, sum })), body);
 
   it('gives back where the book starts, what it includes and its sum', () => {

@@ -56,7 +56,9 @@ async function open(cid: string): Promise<OpenedBook> {
   }
   let body: unknown;
   try {
-    body = await answer.json();
+    // Read as bytes and decoded here: measured quicker than the response's own text or JSON
+    // for a book of tens of megabytes.
+    body = JSON.parse(new TextDecoder().decode(await answer.arrayBuffer()));
   } catch {
     throw storeError('corrupt', `the stored book of ${cid} is not readable`);
   }
