@@ -50,6 +50,15 @@ export function onChange(listener: (cid: string, h: { journalBytes: number; snap
   changed = listener;
 }
 
+/** The change is on the disk by now: whatever the listener meets must not report it failed. */
+function tellChanged(cid: string, h: Held): void {
+  try {
+    changed(cid, h);
+  } catch (e) {
+    report('after-change-failed', { cid, message: String(e) });
+  }
+}
+
 function checkCid(cid: unknown): string {
   if (!validCid(cid)) throw new StoreFault('other', 'not a company id');
   return cid;
@@ -132,6 +141,16 @@ export function openCompany(cidIn: unknown): OpenAnswer {
   return { body: snap.body, changes: journal.texts, recovered: journal.texts.length, dropped: journal.dropped };
 }
 
+/** The highest segment or snapshot number among a folder's files, set-aside ones included. */
+function highestSeq(dir: string): number {
+  let top = 0;
+  for (const name of disk.names(dir)) {
+    const m = /^(?:journal|snapshot)-(\d{10})\./.exec(name);
+    if (m) top = Math.max(top, Number(m[1]));
+  }
+  return top;
+}
+
 function heldOf(cid: string): Held {
   const h = held.get(cid);
   if (h) return h;
@@ -171,7 +190,7 @@ export function append(cidIn: unknown, lines: string): void {
   h.segment = next.length < SEGMENT_BYTES ? { seq: seg.seq, bytes: next } : null;
   h.lastSeq = Math.max(h.lastSeq, seg.seq);
   h.journalBytes += add.length;
-  changed(cid, h);
+  tellChanged(cid, h);
 }
 
 /** Replaces a company's whole book, making the company when it is new. */
@@ -182,8 +201,8 @@ export function replace(cidIn: unknown, bookText: unknown): void {
   const isNew = !disk.isFolder(dir);
   try {
     disk.privateFolder(dir);
-    const h = isNew ? null : heldOf(cid);
-    const through = (h?.lastSeq ?? 0) + 1;
+    // Needs nothing read, so a company whose stored book is damaged can be given a new one.
+    const through = Math.max(held.get(cid)?.lastSeq ?? 0, highestSeq(dir)) + 1;
     const bytes = writeSnapshot(dir, through, bookText);
     held.set(cid, { dir, through, snapshotBytes: bytes, segment: null, lastSeq: through, journalBytes: 0 });
     if (isNew) writeOrder([...order().filter((c) => c !== cid), cid]);
@@ -191,7 +210,7 @@ export function replace(cidIn: unknown, bookText: unknown): void {
     throw e instanceof StoreFault ? e : writeFault(e);
   }
   cleanUp(cid);
-  changed(cid, held.get(cid)!);
+  tellChanged(cid, held.get(cid)!);
 }
 
 /** Removes what the newest snapshot no longer needs to fall back on. */

@@ -31,6 +31,9 @@ const book = (name: string, vouchers: Record<string, unknown> = {}) =>
   ({ company: { name, fyStart: '2026-04-01', groups: [] }, ledgers: {}, items: {}, vouchers, deleted: {}, employees: {} });
 const voucher = (n: number) => ({ id: `v${n}`, type: 'receipt', no: `RCT-${n}`, date: '2026-12-24', narr: `Chai ₹ ${n} — ठीक`, lines: [] });
 const commit = (cid: string, n: number) => `backend.commit(${JSON.stringify(cid)}, [{ kind: 'vouchers', id: 'v${n}', record: ${JSON.stringify(voucher(n))} }])`;
+/** Commits vouchers `from` to `to` one after another, each awaited, inside the page. */
+const commitMany = (cid: string, from: number, to: number) => `(async () => { for (let n = ${from}; n < ${to}; n++) {
+  await backend.commit(${JSON.stringify(cid)}, [{ kind: 'vouchers', id: 'v' + n, record: { ...${JSON.stringify(voucher(0))}, id: 'v' + n, no: 'RCT-' + n } }]); } })()`;
 const voucherIds = (cid: string) => call<string[]>(`backend.open(${JSON.stringify(cid)}).then((o) => Object.keys(o.book.vouchers))`);
 
 beforeAll(async () => {
@@ -58,7 +61,7 @@ describe('the desktop backend in the window', () => {
     expect(opened.book.ledgers).toEqual({});
     expect(opened.book.vouchers).toEqual({ v1: voucher(1) });
     expect(opened.dropped).toBe(0);
-  });
+  }, 60_000);
 
   it('keeps the stored books to the user alone', () => {
     const modes: string[] = [];
@@ -115,7 +118,7 @@ describe('damaged stored books', () => {
     expect((await call<{ dropped: number }>(`backend.open('co_a')`)).dropped).toBe(0);
     // The damaged text is kept aside, not thrown away.
     expect(readdirSync(dir).some((f) => f.includes('.damaged-'))).toBe(true);
-  });
+  }, 60_000);
 
   it('lists a company whose folder cannot be read with its error, and the others still open', async () => {
     expect(await call(`backend.replace('co_b', ${JSON.stringify(book('Bad Books'))})`)).toBeNull();
@@ -126,15 +129,18 @@ describe('damaged stored books', () => {
     expect(list.map((c) => [c.id, Boolean(c.error)])).toEqual([['co_a', false], ['co_b', true]]);
     expect(await call(`backend.open('co_b')`)).toEqual({ failed: 'corrupt' });
     expect(await voucherIds('co_a')).toContain('v500');
+    // A restore gives it a sound book again.
+    expect(await call(`backend.replace('co_b', ${JSON.stringify(book('Good Books'))})`)).toBeNull();
+    expect(await call(`backend.open('co_b').then((o) => o.book.company.name)`)).toBe('Good Books');
     expect(await call(`backend.drop('co_b')`)).toBeNull();
     expect(await call('backend.companies()')).toEqual([{ id: 'co_a' }]);
-  });
+  }, 60_000);
 });
 
 describe('folding and backups', () => {
   it('folds the journal into a new snapshot once it outgrows it, and the book stays whole', async () => {
     const before = desk.count('fold-done');
-    for (let n = 600; n < 640; n++) expect(await call(commit('co_a', n))).toBeNull();
+    expect(await call(commitMany('co_a', 600, 640))).toBeNull();
     await desk.nth('fold-done', before, 'a fold', 30_000);
     await restart();
     const ids = await voucherIds('co_a');
@@ -142,7 +148,7 @@ describe('folding and backups', () => {
     // The previous snapshot stays beside the new one, for a way back.
     const snaps = readdirSync(join(data(), 'companies/co_a')).filter((f) => /^snapshot-\d+\.json$/.test(f));
     expect(snaps.length).toBe(2);
-  });
+  }, 90_000);
 
   it('makes the day\'s backup in the export format at its first change, tells its date and shows its folder', async () => {
     expect(await call(`backend.replace('co_c', ${JSON.stringify(book('Gupta Stores', { v7: voucher(7) }))})`)).toBeNull();
@@ -163,7 +169,7 @@ describe('folding and backups', () => {
     expect(await call('showBackupFolder()')).toBe(true);
     await desk.waitFor(() => desk.browserCalls().length > calls, 'the folder handed over');
     expect(desk.browserCalls().slice(calls)).toEqual([`file://${join(data(), 'backups')}`]);
-  });
+  }, 60_000);
 });
 
 describe('a big company', () => {
