@@ -2,6 +2,7 @@
 //
 //   ledgora/companies/{id}/snapshot-N.json   the whole book, including journal segments up to N
 //   ledgora/companies/{id}/journal-N.jsonl   changes since, one checksummed line each
+//   ledgora/companies/{id}/company.json      the company record alone, for the company list
 //   ledgora/companies.json                   the companies in the order they were made
 //   ledgora/active                           the company to open at start
 //
@@ -9,7 +10,7 @@
 // changes it through the message channel; both end up here.
 import GLib from 'gi://GLib';
 import * as disk from './disk';
-import { folderOf, loadJournal, loadSnapshot, plausibleSnapshot, segmentPath, snapshotPath, writeSnapshot } from './company-files';
+import { companyRecordPath, folderOf, loadJournal, loadSnapshot, plausibleSnapshot, segmentPath, snapshotPath, writeSnapshot } from './company-files';
 import { encodeLine, isChange, obsolete, SEGMENT_BYTES, validCid, type JournalChange } from './journal';
 import { report } from './probe';
 
@@ -172,8 +173,20 @@ export function linesOf(changes: unknown): string {
   return out;
 }
 
-/** Appends the lines of one or more commits to the company's journal in one durable write. */
-export function append(cidIn: unknown, lines: string): void {
+/** Keeps the company record beside the book for the company list. The book itself holds
+ *  the record too, so a failure here costs the list its name until the next change. */
+function writeCompanyRecord(dir: string, companyText: string | undefined): void {
+  if (companyText === undefined) return;
+  try {
+    disk.writeDurable(companyRecordPath(dir), companyText);
+  } catch (e) {
+    report('company-record-failed', { dir, message: String(e) });
+  }
+}
+
+/** Appends the lines of one or more commits to the company's journal in one durable write;
+ *  `companyText` is the newest company record among them, if any. */
+export function append(cidIn: unknown, lines: string, companyText?: string): void {
   const cid = checkCid(cidIn);
   const h = heldOf(cid);
   const add = utf8.encode(lines);
@@ -190,11 +203,12 @@ export function append(cidIn: unknown, lines: string): void {
   h.segment = next.length < SEGMENT_BYTES ? { seq: seg.seq, bytes: next } : null;
   h.lastSeq = Math.max(h.lastSeq, seg.seq);
   h.journalBytes += add.length;
+  writeCompanyRecord(h.dir, companyText);
   tellChanged(cid, h);
 }
 
 /** Replaces a company's whole book, making the company when it is new. */
-export function replace(cidIn: unknown, bookText: unknown): void {
+export function replace(cidIn: unknown, bookText: unknown, companyText?: unknown): void {
   const cid = checkCid(cidIn);
   if (typeof bookText !== 'string' || !bookText.startsWith('{')) throw new StoreFault('other', 'not a book');
   const dir = companyDir(cid);
@@ -205,6 +219,7 @@ export function replace(cidIn: unknown, bookText: unknown): void {
     const through = Math.max(held.get(cid)?.lastSeq ?? 0, highestSeq(dir)) + 1;
     const bytes = writeSnapshot(dir, through, bookText);
     held.set(cid, { dir, through, snapshotBytes: bytes, segment: null, lastSeq: through, journalBytes: 0 });
+    writeCompanyRecord(dir, typeof companyText === 'string' ? companyText : undefined);
     if (isNew) writeOrder([...order().filter((c) => c !== cid), cid]);
   } catch (e) {
     throw e instanceof StoreFault ? e : writeFault(e);
@@ -270,6 +285,17 @@ function writeOrder(list: string[]): void {
 export interface Listed {
   id: string;
   error?: string;
+  company?: unknown;
+}
+
+function companyRecord(dir: string): unknown {
+  try {
+    const [, bytes] = GLib.file_get_contents(companyRecordPath(dir));
+    const record = JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+    return record && typeof record === 'object' && !Array.isArray(record) ? record : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The stored companies in the order they were made (any folder the list lacks comes last),
@@ -281,7 +307,9 @@ export function companies(): Listed[] {
   return ids.map((id) => {
     const dir = companyDir(id);
     const sound = folderOf(dir).snapshots.some((s) => plausibleSnapshot(dir, s));
-    return sound ? { id } : { id, error: 'The stored book could not be read.' };
+    if (!sound) return { id, error: 'The stored book could not be read.' };
+    const company = companyRecord(dir);
+    return company === undefined ? { id } : { id, company };
   });
 }
 

@@ -15,7 +15,7 @@ import { report } from './probe';
 type Answer = (reply: Reply) => void;
 
 /** Commits waiting for the next write: those of one burst go to the disk together. */
-const waiting: { cid: string; lines: string; answer: Answer }[] = [];
+const waiting: { cid: string; lines: string; company?: string; answer: Answer }[] = [];
 let flushSource = 0;
 
 function fault(e: unknown): Reply {
@@ -33,7 +33,8 @@ function flush(): void {
     const mine = batch.filter((w) => w.cid === cid);
     let reply: Reply = { ok: true };
     try {
-      books.append(cid, mine.map((w) => w.lines).join(''));
+      const company = mine.map((w) => w.company).filter((c) => c !== undefined).pop();
+      books.append(cid, mine.map((w) => w.lines).join(''), company);
     } catch (e) {
       reply = fault(e);
     }
@@ -44,7 +45,8 @@ function flush(): void {
 function handle(request: Request, answer: Answer, failedToShow: () => void): void {
   if (request.op === 'commit') {
     const lines = books.linesOf(request.changes);
-    waiting.push({ cid: request.cid, lines, answer });
+    const company = request.changes.filter((c) => (c as { kind?: unknown }).kind === 'company').pop() as { record?: unknown } | undefined;
+    waiting.push({ cid: request.cid, lines, company: company?.record === undefined ? undefined : JSON.stringify(company.record), answer });
     if (!flushSource) flushSource = GLib.idle_add(GLib.PRIORITY_DEFAULT, () => (flush(), GLib.SOURCE_REMOVE));
     return;
   }
@@ -52,7 +54,7 @@ function handle(request: Request, answer: Answer, failedToShow: () => void): voi
   flush();
   switch (request.op) {
     case 'companies': return answer({ ok: true, value: books.companies() });
-    case 'replace': books.replace(request.cid, request.book); return answer({ ok: true });
+    case 'replace': books.replace(request.cid, request.book, request.company); return answer({ ok: true });
     case 'drop': books.drop(request.cid); return answer({ ok: true });
     case 'active': return answer({ ok: true, value: books.active() });
     case 'remember': books.remember(request.cid); return answer({ ok: true });

@@ -6,6 +6,7 @@ import { type Folder, readFolder, readJournal, readSnapshotHeader, segmentName, 
 
 export const segmentPath = (dir: string, seq: number) => `${dir}/${segmentName(seq)}`;
 export const snapshotPath = (dir: string, through: number) => `${dir}/${snapshotName(through)}`;
+export const companyRecordPath = (dir: string) => `${dir}/company.json`;
 
 export interface Snapshot {
   through: number;

@@ -7,7 +7,7 @@
 // It reads the newest sound snapshot and the journal after it, stopping at any damage; a
 // fold over damaged lines is refused, so no snapshot ever leaves a change out silently.
 import { backupFileText } from './backups';
-import { folderOf, loadJournal, loadSnapshot, writeSnapshot } from './company-files';
+import { companyRecordPath, folderOf, loadJournal, loadSnapshot, writeSnapshot } from './company-files';
 import * as disk from './disk';
 import { foldJournal } from './journal';
 
@@ -28,7 +28,10 @@ function run([dir, upToArg, target]: string[]): void {
   foldJournal(book, journal.texts);
 
   if (target === 'snapshot') {
-    print(String(writeSnapshot(dir, upTo, JSON.stringify(book))));
+    const size = writeSnapshot(dir, upTo, JSON.stringify(book));
+    // The company list's copy of the record is set right with every fold.
+    disk.writeDurable(companyRecordPath(dir), JSON.stringify(book.company ?? null));
+    print(String(size));
   } else {
     disk.writeDurable(target, backupFileText(book, new Date().toISOString()));
     print(target);

@@ -10,7 +10,7 @@ const APP_PAGE = 'ledgora://app/';
 export type Request =
   | { op: 'companies' }
   | { op: 'commit'; cid: string; changes: unknown[] }
-  | { op: 'replace'; cid: string; book: string }
+  | { op: 'replace'; cid: string; book: string; company?: string }
   | { op: 'drop'; cid: string }
   | { op: 'active' }
   | { op: 'remember'; cid: string }

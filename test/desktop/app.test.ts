@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop, REPO } from './harness';
+import { callIn } from './store-fixture';
 import { colours, type Image, readPng } from './png';
 
 const built = ['app/index.html', 'app/app/page.js', 'dist/desktop/main.js'].every((f) => existsSync(join(REPO, f)));
@@ -72,12 +73,35 @@ describe.skipIf(!built)('Ledgora in its window', () => {
     expect(await desk.until(opened, 'the stored company after a restart')).toBe(true);
   });
 
-  it('shows the open company\'s automatic backups and opens their folder', async () => {
+  it('shows the open company\'s last automatic backup and opens their folder', async () => {
+    // The stored company's first change of the day (its move into the store) made one.
+    await desk.waitFor((e) => e.event === 'backup-done', 'the day\'s backup', 30_000);
+    await desk.action('reload');
+    await desk.until(text('Sharma Traders'), 'the stored company');
     await desk.evaluate(`(location.hash = '#company', 0)`);
-    expect(await desk.until(`${text('Automatic backups')} && ${text('No automatic backup yet.')}`, 'the automatic backups panel')).toBe(true);
+    const d = new Date();
+    const day = [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('-') + `-${d.getFullYear()}`;
+    expect(await desk.until(`${text('Automatic backups')} && ${text(`Last automatic backup: ${day}.`)}`, 'the automatic backups panel')).toBe(true);
     const calls = desk.browserCalls().length;
     await desk.evaluate(`(document.querySelector('[data-a="co-backups"]').click(), 0)`);
     await desk.waitFor(() => desk.browserCalls().length > calls, 'the folder handed to the file manager');
     expect(desk.browserCalls().slice(calls)).toEqual([`file://${join(desk.home, '.local/share/ledgora/backups')}`]);
   });
+
+  it('keeps a voucher saved just before every one of its processes is killed', async () => {
+    const ids: string[] = [];
+    for (const [i, delay] of [0, 50, 150, 300].entries()) {
+      const id = `vkill${i}`;
+      const record = { id, type: 'receipt', no: `RCT-K${i}`, date: '2026-12-24', narr: 'Kill test', lines: [] };
+      expect(await callIn(desk, `LedgoraPage.store('vouchers', ${JSON.stringify(record)})`)).toBe(true);
+      ids.push(id);
+      await new Promise((r) => setTimeout(r, delay));
+      await desk.killAll(host);
+      const shown = desk.count('shown');
+      host = desk.launch(REPO);
+      await desk.nth('shown', shown, 'window after the kill', 30_000);
+      const kept = `${text('Sharma Traders')} && ${JSON.stringify(ids)}.every((v) => LedgoraPage.state.data.vouchers[v])`;
+      expect(await desk.until(kept, `vouchers ${ids.join(', ')} after the kill`)).toBe(true);
+    }
+  }, 120_000);
 });

@@ -54,7 +54,8 @@ describe('the desktop backend in the window', () => {
     expect(await call(`backend.commit('co_a', [{ kind: 'ledgers', id: 'l1' }])`)).toBeNull();
     expect(await call(`backend.remember('co_a')`)).toBeNull();
     await restart();
-    expect(await call('backend.companies()')).toEqual([{ id: 'co_a' }]);
+    // The list carries each company record, so it needs no book read.
+    expect(await call('backend.companies()')).toEqual([{ id: 'co_a', company: { name: 'Sharma & Sons', fyStart: '2026-04-01', groups: [] } }]);
     expect(await call('backend.active()')).toBe('co_a');
     const opened = await call<{ book: { company: { name: string }; ledgers: object; vouchers: Record<string, unknown> }; dropped: number }>(`backend.open('co_a')`);
     expect(opened.book.company.name).toBe('Sharma & Sons');
@@ -133,7 +134,7 @@ describe('damaged stored books', () => {
     expect(await call(`backend.replace('co_b', ${JSON.stringify(book('Good Books'))})`)).toBeNull();
     expect(await call(`backend.open('co_b').then((o) => o.book.company.name)`)).toBe('Good Books');
     expect(await call(`backend.drop('co_b')`)).toBeNull();
-    expect(await call('backend.companies()')).toEqual([{ id: 'co_a' }]);
+    expect((await call<{ id: string }[]>('backend.companies()')).map((c) => c.id)).toEqual(['co_a']);
   }, 60_000);
 });
 

@@ -28,21 +28,15 @@ function ask(h: Handler, request: Request): Promise<unknown> {
       try {
         reply = JSON.parse(String(text)) as Reply;
       } catch {
-        throw storeError('other', 'the host gave no answer');
+        throw new StoreError('other', 'the host gave no answer');
       }
-      if (!reply.ok) throw storeError(codeOf(reply.code), reply.message);
+      if (!reply.ok) throw new StoreError(codeOf(reply.code), reply.message);
       return reply.value;
     },
     (e: unknown) => {
-      throw storeError('unavailable', String(e));
+      throw new StoreError('unavailable', String(e));
     },
   );
-}
-
-/** A StoreError with a developer's message (the constructor's second parameter is typed as
- *  a code, so the message is set after). */
-function storeError(code: StoreErrorCode, message: string): StoreError {
-  return Object.assign(new StoreError(code), { message });
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -52,7 +46,7 @@ async function open(cid: string): Promise<OpenedBook> {
   try {
     answer = await fetch(STORE_PATH + encodeURIComponent(cid), { cache: 'no-store' });
   } catch (e) {
-    throw storeError('unavailable', String(e));
+    throw new StoreError('unavailable', String(e));
   }
   let body: unknown;
   try {
@@ -60,14 +54,14 @@ async function open(cid: string): Promise<OpenedBook> {
     // for a book of tens of megabytes.
     body = JSON.parse(new TextDecoder().decode(await answer.arrayBuffer()));
   } catch {
-    throw storeError('corrupt', `the stored book of ${cid} is not readable`);
+    throw new StoreError('corrupt', `the stored book of ${cid} is not readable`);
   }
   if (!answer.ok || !isObject(body)) {
     const why = isObject(body) ? body : {};
-    throw storeError(codeOf(why.code), String(why.message ?? answer.status));
+    throw new StoreError(codeOf(why.code), String(why.message ?? answer.status));
   }
   const { book, changes } = body;
-  if (!isObject(book) || !Array.isArray(changes)) throw storeError('corrupt', `the stored book of ${cid} is not readable`);
+  if (!isObject(book) || !Array.isArray(changes)) throw new StoreError('corrupt', `the stored book of ${cid} is not readable`);
   for (const change of changes) applyChange(book, change);
   const recovered = Number(body.recovered) || 0;
   const dropped = Number(body.dropped) || 0;
@@ -84,7 +78,10 @@ export function desktopBackend(): Backend | null {
     companies: async () => (await ask(h, { op: 'companies' })) as StoredCompany[],
     open,
     commit: async (cid, changes) => void (await ask(h, { op: 'commit', cid, changes: [...changes] })),
-    replace: async (cid, book) => void (await ask(h, { op: 'replace', cid, book: JSON.stringify(book) })),
+    replace: async (cid, book) => {
+      const company = isObject(book) && book.company !== undefined ? JSON.stringify(book.company) : undefined;
+      await ask(h, { op: 'replace', cid, book: JSON.stringify(book), company });
+    },
     drop: async (cid) => void (await ask(h, { op: 'drop', cid })),
     active: async () => ((await ask(h, { op: 'active' })) as string | null) ?? null,
     remember: async (cid) => void (await ask(h, { op: 'remember', cid })),
