@@ -299,7 +299,7 @@ function companyRecord(dir: string): unknown {
 }
 
 /** The stored companies in the order they were made (any folder the list lacks comes last),
- *  each with an error when none of its snapshots can be read. */
+ *  each with its record when one is kept, and an error when none of its snapshots can be read. */
 export function companies(): Listed[] {
   const folders = disk.names(companiesDir()).filter((n) => validCid(n) && disk.isFolder(companyDir(n)));
   const known = order().filter((c) => folders.includes(c));
@@ -307,9 +307,8 @@ export function companies(): Listed[] {
   return ids.map((id) => {
     const dir = companyDir(id);
     const sound = folderOf(dir).snapshots.some((s) => plausibleSnapshot(dir, s));
-    if (!sound) return { id, error: 'The stored book could not be read.' };
     const company = companyRecord(dir);
-    return company === undefined ? { id } : { id, company };
+    return { id, ...(sound ? {} : { error: 'The stored book could not be read.' }), ...(company === undefined ? {} : { company }) };
   });
 }
 

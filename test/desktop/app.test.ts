@@ -1,6 +1,6 @@
 // The built program in its window: the repository's own host, page and icon, with a fresh
 // home folder, so it opens on the demo company.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop, REPO } from './harness';
@@ -104,4 +104,17 @@ describe.skipIf(!built)('Ledgora in its window', () => {
       expect(await desk.until(kept, `vouchers ${ids.join(', ')} after the kill`)).toBe(true);
     }
   }, 120_000);
+
+  it('names a company whose stored book cannot be read, and opens the others', async () => {
+    const bad = join(desk.home, '.local/share/ledgora/companies/co_bad');
+    mkdirSync(bad, { recursive: true });
+    writeFileSync(join(bad, 'snapshot-0000000001.json'), 'LEDGORA-SNAPSHOT 1 1 5 0000\nbroken');
+    await desk.killAll(host);
+    const shown = desk.count('shown');
+    host = desk.launch(REPO);
+    await desk.nth('shown', shown, 'window after restart', 30_000);
+    const told = await desk.until<string>(`document.getElementById('toast').textContent.includes('co_bad') && document.getElementById('toast').textContent`, 'the notice', 30_000);
+    expect(told).toMatch(/co_bad/);
+    expect(await desk.until(`${text('Sharma Traders')} && ${text('Saved on this computer')}`, 'the readable company')).toBe(true);
+  }, 60_000);
 });
