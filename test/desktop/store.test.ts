@@ -1,7 +1,7 @@
 // The window's store of company books, driven through the page's desktop backend in the
 // real window: books and changes kept across starts and across a kill of every process at
 // once, big books, damaged folders and journals, folding, and the automatic backups.
-import { appendFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readdirSync, rmdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop } from './harness';
@@ -87,6 +87,21 @@ describe('the desktop backend in the window', () => {
     expect(await call(`backend.open('nobody')`)).toEqual({ failed: 'corrupt' });
     expect(await voucherIds('co_a')).toEqual(['v1']);
   });
+
+  it('reports a write the disk refused as failed, and the book stays as it was', async () => {
+    await restart();
+    const dir = join(data(), 'companies/co_a');
+    const top = Math.max(...readdirSync(dir).map((f) => Number(/^(?:journal|snapshot)-(\d{10})\./.exec(f)?.[1] ?? 0)));
+    // A folder where the next journal segment must go: no rename can put a file there.
+    const blocker = join(dir, `journal-${String(top + 1).padStart(10, '0')}.jsonl`);
+    mkdirSync(blocker);
+    expect(await call(commit('co_a', 2))).toEqual({ failed: 'unavailable' });
+    rmdirSync(blocker);
+    expect(await call(commit('co_a', 3))).toBeNull();
+    await restart();
+    expect((await voucherIds('co_a')).sort()).toEqual(['v1', 'v3']);
+    expect(await call(`backend.commit('co_a', [{ kind: 'vouchers', id: 'v3' }])`)).toBeNull();
+  }, 60_000);
 
   it('loses no acknowledged voucher when every process is killed soon after the save', async () => {
     const saved: string[] = ['v1'];
