@@ -117,11 +117,17 @@ export function openCompany(cidIn: unknown): OpenAnswer {
     const { segment, goodBytes } = journal.damage;
     const bad = segments[segment];
     try {
-      disk.writeDurable(`${segmentPath(dir, bad.seq)}.damaged-${Date.now()}`, bad.bytes);
-      const good = bad.bytes.slice(0, goodBytes);
-      disk.writeDurable(segmentPath(dir, bad.seq), good);
-      for (const later of segments.slice(segment + 1)) setAside(segmentPath(dir, later.seq));
-      segments = [...segments.slice(0, segment), { seq: bad.seq, bytes: good }];
+      if (bad.unreadable) {
+        setAside(segmentPath(dir, bad.seq));
+        segments = segments.slice(0, segment);
+      } else {
+        // The damaged text is copied aside first; then the segment keeps its good lines only.
+        disk.writeDurable(`${segmentPath(dir, bad.seq)}.damaged-${Date.now()}`, bad.bytes);
+        const good = bad.bytes.slice(0, goodBytes);
+        disk.writeDurable(segmentPath(dir, bad.seq), good);
+        segments = [...segments.slice(0, segment), { seq: bad.seq, bytes: good }];
+      }
+      for (const later of journal.segments.slice(segment + 1)) setAside(segmentPath(dir, later.seq));
     } catch (e) {
       throw writeFault(e);
     }

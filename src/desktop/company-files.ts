@@ -51,15 +51,22 @@ export function plausibleSnapshot(dir: string, through: number): boolean {
 }
 
 export interface Journal extends JournalRead {
-  /** The segments read, in order, with their contents. */
-  segments: { seq: number; bytes: Uint8Array }[];
+  /** The segments read, in order, with their contents; one that could not be read at all
+   *  stands as a single damaged byte. */
+  segments: { seq: number; bytes: Uint8Array; unreadable?: true }[];
 }
 
 /** The journal segments after a snapshot (up to `upTo`), read and checked. */
 export function loadJournal(dir: string, folder: Folder, after: number, upTo = Infinity): Journal {
   const segments = folder.segments
     .filter((s) => s > after && s <= upTo)
-    .map((seq) => ({ seq, bytes: disk.readBytes(segmentPath(dir, seq)).toArray() }));
+    .map((seq) => {
+      try {
+        return { seq, bytes: disk.readBytes(segmentPath(dir, seq)).toArray() };
+      } catch {
+        return { seq, bytes: new Uint8Array([0]), unreadable: true as const };
+      }
+    });
   return { ...readJournal(segments.map((s) => s.bytes)), segments };
 }
 

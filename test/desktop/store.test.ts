@@ -90,6 +90,7 @@ describe('the desktop backend in the window', () => {
 
   it('reports a write the disk refused as failed, and the book stays as it was', async () => {
     await restart();
+    expect(await voucherIds('co_a')).toEqual(['v1']);
     const dir = join(data(), 'companies/co_a');
     const top = Math.max(...readdirSync(dir).map((f) => Number(/^(?:journal|snapshot)-(\d{10})\./.exec(f)?.[1] ?? 0)));
     // A folder where the next journal segment must go: no rename can put a file there.
