@@ -37,6 +37,20 @@ export function lsRead(kv: KV, id: string): Record<string, unknown> | undefined 
   }
 }
 
+/** The ids that have an entry under a book key, valid or not, without reading the books. */
+export function lsKeyIds(kv: KV): string[] {
+  const out: string[] = [];
+  try {
+    for (const key of kv.keys()) {
+      if (key === LSKEY) out.unshift(MAIN);
+      else if (key.startsWith(COPREFIX) && key.length > COPREFIX.length) out.push(key.slice(COPREFIX.length));
+    }
+  } catch {
+    // the listing ends where the store failed
+  }
+  return [...new Set(out)];
+}
+
 /** The ids of the valid books: "company" first, then the others in the store's key order.
  *  A failure while listing ends the list where it stands. */
 export function lsCids(kv: KV): string[] {

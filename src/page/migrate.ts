@@ -6,7 +6,7 @@ import { Core } from '../core/index';
 import type { Book } from '../core/index';
 import type { Backend } from './backend';
 import type { KV } from './kv';
-import { lsActive, lsCids, lsKey, lsRead } from './legacy';
+import { lsActive, lsKey, lsKeyIds, lsRead } from './legacy';
 import { recordsOf } from './backends/book-records';
 
 /** Ids of the old books already moved, as a JSON list in the key-value store. */
@@ -63,9 +63,10 @@ async function moveOne(kv: KV, backend: Backend, id: string, book: Record<string
 /** Copies every old book not yet moved; the ones that could not be moved come back. */
 export async function migrate(kv: KV, backend: Backend): Promise<Unmoved[]> {
   const done = migratedIds(kv);
-  const all = lsCids(kv);
-  const todo = all.filter((id) => !done.includes(id));
-  oldStore = { kv, ids: all.filter((id) => done.includes(id)) };
+  // books already moved are not read again: their old text may be large
+  const keyed = lsKeyIds(kv);
+  oldStore = { kv, ids: keyed.filter((id) => done.includes(id)) };
+  const todo = keyed.filter((id) => !done.includes(id));
   if (todo.length === 0) return [];
   let held: string[] = [];
   try {
@@ -90,7 +91,7 @@ export async function migrate(kv: KV, backend: Backend): Promise<Unmoved[]> {
   const active = lsActive(kv);
   if (active !== null && (await backend.active().catch(() => null)) === null) await backend.remember(active).catch(() => {});
   const moved = migratedIds(kv);
-  oldStore = { kv, ids: lsCids(kv).filter((id) => moved.includes(id)) };
+  oldStore = { kv, ids: keyed.filter((id) => moved.includes(id)) };
   return unmoved;
 }
 

@@ -44,7 +44,7 @@ describe('moving the earlier store into IndexedDB', () => {
   it('copies every kind of record of every company, keeps the old text, and deletes it only when asked', async () => {
     const book = fixtureBook();
     (book.employees as Record<string, unknown>).e1 = { id: 'e1', name: 'Asha', basic: 12000, pan: 'ABCDE1234F' };
-    const storage = { ...storageOf(book), 'vokari.co.co_b': JSON.stringify(second('Beta Stores')), 'vokari.active': 'co_b' };
+    const storage: Record<string, string> = { ...storageOf(book), 'vokari.co.co_b': JSON.stringify(second('Beta Stores')), 'vokari.active': 'co_b' };
     const page = await app.open({ storage, hash: '#company', today: TODAY });
     expect(await page.textContent('#coName')).toBe('Beta Stores');
     const { books, active } = await storedBooks(page);
