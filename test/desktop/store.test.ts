@@ -165,6 +165,14 @@ describe('folding and backups', () => {
     // The previous snapshot stays beside the new one, for a way back.
     const snaps = readdirSync(join(data(), 'companies/co_a')).filter((f) => /^snapshot-\d+\.json$/.test(f));
     expect(snaps.length).toBe(2);
+
+    // A damaged newest snapshot: the previous one and the journal after it still hold it all.
+    const newest = join(data(), 'companies/co_a', snaps.sort().pop()!);
+    const bytes = readFileSync(newest);
+    bytes[bytes.length - 10] ^= 0x01;
+    writeFileSync(newest, bytes);
+    await restart();
+    expect((await voucherIds('co_a')).sort()).toEqual([...ids].sort());
   }, 90_000);
 
   it('makes the day\'s backup in the export format at its first change, tells its date and shows its folder', async () => {
