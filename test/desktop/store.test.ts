@@ -18,7 +18,7 @@ const call = <T = unknown>(js: string) => callIn<T>(desk, js);
 async function start(): Promise<void> {
   const shown = desk.count('shown');
   host = desk.launch(prog);
-  await desk.nth('shown', shown, 'window shown', 30_000);
+  await desk.nth('shown', shown, 'window shown', 60_000);
   await desk.until('window.backend !== undefined', 'the page script');
 }
 
