@@ -116,11 +116,13 @@ export async function storedBooks(page: Page): Promise<StoredBooks> {
       const st = db.transaction('records', 'readonly').objectStore('records');
       const [keys, values] = await Promise.all([req(st.getAllKeys()), req(st.getAll())]);
       db.close();
-      const rows = keys.map((k, i) => ({ k: k as string[], v: values[i] as any })).filter((x) => x.k[0] !== '#').sort((a, b) => a.v.n - b.v.n);
+      // each entry is [insertion number, the record's JSON]
+      const rows = keys.map((k, i) => ({ k: k as string[], v: values[i] as [number, string] })).filter((x) => x.k[0] !== '#').sort((a, b) => a.v[0] - b.v[0]);
       const book: Record<string, any> = { company: undefined, ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {} };
       for (const { k, v } of rows) {
-        if (k[0] === 'company') book.company = v.r;
-        else Object.defineProperty(book[k[0]], k[1], { value: v.r, enumerable: true, writable: true, configurable: true });
+        const record = JSON.parse(v[1]);
+        if (k[0] === 'company') book.company = record;
+        else Object.defineProperty(book[k[0]], k[1], { value: record, enumerable: true, writable: true, configurable: true });
       }
       books[id] = book;
     }

@@ -14,10 +14,17 @@ const RECORDS = 'records';
 const NEXT: IDBValidKey = ['#', 'next'];
 const STRICT = { durability: 'strict' } as const;
 
-/** A stored record with its insertion number, so a book reopens in the order it was made. */
-interface Entry {
-  n: number;
-  r: unknown;
+/** A stored record: its insertion number, so a book reopens in the order it was made, and
+ *  its JSON text. Text is far quicker for the browser to read back than the same record as
+ *  an object tree, which matters when a large book opens. */
+type Entry = [n: number, text: string];
+
+const entry = (n: number, record: unknown): Entry => [n, JSON.stringify(record)];
+
+/** The record of a stored entry; undefined when the entry is not one. */
+function recordOf(e: unknown): unknown {
+  if (!Array.isArray(e) || typeof e[1] !== 'string') return undefined;
+  return JSON.parse(e[1]) as unknown;
 }
 
 const key = (c: { kind: string; id: string }): IDBValidKey => [c.kind, c.id];
@@ -138,9 +145,9 @@ export function indexedDbBackend(): Backend | null {
     try {
       const db = await company(cid);
       const st = db.transaction(RECORDS, 'readonly').objectStore(RECORDS);
-      const got = (await request(st.get(key({ kind: 'company', id: COMPANY_ID })))) as Entry | undefined;
-      if (!got || typeof got !== 'object') return { id: cid, error: 'no company record' };
-      return { id: cid, company: got.r };
+      const record = recordOf(await request(st.get(key({ kind: 'company', id: COMPANY_ID }))));
+      if (!record || typeof record !== 'object') return { id: cid, error: 'no company record' };
+      return { id: cid, company: record };
     } catch (e) {
       return { id: cid, error: String(e) };
     }
@@ -160,9 +167,9 @@ export function indexedDbBackend(): Backend | null {
         const [keys, values] = await Promise.all([request(st.getAllKeys()), request(st.getAll())]);
         const rows: { n: number; c: Change }[] = [];
         keys.forEach((k, i) => {
-          const e = values[i] as Entry | undefined;
-          if (!Array.isArray(k) || k[0] === '#' || !e || typeof e !== 'object') return;
-          rows.push({ n: Number(e.n) || 0, c: { kind: k[0] as Change['kind'], id: String(k[1]), record: e.r } });
+          if (!Array.isArray(k) || k[0] === '#') return;
+          const record = recordOf(values[i]);
+          if (record !== undefined) rows.push({ n: (values[i] as Entry)[0], c: { kind: k[0] as Change['kind'], id: String(k[1]), record } });
         });
         rows.sort((a, b) => a.n - b.n);
         return { book: bookOf(rows.map((r) => r.c)) };
@@ -204,8 +211,9 @@ export function indexedDbBackend(): Backend | null {
               safely(() => {
                 const old = st.get(key(c));
                 old.onsuccess = () => {
-                  const n = (old.result as Entry | undefined)?.n ?? next++;
-                  if (safely(() => st.put({ n, r: c.record } satisfies Entry, key(c)))) step();
+                  const was = old.result as Entry | undefined;
+                  const n = Array.isArray(was) && typeof was[0] === 'number' ? was[0] : next++;
+                  if (safely(() => st.put(entry(n, c.record), key(c)))) step();
                 };
               });
               return;
@@ -224,7 +232,7 @@ export function indexedDbBackend(): Backend | null {
       await transact(db, RECORDS, 'readwrite', (st) => {
         st.clear();
         records.forEach((c, n) => {
-          if (c.record !== undefined) st.put({ n, r: c.record } satisfies Entry, key(c));
+          if (c.record !== undefined) st.put(entry(n, c.record), key(c));
         });
         st.put(records.length, NEXT);
       });
