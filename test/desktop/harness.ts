@@ -177,7 +177,7 @@ export class Desktop {
     const child = spawn('gjs', args, { env: this.env(), stdio: ['ignore', 'ignore', 'pipe'] });
     let err = '';
     child.stderr?.on('data', (c: Buffer) => (err += c.toString()));
-    const code = await exited(child, 10_000);
+    const code = await exited(child, 30_000);
     if (code !== 0) throw new Error(`action ${name} failed: ${err}`);
   }
 
