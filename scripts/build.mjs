@@ -8,6 +8,7 @@
 //   app/app/style.css        the page's styles
 //   app/app/brand/           the program's images
 //   dist/desktop/main.js     the GTK/WebKit window host, run by gjs
+//   dist/desktop/fold.js     the host's background folder of journals and backups
 //
 // An entry whose source does not exist yet is skipped, so the build works while the
 // program is still growing.
@@ -46,6 +47,10 @@ const targets = [
   { entry: 'src/page/main.ts', out: 'app/app/page.js', format: 'esm', platform: 'browser', plugins: [ownScripts] },
   {
     entry: 'src/desktop/main.ts', out: 'dist/desktop/main.js', format: 'esm', platform: 'neutral',
+    external: ['gi://*', 'resource://*', 'system', 'gettext', 'cairo'],
+  },
+  {
+    entry: 'src/desktop/fold.ts', out: 'dist/desktop/fold.js', format: 'esm', platform: 'neutral',
     external: ['gi://*', 'resource://*', 'system', 'gettext', 'cairo'],
   },
 ];

@@ -109,6 +109,15 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Sales is saal', 'Sales this year'],
   ['GST dena hai', 'GST payable'],
   ['GST credit bacha', 'GST credit left'],
+  // The window's store: a journal read back after damage, and the automatic backups.
+  ['{n} badlav wapas mile; {m} kharab badlav padhe nahi ja sake.', '{n} changes recovered; {m} damaged changes could not be read.'],
+  ['Apne aap backup', 'Automatic backups'],
+  ['Aakhri apne aap backup: {date}. Roz ek backup banta hai; pichhle 7 din ke aur pichhle 4 mahino ke aakhri din ke backup rakhe jaate hain.',
+    'Last automatic backup: {date}. One backup is made each day; those of the last 7 days and of the last 4 month-ends are kept.'],
+  ['Abhi tak koi apne aap backup nahi bana. Jis din company mein badlav hota hai, us din ek backup banta hai.',
+    'No automatic backup yet. A backup is made on each day the company changes.'],
+  ['Backup folder kholein', 'Open backup folder'],
+  ['Backup folder khul nahi paya.', "The backup folder couldn't be opened."],
   // A screen or tab whose module is not in the program yet.
   ['Yeh screen abhi bani nahi hai.', 'This screen is not built yet.'],
   ['Yeh screen is company ke data se ban nahi payi.', "This screen couldn't be drawn from this company's data."],

@@ -5,6 +5,8 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { afterChange, backupChanged } from './background';
+import * as books from './books';
 import { installMenu, type Shell, showWarning } from './menu';
 import { APP_ID, iconLookup, WINDOW } from './policy';
 import { report } from './probe';
@@ -18,6 +20,7 @@ GLib.set_prgname('ledgora');
 GLib.set_application_name(WINDOW.title);
 
 const program = programDir();
+const BACKUP_AFTER_S = 5;
 const context = WebKit.WebContext.get_default();
 registerSchemePrivileges(context);
 context.set_spell_checking_enabled(WINDOW.spellChecking);
@@ -34,6 +37,18 @@ app.connect('startup', () => {
   installProbe(shell);
   const display = Gdk.Display.get_default();
   if (display) Gtk.IconTheme.get_for_display(display).add_search_path(`${program}/${iconLookup(WINDOW.icon).folder}`);
+  try {
+    books.prepare();
+  } catch (e) {
+    // The page is told on its first request; the window still opens.
+    report('store-unprepared', { message: String(e) });
+  }
+  books.onChange(afterChange);
+  // The day's backups of books changed since their last one, once the window is up.
+  GLib.timeout_add_seconds(GLib.PRIORITY_LOW, BACKUP_AFTER_S, () => {
+    backupChanged();
+    return GLib.SOURCE_REMOVE;
+  });
   session = openSession((name, why) => showWarning(shell.window, 'The file could not be saved.', name ? `${name}: ${why}` : why));
 });
 

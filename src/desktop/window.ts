@@ -3,6 +3,7 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { openInBrowser } from './browser';
+import { installChannel } from './channel';
 import { showWarning, type Shell } from './menu';
 import { DESKTOP_FLAG_SCRIPT, iconLookup, navigationDecision, newWindowDecision, START_URL, WINDOW } from './policy';
 import { report, testing } from './probe';
@@ -28,6 +29,7 @@ export function openWindow(shell: Shell, session: WebKit.NetworkSession): void {
     settings: pageSettings(),
     user_content_manager: desktopFlag(),
   });
+  installChannel(view.get_user_content_manager(), () => view.get_uri(), () => showWarning(window, 'The folder could not be opened.', ''));
   // The page area is navy until the page paints over it.
   const background = new Gdk.RGBA();
   background.parse(WINDOW.background);

@@ -1,9 +1,10 @@
 // The built program in its window: the repository's own host, page and icon, with a fresh
 // home folder, so it opens on the demo company.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop, REPO } from './harness';
+import { callIn } from './store-fixture';
 import { colours, type Image, readPng } from './png';
 
 const built = ['app/index.html', 'app/app/page.js', 'dist/desktop/main.js'].every((f) => existsSync(join(REPO, f)));
@@ -71,4 +72,49 @@ describe.skipIf(!built)('Ledgora in its window', () => {
     await desk.nth('shown', shown, 'window after restart', 30_000);
     expect(await desk.until(opened, 'the stored company after a restart')).toBe(true);
   });
+
+  it('shows the open company\'s last automatic backup and opens their folder', async () => {
+    // The stored company's first change of the day (its move into the store) made one.
+    await desk.waitFor((e) => e.event === 'backup-done', 'the day\'s backup', 30_000);
+    await desk.action('reload');
+    await desk.until(text('Sharma Traders'), 'the stored company');
+    await desk.evaluate(`(location.hash = '#company', 0)`);
+    const d = new Date();
+    const day = [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('-') + `-${d.getFullYear()}`;
+    expect(await desk.until(`${text('Automatic backups')} && ${text(`Last automatic backup: ${day}.`)}`, 'the automatic backups panel')).toBe(true);
+    const calls = desk.browserCalls().length;
+    await desk.evaluate(`(document.querySelector('[data-a="co-backups"]').click(), 0)`);
+    await desk.waitFor(() => desk.browserCalls().length > calls, 'the folder handed to the file manager');
+    expect(desk.browserCalls().slice(calls)).toEqual([`file://${join(desk.home, '.local/share/ledgora/backups')}`]);
+  });
+
+  it('keeps a voucher saved just before every one of its processes is killed', async () => {
+    const ids: string[] = [];
+    for (const [i, delay] of [0, 50, 150, 300].entries()) {
+      const id = `vkill${i}`;
+      const record = { id, type: 'receipt', no: `RCT-K${i}`, date: '2026-12-24', narr: 'Kill test', lines: [] };
+      expect(await callIn(desk, `LedgoraPage.store('vouchers', ${JSON.stringify(record)})`)).toBe(true);
+      ids.push(id);
+      await new Promise((r) => setTimeout(r, delay));
+      await desk.killAll(host);
+      const shown = desk.count('shown');
+      host = desk.launch(REPO);
+      await desk.nth('shown', shown, 'window after the kill', 30_000);
+      const kept = `${text('Sharma Traders')} && ${JSON.stringify(ids)}.every((v) => LedgoraPage.state.data.vouchers[v])`;
+      expect(await desk.until(kept, `vouchers ${ids.join(', ')} after the kill`)).toBe(true);
+    }
+  }, 120_000);
+
+  it('names a company whose stored book cannot be read, and opens the others', async () => {
+    const bad = join(desk.home, '.local/share/ledgora/companies/co_bad');
+    mkdirSync(bad, { recursive: true });
+    writeFileSync(join(bad, 'snapshot-0000000001.json'), 'LEDGORA-SNAPSHOT 1 1 5 0000\nbroken');
+    await desk.killAll(host);
+    const shown = desk.count('shown');
+    host = desk.launch(REPO);
+    await desk.nth('shown', shown, 'window after restart', 30_000);
+    const told = await desk.until<string>(`document.getElementById('toast').textContent.includes('co_bad') && document.getElementById('toast').textContent`, 'the notice', 30_000);
+    expect(told).toMatch(/co_bad/);
+    expect(await desk.until(`${text('Sharma Traders')} && ${text('Saved on this computer')}`, 'the readable company')).toBe(true);
+  }, 60_000);
 });

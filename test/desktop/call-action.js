@@ -7,4 +7,4 @@ const [name, text] = ARGV;
 const bus = Gio.bus_get_sync(Gio.BusType.SESSION, null);
 const params = text === undefined ? [] : [new GLib.Variant('s', text)];
 bus.call_sync('in.ledgora.Ledgora', '/in/ledgora/Ledgora', 'org.gtk.Actions', 'Activate',
-  new GLib.Variant('(sava{sv})', [name, params, {}]), null, Gio.DBusCallFlags.NONE, 5000, null);
+  new GLib.Variant('(sava{sv})', [name, params, {}]), null, Gio.DBusCallFlags.NONE, 20000, null);

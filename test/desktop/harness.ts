@@ -4,10 +4,14 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Readable } from 'node:stream';
 
-export const REPO = resolve(__dirname, '../..');
-const CALL = join(__dirname, 'call-action.js');
+/** This folder (the benchmarks run these modules outside the test runner too). */
+const HERE = fileURLToPath(new URL('.', import.meta.url));
+
+export const REPO = resolve(HERE, '../..');
+const CALL = join(HERE, 'call-action.js');
 
 export type HostEvent = { event: string; [key: string]: unknown };
 
@@ -125,10 +129,12 @@ export class Desktop {
     };
   }
 
-  /** Starts the host of a program folder (the repository itself, or one made by `program`). */
+  /** Starts the host of a program folder (the repository itself, or one made by `program`),
+   *  as the leader of a process group of its own. */
   launch(programDir: string): ChildProcess {
     const child = spawn('gjs', ['-m', join(programDir, 'dist/desktop/main.js')], {
       env: this.env(),
+      detached: true,
       stdio: ['ignore', 'ignore', process.env.LEDGORA_TEST_VERBOSE ? 'inherit' : 'ignore'],
     });
     this.hosts.push(child);
@@ -139,7 +145,7 @@ export class Desktop {
   program(appFolder: string, extra: Record<string, string> = {}): string {
     const prog = join(this.dir, `prog-${++this.seq}`);
     mkdirSync(join(prog, 'dist/desktop'), { recursive: true });
-    cpSync(join(REPO, 'dist/desktop/main.js'), join(prog, 'dist/desktop/main.js'));
+    cpSync(join(REPO, 'dist/desktop'), join(prog, 'dist/desktop'), { recursive: true });
     cpSync(join(REPO, 'build'), join(prog, 'build'), { recursive: true });
     cpSync(appFolder, join(prog, 'app'), { recursive: true });
     for (const [from, to] of Object.entries(extra)) cpSync(from, join(prog, to), { recursive: true });
@@ -171,7 +177,7 @@ export class Desktop {
     const child = spawn('gjs', args, { env: this.env(), stdio: ['ignore', 'ignore', 'pipe'] });
     let err = '';
     child.stderr?.on('data', (c: Buffer) => (err += c.toString()));
-    const code = await exited(child, 10_000);
+    const code = await exited(child, 30_000);
     if (code !== 0) throw new Error(`action ${name} failed: ${err}`);
   }
 
@@ -265,6 +271,28 @@ export class Desktop {
   /** Types a text in the window through the X server. */
   type(text: string): Promise<void> {
     return this.xdotool(['type', '--delay', '40', text]);
+  }
+
+  /** Kills a host at once with everything it started (its page and network processes), as a
+   *  power cut would: its process group and, in case one left the group, its descendants. */
+  async killAll(host: ChildProcess): Promise<void> {
+    const pid = host.pid!;
+    const below = this.descendants(pid);
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // the group is already gone
+    }
+    for (const p of below) {
+      try {
+        process.kill(p, 'SIGKILL');
+      } catch {
+        // already ended
+      }
+    }
+    await exited(host, 5000);
+    const until = Date.now() + 5000;
+    while (below.some(alive) && Date.now() < until) await sleep(50);
   }
 
   /** The processes started by a process (and by those), with the command name `name` if given. */

@@ -45,12 +45,13 @@ describe('the window', () => {
     expect(desk.events()[2]).toMatchObject({ why: 'loaded', uri: START });
   });
 
-  it('runs the page as a secure desktop page with no reach into the shell', async () => {
+  it('runs the page as a secure desktop page that reaches the shell only for its stored books', async () => {
     const page = await desk.evaluate(
       '({ flag: window.flagBeforeScripts, module: window.moduleRan === true, secure: window.isSecureContext, ' +
-      'bridge: typeof window.webkit, head: document.getElementById("head").textContent })',
+      'store: typeof window.webkit.messageHandlers.ledgoraStore.postMessage, other: typeof window.webkit.messageHandlers.shell, ' +
+      'head: document.getElementById("head").textContent })',
     );
-    expect(page).toEqual({ flag: true, module: true, secure: true, bridge: 'undefined', head: 'Fixture page desktop' });
+    expect(page).toEqual({ flag: true, module: true, secure: true, store: 'function', other: 'undefined', head: 'Fixture page desktop' });
     await desk.evaluate(`(window.local = null, fetch('file:///etc/hostname').then(() => 'read', () => 'refused')
       .then((r) => { window.local = r; }), 0)`);
     expect(await desk.until('window.local', 'a local file answer')).toBe('refused');

@@ -1,6 +1,137 @@
-import type { Backend } from '../backend';
+// The company store's backend inside the desktop window: the host keeps every company as a
+// snapshot and a journal of changes on the disk. Changes go to the host's message handler,
+// whose reply comes once they are durable; a book is read through the scheme's store path
+// and the journal is applied to it here.
+import { applyChange } from '../../desktop/journal';
+import { CHANNEL, STORE_PATH, type Reply, type Request } from '../../desktop/protocol';
+import type { Backend, OpenedBook, StoredCompany, StoreErrorCode } from '../backend';
+import { StoreError } from '../backend';
+import { toast } from '../toast';
 
-/** The window host's journal; none outside the window. */
+interface Handler {
+  postMessage(message: unknown): Promise<unknown>;
+}
+
+function handler(): Handler | null {
+  const g = globalThis as { LEDGORA_DESKTOP?: unknown; webkit?: { messageHandlers?: Record<string, Handler | undefined> } };
+  if (g.LEDGORA_DESKTOP !== true) return null;
+  return g.webkit?.messageHandlers?.[CHANNEL] ?? null;
+}
+
+const CODES: readonly StoreErrorCode[] = ['quota', 'unavailable', 'corrupt', 'busy', 'other'];
+const codeOf = (c: unknown): StoreErrorCode => (CODES.includes(c as StoreErrorCode) ? (c as StoreErrorCode) : 'other');
+
+function ask(h: Handler, request: Request): Promise<unknown> {
+  return h.postMessage(JSON.stringify(request)).then(
+    (text) => {
+      let reply: Reply;
+      try {
+        reply = JSON.parse(String(text)) as Reply;
+      } catch {
+        throw new StoreError('other', 'the host gave no answer');
+      }
+      if (!reply.ok) throw new StoreError(codeOf(reply.code), reply.message);
+      return reply.value;
+    },
+    (e: unknown) => {
+      throw new StoreError('unavailable', String(e));
+    },
+  );
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+async function open(cid: string): Promise<OpenedBook> {
+  let answer: Response;
+  try {
+    answer = await fetch(STORE_PATH + encodeURIComponent(cid), { cache: 'no-store' });
+  } catch (e) {
+    throw new StoreError('unavailable', String(e));
+  }
+  let body: unknown;
+  try {
+    // Read as bytes and decoded here: measured quicker than the response's own text or JSON
+    // for a book of tens of megabytes.
+    body = JSON.parse(new TextDecoder().decode(await answer.arrayBuffer()));
+  } catch {
+    throw new StoreError('corrupt', `the stored book of ${cid} is not readable`);
+  }
+  if (!answer.ok || !isObject(body)) {
+    const why = isObject(body) ? body : {};
+    throw new StoreError(codeOf(why.code), String(why.message ?? answer.status));
+  }
+  const { book, changes } = body;
+  if (!isObject(book) || !Array.isArray(changes)) throw new StoreError('corrupt', `the stored book of ${cid} is not readable`);
+  for (const change of changes) applyChange(book, change);
+  const recovered = Number(body.recovered) || 0;
+  const dropped = Number(body.dropped) || 0;
+  if (dropped > 0) toast(`${recovered} badlav wapas mile; ${dropped} kharab badlav padhe nahi ja sake.`);
+  return { book, recovered, dropped };
+}
+
+/** The window host's store, or null when the page is not in the window. */
 export function desktopBackend(): Backend | null {
-  return null;
+  const h = handler();
+  if (!h) return null;
+  return {
+    name: 'desktop',
+    companies: async () => (await ask(h, { op: 'companies' })) as StoredCompany[],
+    open,
+    commit: async (cid, changes) => void (await ask(h, { op: 'commit', cid, changes: [...changes] })),
+    replace: async (cid, book) => {
+      const company = isObject(book) && book.company !== undefined ? JSON.stringify(book.company) : undefined;
+      await ask(h, { op: 'replace', cid, book: JSON.stringify(book), company });
+    },
+    drop: async (cid) => void (await ask(h, { op: 'drop', cid })),
+    active: async () => ((await ask(h, { op: 'active' })) as string | null) ?? null,
+    remember: async (cid) => void (await ask(h, { op: 'remember', cid })),
+  };
+}
+
+/** The page runs in the window, with the host's store to talk to. */
+export function inWindow(): boolean {
+  return handler() !== null;
+}
+
+/** The date (YYYY-MM-DD) of the company's newest automatic backup, or null: none yet, or
+ *  not in the window. */
+export async function lastBackupDate(cid: string): Promise<string | null> {
+  const h = handler();
+  if (!h) return null;
+  try {
+    const date = await ask(h, { op: 'last-backup', cid });
+    return typeof date === 'string' ? date : null;
+  } catch {
+    return null;
+  }
+}
+
+/** How long a heard backup date is taken as current before the host is asked again. */
+const HEARD_FOR_MS = 60_000;
+const heard = new Map<string, { date: string | null; at: number }>();
+
+/** The newest automatic backup's date as last heard from the host (undefined before the first
+ *  answer). An answer older than a minute is asked for again, and `news` runs when it comes. */
+export function knownLastBackup(cid: string, news: () => void): string | null | undefined {
+  const last = heard.get(cid);
+  if (!last || Date.now() - last.at > HEARD_FOR_MS) {
+    heard.set(cid, { date: last?.date ?? null, at: Date.now() });
+    void lastBackupDate(cid).then((date) => {
+      heard.set(cid, { date, at: Date.now() });
+      if (date !== (last?.date ?? null) || !last) news();
+    });
+  }
+  return last?.date;
+}
+
+/** Opens the automatic backups' folder in the system's file manager. */
+export async function showBackupFolder(): Promise<boolean> {
+  const h = handler();
+  if (!h) return false;
+  try {
+    await ask(h, { op: 'show-backups' });
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -16,6 +16,8 @@ import { addCompany, coYear, importFile, openCompany, wipeCompany } from './comp
 import { backupName, backupText, companyError, companyExists, companyFields, newCompanyBook, newYearError, nextYearStart, sortedCompanies } from './companies-rules';
 import type { ScreenModule } from './types';
 import { dateField } from '../datefield';
+import { inWindow, knownLastBackup, showBackupFolder } from '../backends/desktop';
+import { dmy } from '../pure';
 
 type Look = 'start' | 'new' | 'open';
 
@@ -115,6 +117,24 @@ async function deleteOldCopy(): Promise<void> {
   render();
 }
 
+/** In the window: the date of the open company's last automatic backup and its folder. */
+function autoBackupPanel(): Markup {
+  if (state.mode !== 'local' || !inWindow()) return html``;
+  const date = knownLastBackup(state.cid, () => {
+    if (shell.route === 'company') render();
+  });
+  const note = date
+    ? `Aakhri apne aap backup: ${dmy(date)}. Roz ek backup banta hai; pichhle 7 din ke aur pichhle 4 mahino ke aakhri din ke backup rakhe jaate hain.`
+    : 'Abhi tak koi apne aap backup nahi bana. Jis din company mein badlav hota hai, us din ek backup banta hai.';
+  return html`<div class="panel" id="coAutoBackup"><h3>Apne aap backup</h3>
+    <p class="note">${note}</p>
+    <div class="btns"><button type="button" data-a="co-backups">Backup folder kholein</button></div></div>`;
+}
+
+async function openBackupFolder(): Promise<void> {
+  if (!(await showBackupFolder())) toast('Backup folder khul nahi paya.');
+}
+
 function deleteSection(): Markup {
   const co = state.data.company;
   return html`<div class="panel" id="coWipe"><h3>Ye company mitaayein</h3>
@@ -128,6 +148,7 @@ export function companyView(): Markup {
     ${kind === 'open' ? companyList() : ''}
     ${companyForm(kind)}
     ${backupPanel()}
+    ${autoBackupPanel()}
     ${state.mode === 'demo' ? '' : deleteSection()}`;
 }
 
@@ -228,6 +249,7 @@ export const companies: ScreenModule = {
     'co-ny': () => newYearBox(),
     'co-ny-go': (el) => void startNewYear(el),
     exp: () => exportBackup(),
+    'co-backups': () => void openBackupFolder(),
     'co-olddel': () => void deleteOldCopy(),
     wipe: () => void wipeCompany(),
   },

@@ -1,6 +1,8 @@
 // Hand-written: only what the window host and the WebKit type package refer to.
 declare namespace JavaScriptCore {
   class Value {
+    static new_string(context: Context, string: string | null): Value;
+    get_context(): Context;
     is_undefined(): boolean;
     is_null(): boolean;
     is_string(): boolean;

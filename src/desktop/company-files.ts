@@ -1,0 +1,84 @@
+// Reading a company folder of the window's store: the newest snapshot whose checksum holds
+// and the journal segments after it. Shared by the host and its background folder.
+import GLib from 'gi://GLib';
+import * as disk from './disk';
+import { type Folder, readFolder, readJournal, readSnapshotHeader, segmentName, snapshotHeader, snapshotName, type JournalRead } from './journal';
+
+export const segmentPath = (dir: string, seq: number) => `${dir}/${segmentName(seq)}`;
+export const snapshotPath = (dir: string, through: number) => `${dir}/${snapshotName(through)}`;
+export const companyRecordPath = (dir: string) => `${dir}/company.json`;
+
+export interface Snapshot {
+  through: number;
+  /** The book's JSON text as stored. */
+  body: GLib.Bytes;
+  /** Snapshots found damaged on the way to this one, newest first. */
+  damaged: number[];
+}
+
+export function folderOf(dir: string): Folder {
+  return readFolder(disk.names(dir));
+}
+
+/** The newest sound snapshot that includes no segment past `upTo`. */
+export function loadSnapshot(dir: string, folder: Folder, upTo = Infinity): Snapshot | null {
+  const damaged: number[] = [];
+  for (const through of folder.snapshots) {
+    if (through > upTo) continue;
+    try {
+      const bytes = disk.readBytes(snapshotPath(dir, through));
+      const header = readSnapshotHeader(disk.head(bytes, 256), bytes.get_size());
+      if (header && header.through === through) {
+        const body = disk.slice(bytes, header.bodyStart, header.bytes);
+        if (disk.sha1(body) === header.sum) return { through, body, damaged };
+      }
+    } catch {
+      // unreadable: counts as damaged
+    }
+    damaged.push(through);
+  }
+  return null;
+}
+
+/** Whether a snapshot file at least starts with a header that fits its length. */
+export function plausibleSnapshot(dir: string, through: number): boolean {
+  try {
+    const bytes = disk.readBytes(snapshotPath(dir, through));
+    return readSnapshotHeader(disk.head(bytes, 256), bytes.get_size()) !== null;
+  } catch {
+    return false;
+  }
+}
+
+export interface Journal extends JournalRead {
+  /** The segments read, in order, with their contents; one that could not be read at all
+   *  stands as a single damaged byte. */
+  segments: { seq: number; bytes: Uint8Array; unreadable?: true }[];
+}
+
+/** The journal segments after a snapshot (up to `upTo`), read and checked. */
+export function loadJournal(dir: string, folder: Folder, after: number, upTo = Infinity): Journal {
+  const segments = folder.segments
+    .filter((s) => s > after && s <= upTo)
+    .map((seq) => {
+      try {
+        return { seq, bytes: disk.readBytes(segmentPath(dir, seq)).toArray() };
+      } catch {
+        return { seq, bytes: new Uint8Array([0]), unreadable: true as const };
+      }
+    });
+  return { ...readJournal(segments.map((s) => s.bytes)), segments };
+}
+
+/** Writes a snapshot of a book's JSON text that includes segments up to `through`; gives the
+ *  book's size in bytes. */
+export function writeSnapshot(dir: string, through: number, bookText: string): number {
+  const utf8 = new TextEncoder();
+  const body = utf8.encode(bookText);
+  const header = utf8.encode(snapshotHeader({ through, bytes: body.length, sum: disk.sha1(body) }));
+  const file = new Uint8Array(header.length + body.length);
+  file.set(header);
+  file.set(body, header.length);
+  disk.writeDurable(snapshotPath(dir, through), file);
+  return body.length;
+}

@@ -1,0 +1,214 @@
+// The window's store of company books, driven through the page's desktop backend in the
+// real window: books and changes kept across starts and across a kill of every process at
+// once, big books, damaged folders and journals, folding, and the automatic backups.
+import { appendFileSync, mkdirSync, readdirSync, rmdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Desktop } from './harness';
+import { callIn, storeProgram } from './store-fixture';
+
+const desk = new Desktop();
+let prog = '';
+let host: ReturnType<Desktop['launch']>;
+const data = () => join(desk.home, '.local/share/ledgora');
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const call = <T = unknown>(js: string) => callIn<T>(desk, js);
+
+async function start(): Promise<void> {
+  const shown = desk.count('shown');
+  host = desk.launch(prog);
+  await desk.nth('shown', shown, 'window shown', 60_000);
+  await desk.until('window.backend !== undefined', 'the page script');
+}
+
+async function restart(): Promise<void> {
+  await desk.killAll(host);
+  await start();
+}
+
+const book = (name: string, vouchers: Record<string, unknown> = {}) =>
+  ({ company: { name, fyStart: '2026-04-01', groups: [] }, ledgers: {}, items: {}, vouchers, deleted: {}, employees: {} });
+const voucher = (n: number) => ({ id: `v${n}`, type: 'receipt', no: `RCT-${n}`, date: '2026-12-24', narr: `Chai ₹ ${n} — ठीक`, lines: [] });
+const commit = (cid: string, n: number) => `backend.commit(${JSON.stringify(cid)}, [{ kind: 'vouchers', id: 'v${n}', record: ${JSON.stringify(voucher(n))} }])`;
+/** Commits vouchers `from` to `to` one after another, each awaited, inside the page. */
+const commitMany = (cid: string, from: number, to: number) => `(async () => { for (let n = ${from}; n < ${to}; n++) {
+  await backend.commit(${JSON.stringify(cid)}, [{ kind: 'vouchers', id: 'v' + n, record: { ...${JSON.stringify(voucher(0))}, id: 'v' + n, no: 'RCT-' + n } }]); } })()`;
+const voucherIds = (cid: string) => call<string[]>(`backend.open(${JSON.stringify(cid)}).then((o) => Object.keys(o.book.vouchers))`);
+
+beforeAll(async () => {
+  await desk.start();
+  prog = await storeProgram(desk);
+  await start();
+}, 90_000);
+
+afterAll(() => desk.stop());
+
+describe('the desktop backend in the window', () => {
+  it('keeps a new company, its changes and the active pointer across a start', async () => {
+    expect(await call('backend.name')).toBe('desktop');
+    expect(await call(`backend.replace('co_a', ${JSON.stringify(book('Sharma Traders'))})`)).toBeNull();
+    expect(await call(commit('co_a', 1))).toBeNull();
+    expect(await call(`backend.commit('co_a', [{ kind: 'company', id: 'company', record: { name: 'Sharma & Sons', fyStart: '2026-04-01', groups: [] } },
+      { kind: 'ledgers', id: 'l1', record: { id: 'l1', name: 'Cash' } }])`)).toBeNull();
+    expect(await call(`backend.commit('co_a', [{ kind: 'ledgers', id: 'l1' }])`)).toBeNull();
+    expect(await call(`backend.remember('co_a')`)).toBeNull();
+    await restart();
+    // The list carries each company record, so it needs no book read.
+    expect(await call('backend.companies()')).toEqual([{ id: 'co_a', company: { name: 'Sharma & Sons', fyStart: '2026-04-01', groups: [] } }]);
+    expect(await call('backend.active()')).toBe('co_a');
+    const opened = await call<{ book: { company: { name: string }; ledgers: object; vouchers: Record<string, unknown> }; dropped: number }>(`backend.open('co_a')`);
+    expect(opened.book.company.name).toBe('Sharma & Sons');
+    expect(opened.book.ledgers).toEqual({});
+    expect(opened.book.vouchers).toEqual({ v1: voucher(1) });
+    expect(opened.dropped).toBe(0);
+  }, 60_000);
+
+  it('keeps the stored books to the user alone', () => {
+    const modes: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        const st = statSync(path);
+        if (name === 'storage' || name === 'localstorage' || name.endsWith('.sqlite3')) continue;
+        modes.push(`${st.isDirectory() ? 'dir' : 'file'} ${(st.mode & 0o777).toString(8)}`);
+        if (st.isDirectory()) walk(path);
+      }
+    };
+    expect((statSync(data()).mode & 0o777).toString(8)).toBe('700');
+    walk(join(data(), 'companies'));
+    expect(new Set(modes)).toEqual(new Set(['dir 700', 'file 600']));
+    expect((statSync(join(data(), 'companies.json')).mode & 0o777).toString(8)).toBe('600');
+  });
+
+  it('refuses what is not a change or not a company id, and keeps the book as it was', async () => {
+    expect(await call(`backend.commit('co_a', [{ kind: 'vouchers' }])`)).toEqual({ failed: 'other' });
+    expect(await call(`backend.commit('../../etc', [{ kind: 'vouchers', id: 'x', record: {} }])`)).toEqual({ failed: 'other' });
+    expect(await call(`backend.open('nobody')`)).toEqual({ failed: 'corrupt' });
+    expect(await voucherIds('co_a')).toEqual(['v1']);
+  });
+
+  it('reports a write the disk refused as failed, and the book stays as it was', async () => {
+    await restart();
+    expect(await voucherIds('co_a')).toEqual(['v1']);
+    const dir = join(data(), 'companies/co_a');
+    const top = Math.max(...readdirSync(dir).map((f) => Number(/^(?:journal|snapshot)-(\d{10})\./.exec(f)?.[1] ?? 0)));
+    // A folder where the next journal segment must go: no rename can put a file there.
+    const blocker = join(dir, `journal-${String(top + 1).padStart(10, '0')}.jsonl`);
+    mkdirSync(blocker);
+    expect(await call(commit('co_a', 2))).toEqual({ failed: 'unavailable' });
+    rmdirSync(blocker);
+    expect(await call(commit('co_a', 3))).toBeNull();
+    await restart();
+    expect((await voucherIds('co_a')).sort()).toEqual(['v1', 'v3']);
+    expect(await call(`backend.commit('co_a', [{ kind: 'vouchers', id: 'v3' }])`)).toBeNull();
+  }, 60_000);
+
+  it('loses no acknowledged voucher when every process is killed soon after the save', async () => {
+    const saved: string[] = ['v1'];
+    for (const [i, delay] of [0, 50, 150, 300].entries()) {
+      const n = 100 + i;
+      // A burst: the last one is awaited, the host may write them together.
+      expect(await call(`Promise.all([${commit('co_a', n)}, ${commit('co_a', n + 50)}])`)).toEqual([null, null]);
+      saved.push(`v${n}`, `v${n + 50}`);
+      await sleep(delay);
+      await restart();
+      expect((await voucherIds('co_a')).sort()).toEqual([...saved].sort());
+    }
+  }, 120_000);
+});
+
+describe('damaged stored books', () => {
+  it('drops a torn journal line with what follows, says so, and saves on after it', async () => {
+    const dir = join(data(), 'companies/co_a');
+    const last = readdirSync(dir).filter((f) => /^journal-\d+\.jsonl$/.test(f)).sort().pop()!;
+    appendFileSync(join(dir, last), '0badc0de {"kind":"vouchers","id":"v999","rec');
+    await restart();
+    const opened = await call<{ recovered: number; dropped: number }>(`backend.open('co_a').then((o) => ({ recovered: o.recovered, dropped: o.dropped }))`);
+    expect(opened.dropped).toBe(1);
+    expect(await desk.until<string>('document.getElementById("toast").textContent', 'the toast')).toMatch(/^\d+ badlav wapas mile; 1 kharab badlav padhe nahi ja sake\.$/);
+    expect(await call(commit('co_a', 500))).toBeNull();
+    await restart();
+    const ids = await voucherIds('co_a');
+    expect(ids).toContain('v500');
+    expect(ids).not.toContain('v999');
+    expect((await call<{ dropped: number }>(`backend.open('co_a')`)).dropped).toBe(0);
+    // The damaged text is kept aside, not thrown away.
+    expect(readdirSync(dir).some((f) => f.includes('.damaged-'))).toBe(true);
+  }, 60_000);
+
+  it('lists a company whose folder cannot be read with its error, and the others still open', async () => {
+    expect(await call(`backend.replace('co_b', ${JSON.stringify(book('Bad Books'))})`)).toBeNull();
+    const dir = join(data(), 'companies/co_b');
+    for (const f of readdirSync(dir)) if (f.startsWith('snapshot-')) writeFileSync(join(dir, f), 'not a snapshot');
+    await restart();
+    const list = await call<{ id: string; error?: string }[]>('backend.companies()');
+    expect(list.map((c) => [c.id, Boolean(c.error)])).toEqual([['co_a', false], ['co_b', true]]);
+    expect(await call(`backend.open('co_b')`)).toEqual({ failed: 'corrupt' });
+    expect(await voucherIds('co_a')).toContain('v500');
+    // A restore gives it a sound book again.
+    expect(await call(`backend.replace('co_b', ${JSON.stringify(book('Good Books'))})`)).toBeNull();
+    expect(await call(`backend.open('co_b').then((o) => o.book.company.name)`)).toBe('Good Books');
+    expect(await call(`backend.drop('co_b')`)).toBeNull();
+    expect((await call<{ id: string }[]>('backend.companies()')).map((c) => c.id)).toEqual(['co_a']);
+  }, 60_000);
+});
+
+describe('folding and backups', () => {
+  it('folds the journal into a new snapshot once it outgrows it, and the book stays whole', async () => {
+    const before = desk.count('fold-done');
+    expect(await call(commitMany('co_a', 600, 640))).toBeNull();
+    await desk.nth('fold-done', before, 'a fold', 30_000);
+    await restart();
+    const ids = await voucherIds('co_a');
+    for (let n = 600; n < 640; n++) expect(ids).toContain(`v${n}`);
+    // The previous snapshot stays beside the new one, for a way back.
+    const snaps = readdirSync(join(data(), 'companies/co_a')).filter((f) => /^snapshot-\d+\.json$/.test(f));
+    expect(snaps.length).toBe(2);
+
+    // A damaged newest snapshot: the previous one and the journal after it still hold it all.
+    const newest = join(data(), 'companies/co_a', snaps.sort().pop()!);
+    const bytes = readFileSync(newest);
+    bytes[bytes.length - 10] ^= 0x01;
+    writeFileSync(newest, bytes);
+    await restart();
+    expect((await voucherIds('co_a')).sort()).toEqual([...ids].sort());
+  }, 90_000);
+
+  it('makes the day\'s backup in the export format at its first change, tells its date and shows its folder', async () => {
+    expect(await call(`backend.replace('co_c', ${JSON.stringify(book('Gupta Stores', { v7: voucher(7) }))})`)).toBeNull();
+    await desk.waitFor((e) => e.event === 'backup-done' && e.cid === 'co_c', 'a backup', 30_000);
+    const folder = join(data(), 'backups/co_c');
+    const [file] = readdirSync(folder);
+    expect(file).toMatch(/^ledgora-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    const text = readFileSync(join(folder, file), 'utf8');
+    const saved = JSON.parse(text);
+    expect(Object.keys(saved)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees', 'app', 'version', 'exported']);
+    expect(saved).toMatchObject({ app: 'vokari', version: 1, company: { name: 'Gupta Stores' }, vouchers: { v7: voucher(7) } });
+    expect(text.startsWith('{\n "company": {')).toBe(true);
+    expect((statSync(folder).mode & 0o777).toString(8)).toBe('700');
+    expect((statSync(join(folder, file)).mode & 0o777).toString(8)).toBe('600');
+
+    expect(await call(`lastBackupDate('co_c')`)).toBe(file.slice(15, 25));
+    const calls = desk.browserCalls().length;
+    expect(await call('showBackupFolder()')).toBe(true);
+    await desk.waitFor(() => desk.browserCalls().length > calls, 'the folder handed over');
+    expect(desk.browserCalls().slice(calls)).toEqual([`file://${join(data(), 'backups')}`]);
+  }, 60_000);
+});
+
+describe('a big company', () => {
+  it('saves and reopens 20,000 vouchers, past what local storage could hold', async () => {
+    const n = 20_000;
+    const js = `backend.replace('co_big', (() => { const v = {}; for (let i = 0; i < ${n}; i++) v['v' + i] = { id: 'v' + i, type: 'sales', no: 'INV-' + i,
+      date: '2026-12-24', narr: 'Bikri ' + 'x'.repeat(200), lines: [{ led: 'l1', dr: 100 }, { led: 'l2', cr: 100 }] };
+      return { company: { name: 'Big Traders', fyStart: '2026-04-01', groups: [] }, ledgers: {}, items: {}, vouchers: v, deleted: {}, employees: {} }; })())`;
+    expect(await call(js)).toBeNull();
+    expect(await call(commit('co_big', n))).toBeNull();
+    const dir = join(data(), 'companies/co_big');
+    const snapshot = readdirSync(dir).find((f) => f.startsWith('snapshot-'))!;
+    expect(statSync(join(dir, snapshot)).size).toBeGreaterThan(5_000_000);
+    await restart();
+    expect(await call(`backend.open('co_big').then((o) => [Object.keys(o.book.vouchers).length, o.book.vouchers.v${n}.no])`)).toEqual([n + 1, `RCT-${n}`]);
+  }, 90_000);
+});
