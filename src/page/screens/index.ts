@@ -15,8 +15,11 @@ import { stock } from './stock';
 import { audit } from './audit';
 import { home } from './home';
 import { companies } from './companies';
+import { outstanding } from './outstanding';
+import { bank } from './bank';
+import { analysis } from './analysis';
 
-const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies];
+const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, outstanding, bank, analysis];
 
 export const VIEWS: Record<string, View> = {};
 export const ACT: Record<string, Action> = {};
