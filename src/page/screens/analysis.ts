@@ -10,7 +10,8 @@ import { dmy } from '../pure';
 import { u } from './books';
 import type { ScreenModule } from './types';
 
-/** Decimals rounded half away from zero: 1.005 is taken as the decimal it was written as. */
+/** Decimals rounded half away from zero. Twelve significant digits first drop the binary
+ *  noise of a division, so that a ratio of exactly 2.675 shows 2.68 and not 2.67. */
 export function fixed(n: number, places: number): string {
   const scale = 10 ** places;
   const r = Math.sign(n) * Math.round(Number((Math.abs(n) * scale).toPrecision(12))) / scale;
