@@ -144,6 +144,15 @@ describe('importing a bank statement', () => {
     expect(await bankMap(page, 'p1')).toBeNull();
   });
 
+  it('claims no success when the computer refuses the writes', async () => {
+    const page = await open(book(), { failWrites: true });
+    await chooseFile(page, STATEMENT);
+    await page.click('[data-a="bk-accept"]');
+    expect(await toastText(page)).toBe("Couldn't save in this browser.");
+    await page.waitForTimeout(300);
+    expect(await page.textContent('#toast')).not.toContain('bank date');
+  });
+
   it.each([
     ['a cut-off file', STATEMENT.replace('"30,000.00",,', '"30,000.00,,'), "Couldn't read line 5 of the statement, so nothing was changed. Download the file again."],
     ['a backup chosen by mistake', '{"app":"ledgora","company":{}}', "This file doesn't look like a bank statement CSV. Download the statement as CSV from the bank's site: it should have Date, Narration, Withdrawal and Deposit columns."],

@@ -40,6 +40,6 @@ describe('the payment reminder', () => {
   it('tells the count of open bills, the credit days and an advance under the name', () => {
     const e = entry();
     expect(partyLine(e)).toBe('1 bill · 15 din credit');
-    expect(partyLine({ ...e, bills: [], advance: 50000, ledger: { ...e.ledger, creditDays: '' } })).toBe('0 bill · advance ₹ 500.00');
+    expect(partyLine({ ...e, bills: [], advance: 50000, ledger: { ...e.ledger, creditDays: 0 } })).toBe('0 bill · advance ₹ 500.00');
   });
 });
