@@ -80,6 +80,14 @@ describe('reading a statement CSV', () => {
   });
 
   it.each([
+    ['Axis', 'Tran Date,CHQNO,PARTICULARS,DR,CR,BAL\n03-04-2026,,UPI/PAYTM,250.00,,"9,750.00"\n'],
+    ['ICICI', 'S No.,Value Date,Transaction Date,Cheque Number,Transaction Remarks,Withdrawal Amount (INR ),Deposit Amount (INR ),Balance (INR )\n1,04/04/2026,03/04/2026,,UPI/PAYTM,250.00,0.00,"9,750.00"\n'],
+    ['Kotak', 'Sl. No.,Transaction Date,Value Date,Description,Chq / Ref No.,Debit,Credit,Balance\n1,03-04-2026,04-04-2026,UPI/PAYTM,,250.00,,9750.00 Cr\n'],
+  ])('reads the %s layout of headings', (_, text) => {
+    expect(parseStatement(text)).toEqual({ ok: true, lines: [{ row: 2, date: '2026-04-03', text: 'UPI/PAYTM', flow: 'out', amt: 25000, balance: 975000 }] });
+  });
+
+  it.each([
     ['an empty file', ''],
     ['a backup file', '{"app":"ledgora","company":{"name":"X"}}'],
     ['a table without amount columns', 'Date,Narration\n01-04-2026,Opening\n'],
