@@ -18,8 +18,10 @@ import { companies } from './companies';
 import { outstanding } from './outstanding';
 import { bank } from './bank';
 import { analysis } from './analysis';
+import { employees } from './employees';
+import { payroll } from './payroll';
 
-const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, outstanding, bank, analysis];
+const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, outstanding, bank, analysis];
 
 export const VIEWS: Record<string, View> = {};
 export const ACT: Record<string, Action> = {};
