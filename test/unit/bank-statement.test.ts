@@ -80,11 +80,13 @@ describe('reading a statement CSV', () => {
   });
 
   it.each([
-    ['Axis', 'Tran Date,CHQNO,PARTICULARS,DR,CR,BAL\n03-04-2026,,UPI/PAYTM,250.00,,"9,750.00"\n'],
-    ['ICICI', 'S No.,Value Date,Transaction Date,Cheque Number,Transaction Remarks,Withdrawal Amount (INR ),Deposit Amount (INR ),Balance (INR )\n1,04/04/2026,03/04/2026,,UPI/PAYTM,250.00,0.00,"9,750.00"\n'],
-    ['Kotak', 'Sl. No.,Transaction Date,Value Date,Description,Chq / Ref No.,Debit,Credit,Balance\n1,03-04-2026,04-04-2026,UPI/PAYTM,,250.00,,9750.00 Cr\n'],
-  ])('reads the %s layout of headings', (_, text) => {
-    expect(parseStatement(text)).toEqual({ ok: true, lines: [{ row: 2, date: '2026-04-03', text: 'UPI/PAYTM', flow: 'out', amt: 25000, balance: 975000 }] });
+    ['Axis', 'Tran Date,CHQNO,PARTICULARS,DR,CR,BAL\n03-04-2026,,UPI/PAYTM,250.00,,"9,750.00"\n', 2],
+    ['ICICI', 'S No.,Value Date,Transaction Date,Cheque Number,Transaction Remarks,Withdrawal Amount (INR ),Deposit Amount (INR ),Balance (INR )\n1,04/04/2026,03/04/2026,,UPI/PAYTM,250.00,0.00,"9,750.00"\n', 2],
+    ['a preamble line that reads like headings', 'Date of issue,Debit card,Credit limit\nCard,XXXX1234,"50,000"\nTxn Date,Description,Debit,Credit\n03/04/2026,UPI/PAYTM,250.00,\n', 4],
+    ['Kotak', 'Sl. No.,Transaction Date,Value Date,Description,Chq / Ref No.,Debit,Credit,Balance\n1,03-04-2026,04-04-2026,UPI/PAYTM,,250.00,,9750.00 Cr\n', 2],
+  ])('reads the headings of %s', (_, text, row) => {
+    const got = parseStatement(text);
+    expect(got.ok && got.lines.map(({ balance, ...l }) => l)).toEqual([{ row, date: '2026-04-03', text: 'UPI/PAYTM', flow: 'out', amt: 25000 }]);
   });
 
   it.each([

@@ -118,25 +118,38 @@ function lineOf(row: string[], cols: Columns, at: number): StatementLine | null 
 /** How far down a file the heading row may stand, below the bank's account details. */
 const HEAD_SEARCH = 40;
 
-/** The transactions of a statement CSV, or one message saying why the file cannot be read. */
+/** The transactions of a statement CSV, or one message saying why the file cannot be read.
+ *  A line of the bank's preamble can look like headings ("Debit card", "Credit limit"), so
+ *  a later heading row replaces it as long as no transaction has been read under it. A
+ *  damaged table is refused whole, never read past. */
 export function parseStatement(text: string): Statement {
   if (typeof text !== 'string' || text.includes('\u0000')) return { ok: false, message: NOT_A_STATEMENT };
   const parsed = Papa.parse<string[]>(text.replace(/^\ufeff/, ''), { skipEmptyLines: false });
   const rows = parsed.data;
-  const head = rows.slice(0, HEAD_SEARCH).findIndex((r) => Array.isArray(r) && columnsOf(r) !== null);
-  if (head < 0) return { ok: false, message: NOT_A_STATEMENT };
-  // An unclosed quote swallows the rest of the file into one cell: the file is cut or damaged.
-  const broken = parsed.errors.find((e) => e.type === 'Quotes' && (e.row ?? 0) > head);
-  if (broken) return { ok: false, message: damagedLine((broken.row ?? head) + 1) };
-  const cols = columnsOf(rows[head])!;
+  let cols: Columns | null = null;
+  let head = -1;
+  let bad: number | undefined;
   const lines: StatementLine[] = [];
-  for (let i = head + 1; i < rows.length; i++) {
-    const line = lineOf(rows[i], cols, i + 1);
-    if (line === 'bad') return { ok: false, message: damagedLine(i + 1) };
-    if (line) lines.push(line);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (!Array.isArray(row)) continue;
+    const heading = !lines.length && i < HEAD_SEARCH ? columnsOf(row) : null;
+    if (heading) {
+      [cols, head, bad] = [heading, i, undefined];
+      continue;
+    }
+    if (!cols) continue;
+    const line = lineOf(row, cols, i + 1);
+    if (line === 'bad') bad ??= i + 1;
+    else if (line) lines.push(line);
+    if (bad !== undefined && lines.length) return { ok: false, message: damagedLine(bad) };
   }
-  if (!lines.length) return { ok: false, message: NOT_A_STATEMENT };
-  return { ok: true, lines };
+  if (!cols) return { ok: false, message: NOT_A_STATEMENT };
+  // An unclosed quote swallows the rest of the file into one cell: the file is cut or damaged.
+  const quote = parsed.errors.find((e) => e.type === 'Quotes' && (e.row ?? 0) > head);
+  if (quote) return { ok: false, message: damagedLine((quote.row ?? head) + 1) };
+  if (bad !== undefined) return { ok: false, message: damagedLine(bad) };
+  return lines.length ? { ok: true, lines } : { ok: false, message: NOT_A_STATEMENT };
 }
 
 /** How many days after an entry's own date the bank may take to clear it. */
