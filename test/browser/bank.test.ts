@@ -126,6 +126,11 @@ describe('importing a bank statement', () => {
     // Books 3,05,000 Dr; only the 5,000 deposit is still on its way to the bank.
     expect(await cardFigures(page)).toEqual(['₹ 3,05,000.00 Dr', '₹ 5,000.00', '₹ 0.00', '₹ 3,00,000.00 Dr']);
     expect(await page.inputValue('#bkd-p1')).toBe('2026-04-14');
+    // The CSV of the screen carries the bank dates as the inputs hold them.
+    await page.evaluate(() => { const w = globalThis as any; w.saved = []; w.LedgoraPage.setSaver(async (_: string, text: string) => { w.saved.push(text); }); });
+    await page.click('[data-a="csv"]');
+    const csv: string = await page.waitForFunction(() => (globalThis as any).saved[0]).then((h) => h.jsonValue());
+    expect(csv).toContain('"12-04-2026","Rent Cheque 000123","Payment PMT-1","","30000.00","2026-04-14"');
 
     // The same file again: the two lines are already reconciled, only the charges are new.
     await chooseFile(page, STATEMENT);
