@@ -94,6 +94,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Inki koi entry nahi mili', 'No entry found for these'],
   ['Inke voucher banayein, phir statement dobara import karein.', 'Enter vouchers for them, then import the statement again.'],
   ['Bank dates daalein', 'Set bank dates'],
+  ['Shayad {entry}, par entry ki date bank ki date ke baad hai.', "Perhaps {entry}, but the entry is dated after the bank's date."],
   ['{count} entries ki bank date lag gayi.', '{count} entries got their bank date.'],
   // Cash flow and ratios.
   ['Mad (head)', 'Head'],

@@ -438,6 +438,8 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Inki koi entry nahi mili", "No entry found for these"],
   ["Inke voucher banayein, phir statement dobara import karein.", "Enter vouchers for them, then import the statement again."],
   ["Bank dates daalein", "Set bank dates"],
+  ["Shayad", "Perhaps"],
+  [", par entry ki date bank ki date ke baad hai.", ", but the entry is dated after the bank's date."],
   ["entries ki bank date lag gayi.", "entries got their bank date."],
   ["Mad (head)", "Head"],
   ["Aaya ₹", "In ₹"],

@@ -130,13 +130,15 @@ describe('matching statement lines to uncleared entries', () => {
     expect(got.unmatched).toEqual([]);
   });
 
-  it('lists lines outside the window, before their entry, or without an entry as unmatched', () => {
+  it('lists lines outside the window, before their entry, or without an entry as unmatched, pointing out an entry booked late', () => {
     const rows = [entry('old', '2026-04-01', 1000, 0), entry('late', '2026-04-20', 2000, 0)];
     const lines = [line('2026-04-11', 'in', 1000, 1), line('2026-04-12', 'in', 1000, 2), line('2026-04-19', 'in', 2000, 3), line('2026-04-19', 'out', 300, 4)];
     const got = matchStatement(lines, rows);
     // 1 Apr to 11 Apr is the 10-day window's edge; 12 Apr is past it, and 19 Apr is before the entry.
     expect(ids(got)).toEqual([[1, 'old']]);
     expect(got.unmatched.map((l) => l.row)).toEqual([2, 3, 4]);
+    // The entry dated a day after line 3 is pointed out, so that no second voucher is made for it.
+    expect(got.later.map((x) => [x.line.row, x.row.v.id])).toEqual([[3, 'late']]);
   });
 
   it('sets apart lines already reconciled, so a statement read twice is not listed for entry', () => {

@@ -3,6 +3,7 @@
 // voucher at a time. Nothing is written before the user accepts.
 import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
+import type { BrsRow } from '../../core/bankreco';
 import { html, type Markup } from '../html';
 import { state, store, canWrite } from '../store';
 import { refresh } from '../shell';
@@ -32,13 +33,17 @@ function matchRow(book: Book, m: Match): Markup {
     <td>${dmy(v.date)} · ${typeName(v)} ${Core.vName(book, v)}<div class="small">${m.row.others.length ? u(m.row.others.join(', ')) : '-'}</div></td></tr>`;
 }
 
-function lineRow(l: StatementLine): Markup {
-  return html`<tr><td>${dmy(l.date)}</td><td>${u(l.text)}</td>${sides(l)}</tr>`;
+/** A line without a match; when an entry of its amount is dated a little after it, the
+ *  user is told, so that the entry's date is corrected rather than a second voucher made. */
+function lineRow(book: Book, l: StatementLine, late: BrsRow | undefined): Markup {
+  const hint = late ? html`<div class="small">Shayad ${typeName(late.v)} ${Core.vName(book, late.v)} (${dmy(late.v.date)}), par entry ki date bank ki date ke baad hai.</div>` : '';
+  return html`<tr><td>${dmy(l.date)}</td><td>${u(l.text)}${hint}</td>${sides(l)}</tr>`;
 }
 
 function importBox(book: Book, bankId: string, lines: StatementLine[]): Markup {
   const rows = Core.brs(book, bankId, '', '').rows;
-  const { matches, done, unmatched } = matchStatement(lines, rows);
+  const { matches, done, unmatched, later } = matchStatement(lines, rows);
+  const lateOf = new Map(later.map((m) => [m.line, m.row]));
   const name = book.ledgers[bankId]?.name ?? '';
   return html`<h3>Bank statement: ${u(name)}</h3>
     <p class="sub" id="bkSummary">Statement mein ${lines.length} lines hain, ${matches.length} ki entry mili.</p>
@@ -48,7 +53,7 @@ function importBox(book: Book, bankId: string, lines: StatementLine[]): Markup {
     ${done.length ? html`<p class="note" id="bkDone">${done.length} lines ki bank date pehle se lagi hai.</p>` : ''}
     ${unmatched.length ? html`<h3>Inki koi entry nahi mili</h3><p class="note">Inke voucher banayein, phir statement dobara import karein.</p>
       <table id="bkUnmatched"><thead><tr><th>Statement date</th><th>Narration</th><th class="num">Jama (Dr) ₹</th><th class="num">Nikla (Cr) ₹</th></tr></thead>
-      <tbody>${unmatched.map(lineRow)}</tbody></table>` : ''}
+      <tbody>${unmatched.map((l) => lineRow(book, l, lateOf.get(l)))}</tbody></table>` : ''}
     <div class="btns">${matches.length ? html`<button type="button" class="primary" data-a="bk-accept" data-k="${bankId}">Bank dates daalein</button>` : ''}
       <button type="button" data-a="m-no">Band karein</button></div>`;
 }

@@ -166,6 +166,9 @@ export interface Matching {
   done: StatementLine[];
   /** statement lines with no book entry, for the user to enter as vouchers */
   unmatched: StatementLine[];
+  /** unmatched lines with an uncleared entry of the same amount dated up to the window
+   *  after them: most likely that entry booked late, not a missing voucher */
+  later: Match[];
 }
 
 /** What a book row moved on the bank ledger, seen from the bank: its net, and which way. */
@@ -207,14 +210,30 @@ export function matchStatement(lines: readonly StatementLine[], rows: readonly B
     lineUsed.set(p.li, p.row);
     rowUsed.add(p.at);
   }
-  const out: Matching = { matches: [], done: [], unmatched: [] };
+  const out: Matching = { matches: [], done: [], unmatched: [], later: [] };
   lines.forEach((line, li) => {
     const row = lineUsed.get(li);
     if (row) out.matches.push({ line, row });
     else if (cleared.has(`${key(line.flow, line.amt)}:${line.date}`)) out.done.push(line);
-    else out.unmatched.push(line);
+    else {
+      out.unmatched.push(line);
+      const late = bookedLate(line, open.get(key(line.flow, line.amt)) ?? [], rowUsed, windowDays);
+      if (late) out.later.push({ line, row: late });
+    }
   });
   return out;
+}
+
+/** The nearest entry left unpaired, of the line's amount, dated after the line within the
+ *  window. */
+function bookedLate(line: StatementLine, same: { row: BrsRow; at: number }[], used: Set<number>, windowDays: number): BrsRow | undefined {
+  let best: { row: BrsRow; gap: number } | undefined;
+  for (const { row, at } of same) {
+    const gap = Core.daysBetween(line.date, row.v.date);
+    if (used.has(at) || gap <= 0 || gap > windowDays) continue;
+    if (!best || gap < best.gap) best = { row, gap };
+  }
+  return best?.row;
 }
 
 /** Why a bank date cannot go on a voucher, or '' when it can: the bank cannot clear an
