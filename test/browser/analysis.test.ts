@@ -54,3 +54,20 @@ describe('cash flow and ratios', () => {
     await page.waitForSelector('#view .sub:has-text("01-03-2026")');
   });
 });
+
+describe('a damaged stored book', () => {
+  it.each([['#outstanding', 'Outstanding'], ['#bank', 'Bank reconciliation'], ['#analysis', 'Cash flow & ratios']])('still draws %s', async (hash, title) => {
+    const book = tradingBook() as any;
+    Object.assign(book.ledgers, { lnull: null, lodd: { id: 'lodd', name: 7, group: 'nowhere', open: 'abc', creditDays: 'x' } });
+    Object.assign(book.vouchers, {
+      vnull: null,
+      vodd: { id: 'vodd', type: 'journal', date: 20260401, lines: 'x', bank: 'x' },
+      vbad: { id: 'vbad', type: 'receipt', date: '2026-04-20', bank: { lbank: 5 }, lines: [null, { l: 'lgone', dr: 100, cr: 0 }, { l: 'lbank', dr: 'abc', cr: 0 }, { l: 'lparty', dr: 0, cr: 100 }] },
+    });
+    book.company.bank = 42;
+    const page = await app.open({ storage: { 'vokari.v1': json(book) }, hash, today: '2026-05-31' });
+    expect(await page.textContent('#view h2')).toBe(title);
+    expect(await page.textContent('#view')).not.toContain("couldn't be drawn");
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
