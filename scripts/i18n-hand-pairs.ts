@@ -29,6 +29,12 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['CGST credit se ₹', 'From CGST credit ₹'],
   ['SGST credit se ₹', 'From SGST credit ₹'],
   ['Cash mein dena ₹', 'Pay in cash ₹'],
+  // GST screen: the GSTR-1 file for the portal's offline tool.
+  ["GSTR-1 JSON file (portal ke offline tool ke liye)", "GSTR-1 JSON file (for the portal's offline tool)"],
+  ['Company ka sahi GSTIN nahi hai. Companies screen par GSTIN daalein, phir file banayein.',
+    "The company has no valid GSTIN. Add the GSTIN on the Companies screen, then make the file."],
+  ['Portal ek file mein ek hi mahina leta hai. Se aur Tak ek hi mahine mein chunein.',
+    'The portal takes one month per file. Pick From and To in the same month.'],
   // TDS sections, the voucher TDS box and the TDS screen.
   ['Professional fees (CA, vakil, doctor)', 'Professional fees (CA, lawyer, doctor)'],
   ['Kiraya: zameen, building, furniture', 'Rent: land, building, furniture'],
@@ -120,6 +126,25 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Yeh screen is company ke data se ban nahi payi.', "This screen couldn't be drawn from this company's data."],
   ['Yahan download nahi chal raha. Program ko hosting service ki apni app ya site mein kholein.',
     "Download doesn't work here. Open the program in the hosting service's own app or site."],
+  // The company store: failed saves, a company open in another tab, books moved from the
+  // earlier store.
+  ['Is computer mein save nahi ho paya.', "Couldn't save on this computer."],
+  ['Doosre tab mein khuli', 'Open in another tab'],
+  ['Ye company doosre tab mein bhi khuli hai. Yahan sirf dekh sakte hain; wo tab band karte hi yahan save hone lagega.',
+    'This company is also open in another tab. You can only look here; saving starts here as soon as that tab is closed.'],
+  ['Ye company doosre tab mein khuli hai, isliye yahan save nahi hoga. Wo tab band karein ya wahin kaam karein.',
+    'This company is open in another tab, so nothing will save here. Close that tab or work there.'],
+  ['{names} ka data padha nahi ja saka. Baaki companies khul gayi hain.', "{names} couldn't be read. The other companies have opened."],
+  ['{name} nahi khul payi: uska data padha nahi ja saka.', "{name} couldn't be opened: its data couldn't be read."],
+  ['{names} ko naye store mein nahi la paye; uska purana data yahin surakshit rakha hai.',
+    "{names} couldn't be moved to the new store; its old data is kept safe here."],
+  ['Purane version ka data ({count} company) abhi bhi purani jagah par copy ke roop mein rakha hai. Aapka data naye store mein aa chuka hai.',
+    "The earlier version's data ({count} company) is still kept as a copy in its old place. Your data has already moved to the new store."],
+  ['Purani copy mitaayein', 'Delete old copy'],
+  ['Purane version ki copy mitaani hai? Aapka data naye store mein hai; ye copy sirf backup ke liye rakhi thi.',
+    "Delete the earlier version's copy? Your data is in the new store; this copy was kept only as a backup."],
+  ['Purani copy mita di gayi.', 'Old copy deleted.'],
+  ['Purani copy poori nahi mit payi.', "The old copy couldn't be deleted completely."],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

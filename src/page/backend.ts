@@ -15,7 +15,7 @@ export interface Change {
 export type StoreErrorCode = 'quota' | 'unavailable' | 'corrupt' | 'busy' | 'other';
 
 export class StoreError extends Error {
-  constructor(readonly code: StoreErrorCode, message = code) {
+  constructor(readonly code: StoreErrorCode, message: string = code) {
     super(message);
     this.name = 'StoreError';
   }
@@ -34,6 +34,9 @@ export interface StoredCompany {
   id: string;
   /** Set when the company's stored book cannot be read; the others still open. */
   error?: string;
+  /** The company record, when the backend can hand it out without reading the whole book
+   *  (the company list needs only this); absent means the page reads it with `open`. */
+  company?: unknown;
 }
 
 export interface Backend {

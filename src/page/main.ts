@@ -1,7 +1,13 @@
 // The page script: start-up in its fixed order. The language layer and the core have
 // already loaded as their own scripts.
-import { startStore, setKV, state, store, unstore, canWrite } from './store';
+import { startStore, state, store, unstore, canWrite } from './store';
 import { localKV, memoryKV } from './kv';
+import type { Backend } from './backend';
+import { desktopBackend } from './backends/desktop';
+import { indexedDbBackend } from './backends/indexeddb';
+import { memoryBackend } from './backends/memory';
+import { migrate, type Unmoved } from './migrate';
+import { tabLock } from './tablock';
 import { today, isHosted, ui, shell } from './state';
 import { ask, openModal, closeModal, watchOutsideClicks } from './modal';
 import { watchTabStrip } from './nav';
@@ -23,6 +29,22 @@ function pageStore() {
   }
 }
 
+/** The window's journal, else the browser's IndexedDB; where neither can be had, a store
+ *  that refuses every write, so the failure shows and the old store's books stay as they are. */
+function pageBackend(): Backend {
+  const found = desktopBackend() ?? indexedDbBackend();
+  if (found) return found;
+  const none = memoryBackend();
+  none.refuse = 'other';
+  return none;
+}
+
+function tellProblems(unmoved: Unmoved[], unreadable: string[]): void {
+  const quoted = (names: string[]) => names.map((n) => `"${n}"`).join(', ');
+  if (unreadable.length > 0) toast(`${quoted(unreadable)} ka data padha nahi ja saka. Baaki companies khul gayi hain.`);
+  else if (unmoved.length > 0) toast(`${quoted(unmoved.map((u) => u.name))} ko naye store mein nahi la paye; uska purana data yahin surakshit rakha hai.`);
+}
+
 /** The online store of a hosted build comes with its own issue; without one the store
  *  reports that there is none and the local mode's banner goes up. */
 async function startOnline(): Promise<void> {
@@ -41,10 +63,12 @@ function expose(): void {
   });
 }
 
-function start(): void {
+async function start(): Promise<void> {
   const kv = pageStore();
-  setKV(kv);
-  startStore(kv, today(), isHosted());
+  const backend = pageBackend();
+  const unmoved = isHosted() ? [] : await migrate(kv, backend).catch(() => []);
+  const locks = typeof navigator === 'undefined' ? null : navigator.locks;
+  const { unreadable } = await startStore({ backend, date: today(), hosted: isHosted(), unmoved, locks: tabLock(locks), onReopen: () => refresh() });
   watchOutsideClicks();
   const saverTask = startSaver();
   const onlineTask = startOnline();
@@ -54,8 +78,9 @@ function start(): void {
   expose();
   setRoute();
   refresh();
+  tellProblems(unmoved, unreadable);
   void saverTask;
   void onlineTask;
 }
 
-start();
+void start();

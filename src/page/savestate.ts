@@ -14,6 +14,9 @@ export function pillLook(): PillLook {
   const { mode, pending, ready, dbState, lastErr } = state;
   if (mode === 'demo') return { text: 'Demo: save nahi hota', warn: true };
   if (mode === 'local') {
+    if (state.elsewhere) return { text: 'Doosre tab mein khuli', warn: true };
+    // a failed write keeps the warning until a later write has gone through
+    if (lastErr !== '') return { text: 'Save nahi hua', warn: true };
     if (pending > 0) return { text: 'Save ho raha hai…', warn: false };
     return { text: isDesktop() ? 'Is computer mein saved' : 'Is browser mein saved', warn: false };
   }
@@ -51,6 +54,10 @@ export function bannerLook(): BannerLook {
     content = isDesktop()
       ? html`<span>Data is computer mein save ho raha hai. Backup ke liye Company & backup mein JSON export karke pen drive ya Drive par rakhte rahein.</span>`
       : html`<span>Data sirf is browser mein save ho raha hai. Backup ke liye Company & backup mein JSON export karte rahein.</span>`;
+  }
+  if (mode === 'local' && state.elsewhere) {
+    content = html`<span>Ye company doosre tab mein bhi khuli hai. Yahan sirf dekh sakte hain; wo tab band karte hi yahan save hone lagega.</span>`;
+    warn = true;
   }
   if (dbState === 'slow' && !ready) {
     content = html`<span>Online data tak abhi nahi pahunch paye. Internet check karein; data milte hi yahan dikhega.</span>`;

@@ -1,22 +1,26 @@
 // The company store: the open book in memory, the storage mode, the stored companies and the
-// active pointer. Every change writes the whole book again under one key, so the stored book
-// is always consistent in itself; a failed write leaves the stored copy as it was and the
-// change in memory, and the next successful write carries both.
+// active pointer, over a record-by-record backend. A change goes into the open book at once
+// and to the backend as the one record it is; a failed write leaves it in memory and among
+// the unsaved changes, which the next write carries. Writes go out one after another, so a
+// company's changes reach the backend in the order they were made.
 import { Core } from '../core/index';
 import type { Book, Company } from '../core/index';
-import type { KV } from './kv';
-import { memoryKV } from './kv';
+import type { Backend, Change, StoredCompany } from './backend';
+import { StoreError } from './backend';
+import { memoryBackend } from './backends/memory';
 import { toast } from './toast';
 import { syncPill } from './savestate';
+import { isDesktop } from './state';
+import { tabLock, type TabLock } from './tablock';
+import { MAIN } from './legacy';
+import type { Unmoved } from './migrate';
+
+export { MAIN, LSKEY, COPREFIX, ACTIVE } from './legacy';
 
 export type Mode = 'demo' | 'local' | 'db';
 export type DbState = 'wait' | 'none' | 'empty' | 'has' | 'slow' | 'lost';
 export type Kind = 'company' | 'ledgers' | 'items' | 'vouchers' | 'deleted' | 'employees';
 
-export const MAIN = 'company';
-export const LSKEY = 'vokari.v1';
-export const COPREFIX = 'vokari.co.';
-export const ACTIVE = 'vokari.active';
 export const KINDS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees'] as const;
 
 export interface StoreState {
@@ -28,6 +32,8 @@ export interface StoreState {
   dbState: DbState;
   pending: number;
   lastErr: string;
+  /** Another tab has this company open and writes it; this one only shows it. */
+  elsewhere: boolean;
 }
 
 /** The online store takes over "db" mode through this seam; none exists in the desktop
@@ -37,8 +43,21 @@ export interface OnlineWriter {
   remove(kind: Kind, id: string): Promise<boolean>;
 }
 
-let kv: KV = memoryKV();
+let backend: Backend = memoryBackend();
 let online: OnlineWriter | null = null;
+let lock: TabLock = tabLock(null);
+/** Runs when the open book was read afresh (another tab let go of it). */
+let reopened: () => void = () => {};
+
+/** Per company, the changes not yet durable, by kind and id (the latest of each). */
+const unsaved = new Map<string, Map<string, Change>>();
+/** Per company, a whole book that must be written as a whole (a restore that failed, or a
+ *  book that could only be read from the old store). */
+const unsavedBooks = new Map<string, Book>();
+/** Companies that could not be moved from the old store this run, read from there. */
+const fromOldStore = new Map<string, Book>();
+/** The writes in order: each waits for the one before it. */
+let queue: Promise<unknown> = Promise.resolve();
 
 /** The demo company for a date; an empty book of that year while no demo is built. */
 export function demoBook(date: string): Book {
@@ -49,12 +68,8 @@ export function demoBook(date: string): Book {
 
 export const state: StoreState = {
   data: Core.normalize({ company: { name: '', groups: [] } }),
-  mode: 'demo', cid: MAIN, coList: {}, ready: true, dbState: 'wait', pending: 0, lastErr: '',
+  mode: 'demo', cid: MAIN, coList: {}, ready: true, dbState: 'wait', pending: 0, lastErr: '', elsewhere: false,
 };
-
-export function setKV(store: KV): void {
-  kv = store;
-}
 
 export function setOnline(writer: OnlineWriter | null): void {
   online = writer;
@@ -66,111 +81,69 @@ function put(map: Record<string, unknown>, id: string, value: unknown): void {
   Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
 }
 
-export function lsKey(id: string): string {
-  return id === MAIN ? LSKEY : COPREFIX + id;
+function failText(): string {
+  return isDesktop() ? 'Is computer mein save nahi ho paya.' : 'Is browser mein save nahi ho paya.';
 }
 
-/** A stored book is valid when it parses and has a company with a non-empty name. */
-function validBook(text: string | null): Record<string, unknown> | undefined {
-  if (typeof text !== 'string') return undefined;
-  try {
-    const v = JSON.parse(text) as unknown;
-    if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
-    const co = (v as { company?: unknown }).company;
-    if (!co || typeof co !== 'object' || Array.isArray(co)) return undefined;
-    const name = (co as { name?: unknown }).name;
-    return typeof name === 'string' && name !== '' ? (v as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
+/** Runs one write after every write before it, with the pill saying so meanwhile. */
+function queued(write: () => Promise<void>): Promise<boolean> {
+  state.pending++;
+  syncPill();
+  const done = queue.then(write).then(
+    () => {
+      state.lastErr = '';
+      return true;
+    },
+    (e: unknown) => {
+      state.lastErr = e instanceof StoreError ? e.code : 'other';
+      toast(failText());
+      return false;
+    },
+  ).finally(() => {
+    state.pending--;
+    syncPill();
+  });
+  queue = done;
+  return done;
+}
+
+/** Writes everything of every company that is not yet durable, in one commit per company. */
+async function writeUnsaved(): Promise<void> {
+  for (const [cid, book] of [...unsavedBooks]) {
+    const taken = unsaved.get(cid);
+    const carried = taken ? new Map(taken) : null;
+    await backend.replace(cid, book);
+    if (unsavedBooks.get(cid) === book) unsavedBooks.delete(cid);
+    fromOldStore.delete(cid);
+    forget(cid, carried);
+  }
+  for (const [cid, changes] of [...unsaved]) {
+    if (changes.size === 0) continue;
+    const carried = new Map(changes);
+    await backend.commit(cid, [...carried.values()]);
+    forget(cid, carried);
   }
 }
 
-export function lsRead(id: string): Record<string, unknown> | undefined {
-  try {
-    return validBook(kv.get(lsKey(id)));
-  } catch {
-    return undefined;
-  }
+/** Drops the changes just made durable, unless a newer change of the record came meanwhile. */
+function forget(cid: string, carried: Map<string, Change> | null): void {
+  const now = unsaved.get(cid);
+  if (!now || !carried) return;
+  for (const [k, c] of carried) if (now.get(k) === c) now.delete(k);
+  if (now.size === 0) unsaved.delete(cid);
 }
 
-/** Writes the whole open book under the active company's key. */
-export function lsSet(): boolean {
-  try {
-    kv.set(lsKey(state.cid), JSON.stringify(state.data));
-    return true;
-  } catch {
-    toast('Is browser mein save nahi ho paya.');
-    return false;
-  }
+function keep(change: Change): void {
+  let map = unsaved.get(state.cid);
+  if (!map) unsaved.set(state.cid, (map = new Map()));
+  const k = `${change.kind}\u0000${change.id}`;
+  map.delete(k); // the latest change of a record goes last
+  map.set(k, change);
 }
 
-/** Books already read during one operation, so a large book is parsed once, not once per
- *  question asked about it. */
-type Reads = Map<string, Record<string, unknown> | undefined>;
-
-function readOnce(id: string, reads?: Reads): Record<string, unknown> | undefined {
-  if (!reads) return lsRead(id);
-  if (!reads.has(id)) reads.set(id, lsRead(id));
-  return reads.get(id);
-}
-
-export function lsCids(reads?: Reads): string[] {
-  const out: string[] = [];
-  if (readOnce(MAIN, reads)) out.push(MAIN);
-  try {
-    for (const key of kv.keys()) {
-      if (!key.startsWith(COPREFIX)) continue;
-      const id = key.slice(COPREFIX.length);
-      if (id !== MAIN && !out.includes(id) && readOnce(id, reads)) out.push(id);
-    }
-  } catch {
-    // the listing ends where the store failed
-  }
-  return out;
-}
-
-export function lsList(reads: Reads = new Map()): Record<string, Company> {
-  const list: Record<string, Company> = {};
-  for (const id of lsCids(reads)) {
-    const book = readOnce(id, reads);
-    if (book) put(list, id, Core.normalize(book).company);
-  }
-  return list;
-}
-
-export function remember(id: string): void {
-  try {
-    kv.set(ACTIVE, id);
-  } catch {
-    // the pointer is only a convenience
-  }
-}
-
-function readActive(): string {
-  try {
-    const id = kv.get(ACTIVE);
-    return typeof id === 'string' && id !== '' ? id : MAIN;
-  } catch {
-    return MAIN;
-  }
-}
-
-/** Start-up: the demo company, then the active stored company if there is one. */
-export function startStore(store: KV, date: string, hosted: boolean): void {
-  kv = store;
-  Object.assign(state, { data: demoBook(date), mode: 'demo', ready: true, dbState: 'wait', pending: 0, lastErr: '', coList: {} });
-  const reads: Reads = new Map();
-  state.cid = readActive();
-  if (!readOnce(state.cid, reads)) {
-    const first = lsCids(reads)[0];
-    if (first !== undefined) state.cid = first;
-  }
-  if (hosted) return;
-  const book = readOnce(state.cid, reads);
-  if (!book) return;
-  state.coList = lsList(reads);
-  state.data = Core.normalize(book);
-  state.mode = 'local';
+/** Whether the open company has changes the backend does not hold yet. */
+export function hasUnsaved(cid = state.cid): boolean {
+  return (unsaved.get(cid)?.size ?? 0) > 0 || unsavedBooks.has(cid);
 }
 
 function mapOf(kind: Exclude<Kind, 'company'>): Record<string, unknown> {
@@ -180,39 +153,193 @@ function mapOf(kind: Exclude<Kind, 'company'>): Record<string, unknown> {
   return map;
 }
 
-/** Puts one whole record into the open book and writes the book where the mode says. */
+/** Puts one whole record into the open book and hands it to the store of the mode; true
+ *  once it is durable. */
 export async function store(kind: Kind, record: unknown): Promise<boolean> {
+  let id = 'company';
   if (kind === 'company') {
     state.data.company = record as Company;
     put(state.coList, state.cid, record);
   } else {
-    const id = (record as { id?: unknown } | null)?.id;
-    if (typeof id !== 'string' || id === '') return false;
+    const rid = (record as { id?: unknown } | null)?.id;
+    if (typeof rid !== 'string' || rid === '') return false;
+    id = rid;
     put(mapOf(kind), id, record);
   }
-  if (state.mode === 'local') {
-    const ok = lsSet();
-    syncPill();
-    return ok;
-  }
   if (state.mode === 'db') return online ? online.write(kind, record) : false;
-  return true;
+  if (state.mode !== 'local') return true;
+  keep({ kind, id, record });
+  return queued(writeUnsaved);
 }
 
-/** Removes one record of one of `KINDS` from the open book and writes the book. */
+/** Removes one record of one of `KINDS` from the open book and from the store. */
 export async function unstore(kind: Exclude<Kind, 'company'>, id: string): Promise<boolean> {
   const book = state.data as unknown as Record<string, Record<string, unknown> | undefined>;
   const map = book[kind];
   if (map && typeof map === 'object') delete map[id];
-  if (state.mode === 'local') return lsSet();
   if (state.mode === 'db') return online ? online.remove(kind, id) : false;
-  return true;
+  if (state.mode !== 'local') return true;
+  keep({ kind, id });
+  return queued(writeUnsaved);
+}
+
+/** Writes a company's whole book at once (a new company, a new year, a restore), all or
+ *  nothing. With `keepOnFail` a refused book stays to be written by the next write. */
+export function storeBook(cid: string, book: Book, keepOnFail = false): Promise<boolean> {
+  unsavedBooks.set(cid, book);
+  unsaved.delete(cid);
+  return queued(writeUnsaved).then((ok) => {
+    if (!ok && !keepOnFail && unsavedBooks.get(cid) === book) unsavedBooks.delete(cid);
+    return ok;
+  });
+}
+
+/** Removes a company's stored book and whatever of it was still waiting to be written. */
+export function dropBook(cid: string): Promise<boolean> {
+  return queued(async () => {
+    await backend.drop(cid);
+    unsaved.delete(cid);
+    unsavedBooks.delete(cid);
+    fromOldStore.delete(cid);
+  });
+}
+
+/** The stored book of a company, normalised; null when it cannot be read. */
+export async function readBook(cid: string): Promise<Book | null> {
+  const waiting = unsavedBooks.get(cid) ?? fromOldStore.get(cid);
+  if (waiting) return waiting;
+  try {
+    await queue; // what was written before is read back
+    const opened = await backend.open(cid);
+    const book = Core.normalize(opened.book);
+    // changes of this company that are still waiting go on top of what is stored
+    for (const c of unsaved.get(cid)?.values() ?? []) applyChange(book, c);
+    return book;
+  } catch {
+    return null;
+  }
+}
+
+function applyChange(book: Book, c: Change): void {
+  const b = book as unknown as Record<string, Record<string, unknown>>;
+  if (c.kind === 'company') book.company = c.record as Company;
+  else if (c.record === undefined) delete b[c.kind][c.id];
+  else put(b[c.kind], c.id, c.record);
+}
+
+/** The stored companies by id with their company records, and the ids that could not be
+ *  read. The companies kept only in the old store this run come last. */
+export async function listCompanies(): Promise<{ list: Record<string, Company>; unreadable: string[] }> {
+  let stored: StoredCompany[] = [];
+  try {
+    stored = await backend.companies();
+  } catch {
+    // nothing listed; the old store's companies below still show
+  }
+  const list: Record<string, Company> = {};
+  const unreadable: string[] = [];
+  for (const sc of stored) {
+    let co = sc.error ? undefined : sc.company;
+    if (!sc.error && co === undefined) co = (await readBook(sc.id))?.company;
+    const valid = co && typeof co === 'object' && typeof (co as Company).name === 'string' && (co as Company).name !== '';
+    if (valid) put(list, sc.id, Core.normalize({ company: co }).company);
+    else unreadable.push(sc.id);
+  }
+  for (const [id, book] of fromOldStore) if (!Object.hasOwn(list, id)) put(list, id, book.company);
+  return { list, unreadable };
+}
+
+export function remember(id: string): void {
+  // the pointer is only a convenience: a failure is ignored
+  backend.remember(id).catch(() => {});
+}
+
+/** Makes `cid` the open company with its book, and takes the company's lock. */
+export async function openBook(cid: string, book: Book): Promise<void> {
+  state.cid = cid;
+  state.data = book;
+  state.mode = 'local';
+  state.elsewhere = false;
+  const mine = await lock.claim(cid, () => void takeOver(cid));
+  if (state.cid === cid) state.elsewhere = !mine;
+}
+
+/** The other tab let go of the company: read it afresh, since that tab may have changed it. */
+async function takeOver(cid: string): Promise<void> {
+  const book = await readBook(cid);
+  if (state.cid !== cid || !book) return;
+  state.data = book;
+  state.elsewhere = false;
+  reopened();
+}
+
+/** Leaves the open company (before another opens, or the demo returns). */
+export function closeBook(): void {
+  lock.release();
+  state.elsewhere = false;
+}
+
+export interface StartOptions {
+  backend: Backend;
+  date: string;
+  hosted: boolean;
+  /** The books that could not be moved from the old store this run. */
+  unmoved?: Unmoved[];
+  /** One writer per company across tabs; none in tests. */
+  locks?: TabLock;
+  onReopen?: () => void;
+}
+
+export interface StartReport {
+  /** Names (or ids) of the companies whose stored book could not be read. */
+  unreadable: string[];
+}
+
+/** Start-up: the demo company, then the active stored company if there is one; a company
+ *  whose book cannot be read is passed over for the next. */
+export async function startStore(opts: StartOptions): Promise<StartReport> {
+  backend = opts.backend;
+  lock = opts.locks ?? tabLock(null);
+  reopened = opts.onReopen ?? (() => {});
+  unsaved.clear();
+  unsavedBooks.clear();
+  fromOldStore.clear();
+  queue = Promise.resolve();
+  for (const u of opts.unmoved ?? []) fromOldStore.set(u.id, u.book);
+  Object.assign(state, { data: demoBook(opts.date), mode: 'demo', ready: true, dbState: 'wait', pending: 0, lastErr: '', coList: {}, elsewhere: false });
+  const { list, unreadable } = await listCompanies();
+  const names = unreadable.slice();
+  let active = (await backend.active().catch(() => null)) ?? MAIN;
+  const ids = Object.keys(list);
+  if (!Object.hasOwn(list, active)) active = ids[0] ?? active;
+  state.cid = active;
+  if (opts.hosted) return { unreadable: names };
+  for (const id of [active, ...ids.filter((x) => x !== active)]) {
+    if (!Object.hasOwn(list, id)) continue;
+    const book = await readBook(id);
+    if (!book) {
+      names.push(list[id].name);
+      delete list[id];
+      continue;
+    }
+    // a book the old store still holds alone is written whole with the next change
+    if (fromOldStore.has(id)) unsavedBooks.set(id, book);
+    state.coList = list;
+    await openBook(id, book);
+    return { unreadable: names };
+  }
+  state.coList = list;
+  return { unreadable: names };
 }
 
 /** The write check every writer makes before it changes anything. */
 export function canWrite(): boolean {
   if (state.mode === 'db' && !state.ready) {
     toast('Data abhi load ho raha hai. Thodi der mein save karein.');
+    return false;
+  }
+  if (state.mode === 'local' && state.elsewhere) {
+    toast('Ye company doosre tab mein khuli hai, isliye yahan save nahi hoga. Wo tab band karein ya wahin kaam karein.');
     return false;
   }
   return true;
@@ -222,13 +349,4 @@ export function canWrite(): boolean {
  *  mode, otherwise "co_" and a new id. */
 export function newCompanyId(): string {
   return state.mode === 'demo' && Object.keys(state.coList).length === 0 ? MAIN : 'co_' + Core.uid('c');
-}
-
-/** Removes a company's stored book; a failure is ignored. */
-export function lsRemove(id: string): void {
-  try {
-    kv.remove(lsKey(id));
-  } catch {
-    // the entry stays; the company list shows what the store still holds
-  }
 }

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, storedBooks, type App } from './harness';
 
 const TODAY = '2026-05-20';
 let app: App;
@@ -17,17 +17,14 @@ async function toastSays(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);
 }
 
-/** Local storage as the page sees it: each company's stored book by key. */
+/** The stored companies as the old whole-book layout named them: each book under its
+ *  key, and the active pointer. */
 async function stored(page: Page): Promise<Record<string, any>> {
-  return page.evaluate(() => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)!;
-      const v = localStorage.getItem(k)!;
-      try { out[k] = JSON.parse(v); } catch { out[k] = v; }
-    }
-    return out;
-  });
+  const { books, active } = await storedBooks(page);
+  const out: Record<string, unknown> = {};
+  if (active !== null) out['vokari.active'] = active;
+  for (const [id, book] of Object.entries(books)) out[id === 'company' ? 'vokari.v1' : 'vokari.co.' + id] = book;
+  return out;
 }
 
 async function createCompany(page: Page, name: string, fields: Record<string, string> = {}): Promise<void> {
@@ -126,7 +123,7 @@ describe('starting a company', () => {
   });
 
   it('keeps the open company when the new one cannot be written, and says so', async () => {
-    const page = await app.open({ storage: twoCompanies(), hash: '#company', today: TODAY, failWrites: true });
+    const page = await app.open({ storage: twoCompanies(), hash: '#company', today: TODAY, failWrites: 'after-open' });
     await page.click('[data-a="co-new"]');
     await page.fill(f('name'), 'Gamma');
     await page.click('#coForm [data-a="co-save"]');

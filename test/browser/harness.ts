@@ -13,8 +13,9 @@ export interface OpenOptions {
   /** Fixes the page clock's date (YYYY-MM-DD). */
   today?: string;
   desktop?: boolean;
-  /** Local storage refuses every write while `window.refuseWrites` is true (it starts true). */
-  failWrites?: boolean;
+  /** Local storage and IndexedDB refuse every write while `window.refuseWrites` is true
+   *  (it starts true; with "after-open", once the page has started and moved its books). */
+  failWrites?: boolean | 'after-open';
   clipboard?: boolean;
   width?: number;
 }
@@ -53,11 +54,19 @@ export async function startApp(): Promise<App> {
         }
         if (o.failWrites) {
           const real = Storage.prototype.setItem;
-          w.refuseWrites = true;
+          w.refuseWrites = o.failWrites === true;
           Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
             if (w.refuseWrites) throw new DOMException('full', 'QuotaExceededError');
             real.call(this, k, v);
           };
+          // the record store refuses the same way, as a full disk does
+          for (const op of ['put', 'add', 'delete', 'clear'] as const) {
+            const orig = IDBObjectStore.prototype[op] as (...a: unknown[]) => IDBRequest;
+            (IDBObjectStore.prototype as any)[op] = function (this: IDBObjectStore, ...args: unknown[]) {
+              if (w.refuseWrites) throw new DOMException('full', 'QuotaExceededError');
+              return orig.apply(this, args);
+            };
+          }
         }
       }, opts);
       const page = await ctx.newPage();
@@ -66,6 +75,7 @@ export async function startApp(): Promise<App> {
       (page as Page & { errors: string[] }).errors = errors;
       await page.goto(server.url + 'index.html' + (opts.hash ?? ''));
       await page.waitForFunction(() => document.getElementById('sync')?.textContent !== 'Khul raha hai…' && document.getElementById('sync')?.textContent !== 'Opening…');
+      if (opts.failWrites === 'after-open') await page.evaluate(() => { (window as any).refuseWrites = true; });
       return page;
     },
     async close() {
@@ -79,4 +89,43 @@ export async function startApp(): Promise<App> {
 /** Errors the page threw since it opened. */
 export function pageErrors(page: Page): string[] {
   return (page as Page & { errors?: string[] }).errors ?? [];
+}
+
+export interface StoredBooks {
+  /** Each stored company's book by id, in the order the companies were made. */
+  books: Record<string, Record<string, any>>;
+  active: string | null;
+}
+
+/** What the browser build has stored in IndexedDB, read straight from its databases once
+ *  the page has no write in flight. */
+export async function storedBooks(page: Page): Promise<StoredBooks> {
+  await page.waitForFunction(() => (window as any).LedgoraPage?.state.pending === 0);
+  return page.evaluate(async () => {
+    const req = <T>(r: IDBRequest<T>) => new Promise<T>((ok, no) => { r.onsuccess = () => ok(r.result); r.onerror = () => no(r.error); });
+    const open = (name: string) => req(indexedDB.open(name));
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    if (!names.includes('ledgora')) return { books: {}, active: null };
+    const meta = await open('ledgora');
+    const ms = meta.transaction('meta', 'readonly').objectStore('meta');
+    const [ids, active] = await Promise.all([req(ms.get('companies')), req(ms.get('active'))]);
+    meta.close();
+    const books: Record<string, any> = {};
+    for (const id of (ids as string[] | undefined) ?? []) {
+      const db = await open('ledgora.co.' + id);
+      const st = db.transaction('records', 'readonly').objectStore('records');
+      const [keys, values] = await Promise.all([req(st.getAllKeys()), req(st.getAll())]);
+      db.close();
+      // each entry is [insertion number, the record's JSON]
+      const rows = keys.map((k, i) => ({ k: k as string[], v: values[i] as [number, string] })).filter((x) => x.k[0] !== '#').sort((a, b) => a.v[0] - b.v[0]);
+      const book: Record<string, any> = { company: undefined, ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {} };
+      for (const { k, v } of rows) {
+        const record = JSON.parse(v[1]);
+        if (k[0] === 'company') book.company = record;
+        else Object.defineProperty(book[k[0]], k[1], { value: record, enumerable: true, writable: true, configurable: true });
+      }
+      books[id] = book;
+    }
+    return { books, active: (active as string | undefined) ?? null };
+  });
 }

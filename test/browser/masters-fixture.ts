@@ -3,6 +3,7 @@
 // batch-wise), a few vouchers in April and May 2026 (one salary journal, one changed twice)
 // and two deleted vouchers, one of them numbered like a live one.
 import type { Page } from 'playwright-core';
+import { storedBooks } from './harness';
 
 export const TODAY = '2026-05-20';
 const L = (l: string, dr: number, cr: number) => ({ l, dr, cr });
@@ -66,7 +67,7 @@ export function storageOf(book: unknown): Record<string, string> {
 
 /** The book as the page last wrote it. */
 export async function storedBook(page: Page): Promise<Record<string, any>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('vokari.v1') ?? 'null'));
+  return (await storedBooks(page)).books.company ?? null;
 }
 
 /** The modal box's named field. */

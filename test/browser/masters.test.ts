@@ -119,7 +119,7 @@ describe('ledger form', () => {
   });
 
   it('does not cover up a failed write with a success message', async () => {
-    const page = await app.open({ storage: storageOf(fixtureBook()), hash: '#masters', today: TODAY, failWrites: true });
+    const page = await app.open({ storage: storageOf(fixtureBook()), hash: '#masters', today: TODAY, failWrites: 'after-open' });
     await page.click('[data-a="led-new"]');
     await page.fill(field('name'), 'Kept in memory');
     await page.click('[data-a="led-save"]');

@@ -237,7 +237,7 @@ async function download(page: Page, click: string): Promise<{ name: string; text
 
 describe('a write that fails', () => {
   it('does not cover up the failure of booking a salary with a success message', async () => {
-    const page = await app.open({ storage: storageOf(bookWithAsha()), hash: '#payroll', today: TODAY, failWrites: true });
+    const page = await app.open({ storage: storageOf(bookWithAsha()), hash: '#payroll', today: TODAY, failWrites: 'after-open' });
     await page.click('[data-a="pr-book"]');
     await toastSays(page, "Couldn't save in this browser.");
     expect(await stateLine(page)).toBe('Not booked yet. "Book salary" will make a journal entry dated 30-11-2026.');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App, type OpenOptions } from './harness';
+import { startApp, pageErrors, storedBooks, type App, type OpenOptions } from './harness';
 import { tradingBook, json } from './fixtures';
 
 let app: App;
@@ -63,20 +63,19 @@ describe('start-up and the company store', () => {
     expect(await text(page, '#coMeta')).toBe(line);
   });
 
-  it('keeps the book in memory when the store refuses a write, and the next write carries both changes', async () => {
-    const stored = bookOf('Main Co');
-    const page = await open({ storage: { 'vokari.v1': stored }, failWrites: true });
+  it('keeps the book in memory when the store refuses a write, warns, and the next write carries both changes', async () => {
+    const page = await open({ storage: { 'vokari.v1': bookOf('Main Co') }, failWrites: 'after-open' });
     const ok = await pageCall<boolean>(page, 'store', 'ledgers', { id: 'lnew1', name: 'First', group: 'iexp', open: 0 });
     expect(ok).toBe(false);
     expect(await text(page, '#toast')).toBe("Couldn't save in this browser.");
-    expect(await text(page, '#sync')).toBe('Saved in this browser');
-    expect(await page.evaluate(() => localStorage.getItem('vokari.v1'))).toBe(stored);
+    expect([await text(page, '#sync'), await page.getAttribute('#sync', 'class')]).toEqual(['Not saved', expect.stringContaining('warn')]);
+    expect((await storedBooks(page)).books.company.ledgers.lnew1).toBeUndefined();
     expect(await page.evaluate(() => (globalThis as any).LedgoraPage.state.data.ledgers.lnew1.name)).toBe('First');
     await page.evaluate(() => { (window as any).refuseWrites = false; });
     expect(await pageCall<boolean>(page, 'store', 'ledgers', { id: 'lnew2', name: 'Second', group: 'iexp', open: 0 })).toBe(true);
-    const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('vokari.v1')))!);
+    expect(await text(page, '#sync')).toBe('Saved in this browser');
+    const saved = (await storedBooks(page)).books.company;
     expect([saved.ledgers.lnew1?.name, saved.ledgers.lnew2?.name]).toEqual(['First', 'Second']);
-    expect(Object.keys(saved)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees']);
   });
 
   it('writes nothing in demo mode, yet the screen shows the change', async () => {
@@ -135,8 +134,8 @@ describe('routes and tabs', () => {
   });
 
   it('says plainly that a screen is not built yet', async () => {
-    const page = await open({ hash: '#gst' });
-    expect(await text(page, '#view h2')).toBe('GST');
+    const page = await open({ hash: '#bank' });
+    expect(await text(page, '#view h2')).toBe('Bank reco');
     expect(await page.$$('#view [data-a="csv"]')).toHaveLength(0);
   });
 });

@@ -1,21 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryKV, type KV } from '../../src/page/kv';
-import { canWrite, lsCids, lsList, lsRead, startStore, state, store, unstore } from '../../src/page/store';
+import { memoryBackend, type MemoryBackend } from '../../src/page/backends/memory';
+import { lsCids, lsList, lsRead } from '../../src/page/legacy';
+import { migrate, migratedIds, sameRecords } from '../../src/page/migrate';
+import { canWrite, hasUnsaved, readBook, startStore, state, store, storeBook, unstore } from '../../src/page/store';
+import { pillLook } from '../../src/page/savestate';
 
-const book = (name: string, extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ company: { name, fyStart: '2026-04-01', groups: [] }, ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {}, ...extra });
-
-/** A store whose writes fail while `refuse` is set; reads work. */
-function refusing(init: Record<string, string>) {
-  const kv = memoryKV(init);
-  const ctl = { refuse: true };
-  const set = kv.set;
-  kv.set = (k, v) => {
-    if (ctl.refuse) throw new Error('quota');
-    set(k, v);
-  };
-  return { kv, ctl };
-}
+const raw = (name: string, extra: Record<string, unknown> = {}) =>
+  ({ company: { name, fyStart: '2026-04-01', groups: [] }, ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {}, ...extra });
+const book = (name: string, extra: Record<string, unknown> = {}) => JSON.stringify(raw(name, extra));
+const led = (id: string, name = id) => ({ id, name, group: 'iexp', open: 0 });
 
 // The toast needs an element; a stand-in records what it shows.
 const shown: string[] = [];
@@ -25,7 +19,13 @@ beforeEach(() => {
   (globalThis as Record<string, unknown>).document = { getElementById: (id: string) => (id === 'toast' ? toast : null) };
 });
 
-describe('reading stored books', () => {
+async function opened(be: MemoryBackend, kv: KV = memoryKV()) {
+  const unmoved = await migrate(kv, be);
+  const report = await startStore({ backend: be, date: '2026-05-01', hosted: false, unmoved });
+  return { unmoved, report };
+}
+
+describe('reading the old store', () => {
   it.each([
     ['not JSON', '{oops'],
     ['no company', '{"ledgers":{}}'],
@@ -33,100 +33,192 @@ describe('reading stored books', () => {
     ['a name that is not text', '{"company":{"name":5}}'],
     ['a list', '[1,2]'],
     ['null', 'null'],
-  ])('treats a book with %s as absent', (_why, text) => {
-    startStore(memoryKV({ 'vokari.v1': text }), '2026-05-01', false);
-    expect(lsRead('company')).toBeUndefined();
-    expect(state.mode).toBe('demo');
+  ])('treats a book with %s as absent', async (_why, text) => {
+    const kv = memoryKV({ 'vokari.v1': text });
+    expect(lsRead(kv, 'company')).toBeUndefined();
+    const be = memoryBackend();
+    await opened(be, kv);
+    expect([state.mode, be.books.size]).toEqual(['demo', 0]);
   });
 
   it('lists "company" first, then full-prefix entries in store order, skipping invalid ones', () => {
-    const kv = memoryKV({
-      'vokari.co.b': book('B'), 'vokari.cox': book('X'), 'vokari.v1': book('Main'), 'vokari.co.bad': '{', 'vokari.co.a': book('A'),
-    });
-    startStore(kv, '2026-05-01', false);
-    expect(lsCids()).toEqual(['company', 'b', 'a']);
-    expect(Object.entries(lsList()).map(([id, co]) => `${id}:${co.name}`)).toEqual(['company:Main', 'b:B', 'a:A']);
+    const kv = memoryKV({ 'vokari.co.b': book('B'), 'vokari.cox': book('X'), 'vokari.v1': book('Main'), 'vokari.co.bad': '{', 'vokari.co.a': book('A') });
+    expect(lsCids(kv)).toEqual(['company', 'b', 'a']);
+    expect(Object.entries(lsList(kv)).map(([id, co]) => `${id}:${co.name}`)).toEqual(['company:Main', 'b:B', 'a:A']);
   });
 
   it('ends the company list where the store fails to enumerate', () => {
     const kv: KV = { ...memoryKV({ 'vokari.co.a': book('A') }), keys: function* () { yield 'vokari.co.a'; throw new Error('gone'); } };
     kv.get = memoryKV({ 'vokari.co.a': book('A') }).get;
-    startStore(kv, '2026-05-01', false);
-    expect(lsCids()).toEqual(['a']);
+    expect(lsCids(kv)).toEqual(['a']);
+  });
+});
+
+describe('moving old books into the record store', () => {
+  const every = raw('Every Kind', {
+    company: { name: 'Every Kind', fyStart: '2026-04-01', groups: [{ id: 'g1', name: 'Agents', parent: 'cred' }], godowns: [{ id: 'g2', name: 'Back' }] },
+    ledgers: { l1: led('l1', 'Rent'), __proto__odd: led('__proto__odd') },
+    items: { i1: { id: 'i1', name: 'Atta', unit: 'kg', rate: 40, gst: 5, oq: 2, orate: 30 } },
+    vouchers: { v1: { id: 'v1', type: 'journal', no: 1, date: '2026-04-02', narration: 'x', lines: [{ l: 'l1', dr: 100, cr: 0 }] } },
+    deleted: { v0: { id: 'v0', type: 'journal', no: 9, date: '2026-04-02', narration: '', lines: [], deletedAt: 5 } },
+    employees: { e1: { id: 'e1', name: 'Asha', basic: 10000 } },
   });
 
-  it('opens a book without some top-level maps as if they were empty', () => {
-    startStore(memoryKV({ 'vokari.v1': '{"company":{"name":"Bare"}}' }), '2026-05-01', false);
-    expect(state.mode).toBe('local');
-    expect(Object.keys(state.data)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees']);
+  it('copies every record of every book, checks it, marks it and leaves the old text as it was', async () => {
+    const text = JSON.stringify(every);
+    const kv = memoryKV({ 'vokari.v1': text, 'vokari.co.co_b': book('B'), 'vokari.active': 'co_b', 'vokari.lang': 'hi' });
+    const be = memoryBackend();
+    const { unmoved } = await opened(be, kv);
+    expect(unmoved).toEqual([]);
+    expect([...be.books.keys()]).toEqual(['company', 'co_b']);
+    expect(sameRecords(be.books.get('company'), JSON.parse(text))).toBe(true);
+    expect(migratedIds(kv)).toEqual(['company', 'co_b']);
+    expect([kv.get('vokari.v1'), kv.get('vokari.lang')]).toEqual([text, 'hi']);
+    expect([state.cid, state.data.company.name]).toEqual(['co_b', 'B']);
   });
 
-  it('reads nothing from the local store in a hosted build', () => {
-    startStore(memoryKV({ 'vokari.v1': book('Main') }), '2026-05-01', true);
-    expect([state.mode, state.cid]).toEqual(['demo', 'company']);
+  it('never copies an old text over a book the record store already holds', async () => {
+    const kv = memoryKV({ 'vokari.v1': book('Old') });
+    const be = memoryBackend({ company: raw('Newer') });
+    await opened(be, kv);
+    expect(be.books.get('company')!.company).toMatchObject({ name: 'Newer' });
+    expect(migratedIds(kv)).toEqual(['company']);
+  });
+
+  it('keeps a book it cannot move in the old store, opens it from there and writes it whole later', async () => {
+    const text = JSON.stringify(every);
+    const kv = memoryKV({ 'vokari.v1': text });
+    const be = memoryBackend();
+    be.refuse = 'quota';
+    const { unmoved } = await opened(be, kv);
+    expect(unmoved.map((u) => u.name)).toEqual(['Every Kind']);
+    expect(migratedIds(kv)).toEqual([]);
+    expect([state.mode, state.data.company.name, hasUnsaved()]).toEqual(['local', 'Every Kind', true]);
+    be.refuse = null;
+    expect(await store('ledgers', led('l9'))).toBe(true);
+    const kept = be.books.get('company')!;
+    expect(Object.keys(kept.ledgers as object).sort()).toEqual(['__proto__odd', 'l1', 'l9']);
+    expect(kept.vouchers).toEqual(every.vouchers);
+    expect(kv.get('vokari.v1')).toBe(text);
   });
 });
 
 describe('writing', () => {
-  it('keeps a refused change in memory and the stored copy as it was; the next write carries both', async () => {
-    const original = book('Main');
-    const { kv, ctl } = refusing({ 'vokari.v1': original });
-    startStore(kv, '2026-05-01', false);
-    expect(await store('ledgers', { id: 'l1', name: 'One', group: 'iexp', open: 0 })).toBe(false);
-    expect(shown).toEqual(['Is browser mein save nahi ho paya.']);
-    expect(kv.get('vokari.v1')).toBe(original);
-    expect(state.data.ledgers.l1.name).toBe('One');
-    expect(await unstore('ledgers', 'nothing')).toBe(false);
-    expect(shown).toHaveLength(2);
-    ctl.refuse = false;
-    expect(await store('ledgers', { id: 'l2', name: 'Two', group: 'iexp', open: 0 })).toBe(true);
-    expect(Object.keys(JSON.parse(kv.get('vokari.v1')!).ledgers)).toEqual(['l1', 'l2']);
+  it('hands each change to the backend as the one record, in the order made, grouping a burst', async () => {
+    const be = memoryBackend({ company: raw('Main') });
+    await opened(be);
+    const burst = [store('ledgers', led('l1')), store('ledgers', led('l2')), unstore('ledgers', 'l1')];
+    expect(state.pending).toBe(3);
+    expect(pillLook().text).toBe('Save ho raha hai…');
+    expect(await Promise.all(burst)).toEqual([true, true, true]);
+    expect(be.commits.map((c) => c.changes)).toEqual([[{ kind: 'ledgers', id: 'l2', record: led('l2') }, { kind: 'ledgers', id: 'l1' }]]);
+    expect(await store('company', { ...state.data.company, name: 'Renamed' })).toBe(true);
+    expect(be.commits[1].changes).toEqual([{ kind: 'company', id: 'company', record: state.data.company }]);
+    expect([state.pending, state.coList.company.name, pillLook().text]).toEqual([0, 'Renamed', 'Is browser mein saved']);
   });
 
-  it('writes compact JSON under the active company key and removes records whole', async () => {
-    const kv = memoryKV({ 'vokari.active': 'co_x', 'vokari.co.co_x': book('X') });
-    startStore(kv, '2026-05-01', false);
-    await store('vouchers', { id: 'v1', type: 'journal', no: 1, date: '2026-04-02', narration: '', lines: [] });
-    await store('company', { ...state.data.company, name: 'X Renamed' });
-    expect(state.coList.co_x.name).toBe('X Renamed');
-    await unstore('vouchers', 'v1');
-    const text = kv.get('vokari.co.co_x')!;
-    expect(text).not.toMatch(/\n/);
-    expect(JSON.parse(text).company.name).toBe('X Renamed');
-    expect(JSON.parse(text).vouchers).toEqual({});
+  it('applies a slow commit before the next one, and a later change of a record wins', async () => {
+    const be = memoryBackend({ company: raw('Main') });
+    await opened(be);
+    be.delay = 20;
+    const first = store('ledgers', led('l1', 'First'));
+    await new Promise((r) => setTimeout(r, 5));
+    const second = store('ledgers', led('l1', 'Second'));
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(be.commits.map((c) => (c.changes[0].record as { name: string }).name)).toEqual(['First', 'Second']);
+    expect((be.books.get('company')!.ledgers as Record<string, { name: string }>).l1.name).toBe('Second');
+  });
+
+  it('keeps a refused change in memory, warns until a write succeeds, and the next write carries it', async () => {
+    const be = memoryBackend({ company: raw('Main') });
+    await opened(be);
+    be.refuse = 'quota';
+    expect(await store('ledgers', led('l1'))).toBe(false);
+    expect(await unstore('ledgers', 'l0')).toBe(false);
+    expect(shown).toEqual(['Is browser mein save nahi ho paya.', 'Is browser mein save nahi ho paya.']);
+    expect(pillLook()).toEqual({ text: 'Save nahi hua', warn: true });
+    expect([state.data.ledgers.l1?.name, be.books.get('company')!.ledgers]).toEqual(['l1', {}]);
+    be.refuse = null;
+    expect(await store('ledgers', led('l2'))).toBe(true);
+    expect(be.commits).toHaveLength(1);
+    expect(be.commits[0].changes.map((c) => `${c.id}:${c.record ? 'put' : 'rm'}`)).toEqual(['l1:put', 'l0:rm', 'l2:put']);
+    expect(pillLook()).toEqual({ text: 'Is browser mein saved', warn: false });
+    expect(hasUnsaved()).toBe(false);
+  });
+
+  it('writes a whole book all or nothing, and a kept one goes with the next write', async () => {
+    const be = memoryBackend({ company: raw('Main', { ledgers: { l1: led('l1') } }) });
+    await opened(be);
+    be.refuse = 'other';
+    const restored = { ...state.data, company: { ...state.data.company, name: 'Restored' }, ledgers: {} };
+    expect(await storeBook('company', restored, true)).toBe(false);
+    expect(be.books.get('company')!.ledgers).toEqual({ l1: led('l1') });
+    expect(await storeBook('co_new', restored)).toBe(false);
+    be.refuse = null;
+    state.data = restored;
+    expect(await store('ledgers', led('l5'))).toBe(true);
+    expect(be.books.get('company')!.company).toMatchObject({ name: 'Restored' });
+    expect(Object.keys(be.books.get('company')!.ledgers as object)).toEqual(['l5']);
+    expect(be.books.has('co_new')).toBe(false);
   });
 
   it('writes nothing in demo mode but still knows a changed demo company', async () => {
-    const kv = memoryKV();
-    startStore(kv, '2026-05-01', false);
-    expect(await store('ledgers', { id: 'l1', name: 'One', group: 'iexp', open: 0 })).toBe(true);
+    const be = memoryBackend();
+    await opened(be);
+    expect(await store('ledgers', led('l1'))).toBe(true);
     await store('company', { ...state.data.company, name: 'Demo changed' });
-    expect([...kv.keys()]).toEqual([]);
-    expect(Object.keys(state.coList)).toEqual(['company']);
+    expect([be.books.size, Object.keys(state.coList)]).toEqual([0, ['company']]);
   });
 
   it('refuses a record without an id rather than filing it under "undefined"', async () => {
-    startStore(memoryKV({ 'vokari.v1': book('Main') }), '2026-05-01', false);
+    await opened(memoryBackend({ company: raw('Main') }));
     expect(await store('ledgers', { name: 'No id' })).toBe(false);
     expect(Object.keys(state.data.ledgers)).toEqual([]);
   });
 
-  it('files an id that names an object built-in as a record of its own, in memory, on disk and in the list', async () => {
-    const kv = memoryKV({ 'vokari.active': '__proto__', 'vokari.co.__proto__': book('Odd Id Co') });
-    startStore(kv, '2026-05-01', false);
-    expect(Object.keys(state.coList)).toEqual(['__proto__']);
-    await store('company', { ...state.data.company, name: 'Odd Id Renamed' });
-    expect(Object.keys(state.coList)).toEqual(['__proto__']);
+  it('files an id that names an object built-in as a record of its own, in memory and in the backend', async () => {
+    const be = memoryBackend({ __proto__co: raw('Odd Id Co') });
+    await opened(be);
     expect(await store('ledgers', { id: '__proto__', name: 'Odd', group: 'iexp', open: 0 })).toBe(true);
     expect(Object.keys(state.data.ledgers)).toEqual(['__proto__']);
-    expect(kv.get('vokari.co.__proto__')).toContain('"ledgers":{"__proto__":{"id":"__proto__","name":"Odd"');
+    expect(Object.keys((await readBook('__proto__co'))!.ledgers)).toEqual(['__proto__']);
   });
 
-  it('allows writes except while an online book is loading', () => {
-    startStore(memoryKV(), '2026-05-01', false);
+  it('allows writes except while an online book is loading', async () => {
+    await opened(memoryBackend());
     expect(canWrite()).toBe(true);
     Object.assign(state, { mode: 'db', ready: false });
     expect(canWrite()).toBe(false);
     expect(shown).toEqual(['Data abhi load ho raha hai. Thodi der mein save karein.']);
+  });
+});
+
+describe('start-up', () => {
+  it('opens the remembered company, else the first; a book that cannot be read is named and passed over', async () => {
+    const be = memoryBackend({ a: raw('A'), b: raw('B'), c: raw('C') });
+    await be.remember('b');
+    be.corrupt.add('b');
+    const { report } = await opened(be);
+    expect([state.cid, state.mode, Object.keys(state.coList)]).toEqual(['a', 'local', ['a', 'c']]);
+    expect(report.unreadable).toEqual(['b']);
+  });
+
+  it('names a company whose record lists but whose book cannot be opened, and opens the next', async () => {
+    const be = memoryBackend({ a: raw('A'), b: raw('B') });
+    const open = be.open.bind(be);
+    be.open = async (cid) => (cid === 'a' ? Promise.reject(new Error('torn')) : open(cid));
+    const { report } = await opened(be);
+    expect([state.cid, report.unreadable]).toEqual(['b', ['A']]);
+  });
+
+  it('opens a book without some top-level maps as if they were empty', async () => {
+    await opened(memoryBackend({ company: { company: { name: 'Bare' } } }));
+    expect(state.mode).toBe('local');
+    expect(Object.keys(state.data)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees']);
+  });
+
+  it('reads no book at start in a hosted build', async () => {
+    await startStore({ backend: memoryBackend({ company: raw('Main') }), date: '2026-05-01', hosted: true });
+    expect([state.mode, state.cid]).toEqual(['demo', 'company']);
   });
 });

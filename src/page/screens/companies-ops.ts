@@ -3,7 +3,7 @@
 // as it was when its write fails.
 import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
-import { state, canWrite, lsSet, lsRead, lsList, lsRemove, remember, newCompanyId, demoBook, MAIN } from '../store';
+import { state, canWrite, storeBook, dropBook, readBook, listCompanies, openBook, closeBook, remember, newCompanyId, demoBook, MAIN } from '../store';
 import { shell, resetView, today, isHosted } from '../state';
 import { ask } from '../modal';
 import { toast } from '../toast';
@@ -13,39 +13,41 @@ import { fyLabel } from '../pure';
 
 const NOT_LOADED = 'Online data abhi load nahi hua. Internet check karke page dobara kholein.';
 
-/** Makes a new company of a complete book and opens it. The label names the work while an
- *  online write is under way; a local write is done at once. */
-export function addCompany(book: Book, _label: string): boolean {
+async function rereadList(): Promise<void> {
+  state.coList = (await listCompanies()).list;
+}
+
+/** Makes a new company of a complete book and opens it once it is stored; until then, and
+ *  when the write fails, the previous company stays open as it was. The label names the
+ *  work while an online write is under way. */
+export async function addCompany(book: Book, _label: string): Promise<boolean> {
   const id = newCompanyId();
   if (isHosted()) {
     toast(NOT_LOADED);
     return false;
   }
-  const before = { cid: state.cid, data: state.data, mode: state.mode };
-  state.cid = id;
-  state.data = book;
-  state.mode = 'local';
-  if (!lsSet()) {
-    Object.assign(state, before);
-    return false;
-  }
+  if (!(await storeBook(id, book))) return false;
+  closeBook();
   remember(id);
-  state.coList = lsList();
+  await openBook(id, book);
+  await rereadList();
   resetView();
   refresh();
   return true;
 }
 
 /** Opens a stored company; the open one and unknown ids change nothing. */
-export function openCompany(id: string): void {
+export async function openCompany(id: string): Promise<void> {
   if (id === state.cid || !Object.hasOwn(state.coList, id)) return;
   resetView();
-  const book = lsRead(id);
-  if (!book) return;
-  state.cid = id;
+  const book = await readBook(id);
+  if (!book) {
+    toast(`"${state.coList[id]?.name ?? id}" nahi khul payi: uska data padha nahi ja saka.`);
+    return;
+  }
+  closeBook();
   remember(id);
-  state.data = Core.normalize(book);
-  if (state.mode === 'demo') state.mode = 'local';
+  await openBook(id, book);
   refresh();
   toast(`"${state.data.company.name}" khul gayi.`);
 }
@@ -63,7 +65,8 @@ async function fileText(file: Blob): Promise<string | null> {
   }
 }
 
-/** Restores a backup file into the open company, under the open company's id. */
+/** Restores a backup file into the open company, under the open company's id. A restore
+ *  that cannot be stored stays open in memory and is written whole by the next write. */
 export async function importFile(file: Blob): Promise<void> {
   const text = await fileText(file);
   const got = text === null ? readBackup('') : readBackup(text);
@@ -77,28 +80,32 @@ export async function importFile(file: Blob): Promise<void> {
     toast(NOT_LOADED);
     return;
   }
+  if (!canWrite()) return;
+  const cid = state.cid;
+  const wasDemo = state.mode === 'demo';
+  if (wasDemo) await openBook(cid, got.book);
   state.mode = 'local';
   state.data = got.book;
-  if (lsSet()) {
-    remember(state.cid);
-    state.coList = lsList();
-    toast('Backup daal diya gaya.');
-  }
+  state.coList = { ...state.coList, [cid]: got.book.company };
   clearEditor();
   refresh();
   go('home');
+  if (await storeBook(cid, got.book, true)) {
+    remember(cid);
+    await rereadList();
+    toast('Backup daal diya gaya.');
+    refresh();
+  }
 }
 
 /** Opens the first company left after a delete, or the demo company when none is. */
-function openFirstLeft(): void {
-  state.coList = lsList();
-  const first = Object.keys(state.coList)[0];
-  const book = first === undefined ? undefined : lsRead(first);
-  if (first !== undefined && book) {
-    state.cid = first;
-    remember(first);
-    state.data = Core.normalize(book);
-    state.mode = 'local';
+async function openFirstLeft(): Promise<void> {
+  await rereadList();
+  for (const id of Object.keys(state.coList)) {
+    const book = await readBook(id);
+    if (!book) continue;
+    remember(id);
+    await openBook(id, book);
     return;
   }
   state.cid = MAIN;
@@ -115,9 +122,10 @@ export async function wipeCompany(): Promise<void> {
   const year = coYear(co.fyStart);
   if (!(await ask(`"${co.name}" (FY ${year}) ka sara data hamesha ke liye mitaana hai? Ledgers, items aur ${count} entries hat jayengi.`, 'Haan, mitaao', true))) return;
   if (!canWrite()) return;
+  if (!(await dropBook(state.cid))) return;
   resetView();
-  lsRemove(state.cid);
-  openFirstLeft();
+  closeBook();
+  await openFirstLeft();
   toast('Company ka data mita diya gaya.');
   refresh();
   go('home');

@@ -11,6 +11,7 @@ import { toast } from '../toast';
 import { go, refresh, render } from '../shell';
 import { saveFile } from '../files';
 import { formVals } from './masters-forms';
+import { oldCopies, deleteOldCopies } from '../migrate';
 import { addCompany, coYear, importFile, openCompany, wipeCompany } from './companies-ops';
 import { backupName, backupText, companyError, companyExists, companyFields, newCompanyBook, newYearError, nextYearStart, sortedCompanies } from './companies-rules';
 import type { ScreenModule } from './types';
@@ -95,7 +96,22 @@ function backupPanel(): Markup {
     <p class="note">Khuli company ka poora data ek JSON file mein nikal lein, aur zaroorat par wapas daal dein. Hafte mein ek baar backup lena achha rahega.</p>
     <div class="btns"><button type="button" data-a="exp"${state.mode === 'demo' ? html` disabled` : ''}>Backup nikaalein (JSON)</button>
     <label class="btn">Backup wapas daalein<input type="file" id="impFile" accept=".json,application/json" hidden></label></div>
-    <div id="expBox"></div></div>`;
+    <div id="expBox"></div>${oldCopyNote()}</div>`;
+}
+
+/** Books moved from the earlier store keep their old copy until the user deletes it. */
+function oldCopyNote(): Markup | '' {
+  const n = oldCopies().length;
+  if (n === 0) return '';
+  return html`<p class="note">${`Purane version ka data (${n} company) abhi bhi purani jagah par copy ke roop mein rakha hai. Aapka data naye store mein aa chuka hai.`}</p>
+    <div class="btns"><button type="button" data-a="co-olddel">Purani copy mitaayein</button></div>`;
+}
+
+async function deleteOldCopy(): Promise<void> {
+  if (!(await ask('Purane version ki copy mitaani hai? Aapka data naye store mein hai; ye copy sirf backup ke liye rakhi thi.', 'Haan, mitaao', true))) return;
+  deleteOldCopies();
+  toast(oldCopies().length === 0 ? 'Purani copy mita di gayi.' : 'Purani copy poori nahi mit payi.');
+  render();
 }
 
 function deleteSection(): Markup {
@@ -128,14 +144,14 @@ async function saveCompany(el: HTMLElement): Promise<void> {
   if (problem) return showError(form, problem);
   if (look() === 'open') {
     if (!canWrite()) return;
-    await store('company', { ...state.data.company, ...rec });
-    toast('Company details save ho gayi.');
+    const saved = await store('company', { ...state.data.company, ...rec });
+    if (saved) toast('Company details save ho gayi.');
     refresh();
     return;
   }
   if (state.mode !== 'demo' && !canWrite()) return;
   if (companyExists(state.coList, rec.name, rec.fyStart, false)) return showError(form, 'Is naam aur financial year ki company pehle se hai.');
-  if (!addCompany(newCompanyBook(rec), 'Company ban rahi hai')) return showError(form, 'Company save nahi ho payi. Dobara try karein.');
+  if (!(await addCompany(newCompanyBook(rec), 'Company ban rahi hai'))) return showError(form, 'Company save nahi ho payi. Dobara try karein.');
   toast(`Company "${rec.name}" ban gayi. Cash, Sales, Purchase aur GST ledgers taiyaar hain.`);
   go('home');
 }
@@ -156,7 +172,7 @@ async function openPicked(el: HTMLElement): Promise<void> {
     shell.veDirty = false;
   }
   closeModal(false);
-  openCompany(id);
+  await openCompany(id);
   if (inVoucher) go('home');
 }
 
@@ -170,7 +186,7 @@ function newYearBox(): void {
     <div class="btns"><button type="button" class="primary" data-a="co-ny-go">Nayi saal banayein</button> <button type="button" data-a="m-no">Cancel</button></div></div>`);
 }
 
-function startNewYear(el: HTMLElement): void {
+async function startNewYear(el: HTMLElement): Promise<void> {
   const box = el.closest('#nyForm');
   const date = box?.querySelector<HTMLInputElement>('#nyDate')?.value ?? '';
   const problem = newYearError(date, state.data.company, state.coList);
@@ -178,7 +194,7 @@ function startNewYear(el: HTMLElement): void {
   if (!canWrite()) return;
   const book = Core.normalize(Core.newYear(state.data, date));
   closeModal(false);
-  if (addCompany(book, 'Nayi saal ban rahi hai')) {
+  if (await addCompany(book, 'Nayi saal ban rahi hai')) {
     toast(`FY ${coYear(date)} shuru ho gayi. Opening balances aa gaye.`);
     go('tb');
   } else toast('Nayi saal nahi ban payi. Dobara try karein.');
@@ -209,8 +225,9 @@ export const companies: ScreenModule = {
     },
     'co-open': (el) => void openPicked(el),
     'co-ny': () => newYearBox(),
-    'co-ny-go': (el) => startNewYear(el),
+    'co-ny-go': (el) => void startNewYear(el),
     exp: () => exportBackup(),
+    'co-olddel': () => void deleteOldCopy(),
     wipe: () => void wipeCompany(),
   },
   change: (el) => {

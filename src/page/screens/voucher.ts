@@ -113,7 +113,15 @@ export async function saveVE(bill: boolean): Promise<void> {
   }
   const stored = savedV(ve.id);
   const v = withHistory(stored, built.v, now);
-  void store('vouchers', v);
+  if (!(await store('vouchers', v))) {
+    // the voucher is in the book in memory and goes with the next write; the editor stays
+    // on it, so saving again changes this voucher rather than making a second one
+    if (cur() === ve) {
+      ve.id = v.id;
+      ve.no = String(v.no);
+    }
+    return;
+  }
   shell.lastDate = v.date;
   shell.veDirty = false;
   const name = `${typeName(v.type)} ${Core.vName(state.data, v)}`;
@@ -138,8 +146,14 @@ async function del(): Promise<void> {
   if (!ve || !v) return;
   const q = `${typeName(v.type)} ${Core.vName(state.data, v)} (₹ ${Core.fmt(Core.vAmount(v))}) delete karna hai? Ye Edit log mein rahegi, wahan se wapas la sakte hain.`;
   if (!(await ask(q, 'Delete karein', true)) || !canWrite()) return;
-  await store('deleted', { ...v, deletedAt: Date.now() });
-  await unstore('vouchers', v.id);
+  const kept = await store('deleted', { ...v, deletedAt: Date.now() });
+  const gone = await unstore('vouchers', v.id);
+  if (!kept || !gone) {
+    // gone from the book in memory, and kept in the edit log, until a write goes through
+    shell.veDirty = false;
+    goBack();
+    return;
+  }
   shell.veDirty = false;
   toast('Entry delete ho gayi. Edit log mein mil jayegi.');
   goBack();

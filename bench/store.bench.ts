@@ -1,0 +1,80 @@
+// The company store in Debian's Chromium with IndexedDB underneath, on generated books:
+// the first start (moving the book from the earlier whole-book store), a later start from
+// IndexedDB until the home screen is painted, and saving one voucher (the store's promise,
+// which resolves once the write is durable). Prints a markdown table of medians in ms.
+//
+//   npm run bench store     (or: node --import tsx bench/store.bench.ts [sizes...])
+import type { Page } from 'playwright-core';
+import { generateBook } from './generate';
+import { fmtMs, markdownTable, median, sizesFromArgs } from './lib';
+import { storageScript, withBrowser } from './browser';
+
+const { sizes: SIZES } = sizesFromArgs([100_000]);
+const OPENS = 5;
+const SAVES = 21;
+const TARGET = { open: 1500, save: 10 };
+
+/** Seeds the stand-in local storage on the first load only, so later loads open what the
+ *  page moved into IndexedDB; and notes when the pill first leaves "Opening…" and the
+ *  frame after it is painted. */
+const seedOnce = (book: string): string => `
+  if (!sessionStorage.getItem('seeded')) {
+    sessionStorage.setItem('seeded', '1');
+    ${storageScript(book)}
+  } else {
+    window.LEDGORA_TODAY = '2027-03-31';
+  }
+  document.addEventListener('DOMContentLoaded', () => {
+    const pill = document.getElementById('sync');
+    const first = pill.textContent;
+    new MutationObserver((_, obs) => {
+      if (pill.textContent === first) return;
+      obs.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => { window.benchDrawn = performance.now(); }));
+    }).observe(pill, { childList: true, characterData: true, subtree: true });
+  });`;
+
+async function drawn(page: Page): Promise<number> {
+  await page.waitForFunction(() => typeof (window as { benchDrawn?: number }).benchDrawn === 'number', null, { timeout: 300_000 });
+  return page.evaluate(() => (window as unknown as { benchDrawn: number }).benchDrawn);
+}
+
+/** Milliseconds of each awaited store of one new voucher copied from one in the book. */
+const saving = `(async () => {
+  const P = window.LedgoraPage;
+  const model = Object.values(P.state.data.vouchers).find((v) => v.type === 'payment');
+  const times = [];
+  for (let i = 0; i < ${SAVES}; i++) {
+    const v = { ...model, id: 'vbench' + i, no: 900000 + i, narration: 'bench ' + i };
+    const t0 = performance.now();
+    const ok = await P.store('vouchers', v);
+    times.push(ok ? performance.now() - t0 : NaN);
+  }
+  return times;
+})()`;
+
+const rows = await withBrowser(async ({ browser, url }) => {
+  const rows: string[][] = [];
+  for (const size of SIZES) {
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await ctx.addInitScript(seedOnce(JSON.stringify(generateBook({ vouchers: size }))));
+    const page = await ctx.newPage();
+    await page.goto(url + 'index.html#home');
+    const moved = await drawn(page);
+    const opens: number[] = [];
+    for (let i = 0; i < OPENS; i++) {
+      await page.reload();
+      opens.push(await drawn(page));
+    }
+    const count = await page.evaluate(() => Object.keys((window as any).LedgoraPage.state.data.vouchers).length);
+    if (count !== size) throw new Error(`reopened ${count} vouchers of ${size}`);
+    const saves = (await page.evaluate(saving)) as number[];
+    if (saves.some(Number.isNaN)) throw new Error('a save failed');
+    rows.push([size.toLocaleString('en-IN'), fmtMs(moved), fmtMs(median(opens)), fmtMs(median(saves))]);
+    await ctx.close();
+  }
+  return rows;
+});
+
+console.log(markdownTable(['vouchers', 'first start (moving the book)', 'start from IndexedDB to painted home', 'save one voucher (durable)'], rows));
+console.log(`\nTargets: start under ${TARGET.open} ms, save under ${TARGET.save} ms.`);

@@ -1,0 +1,87 @@
+// Books kept by earlier versions: one whole-book JSON text per company in the local
+// key-value store. They are read once, to be moved into the record store, and stay as a
+// backup until the user deletes them.
+import { Core } from '../core/index';
+import type { Company } from '../core/index';
+import type { KV } from './kv';
+
+export const MAIN = 'company';
+export const LSKEY = 'vokari.v1';
+export const COPREFIX = 'vokari.co.';
+export const ACTIVE = 'vokari.active';
+
+export function lsKey(id: string): string {
+  return id === MAIN ? LSKEY : COPREFIX + id;
+}
+
+/** A stored book is valid when it parses and has a company with a non-empty name. */
+function validBook(text: string | null): Record<string, unknown> | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
+    const co = (v as { company?: unknown }).company;
+    if (!co || typeof co !== 'object' || Array.isArray(co)) return undefined;
+    const name = (co as { name?: unknown }).name;
+    return typeof name === 'string' && name !== '' ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function lsRead(kv: KV, id: string): Record<string, unknown> | undefined {
+  try {
+    return validBook(kv.get(lsKey(id)));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The ids that have an entry under a book key, valid or not, without reading the books. */
+export function lsKeyIds(kv: KV): string[] {
+  const out: string[] = [];
+  try {
+    for (const key of kv.keys()) {
+      if (key === LSKEY) out.unshift(MAIN);
+      else if (key.startsWith(COPREFIX) && key.length > COPREFIX.length) out.push(key.slice(COPREFIX.length));
+    }
+  } catch {
+    // the listing ends where the store failed
+  }
+  return [...new Set(out)];
+}
+
+/** The ids of the valid books: "company" first, then the others in the store's key order.
+ *  A failure while listing ends the list where it stands. */
+export function lsCids(kv: KV): string[] {
+  const out: string[] = [];
+  if (lsRead(kv, MAIN)) out.push(MAIN);
+  try {
+    for (const key of kv.keys()) {
+      if (!key.startsWith(COPREFIX)) continue;
+      const id = key.slice(COPREFIX.length);
+      if (id !== MAIN && !out.includes(id) && lsRead(kv, id)) out.push(id);
+    }
+  } catch {
+    // the listing ends where the store failed
+  }
+  return out;
+}
+
+export function lsList(kv: KV): Record<string, Company> {
+  const list: Record<string, Company> = {};
+  for (const id of lsCids(kv)) {
+    const book = lsRead(kv, id);
+    if (book) Object.defineProperty(list, id, { value: Core.normalize(book).company, enumerable: true, writable: true, configurable: true });
+  }
+  return list;
+}
+
+export function lsActive(kv: KV): string | null {
+  try {
+    const id = kv.get(ACTIVE);
+    return typeof id === 'string' && id !== '' ? id : null;
+  } catch {
+    return null;
+  }
+}
