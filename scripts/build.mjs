@@ -44,7 +44,8 @@ const targets = [
   // An ES module too, so that Node can import it to check the dictionary; it touches the
   // document only when started.
   { entry: 'src/i18n/index.ts', out: 'app/app/i18n.js', format: 'esm', platform: 'neutral' },
-  { entry: 'src/page/main.ts', out: 'app/app/page.js', format: 'esm', platform: 'browser', plugins: [ownScripts] },
+  // The CSV reader's browser build: its main file also holds a Node stream reader.
+  { entry: 'src/page/main.ts', out: 'app/app/page.js', format: 'esm', platform: 'browser', plugins: [ownScripts], alias: { papaparse: 'papaparse/papaparse.min.js' } },
   {
     entry: 'src/desktop/main.ts', out: 'dist/desktop/main.js', format: 'esm', platform: 'neutral',
     external: ['gi://*', 'resource://*', 'system', 'gettext', 'cairo'],
@@ -68,6 +69,7 @@ for (const t of targets) {
     target: 'es2022',
     external: t.external,
     plugins: t.plugins,
+    alias: t.alias,
     sourcemap: false,
     logLevel: 'warning',
     mainFields: ['module', 'main'],

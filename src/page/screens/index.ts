@@ -15,13 +15,16 @@ import { stock } from './stock';
 import { audit } from './audit';
 import { home } from './home';
 import { companies } from './companies';
+import { outstanding } from './outstanding';
+import { bank } from './bank';
+import { analysis } from './analysis';
 import { employees } from './employees';
 import { payroll } from './payroll';
 import { gst } from './gst';
 import { tds } from './tds';
 import { tdsDialog } from './tds-dialog';
 
-const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog];
+const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis];
 
 export const VIEWS: Record<string, View> = {};
 export const ACT: Record<string, Action> = {};

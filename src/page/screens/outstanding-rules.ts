@@ -1,0 +1,42 @@
+// What the Outstanding screen and its payment reminder work out from `billwise`: a
+// section's amount and the reminder's lines. Pure: the book and the entries are arguments.
+import { Core } from '../../core/index';
+import type { Book } from '../../core/index';
+import type { PartyBills } from '../../core/outstanding';
+import { dmy } from '../pure';
+
+/** What a party still owes (or is owed) after its advance. */
+export const due = (p: PartyBills): number => p.total - p.advance;
+
+/** A section's figure: its parties' dues added up. */
+export const sectionDue = (parties: readonly PartyBills[]): number => parties.reduce((s, p) => s + due(p), 0);
+
+/** A party's small line: its open bills, its credit days and its advance. The word "bill"
+ *  stays singular whatever the count, as the reminder's readers know it. */
+export function partyLine(p: PartyBills): string {
+  const credit = Math.max(0, Math.trunc(Core.toNum(p.ledger.creditDays)));
+  let line = `${p.bills.length} bill`;
+  if (credit > 0) line += ` · ${credit} din credit`;
+  if (p.advance > 0) line += ` · advance ₹ ${Core.fmt(p.advance)}`;
+  return line;
+}
+
+/** The payment reminder for a debtor, in Hinglish; the copy renders it in the display
+ *  language. At most one empty line stands between its blocks. */
+export function reminderText(book: Book, p: PartyBills): string {
+  const company = typeof book.company?.name === 'string' ? book.company.name : '';
+  const bank = typeof book.company?.bank === 'string' ? book.company.bank.trim() : '';
+  const lines = [
+    `Namaste ${p.ledger.name},`,
+    '',
+    `${company} ki taraf se yaad dila rahe hain ki ye bills baaki hain:`,
+    ...p.bills.map((b) => `- ${b.ref} (${dmy(b.date)}): Rs ${Core.fmt(b.left)}`),
+    '',
+    `Kul baaki: Rs ${Core.fmt(due(p))}`,
+    bank ? `Bank: ${bank}` : '',
+    '',
+    'Dhanyavaad',
+    company,
+  ];
+  return lines.filter((l, i) => l !== '' || lines[i - 1] !== '').join('\n');
+}

@@ -1,0 +1,88 @@
+// The Outstanding screen: debtors and creditors party by party with the age of what they
+// owe, a party opened out to its open bills, its ledger, and the payment reminder.
+import { Core } from '../../core/index';
+import type { Bill, PartyBills, PartyKind } from '../../core/outstanding';
+import { html, type Markup } from '../html';
+import { state } from '../store';
+import { ui, today } from '../state';
+import { go, render } from '../shell';
+import { amt, asOnCtl, head } from '../parts';
+import { dmy } from '../pure';
+import { copyText } from '../files';
+import { u } from './books';
+import { due, partyLine, reminderText, sectionDue } from './outstanding-rules';
+import type { ScreenModule } from './types';
+
+const COLS = 7;
+const blank = (paise: number, tone: 'neg' | '' = '') => amt(paise ? paise : null, tone);
+
+function billLine(b: Bill): string {
+  let line = `${b.days} din purana`;
+  if (b.overdue > 0) line += `, ${b.overdue} din overdue`;
+  if (b.left < b.amt) line += `, bill ₹ ${Core.fmt(b.amt)} mein se`;
+  return line;
+}
+
+function billRow(b: Bill): Markup {
+  const cells = html`<td class="ind1">${u(b.ref)} · ${dmy(b.date)}<div class="small">${billLine(b)}</div></td><td colspan="4"></td>
+    ${b.overdue > 0 ? amt(b.left, 'neg') : amt(null)}${amt(b.left)}`;
+  return b.v ? html`<tr class="click bill" data-v="${b.v.id}">${cells}</tr>` : html`<tr class="bill">${cells}</tr>`;
+}
+
+function actionRow(p: PartyBills): Markup {
+  return html`<tr class="acts"><td colspan="${COLS}"><div class="btns">
+    <button type="button" data-a="ow-led" data-id="${p.ledger.id}">Ledger dekhein</button>
+    ${p.kind === 'rec' ? html`<button type="button" data-a="ow-msg" data-id="${p.ledger.id}">Yaad dilane ka message copy karein</button>` : ''}</div></td></tr>`;
+}
+
+function partyRows(p: PartyBills): Markup {
+  const open = ui.ow === p.ledger.id;
+  return html`<tr class="click party" data-ow="${p.ledger.id}"><td>${open ? '▾' : '▸'} ${u(p.ledger.name)}<div class="small">${partyLine(p)}</div></td>
+    ${p.buckets.map((b) => blank(b))}${blank(p.overdue, 'neg')}${amt(due(p))}</tr>
+    ${open ? html`${p.bills.map(billRow)}${actionRow(p)}` : ''}`;
+}
+
+function section(kind: PartyKind, parties: PartyBills[]): Markup {
+  const total = sectionDue(parties);
+  const title = kind === 'rec' ? `Lene hain (debtors) ₹ ${Core.fmt(total)}` : `Dene hain (creditors) ₹ ${Core.fmt(total)}`;
+  if (!parties.length) return html`<h3>${title}</h3><p class="note">Kuch baaki nahi.</p>`;
+  const sums = [0, 1, 2, 3].map((i) => parties.reduce((s, p) => s + p.buckets[i], 0));
+  const overdue = parties.reduce((s, p) => s + p.overdue, 0);
+  return html`<h3>${title}</h3><table class="ow" id="ow-${kind}">
+    <thead><tr><th>Party / bill</th><th class="num">0-30 din</th><th class="num">31-60</th><th class="num">61-90</th><th class="num">90+ din</th>
+      <th class="num">Overdue ₹</th><th class="num">Kul baaki ₹</th></tr></thead>
+    <tbody>${parties.map(partyRows)}</tbody>
+    <tfoot><tr class="total"><td>Total</td>${sums.map((s) => amt(s))}${amt(overdue, 'neg')}${amt(total)}</tr></tfoot></table>`;
+}
+
+export function outstandingView(): Markup {
+  const parties = Core.billwise(state.data, ui.asOn);
+  const line = `${dmy(ui.asOn)} tak, bill-wise. Payment sabse purane bill mein pehle adjust hoti hai (FIFO). Party par click karke bills dekhein.`;
+  return html`${head('Outstanding', html`<p class="sub">${line}</p>`, asOnCtl())}
+    ${section('rec', parties.filter((p) => p.kind === 'rec'))}
+    ${section('pay', parties.filter((p) => p.kind === 'pay'))}
+    <p class="note">Overdue tab dikhta hai jab ledger mein credit days bhare hon. Masters mein party ledger kholkar credit days daalein.</p>`;
+}
+
+/** The reminder goes out on today's position, whatever date the screen shows. */
+function copyReminder(id: string): void {
+  const entry = Core.billwise(state.data, today()).find((p) => p.ledger.id === id);
+  if (entry) void copyText(reminderText(state.data, entry));
+}
+
+export const outstanding: ScreenModule = {
+  views: { outstanding: outstandingView },
+  actions: {
+    'ow-led': (el) => {
+      ui.lg = el.dataset.id ?? null;
+      go('ledger');
+    },
+    'ow-msg': (el) => copyReminder(el.dataset.id ?? ''),
+  },
+  rows: {
+    'data-ow': (id) => {
+      ui.ow = ui.ow === id ? null : id;
+      render();
+    },
+  },
+};

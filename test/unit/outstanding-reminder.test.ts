@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { Core } from '../../src/core/index';
+import { reminderText, partyLine } from '../../src/page/screens/outstanding-rules';
+
+// A debtor with an opening bill of 1,000 and a sale of 2,500, of which 1,500 is received.
+const book = {
+  company: { name: 'Shree Traders', fyStart: '2026-04-01', bank: '', groups: [] },
+  ledgers: {
+    lp: { id: 'lp', name: 'Agrawal Kirana', group: 'debt', open: 100000, creditDays: 15 },
+    ls: { id: 'ls', name: 'Sales', group: 'sales', open: 0 },
+    lc: { id: 'lc', name: 'Cash', group: 'cash', open: 0 },
+  },
+  vouchers: {
+    v1: { id: 'v1', type: 'sales', no: 1, date: '2026-04-20', lines: [{ l: 'lp', dr: 250000, cr: 0 }, { l: 'ls', dr: 0, cr: 250000 }] },
+    v2: { id: 'v2', type: 'receipt', no: 1, date: '2026-05-01', lines: [{ l: 'lc', dr: 150000, cr: 0 }, { l: 'lp', dr: 0, cr: 150000 }] },
+  },
+  items: {}, deleted: {}, employees: {},
+} as any;
+
+describe('the payment reminder', () => {
+  const entry = () => Core.billwise(Core.normalize(book), '2026-05-20')[0];
+  const bills = (e: ReturnType<typeof entry>) => e.bills.map((b) => `- ${b.ref} (${b.date.split('-').reverse().join('-')}): Rs ${Core.fmt(b.left)}`);
+
+  it('keeps one empty line between the total and the thanks when the company gives no bank', () => {
+    const e = entry();
+    expect(reminderText(book, e).split('\n')).toEqual([
+      'Namaste Agrawal Kirana,', '', 'Shree Traders ki taraf se yaad dila rahe hain ki ye bills baaki hain:',
+      ...bills(e), '', 'Kul baaki: Rs 2,000.00', '', 'Dhanyavaad', 'Shree Traders',
+    ]);
+    expect(bills(e)).toEqual([`- ${e.bills[0].ref} (20-04-2026): Rs 2,000.00`]);
+  });
+
+  it('puts the bank details after the total', () => {
+    const withBank = { ...book, company: { ...book.company, bank: 'SBI A/c 123, IFSC SBIN0000001' } };
+    expect(reminderText(withBank, entry()).split('\n').slice(-5)).toEqual([
+      'Kul baaki: Rs 2,000.00', 'Bank: SBI A/c 123, IFSC SBIN0000001', '', 'Dhanyavaad', 'Shree Traders',
+    ]);
+  });
+
+  it('tells the count of open bills, the credit days and an advance under the name', () => {
+    const e = entry();
+    expect(partyLine(e)).toBe('1 bill · 15 din credit');
+    expect(partyLine({ ...e, bills: [], advance: 50000, ledger: { ...e.ledger, creditDays: 0 } })).toBe('0 bill · advance ₹ 500.00');
+  });
+});
