@@ -1,7 +1,7 @@
 // Everything that leaves the window: files through the saver (a file download in the
 // desktop and plain web builds), text on the clipboard, and the CSV of the screen on view.
 // Where saving fails, the text is shown in a copy box so it can be copied by hand.
-import { I18N } from '../i18n/index';
+import { I18N, type TextLine } from '../i18n/index';
 import { html } from './html';
 import { byId } from './dom';
 import { toast } from './toast';
@@ -124,8 +124,10 @@ async function writeClipboard(text: string): Promise<boolean> {
   }
 }
 
-export function copyText(text: string): Promise<boolean> {
-  return writeClipboard(I18N.file(text));
+/** Copies outgoing text in the language on screen: a plain string line by line, or lines
+ *  made with `line`, whose values (user data) are copied as they stand. */
+export function copyText(text: string | readonly TextLine[]): Promise<boolean> {
+  return writeClipboard(typeof text === 'string' ? I18N.file(text) : I18N.fileLines(text));
 }
 
 /** Copies the copy box's text exactly as it was put there: it already is the file's

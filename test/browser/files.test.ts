@@ -126,12 +126,13 @@ describe('saving files', () => {
       const out: string[] = [];
       const P = (globalThis as any).LedgoraPage;
       P.setSaver(async (_n: string, t: string) => { out.push(t); });
-      await P.saveFile('bill.html', '<html><body><p>Trial balance</p><p>Band karein</p><script>var s="Band karein";</script></body></html>');
+      await P.saveFile('bill.html', '<html><body><p>Trial balance</p><p>Band karein</p><div data-noi18n><b>Band karein</b> Traders</div><script>var s="Band karein";</script></body></html>');
       await P.saveFile('backup.json', '{"x":"Band karein"}');
       return out;
     });
     expect(saved[0]).toContain('<p>Close</p>');
     expect(saved[0]).toContain('var s="Band karein";');
+    expect(saved[0]).toContain('<div data-noi18n=""><b>Band karein</b> Traders</div>');
     expect(saved[1]).toBe('{"x":"Band karein"}');
   });
 

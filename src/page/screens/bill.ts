@@ -7,7 +7,7 @@ import { openModal } from '../modal';
 import { state } from '../store';
 import { copyText, saveFile } from '../files';
 import type { ScreenModule } from './types';
-import { BILL_KINDS, billFileName, billHTML, billText } from './bill-doc';
+import { BILL_KINDS, billFileName, billHTML, billLines } from './bill-doc';
 
 function stored(el: HTMLElement): Voucher | undefined {
   const id = el.dataset.id ?? '';
@@ -38,7 +38,7 @@ export const bill: ScreenModule = {
     },
     'bill-txt': (el) => {
       const v = stored(el);
-      if (v) void copyText(billText(state.data, v));
+      if (v) void copyText(billLines(state.data, v));
     },
   },
 };
