@@ -34,7 +34,7 @@ async function open(more: { clipboard?: boolean } = {}, names = false): Promise<
 function hinglishNames(book: ReturnType<typeof gstBook>): void {
   Object.assign(book.company, { name: 'Nayi Roshni Traders', address: 'Naya Bazaar', terms: '15 din', invPrefix: 'Kholein/' });
   book.ledgers.lmehta.name = 'Band Karein Stores';
-  const sale = structuredClone(book.vouchers.vintra);
+  const sale = structuredClone(vouchers[0]);
   sale.narration = 'Kul maal wapas';
   sale.inv.items[0] = { ...fan, name: 'Kholein Brand Atta', unit: 'din' };
   book.vouchers.vintra = sale;
