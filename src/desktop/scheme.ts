@@ -3,6 +3,7 @@ import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { APP_SCHEME, contentType, resolveRequest } from './policy';
+import { PAGE_CSP_HEADER } from '../page/csp.mjs';
 
 /**
  * Gives the program's scheme its privileges: a secure origin (the clipboard needs one) that
@@ -54,6 +55,7 @@ function respond(request: WebKit.URISchemeRequest, status: number, body: Gio.Inp
   headers.append('Content-Type', type);
   headers.append('Cache-Control', 'no-cache');
   headers.append('X-Content-Type-Options', 'nosniff');
+  headers.append('Content-Security-Policy', PAGE_CSP_HEADER);
   response.set_http_headers(headers);
   request.finish_with_response(response);
 }
