@@ -370,6 +370,7 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Is backup mein", "In this backup,"],
   ["ka amount ₹", "has an amount over the ₹"],
   ["ki seema se zyada hai.", "limit."],
+  ["Voucher number 999999999 se bada nahi ho sakta.", "A voucher number can't be larger than 999999999."],
   ["Line hatayein", "Remove line"],
   ["Aaya ya gaya", "In or out"],
   ["Naam likhein", "Type a name"],
