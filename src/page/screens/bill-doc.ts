@@ -145,7 +145,7 @@ export function billHTML(book: Book, v: Voucher, forFile: boolean): Markup {
   const kind = kindOf(v);
   const c = figures(v);
   const co = book.company;
-  const body = html`<div data-noi18n style="max-width:900px;margin:0 auto;background:#fff;color:#000;font-family:Arial,Helvetica,sans-serif;font-size:13px">
+  const body = html`<div data-noi18n style="max-width:900px;margin:0 auto;overflow-wrap:anywhere;background:#fff;color:#000;font-family:Arial,Helvetica,sans-serif;font-size:13px">
 ${header(book, v, kind)}${partyBlock(book, v)}${itemTable(v, c)}${lower(book, v, c)}
 <div style="text-align:right;margin-top:24px"><div>For ${co.name}</div><div style="height:48px"></div>
 <div style="display:inline-block;border-top:1px solid #000;padding-top:2px">Authorised signatory</div></div>
