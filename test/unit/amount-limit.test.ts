@@ -7,8 +7,8 @@ import { buildItem, buildLedger } from '../../src/page/screens/masters-rules';
 import { backupText, readBackup } from '../../src/page/screens/companies-rules';
 import { LED, entry, invoice, line, stockJournal, trader, withVouchers } from './fixtures/trader';
 
-const LIMIT = 100_000_000; // rupees: ₹10 crore
-const TOO_BIG = 'Ek amount ki seema ₹ 10,00,00,000.00 hai.';
+const LIMIT = 1_000_000_000; // rupees: ₹100 crore
+const TOO_BIG = 'Ek amount ki seema ₹ 1,00,00,00,000.00 hai.';
 
 interface Place {
   /** The refusal when the amount is typed in, or undefined when it is taken. */
@@ -66,18 +66,20 @@ describe('the one amount limit', () => {
     for (const beyond of [LIMIT + 0.01, 1e21]) {
       expect(place.enter(beyond), `${beyond} typed`).toBe(TOO_BIG);
       expect(restore(place.stored(beyond)), `${beyond} restored`).toEqual({
-        ok: false, message: `Is backup mein ${place.record} ka amount ₹ 10,00,00,000.00 ki seema se zyada hai.`,
+        ok: false, message: `Is backup mein ${place.record} ka amount ₹ 1,00,00,00,000.00 ki seema se zyada hai.`,
       });
     }
   });
 
   it('refuses a restored amount that a number cannot hold, and keeps the sum of a full book exact', () => {
     const text = backupText(trader(), '2026-06-01T00:00:00.000Z').replace('"open": 0', '"open": 1e308');
-    expect(readBackup(text)).toEqual({ ok: false, message: 'Is backup mein ledger Cash ka amount ₹ 10,00,00,000.00 ki seema se zyada hai.' });
-    // Nine lakh amounts all at the limit, and one paisa, still add up to the paisa.
+    expect(readBackup(text)).toEqual({ ok: false, message: 'Is backup mein ledger Cash ka amount ₹ 1,00,00,00,000.00 ki seema se zyada hai.' });
+    const gone = { ...entry('journal', '2026-05-01', [[LED.rent, 1e13, 0], [LED.cap, 0, 1e13]]), no: 9, deletedAt: 1 };
+    expect(restore({ ...trader(), deleted: { [gone.id]: gone } })).toMatchObject({ ok: false, message: expect.stringContaining('voucher JV-9') });
+    // Ninety thousand amounts all at the limit, and one paisa, still add up to the paisa.
     let sum = 0;
-    for (let i = 0; i < 900_000; i++) sum += Core.MAX_PAISE;
+    for (let i = 0; i < 90_000; i++) sum += Core.MAX_PAISE;
     expect(Number.isSafeInteger(sum + 1)).toBe(true);
-    expect(sum + 1 - 900_000 * Core.MAX_PAISE).toBe(1);
+    expect(sum + 1 - 90_000 * Core.MAX_PAISE).toBe(1);
   });
 });
