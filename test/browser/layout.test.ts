@@ -13,7 +13,7 @@ const LONG = 'W'.repeat(10_000);
 function longBook() {
   const book = tradingBook({ name: `Co${LONG}` });
   book.ledgers.lparty.name = LONG;
-  book.ledgers.lparty.address = `Shop${LONG}`;
+  Object.assign(book.ledgers.lparty, { address: `Shop${LONG}` });
   book.items.i1.name = `Item${LONG}`;
   book.vouchers.v1.narration = `Note${LONG}`;
   book.company.groups = [{ id: 'glong', name: `Group${LONG}`, parent: 'iexp', custom: true }] as never;
