@@ -5,6 +5,7 @@ import { Core } from '../../src/core/index';
 import type { Book } from '../../src/core/index';
 import { buildItem, buildLedger } from '../../src/page/screens/masters-rules';
 import { backupText, readBackup } from '../../src/page/screens/companies-rules';
+import { buildEmployee } from '../../src/page/screens/employees-rules';
 import { LED, entry, invoice, line, stockJournal, trader, withVouchers } from './fixtures/trader';
 
 const LIMIT = 1_000_000_000; // rupees: ₹100 crore
@@ -48,6 +49,11 @@ const PLACES: Record<string, Place> = {
     enter: (r) => { const b = trader(); return Core.validate(invoice(b, 'sales', '2026-05-01', [line('ifan', 'Ceiling Fan', 4, r / 4)]), b); },
     stored: (r) => { const b = trader(); return withVouchers(b, { ...invoice(b, 'sales', '2026-05-01', [line('ifan', 'Ceiling Fan', 4, r / 4)]), no: 3 }); },
     record: 'voucher INV-3',
+  },
+  'an employee\'s pay': {
+    enter: (r) => outcome(buildEmployee(trader(), { name: 'Dev', basic: '10000', hra: String(r), active: 'yes' })),
+    stored: (r) => ({ ...trader(), employees: { e1: { id: 'e1', name: 'Dev', basic: 10000, hra: r } } }),
+    record: 'employee Dev',
   },
   'a stock journal line': {
     enter: (r) => Core.validate(stockJournal('2026-05-01', [{ item: 'ifan', name: 'Ceiling Fan', qty: 2, rate: r / 2, god: 'main' }]), trader()),
