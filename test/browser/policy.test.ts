@@ -50,7 +50,7 @@ describe('the content policy', () => {
     expect(violations).toEqual([]);
     expect(consoleErrors).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
-  });
+  }, 60_000); // it draws every screen in turn
 
   it('stops what a policy is for: an inline script put into the page does not run', async () => {
     const page = await app.open({ hash: '#home' });
