@@ -13,8 +13,9 @@
 // An entry whose source does not exist yet is skipped, so the build works while the
 // program is still growing.
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { CSP_MARK, PAGE_CSP } from '../src/page/csp.mjs';
 
 // The page reaches the core and the language layer only through their index modules, and
 // those are loaded as the separately built scripts beside the page script, never bundled in
@@ -76,8 +77,12 @@ for (const t of targets) {
   });
 }
 
+// The page frame carries the content policy as a meta tag, written from the one policy.
+const frame = readFileSync('src/page/index.html', 'utf8');
+if (!frame.includes(CSP_MARK)) throw new Error(`src/page/index.html lacks the policy mark ${CSP_MARK}`);
+writeFileSync('app/index.html', frame.replace(CSP_MARK, PAGE_CSP));
+
 const copies = [
-  ['src/page/index.html', 'app/index.html'],
   ['src/page/style.css', 'app/app/style.css'],
   ['src/page/brand', 'app/app/brand'],
 ];

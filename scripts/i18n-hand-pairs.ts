@@ -3,6 +3,10 @@
 // the English of a whole line), and the Hinglish chosen for the texts that have only an
 // English wording. Texts with {slots} contribute their pieces.
 export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
+  // The one limit of every amount, at entry and at restore.
+  ['Ek amount ki seema ₹ {limit} hai.', 'An amount can be at most ₹ {limit}.'],
+  ['Is backup mein {record} ka amount ₹ {limit} ki seema se zyada hai.', 'In this backup, {record} has an amount over the ₹ {limit} limit.'],
+  ['Voucher number 999999999 se bada nahi ho sakta.', "A voucher number can't be larger than 999999999."],
   // Captions and hints whose English is given beside them.
   ['Line hatayein', 'Remove line'],
   ['Aaya ya gaya', 'In or out'],

@@ -1,10 +1,13 @@
 // The plain web build: serves the built program folder app/ on 127.0.0.1, so the page can be
-// used in a browser (its books are kept in the browser's local storage).
+// used in a browser (its books are kept in the browser's local storage). Every answer carries
+// the page's content policy; a request that names another host is refused, so a web page
+// whose name an attacker points at 127.0.0.1 (DNS rebinding) cannot read the program.
 //   node scripts/serve.mjs [port]      (port 8080 when none is given; 0 picks a free one)
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PAGE_CSP_HEADER } from '../src/page/csp.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -25,10 +28,27 @@ export function fileFor(root, urlPath) {
   return full === root || full.startsWith(root + sep) ? full : null;
 }
 
+/** Headers of every answer. */
+export const SECURITY_HEADERS = {
+  'content-security-policy': PAGE_CSP_HEADER,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/** Whether a request's Host header names this server: its address (or localhost) and port. */
+export function ownHost(host, port) {
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+}
+
 /** Starts the server; resolves to { url, close }. */
 export function startServer(root = 'app', port = 8080) {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+    if (!ownHost(req.headers.host, server.address().port)) {
+      res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Misdirected request');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;

@@ -1,6 +1,7 @@
 // Core: the accounting operations, pure functions over a company book and dates.
 // Every module's exports are gathered into the one object the page and tests use.
 import * as money from './money';
+import * as limits from './limits';
 import * as dates from './dates';
 import * as ids from './ids';
 import * as states from './states';
@@ -26,6 +27,7 @@ import * as dashboard from './dashboard';
 
 export const Core = {
   ...money,
+  ...limits,
   ...dates,
   ...ids,
   ...states,

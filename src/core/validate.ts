@@ -6,6 +6,7 @@ import { godownIds } from './godowns';
 import { groupMap, isCashBank, taxLedgers } from './groups';
 import { computeInvoice } from './invoice';
 import { fmt, toNum } from './money';
+import { AMOUNT_TOO_BIG, amountOk, rupeesOk } from './limits';
 import { isInv, outward, VTYPES } from './vouchers';
 import type { Book, GroupMap, Invoice, InvoiceLine, Line, StockItem, StockLine, Voucher } from './types';
 
@@ -77,6 +78,7 @@ function stockLineProblem(line: StockLine, book: Book, gods: string[]): Problem 
     // An empty rate is a rate of 0 (found goods); a missing one is a mistake.
     const rate = line.rate === ('' as unknown) ? 0 : numberOf(line.rate);
     if (rate === undefined || rate < 0) return `Rate sahi nahi hai (${name}).`;
+    if (!rupeesOk(rate, qty)) return AMOUNT_TOO_BIG;
   }
   return undefined;
 }
@@ -112,6 +114,7 @@ function invoiceLineProblem(line: InvoiceLine, book: Book, gods: string[]): Prob
   if (qty === undefined || !(qty > 0)) return `Quantity 0 se zyada honi chahiye (${line.name}).`;
   const rate = numberOf(line.rate);
   if (rate === undefined || rate < 0) return `Rate sahi nahi hai (${line.name}).`;
+  if (!rupeesOk(rate, qty)) return AMOUNT_TOO_BIG;
   const item: StockItem | undefined = has(book?.items, line.item) ? book.items[line.item as string] : undefined;
   if (item?.batch && !trimmed(line.batch)) return `Batch no. daalein (${line.name}).`;
   if (line.god && !gods.includes(line.god)) return `Godown sahi nahi hai (${line.name}).`;
@@ -129,7 +132,7 @@ function ledgerProblem(v: Voucher, book: Book): Problem {
     const d = toNum(line.dr);
     const c = toNum(line.cr);
     if ((d > 0) === (c > 0) || d < 0 || c < 0) return 'Har line mein sirf Dr ya Cr amount ho, aur 0 se zyada.';
-    // Beyond 2^53 paise a double no longer holds every whole number, so the sums would drift.
+    if (!amountOk(d) || !amountOk(c)) return AMOUNT_TOO_BIG;
     if (!Number.isSafeInteger(line.dr) || !Number.isSafeInteger(line.cr)) return 'Amount sahi nahi hai.';
     dr += d;
     cr += c;

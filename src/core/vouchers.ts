@@ -43,13 +43,28 @@ export function vno(book: Book, v: Voucher): string {
 /** The shown number of a voucher of the given book (the same rule as `vno`). */
 export const vName = vno;
 
-/** One more than the highest number among the live vouchers of the type; 1 when none. */
+/** The largest voucher number the program gives or takes: nine digits, far more than a
+ *  year of entries, and well inside the whole numbers a double holds exactly (a longer
+ *  typed number would be rounded and shown as 1e+23). */
+export const MAX_VNO = 999_999_999;
+export const VNO_TOO_BIG = 'Voucher number 999999999 se bada nahi ho sakta.';
+
+/** One more than the highest number among the live vouchers of the type; 1 when none.
+ *  Numbers beyond the limit (a damaged or older book) are passed over, and when the
+ *  highest number is the limit itself the lowest free number is taken, so numbering never
+ *  stalls. */
 export function nextNo(book: Book, type: VType): number {
   let max = 0;
+  const taken = new Set<number>();
   for (const v of Object.values(book?.vouchers ?? {})) {
-    if (v && v.type === type && Number.isFinite(v.no) && v.no > max) max = v.no;
+    if (!v || v.type !== type || !Number.isFinite(v.no) || v.no > MAX_VNO) continue;
+    taken.add(v.no);
+    if (v.no > max) max = v.no;
   }
-  return Math.floor(max) + 1;
+  if (max < MAX_VNO) return Math.floor(max) + 1;
+  let free = 1;
+  while (taken.has(free)) free++;
+  return free;
 }
 
 /** Sorts the list in place by date, then type key, then number, and returns it. */

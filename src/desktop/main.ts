@@ -60,7 +60,7 @@ app.connect('activate', () => {
     report('activated', { windows: app.get_windows().length });
     return;
   }
-  if (session) openWindow(shell, session);
+  if (session) openWindow(shell, session, `${program}/app`);
 });
 
 app.connect('shutdown', () => report('quit'));

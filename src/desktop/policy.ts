@@ -108,31 +108,52 @@ export function contentType(name: string): string {
 
 export type Navigation = 'proceed' | 'cancel' | 'external' | 'download';
 
+/** A navigation as the window host reports it. */
+export interface NavigationRequest {
+  url: string;
+  /** The user clicked a link: a link-clicked navigation under a user gesture, which no
+   *  script, frame or redirect of the page can fake. */
+  userClick: boolean;
+}
+
+/** Whether a request path of the scheme (still percent-escaped) names a file of the app folder. */
+export type AppFileTest = (requestPath: string) => boolean;
+
+/** The host that names the program's own pages; another host of the scheme would open a
+ *  page with an empty store of its own, as if every company were gone. */
+export const APP_HOST = 'app';
+
 export function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
-function inScheme(url: string): boolean {
-  return url.slice(0, APP_SCHEME.length + 3).toLowerCase() === APP_SCHEME + '://';
+const SCHEME_URL = new RegExp(`^${APP_SCHEME}://([^/?#]*)([^?#]*)`, 'i');
+
+/** The path of one of the program's own pages, or null for any other address. */
+function appPath(url: string): string | null {
+  const m = SCHEME_URL.exec(url);
+  if (!m || m[1].toLowerCase() !== APP_HOST) return null;
+  return m[2] || '/';
 }
 
 /**
- * What to do with a navigation of the window. Only the program's own addresses replace the
- * page; web addresses go to the system's browser; everything else is refused quietly. A file
- * the page saves is a temporary object of its own origin, fetched as a download so that it
- * never replaces the page; empty frame documents the page writes itself are harmless.
+ * What to do with a navigation of the window or of a frame in it (the host does not say
+ * which). The page may only ever be one of the program's own files; a web address goes to
+ * the system's browser, and only when the user clicked a link to it; everything else,
+ * about:blank included, is refused quietly. A file the page saves is a temporary object of
+ * its own origin, fetched as a download so that it never replaces the page.
  */
-export function navigationDecision(url: string): Navigation {
-  if (inScheme(url)) return 'proceed';
-  if (isWebAddress(url)) return 'external';
-  if (/^blob:/i.test(url) && inScheme(url.slice(5))) return 'download';
-  if (url === 'about:blank' || url === 'about:srcdoc') return 'proceed';
+export function navigationDecision(nav: NavigationRequest, isAppFile: AppFileTest): Navigation {
+  const path = appPath(nav.url);
+  if (path !== null) return isAppFile(path) ? 'proceed' : 'cancel';
+  if (isWebAddress(nav.url)) return nav.userClick ? 'external' : 'cancel';
+  if (/^blob:/i.test(nav.url) && appPath(nav.url.slice(5)) !== null) return 'download';
   return 'cancel';
 }
 
-/** A request for a new window is never granted; a web address opens in the browser. */
-export function newWindowDecision(url: string): Navigation {
-  return isWebAddress(url) ? 'external' : 'cancel';
+/** A request for a new window is never granted; a web address the user clicked opens in the browser. */
+export function newWindowDecision(nav: NavigationRequest): Navigation {
+  return isWebAddress(nav.url) && nav.userClick ? 'external' : 'cancel';
 }
 
 // ---------------------------------------------------------------------------------------

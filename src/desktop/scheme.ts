@@ -5,6 +5,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import { answerStore } from './channel';
 import { APP_SCHEME, contentType, resolveRequest } from './policy';
 import { storeRequest } from './protocol';
+import { PAGE_CSP_HEADER } from '../page/csp.mjs';
 
 /**
  * Gives the program's scheme its privileges: a secure origin (the clipboard needs one) that
@@ -58,6 +59,7 @@ function respond(request: WebKit.URISchemeRequest, status: number, body: Gio.Inp
   headers.append('Content-Type', type);
   headers.append('Cache-Control', 'no-cache');
   headers.append('X-Content-Type-Options', 'nosniff');
+  headers.append('Content-Security-Policy', PAGE_CSP_HEADER);
   response.set_http_headers(headers);
   request.finish_with_response(response);
 }

@@ -5,7 +5,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import { openInBrowser } from './browser';
 import { installChannel } from './channel';
 import { showWarning, type Shell } from './menu';
-import { DESKTOP_FLAG_SCRIPT, iconLookup, navigationDecision, newWindowDecision, START_URL, WINDOW } from './policy';
+import { DESKTOP_FLAG_SCRIPT, iconLookup, navigationDecision, newWindowDecision, resolveRequest, START_URL, WINDOW } from './policy';
 import { report, testing } from './probe';
 import { handlePagePrint } from './print';
 
@@ -13,7 +13,7 @@ import { handlePagePrint } from './print';
 const SHOW_AT_LATEST_MS = 3000;
 
 /** Opens the one window: created hidden, shown when its page is ready, kept on the program's page. */
-export function openWindow(shell: Shell, session: WebKit.NetworkSession): void {
+export function openWindow(shell: Shell, session: WebKit.NetworkSession, appDir: string): void {
   const window = new Gtk.ApplicationWindow({
     application: shell.app,
     title: WINDOW.title,
@@ -40,7 +40,7 @@ export function openWindow(shell: Shell, session: WebKit.NetworkSession): void {
   report('created', { visible: window.get_visible() });
 
   showWhenReady(window, view);
-  installNavigationPolicy(view, window);
+  installNavigationPolicy(view, window, appDir);
   reloadAfterCrash(view, window);
   handlePagePrint(view, window);
   view.load_uri(START_URL);
@@ -117,14 +117,23 @@ function reloadAfterCrash(view: WebKit.WebView, window: Gtk.Window): void {
   });
 }
 
-function installNavigationPolicy(view: WebKit.WebView, window: Gtk.Window): void {
+function installNavigationPolicy(view: WebKit.WebView, window: Gtk.Window, appDir: string): void {
   const cannotOpen = (uri: string) => showWarning(window, 'The browser could not be opened.', uri);
+  const isAppFile = (path: string) => {
+    const found = resolveRequest(appDir, path);
+    return found.kind === 'file' && GLib.file_test(found.path, GLib.FileTest.IS_REGULAR);
+  };
   view.connect('decide-policy', (_v, decision, type) => {
     if (type === WebKit.PolicyDecisionType.RESPONSE) return false;
     const action = (decision as WebKit.NavigationPolicyDecision).get_navigation_action();
-    const uri = action.get_request().get_uri() ?? '';
-    const verdict = type === WebKit.PolicyDecisionType.NEW_WINDOW_ACTION ? newWindowDecision(uri) : navigationDecision(uri);
-    report('navigation', { uri, verdict, newWindow: type === WebKit.PolicyDecisionType.NEW_WINDOW_ACTION });
+    const nav = {
+      url: action.get_request().get_uri() ?? '',
+      userClick: action.get_navigation_type() === WebKit.NavigationType.LINK_CLICKED && action.is_user_gesture(),
+    };
+    const newWindow = type === WebKit.PolicyDecisionType.NEW_WINDOW_ACTION;
+    const verdict = newWindow ? newWindowDecision(nav) : navigationDecision(nav, isAppFile);
+    const uri = nav.url;
+    report('navigation', { uri, verdict, newWindow, userClick: nav.userClick });
     if (verdict === 'proceed') decision.use();
     else if (verdict === 'download') decision.download();
     else decision.ignore();

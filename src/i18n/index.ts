@@ -3,9 +3,10 @@
 // page it starts watching the body as soon as there is one.
 import { t, toEnglishFile } from './translate';
 import { createLayer, type Lang, type LangStore } from './live';
+import { joinLines, line, type TextLine } from './lines';
 
-export { t };
-export type { Lang };
+export { t, line, joinLines };
+export type { Lang, TextLine };
 
 function pageStore(): LangStore | null {
   try {
@@ -22,6 +23,9 @@ export interface I18NApi {
   t: typeof t;
   /** Outgoing text (a file's content, text for the clipboard) in the language on screen. */
   file<T>(text: T): T;
+  /** Outgoing plain text built with `line`: the program's pieces in the language on screen,
+   *  the values between them as they are. */
+  fileLines(lines: readonly TextLine[]): string;
   set(lang: string): void;
   readonly lang: Lang;
   start(): void;
@@ -33,6 +37,7 @@ export const I18N: I18NApi = Object.freeze({
     if (typeof text !== 'string' || layer.lang === 'hi') return text;
     return toEnglishFile(text) as T;
   },
+  fileLines: (lines: readonly TextLine[]) => joinLines(lines, (piece) => (layer.lang === 'hi' ? piece : t(piece))),
   set: (lang: string) => layer.set(lang),
   get lang() { return layer.lang; },
   start: () => layer.start(),

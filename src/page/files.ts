@@ -1,7 +1,7 @@
 // Everything that leaves the window: files through the saver (a file download in the
 // desktop and plain web builds), text on the clipboard, and the CSV of the screen on view.
 // Where saving fails, the text is shown in a copy box so it can be copied by hand.
-import { I18N } from '../i18n/index';
+import { I18N, type TextLine } from '../i18n/index';
 import { html } from './html';
 import { byId } from './dom';
 import { toast } from './toast';
@@ -124,8 +124,10 @@ async function writeClipboard(text: string): Promise<boolean> {
   }
 }
 
-export function copyText(text: string): Promise<boolean> {
-  return writeClipboard(I18N.file(text));
+/** Copies outgoing text in the language on screen: a plain string line by line, or lines
+ *  made with `line`, whose values (user data) are copied as they stand. */
+export function copyText(text: string | readonly TextLine[]): Promise<boolean> {
+  return writeClipboard(typeof text === 'string' ? I18N.file(text) : I18N.fileLines(text));
 }
 
 /** Copies the copy box's text exactly as it was put there: it already is the file's
@@ -140,6 +142,17 @@ export function csvField(text: string): string {
   return '"' + text.replace(/[\s\u00a0]+/g, ' ').trim().replace(/"/g, '""') + '"';
 }
 
+// A spreadsheet runs a cell that starts with one of these as a formula (=HYPERLINK can
+// carry other cells to a web address). A text cell so started is written with a leading
+// apostrophe, which spreadsheets show as plain text; a cell that is only a signed figure
+// cannot be a formula and stays a number.
+const FORMULA_START = /^[=+\-@\t\r]/;
+const PLAIN_FIGURE = /^[-+]?[\d.,]*$/;
+
+export function defuseFormula(text: string): string {
+  return FORMULA_START.test(text) && !PLAIN_FIGURE.test(text) ? "'" + text : text;
+}
+
 /** The text as the screen shows it: a line break (<br>) or a block inside a cell or heading
  *  parts words that the bare text content would run together. */
 function shownText(el: HTMLElement): string {
@@ -148,9 +161,9 @@ function shownText(el: HTMLElement): string {
 
 function cellText(cell: HTMLTableCellElement): string {
   const ctl = cell.querySelector<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea');
-  let text = ctl ? ctl.value : shownText(cell);
-  if (cell.classList.contains('num')) text = text.replace(/[,₹]/g, '');
-  return text;
+  const text = ctl ? ctl.value : shownText(cell);
+  if (cell.classList.contains('num')) return text.replace(/[,₹]/g, '');
+  return defuseFormula(text.replace(/^[\s\u00a0]+/, ''));
 }
 
 function rowLine(row: HTMLTableRowElement): string {
@@ -168,11 +181,11 @@ export function tablesCSV(): string {
   const view = byId('view');
   const first = view?.querySelector<HTMLElement>('h1, h2');
   const title = first ? shownText(first) : undefined;
-  const lines = [csvField(title ?? shell.route), csvField(companyName())];
+  const lines = [csvField(defuseFormula(title ?? shell.route)), csvField(defuseFormula(companyName()))];
   if (view) {
     for (const el of Array.from(view.querySelectorAll<HTMLElement>('h3, table'))) {
       if (el.parentElement?.closest('table')) continue;
-      if (el.tagName === 'H3') lines.push('', csvField(shownText(el)));
+      if (el.tagName === 'H3') lines.push('', csvField(defuseFormula(shownText(el).trim())));
       else for (const row of Array.from((el as HTMLTableElement).rows)) lines.push(rowLine(row));
     }
   }

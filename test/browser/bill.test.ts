@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp, pageErrors, type App } from './harness';
 import { gstBook } from './voucher-book';
@@ -21,10 +23,21 @@ const vouchers = [
   { id: 'vcn', type: 'credit', no: 3, date: '2026-05-11', narration: '', lines: [], inv: inv('lmehta', '27', false, [fan], { ref: '12' }) },
 ];
 
-async function open(more: { clipboard?: boolean } = {}): Promise<Page> {
+async function open(more: { clipboard?: boolean } = {}, names = false): Promise<Page> {
   const book = gstBook({ vouchers });
   book.company.invPrefix = 'SGT/';
+  if (names) hinglishNames(book);
   return app.open({ storage: { 'vokari.v1': JSON.stringify(book) }, hash: '#tb', today: '2026-06-15', ...more });
+}
+
+/** A company whose own names are Hinglish words that the dictionary knows. */
+function hinglishNames(book: ReturnType<typeof gstBook>): void {
+  Object.assign(book.company, { name: 'Nayi Roshni Traders', address: 'Naya Bazaar', terms: '15 din', invPrefix: 'Kholein/' });
+  book.ledgers.lmehta.name = 'Band Karein Stores';
+  const sale = structuredClone(vouchers[0]);
+  sale.narration = 'Kul maal wapas';
+  sale.inv.items[0] = { ...fan, name: 'Kholein Brand Atta', unit: 'din' };
+  book.vouchers.vintra = sale;
 }
 
 /** Opens the bill box of a stored voucher the way a list's bill button does. */
@@ -66,7 +79,7 @@ describe('the bill file', () => {
     expect(await page.textContent('#mbox h3')).toBe('Bill SGT/12');
     const { name, text } = await download(page);
     expect(name).toBe('Invoice-SGT-12.html');
-    expect(text).toContain('<title>Tax Invoice SGT/12</title>');
+    expect(text).toContain('<title data-noi18n="">Tax Invoice SGT/12</title>');
     expect(text).toContain('@page{size:A4;margin:12mm}');
     const { text: shown, rows } = await fileText(page, text);
     for (const part of [
@@ -104,6 +117,49 @@ describe('the bill file', () => {
     await showBill(page, 'vcn');
     expect(await page.textContent('#mbox h3')).toBe('Credit note CN-3');
     expect((await download(page)).name).toBe('CreditNote-CN-3.html');
+  });
+});
+
+describe('user data in the bill', () => {
+  const kept = ['Nayi Roshni Traders', 'Naya Bazaar', '15 din', 'Kholein/12', 'Band Karein Stores', 'Kul maal wapas', 'Kholein Brand Atta'];
+
+  it('comes out as stored in the English bill file, whose Print button works under its policy', async () => {
+    const page = await open({}, true);
+    await showBill(page, 'vintra');
+    const { name, text } = await download(page);
+    expect(name).toBe('Invoice-Kholein-12.html');
+    const { text: shown, rows } = await fileText(page, text);
+    for (const part of kept) expect(shown + rows.flat().join(' ')).toContain(part);
+    expect(text).toContain('<title data-noi18n="">Tax Invoice Kholein/12</title>');
+    expect(shown).not.toMatch(/New Roshni|Open Brand|15 days|Close Stores/);
+
+    const doc = await page.context().newPage();
+    const found: string[] = [];
+    doc.on('console', (m) => { if (m.type() === 'error') found.push(m.text()); });
+    await doc.addInitScript(() => {
+      (window as any).printed = 0;
+      window.print = () => { (window as any).printed++; };
+      document.addEventListener('securitypolicyviolation', (e) => { (window as any).violations = [...((window as any).violations ?? []), e.violatedDirective]; });
+    });
+    const file = join(mkdtempSync(join(tmpdir(), 'bill-')), name);
+    writeFileSync(file, text);
+    await doc.goto(`file://${file}`);
+    await doc.click('#print');
+    expect(await doc.evaluate(() => (window as any).printed)).toBe(1);
+    expect(await doc.evaluate(() => (window as any).violations ?? [])).toEqual([]);
+    expect(found).toEqual([]);
+  });
+
+  it('comes out as stored in the English plain-text bill', async () => {
+    const page = await open({ clipboard: true }, true);
+    await showBill(page, 'vintra');
+    await page.click('[data-a="bill-txt"]');
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Copied.');
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    expect(text.split('\n').slice(0, 5)).toEqual([
+      'Tax Invoice Kholein/12', 'Date: 09-05-2026', 'To: Band Karein Stores', '', '1. Kholein Brand Atta: 2 din x Rs 1,000.20 = Rs 2,000.40',
+    ]);
+    expect(text.split('\n').at(-1)).toBe('Nayi Roshni Traders');
   });
 });
 

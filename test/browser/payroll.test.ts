@@ -256,6 +256,7 @@ describe('a booked month', () => {
     expect(text).toMatch(/^<!DOCTYPE html>/);
     expect(text).toContain('@page{size:A4;margin:12mm}');
     expect(text).not.toMatch(/<script|onclick/i);
+    expect(text).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src 'none';[^"]*">/);
     const file = await page.evaluate((m) => {
       const doc = new DOMParser().parseFromString(m, 'text/html');
       const clean = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim();

@@ -58,6 +58,18 @@ describe.skipIf(!built)('Ledgora in its window', () => {
     expect(seen.get(0x1f3a5f) ?? 0).toBe(0);
   });
 
+  it('draws every screen of the demo company under its content policy', async () => {
+    await desk.evaluate(`(window.violations = [], document.addEventListener('securitypolicyviolation',
+      (e) => window.violations.push(e.violatedDirective + ' ' + e.blockedURI)), 0)`);
+    const routes = ['home', 'daybook', 'tb', 'pl', 'bs', 'gst', 'stock', 'outstanding', 'masters', 'company'];
+    for (const r of routes) {
+      await desk.evaluate(`(location.hash = '#${r}', 0)`);
+      await desk.until(`!!document.querySelector('.tab.cur[data-route="${r}"]')`, `the ${r} screen`);
+    }
+    expect(await desk.evaluate('window.violations')).toEqual([]);
+    expect(await desk.evaluate(`document.querySelector('meta[http-equiv="Content-Security-Policy"]').content.includes("script-src 'self'")`)).toBe(true);
+  });
+
   it('opens a stored company as saved on this computer, and again after a restart', async () => {
     const book = JSON.stringify({ company: { name: 'Sharma Traders' } });
     await desk.evaluate(`(localStorage.setItem('vokari.v1', ${JSON.stringify(book)}), 0)`);

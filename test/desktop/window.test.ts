@@ -71,6 +71,22 @@ describe('the window', () => {
   });
 });
 
+describe('the content policy', () => {
+  it('comes with every answer of the scheme and holds in the page', async () => {
+    await desk.evaluate(`(window.policy = null, Promise.all(['index.html', 'app/page.js', 'nothing/here'].map((p) =>
+      fetch('ledgora://app/' + p).then((r) => r.headers.get('content-security-policy'), () => 'failed'))).then((all) => { window.policy = all; }), 0)`);
+    const [page, script, missing] = await desk.until<string[]>('window.policy', 'the answers');
+    expect(page).toContain("frame-ancestors 'none'");
+    expect(script).toBe(page);
+    expect(missing === 'failed' || missing === page).toBe(true);
+    await desk.evaluate(`(window.hit = 0, window.blocked = null, document.addEventListener('securitypolicyviolation',
+      (e) => { window.blocked = e.violatedDirective; }, { once: true }),
+      document.body.insertAdjacentHTML('beforeend', '<img id="bad" src="nothing.png" onerror="window.hit = 1">'), 0)`);
+    expect(await desk.until('window.blocked', 'a reported violation')).toBe('script-src-attr');
+    expect(await desk.evaluate('(document.getElementById("bad").remove(), window.hit)')).toBe(0);
+  });
+});
+
 describe('the scheme answers from the app folder only', () => {
   type Answer = { status: number; type: string | null; body: string } | { failed: true };
   let answers: Record<string, Answer> = {};
@@ -122,6 +138,38 @@ describe('navigation keeps the window on its page', () => {
     expect(desk.browserCalls().slice(before)).toEqual(handed ? [handed] : []);
     expect(await desk.evaluate('[location.href, !!document.getElementById("head")]')).toEqual([START, true]);
     expect((await desk.state()).windows).toBe(1);
+  });
+
+  // The page's scripts and frames, unlike the user, never reach the browser.
+  it.each([
+    ['a frame', `document.body.insertAdjacentHTML('beforeend', '<iframe src="https://example.com/frame"></iframe>')`],
+    ['a script moving the page', `location.href = 'https://example.com/script'`],
+    ['a script opening a window', `window.open('https://example.com/popup')`],
+    ['a script clicking a link long after any user action', `setTimeout(() => document.querySelector('#web').click(), 1500)`],
+  ])('%s pointing at a web address does nothing', async (_what, js) => {
+    const before = desk.browserCalls().length;
+    const decided = count('navigation');
+    await desk.evaluate(`(${js}, 0)`);
+    await new Promise((r) => setTimeout(r, 2000));
+    // The page's content policy may stop it before the window is even asked.
+    const asked = desk.events().filter((e) => e.event === 'navigation').slice(decided);
+    for (const nav of asked) expect(nav).toMatchObject({ verdict: 'cancel', userClick: false });
+    expect(desk.browserCalls().slice(before)).toEqual([]);
+    expect(await desk.evaluate('[location.href, !!document.getElementById("head")]')).toEqual([START, true]);
+    await desk.evaluate(`(document.querySelectorAll('iframe').forEach((f) => f.remove()), 0)`);
+  });
+
+  it.each([
+    ['about:blank'],
+    ['ledgora://app/missing.html'],
+    ['ledgora://other-host/index.html'],
+    ['ledgora://app/'],
+  ])('refuses to leave the program\'s pages for %s', async (url) => {
+    const decided = count('navigation');
+    await desk.evaluate(`(location.href = ${JSON.stringify(url)}, 0)`);
+    expect(await next('navigation', decided, 'the navigation')).toMatchObject({ uri: url, verdict: 'cancel' });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await desk.evaluate('[location.href, !!document.getElementById("head")]')).toEqual([START, true]);
   });
 
   it('lets the page change its own fragment', async () => {

@@ -66,37 +66,53 @@ describe('content types', () => {
 });
 
 describe('navigation policy', () => {
+  // The fixture's app folder holds index.html and help.html; a path may still be escaped.
+  const isAppFile = (path: string) => ['/index.html', '/help.html'].includes(decodeURIComponent(path));
+  const byUser = (url: string) => navigationDecision({ url, userClick: true }, isAppFile);
+  const byPage = (url: string) => navigationDecision({ url, userClick: false }, isAppFile);
+
   it.each([
-    ['ledgora://app/index.html', 'proceed'],
-    ['ledgora://app/index.html#tb', 'proceed'],
-    ['LEDGORA://app/index.html', 'proceed'],
-    ['https://example.com/help', 'external'],
-    ['HTTPS://EXAMPLE.COM/', 'external'],
-    ['Http://example.com', 'external'],
-    ['http:example.com', 'external'],
-    ['mailto:someone@example.com', 'cancel'],
-    ['tel:+911234567890', 'cancel'],
-    ['file:///etc/passwd', 'cancel'],
-    ['javascript:alert(1)', 'cancel'],
-    ['ftp://example.com/', 'cancel'],
-    ['ledgora:app', 'cancel'],
-    ['httpx://example.com', 'cancel'],
-    ['blob:ledgora://app/4b1c-9e', 'download'],
-    ['blob:https://example.com/4b1c', 'cancel'],
-    ['data:text/html,<p>x</p>', 'cancel'],
-    ['about:blank', 'proceed'],
-  ])('navigating to %s: %s', (url, decision) => {
-    expect(navigationDecision(url)).toBe(decision);
+    ['ledgora://app/index.html', 'proceed', 'proceed'],
+    ['ledgora://app/index.html#tb', 'proceed', 'proceed'],
+    ['LEDGORA://APP/index.html?x=1', 'proceed', 'proceed'],
+    ['ledgora://app/help%2Ehtml', 'proceed', 'proceed'],
+    ['ledgora://app/missing.html', 'cancel', 'cancel'],
+    ['ledgora://app/', 'cancel', 'cancel'],
+    ['ledgora://app', 'cancel', 'cancel'],
+    ['ledgora://other-host/index.html', 'cancel', 'cancel'],
+    ['ledgora://app.evil/index.html', 'cancel', 'cancel'],
+    ['ledgora://@app/index.html', 'cancel', 'cancel'],
+    ['https://example.com/help', 'external', 'cancel'],
+    ['HTTPS://EXAMPLE.COM/', 'external', 'cancel'],
+    ['Http://example.com', 'external', 'cancel'],
+    ['http:example.com', 'external', 'cancel'],
+    ['mailto:someone@example.com', 'cancel', 'cancel'],
+    ['tel:+911234567890', 'cancel', 'cancel'],
+    ['file:///etc/passwd', 'cancel', 'cancel'],
+    ['javascript:alert(1)', 'cancel', 'cancel'],
+    ['ftp://example.com/', 'cancel', 'cancel'],
+    ['ledgora:app', 'cancel', 'cancel'],
+    ['httpx://example.com', 'cancel', 'cancel'],
+    ['blob:ledgora://app/4b1c-9e', 'download', 'download'],
+    ['blob:ledgora://other/4b1c-9e', 'cancel', 'cancel'],
+    ['blob:https://example.com/4b1c', 'cancel', 'cancel'],
+    ['data:text/html,<p>x</p>', 'cancel', 'cancel'],
+    ['about:blank', 'cancel', 'cancel'],
+    ['about:srcdoc', 'cancel', 'cancel'],
+  ])('navigating to %s: %s when the user clicked, %s when the page did', (url, user, page) => {
+    expect(byUser(url)).toBe(user);
+    expect(byPage(url)).toBe(page);
   });
 
   it.each([
-    ['https://example.com/', 'external'],
-    ['HTTP://example.com/', 'external'],
-    ['ledgora://app/index.html', 'cancel'],
-    ['mailto:a@b.in', 'cancel'],
-    ['about:blank', 'cancel'],
-  ])('a new window for %s: %s', (url, decision) => {
-    expect(newWindowDecision(url)).toBe(decision);
+    ['https://example.com/', true, 'external'],
+    ['HTTP://example.com/', true, 'external'],
+    ['https://example.com/', false, 'cancel'],
+    ['ledgora://app/index.html', true, 'cancel'],
+    ['mailto:a@b.in', true, 'cancel'],
+    ['about:blank', true, 'cancel'],
+  ])('a new window for %s (clicked: %s): %s', (url, userClick, decision) => {
+    expect(newWindowDecision({ url, userClick })).toBe(decision);
   });
 });
 

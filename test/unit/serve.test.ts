@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
 import { resolve } from 'node:path';
 // @ts-expect-error plain JavaScript module without types
-import { fileFor } from '../../scripts/serve.mjs';
+import { fileFor, startServer } from '../../scripts/serve.mjs';
 
 const root = resolve('app');
 
@@ -21,4 +22,44 @@ describe('the plain web server', () => {
       expect(fileFor(root, url)).toBeNull();
     },
   );
+});
+
+describe('the plain web server over the network', () => {
+  let server: { url: string; close(): Promise<void> };
+  beforeAll(async () => { server = await startServer('app', 0); });
+  afterAll(async () => { await server?.close(); });
+
+  /** A raw GET with the given Host header, so the header can be anything a browser may send. */
+  function get(path: string, host: string): Promise<{ status: number; headers: Record<string, unknown> }> {
+    const { port } = new URL(server.url);
+    return new Promise((ok, fail) => {
+      request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+        res.resume();
+        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers }));
+      }).on('error', fail).end();
+    });
+  }
+
+  it.each([
+    ['its own address', 200, (p: string) => `127.0.0.1:${p}`],
+    ['localhost at its port', 200, (p: string) => `localhost:${p}`],
+    ['another name (DNS rebinding)', 421, (p: string) => `evil.test:${p}`],
+    ['a name that only begins like its own', 421, (p: string) => `127.0.0.1:${p}.evil.test`],
+    ['its address at another port', 421, () => '127.0.0.1:1'],
+    ['its address without the port', 421, () => '127.0.0.1'],
+  ])('answers a request for %s with %i, and with its policy headers', async (_what, status, host) => {
+    const r = await get('/index.html', host(new URL(server.url).port));
+    expect(r.status).toBe(status);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    const csp = String(r.headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self'");
+  });
+
+  it('refuses a path that climbs out of the folder, as sent on the wire', async () => {
+    const own = `127.0.0.1:${new URL(server.url).port}`;
+    for (const path of ['/../package.json', '/%2e%2e/package.json', '/app/..%2f..%2fpackage.json']) {
+      expect((await get(path, own)).status, path).toBe(404);
+    }
+  });
 });

@@ -90,7 +90,7 @@ describe('validate refuses with the first failing rule', () => {
     ['a line with neither side', pay([[LED.rent, 0, 0], [LED.cash, 0, 100]]), 'Har line mein sirf Dr ya Cr amount ho, aur 0 se zyada.'],
     ['negative amounts that would still balance', pay([[LED.rent, 100, -100], [LED.cash, -100, 100]]), 'Har line mein sirf Dr ya Cr amount ho, aur 0 se zyada.'],
     ['part of a paisa', pay([[LED.rent, 100.5, 0], [LED.cash, 0, 100.5]]), 'Amount sahi nahi hai.'],
-    ['an amount too large for whole paise to stay exact', pay([[LED.rent, 2 ** 53, 0], [LED.cash, 0, 2 ** 53]]), 'Amount sahi nahi hai.'],
+    ['an amount beyond the one amount limit', pay([[LED.rent, 2 ** 53, 0], [LED.cash, 0, 2 ** 53]]), 'Ek amount ki seema ₹ 1,00,00,00,000.00 hai.'],
     ['an amount as text', pay([[LED.rent, '100' as unknown as number, 0], [LED.cash, 0, 100]]), 'Amount sahi nahi hai.'],
     ['Dr 100.00 against Cr 99.50', pay([[LED.rent, 10000, 0], [LED.cash, 0, 9950]]), 'Dr aur Cr barabar nahi hain. Farq: 0.50.'],
     ['a difference in lakhs', pay([[LED.rent, 12345678, 0], [LED.cash, 0, 1]]), 'Dr aur Cr barabar nahi hain. Farq: 1,23,456.77.'],

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { PRINT_SCRIPT } from '../../src/page/docpage';
 import type { Voucher } from '../../src/core/index';
 import { billFileName, billHTML, billText } from '../../src/page/screens/bill-doc';
 import { LED, invoice, line, trader } from './fixtures/trader';
@@ -57,13 +59,20 @@ describe('the bill document', () => {
     expect(doc).not.toContain('Seller GSTIN not given.');
   });
 
-  it('makes a whole A4 page whose Print button is hidden in print', () => {
+  it('makes a whole A4 page whose Print button is hidden in print and runs only its own script', () => {
     const page = String(billHTML(book, sale(), true));
     expect(page).toMatch(/^<!DOCTYPE html>/);
-    expect(page).toContain('<title>Tax Invoice INV-12</title>');
+    expect(page).toContain('<title data-noi18n>Tax Invoice INV-12</title>');
     expect(page).toContain('@page{size:A4;margin:12mm}');
     expect(page).toMatch(/@media print\{body\{margin:0\}\.noprint\{display:none\}\}/);
-    expect(page).not.toMatch(/<script|<img|<link/);
+    expect(page).not.toMatch(/<img|<link|\son[a-z]+=/i);
+    const csp = (/<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(page)?.[1] ?? '').replace(/&#39;/g, "'");
+    expect(csp).toContain("default-src 'none'");
+    // the one script on the page is the one whose hash the policy allows
+    const scripts = [...page.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toEqual([PRINT_SCRIPT]);
+    const hash = createHash('sha256').update(PRINT_SCRIPT).digest('base64');
+    expect(csp).toContain(`script-src 'sha256-${hash}'`);
   });
 
   it('notes a missing seller GSTIN and an unregistered party', () => {

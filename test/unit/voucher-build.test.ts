@@ -29,6 +29,32 @@ describe('the voucher number', () => {
   it.each([['0', 5], ['', 5], ['abc', 5], ['12a', 12], ['  12.7', 12]])('%j gives %i', (typed, no) => {
     expect(readNo(book, 'sales', typed)).toBe(no);
   });
+
+  const receipt = (no: string) => {
+    const ve = newVE(trader(), 'receipt', null, TODAY);
+    ve.no = no;
+    ve.rows = [{ side: 'dr', name: 'Cash', amt: '10' }, { side: 'cr', name: 'Sharma Traders', amt: '10' }];
+    return ve;
+  };
+
+  it.each(['1234567890123456789', '99999999999999999999999', '1000000000'])('refuses %s, longer than a number it can hold', (typed) => {
+    expect(errorOf(trader(), receipt(typed))).toBe('Voucher number 999999999 se bada nahi ho sakta.');
+  });
+
+  it('takes the largest number it allows', () => {
+    expect(built(trader(), receipt('999999999')).no).toBe(999_999_999);
+  });
+
+  it.each([
+    ['numbers beyond the limit', [1234567890123456800, 1e23, 40], 41],
+    ['the limit itself among them', [1, 2, 999_999_999, 4], 3],
+    ['only numbers beyond the limit', [1e23], 1],
+  ])('numbers the next voucher of a stored book with %s', (_what, stored, next) => {
+    const b = withVouchers(trader(), ...stored.map((no) => entry('receipt', '2026-05-01', [[LED.cash, 1000, 0], [LED.debtor, 0, 1000]], { no })));
+    const v = built(b, receipt(''));
+    expect(v.no).toBe(next);
+    expect(errorOf(withVouchers(b, v), receipt(''))).toBe('');
+  });
 });
 
 describe('building an accounting voucher', () => {

@@ -1,12 +1,15 @@
 // The bill of a stored invoice-type voucher: the printable GST document (a body for the bill
 // box, a whole A4 page for a file) and the short plain text for a messaging app. Every
 // figure is computed again from the stored invoice, so the bill always agrees with the
-// posted voucher. The document's own words are English in both languages; user data is
-// escaped by the template and shows exactly as stored.
+// posted voucher. The document's own words are English in both languages, so the body is
+// marked for the language layer to leave alone: user data (names, addresses, terms) is
+// escaped by the template and comes out exactly as stored, on screen and in the file.
 import { Core } from '../../core/index';
 import type { Book, InvoiceFigures, InvoiceLine, Voucher } from '../../core/index';
+import { joinLines, line, type TextLine } from '../../i18n/index';
 import { html, type Markup } from '../html';
 import { dmy } from '../pure';
+import { docPage } from '../docpage';
 
 interface Kind {
   title: string;
@@ -142,17 +145,12 @@ export function billHTML(book: Book, v: Voucher, forFile: boolean): Markup {
   const kind = kindOf(v);
   const c = figures(v);
   const co = book.company;
-  const body = html`<div style="max-width:900px;margin:0 auto;background:#fff;color:#000;font-family:Arial,Helvetica,sans-serif;font-size:13px">
+  const body = html`<div data-noi18n style="max-width:900px;margin:0 auto;overflow-wrap:anywhere;background:#fff;color:#000;font-family:Arial,Helvetica,sans-serif;font-size:13px">
 ${header(book, v, kind)}${partyBlock(book, v)}${itemTable(v, c)}${lower(book, v, c)}
 <div style="text-align:right;margin-top:24px"><div>For ${co.name}</div><div style="height:48px"></div>
 <div style="display:inline-block;border-top:1px solid #000;padding-top:2px">Authorised signatory</div></div>
 ${co.gstin ? '' : html`<div style="font-size:10px;margin-top:8px">Seller GSTIN not given.</div>`}</div>`;
-  if (!forFile) return body;
-  return html`<!DOCTYPE html>
-<html><head><meta charset="utf-8"><title>${kind.title} ${Core.vName(book, v)}</title>
-<style>@page{size:A4;margin:12mm}body{margin:24px;background:#fff;color:#000}@media print{body{margin:0}.noprint{display:none}}</style>
-</head><body><div class="noprint" style="text-align:right;max-width:900px;margin:0 auto 8px"><button type="button" onclick="window.print()">Print</button></div>
-${body}</body></html>`;
+  return forFile ? docPage(`${kind.title} ${Core.vName(book, v)}`, body) : body;
 }
 
 /** The bill file's name: the type's prefix and the shown number made safe for a file. */
@@ -160,20 +158,28 @@ export function billFileName(book: Book, v: Voucher): string {
   return kindOf(v).file + Core.vName(book, v).replace(/[^A-Za-z0-9-]+/g, '-') + '.html';
 }
 
-/** The plain-text bill, lines joined by line feeds. */
-export function billText(book: Book, v: Voucher): string {
+/** The plain-text bill as lines of the program's words with the values between them, so
+ *  that copying it translates the words and leaves names, units and references as stored. */
+export function billLines(book: Book, v: Voucher): TextLine[] {
   const c = figures(v);
   const party = partyOf(book, v)?.name ?? '';
-  const out = [kindOf(v).text + Core.vName(book, v), `Date: ${dmy(v.date)}`, (v.type === 'purchase' ? 'From: ' : 'To: ') + party];
-  if (v.type !== 'purchase' && v.inv?.ref) out.push(`Against bill: ${v.inv.ref}`);
-  out.push('');
+  const title: TextLine = { pieces: [kindOf(v).text, ''], values: [Core.vName(book, v)] };
+  const out = [title, line`Date: ${dmy(v.date)}`,
+    v.type === 'purchase' ? line`From: ${party}` : line`To: ${party}`];
+  if (v.type !== 'purchase' && v.inv?.ref) out.push(line`Against bill: ${v.inv.ref}`);
+  out.push(line``);
   linesOf(v).forEach((l, i) => {
-    out.push(`${i + 1}. ${l.name ?? ''}: ${Core.toNum(l.qty)} ${l.unit ?? ''} x Rs ${Core.fmt(Core.toP(l.rate))} = Rs ${Core.fmt(c.rows[i].taxable)}`);
+    out.push(line`${i + 1}. ${l.name ?? ''}: ${Core.toNum(l.qty)} ${l.unit ?? ''} x Rs ${Core.fmt(Core.toP(l.rate))} = Rs ${Core.fmt(c.rows[i].taxable)}`);
   });
-  out.push('', `Taxable: Rs ${Core.fmt(c.taxable)}`);
-  if (c.inter) out.push(`IGST: Rs ${Core.fmt(c.igst)}`);
-  else out.push(`CGST: Rs ${Core.fmt(c.cgst)}`, `SGST: Rs ${Core.fmt(c.sgst)}`);
-  if (c.ro) out.push(`Round off: Rs ${Core.fmt(c.ro)}`);
-  out.push(`Total: Rs ${Core.fmt(c.grand)}`, '', book.company.name ?? '');
-  return out.join('\n');
+  out.push(line``, line`Taxable: Rs ${Core.fmt(c.taxable)}`);
+  if (c.inter) out.push(line`IGST: Rs ${Core.fmt(c.igst)}`);
+  else out.push(line`CGST: Rs ${Core.fmt(c.cgst)}`, line`SGST: Rs ${Core.fmt(c.sgst)}`);
+  if (c.ro) out.push(line`Round off: Rs ${Core.fmt(c.ro)}`);
+  out.push(line`Total: Rs ${Core.fmt(c.grand)}`, line``, line`${book.company.name ?? ''}`);
+  return out;
+}
+
+/** The plain-text bill as written, lines joined by line feeds. */
+export function billText(book: Book, v: Voucher): string {
+  return joinLines(billLines(book, v), (piece) => piece);
 }

@@ -8,7 +8,7 @@ import { state } from '../store';
 import { shell } from '../state';
 import { copyText, saveFile } from '../files';
 import type { ScreenModule } from './types';
-import { BILL_KINDS, billFileName, billHTML, billText } from './bill-doc';
+import { BILL_KINDS, billFileName, billHTML, billLines } from './bill-doc';
 
 function storedInvoice(id: string): Voucher | undefined {
   const v = Object.hasOwn(state.data.vouchers, id) ? state.data.vouchers[id] : undefined;
@@ -66,7 +66,7 @@ export const bill: ScreenModule = {
     },
     'bill-txt': (el) => {
       const v = stored(el);
-      if (v) void copyText(billText(state.data, v));
+      if (v) void copyText(billLines(state.data, v));
     },
   },
 };

@@ -99,6 +99,8 @@ export function readBackup(text: string): Restore {
     company: v.company, ledgers: v.ledgers, items: v.items ?? {}, vouchers: v.vouchers,
     deleted: v.deleted ?? {}, employees: v.employees ?? {},
   });
+  const tooBig = Core.bookAmountProblem(book);
+  if (tooBig) return { ok: false, message: tooBig };
   return { ok: true, book, count: Object.keys(book.vouchers).length };
 }
 

@@ -36,11 +36,14 @@ export function deductions(e: Employee): string {
   return [e.pf ? 'PF' : '', e.esi ? 'ESI' : ''].filter(Boolean).join(', ');
 }
 
+const PAY_FIELDS = ['basic', 'hra', 'other', 'pt', 'tds'] as const;
+
 /** The employee a save would store, or the first failing check's message. */
 export function buildEmployee(book: Book, vals: Vals, stored?: Employee): Outcome<Employee> {
   const name = text(vals.name);
   if (!name) return { error: 'Naam daalein.' };
   if (!(pnum(vals.basic) > 0)) return { error: 'Basic salary daalein.' };
+  if (!PAY_FIELDS.every((field) => Core.rupeesOk(pnum(vals[field])))) return { error: Core.AMOUNT_TOO_BIG };
   const pan = text(vals.pan).toUpperCase();
   if (pan && !Core.panOk(pan)) return { error: 'PAN 10 akshar ka hota hai, jaise ABCPS1234K.' };
   const key = Core.nameKey(name);

@@ -88,6 +88,7 @@ export function buildLedger(book: Book, vals: Vals, stored?: Ledger): Outcome<Le
   else if (knownGroup(book, vals.group)) group = vals.group;
   else group = stored?.group ?? 'debt';
   const paise = Core.toP(pnum(vals.open));
+  if (!Core.amountOk(paise)) return { error: Core.AMOUNT_TOO_BIG };
   const open = vals.dc === 'Cr' ? -paise : paise;
   const days = Math.round(pnum(vals.creditDays));
   const chosenState = Core.STATES.some((s) => s.code === vals.state) ? vals.state : '';
@@ -111,6 +112,11 @@ export function buildLedger(book: Book, vals: Vals, stored?: Ledger): Outcome<Le
 /** Opening stock that lies in more than one place keeps its lots; the form leaves it be. */
 export function multiPlace(item: StockItem | undefined): boolean {
   return !!item && Array.isArray(item.ostock) && item.ostock.length > 1;
+}
+
+/** The opening quantity of all lots together. */
+function lotsQty(item: StockItem): number {
+  return (item.ostock ?? []).reduce((sum, lot) => sum + Core.toNum(lot?.qty), 0);
 }
 
 /** The opening lots as "{quantity} {godown name}" with " (batch {batch})", joined. */
@@ -142,9 +148,11 @@ export function buildItem(book: Book, vals: Vals, stored?: StockItem): Outcome<S
     orate: pnum(vals.orate),
     batch,
   };
-  if (multiPlace(stored)) return { ok: item };
+  if (![item.rate, item.prate, item.orate].every((r) => Core.rupeesOk(r))) return { error: Core.AMOUNT_TOO_BIG };
+  if (multiPlace(stored)) return Core.rupeesOk(item.orate, lotsQty(item)) ? { ok: item } : { error: Core.AMOUNT_TOO_BIG };
   delete item.ostock;
   item.oq = pnum(vals.oq);
+  if (!Core.rupeesOk(item.orate, item.oq)) return { error: Core.AMOUNT_TOO_BIG };
   item.og = text(vals.og) || Core.MAIN_GODOWN;
   item.ob = batch ? text(vals.ob) : '';
   item.oexp = batch ? text(vals.oexp) : '';

@@ -4,6 +4,7 @@
 import { Core } from '../../core/index';
 import type { Book, Employee, MonthText, PayRow } from '../../core/index';
 import { html, type Markup } from '../html';
+import { DOC_CSP } from '../docpage';
 import { u } from './books';
 import { monthName } from './payroll-rules';
 
@@ -57,7 +58,7 @@ ${details(e, r)}
 </div>`;
   if (!forFile) return body;
   return html`<!DOCTYPE html>
-<html><head><meta charset="utf-8"><title>Payslip ${r.name} ${monthName(month)}</title>
+<html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${DOC_CSP}"><title data-noi18n>Payslip ${r.name} ${monthName(month)}</title>
 <style>@page{size:A4;margin:12mm}body{margin:24px;background:#fff;color:#000}@media print{body{margin:0}}</style>
 </head><body>${body}</body></html>`;
 }

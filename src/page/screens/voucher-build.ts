@@ -131,7 +131,8 @@ export function buildV(book: Book, ve: VE, now: number): Built {
   } as Voucher;
   if (stored?.bank) v.bank = stored.bank;
   if (stored?.pr) v.pr = stored.pr;
-  const error = body(book, ve, v) ?? duplicate(book, v) ?? Core.validate(v, book);
+  const tooBig = v.no > Core.MAX_VNO ? Core.VNO_TOO_BIG : undefined;
+  const error = tooBig ?? body(book, ve, v) ?? duplicate(book, v) ?? Core.validate(v, book);
   return error ? { error } : { v };
 }
 
