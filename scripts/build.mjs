@@ -8,6 +8,7 @@
 //   app/app/style.css        the page's styles
 //   app/app/brand/           the program's images
 //   dist/desktop/main.js     the GTK/WebKit window host, run by gjs
+//   dist/server/main.js      the hosted service (npm run host), run by node
 //
 // An entry whose source does not exist yet is skipped, so the build works while the
 // program is still growing.
@@ -48,6 +49,7 @@ const targets = [
     entry: 'src/desktop/main.ts', out: 'dist/desktop/main.js', format: 'esm', platform: 'neutral',
     external: ['gi://*', 'resource://*', 'system', 'gettext', 'cairo'],
   },
+  { entry: 'src/server/main.ts', out: 'dist/server/main.js', format: 'esm', platform: 'node', packages: 'external' },
 ];
 
 mkdirSync('app/app/brand', { recursive: true });
@@ -62,6 +64,7 @@ for (const t of targets) {
     platform: t.platform,
     target: 'es2022',
     external: t.external,
+    packages: t.packages,
     plugins: t.plugins,
     sourcemap: false,
     logLevel: 'warning',
