@@ -9,6 +9,7 @@
 //   app/app/brand/           the program's images
 //   dist/desktop/main.js     the GTK/WebKit window host, run by gjs
 //   dist/desktop/fold.js     the host's background folder of journals and backups
+//   dist/server/main.js      the hosted service (npm run host), run by node
 //
 // An entry whose source does not exist yet is skipped, so the build works while the
 // program is still growing.
@@ -55,6 +56,7 @@ const targets = [
     entry: 'src/desktop/fold.ts', out: 'dist/desktop/fold.js', format: 'esm', platform: 'neutral',
     external: ['gi://*', 'resource://*', 'system', 'gettext', 'cairo'],
   },
+  { entry: 'src/server/main.ts', out: 'dist/server/main.js', format: 'esm', platform: 'node', packages: 'external' },
 ];
 
 mkdirSync('app/app/brand', { recursive: true });
@@ -69,6 +71,7 @@ for (const t of targets) {
     platform: t.platform,
     target: 'es2022',
     external: t.external,
+    packages: t.packages,
     plugins: t.plugins,
     alias: t.alias,
     sourcemap: false,

@@ -1,11 +1,12 @@
 #!/usr/bin/env bash
 # Installs everything Ledgora needs on a fresh Debian machine: the window host (GTK 4,
 # WebKitGTK 6.0 and GJS), Chromium for the page tests, Xvfb, a session bus and xdotool
-# (real keystrokes) for the window tests, and the npm packages from the lock file.
+# (real keystrokes) for the window tests, PostgreSQL for the hosted service and its tests,
+# and the npm packages from the lock file.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-debs=(gjs gir1.2-gtk-4.0 gir1.2-webkit-6.0 chromium xvfb xauth dbus dbus-x11 fonts-dejavu-core xdg-utils xdotool)
+debs=(gjs gir1.2-gtk-4.0 gir1.2-webkit-6.0 chromium xvfb xauth dbus dbus-x11 fonts-dejavu-core xdg-utils xdotool postgresql)
 missing=()
 for p in "${debs[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")
