@@ -1,4 +1,4 @@
-// Translation of one text into English (`t`), and of outgoing documents (`renderFile`).
+// Translation of one text into English (`t`), and of outgoing documents (`toEnglishFile`).
 import { WHOLE } from './whole';
 import { PATTERNS, type PatternRow } from './patterns';
 import { FRAGMENTS } from './fragments';
@@ -52,12 +52,15 @@ export const t: Translate = makeTranslator(WHOLE, PATTERNS, FRAGMENTS);
 const HTML_START = /^\s*</;
 const DOCTYPE = /^\s*<!doctype/i;
 
+// User data in a document is marked as on screen, and stays as stored.
+const USER_DATA = '[data-noi18n]';
+
 function translateHtml(html: string): string {
   const doc = new DOMParser().parseFromString(html, 'text/html');
   const walker = doc.createTreeWalker(doc.documentElement, 0x4 /* NodeFilter.SHOW_TEXT */);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const parent = n.parentNode?.nodeName;
-    if (parent === 'SCRIPT' || parent === 'STYLE') continue;
+    const parent = n.parentElement;
+    if (!parent || parent.nodeName === 'SCRIPT' || parent.nodeName === 'STYLE' || parent.closest(USER_DATA)) continue;
     const text = n as Text;
     const out = t(text.data);
     if (out !== text.data) text.data = out;

@@ -46,11 +46,11 @@ export function used(kind: 'ledger' | 'item', id: string): boolean {
   return usedIn(state.data, kind, id);
 }
 
-function formOf(el: HTMLElement): HTMLElement | null {
+export function formOf(el: HTMLElement): HTMLElement | null {
   return el.closest<HTMLElement>('.mform');
 }
 
-function showError(el: HTMLElement, message: string): void {
+export function showError(el: HTMLElement, message: string): void {
   const line = formOf(el)?.querySelector<HTMLElement>('.err');
   if (line) line.textContent = message;
 }
@@ -61,8 +61,8 @@ function redraw(): void {
   if (editing()) render();
 }
 
-const row = (caption: string, field: Markup): Markup => html`<label class="frow"><span>${caption}</span>${field}</label>`;
-const buttons = (save: string, del: string | null, id: string): Markup => html`<p class="err" role="alert"></p>
+export const row = (caption: string, field: Markup): Markup => html`<label class="frow"><span>${caption}</span>${field}</label>`;
+export const buttons = (save: string, del: string | null, id: string): Markup => html`<p class="err" role="alert"></p>
   <div class="btns"><button type="button" class="primary" data-a="${save}" data-id="${id}">Save</button>
   ${del ? html`<button type="button" class="danger" data-a="${del}" data-id="${id}">Delete</button>` : ''}
   <button type="button" data-a="m-no">Cancel</button></div>`;

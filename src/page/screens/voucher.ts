@@ -11,7 +11,7 @@ import { byId } from '../dom';
 import { fillLists, go, render } from '../shell';
 import { dmy } from '../pure';
 import type { ScreenModule } from './types';
-import { blankItem, blankSJ, newVE, type VE } from './voucher-state';
+import { blankItem, blankSJ, newVE, type VE, type VRow } from './voucher-state';
 import { buildV, withHistory, yearStart } from './voucher-build';
 import { typeName, voucherScreen } from './voucher-view';
 import { applyFocus, cur, markDirty, redraw, setVE, updVE } from './voucher-page';
@@ -50,6 +50,19 @@ export function openVoucher(type: VType, saved: Voucher | null = null): Promise<
   }
   place(type, saved);
   return Promise.resolve(true);
+}
+
+/** Opens a new voucher of an accounting type with its rows and narration filled in by
+ *  another screen (a payment it prepares); the user completes and saves it. */
+export async function openPrepared(type: VType, rows: VRow[], narration: string): Promise<boolean> {
+  if (!(await openVoucher(type))) return false;
+  const ve = cur();
+  if (!ve) return false;
+  ve.rows = rows;
+  ve.narration = narration;
+  // From another screen the change of route is still to come and draws the editor then.
+  if (shell.route === 'voucher') render();
+  return true;
 }
 
 /** Runs after every drawing of the voucher screen. */
