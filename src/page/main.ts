@@ -1,6 +1,6 @@
 // The page script: start-up in its fixed order. The language layer and the core have
 // already loaded as their own scripts.
-import { startStore, setKV, state, store, unstore, canWrite } from './store';
+import { startStore, setKV, setOnline, state, store, unstore, canWrite } from './store';
 import { localKV, memoryKV } from './kv';
 import { today, isHosted, ui, shell } from './state';
 import { ask, openModal, closeModal, watchOutsideClicks } from './modal';
@@ -9,6 +9,7 @@ import { listen } from './dispatch';
 import { render, refresh, setRoute } from './shell';
 import { startSaver, saveFile, copyText, setSaver, tablesCSV } from './files';
 import { toast } from './toast';
+import { startOnline, onlineWriter, setLocalBooks, kvBooks } from './online/index';
 
 function pageStore() {
   try {
@@ -23,16 +24,6 @@ function pageStore() {
   }
 }
 
-/** The online store of a hosted build comes with its own issue; without one the store
- *  reports that there is none and the local mode's banner goes up. */
-async function startOnline(): Promise<void> {
-  await null; // finishes after the page script has ended
-  if (isHosted()) return;
-  state.dbState = 'none';
-  state.ready = true;
-  refresh();
-}
-
 /** The page's operations for the window host and for tests that drive the page; it
  *  grants nothing that the page's own script could not already do. */
 function expose(): void {
@@ -45,6 +36,8 @@ function start(): void {
   const kv = pageStore();
   setKV(kv);
   startStore(kv, today(), isHosted());
+  setOnline(onlineWriter);
+  setLocalBooks(kvBooks(kv));
   watchOutsideClicks();
   const saverTask = startSaver();
   const onlineTask = startOnline();

@@ -10,13 +10,15 @@ import { toast } from '../toast';
 import { go, refresh } from '../shell';
 import { readBackup } from './companies-rules';
 import { fyLabel } from '../pure';
+import { online, onlineTakes, addOnline, openOnline, restoreOnline, wipeOnline } from '../online/index';
 
 const NOT_LOADED = 'Online data abhi load nahi hua. Internet check karke page dobara kholein.';
 
 /** Makes a new company of a complete book and opens it. The label names the work while an
  *  online write is under way; a local write is done at once. */
-export function addCompany(book: Book, _label: string): boolean {
+export async function addCompany(book: Book, label: string): Promise<boolean> {
   const id = newCompanyId();
+  if (onlineTakes()) return addOnline(book, label, id);
   if (isHosted()) {
     toast(NOT_LOADED);
     return false;
@@ -40,6 +42,7 @@ export function addCompany(book: Book, _label: string): boolean {
 export function openCompany(id: string): void {
   if (id === state.cid || !Object.hasOwn(state.coList, id)) return;
   resetView();
+  if (state.mode === 'db') return openOnline(id);
   const book = lsRead(id);
   if (!book) return;
   state.cid = id;
@@ -73,20 +76,26 @@ export async function importFile(file: Blob): Promise<void> {
   }
   const name = got.book.company.name;
   if (!(await ask(`Backup "${name}" (${got.count} entries) daalna hai? Abhi ka sara data iski jagah aa jayega.`, 'Haan, daalo', true))) return;
-  if (isHosted()) {
+  if (onlineTakes()) {
+    if (!canWrite()) return;
+    if (await restoreOnline(got.book)) toast('Backup daal diya gaya.');
+  } else if (isHosted()) {
     toast(NOT_LOADED);
     return;
-  }
+  } else restoreLocal(got.book);
+  clearEditor();
+  refresh();
+  go('home');
+}
+
+function restoreLocal(book: Book): void {
   state.mode = 'local';
-  state.data = got.book;
+  state.data = book;
   if (lsSet()) {
     remember(state.cid);
     state.coList = lsList();
     toast('Backup daal diya gaya.');
   }
-  clearEditor();
-  refresh();
-  go('home');
 }
 
 /** Opens the first company left after a delete, or the demo company when none is. */
@@ -105,6 +114,7 @@ function openFirstLeft(): void {
   state.mode = 'demo';
   state.coList = {};
   state.data = demoBook(today());
+  if (online.db) state.dbState = 'empty';
 }
 
 /** Deletes the open company after the question; the others stay as they are. */
@@ -116,8 +126,11 @@ export async function wipeCompany(): Promise<void> {
   if (!(await ask(`"${co.name}" (FY ${year}) ka sara data hamesha ke liye mitaana hai? Ledgers, items aur ${count} entries hat jayengi.`, 'Haan, mitaao', true))) return;
   if (!canWrite()) return;
   resetView();
-  lsRemove(state.cid);
-  openFirstLeft();
+  if (state.mode === 'db') await wipeOnline();
+  else {
+    lsRemove(state.cid);
+    openFirstLeft();
+  }
   toast('Company ka data mita diya gaya.');
   refresh();
   go('home');

@@ -14,6 +14,7 @@ import { formVals } from './masters-forms';
 import { addCompany, coYear, importFile, openCompany, wipeCompany } from './companies-ops';
 import { backupName, backupText, companyError, companyExists, companyFields, newCompanyBook, newYearError, nextYearStart, sortedCompanies } from './companies-rules';
 import type { ScreenModule } from './types';
+import { hasHost } from '../online/index';
 
 type Look = 'start' | 'new' | 'open';
 
@@ -133,9 +134,10 @@ async function saveCompany(el: HTMLElement): Promise<void> {
     refresh();
     return;
   }
+  if (state.dbState === 'wait' && hasHost()) return showError(form, 'Online storage abhi check ho raha hai. Kuch second baad dobara dabayein.');
   if (state.mode !== 'demo' && !canWrite()) return;
   if (companyExists(state.coList, rec.name, rec.fyStart, false)) return showError(form, 'Is naam aur financial year ki company pehle se hai.');
-  if (!addCompany(newCompanyBook(rec), 'Company ban rahi hai')) return showError(form, 'Company save nahi ho payi. Dobara try karein.');
+  if (!(await addCompany(newCompanyBook(rec), 'Company ban rahi hai'))) return showError(form, 'Company save nahi ho payi. Dobara try karein.');
   toast(`Company "${rec.name}" ban gayi. Cash, Sales, Purchase aur GST ledgers taiyaar hain.`);
   go('home');
 }
@@ -170,7 +172,7 @@ function newYearBox(): void {
     <div class="btns"><button type="button" class="primary" data-a="co-ny-go">Nayi saal banayein</button> <button type="button" data-a="m-no">Cancel</button></div></div>`);
 }
 
-function startNewYear(el: HTMLElement): void {
+async function startNewYear(el: HTMLElement): Promise<void> {
   const box = el.closest('#nyForm');
   const date = box?.querySelector<HTMLInputElement>('#nyDate')?.value ?? '';
   const problem = newYearError(date, state.data.company, state.coList);
@@ -178,7 +180,7 @@ function startNewYear(el: HTMLElement): void {
   if (!canWrite()) return;
   const book = Core.normalize(Core.newYear(state.data, date));
   closeModal(false);
-  if (addCompany(book, 'Nayi saal ban rahi hai')) {
+  if (await addCompany(book, 'Nayi saal ban rahi hai')) {
     toast(`FY ${coYear(date)} shuru ho gayi. Opening balances aa gaye.`);
     go('tb');
   } else toast('Nayi saal nahi ban payi. Dobara try karein.');
@@ -209,7 +211,7 @@ export const companies: ScreenModule = {
     },
     'co-open': (el) => void openPicked(el),
     'co-ny': () => newYearBox(),
-    'co-ny-go': (el) => startNewYear(el),
+    'co-ny-go': (el) => void startNewYear(el),
     exp: () => exportBackup(),
     wipe: () => void wipeCompany(),
   },

@@ -15,10 +15,11 @@ import { stock } from './stock';
 import { audit } from './audit';
 import { home } from './home';
 import { companies } from './companies';
+import { onlineActs } from '../online/actions';
 import { employees } from './employees';
 import { payroll } from './payroll';
 
-const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll];
+const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, onlineActs];
 
 export const VIEWS: Record<string, View> = {};
 export const ACT: Record<string, Action> = {};

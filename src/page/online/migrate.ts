@@ -1,0 +1,60 @@
+// Moving the books kept in this browser online. Each company is written whole under its own
+// id; only when all of them are online is each local text set aside under its backup key.
+import { Core } from '../../core/index';
+import type { KV } from '../kv';
+import { MAIN, lsCids, lsKey, lsRead, state } from '../store';
+import { toast } from '../toast';
+import { writeAll } from './bulk';
+import { subscribe } from './sync';
+import { online } from './state';
+
+/** The local books as migration sees them. */
+export interface LocalBooks {
+  ids(): string[];
+  read(id: string): unknown;
+  /** Copies a company's stored text under its backup key and removes the entry; failures
+   *  are ignored (the book is online by then). */
+  setAside(id: string): void;
+}
+
+export function backupKey(id: string): string {
+  return id === MAIN ? 'vokari.v1.backup' : 'vokari.bak.' + id;
+}
+
+export function kvBooks(kv: KV): LocalBooks {
+  return {
+    ids: () => lsCids(),
+    read: (id) => lsRead(id),
+    setAside(id) {
+      try {
+        kv.set(backupKey(id), kv.get(lsKey(id)) ?? '');
+        kv.remove(lsKey(id));
+      } catch {
+        // the entry stays where it was
+      }
+    },
+  };
+}
+
+let local: LocalBooks | null = null;
+
+export function setLocalBooks(books: LocalBooks | null): void {
+  local = books;
+}
+
+export async function migrate(): Promise<void> {
+  if (state.mode !== 'local' || state.dbState !== 'empty' || !online.db || !local || online.busy) return;
+  const ids = local.ids();
+  for (const id of ids) {
+    const book = Core.normalize(local.read(id));
+    if (!(await writeAll(book, 'Online save', id))) {
+      toast('Online save poora nahi hua. Dobara try karein.');
+      return;
+    }
+  }
+  for (const id of ids) local.setAside(id);
+  state.mode = 'db';
+  state.dbState = 'has';
+  toast('Sara data online save ho gaya.');
+  subscribe(state.cid);
+}
