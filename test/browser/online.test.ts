@@ -158,6 +158,6 @@ describe('the hosted build with the online store', () => {
     expect(await page.textContent('#banner')).toContain('The connection to online data was lost, so nothing will save now.');
     expect(await page.evaluate(() => (window as unknown as { LedgoraPage: { canWrite(): boolean } }).LedgoraPage.canWrite())).toBe(false);
     expect(await page.textContent('#toast')).toBe('Data is still loading. Please save in a moment.');
-    expect(await page.locator('#banner [data-a="reopen"]').count()).toBe(1);
+    expect(await page.textContent('#banner [data-a="reopen"]')).toBe('Reopen');
   });
 });

@@ -3,7 +3,7 @@ import { memoryKV } from '../../src/page/kv';
 import { canWrite, setOnline, startStore, state, store, unstore } from '../../src/page/store';
 import { bannerLook, pillLook } from '../../src/page/savestate';
 import { kvBooks, migrate, online, onlineWriter, resetOnline, setLocalBooks, startOnline, subscribe } from '../../src/page/online/index';
-import { addCompany, openCompany, wipeCompany } from '../../src/page/screens/companies-ops';
+import { addCompany, importFile, openCompany, wipeCompany } from '../../src/page/screens/companies-ops';
 import { newCompanyBook } from '../../src/page/screens/companies-rules';
 import { MemoryStore } from './online-memstore';
 import { closeModal } from '../../src/page/modal';
@@ -252,6 +252,27 @@ describe('company operations online', () => {
     expect(db.docs(U)).toEqual({});
     expect(db.docs(`${U}/company/vouchers`)).toEqual({});
     expect(db.docs(`${U}/company/ledgers`)).toEqual({});
+  });
+});
+
+describe('restoring a backup online', () => {
+  it('replaces the open company\'s records and keeps its company document', async () => {
+    seedCompany('company', 'Gupta', { v1: voucher('v1'), v2: voucher('v2') });
+    await start({ hosted: true });
+    const backup = { company: co('Backup Co'), ledgers: { lb: { id: 'lb', name: 'Bank', group: 'bank' } }, vouchers: { v2: voucher('v2', 'restored'), v3: voucher('v3') } };
+    const restoring = importFile(new Blob([JSON.stringify(backup)]));
+    await settle();
+    closeModal(true); // the question is answered yes
+    await settle(200);
+    await restoring;
+    expect(shown).toContain('Backup daal diya gaya.');
+    expect(Object.keys(db.docs(`${U}/company/vouchers`)).sort()).toEqual(['v2', 'v3']);
+    expect(db.docs(`${U}/company/vouchers`).v2.narr).toBe('restored');
+    expect(Object.keys(db.docs(`${U}/company/ledgers`))).toEqual(['lb']);
+    expect(db.log.filter((c) => c.path === U).map((c) => c.op)).toEqual(['set']);
+    expect(db.docs(U).company.name).toBe('Backup Co');
+    expect(state).toMatchObject({ mode: 'db', dbState: 'has', ready: true });
+    expect(Object.keys(state.data.vouchers).sort()).toEqual(['v2', 'v3']);
   });
 });
 
