@@ -27,6 +27,8 @@ afterAll(async () => {
 
 interface Device {
   local?: Record<string, string>;
+  /** Holds the host's answers: "user" until `releaseUser()` is called, or "db" refused. */
+  hostHolds?: 'user' | 'no-db';
   /** Loads the page as a build served by another hosting, which may hold local books. */
   notOurHosting?: boolean;
 }
@@ -43,6 +45,24 @@ async function device(base: string, cookie: string, opts: Device = {}): Promise<
     if (o.local && !sessionStorage.getItem('seeded')) {
       for (const [k, v] of Object.entries(o.local)) localStorage.setItem(k, v);
       sessionStorage.setItem('seeded', '1');
+    }
+    if (o.hostHolds) {
+      let release: () => void = () => {};
+      const held = new Promise<void>((ok) => (release = ok));
+      w.releaseUser = release;
+      let host: { get(n: string): Promise<unknown> } | undefined;
+      Object.defineProperty(window, 'LEDGORA_HOST', {
+        get: () => host,
+        set: (h: { get(n: string): Promise<unknown> }) => {
+          host = {
+            async get(n) {
+              if (n === 'db' && o.hostHolds === 'no-db') throw new Error('refused');
+              if (n === 'user' && o.hostHolds === 'user') await held;
+              return h.get(n);
+            },
+          };
+        },
+      });
     }
     if (o.notOurHosting) Object.defineProperty(window, 'LEDGORA_HOSTED', { get: () => false, set: () => {} });
     // every toast shown, in order
@@ -113,6 +133,25 @@ describe('the hosted build with the online store', () => {
     expect(await other.textContent('#coName')).not.toBe('Online Traders');
     expect(await other.evaluate(() => Object.keys((window as unknown as { LedgoraPage: { state: { coList: object } } }).LedgoraPage.state.coList))).toEqual([]);
     for (const p of [first, second, other]) expect(pageErrors(p)).toEqual([]);
+  });
+
+  it('refuses a new company while the store is still being checked, and in a hosted build without the store', async () => {
+    const u = await signUp(host.base);
+    const waiting = await device(host.base, u.cookie, { hostHolds: 'user' });
+    await createCompany(waiting, 'Jaldbaaz');
+    expect(await waiting.textContent('#coForm .err')).toBe('Online storage is still being checked. Press again in a few seconds.');
+    await waiting.evaluate(() => (window as unknown as { releaseUser(): void }).releaseUser());
+    await waiting.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage.state.dbState === 'empty');
+    await createCompany(waiting, 'Jaldbaaz');
+    await untilPill(waiting, 'Online saved');
+
+    const noStore = await device(host.base, u.cookie, { hostHolds: 'no-db' });
+    await noStore.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage.state.dbState === 'none');
+    expect(await pill(noStore)).toBe('Demo: not saved');
+    await createCompany(noStore, 'Bina Store');
+    expect(await noStore.textContent('#coForm .err')).toBe("Couldn't save the company. Try again.");
+    expect(await noStore.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toContain("Your online data hasn't loaded yet. Check the internet and open the page again.");
+    expect(await noStore.evaluate(() => Object.keys((window as unknown as { LedgoraPage: { state: { coList: object } } }).LedgoraPage.state.coList))).toEqual([]);
   });
 
   it('moves a local company with a few hundred vouchers online, with progress toasts', async () => {
