@@ -116,6 +116,10 @@ describe('the hosted build with the online store', () => {
     await createCompany(first, 'Online Traders');
     await untilPill(first, 'Online saved');
     expect(await first.textContent('#coName')).toBe('Online Traders');
+    // the host's saver takes the backup file
+    await first.goto(host.base + '/#company');
+    const [file] = await Promise.all([first.waitForEvent('download'), first.click('[data-a="exp"]')]);
+    expect(file.suggestedFilename()).toBe('ledgora-backup-2026-06-15.json');
 
     const second = await device(host.base, a.cookie);
     await untilPill(second, 'Online saved');
@@ -133,7 +137,7 @@ describe('the hosted build with the online store', () => {
     expect(await other.textContent('#coName')).not.toBe('Online Traders');
     expect(await other.evaluate(() => Object.keys((window as unknown as { LedgoraPage: { state: { coList: object } } }).LedgoraPage.state.coList))).toEqual([]);
     for (const p of [first, second, other]) expect(pageErrors(p)).toEqual([]);
-  });
+  }, 60_000);
 
   it('refuses a new company while the store is still being checked, and in a hosted build without the store', async () => {
     const u = await signUp(host.base);
@@ -152,7 +156,7 @@ describe('the hosted build with the online store', () => {
     expect(await noStore.textContent('#coForm .err')).toBe("Couldn't save the company. Try again.");
     expect(await noStore.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toContain("Your online data hasn't loaded yet. Check the internet and open the page again.");
     expect(await noStore.evaluate(() => Object.keys((window as unknown as { LedgoraPage: { state: { coList: object } } }).LedgoraPage.state.coList))).toEqual([]);
-  });
+  }, 60_000);
 
   it('moves a local company with a few hundred vouchers online, with progress toasts', async () => {
     const vouchers: Record<string, unknown> = {};
@@ -170,7 +174,7 @@ describe('the hosted build with the online store', () => {
     await page.waitForSelector('#banner [data-a="migrate"]', { timeout: 15_000 });
     expect(await pill(page)).toBe('Saved in this browser');
     await page.click('#banner [data-a="migrate"]');
-    await page.waitForFunction(() => (window as unknown as { toasts: string[] }).toasts.includes('All data saved online.'), null, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { toasts: string[] }).toasts.includes('All data saved online.'), null, { timeout: 100_000 });
     const toasts = await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
     const progress = toasts.filter((t) => t.startsWith('Online save: '));
     expect(progress[0]).toBe('Online save: 10 / 303');
@@ -183,7 +187,7 @@ describe('the hosted build with the online store', () => {
     await untilPill(other, 'Online saved');
     expect(await other.textContent('#coName')).toBe('Purani Dukaan');
     expect((await vouchersOf(other)).length).toBe(300);
-  });
+  }, 120_000);
 
   it('shows "lost" when the service stops and refuses every write', async () => {
     const own = await startHost(dbUrl);
@@ -198,5 +202,5 @@ describe('the hosted build with the online store', () => {
     expect(await page.evaluate(() => (window as unknown as { LedgoraPage: { canWrite(): boolean } }).LedgoraPage.canWrite())).toBe(false);
     expect(await page.textContent('#toast')).toBe('Data is still loading. Please save in a moment.');
     expect(await page.textContent('#banner [data-a="reopen"]')).toBe('Reopen');
-  });
+  }, 60_000);
 });

@@ -10,11 +10,11 @@ import { online } from './state';
 
 /** The local books as migration sees them. */
 export interface LocalBooks {
-  ids(): string[];
-  read(id: string): unknown;
+  ids(): Promise<string[]>;
+  read(id: string): Promise<unknown>;
   /** Copies a company's stored text under its backup key and removes the entry; failures
    *  are ignored (the book is online by then). */
-  setAside(id: string): void;
+  setAside(id: string): Promise<void>;
 }
 
 export function backupKey(id: string): string {
@@ -23,9 +23,9 @@ export function backupKey(id: string): string {
 
 export function kvBooks(kv: KV): LocalBooks {
   return {
-    ids: () => lsCids(),
-    read: (id) => lsRead(id),
-    setAside(id) {
+    ids: async () => lsCids(),
+    read: async (id) => lsRead(id),
+    async setAside(id) {
       try {
         kv.set(backupKey(id), kv.get(lsKey(id)) ?? '');
         kv.remove(lsKey(id));
@@ -44,15 +44,16 @@ export function setLocalBooks(books: LocalBooks | null): void {
 
 export async function migrate(): Promise<void> {
   if (state.mode !== 'local' || state.dbState !== 'empty' || !online.db || !local || online.busy) return;
-  const ids = local.ids();
+  const books = local;
+  const ids = await books.ids();
   for (const id of ids) {
-    const book = Core.normalize(local.read(id));
+    const book = Core.normalize(await books.read(id));
     if (!(await writeAll(book, 'Online save', id))) {
       toast('Online save poora nahi hua. Dobara try karein.');
       return;
     }
   }
-  for (const id of ids) local.setAside(id);
+  for (const id of ids) await books.setAside(id);
   state.mode = 'db';
   state.dbState = 'has';
   toast('Sara data online save ho gaya.');
