@@ -16,6 +16,7 @@ function idOf(record: unknown): string {
 export function setRecord(company: string, kind: Kind, record: unknown): Promise<boolean> {
   const db = online.db;
   const body = copy(record) as Body;
+  if (company === state.cid) mirror(kind, idOf(record), body);
   if (kind === 'company') return chainOp(writeKey(company, kind, 'c'), async () => db!.set(listPath(), company, body));
   const id = idOf(record);
   return chainOp(writeKey(company, kind, id), async () => db!.set(kindPath(company, kind), id, body));
@@ -23,12 +24,13 @@ export function setRecord(company: string, kind: Kind, record: unknown): Promise
 
 export function deleteRecord(company: string, kind: Kind, id: string): Promise<boolean> {
   const db = online.db;
+  if (company === state.cid) mirror(kind, id, undefined);
   if (kind === 'company') return chainOp(writeKey(company, kind, 'c'), async () => db!.remove(listPath(), company));
   return chainOp(writeKey(company, kind, id), async () => db!.remove(kindPath(company, kind), id));
 }
 
-/** Keeps the received copy in step with a change made here, so that a delivery of another
- *  kind arriving before this write's own does not take the change off the screen. */
+/** Keeps the received copy of the active company in step with a change made here, so that
+ *  a delivery arriving before this write's own does not take the change off the screen. */
 function mirror(kind: Kind, id: string, record: unknown): void {
   const data = online.dbData;
   if (kind === 'company') {
@@ -43,12 +45,10 @@ function mirror(kind: Kind, id: string, record: unknown): void {
 export const onlineWriter: OnlineWriter = {
   write(kind, record) {
     if (!online.db) return Promise.resolve(false);
-    mirror(kind, idOf(record), record);
     return setRecord(state.cid, kind, record);
   },
   remove(kind, id) {
     if (!online.db) return Promise.resolve(false);
-    mirror(kind, id, undefined);
     return deleteRecord(state.cid, kind, id);
   },
 };
