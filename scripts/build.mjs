@@ -5,6 +5,7 @@
 //   app/app/core.js          the accounting core, a standalone ES module exporting Core
 //   app/app/i18n.js          the language layer, loaded before the page script
 //   app/app/page.js          the page script (shell, store and screens)
+//   app/app/hosted.js        the host capability script the hosted service loads first
 //   app/app/style.css        the page's styles
 //   app/app/brand/           the program's images
 //   dist/desktop/main.js     the GTK/WebKit window host, run by gjs
@@ -48,6 +49,7 @@ const targets = [
   { entry: 'src/i18n/index.ts', out: 'app/app/i18n.js', format: 'esm', platform: 'neutral' },
   // The CSV reader's browser build: its main file also holds a Node stream reader.
   { entry: 'src/page/main.ts', out: 'app/app/page.js', format: 'esm', platform: 'browser', plugins: [ownScripts], alias: { papaparse: 'papaparse/papaparse.min.js' } },
+  { entry: 'src/hosted/index.ts', out: 'app/app/hosted.js', format: 'esm', platform: 'browser' },
   {
     entry: 'src/desktop/main.ts', out: 'dist/desktop/main.js', format: 'esm', platform: 'neutral',
     external: ['gi://*', 'resource://*', 'system', 'gettext', 'cairo'],

@@ -13,6 +13,8 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Naam likhein', 'Type a name'],
   ['Kaam ke din', 'Working days'],
   ['Company badlein', 'Switch company'],
+  // The lost connection banner's button.
+  ['Dobara kholein', 'Reopen'],
   ['Kaam ke din: {days paid} / {days}', 'Working days: {days paid} / {days}'],
   ['Har mahine ki poori salary', 'Full monthly salary'],
   ['(sab din kaam karne par)', '(for working all days)'],

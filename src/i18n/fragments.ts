@@ -375,6 +375,7 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Aaya ya gaya", "In or out"],
   ["Naam likhein", "Type a name"],
   ["Kaam ke din", "Working days"],
+  ["Dobara kholein", "Reopen"],
   ["Kaam ke din:", "Working days:"],
   ["Har mahine ki poori salary", "Full monthly salary"],
   ["(sab din kaam karne par)", "(for working all days)"],

@@ -1,6 +1,6 @@
 // The page script: start-up in its fixed order. The language layer and the core have
 // already loaded as their own scripts.
-import { startStore, state, store, unstore, canWrite } from './store';
+import { startStore, setOnline, state, store, unstore, canWrite } from './store';
 import { localKV, memoryKV } from './kv';
 import type { Backend } from './backend';
 import { desktopBackend } from './backends/desktop';
@@ -15,6 +15,7 @@ import { listen } from './dispatch';
 import { render, refresh, setRoute } from './shell';
 import { startSaver, saveFile, copyText, setSaver, tablesCSV } from './files';
 import { toast } from './toast';
+import { startOnline, onlineWriter, setLocalBooks, storeBooks } from './online/index';
 
 function pageStore() {
   try {
@@ -45,16 +46,6 @@ function tellProblems(unmoved: Unmoved[], unreadable: string[]): void {
   else if (unmoved.length > 0) toast(`${quoted(unmoved.map((u) => u.name))} ko naye store mein nahi la paye; uska purana data yahin surakshit rakha hai.`);
 }
 
-/** The online store of a hosted build comes with its own issue; without one the store
- *  reports that there is none and the local mode's banner goes up. */
-async function startOnline(): Promise<void> {
-  await null; // finishes after the page script has ended
-  if (isHosted()) return;
-  state.dbState = 'none';
-  state.ready = true;
-  refresh();
-}
-
 /** The page's operations for the window host and for tests that drive the page; it
  *  grants nothing that the page's own script could not already do. */
 function expose(): void {
@@ -69,6 +60,8 @@ async function start(): Promise<void> {
   const unmoved = isHosted() ? [] : await migrate(kv, backend).catch(() => []);
   const locks = typeof navigator === 'undefined' ? null : navigator.locks;
   const { unreadable } = await startStore({ backend, date: today(), hosted: isHosted(), unmoved, locks: tabLock(locks), onReopen: () => refresh() });
+  setOnline(onlineWriter);
+  setLocalBooks(storeBooks());
   watchOutsideClicks();
   const saverTask = startSaver();
   const onlineTask = startOnline();

@@ -64,7 +64,7 @@ export function bannerLook(): BannerLook {
     warn = true;
   }
   if (dbState === 'lost') {
-    content = html`<span>Online data se connection toot gaya, isliye abhi save nahi hoga. Page ko dobara kholein.</span>`;
+    content = html`<span>Online data se connection toot gaya, isliye abhi save nahi hoga. Page ko dobara kholein.</span> <button type="button" data-a="reopen">Dobara kholein</button>`;
     warn = true;
   }
   return { content, warn };

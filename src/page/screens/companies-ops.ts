@@ -10,6 +10,7 @@ import { toast } from '../toast';
 import { go, refresh } from '../shell';
 import { readBackup } from './companies-rules';
 import { fyLabel } from '../pure';
+import { online, onlineTakes, addOnline, openOnline, restoreOnline, wipeOnline } from '../online/index';
 
 const NOT_LOADED = 'Online data abhi load nahi hua. Internet check karke page dobara kholein.';
 
@@ -20,8 +21,9 @@ async function rereadList(): Promise<void> {
 /** Makes a new company of a complete book and opens it once it is stored; until then, and
  *  when the write fails, the previous company stays open as it was. The label names the
  *  work while an online write is under way. */
-export async function addCompany(book: Book, _label: string): Promise<boolean> {
+export async function addCompany(book: Book, label: string): Promise<boolean> {
   const id = newCompanyId();
+  if (onlineTakes()) return addOnline(book, label, id);
   if (isHosted()) {
     toast(NOT_LOADED);
     return false;
@@ -40,6 +42,7 @@ export async function addCompany(book: Book, _label: string): Promise<boolean> {
 export async function openCompany(id: string): Promise<void> {
   if (id === state.cid || !Object.hasOwn(state.coList, id)) return;
   resetView();
+  if (state.mode === 'db') return openOnline(id);
   const book = await readBook(id);
   if (!book) {
     toast(`"${state.coList[id]?.name ?? id}" nahi khul payi: uska data padha nahi ja saka.`);
@@ -76,6 +79,14 @@ export async function importFile(file: Blob): Promise<void> {
   }
   const name = got.book.company.name;
   if (!(await ask(`Backup "${name}" (${got.count} entries) daalna hai? Abhi ka sara data iski jagah aa jayega.`, 'Haan, daalo', true))) return;
+  if (onlineTakes()) {
+    if (!canWrite()) return;
+    if (await restoreOnline(got.book)) toast('Backup daal diya gaya.');
+    clearEditor();
+    refresh();
+    go('home');
+    return;
+  }
   if (isHosted()) {
     toast(NOT_LOADED);
     return;
@@ -112,6 +123,7 @@ async function openFirstLeft(): Promise<void> {
   state.mode = 'demo';
   state.coList = {};
   state.data = demoBook(today());
+  if (online.db) state.dbState = 'empty';
 }
 
 /** Deletes the open company after the question; the others stay as they are. */
@@ -122,10 +134,15 @@ export async function wipeCompany(): Promise<void> {
   const year = coYear(co.fyStart);
   if (!(await ask(`"${co.name}" (FY ${year}) ka sara data hamesha ke liye mitaana hai? Ledgers, items aur ${count} entries hat jayengi.`, 'Haan, mitaao', true))) return;
   if (!canWrite()) return;
-  if (!(await dropBook(state.cid))) return;
-  resetView();
-  closeBook();
-  await openFirstLeft();
+  if (state.mode === 'db') {
+    resetView();
+    await wipeOnline();
+  } else {
+    if (!(await dropBook(state.cid))) return;
+    resetView();
+    closeBook();
+    await openFirstLeft();
+  }
   toast('Company ka data mita diya gaya.');
   refresh();
   go('home');

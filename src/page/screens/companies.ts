@@ -18,6 +18,7 @@ import type { ScreenModule } from './types';
 import { dateField } from '../datefield';
 import { inWindow, knownLastBackup, showBackupFolder } from '../backends/desktop';
 import { dmy } from '../pure';
+import { hasHost } from '../online/index';
 
 type Look = 'start' | 'new' | 'open';
 
@@ -171,6 +172,7 @@ async function saveCompany(el: HTMLElement): Promise<void> {
     refresh();
     return;
   }
+  if (state.dbState === 'wait' && hasHost()) return showError(form, 'Online storage abhi check ho raha hai. Kuch second baad dobara dabayein.');
   if (state.mode !== 'demo' && !canWrite()) return;
   if (companyExists(state.coList, rec.name, rec.fyStart, false)) return showError(form, 'Is naam aur financial year ki company pehle se hai.');
   if (!(await addCompany(newCompanyBook(rec), 'Company ban rahi hai'))) return showError(form, 'Company save nahi ho payi. Dobara try karein.');

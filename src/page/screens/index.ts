@@ -18,13 +18,14 @@ import { companies } from './companies';
 import { outstanding } from './outstanding';
 import { bank } from './bank';
 import { analysis } from './analysis';
+import { onlineActs } from '../online/actions';
 import { employees } from './employees';
 import { payroll } from './payroll';
 import { gst } from './gst';
 import { tds } from './tds';
 import { tdsDialog } from './tds-dialog';
 
-const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis];
+const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis, onlineActs];
 
 export const VIEWS: Record<string, View> = {};
 export const ACT: Record<string, Action> = {};

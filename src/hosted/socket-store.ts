@@ -1,0 +1,186 @@
+// The document store client of the hosted service: one WebSocket to /db, listeners
+// multiplexed over it by request number, writes answered by the reply to their request.
+// A closed socket ends every listener and fails every write still waiting.
+import type { Body, CollectionDelivery, Doc, DocDelivery, DocStore, StoreFailure, Unlisten } from './docstore';
+import { failure } from './docstore';
+
+type Msg = Record<string, unknown>;
+
+interface Listening {
+  /** Takes one delivery of this listener. */
+  take(m: Msg): void;
+  fail(e: StoreFailure): void;
+}
+
+interface Waiting {
+  ok(m: Msg): void;
+  fail(e: StoreFailure): void;
+}
+
+/** The part of a WebSocket the client uses. */
+export type SocketLike = Pick<WebSocket, 'readyState' | 'send' | 'close' | 'onopen' | 'onmessage' | 'onclose' | 'onerror'>;
+
+const OPEN = 1;
+
+export class SocketStore implements DocStore {
+  private n = 0;
+  private readonly listeners = new Map<number, Listening>();
+  private readonly waiting = new Map<number, Waiting>();
+  /** Requests made before the socket opened, sent as soon as it does. */
+  private readonly outbox: string[] = [];
+  private closed = false;
+
+  constructor(private readonly ws: SocketLike) {
+    ws.onopen = () => {
+      for (const text of this.outbox.splice(0)) ws.send(text);
+    };
+    ws.onmessage = (ev) => this.onMessage(ev.data);
+    ws.onclose = () => this.lose();
+    ws.onerror = () => this.lose();
+  }
+
+  set(path: string, id: string, body: Body): Promise<void> {
+    return this.write({ op: 'set', path, id, body });
+  }
+
+  remove(path: string, id: string): Promise<void> {
+    return this.write({ op: 'delete', path, id });
+  }
+
+  listenDoc(path: string, id: string, next: (d: DocDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
+    return this.listen({ path, id }, {
+      take: (m) => {
+        if (m.type !== 'doc') return;
+        const exists = m.exists === true && isBody(m.body);
+        next({ exists, body: exists ? (m.body as Body) : null, fromCache: m.fromCache === true });
+      },
+      fail,
+    });
+  }
+
+  listenCollection(path: string, next: (d: CollectionDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
+    // The documents as the snapshot and every later change leave them.
+    const docs = new Map<string, Body>();
+    return this.listen({ path }, {
+      take: (m) => {
+        if (m.type === 'snapshot') {
+          docs.clear();
+          for (const d of asDocs(m.docs)) if (d.body) docs.set(d.id, d.body);
+        } else if (m.type === 'changes') {
+          for (const d of asDocs(m.changes)) {
+            if (d.body) docs.set(d.id, d.body);
+            else docs.delete(d.id);
+          }
+        } else return;
+        const list: Doc[] = [];
+        for (const [id, body] of docs) list.push({ id, body });
+        next({ docs: list, fromCache: m.fromCache === true });
+      },
+      fail,
+    });
+  }
+
+  private listen(target: { path: string; id?: string }, l: Listening): Unlisten {
+    if (this.closed) throw failure('unavailable');
+    const n = ++this.n;
+    // Deliveries carry the number of the request that started the listener.
+    this.listeners.set(n, l);
+    this.waiting.set(n, { ok: () => {}, fail: (e) => this.endListener(n, e) });
+    this.send({ n, op: 'listen', ...target });
+    return () => {
+      if (!this.listeners.delete(n) || this.closed) return;
+      const u = ++this.n;
+      this.waiting.set(u, { ok: () => {}, fail: () => {} });
+      this.send({ n: u, op: 'unlisten', lid: n });
+    };
+  }
+
+  private write(msg: Msg): Promise<void> {
+    if (this.closed) return Promise.reject(failure('unavailable'));
+    const n = ++this.n;
+    return new Promise((ok, fail) => {
+      this.waiting.set(n, { ok: () => ok(), fail });
+      this.send({ n, ...msg });
+    });
+  }
+
+  private send(msg: Msg): void {
+    const text = JSON.stringify(msg);
+    if (this.ws.readyState === OPEN) this.ws.send(text);
+    else this.outbox.push(text);
+  }
+
+  private endListener(lid: number, e: StoreFailure): void {
+    const l = this.listeners.get(lid);
+    if (!l) return;
+    this.listeners.delete(lid);
+    call(() => l.fail(e));
+  }
+
+  private onMessage(data: unknown): void {
+    let m: unknown;
+    try {
+      m = JSON.parse(String(data));
+    } catch {
+      return;
+    }
+    if (!m || typeof m !== 'object') return;
+    const msg = m as Msg;
+    if (typeof msg.n === 'number') return this.reply(msg);
+    if (typeof msg.lid !== 'number') return;
+    if (msg.type === 'error') return this.endListener(msg.lid, failure(typeof msg.code === 'string' ? msg.code : 'internal'));
+    const l = this.listeners.get(msg.lid);
+    if (l) call(() => l.take(msg));
+  }
+
+  private reply(msg: Msg): void {
+    const w = this.waiting.get(msg.n as number);
+    if (!w) return;
+    this.waiting.delete(msg.n as number);
+    if (msg.ok === true) call(() => w.ok(msg));
+    else call(() => w.fail(failure(typeof msg.code === 'string' ? msg.code : 'internal')));
+  }
+
+  /** The connection is gone: nothing more will arrive, and no write's outcome is known. */
+  private lose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const waiting = [...this.waiting.values()];
+    const listeners = [...this.listeners.values()];
+    this.waiting.clear();
+    this.listeners.clear();
+    for (const w of waiting) call(() => w.fail(failure('unavailable')));
+    for (const l of listeners) call(() => l.fail(failure('unavailable')));
+    try {
+      this.ws.close();
+    } catch {
+      // already closed
+    }
+  }
+}
+
+/** One callback's fault must not keep the others from their deliveries. */
+function call(f: () => void): void {
+  try {
+    f();
+  } catch (e) {
+    setTimeout(() => {
+      throw e;
+    });
+  }
+}
+
+function isBody(v: unknown): v is Body {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function asDocs(v: unknown): Array<{ id: string; body: Body | null }> {
+  if (!Array.isArray(v)) return [];
+  const out: Array<{ id: string; body: Body | null }> = [];
+  for (const d of v) {
+    if (!d || typeof d !== 'object' || typeof (d as Msg).id !== 'string') continue;
+    const body = (d as Msg).body;
+    out.push({ id: (d as Msg).id as string, body: isBody(body) ? body : null });
+  }
+  return out;
+}

@@ -1,0 +1,70 @@
+// What the page keeps about the online store besides the company store's own fields: the
+// store and user, the list of companies and the received parts of the active company, the
+// received flags, the bulk-work flag and the slow timer.
+import type { Company } from '../../core/index';
+import type { Body, DocStore, Unlisten } from '../../hosted/docstore';
+import { KINDS } from '../store';
+
+export type RecordKind = (typeof KINDS)[number];
+export type Got = Record<'company' | RecordKind | 'list', boolean>;
+
+export interface DbData {
+  company: Body | null;
+  maps: Record<RecordKind, Record<string, Body>>;
+}
+
+export const SLOW_MS = 10_000;
+
+export const online = {
+  db: null as DocStore | null,
+  user: '',
+  dbList: {} as Record<string, Company>,
+  dbData: emptyData(),
+  got: { company: false, ledgers: false, items: false, vouchers: false, deleted: false, employees: false, list: false } as Got,
+  busy: false,
+  slow: undefined as ReturnType<typeof setTimeout> | undefined,
+  /** The listeners of the active company. */
+  stops: [] as Unlisten[],
+  /** Counts subscriptions, so a delivery meant for an earlier one is known as such. */
+  generation: 0,
+};
+
+export function emptyData(): DbData {
+  return { company: null, maps: { ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {} } };
+}
+
+export function listPath(): string {
+  return `data/users/${online.user}`;
+}
+
+export function kindPath(company: string, kind: RecordKind): string {
+  return `${listPath()}/${company}/${kind}`;
+}
+
+/** Whether the active company and the list have all come from the store itself. */
+export function allArrived(): boolean {
+  const g = online.got;
+  return g.list && g.company && KINDS.every((k) => g[k]);
+}
+
+export function stopSlowTimer(): void {
+  if (online.slow !== undefined) clearTimeout(online.slow);
+  online.slow = undefined;
+}
+
+/** Forgets the store: back to the state before the start-up task (for tests). */
+export function resetOnline(): void {
+  stopSlowTimer();
+  for (const stop of online.stops.splice(0)) stop();
+  Object.assign(online, { db: null, user: '', dbList: {}, dbData: emptyData(), busy: false, generation: online.generation + 1 });
+  for (const k of Object.keys(online.got) as Array<keyof Got>) online.got[k] = false;
+}
+
+/** Sets an own entry of a map, also for ids such as "__proto__". */
+export function put<T>(map: Record<string, T>, id: string, value: T): void {
+  Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
+}
+
+export function copy<T>(v: T): T {
+  return structuredClone(v);
+}

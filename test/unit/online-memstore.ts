@@ -1,0 +1,112 @@
+// A document store kept in memory, with the interface the page's online logic uses. It
+// answers after `delay` ms on the test's (fake) clock, can fail writes with a chosen code,
+// can answer from its "cache" only, and can lose every listener at once.
+import type { Body, CollectionDelivery, DocDelivery, DocStore, StoreFailure, Unlisten } from '../../src/hosted/docstore';
+import { failure } from '../../src/hosted/docstore';
+
+interface Watch {
+  path: string;
+  id?: string;
+  next(d: unknown): void;
+  fail(e: StoreFailure): void;
+  live: boolean;
+}
+
+export interface Committed {
+  op: 'set' | 'delete';
+  path: string;
+  id: string;
+  body?: Body;
+}
+
+export class MemoryStore implements DocStore {
+  readonly collections = new Map<string, Map<string, Body>>();
+  /** Every write that took effect, in order. */
+  readonly log: Committed[] = [];
+  delay = 0;
+  /** Deliveries say they came from the cache, as a store that cannot reach its server. */
+  cacheOnly = false;
+  /** Codes with which the next writes fail, one write each. */
+  failures: string[] = [];
+  /** Fails every write after this many more have taken effect (none while undefined). */
+  failAfter: number | undefined;
+  private watches: Watch[] = [];
+
+  /** Puts documents in place without any listener hearing of it (the state before a test). */
+  seed(path: string, docs: Record<string, Body>): void {
+    const c = this.coll(path);
+    for (const [id, body] of Object.entries(docs)) c.set(id, structuredClone(body));
+  }
+
+  docs(path: string): Record<string, Body> {
+    return Object.fromEntries(this.coll(path));
+  }
+
+  set(path: string, id: string, body: Body): Promise<void> {
+    return this.write({ op: 'set', path, id, body: structuredClone(body) });
+  }
+
+  remove(path: string, id: string): Promise<void> {
+    return this.write({ op: 'delete', path, id });
+  }
+
+  listenDoc(path: string, id: string, next: (d: DocDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
+    return this.watch({ path, id, next: next as (d: unknown) => void, fail, live: true });
+  }
+
+  listenCollection(path: string, next: (d: CollectionDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
+    return this.watch({ path, next: next as (d: unknown) => void, fail, live: true });
+  }
+
+  /** Ends every listener with a failure, as a lost connection does. */
+  breakAll(code = 'unavailable'): void {
+    const all = this.watches.splice(0);
+    for (const w of all) if (w.live) setTimeout(() => w.fail(failure(code)), this.delay);
+  }
+
+  listening(): number {
+    return this.watches.filter((w) => w.live).length;
+  }
+
+  private coll(path: string): Map<string, Body> {
+    let c = this.collections.get(path);
+    if (!c) this.collections.set(path, (c = new Map()));
+    return c;
+  }
+
+  private watch(w: Watch): Unlisten {
+    this.watches.push(w);
+    this.deliver(w);
+    return () => {
+      w.live = false;
+      this.watches = this.watches.filter((x) => x !== w);
+    };
+  }
+
+  /** Sends a listener what it follows as it stands now. A delivery already on its way
+   *  arrives even if the listener stops meanwhile, as on a network. */
+  private deliver(w: Watch): void {
+    const c = this.coll(w.path);
+    const fromCache = this.cacheOnly;
+    const d = w.id === undefined
+      ? { docs: [...c].map(([id, body]) => ({ id, body: structuredClone(body) })), fromCache }
+      : { exists: c.has(w.id), body: c.has(w.id) ? structuredClone(c.get(w.id)!) : null, fromCache };
+    setTimeout(() => w.next(d), this.delay);
+  }
+
+  private write(c: Committed): Promise<void> {
+    return new Promise((ok, fail) => {
+      setTimeout(() => {
+        const code = this.failures.shift() ?? (this.failAfter === 0 ? 'internal' : undefined);
+        if (code) return fail(failure(code));
+        if (this.failAfter !== undefined) this.failAfter--;
+        const coll = this.coll(c.path);
+        if (c.op === 'set') coll.set(c.id, c.body!);
+        else coll.delete(c.id);
+        this.log.push(c);
+        for (const w of this.watches) if (w.path === c.path && (w.id === undefined || w.id === c.id)) this.deliver(w);
+        ok();
+      }, this.delay);
+    });
+  }
+}

@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryKV } from '../../src/page/kv';
+import { memoryBackend } from '../../src/page/backends/memory';
+import { migrate as moveLocal } from '../../src/page/migrate';
+import { canWrite, setOnline, startStore, state, store, unstore } from '../../src/page/store';
+import { bannerLook, pillLook } from '../../src/page/savestate';
+import { storeBooks, migrate, online, onlineWriter, resetOnline, setLocalBooks, startOnline, subscribe } from '../../src/page/online/index';
+import { addCompany, importFile, openCompany, wipeCompany } from '../../src/page/screens/companies-ops';
+import { newCompanyBook } from '../../src/page/screens/companies-rules';
+import { MemoryStore } from './online-memstore';
+import { closeModal } from '../../src/page/modal';
+
+const U = 'data/users/u1';
+const co = (name: string) => ({ name, fyStart: '2026-04-01', groups: [] });
+const voucher = (id: string, narr = '') => ({ id, type: 'journal', date: '2026-05-01', narr, lines: [] });
+const localBook = (name: string, vouchers = 0) => JSON.stringify({
+  company: co(name), ledgers: { l1: { id: 'l1', name: 'Cash', group: 'cash' } }, items: {},
+  vouchers: Object.fromEntries(Array.from({ length: vouchers }, (_, i) => [`v${i}`, voucher(`v${i}`)])), deleted: {}, employees: {},
+});
+
+const shown: string[] = [];
+const g = globalThis as Record<string, unknown>;
+let db: MemoryStore;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  shown.length = 0;
+  const toast = { set textContent(t: string) { shown.push(t); }, classList: { add() {}, remove() {}, toggle() {} } };
+  g.document = { getElementById: (id: string) => (id === 'toast' ? toast : null) };
+  g.location = { hash: '', reload() {} };
+  g.window = { scrollTo() {} };
+  db = new MemoryStore();
+  resetOnline();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  delete g.LEDGORA_HOST;
+  delete g.LEDGORA_HOSTED;
+});
+
+/** Starts the page's store and the online start-up task as the page script does. */
+async function start(opts: { local?: Record<string, string>; hosted?: boolean; host?: 'store' | 'none' | 'no-user' } = {}) {
+  const { host = 'store', hosted = false } = opts;
+  if (hosted) g.LEDGORA_HOSTED = true;
+  if (host !== 'none') {
+    g.LEDGORA_HOST = {
+      get: async (name: string) => {
+        if (name === 'db') return db;
+        if (name === 'user') return { id: async () => { if (host === 'no-user') throw new Error('signed out'); return 'u1'; } };
+        throw new Error('no such capability');
+      },
+    };
+  }
+  // Local books reach the record store as the page's first start moves them there.
+  const kv = memoryKV(opts.local ?? {});
+  const backend = memoryBackend();
+  const unmoved = hosted ? [] : await moveLocal(kv, backend);
+  await startStore({ backend, date: '2026-05-01', hosted, unmoved });
+  setOnline(onlineWriter);
+  setLocalBooks(storeBooks());
+  await startOnline();
+  await settle();
+  return kv;
+}
+
+const settle = (ms = 5) => vi.advanceTimersByTimeAsync(ms);
+
+function seedCompany(id: string, name: string, vouchers: Record<string, Record<string, unknown>> = {}) {
+  db.seed(U, { [id]: co(name) });
+  db.seed(`${U}/${id}/ledgers`, { l1: { id: 'l1', name: 'Cash', group: 'cash' } });
+  db.seed(`${U}/${id}/vouchers`, vouchers);
+}
+
+describe('start-up without a store', () => {
+  it.each([
+    ['no capability service (the desktop build)', 'none'],
+    ['no signed-in user', 'no-user'],
+  ] as const)('%s: "wait" turns "none" at once and nothing listens later', async (_why, host) => {
+    g.LEDGORA_DESKTOP = true;
+    await start({ local: { 'vokari.v1': localBook('Sharma') }, host });
+    delete g.LEDGORA_DESKTOP;
+    expect(state).toMatchObject({ dbState: 'none', ready: true, mode: 'local' });
+    await settle(20_000);
+    expect(state.dbState).toBe('none');
+    expect(db.listening()).toBe(0);
+  });
+});
+
+describe('following the online books', () => {
+  it('opens the stored company in "db" mode once everything has arrived', async () => {
+    seedCompany('company', 'Gupta', { v1: voucher('v1') });
+    await start({ hosted: true });
+    expect(state).toMatchObject({ mode: 'db', ready: true, dbState: 'has', cid: 'company' });
+    expect(state.data.company.name).toBe('Gupta');
+    expect(Object.keys(state.data.vouchers)).toEqual(['v1']);
+    expect(pillLook()).toEqual({ text: 'Online saved', warn: false });
+    expect(bannerLook().content).toBeNull();
+  });
+
+  it('turns "slow" after 10 s when only the cache answers, and keeps refusing writes', async () => {
+    seedCompany('company', 'Gupta');
+    db.cacheOnly = true;
+    await start({ hosted: true });
+    expect(state).toMatchObject({ mode: 'db', ready: false, dbState: 'wait' });
+    expect(state.data.company.name).toBe('Gupta');
+    await settle(9_900);
+    expect(state.dbState).toBe('wait');
+    await settle(200);
+    expect(state.dbState).toBe('slow');
+    expect(bannerLook().content?.s).toContain('Online data tak abhi nahi pahunch paye.');
+    expect(pillLook()).toEqual({ text: 'Load ho raha hai…', warn: true });
+    expect(canWrite()).toBe(false);
+    expect(shown).toContain('Data abhi load ho raha hai. Thodi der mein save karein.');
+  });
+
+  it('with a local book and an empty list offers to save online', async () => {
+    await start({ local: { 'vokari.v1': localBook('Sharma') } });
+    expect(state).toMatchObject({ mode: 'local', ready: true, dbState: 'empty' });
+    expect(bannerLook().content?.s).toContain('data-a="migrate"');
+  });
+
+  it.each([
+    ['the online company with the open id', 'co_b', ['co_a', 'co_b', 'company'], 'co_b'],
+    ['"company" when the open id is not online', 'co_x', ['co_a', 'company'], 'company'],
+    ['the first listed otherwise', 'co_x', ['co_a', 'co_c'], 'co_a'],
+  ])('with a local book and online companies opens %s; the local entries stay', async (_what, active, onlineIds, opened) => {
+    for (const id of onlineIds) seedCompany(id, 'Online ' + id);
+    const local = { 'vokari.v1': localBook('Local main'), [`vokari.co.${active}`]: localBook('Local ' + active), 'vokari.active': active };
+    const kv = await start({ local });
+    expect(state).toMatchObject({ mode: 'db', dbState: 'has', cid: opened, ready: true });
+    expect(state.data.company.name).toBe('Online ' + opened);
+    expect(Object.keys(state.coList)).toEqual(onlineIds);
+    expect(kv.get('vokari.v1')).toBe(local['vokari.v1']);
+    expect(kv.get(`vokari.co.${active}`)).toBe(local[`vokari.co.${active}`]);
+  });
+
+  it('ignores a delivery for the previous company after switching', async () => {
+    seedCompany('company', 'A');
+    seedCompany('co_b', 'B');
+    await start({ hosted: true });
+    db.delay = 50;
+    // another device adds a voucher to A; its delivery is on the way when B opens
+    void db.set(`${U}/company/vouchers`, 'va', voucher('va'));
+    await settle(50);
+    openCompany('co_b');
+    await settle(200);
+    expect(state.cid).toBe('co_b');
+    expect(state.data.company.name).toBe('B');
+    expect(state.data.vouchers).toEqual({});
+    expect(online.dbData.maps.vouchers).toEqual({});
+    expect(state.dbState).toBe('has');
+  });
+
+  it('a lost listener turns "lost": writes are refused and the banner offers a reopen', async () => {
+    seedCompany('company', 'Gupta');
+    await start({ hosted: true });
+    db.breakAll();
+    await settle();
+    expect(state).toMatchObject({ dbState: 'lost', ready: false });
+    expect(canWrite()).toBe(false);
+    expect(pillLook()).toEqual({ text: 'Connection toota', warn: true });
+    const b = bannerLook();
+    expect(b.warn).toBe(true);
+    expect(b.content?.s).toContain('Online data se connection toot gaya');
+    expect(b.content?.s).toContain('data-a="reopen"');
+  });
+
+  it('a lost listener with a local book in a build not hosted by us falls back to "none"', async () => {
+    await start({ local: { 'vokari.v1': localBook('Sharma') } });
+    db.breakAll();
+    await settle();
+    expect(state).toMatchObject({ mode: 'local', dbState: 'none', ready: true });
+  });
+});
+
+describe('writing records', () => {
+  async function openGupta() {
+    seedCompany('company', 'Gupta');
+    await start({ hosted: true });
+  }
+
+  it('keeps two quick edits of one voucher in order when the first needs its retry', async () => {
+    await openGupta();
+    db.failures = ['unavailable'];
+    const first = store('vouchers', voucher('v9', 'first'));
+    const second = store('vouchers', voucher('v9', 'second'));
+    expect(pillLook().text).toBe('Save ho raha hai…');
+    await settle(1_500);
+    expect(await first).toBe(true);
+    expect(await second).toBe(true);
+    const narrs = db.log.filter((c) => c.id === 'v9').map((c) => c.body?.narr);
+    expect(narrs).toEqual(['first', 'second']);
+    expect(db.docs(`${U}/company/vouchers`).v9.narr).toBe('second');
+    expect(state.pending).toBe(0);
+    expect(pillLook()).toEqual({ text: 'Online saved', warn: false });
+  });
+
+  it.each([
+    ['quota_exceeded', ['quota_exceeded'], 'Online storage bhar gaya hai. Backup lekar purani entries hatayein.'],
+    ['invalid_argument', ['invalid_argument'], 'Ye change save nahi hua. Aapke paas is page par likhne ki ijazat nahi hai.'],
+    ['unavailable', ['unavailable', 'unavailable'], 'Save nahi hua. Internet check karke dobara try karein.'],
+    ['internal', ['internal'], 'Save nahi hua. Internet check karke dobara try karein.'],
+  ])('a final "%s" failure is told, keeps the change on screen and marks the pill until a write succeeds', async (code, failures, message) => {
+    await openGupta();
+    db.failures = [...failures];
+    const ok = store('ledgers', { id: 'l2', name: 'Bank', group: 'bank' });
+    await settle(1_500);
+    expect(await ok).toBe(false);
+    expect(shown).toContain(message);
+    expect(state.lastErr).toBe(code);
+    expect(pillLook()).toEqual({ text: 'Save nahi hua', warn: true });
+    expect(state.data.ledgers.l2?.name).toBe('Bank');
+    expect(db.docs(`${U}/company/ledgers`).l2).toBeUndefined();
+    const removed = unstore('ledgers', 'l1');
+    await settle();
+    expect(await removed).toBe(true);
+    expect(state.lastErr).toBe('');
+    expect(db.docs(`${U}/company/ledgers`).l1).toBeUndefined();
+  });
+});
+
+describe('company operations online', () => {
+  it('creates the first company online from the demo, company record last', async () => {
+    await start({ hosted: true });
+    expect(state).toMatchObject({ mode: 'demo', dbState: 'empty' });
+    const book = newCompanyBook({ name: 'Nayi Dukaan', address: '', gstin: '', state: '23', fyStart: '2026-04-01', invPrefix: '', phone: '', email: '', bank: '', terms: '' });
+    const made = addCompany(book, 'Company ban rahi hai');
+    await settle(100);
+    expect(await made).toBe(true);
+    expect(db.log.at(-1)).toMatchObject({ path: U, id: 'company' });
+    expect(shown.some((t) => /^Creating company: 10 \/ \d+$|^Company ban rahi hai: 10 \/ \d+$/.test(t))).toBe(true);
+    expect(state).toMatchObject({ mode: 'db', dbState: 'has', cid: 'company', ready: true });
+    expect(Object.keys(state.data.ledgers).length).toBe(Object.keys(book.ledgers).length);
+  });
+
+  it('a write failing part-way leaves the company out of the list and the demo open', async () => {
+    await start({ hosted: true });
+    const book = newCompanyBook({ name: 'Adhuri', address: '', gstin: '', state: '23', fyStart: '2026-04-01', invPrefix: '', phone: '', email: '', bank: '', terms: '' });
+    db.failAfter = 3;
+    const made = addCompany(book, 'Company ban rahi hai');
+    await settle(100);
+    expect(await made).toBe(false);
+    expect(db.docs(U)).toEqual({});
+    expect(Object.keys(db.docs(`${U}/company/ledgers`))).toHaveLength(3);
+    expect(state.mode).toBe('demo');
+  });
+
+  it('deleting the only online company returns to the demo with "empty"', async () => {
+    seedCompany('company', 'Gupta', { v1: voucher('v1') });
+    await start({ hosted: true });
+    const asked = wipeCompany();
+    closeModal(true); // the question is answered yes
+    await settle(100);
+    await asked;
+    expect(state).toMatchObject({ mode: 'demo', dbState: 'empty', cid: 'company' });
+    expect(db.docs(U)).toEqual({});
+    expect(db.docs(`${U}/company/vouchers`)).toEqual({});
+    expect(db.docs(`${U}/company/ledgers`)).toEqual({});
+  });
+});
+
+describe('restoring a backup online', () => {
+  it('replaces the open company\'s records and keeps its company document', async () => {
+    seedCompany('company', 'Gupta', { v1: voucher('v1'), v2: voucher('v2') });
+    await start({ hosted: true });
+    const backup = { company: co('Backup Co'), ledgers: { lb: { id: 'lb', name: 'Bank', group: 'bank' } }, vouchers: { v2: voucher('v2', 'restored'), v3: voucher('v3') } };
+    const restoring = importFile(new Blob([JSON.stringify(backup)]));
+    await settle();
+    closeModal(true); // the question is answered yes
+    await settle(200);
+    await restoring;
+    expect(shown).toContain('Backup daal diya gaya.');
+    expect(Object.keys(db.docs(`${U}/company/vouchers`)).sort()).toEqual(['v2', 'v3']);
+    expect(db.docs(`${U}/company/vouchers`).v2.narr).toBe('restored');
+    expect(Object.keys(db.docs(`${U}/company/ledgers`))).toEqual(['lb']);
+    expect(db.log.filter((c) => c.path === U).map((c) => c.op)).toEqual(['set']);
+    expect(db.docs(U).company.name).toBe('Backup Co');
+    expect(state).toMatchObject({ mode: 'db', dbState: 'has', ready: true });
+    expect(Object.keys(state.data.vouchers).sort()).toEqual(['v2', 'v3']);
+  });
+});
+
+describe('migrate', () => {
+  it('moves every local company online and leaves the local copies as they were', async () => {
+    const local = { 'vokari.v1': localBook('Sharma', 25), 'vokari.co.co_k': localBook('Kapoor', 2), 'vokari.active': 'company' };
+    const kv = await start({ local });
+    expect(state.dbState).toBe('empty');
+    const moving = migrate();
+    await settle(500);
+    await moving;
+    expect(Object.keys(db.docs(U))).toEqual(['company', 'co_k']);
+    expect(Object.keys(db.docs(`${U}/company/vouchers`))).toHaveLength(25);
+    expect(Object.keys(db.docs(`${U}/co_k/vouchers`))).toHaveLength(2);
+    // The old store's texts stay as the move to the record store left them, and the record
+    // store keeps its copy: both are backups once the books are online.
+    expect(kv.get('vokari.v1')).toBe(local['vokari.v1']);
+    expect(kv.get('vokari.co.co_k')).toBe(local['vokari.co.co_k']);
+    expect(shown).toContain('Online save: 10 / 27');
+    expect(shown).toContain('Sara data online save ho gaya.');
+    expect(state).toMatchObject({ mode: 'db', dbState: 'has', cid: 'company', ready: true });
+    expect(Object.keys(state.data.vouchers)).toHaveLength(25);
+  });
+
+  it('stops at the first failure: companies written stay online, every local entry stays', async () => {
+    const local = { 'vokari.v1': localBook('Sharma', 5), 'vokari.co.co_k': localBook('Kapoor', 2) };
+    const kv = await start({ local });
+    db.failAfter = 9; // the first company's 7 records, then 2 of the second's
+
+    const moving = migrate();
+    await settle(500);
+    await moving;
+    expect(shown).toContain('Online save poora nahi hua. Dobara try karein.');
+    expect(kv.get('vokari.v1')).toBe(local['vokari.v1']);
+    expect(kv.get('vokari.co.co_k')).toBe(local['vokari.co.co_k']);
+    expect(Object.keys(db.docs(U))).toEqual(['company']);
+    expect(state.mode).toBe('local');
+  });
+});
+
+it('subscribing without a store does nothing', () => {
+  expect(() => subscribe('x')).not.toThrow();
+});
