@@ -133,10 +133,11 @@ describe('routes and tabs', () => {
     expect(await page.evaluate(() => [document.getElementById('tabL')!.hidden, document.getElementById('tabR')!.hidden])).toEqual([true, false]);
   });
 
-  it('says plainly that a screen is not built yet', async () => {
+  // Every route's screen is built now, so the last placeholder route draws its own screen.
+  it('no longer says that the last placeholder screen is not built', async () => {
     const page = await open({ hash: '#bank' });
-    expect(await text(page, '#view h2')).toBe('Bank reco');
-    expect(await page.$$('#view [data-a="csv"]')).toHaveLength(0);
+    expect(await text(page, '#view h2')).toBe('Bank reconciliation');
+    expect(await text(page, '#view')).not.toContain('This screen is not built yet.');
   });
 });
 
