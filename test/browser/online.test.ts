@@ -112,7 +112,7 @@ describe('the hosted build with the online store', () => {
     const a = await signUp(host.base);
     const first = await device(host.base, a.cookie);
     await untilPill(first, 'Demo: not saved');
-    await first.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage.state.dbState === 'empty');
+    await first.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage?.state.dbState === 'empty');
     await createCompany(first, 'Online Traders');
     await untilPill(first, 'Online saved');
     expect(await first.textContent('#coName')).toBe('Online Traders');
@@ -132,7 +132,7 @@ describe('the hosted build with the online store', () => {
 
     const b = await signUp(host.base);
     const other = await device(host.base, b.cookie);
-    await other.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage.state.dbState === 'empty');
+    await other.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage?.state.dbState === 'empty');
     expect(await pill(other)).toBe('Demo: not saved');
     expect(await other.textContent('#coName')).not.toBe('Online Traders');
     expect(await other.evaluate(() => Object.keys((window as unknown as { LedgoraPage: { state: { coList: object } } }).LedgoraPage.state.coList))).toEqual([]);
@@ -145,12 +145,12 @@ describe('the hosted build with the online store', () => {
     await createCompany(waiting, 'Jaldbaaz');
     expect(await waiting.textContent('#coForm .err')).toBe('Online storage is still being checked. Press again in a few seconds.');
     await waiting.evaluate(() => (window as unknown as { releaseUser(): void }).releaseUser());
-    await waiting.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage.state.dbState === 'empty');
+    await waiting.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage?.state.dbState === 'empty');
     await createCompany(waiting, 'Jaldbaaz');
     await untilPill(waiting, 'Online saved');
 
     const noStore = await device(host.base, u.cookie, { hostHolds: 'no-db' });
-    await noStore.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage.state.dbState === 'none');
+    await noStore.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage?.state.dbState === 'none');
     expect(await pill(noStore)).toBe('Demo: not saved');
     await createCompany(noStore, 'Bina Store');
     expect(await noStore.textContent('#coForm .err')).toBe("Couldn't save the company. Try again.");
@@ -181,7 +181,8 @@ describe('the hosted build with the online store', () => {
     expect(progress.at(-1)).toBe('Online save: 300 / 303');
     await untilPill(page, 'Online saved');
     expect((await vouchersOf(page)).length).toBe(300);
-    expect(await page.evaluate(() => [localStorage.getItem('vokari.v1'), localStorage.getItem('vokari.v1.backup')])).toEqual([null, text]);
+    // The old store's text stays as the move to the record store left it: a backup.
+    expect(await page.evaluate(() => localStorage.getItem('vokari.v1'))).toBe(text);
     // a fresh device of the same user opens the moved company from the store
     const other = await device(host.base, u.cookie);
     await untilPill(other, 'Online saved');
@@ -193,7 +194,7 @@ describe('the hosted build with the online store', () => {
     const own = await startHost(dbUrl);
     const u = await signUp(own.base);
     const page = await device(own.base, u.cookie);
-    await page.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage.state.dbState === 'empty');
+    await page.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage?.state.dbState === 'empty');
     await createCompany(page, 'Jaldi Band');
     await untilPill(page, 'Online saved');
     await own.stop();
