@@ -49,8 +49,9 @@ describe.skipIf(!built)('the keyboard in the window', () => {
   it('opens a ledger from the list with Enter and comes back to its row with Escape', async () => {
     await show('#ledger', 'Ledger');
     await desk.keys('Down', 'Down');
+    // Both keys must have arrived before the row is taken: the first alone focuses row 0.
+    await desk.until('Array.from(document.querySelectorAll("tr[data-led]")).indexOf(document.activeElement) === 1', 'the second ledger row focused');
     const second = await desk.until<string>(`document.activeElement?.matches("tr[data-led]") && ${focused}`, 'a focused ledger row');
-    expect(await desk.evaluate('Array.from(document.querySelectorAll("tr[data-led]")).indexOf(document.activeElement)')).toBe(1);
     await desk.keys('Return');
     await desk.until('document.querySelector("#view h2")?.textContent !== "Ledger"', 'the ledger statement');
     await desk.keys('Escape');
