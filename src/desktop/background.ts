@@ -8,6 +8,7 @@ import * as books from './books';
 import * as disk from './disk';
 import { shouldFold } from './journal';
 import { report } from './probe';
+import { launchUri } from './browser';
 import { programDir } from './program';
 
 type Job = { cid: string; kind: 'fold' | 'backup' };
@@ -116,19 +117,7 @@ export function showBackups(failed: () => void): void {
     disk.privateFolder(backupsRoot());
     const uri = GLib.filename_to_uri(backupsRoot(), null);
     report('show-folder', { uri });
-    const opener = GLib.find_program_in_path('xdg-open');
-    if (!opener) {
-      Gio.AppInfo.launch_default_for_uri(uri, null);
-      return;
-    }
-    const proc = Gio.Subprocess.new([opener, uri], Gio.SubprocessFlags.NONE);
-    proc.wait_check_async(null, (p, res) => {
-      try {
-        p?.wait_check_finish(res);
-      } catch {
-        failed();
-      }
-    });
+    launchUri(uri, failed);
   } catch {
     failed();
   }

@@ -3,13 +3,9 @@ import GLib from 'gi://GLib';
 import { isWebAddress } from './policy';
 import { report } from './probe';
 
-/**
- * Hands a web address to the system's default browser. The address goes to xdg-open as a
- * single argument (no shell), and only web addresses are ever handed over.
- */
-export function openInBrowser(uri: string, failed: (uri: string) => void): void {
-  if (!isWebAddress(uri)) return;
-  report('external', { uri });
+/** Hands an address to the system's opener (xdg-open, else GIO's default handler) as a
+ *  single argument, no shell; `failed` runs when it cannot be opened. */
+export function launchUri(uri: string, failed: () => void): void {
   try {
     const opener = GLib.find_program_in_path('xdg-open');
     if (!opener) {
@@ -21,10 +17,17 @@ export function openInBrowser(uri: string, failed: (uri: string) => void): void 
       try {
         p?.wait_check_finish(res);
       } catch {
-        failed(uri);
+        failed();
       }
     });
   } catch {
-    failed(uri);
+    failed();
   }
+}
+
+/** Hands a web address to the system's default browser; only web addresses are ever handed over. */
+export function openInBrowser(uri: string, failed: (uri: string) => void): void {
+  if (!isWebAddress(uri)) return;
+  report('external', { uri });
+  launchUri(uri, () => failed(uri));
 }
