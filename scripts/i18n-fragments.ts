@@ -1,8 +1,8 @@
 // One-off helper: writes src/i18n/fragments.ts, the fragment dictionary, from the program's
-// text pairs (as listed by ../shared/tools/text-pairs.mjs, or, in a clone without that folder
-// beside it, by the copy of its list kept in test/unit/fixtures/text-pairs.jsonl) and the
-// pairs kept by hand in scripts/i18n-hand-pairs.ts. Writing from the tool also refreshes that
-// copy, which the unit tests check the built translator against.
+// text pairs (the program's text list, kept in test/unit/fixtures/text-pairs.jsonl, which the
+// unit tests also check the built translator against) and the pairs kept by hand in
+// scripts/i18n-hand-pairs.ts. When the text list changes, write the new list over that file
+// first; CI says so when they differ.
 // A text with values contributes the pieces around its values, found after the pattern table
 // has done its work, so that a piece is exactly what is left to translate at run time.
 // Then every pair is checked through `t`: the fixed texts, the texts with sample values, and
@@ -12,7 +12,6 @@
 //
 // --check-only writes nothing and reports it when the committed table differs from what
 // would be written.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { WHOLE } from '../src/i18n/whole';
 import { PATTERNS } from '../src/i18n/patterns';
@@ -21,10 +20,8 @@ import { ALSO_PIECES, HAND_PAIRS, SKIP } from './i18n-hand-pairs';
 
 interface Pair { hi: string; en: string; line: number }
 
-const PAIRS_TOOL = '../shared/tools/text-pairs.mjs';
-const PAIRS_COPY = 'test/unit/fixtures/text-pairs.jsonl';
-const fromTool = existsSync(PAIRS_TOOL);
-const listedText = fromTool ? execFileSync('node', [PAIRS_TOOL], { encoding: 'utf8' }) : readFileSync(PAIRS_COPY, 'utf8');
+const PAIRS_LIST = 'test/unit/fixtures/text-pairs.jsonl';
+const listedText = readFileSync(PAIRS_LIST, 'utf8');
 const listed: Pair[] = listedText.trim().split('\n').map((l) => JSON.parse(l) as Pair);
 
 const SLOT = /\{[^{}]+\}/g;
@@ -146,7 +143,6 @@ ${body}
 const target = 'src/i18n/fragments.ts';
 if (!process.argv.includes('--check-only')) {
   writeFileSync(target, source);
-  if (fromTool) writeFileSync(PAIRS_COPY, listedText);
 }
 else if (!existsSync(target) || readFileSync(target, 'utf8') !== source) problems.push(`${target} is not what this script writes; run it again`);
 console.log(`${out.length} pairs`);

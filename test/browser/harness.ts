@@ -136,3 +136,14 @@ export async function typeDate(page: Page, id: string, dayFirst: string): Promis
   await page.fill(`#${id}-d`, dayFirst);
   await page.press(`#${id}-d`, 'Tab');
 }
+
+/** Opens a saved voucher the way a click on its row in a list does. */
+export async function openSaved(page: Page, id: string): Promise<void> {
+  await page.evaluate((vid) => {
+    const t = document.createElement('table');
+    t.innerHTML = `<tbody><tr data-v="${vid}"><td id="rowpick">open</td></tr></tbody>`;
+    document.getElementById('view')!.appendChild(t);
+  }, id);
+  await page.click('#rowpick');
+  await page.waitForSelector('#veForm [data-a="vdel"]');
+}

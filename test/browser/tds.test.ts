@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, type App, openSaved } from './harness';
 import { bookOf, gstBook, lastOf } from './voucher-book';
 
 let app: App;
@@ -50,17 +50,6 @@ const result = (page: Page) => page.$$eval('#tds-res p', (ps) => ps.map((p) => p
 async function save(page: Page): Promise<void> {
   await page.keyboard.press('Control+Enter');
   await page.waitForFunction(() => / saved\.$/.test(document.getElementById('toast')?.textContent ?? ''));
-}
-
-/** Opens a saved voucher the way a click on its row in a list does. */
-async function openSaved(page: Page, id: string): Promise<void> {
-  await page.evaluate((vid) => {
-    const t = document.createElement('table');
-    t.innerHTML = `<tbody><tr data-v="${vid}"><td id="rowpick">open</td></tr></tbody>`;
-    document.getElementById('view')!.appendChild(t);
-  }, id);
-  await page.click('#rowpick');
-  await page.waitForSelector('#veForm [data-a="vdel"]');
 }
 
 describe('TDS on a payment', () => {

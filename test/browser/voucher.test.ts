@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App, typeDate } from './harness';
+import { startApp, pageErrors, type App, typeDate, openSaved } from './harness';
 import { bookOf, focusedId, gstBook, lastOf, typeEnter, type BookOptions } from './voucher-book';
 
 let app: App;
@@ -11,17 +11,6 @@ const TODAY = '2026-06-15';
 
 async function open(opt: BookOptions = {}, hash = '#home', more: { clipboard?: boolean } = {}): Promise<Page> {
   return app.open({ storage: { 'vokari.v1': JSON.stringify(gstBook(opt)) }, hash, today: TODAY, ...more });
-}
-
-/** Opens a saved voucher the way a click on its row in a list does. */
-async function openSaved(page: Page, id: string): Promise<void> {
-  await page.evaluate((vid) => {
-    const t = document.createElement('table');
-    t.innerHTML = `<tbody><tr data-v="${vid}"><td id="rowpick">open</td></tr></tbody>`;
-    document.getElementById('view')!.appendChild(t);
-  }, id);
-  await page.click('#rowpick');
-  await page.waitForSelector('#veForm [data-a="vdel"]');
 }
 
 const save = (page: Page) => page.keyboard.press('Control+Enter');
