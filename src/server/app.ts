@@ -50,7 +50,7 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
   const accounts = new Accounts(opts.db, opts.auth ?? DEFAULT_AUTH);
   const feed = new Feed(opts.feedUrl, (e) => app.log.warn({ err: String(e) }, 'change feed lost; reconnecting'));
   await feed.start();
-  const connections = new Set<Connection>();
+  const connections = new Map<Connection, { close(code?: number, reason?: string): void }>();
   let inFlight = 0;
   let drained: (() => void) | null = null;
   const writes = {
@@ -164,7 +164,7 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
     },
   }, (socket, req) => {
     const conn = new Connection(opts.db, feed, socketUsers.get(req) as string, socket, writes);
-    connections.add(conn);
+    connections.set(conn, socket);
     socket.on('message', (data: Buffer) => void conn.onMessage(data.toString('utf8')));
     socket.on('close', () => {
       conn.close();
@@ -183,8 +183,15 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
     async shutdown() {
       clearInterval(tidy);
       app.server.close(); // no new connections
+      app.server.closeIdleConnections();
       if (inFlight > 0) await new Promise<void>((ok) => (drained = ok));
-      for (const c of connections) c.close();
+      // Clients see the close at once (their unanswered writes fail), and no keep-alive
+      // connection of a browser holds the stop up.
+      for (const [conn, socket] of connections) {
+        conn.close();
+        socket.close(1001, 'shutting down');
+      }
+      app.server.closeAllConnections();
       await app.close();
       await feed.close();
     },
