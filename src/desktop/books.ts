@@ -145,6 +145,15 @@ export function openCompany(cidIn: unknown): OpenAnswer {
     lastSeq: Math.max(...seqs),
     journalBytes: segments.reduce((n, s) => n + s.bytes.length, 0),
   });
+  // A stop between a fold and its tidying leaves an older snapshot behind; once the newest
+  // has read whole, what it no longer needs goes.
+  if (snap.through === Math.max(...folder.snapshots)) {
+    try {
+      cleanUp(cid);
+    } catch {
+      // an old file left over costs only space
+    }
+  }
   return { body: snap.body, changes: journal.texts, recovered: journal.texts.length, dropped: journal.dropped };
 }
 
