@@ -7,6 +7,7 @@ import * as ids from './ids';
 import * as states from './states';
 import * as gstin from './gstin';
 import * as book from './book';
+import * as records from './records';
 import * as names from './names';
 import * as groups from './groups';
 import * as vouchers from './vouchers';
@@ -33,6 +34,7 @@ export const Core = {
   ...states,
   ...gstin,
   ...book,
+  ...records,
   ...names,
   ...groups,
   ...vouchers,

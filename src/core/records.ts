@@ -19,3 +19,9 @@ export function recordAt<T>(map: RecordMap<T> | null | undefined, id: unknown): 
   const r = map[id];
   return r && typeof r === 'object' ? r : undefined;
 }
+
+/** Sets an own entry of a map, also for an id such as "__proto__", which a plain
+ *  assignment would take as the map's prototype instead of an entry. */
+export function putRecord<T>(map: RecordMap<T>, id: string, value: T): void {
+  Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
+}
