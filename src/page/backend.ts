@@ -1,7 +1,10 @@
 // The storage under the company store: record by record, each commit durable before its
 // promise resolves. The window keeps a journal on disk through its host, the browser build
 // keeps IndexedDB, tests keep memory (or a backend that refuses or is slow).
-import type { Kind } from './store';
+
+/** The kinds of record of a book besides the company record, each a map by id. */
+export const KINDS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees'] as const;
+export type Kind = 'company' | (typeof KINDS)[number];
 
 /** One record put whole (`record` given) or removed (`record` absent). The company record
  *  travels as kind "company" with the id "company". */

@@ -3,8 +3,7 @@
 // voucher from being left by a change of fragment.
 import { ui, shell, type Ui } from './state';
 import { state } from './store';
-import { ACT, ROWS, HANDLERS, editor } from './screens/index';
-import type { RowMark } from './screens/types';
+import { noScreens, type RowMark, type ScreenTables } from './screens/types';
 import { closeModal, modalOpen, ask } from './modal';
 import { fragment, go, render, setRoute } from './shell';
 import { formKey } from './formkeys';
@@ -15,6 +14,9 @@ import { watchFieldFocus } from './fieldfocus';
 import { watchQuickMasters } from './quickmaster';
 import { beforeFollowing, giveBackFocus, markOf, onRowKey, stepBack, watchRowFocus } from './rows';
 import { isPrintKey, printPage } from './print';
+
+/** The screens' actions, row marks, handlers and editor hooks, from main.ts through `listen`. */
+let screens: ScreenTables = noScreens();
 
 /** The table's own entry for a name; names inherited by every object ("toString",
  *  "constructor", "__proto__") are no entries. */
@@ -34,7 +36,7 @@ function openVoucherRow(id: string): void {
     go('payroll');
     return;
   }
-  editor?.open?.(id);
+  screens.editor?.open?.(id);
 }
 
 function openLedgerRow(id: string): void {
@@ -50,7 +52,7 @@ export function onClick(ev: MouseEvent): void {
   if (actEl) {
     if (disabled(actEl)) return;
     ev.preventDefault();
-    const act = own(ACT, actEl.dataset.a ?? '');
+    const act = own(screens.actions, actEl.dataset.a ?? '');
     if (typeof act === 'function') act(actEl);
     if (!modalOpen()) giveBackFocus();
     return;
@@ -79,9 +81,9 @@ export function openRow(row: HTMLElement): void {
   const id = row.getAttribute(mark) ?? '';
   // A row whose record has gone opens nothing, so it leaves no way back either.
   if (!recordGone(mark, id)) beforeFollowing(row);
-  if (mark === 'data-v' && !ROWS['data-v']) openVoucherRow(id);
-  else if (mark === 'data-led' && !ROWS['data-led']) openLedgerRow(id);
-  else ROWS[mark]?.(id, row);
+  if (mark === 'data-v' && !screens.rows['data-v']) openVoucherRow(id);
+  else if (mark === 'data-led' && !screens.rows['data-led']) openLedgerRow(id);
+  else screens.rows[mark]?.(id, row);
 }
 
 /** Escape outside a box goes back: the voucher editor returns a saved voucher's screen as
@@ -89,8 +91,8 @@ export function openRow(row: HTMLElement): void {
 function goBack(ev: KeyboardEvent): void {
   if (ev.key !== 'Escape' || ev.ctrlKey || ev.altKey || ev.metaKey || ev.defaultPrevented) return;
   if (shell.route === 'voucher') {
-    const back = own(ACT, 'vcancel');
-    if (!editor?.holdsSaved?.() || !shell.veBack || !back) return;
+    const back = own(screens.actions, 'vcancel');
+    if (!screens.editor?.holdsSaved?.() || !shell.veBack || !back) return;
     ev.preventDefault();
     back(document.body);
     return;
@@ -128,18 +130,18 @@ export function onKey(ev: KeyboardEvent): void {
   }
   const type = keyType(ev);
   if (type) {
-    if (shell.route === 'voucher' && editor?.holdsSaved?.()) return;
+    if (shell.route === 'voucher' && screens.editor?.holdsSaved?.()) return;
     ev.preventDefault();
-    editor?.start(type);
+    screens.editor?.start(type);
     return;
   }
   if (shell.route === 'voucher' && (ev.ctrlKey || ev.metaKey) && (ev.key === 'Enter' || ev.key.toLowerCase() === 's')) {
     ev.preventDefault();
-    editor?.save?.();
+    screens.editor?.save?.();
     return;
   }
   if (onRowKey(ev, openRow)) return;
-  for (const h of HANDLERS.keydown) if (h(ev)) return;
+  for (const h of screens.handlers.keydown) if (h(ev)) return;
   goBack(ev);
 }
 
@@ -165,13 +167,13 @@ export function onChange(ev: Event): void {
     render();
     return;
   }
-  for (const h of HANDLERS.change) if (h(el, ev)) return;
+  for (const h of screens.handlers.change) if (h(el, ev)) return;
 }
 
 export function onInput(ev: Event): void {
   const el = ev.target;
   if (!(el instanceof HTMLElement)) return;
-  for (const h of HANDLERS.input) h(el, ev);
+  for (const h of screens.handlers.input) h(el, ev);
 }
 
 export function onHashChange(): void {
@@ -189,7 +191,8 @@ export function onHashChange(): void {
   setRoute();
 }
 
-export function listen(): void {
+export function listen(tables: ScreenTables): void {
+  screens = tables;
   // The fields' own keys (date, name picker, Alt+C) run first, in the capture phase.
   watchDateFields();
   watchCalendar();

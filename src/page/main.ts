@@ -12,9 +12,11 @@ import { today, isHosted, ui, shell } from './state';
 import { ask, openModal, closeModal, watchOutsideClicks } from './modal';
 import { watchTabStrip } from './nav';
 import { listen } from './dispatch';
-import { render, refresh, setRoute } from './shell';
+import { render, refresh, setRoute, useScreens } from './shell';
+import { MODULES, assemble } from './screens/index';
 import { startSaver, saveFile, copyText, setSaver, tablesCSV } from './files';
 import { toast } from './toast';
+import { showNews } from './savestate';
 import { startOnline, onlineWriter, setLocalBooks, storeBooks } from './online/index';
 
 function pageStore() {
@@ -59,7 +61,7 @@ async function start(): Promise<void> {
   const backend = pageBackend();
   const unmoved = isHosted() ? [] : await migrate(kv, backend).catch(() => []);
   const locks = typeof navigator === 'undefined' ? null : navigator.locks;
-  const { unreadable } = await startStore({ backend, date: today(), hosted: isHosted(), unmoved, locks: tabLock(locks), onReopen: () => refresh() });
+  const { unreadable } = await startStore({ backend, date: today(), hosted: isHosted(), unmoved, locks: tabLock(locks), onReopen: () => refresh(), report: showNews });
   setOnline(onlineWriter);
   setLocalBooks(storeBooks());
   watchOutsideClicks();
@@ -67,7 +69,9 @@ async function start(): Promise<void> {
   const onlineTask = startOnline();
   watchTabStrip();
   window.addEventListener('vokari-lang', () => render());
-  listen();
+  const screens = assemble(MODULES);
+  useScreens(screens);
+  listen(screens);
   expose();
   setRoute();
   refresh();

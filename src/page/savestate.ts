@@ -2,8 +2,9 @@
 // store's run-time state. The first matching row of each table wins.
 import { html, type Markup } from './html';
 import { byId, morphInto } from './dom';
-import { state } from './store';
+import { state, type SaveNews } from './store';
 import { isDesktop } from './state';
+import { toast } from './toast';
 
 export interface PillLook {
   text: string;
@@ -77,4 +78,19 @@ export function banner(): void {
   morphInto(el, look.content ?? html``);
   el.hidden = look.content === null;
   el.classList.toggle('warn', look.warn);
+}
+
+/** The message for what the store reports; none for a write starting or ending. */
+export function newsText(news: SaveNews): string | null {
+  if (news === 'failed') return isDesktop() ? 'Is computer mein save nahi ho paya.' : 'Is browser mein save nahi ho paya.';
+  if (news === 'loading') return 'Data abhi load ho raha hai. Thodi der mein save karein.';
+  if (news === 'elsewhere') return 'Ye company doosre tab mein khuli hai, isliye yahan save nahi hoga. Wo tab band karein ya wahin kaam karein.';
+  return null;
+}
+
+/** The store's report shown: the pill follows every write, a failure or refusal is told. */
+export function showNews(news: SaveNews): void {
+  syncPill();
+  const text = newsText(news);
+  if (text) toast(text);
 }

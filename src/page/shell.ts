@@ -1,5 +1,7 @@
 // The drawing cycle: the route from the location fragment, the tabs and the screen, and the
-// header, name lists, pill and banner around them.
+// header, name lists, pill and banner around them. The screens come from main.ts through
+// `useScreens`, so the screens can import `render`, `refresh` and `go` from here without a
+// circle of imports.
 import { Core } from '../core/index';
 import { html, type Markup } from './html';
 import { byId, morphInto } from './dom';
@@ -8,9 +10,16 @@ import { state } from './store';
 import { syncPill, banner } from './savestate';
 import { modalOpen } from './modal';
 import { CSV_ROUTES, ROUTES, drawTabs, isRoute } from './nav';
-import { VIEWS, editor } from './screens/index';
+import { noScreens, type ScreenTables } from './screens/types';
 import { fyLabel, nameOrder } from './pure';
 import { markRows, settleRows } from './rows';
+
+let screens: Pick<ScreenTables, 'views' | 'editor'> = noScreens();
+
+/** Hands the shell the screens' drawings and the editor hooks (main.ts, at start). */
+export function useScreens(tables: Pick<ScreenTables, 'views' | 'editor'>): void {
+  screens = tables;
+}
 
 export function fragment(): string {
   return location.hash.replace(/^#/, '');
@@ -25,7 +34,7 @@ export function go(route: string): void {
 export function setRoute(): void {
   const key = fragment();
   shell.route = isRoute(key) ? key : 'home';
-  if (shell.route === 'voucher' && !shell.ve) editor?.fresh?.('sales');
+  if (shell.route === 'voucher' && !shell.ve) screens.editor?.fresh?.('sales');
   render();
   window.scrollTo(0, 0);
 }
@@ -52,7 +61,7 @@ function addCsvButton(view: HTMLElement): void {
 /** The screen for the route; a book damaged beyond what the screen can read gives a plain
  *  message instead of stopping the page. */
 function drawScreen(): Markup {
-  const draw = VIEWS[shell.route] ?? VIEWS.home;
+  const draw = screens.views[shell.route] ?? screens.views.home;
   try {
     return draw ? draw() : html``;
   } catch {
@@ -70,7 +79,7 @@ export function render(): void {
     markRows(view, next);
   });
   settleRows(view);
-  if (shell.route === 'voucher') editor?.finish?.();
+  if (shell.route === 'voucher') screens.editor?.finish?.();
 }
 
 export function companyLine(): string {
@@ -113,7 +122,7 @@ export function fillLists(): void {
   const under = (ids: string[]) => leds.filter((l) => ids.some((g) => Core.ledgerIn(l, g, gm))).map((l) => l.name);
   fillList('dl-led', leds.map((l) => l.name));
   fillList('dl-party', under(['debt', 'cred', 'cash', 'bank']));
-  fillList('dl-sl', under([editor?.purchaseSide?.() ? 'pur' : 'sales']));
+  fillList('dl-sl', under([screens.editor?.purchaseSide?.() ? 'pur' : 'sales']));
   const items = Object.values(book.items ?? {}).map((i) => i?.name).filter((n): n is string => typeof n === 'string');
   items.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   fillList('dl-item', items);

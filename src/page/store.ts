@@ -5,12 +5,9 @@
 // company's changes reach the backend in the order they were made.
 import { Core } from '../core/index';
 import type { Book, Company } from '../core/index';
-import type { Backend, Change, StoredCompany } from './backend';
+import type { Backend, Change, Kind, StoredCompany } from './backend';
 import { StoreError } from './backend';
 import { memoryBackend } from './backends/memory';
-import { toast } from './toast';
-import { syncPill } from './savestate';
-import { isDesktop } from './state';
 import { tabLock, type TabLock } from './tablock';
 import { MAIN } from './legacy';
 import type { Unmoved } from './migrate';
@@ -19,9 +16,11 @@ export { MAIN, LSKEY, COPREFIX, ACTIVE } from './legacy';
 
 export type Mode = 'demo' | 'local' | 'db';
 export type DbState = 'wait' | 'none' | 'empty' | 'has' | 'slow' | 'lost';
-export type Kind = 'company' | 'ledgers' | 'items' | 'vouchers' | 'deleted' | 'employees';
-
-export const KINDS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees'] as const;
+/** What the store tells the page: `saving` when a write starts or ends (the pill follows the
+ *  count of writes and the last error), `failed` when a write did not go through, `loading`
+ *  and `elsewhere` when `canWrite` refuses because the online book is still loading or
+ *  another tab writes the company. The page turns them into the pill and its messages. */
+export type SaveNews = 'saving' | 'failed' | 'loading' | 'elsewhere';
 
 export interface StoreState {
   data: Book;
@@ -48,6 +47,7 @@ let online: OnlineWriter | null = null;
 let lock: TabLock = tabLock(null);
 /** Runs when the open book was read afresh (another tab let go of it). */
 let reopened: () => void = () => {};
+let report: (news: SaveNews) => void = () => {};
 
 /** Per company, the changes not yet durable, by kind and id (the latest of each). */
 const unsaved = new Map<string, Map<string, Change>>();
@@ -81,14 +81,10 @@ function put(map: Record<string, unknown>, id: string, value: unknown): void {
   Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
 }
 
-function failText(): string {
-  return isDesktop() ? 'Is computer mein save nahi ho paya.' : 'Is browser mein save nahi ho paya.';
-}
-
 /** Runs one write after every write before it, with the pill saying so meanwhile. */
 function queued(write: () => Promise<void>): Promise<boolean> {
   state.pending++;
-  syncPill();
+  report('saving');
   const done = queue.then(write).then(
     () => {
       state.lastErr = '';
@@ -96,12 +92,12 @@ function queued(write: () => Promise<void>): Promise<boolean> {
     },
     (e: unknown) => {
       state.lastErr = e instanceof StoreError ? e.code : 'other';
-      toast(failText());
+      report('failed');
       return false;
     },
   ).finally(() => {
     state.pending--;
-    syncPill();
+    report('saving');
   });
   queue = done;
   return done;
@@ -288,6 +284,8 @@ export interface StartOptions {
   /** One writer per company across tabs; none in tests. */
   locks?: TabLock;
   onReopen?: () => void;
+  /** Hears the save state and the refused writes (the page's pill and messages). */
+  report?: (news: SaveNews) => void;
 }
 
 export interface StartReport {
@@ -301,6 +299,7 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
   backend = opts.backend;
   lock = opts.locks ?? tabLock(null);
   reopened = opts.onReopen ?? (() => {});
+  report = opts.report ?? (() => {});
   unsaved.clear();
   unsavedBooks.clear();
   fromOldStore.clear();
@@ -335,11 +334,11 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
 /** The write check every writer makes before it changes anything. */
 export function canWrite(): boolean {
   if (state.mode === 'db' && !state.ready) {
-    toast('Data abhi load ho raha hai. Thodi der mein save karein.');
+    report('loading');
     return false;
   }
   if (state.mode === 'local' && state.elsewhere) {
-    toast('Ye company doosre tab mein khuli hai, isliye yahan save nahi hoga. Wo tab band karein ya wahin kaam karein.');
+    report('elsewhere');
     return false;
   }
   return true;

@@ -3,7 +3,7 @@ import { memoryKV } from '../../src/page/kv';
 import { memoryBackend } from '../../src/page/backends/memory';
 import { migrate as moveLocal } from '../../src/page/migrate';
 import { canWrite, setOnline, startStore, state, store, unstore } from '../../src/page/store';
-import { bannerLook, pillLook } from '../../src/page/savestate';
+import { bannerLook, pillLook, showNews } from '../../src/page/savestate';
 import { storeBooks, migrate, online, onlineWriter, resetOnline, setLocalBooks, startOnline, subscribe } from '../../src/page/online/index';
 import { addCompany, importFile, openCompany, wipeCompany } from '../../src/page/screens/companies-ops';
 import { newCompanyBook } from '../../src/page/screens/companies-rules';
@@ -56,7 +56,7 @@ async function start(opts: { local?: Record<string, string>; hosted?: boolean; h
   const kv = memoryKV(opts.local ?? {});
   const backend = memoryBackend();
   const unmoved = hosted ? [] : await moveLocal(kv, backend);
-  await startStore({ backend, date: '2026-05-01', hosted, unmoved });
+  await startStore({ backend, date: '2026-05-01', hosted, unmoved, report: showNews });
   setOnline(onlineWriter);
   setLocalBooks(storeBooks());
   await startOnline();

@@ -3,26 +3,28 @@ import { memoryKV, type KV } from '../../src/page/kv';
 import { memoryBackend, type MemoryBackend } from '../../src/page/backends/memory';
 import { lsCids, lsList, lsRead } from '../../src/page/legacy';
 import { migrate, migratedIds, sameRecords } from '../../src/page/migrate';
-import { canWrite, hasUnsaved, readBook, startStore, state, store, storeBook, unstore } from '../../src/page/store';
-import { pillLook } from '../../src/page/savestate';
+import { canWrite, hasUnsaved, readBook, startStore, state, store, storeBook, unstore, type SaveNews } from '../../src/page/store';
+import { newsText, pillLook } from '../../src/page/savestate';
 
 const raw = (name: string, extra: Record<string, unknown> = {}) =>
   ({ company: { name, fyStart: '2026-04-01', groups: [] }, ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {}, ...extra });
 const book = (name: string, extra: Record<string, unknown> = {}) => JSON.stringify(raw(name, extra));
 const led = (id: string, name = id) => ({ id, name, group: 'iexp', open: 0 });
 
-// The toast needs an element; a stand-in records what it shows.
+// The messages the page would show for what the store reports.
 const shown: string[] = [];
+const report = (news: SaveNews) => {
+  const text = newsText(news);
+  if (text) shown.push(text);
+};
 beforeEach(() => {
   shown.length = 0;
-  const toast = { set textContent(t: string) { shown.push(t); }, classList: { add() {}, remove() {}, toggle() {} } };
-  (globalThis as Record<string, unknown>).document = { getElementById: (id: string) => (id === 'toast' ? toast : null) };
 });
 
 async function opened(be: MemoryBackend, kv: KV = memoryKV()) {
   const unmoved = await migrate(kv, be);
-  const report = await startStore({ backend: be, date: '2026-05-01', hosted: false, unmoved });
-  return { unmoved, report };
+  const started = await startStore({ backend: be, date: '2026-05-01', hosted: false, unmoved, report });
+  return { unmoved, report: started };
 }
 
 describe('reading the old store', () => {

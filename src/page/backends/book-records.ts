@@ -1,7 +1,6 @@
 // A book seen as the records it is made of, shared by the backends: the company record under
 // the kind "company", every other record under its kind and id.
-import type { Change } from '../backend';
-import { KINDS } from '../store';
+import { KINDS, type Change } from '../backend';
 
 export const COMPANY_ID = 'company';
 

@@ -3,12 +3,12 @@
 // meanwhile, so the open book is not replaced by a half-written one.
 import type { Book } from '../../core/index';
 import { I18N } from '../../i18n/index';
-import { KINDS, state } from '../store';
+import { state } from '../store';
+import { KINDS, type Kind } from '../backend';
 import { toast } from '../toast';
 import { deleteRecord, setRecord } from './writes';
 import { online } from './state';
 import type { RecordKind } from './state';
-import type { Kind } from '../store';
 
 /** Every record of a book in writing order: each kind in its map's order, the company
  *  record last, so a company whose copy is not complete never shows in the list. */

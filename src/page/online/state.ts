@@ -3,7 +3,7 @@
 // received flags, the bulk-work flag and the slow timer.
 import type { Company } from '../../core/index';
 import type { Body, DocStore, Unlisten } from '../../hosted/docstore';
-import { KINDS } from '../store';
+import { KINDS } from '../backend';
 
 export type RecordKind = (typeof KINDS)[number];
 export type Got = Record<'company' | RecordKind | 'list', boolean>;

@@ -3,7 +3,8 @@
 import { Core } from '../../core/index';
 import type { Book, Company } from '../../core/index';
 import type { Body, Doc, DocStore, HostService, UserCapability } from '../../hosted/docstore';
-import { KINDS, MAIN, demoBook, remember, state } from '../store';
+import { MAIN, demoBook, remember, state } from '../store';
+import { KINDS } from '../backend';
 import { isHosted, today } from '../state';
 import { refresh } from '../shell';
 import { online, allArrived, copy, emptyData, kindPath, listPath, put, stopSlowTimer, SLOW_MS } from './state';

@@ -1,7 +1,8 @@
 // Single-record writes of "db" mode: `store` and `unstore` of the company store come here.
 // A write goes to the active company of the moment it is made, through the write queue.
 import type { Body } from '../../hosted/docstore';
-import type { Kind, OnlineWriter } from '../store';
+import type { OnlineWriter } from '../store';
+import type { Kind } from '../backend';
 import { state } from '../store';
 import { chainOp, writeKey } from './queue';
 import { online, kindPath, listPath, put, copy } from './state';

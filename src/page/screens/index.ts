@@ -1,7 +1,8 @@
-// Assembles the view table, the action table, the row marks, the editor hooks and the
-// screens' own event handlers from the screen modules. A later module wins on a clash, so
-// the modules that are built come after the placeholders of routes not built yet.
-import type { Action, EditorHooks, RowMark, ScreenModule, View } from './types';
+// The screen modules, and how main.ts puts them together into the view table, the action
+// table, the row marks, the editor hooks and the screens' own event handlers. A later
+// module wins on a clash, so the modules that are built come after the placeholders of
+// routes not built yet.
+import { noScreens, type ScreenModule, type ScreenTables } from './types';
 import { pending } from './pending';
 import { shellActs } from './shellacts';
 import { statements } from './statements';
@@ -25,20 +26,18 @@ import { gst } from './gst';
 import { tds } from './tds';
 import { tdsDialog } from './tds-dialog';
 
-const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis, onlineActs];
+export const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis, onlineActs];
 
-export const VIEWS: Record<string, View> = {};
-export const ACT: Record<string, Action> = {};
-export const ROWS: Partial<Record<RowMark, (id: string, row: HTMLElement) => void>> = {};
-export const HANDLERS = { change: [] as NonNullable<ScreenModule['change']>[], input: [] as NonNullable<ScreenModule['input']>[], keydown: [] as NonNullable<ScreenModule['keydown']>[] };
-export let editor: EditorHooks | null = null;
-
-for (const m of MODULES) {
-  Object.assign(VIEWS, m.views);
-  Object.assign(ACT, m.actions);
-  Object.assign(ROWS, m.rows);
-  if (m.change) HANDLERS.change.push(m.change);
-  if (m.input) HANDLERS.input.push(m.input);
-  if (m.keydown) HANDLERS.keydown.push(m.keydown);
-  if (m.editor) editor = m.editor;
+export function assemble(modules: readonly ScreenModule[]): ScreenTables {
+  const t = noScreens();
+  for (const m of modules) {
+    Object.assign(t.views, m.views);
+    Object.assign(t.actions, m.actions);
+    Object.assign(t.rows, m.rows);
+    if (m.change) t.handlers.change.push(m.change);
+    if (m.input) t.handlers.input.push(m.input);
+    if (m.keydown) t.handlers.keydown.push(m.keydown);
+    if (m.editor) t.editor = m.editor;
+  }
+  return t;
 }

@@ -35,3 +35,17 @@ export interface ScreenModule {
   keydown?(ev: KeyboardEvent): boolean;
   editor?: EditorHooks;
 }
+
+/** The screen modules put together: what the shell draws and what the dispatcher calls. */
+export interface ScreenTables {
+  views: Record<string, View>;
+  actions: Record<string, Action>;
+  rows: Partial<Record<RowMark, (id: string, row: HTMLElement) => void>>;
+  handlers: { change: NonNullable<ScreenModule['change']>[]; input: NonNullable<ScreenModule['input']>[]; keydown: NonNullable<ScreenModule['keydown']>[] };
+  editor: EditorHooks | null;
+}
+
+/** Tables with no screen in them, until main.ts hands over the real ones. */
+export function noScreens(): ScreenTables {
+  return { views: {}, actions: {}, rows: {}, handlers: { change: [], input: [], keydown: [] }, editor: null };
+}
