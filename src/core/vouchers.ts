@@ -40,9 +40,6 @@ export function vno(book: Book, v: Voucher): string {
   return (t ? t.code : String(type ?? '')) + '-' + no;
 }
 
-/** The shown number of a voucher of the given book (the same rule as `vno`). */
-export const vName = vno;
-
 /** The largest voucher number the program gives or takes: nine digits, far more than a
  *  year of entries, and well inside the whole numbers a double holds exactly (a longer
  *  typed number would be rounded and shown as 1e+23). */

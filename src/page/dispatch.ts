@@ -1,6 +1,8 @@
 // The page-wide listeners: clicks with their action names and row marks, the global
 // keyboard, the screen controls that set `ui` fields, and the guard that keeps an unsaved
 // voucher from being left by a change of fragment.
+import { Core } from '../core/index';
+import type { VType } from '../core/index';
 import { ui, shell, type Ui } from './state';
 import { state } from './store';
 import { noScreens, type RowMark, type ScreenTables } from './screens/types';
@@ -29,8 +31,8 @@ function disabled(el: Element): boolean {
 }
 
 function openVoucherRow(id: string): void {
-  const v = state.data.vouchers ? own(state.data.vouchers, id) : undefined;
-  if (!v || typeof v !== 'object') return;
+  const v = Core.recordAt(state.data.vouchers, id);
+  if (!v) return;
   if (v.pr) {
     ui.pMon = typeof v.pr.month === 'string' && v.pr.month ? v.pr.month : String(v.date).slice(0, 7);
     go('payroll');
@@ -69,8 +71,8 @@ export function onClick(ev: MouseEvent): void {
 }
 
 function recordGone(mark: RowMark, id: string): boolean {
-  if (mark === 'data-v') return !own(state.data.vouchers ?? {}, id);
-  if (mark === 'data-led') return !own(state.data.ledgers ?? {}, id);
+  if (mark === 'data-v') return !Core.recordAt(state.data.vouchers, id);
+  if (mark === 'data-led') return !Core.recordAt(state.data.ledgers, id);
   return false;
 }
 
@@ -100,17 +102,13 @@ function goBack(ev: KeyboardEvent): void {
   if (stepBack((route) => (route === shell.route ? render() : go(route)))) ev.preventDefault();
 }
 
-const PLAIN_KEYS: Record<string, string> = { F4: 'contra', F5: 'payment', F6: 'receipt', F7: 'journal', F8: 'sales', F9: 'purchase' };
-const CTRL_KEYS: Record<string, string> = { F8: 'credit', F9: 'debit' };
-const ALT_KEYS: Record<string, string> = { F7: 'stockj' };
+/** The voucher types by the key each one's buttons show ("F8", "Ctrl+F8", "Alt+F7"). */
+const TYPE_OF_KEY = new Map(Object.entries(Core.VTYPES).map(([type, t]) => [t.key, type as VType]));
 
-/** The voucher type a key opens, or none. */
-export function keyType(ev: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | 'metaKey'>): string | undefined {
-  if (ev.metaKey) return undefined;
-  if (!ev.ctrlKey && !ev.altKey) return own(PLAIN_KEYS, ev.key);
-  if (ev.ctrlKey && !ev.altKey) return own(CTRL_KEYS, ev.key);
-  if (ev.altKey && !ev.ctrlKey) return own(ALT_KEYS, ev.key);
-  return undefined;
+/** The voucher type a key opens, or none. Ctrl and Alt together, or Meta, open nothing. */
+export function keyType(ev: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | 'metaKey'>): VType | undefined {
+  if (ev.metaKey || (ev.ctrlKey && ev.altKey)) return undefined;
+  return TYPE_OF_KEY.get((ev.ctrlKey ? 'Ctrl+' : ev.altKey ? 'Alt+' : '') + ev.key);
 }
 
 export function onKey(ev: KeyboardEvent): void {

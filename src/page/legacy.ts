@@ -72,7 +72,7 @@ export function lsList(kv: KV): Record<string, Company> {
   const list: Record<string, Company> = {};
   for (const id of lsCids(kv)) {
     const book = lsRead(kv, id);
-    if (book) Object.defineProperty(list, id, { value: Core.normalize(book).company, enumerable: true, writable: true, configurable: true });
+    if (book) Core.putRecord(list, id, Core.normalize(book).company);
   }
   return list;
 }

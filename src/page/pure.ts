@@ -1,5 +1,6 @@
 // Pure helpers the screens share for dates, form fields and name order. No DOM here.
 import { Core } from '../core/index';
+import type { VType } from '../core/index';
 
 /** A typed amount or quantity: commas removed, the leading decimal number read
  *  (1,25,000.50 gives 125000.5, 12kg gives 12, .5 gives 0.5); anything else is 0. */
@@ -26,6 +27,12 @@ export function fyLabel(date: unknown): string {
 /** Paise for a form field: plain rupees with two decimals, empty for zero or nothing. */
 export function R(paise: unknown): string {
   return Math.round(Core.toNum(paise)) === 0 ? '' : Core.plainRupees(paise);
+}
+
+/** Whether a stored or clicked text names one of the voucher types; a name such as
+ *  "constructor" that every object inherits is none. */
+export function isVType(type: unknown): type is VType {
+  return typeof type === 'string' && Object.hasOwn(Core.VTYPES, type);
 }
 
 /** Name order for lists sorted by name (locale-aware, not by character codes). */

@@ -75,12 +75,6 @@ export function setOnline(writer: OnlineWriter | null): void {
   online = writer;
 }
 
-/** Sets an own entry of a map, also for ids such as "__proto__" that plain assignment
- *  would turn into a change of the map's prototype (and so lose from the stored book). */
-function put(map: Record<string, unknown>, id: string, value: unknown): void {
-  Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
-}
-
 /** Runs one write after every write before it, with the pill saying so meanwhile. */
 function queued(write: () => Promise<void>): Promise<boolean> {
   state.pending++;
@@ -155,12 +149,12 @@ export async function store(kind: Kind, record: unknown): Promise<boolean> {
   let id = 'company';
   if (kind === 'company') {
     state.data.company = record as Company;
-    put(state.coList, state.cid, record);
+    Core.putRecord(state.coList, state.cid, record as Company);
   } else {
     const rid = (record as { id?: unknown } | null)?.id;
     if (typeof rid !== 'string' || rid === '') return false;
     id = rid;
-    put(mapOf(kind), id, record);
+    Core.putRecord(mapOf(kind), id, record);
   }
   if (state.mode === 'db') return online ? online.write(kind, record) : false;
   if (state.mode !== 'local') return true;
@@ -220,7 +214,7 @@ function applyChange(book: Book, c: Change): void {
   const b = book as unknown as Record<string, Record<string, unknown>>;
   if (c.kind === 'company') book.company = c.record as Company;
   else if (c.record === undefined) delete b[c.kind][c.id];
-  else put(b[c.kind], c.id, c.record);
+  else Core.putRecord<unknown>(b[c.kind], c.id, c.record);
 }
 
 /** The stored companies by id with their company records, and the ids that could not be
@@ -238,10 +232,10 @@ export async function listCompanies(): Promise<{ list: Record<string, Company>; 
     let co = sc.error ? undefined : sc.company;
     if (!sc.error && co === undefined) co = (await readBook(sc.id))?.company;
     const valid = co && typeof co === 'object' && typeof (co as Company).name === 'string' && (co as Company).name !== '';
-    if (valid) put(list, sc.id, Core.normalize({ company: co }).company);
+    if (valid) Core.putRecord(list, sc.id, Core.normalize({ company: co }).company);
     else unreadable.push(sc.id);
   }
-  for (const [id, book] of fromOldStore) if (!Object.hasOwn(list, id)) put(list, id, book.company);
+  for (const [id, book] of fromOldStore) if (!Object.hasOwn(list, id)) Core.putRecord(list, id, book.company);
   return { list, unreadable };
 }
 

@@ -48,7 +48,7 @@ describe('home screen', () => {
     expect(await rows.count()).toBe(8);
     const shown = await rows.evaluateAll((trs) => trs.map((tr) => [tr.children[0].textContent, tr.children[2].textContent]));
     expect(shown).toEqual(latest.map((v) => [v.date.split('-').reverse().join('-'), Core.fmt(Core.vAmount(v))]));
-    expect(await rows.first().locator('.small').textContent()).toBe(`${Core.VTYPES[latest[0].type].name} ${Core.vName(demo, latest[0])}`);
+    expect(await rows.first().locator('.small').textContent()).toBe(`${Core.VTYPES[latest[0].type].name} ${Core.vno(demo, latest[0])}`);
     const target = latest.findIndex((v) => !v.pr);
     await rows.nth(target).click();
     await page.waitForFunction(() => location.hash === '#voucher');

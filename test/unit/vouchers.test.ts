@@ -52,7 +52,6 @@ describe('shown voucher numbers', () => {
     const voucher = v('v1', type, no);
     const book = bookOf([voucher], prefix);
     expect(Core.vno(book, voucher)).toBe(shown);
-    expect(Core.vName(book, voucher)).toBe(shown);
   });
 
   it('shows a damaged or missing voucher without failing', () => {

@@ -1,16 +1,12 @@
 // A book seen as the records it is made of, shared by the backends: the company record under
 // the kind "company", every other record under its kind and id.
+import { Core } from '../../core/index';
 import { KINDS, type Change } from '../backend';
 
 export const COMPANY_ID = 'company';
 
 export function copyJSON<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
-
-/** Sets an own entry, also for ids such as "__proto__". */
-export function putOwn(map: Record<string, unknown>, id: string, value: unknown): void {
-  Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /** The records of a book, the company first, then each kind in order. */
@@ -31,7 +27,7 @@ export function bookOf(records: Iterable<Change>): Record<string, unknown> {
   for (const kind of KINDS) book[kind] = {};
   for (const r of records) {
     if (r.kind === 'company') book.company = r.record;
-    else if (r.record !== undefined) putOwn(book[r.kind] as Record<string, unknown>, r.id, r.record);
+    else if (r.record !== undefined) Core.putRecord<unknown>(book[r.kind] as Record<string, unknown>, r.id, r.record);
   }
   return book;
 }
@@ -46,6 +42,6 @@ export function applyChanges(book: Record<string, unknown>, changes: readonly Ch
     let map = book[c.kind] as Record<string, unknown> | undefined;
     if (!map || typeof map !== 'object') book[c.kind] = map = {};
     if (c.record === undefined) delete map[c.id];
-    else putOwn(map, c.id, c.record);
+    else Core.putRecord<unknown>(map, c.id, c.record);
   }
 }

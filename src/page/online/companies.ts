@@ -1,12 +1,13 @@
 // The online side of the company operations: a new company or year written whole, opening,
 // restoring a backup over the open company and deleting it.
+import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
 import { MAIN, demoBook, state } from '../store';
 import { resetView, today } from '../state';
 import { toast } from '../toast';
 import { clearDb, writeAll } from './bulk';
 import { onDb, subscribe } from './sync';
-import { copy, online, put } from './state';
+import { copy, online } from './state';
 
 /** Whether a new or restored book goes online: in "db" mode, or in "demo" mode while the
  *  store holds no company. */
@@ -18,8 +19,8 @@ export async function addOnline(book: Book, label: string, id: string): Promise<
   if (!(await writeAll(book, label, id))) return false;
   state.mode = 'db';
   resetView();
-  put(online.dbList, id, copy(book.company));
-  put(state.coList, id, copy(book.company));
+  Core.putRecord(online.dbList, id, copy(book.company));
+  Core.putRecord(state.coList, id, copy(book.company));
   subscribe(id);
   return true;
 }

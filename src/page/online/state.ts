@@ -60,11 +60,6 @@ export function resetOnline(): void {
   for (const k of Object.keys(online.got) as Array<keyof Got>) online.got[k] = false;
 }
 
-/** Sets an own entry of a map, also for ids such as "__proto__". */
-export function put<T>(map: Record<string, T>, id: string, value: T): void {
-  Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
-}
-
 export function copy<T>(v: T): T {
   return structuredClone(v);
 }

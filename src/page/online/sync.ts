@@ -7,7 +7,7 @@ import { MAIN, demoBook, remember, state } from '../store';
 import { KINDS } from '../backend';
 import { isHosted, today } from '../state';
 import { refresh } from '../shell';
-import { online, allArrived, copy, emptyData, kindPath, listPath, put, stopSlowTimer, SLOW_MS } from './state';
+import { online, allArrived, copy, emptyData, kindPath, listPath, stopSlowTimer, SLOW_MS } from './state';
 import type { RecordKind } from './state';
 
 function hostService(): HostService | null {
@@ -80,7 +80,7 @@ function companiesOf(docs: Doc[]): Record<string, Company> {
   const list: Record<string, Company> = {};
   for (const d of docs) {
     const name = (d.body as { name?: unknown }).name;
-    if (typeof name === 'string' && name !== '') put(list, d.id, copy(d.body) as unknown as Company);
+    if (typeof name === 'string' && name !== '') Core.putRecord(list, d.id, copy(d.body) as unknown as Company);
   }
   return list;
 }
@@ -108,7 +108,7 @@ export function subscribe(k: string): void {
   for (const kind of KINDS) online.got[kind] = false;
   if (state.mode === 'db') {
     state.ready = false;
-    state.data = Core.normalize({ company: Object.hasOwn(online.dbList, k) ? copy(online.dbList[k]) : {} });
+    state.data = Core.normalize({ company: copy(Core.recordAt(online.dbList, k) ?? {}) });
   }
   const current = () => generation === online.generation && state.cid === k;
   const failed = () => {
@@ -132,7 +132,7 @@ function listenKind(db: DocStore, k: string, kind: RecordKind, current: () => bo
   return db.listenCollection(kindPath(k, kind), (d) => {
     if (!current()) return;
     const map: Record<string, Body> = {};
-    for (const doc of d.docs) put(map, doc.id, copy(doc.body));
+    for (const doc of d.docs) Core.putRecord(map, doc.id, copy(doc.body));
     online.dbData.maps[kind] = map;
     if (!d.fromCache) online.got[kind] = true;
     onDb();

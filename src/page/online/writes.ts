@@ -1,11 +1,12 @@
 // Single-record writes of "db" mode: `store` and `unstore` of the company store come here.
 // A write goes to the active company of the moment it is made, through the write queue.
+import { Core } from '../../core/index';
 import type { Body } from '../../hosted/docstore';
 import type { OnlineWriter } from '../store';
 import type { Kind } from '../backend';
 import { state } from '../store';
 import { chainOp, writeKey } from './queue';
-import { online, kindPath, listPath, put, copy } from './state';
+import { online, kindPath, listPath, copy } from './state';
 import type { RecordKind } from './state';
 
 function idOf(record: unknown): string {
@@ -40,7 +41,7 @@ function mirror(kind: Kind, id: string, record: unknown): void {
   }
   const map = data.maps[kind as RecordKind];
   if (record === undefined) delete map[id];
-  else put(map, id, copy(record) as Body);
+  else Core.putRecord(map, id, copy(record) as Body);
 }
 
 export const onlineWriter: OnlineWriter = {

@@ -38,7 +38,7 @@ export function deletedRows(book: Book): DeletedVoucher[] {
     .sort((x, y) => moment(y.deletedAt) - moment(x.deletedAt));
 }
 
-const entry = (book: Book, v: Voucher): string => `${typeName(v)} ${Core.vName(book, v)}`;
+const entry = (book: Book, v: Voucher): string => `${typeName(v)} ${Core.vno(book, v)}`;
 
 export function auditView(): Markup {
   const book = state.data;
@@ -66,14 +66,14 @@ export function restored(book: Book, d: DeletedVoucher): { v: Voucher; renumbere
   const live = Object.values(book.vouchers ?? {});
   const taken = live.some((x) => x && x.id !== v.id && x.type === v.type && x.no === v.no);
   if (taken) v.no = Core.nextNo(book, v.type);
-  if (Object.hasOwn(book.vouchers ?? {}, v.id)) v.id = Core.uid('v');
+  if (Core.recordAt(book.vouchers, v.id)) v.id = Core.uid('v');
   return { v, renumbered: taken };
 }
 
 async function undelete(el: HTMLElement): Promise<void> {
   const book = state.data;
   const id = el.dataset.id ?? '';
-  const d = book.deleted && Object.hasOwn(book.deleted, id) ? book.deleted[id] : undefined;
+  const d = Core.recordAt(book.deleted, id);
   if (!d || !canWrite()) return;
   const { v, renumbered } = restored(book, d);
   const problem = Core.validate(v, book);

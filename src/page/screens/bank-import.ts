@@ -30,13 +30,13 @@ function matchRow(book: Book, m: Match): Markup {
   const v = m.row.v;
   return html`<tr><td><input type="checkbox" class="bk-m" data-id="${v.id}" data-d="${m.line.date}" checked></td>
     <td>${dmy(m.line.date)}</td><td>${u(m.line.text)}</td>${sides(m.line)}
-    <td>${dmy(v.date)} · ${typeName(v)} ${Core.vName(book, v)}<div class="small">${m.row.others.length ? u(m.row.others.join(', ')) : '-'}</div></td></tr>`;
+    <td>${dmy(v.date)} · ${typeName(v)} ${Core.vno(book, v)}<div class="small">${m.row.others.length ? u(m.row.others.join(', ')) : '-'}</div></td></tr>`;
 }
 
 /** A line without a match; when an entry of its amount is dated a little after it, the
  *  user is told, so that the entry's date is corrected rather than a second voucher made. */
 function lineRow(book: Book, l: StatementLine, late: BrsRow | undefined): Markup {
-  const hint = late ? html`<div class="small">Shayad ${typeName(late.v)} ${Core.vName(book, late.v)} (${dmy(late.v.date)}), par entry ki date bank ki date ke baad hai.</div>` : '';
+  const hint = late ? html`<div class="small">Shayad ${typeName(late.v)} ${Core.vno(book, late.v)} (${dmy(late.v.date)}), par entry ki date bank ki date ke baad hai.</div>` : '';
   return html`<tr><td>${dmy(l.date)}</td><td>${u(l.text)}${hint}</td>${sides(l)}</tr>`;
 }
 
@@ -86,8 +86,7 @@ async function accept(bankId: string): Promise<void> {
   if (!chosen.length || !canWrite()) return;
   let done = 0;
   for (const { id, date } of chosen) {
-    const vouchers = state.data.vouchers;
-    const v = vouchers && Object.hasOwn(vouchers, id) ? vouchers[id] : undefined;
+    const v = Core.recordAt(state.data.vouchers, id);
     if (!v || v.bank?.[bankId] || bankDateError(v, date)) continue;
     const ok = await store('vouchers', withBankDate(v, bankId, date));
     if (!ok) {

@@ -58,7 +58,7 @@ function row(r: BrsRow, bankId: string): Markup {
   const net = r.dr - r.cr;
   const narration = typeof v.narration === 'string' && v.narration ? html`<div class="small">${u(v.narration.slice(0, 60))}</div>` : '';
   return html`<tr${r.cleared ? '' : html` class="muted"`}><td>${dmy(v.date)}</td>
-    <td>${r.others.length ? u(r.others.join(', ')) : '-'}${narration}</td><td>${typeName(v)} ${Core.vName(state.data, v)}</td>
+    <td>${r.others.length ? u(r.others.join(', ')) : '-'}${narration}</td><td>${typeName(v)} ${Core.vno(state.data, v)}</td>
     ${amt(net > 0 ? net : null)}${amt(net < 0 ? -net : null)}
     <td><input type="date" class="bkd" id="bkd-${v.id}" data-id="${v.id}" data-k="${bankId}" value="${r.bankDate}"></td></tr>`;
 }
@@ -98,8 +98,7 @@ const storedDate = (bank: unknown, id: string): string => {
 function setBankDate(input: HTMLInputElement): void {
   const id = input.dataset.id ?? '';
   const bankId = input.dataset.k ?? '';
-  const vouchers = state.data.vouchers;
-  const v = vouchers && Object.hasOwn(vouchers, id) ? vouchers[id] : undefined;
+  const v = Core.recordAt(state.data.vouchers, id);
   if (!v || !bankId) return;
   const back = () => { input.value = storedDate(v.bank, bankId); };
   if (!canWrite()) return back();

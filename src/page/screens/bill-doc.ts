@@ -35,10 +35,7 @@ function linesOf(v: Voucher): InvoiceLine[] {
 
 const figures = (v: Voucher): InvoiceFigures => Core.computeInvoice({ ...(v.inv ?? {}), items: linesOf(v) });
 
-function partyOf(book: Book, v: Voucher) {
-  const id = v.inv?.party;
-  return typeof id === 'string' && Object.hasOwn(book.ledgers ?? {}, id) ? book.ledgers[id] : undefined;
-}
+const partyOf = (book: Book, v: Voucher) => Core.recordAt(book.ledgers, v.inv?.party);
 
 const stateLine = (code: string | undefined): string => `${code ?? ''} ${Core.stateName(code ?? '')}`;
 
@@ -74,7 +71,7 @@ ${co.gstin ? html`<div>GSTIN: <b>${co.gstin}</b></div>` : ''}
 ${co.phone ? html`<div>Phone: ${co.phone}</div>` : ''}
 ${co.email ? html`<div>Email: ${co.email}</div>` : ''}</div>
 <div style="text-align:right"><div style="font-size:22px;font-weight:bold">${kind.title}</div>
-<div>No.: <b>${Core.vName(book, v)}</b></div>
+<div>No.: <b>${Core.vno(book, v)}</b></div>
 <div>Date: <b>${dmy(v.date)}</b></div>
 ${ref}
 <div>Place of supply: ${stateLine(v.inv?.pos)}</div></div></div>`;
@@ -150,12 +147,12 @@ ${header(book, v, kind)}${partyBlock(book, v)}${itemTable(v, c)}${lower(book, v,
 <div style="text-align:right;margin-top:24px"><div>For ${co.name}</div><div style="height:48px"></div>
 <div style="display:inline-block;border-top:1px solid #000;padding-top:2px">Authorised signatory</div></div>
 ${co.gstin ? '' : html`<div style="font-size:10px;margin-top:8px">Seller GSTIN not given.</div>`}</div>`;
-  return forFile ? docPage(`${kind.title} ${Core.vName(book, v)}`, body) : body;
+  return forFile ? docPage(`${kind.title} ${Core.vno(book, v)}`, body) : body;
 }
 
 /** The bill file's name: the type's prefix and the shown number made safe for a file. */
 export function billFileName(book: Book, v: Voucher): string {
-  return kindOf(v).file + Core.vName(book, v).replace(/[^A-Za-z0-9-]+/g, '-') + '.html';
+  return kindOf(v).file + Core.vno(book, v).replace(/[^A-Za-z0-9-]+/g, '-') + '.html';
 }
 
 /** The plain-text bill as lines of the program's words with the values between them, so
@@ -163,7 +160,7 @@ export function billFileName(book: Book, v: Voucher): string {
 export function billLines(book: Book, v: Voucher): TextLine[] {
   const c = figures(v);
   const party = partyOf(book, v)?.name ?? '';
-  const title: TextLine = { pieces: [kindOf(v).text, ''], values: [Core.vName(book, v)] };
+  const title: TextLine = { pieces: [kindOf(v).text, ''], values: [Core.vno(book, v)] };
   const out = [title, line`Date: ${dmy(v.date)}`,
     v.type === 'purchase' ? line`From: ${party}` : line`To: ${party}`];
   if (v.type !== 'purchase' && v.inv?.ref) out.push(line`Against bill: ${v.inv.ref}`);

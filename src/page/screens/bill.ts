@@ -11,11 +11,11 @@ import type { ScreenModule } from './types';
 import { BILL_KINDS, billFileName, billHTML, billLines } from './bill-doc';
 
 function storedInvoice(id: string): Voucher | undefined {
-  const v = Object.hasOwn(state.data.vouchers, id) ? state.data.vouchers[id] : undefined;
+  const v = Core.recordAt(state.data.vouchers, id);
   return v && Core.isInv(v.type) ? v : undefined;
 }
 
-function stored(el: HTMLElement): Voucher | undefined {
+function invoiceOf(el: HTMLElement): Voucher | undefined {
   return storedInvoice(el.dataset.id ?? '');
 }
 
@@ -45,7 +45,7 @@ function billKey(ev: KeyboardEvent): boolean {
 export function showBillModal(v: Voucher): void {
   if (!Core.isInv(v.type)) return;
   const book = state.data;
-  openModal(html`<h3>${BILL_KINDS[v.type].box} ${Core.vName(book, v)}</h3>
+  openModal(html`<h3>${BILL_KINDS[v.type].box} ${Core.vno(book, v)}</h3>
 <div class="btns"><button type="button" class="primary" data-a="bill-dl" data-id="${v.id}">Download (print ke liye)</button>
 <button type="button" data-a="bill-txt" data-id="${v.id}">WhatsApp text copy</button>
 <button type="button" data-a="m-no">Band karein</button></div>
@@ -57,15 +57,15 @@ export const bill: ScreenModule = {
   keydown: billKey,
   actions: {
     bill: (el) => {
-      const v = stored(el);
+      const v = invoiceOf(el);
       if (v) showBillModal(v);
     },
     'bill-dl': (el) => {
-      const v = stored(el);
+      const v = invoiceOf(el);
       if (v) void saveFile(billFileName(state.data, v), String(billHTML(state.data, v, true)));
     },
     'bill-txt': (el) => {
-      const v = stored(el);
+      const v = invoiceOf(el);
       if (v) void copyText(billLines(state.data, v));
     },
   },

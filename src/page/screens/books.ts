@@ -4,7 +4,7 @@
 import { Core } from '../../core/index';
 import type { Book, Voucher, VType } from '../../core/index';
 import { html, type Markup } from '../html';
-import { dmy } from '../pure';
+import { dmy, isVType } from '../pure';
 
 /** One colour per voucher type, the same wherever the badge is shown. */
 const TYPE_COLOURS: Readonly<Record<VType, string>> = {
@@ -20,7 +20,7 @@ const TYPE_COLOURS: Readonly<Record<VType, string>> = {
 };
 
 function typeOf(v: { type?: unknown }): VType | undefined {
-  return typeof v?.type === 'string' && Object.hasOwn(Core.VTYPES, v.type) ? (v.type as VType) : undefined;
+  return isVType(v?.type) ? v.type : undefined;
 }
 
 /** The type's name; an unknown type shows its own code. */
@@ -36,13 +36,13 @@ export function typeBadge(v: { type?: unknown }): Markup {
 }
 
 function ledgerName(book: Book, id: unknown): string {
-  const led = typeof id === 'string' && book?.ledgers && Object.hasOwn(book.ledgers, id) ? book.ledgers[id] : undefined;
+  const led = Core.recordAt(book?.ledgers, id);
   return led && typeof led.name === 'string' ? led.name : '?';
 }
 
 function itemName(book: Book, line: { item?: unknown; name?: unknown }): string {
   const id = line?.item;
-  const item = typeof id === 'string' && book?.items && Object.hasOwn(book.items, id) ? book.items[id] : undefined;
+  const item = Core.recordAt(book?.items, id);
   if (item && typeof item.name === 'string') return item.name;
   return typeof line?.name === 'string' && line.name ? line.name : '?';
 }

@@ -40,7 +40,7 @@ export function dayBookView(): Markup {
   return html`${head('Day book', html`<p class="sub">${line}</p>`, filters(from, to))}
     ${list.length ? html`<table><thead><tr><th>Date</th><th>Particulars</th><th>Type</th><th>No.</th><th>Narration</th><th class="num">Amount ₹</th></tr></thead>
       <tbody>${list.map((v) => html`<tr class="click" data-v="${v.id}"><td>${dmy(v.date)}</td><td>${u(vParticulars(book, v))}</td><td>${typeBadge(v)}</td>
-        <td>${Core.vName(book, v)}</td><td>${u(String(v.narration ?? '').slice(0, 60))}</td><td class="num">${Core.fmt(Core.vAmount(v))}</td></tr>`)}</tbody>
+        <td>${Core.vno(book, v)}</td><td>${u(String(v.narration ?? '').slice(0, 60))}</td><td class="num">${Core.fmt(Core.vAmount(v))}</td></tr>`)}</tbody>
       <tfoot><tr class="total"><td colspan="5">Total</td><td class="num">${Core.fmt(total)}</td></tr></tfoot></table>`
     : html`<p class="note">Is samay mein koi entry nahi mili.</p>`}`;
 }

@@ -18,10 +18,7 @@ import { dateField } from '../datefield';
 
 const EST_NOTE = 'Andaza sirf salary par hai: Rs 75,000 standard deduction, naye regime ke slab, Rs 12 lakh tak rebate, 4% cess. Doosri income ya purana regime ho to CA se poochhein.';
 
-function storedEmp(id: unknown): Employee | undefined {
-  const map = state.data.employees ?? {};
-  return typeof id === 'string' && id && Object.hasOwn(map, id) ? map[id] : undefined;
-}
+const storedEmp = (id: unknown): Employee | undefined => Core.recordAt(state.data.employees, id);
 
 function employeesTab(): Markup {
   const list = employeeList(state.data, ui.q);

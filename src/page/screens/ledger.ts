@@ -15,9 +15,7 @@ import type { ScreenModule } from './types';
 import { dateField } from '../datefield';
 
 export function chosenLedger(): Ledger | undefined {
-  const id = ui.lg;
-  const map = state.data.ledgers;
-  return id && map && Object.hasOwn(map, id) ? map[id] : undefined;
+  return Core.recordAt(state.data.ledgers, ui.lg);
 }
 
 export function ledgerPeriod(): { from: string; to: string } {
@@ -34,7 +32,7 @@ function statementTable(st: LedgerStatement): Markup {
       <td class="num">${st.open < 0 ? Core.fmt(-st.open) : ''}</td><td class="num">${Core.fmtDC(st.open)}</td></tr>
     ${st.rows.map((r) => html`<tr class="click" data-v="${r.v.id}"><td>${dmy(r.v.date)}</td>
       <td>${r.others.length ? u(r.others.join(', ')) : '-'}${r.v.narration ? html` <span class="small">${u(String(r.v.narration).slice(0, 70))}</span>` : ''}</td>
-      <td>${typeName(r.v)}</td><td>${Core.vName(book, r.v)}</td><td class="num">${money(r.dr)}</td><td class="num">${money(r.cr)}</td><td class="num">${Core.fmtDC(r.bal)}</td></tr>`)}</tbody>
+      <td>${typeName(r.v)}</td><td>${Core.vno(book, r.v)}</td><td class="num">${money(r.dr)}</td><td class="num">${money(r.cr)}</td><td class="num">${Core.fmtDC(r.bal)}</td></tr>`)}</tbody>
     <tfoot><tr class="total"><td></td><td>Closing balance</td><td></td><td></td><td class="num">${Core.fmt(st.dr)}</td><td class="num">${Core.fmt(st.cr)}</td>
       <td class="num">${Core.fmtDC(st.close)}</td></tr></tfoot></table>
     <div class="btns"><button type="button" data-a="led-edit">Ledger badlein</button></div>`;

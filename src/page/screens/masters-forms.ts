@@ -77,10 +77,6 @@ export function sectionLabel(sec: { id: string; name: string; ind: number; oth: 
   return `${id}: ${sec.name} (${rates})`;
 }
 
-function stored<T>(map: Record<string, T> | undefined, id: unknown): T | undefined {
-  return typeof id === 'string' && id && map && Object.hasOwn(map, id) ? map[id] : undefined;
-}
-
 // ---- Ledger form ----
 
 /** Opens the ledger form for a stored ledger, or for a new one whose name starts as the hint. */
@@ -125,7 +121,7 @@ function fillParty(book: Book, led: Ledger): void {
 async function saveLedger(el: HTMLElement): Promise<void> {
   if (!canWrite()) return;
   const book = state.data;
-  const before = stored(book.ledgers, el.dataset.id);
+  const before = Core.recordAt(book.ledgers, el.dataset.id);
   const out = buildLedger(book, formVals(formOf(el)), before);
   if ('error' in out) return showError(el, out.error);
   closeModal(false);
@@ -138,7 +134,7 @@ async function saveLedger(el: HTMLElement): Promise<void> {
 }
 
 async function deleteLedger(el: HTMLElement): Promise<void> {
-  const led = stored(state.data.ledgers, el.dataset.id);
+  const led = Core.recordAt(state.data.ledgers, el.dataset.id);
   if (!led || groupLocked(led)) return;
   if (used('ledger', led.id)) return showError(el, 'Is ledger mein entries hain, isliye delete nahi ho sakta.');
   closeModal(false);
@@ -187,7 +183,7 @@ export function itemForm(item?: StockItem | null, hint = ''): void {
 async function saveItem(el: HTMLElement): Promise<void> {
   if (!canWrite()) return;
   const book = state.data;
-  const out = buildItem(book, formVals(formOf(el)), stored(book.items, el.dataset.id));
+  const out = buildItem(book, formVals(formOf(el)), Core.recordAt(book.items, el.dataset.id));
   if ('error' in out) return showError(el, out.error);
   closeModal(false);
   if (await store('items', out.ok)) toast(`Item "${out.ok.name}" save ho gaya.`);
@@ -197,7 +193,7 @@ async function saveItem(el: HTMLElement): Promise<void> {
 }
 
 async function deleteItem(el: HTMLElement): Promise<void> {
-  const item = stored(state.data.items, el.dataset.id);
+  const item = Core.recordAt(state.data.items, el.dataset.id);
   if (!item) return;
   if (used('item', item.id)) return showError(el, 'Ye item entries mein use hua hai, isliye delete nahi ho sakta.');
   closeModal(false);
@@ -249,7 +245,7 @@ async function deleteGroup(el: HTMLElement): Promise<void> {
 export const formActions = {
   'led-new': () => ledgerForm(null, ''),
   'led-edit': () => {
-    const led = stored(state.data.ledgers, ui.lg);
+    const led = Core.recordAt(state.data.ledgers, ui.lg);
     if (led) ledgerForm(led);
   },
   'led-save': (el: HTMLElement) => void saveLedger(el),
@@ -264,11 +260,11 @@ export const formActions = {
 
 export const formRows = {
   'data-edit-led': (id: string) => {
-    const led = stored(state.data.ledgers, id);
+    const led = Core.recordAt(state.data.ledgers, id);
     if (led) ledgerForm(led);
   },
   'data-item': (id: string) => {
-    const item = stored(state.data.items, id);
+    const item = Core.recordAt(state.data.items, id);
     if (item) itemForm(item);
   },
   'data-edit-grp': (id: string) => {

@@ -44,7 +44,7 @@ function bookingState(month: MonthText, rows: PayRow[]): Markup {
   const j = salaryJournal(state.data, month);
   const name = monthName(month);
   if (!j) return html`<p id="prState">Abhi book nahi hui. "Salary book karein" se ${dmy(lastDay(month))} ki journal entry banegi.</p>`;
-  const no = Core.vName(state.data, j);
+  const no = Core.vno(state.data, j);
   return rowsChanged(bookedRows(j), rows)
     ? html`<p id="prState" class="neg">${name} ki salary Journal no. ${no} mein book hai, par neeche ke aankde ab alag hain. "Dobara book karein" se entry badlegi.</p>`
     : html`<p id="prState" class="pos">${name} ki salary book ho chuki hai (Journal no. ${no}, ${dmy(j.date)}).</p>`;
@@ -105,7 +105,7 @@ async function bookMonth(): Promise<void> {
     refresh();
     return;
   }
-  if (await store('vouchers', v)) toast(`${name} ki salary book ho gayi (Journal no. ${Core.vName(state.data, v)}).`);
+  if (await store('vouchers', v)) toast(`${name} ki salary book ho gayi (Journal no. ${Core.vno(state.data, v)}).`);
   refresh();
 }
 

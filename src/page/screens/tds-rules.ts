@@ -22,10 +22,6 @@ export interface TdsDraft {
 
 const named = (r: VRow) => r.name.trim() !== '';
 
-function ledgerOf(book: Book, id: unknown): Ledger | undefined {
-  return typeof id === 'string' && Object.hasOwn(book.ledgers ?? {}, id) ? book.ledgers[id] : undefined;
-}
-
 /** A journal's bill amount: the largest Dr line that is not a GST ledger (the first of equal
  *  amounts), so the tax on the bill is not taxed again. */
 function journalBase(book: Book, ve: VE): string {
@@ -40,7 +36,7 @@ function journalBase(book: Book, ve: VE): string {
 export function tdsDraft(book: Book, ve: VE): TdsDraft {
   const sectionOf = (payee: string) => Core.ledByName(book, payee)?.tdsSec || '194C';
   if (ve.tds) {
-    const payee = ledgerOf(book, ve.tds.party)?.name ?? '';
+    const payee = Core.recordAt(book.ledgers, ve.tds.party)?.name ?? '';
     return { payee, sec: String(ve.tds.sec ?? '194C'), base: Core.plainRupees(ve.tds.base) };
   }
   if (ve.type === 'payment') {

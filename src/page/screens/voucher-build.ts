@@ -122,7 +122,7 @@ function duplicate(book: Book, v: Voucher): string | undefined {
 /** The voucher the editor state makes, or the first failing step's message. Writes nothing;
  *  the history is added by `withHistory` when the voucher is stored. */
 export function buildV(book: Book, ve: VE, now: number): Built {
-  const stored = ve.id && Object.hasOwn(book.vouchers ?? {}, ve.id) ? book.vouchers[ve.id] : undefined;
+  const stored = Core.recordAt(book.vouchers, ve.id);
   const v = {
     id: ve.id || Core.uid('v'), type: ve.type, date: ve.date,
     no: readNo(book, ve.type, ve.no), narration: ve.narration.trim(),

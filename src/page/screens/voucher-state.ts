@@ -125,7 +125,7 @@ function freshVE(book: Book, type: VType, date: string): VE {
 }
 
 const ledName = (book: Book, id: unknown): string =>
-  typeof id === 'string' && Object.hasOwn(book.ledgers, id) ? book.ledgers[id]?.name ?? '' : '';
+  Core.recordAt(book.ledgers, id)?.name ?? '';
 
 function loadSJ(s: StockLine): VSJ {
   const qty = Core.toNum(s.qty);

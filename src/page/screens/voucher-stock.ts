@@ -8,7 +8,7 @@ import { MAIN, type VE, type VItem, type VSJ } from './voucher-state';
 
 /** The book with one voucher left out; the book itself for an empty id. */
 export function dataWithout(book: Book, id: string | null | undefined): Book {
-  if (!id || !Object.hasOwn(book.vouchers ?? {}, id)) return book;
+  if (!id || !Core.recordAt(book.vouchers, id)) return book;
   const vouchers = { ...book.vouchers };
   delete vouchers[id];
   return { ...book, vouchers };

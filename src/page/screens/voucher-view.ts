@@ -4,7 +4,7 @@
 import { Core } from '../../core/index';
 import type { Book, VType } from '../../core/index';
 import { html, type Markup } from '../html';
-import { dmy } from '../pure';
+import { dmy, isVType } from '../pure';
 import { batchWise, dataWithout, multiGod } from './voucher-stock';
 import { layoutOf, MAIN, type VE, type VItem, type VSJ } from './voucher-state';
 import { dateField } from '../datefield';
@@ -23,7 +23,7 @@ const DOC_WORD: Record<string, string> = { sales: 'bill', credit: 'credit note',
 
 /** The type's name; a damaged stored type shows as it is (never a built-in property). */
 export const typeName = (type: unknown): string =>
-  typeof type === 'string' && Object.hasOwn(Core.VTYPES, type) ? Core.VTYPES[type as VType].name : String(type ?? '');
+  isVType(type) ? Core.VTYPES[type].name : String(type ?? '');
 
 function heading(ve: VE): Markup {
   const name = typeName(ve.type);
@@ -79,7 +79,7 @@ export function tdsShort(sec: string): string {
 export function tdsText(book: Book, ve: VE): string {
   const t = ve.tds;
   if (!t) return '';
-  const party = typeof t.party === 'string' && Object.hasOwn(book.ledgers, t.party) ? book.ledgers[t.party]?.name ?? '' : '';
+  const party = Core.recordAt(book.ledgers, t.party)?.name ?? '';
   const sec = typeof t.sec === 'string' ? t.sec : '';
   return `TDS: section ${tdsShort(sec)}, ${Core.toNum(t.rate)}% of ₹ ${Core.fmt(t.base)} = ₹ ${Core.fmt(t.amt)} (${party})`;
 }

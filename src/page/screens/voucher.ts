@@ -9,7 +9,7 @@ import { ask } from '../modal';
 import { toast } from '../toast';
 import { byId } from '../dom';
 import { fillLists, go, render } from '../shell';
-import { dmy } from '../pure';
+import { dmy, isVType } from '../pure';
 import type { ScreenModule } from './types';
 import { blankItem, blankSJ, newVE, type VE, type VRow } from './voucher-state';
 import { buildV, withHistory, yearStart } from './voucher-build';
@@ -27,11 +27,7 @@ setOnward((field) => {
   if (field.closest('#veForm')) focusNext(field);
 });
 
-/** The stored voucher with an id; an id named like a built-in property finds nothing. */
-function savedV(id: string | undefined): Voucher | undefined {
-  const all = state.data.vouchers;
-  return id && Object.hasOwn(all, id) ? all[id] : undefined;
-}
+const savedV = (id: string | undefined): Voucher | undefined => Core.recordAt(state.data.vouchers, id);
 
 function fresh(type: VType): VE {
   return newVE(state.data, type, null, today(), shell.lastDate);
@@ -130,7 +126,7 @@ export async function saveVE(bill: boolean): Promise<void> {
   }
   shell.lastDate = v.date;
   shell.veDirty = false;
-  const name = `${typeName(v.type)} ${Core.vName(state.data, v)}`;
+  const name = `${typeName(v.type)} ${Core.vno(state.data, v)}`;
   toast(state.mode === 'demo' ? `${name} save ho gaya (demo, sirf abhi ke liye).` : `${name} save ho gaya.`);
   if (ve.id && shell.veBack) goBack();
   else startAgain(ve.type);
@@ -150,7 +146,7 @@ async function del(): Promise<void> {
   const ve = cur();
   const v = savedV(ve?.id);
   if (!ve || !v) return;
-  const q = `${typeName(v.type)} ${Core.vName(state.data, v)} (₹ ${Core.fmt(Core.vAmount(v))}) delete karna hai? Ye Edit log mein rahegi, wahan se wapas la sakte hain.`;
+  const q = `${typeName(v.type)} ${Core.vno(state.data, v)} (₹ ${Core.fmt(Core.vAmount(v))}) delete karna hai? Ye Edit log mein rahegi, wahan se wapas la sakte hain.`;
   if (!(await ask(q, 'Delete karein', true)) || !canWrite()) return;
   const kept = await store('deleted', { ...v, deletedAt: Date.now() });
   const gone = await unstore('vouchers', v.id);
@@ -179,12 +175,12 @@ function lineAction(fn: (ve: VE, i: number) => void) {
 const actions: ScreenModule['actions'] = {
   vt: (el) => {
     const ve = cur();
-    const t = el.dataset.t as VType | undefined;
-    if (ve && t && t !== ve.type && Object.hasOwn(Core.VTYPES, t)) void openVoucher(t);
+    const t = el.dataset.t;
+    if (ve && isVType(t) && t !== ve.type) void openVoucher(t);
   },
   nv: (el) => {
-    const t = el.dataset.t as VType | undefined;
-    if (t && Object.hasOwn(Core.VTYPES, t)) void openVoucher(t);
+    const t = el.dataset.t;
+    if (isVType(t)) void openVoucher(t);
   },
   radd: lineAction((ve) => {
     const last = ve.rows[ve.rows.length - 1];
