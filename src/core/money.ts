@@ -3,7 +3,8 @@
 // (2.5 gives 3, -2.5 gives -2), which is how the bills and returns round.
 import type { Paise } from './types';
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+/** A decimal number as text, as typed or stored: a sign, digits with one point, an exponent. */
+export const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** Any stored or typed value read as a number: numbers as they are, decimal text (spaces
  *  around allowed) as its value; missing, empty, non-numeric or non-finite values give 0. */

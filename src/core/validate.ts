@@ -5,7 +5,7 @@
 import { godownIds } from './godowns';
 import { groupMap, isCashBank, taxLedgers } from './groups';
 import { computeInvoice } from './invoice';
-import { fmt, toNum } from './money';
+import { DECIMAL, fmt, toNum } from './money';
 import { AMOUNT_TOO_BIG, amountOk, rupeesOk } from './limits';
 import { isInv, outward, VTYPES } from './vouchers';
 import type { Book, GroupMap, Invoice, InvoiceLine, Line, StockItem, StockLine, Voucher } from './types';
@@ -18,7 +18,6 @@ const TAXES = ['cgst', 'sgst', 'igst'] as const;
 const has = (map: object | undefined, key: unknown): boolean =>
   typeof key === 'string' && !!map && Object.hasOwn(map, key) && !!(map as Record<string, unknown>)[key];
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** A value that must be a number: a finite number or decimal text; anything else
  *  (missing, empty, words) is not one. */

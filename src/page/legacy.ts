@@ -5,13 +5,14 @@ import { Core } from '../core/index';
 import type { Company } from '../core/index';
 import type { KV } from './kv';
 
-export const MAIN = 'company';
+/** The id of the first company of an installation (and of the one book of the oldest store). */
+export const MAIN_COMPANY = 'company';
 export const LSKEY = 'vokari.v1';
 export const COPREFIX = 'vokari.co.';
 export const ACTIVE = 'vokari.active';
 
 export function lsKey(id: string): string {
-  return id === MAIN ? LSKEY : COPREFIX + id;
+  return id === MAIN_COMPANY ? LSKEY : COPREFIX + id;
 }
 
 /** A stored book is valid when it parses and has a company with a non-empty name. */
@@ -42,7 +43,7 @@ export function lsKeyIds(kv: KV): string[] {
   const out: string[] = [];
   try {
     for (const key of kv.keys()) {
-      if (key === LSKEY) out.unshift(MAIN);
+      if (key === LSKEY) out.unshift(MAIN_COMPANY);
       else if (key.startsWith(COPREFIX) && key.length > COPREFIX.length) out.push(key.slice(COPREFIX.length));
     }
   } catch {
@@ -55,12 +56,12 @@ export function lsKeyIds(kv: KV): string[] {
  *  A failure while listing ends the list where it stands. */
 export function lsCids(kv: KV): string[] {
   const out: string[] = [];
-  if (lsRead(kv, MAIN)) out.push(MAIN);
+  if (lsRead(kv, MAIN_COMPANY)) out.push(MAIN_COMPANY);
   try {
     for (const key of kv.keys()) {
       if (!key.startsWith(COPREFIX)) continue;
       const id = key.slice(COPREFIX.length);
-      if (id !== MAIN && !out.includes(id) && lsRead(kv, id)) out.push(id);
+      if (id !== MAIN_COMPANY && !out.includes(id) && lsRead(kv, id)) out.push(id);
     }
   } catch {
     // the listing ends where the store failed

@@ -1,6 +1,6 @@
 // Pure helpers the screens share for dates, form fields and name order. No DOM here.
 import { Core } from '../core/index';
-import type { VType } from '../core/index';
+import type { GroupMap, Ledger, VType } from '../core/index';
 
 /** A typed amount or quantity: commas removed, the leading decimal number read
  *  (1,25,000.50 gives 125000.5, 12kg gives 12, .5 gives 0.5); anything else is 0. */
@@ -33,6 +33,12 @@ export function R(paise: unknown): string {
  *  "constructor" that every object inherits is none. */
 export function isVType(type: unknown): type is VType {
   return typeof type === 'string' && Object.hasOwn(Core.VTYPES, type);
+}
+
+/** A ledger an invoice can name as its party: a customer or supplier, or cash or a bank
+ *  account for a bill settled on the spot. */
+export function invoiceParty(ledger: Ledger | undefined, gm: GroupMap): boolean {
+  return Core.isParty(ledger, gm) || Core.ledgerIn(ledger, 'cash', gm) || Core.ledgerIn(ledger, 'bank', gm);
 }
 
 /** Name order for lists sorted by name (locale-aware, not by character codes). */

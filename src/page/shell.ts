@@ -11,7 +11,7 @@ import { syncPill, banner } from './savestate';
 import { modalOpen } from './modal';
 import { CSV_ROUTES, ROUTES, drawTabs, isRoute } from './nav';
 import { noScreens, type ScreenTables } from './screens/types';
-import { fyLabel, nameOrder } from './pure';
+import { fyLabel, invoiceParty, nameOrder } from './pure';
 import { markRows, settleRows } from './rows';
 
 let screens: Pick<ScreenTables, 'views' | 'editor'> = noScreens();
@@ -119,10 +119,10 @@ export function fillLists(): void {
   const gm = Core.groupMap(book);
   const leds = Object.values(book.ledgers ?? {}).filter((l) => l && typeof l.name === 'string');
   leds.sort((a, b) => nameOrder(a.name, b.name));
-  const under = (ids: string[]) => leds.filter((l) => ids.some((g) => Core.ledgerIn(l, g, gm))).map((l) => l.name);
   fillList('dl-led', leds.map((l) => l.name));
-  fillList('dl-party', under(['debt', 'cred', 'cash', 'bank']));
-  fillList('dl-sl', under([screens.editor?.purchaseSide?.() ? 'pur' : 'sales']));
+  fillList('dl-party', leds.filter((l) => invoiceParty(l, gm)).map((l) => l.name));
+  const side = screens.editor?.purchaseSide?.() ? 'pur' : 'sales';
+  fillList('dl-sl', leds.filter((l) => Core.ledgerIn(l, side, gm)).map((l) => l.name));
   const items = Object.values(book.items ?? {}).map((i) => i?.name).filter((n): n is string => typeof n === 'string');
   items.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   fillList('dl-item', items);

@@ -1,5 +1,6 @@
 // The shell's run-time state: the route, the screen settings that survive redrawing (`ui`),
 // and the voucher editor's slot. Nothing here is stored; it starts afresh with each run.
+import type { VE } from './screens/voucher-state';
 
 export interface Ui {
   asOn: string;
@@ -33,8 +34,8 @@ export interface Ui {
 
 export interface ShellState {
   route: string;
-  /** The voucher being entered or edited; its shape belongs to the voucher editor. */
-  ve: unknown;
+  /** The voucher editor's working copy of the voucher being entered or edited. */
+  ve: VE | null;
   veDirty: boolean;
   veBack: string | null;
   lastDate: string | null;

@@ -9,10 +9,10 @@ import type { Backend, Change, Kind, StoredCompany } from './backend';
 import { StoreError } from './backend';
 import { memoryBackend } from './backends/memory';
 import { tabLock, type TabLock } from './tablock';
-import { MAIN } from './legacy';
+import { MAIN_COMPANY } from './legacy';
 import type { Unmoved } from './migrate';
 
-export { MAIN, LSKEY, COPREFIX, ACTIVE } from './legacy';
+export { MAIN_COMPANY, LSKEY, COPREFIX, ACTIVE } from './legacy';
 
 export type Mode = 'demo' | 'local' | 'db';
 export type DbState = 'wait' | 'none' | 'empty' | 'has' | 'slow' | 'lost';
@@ -68,7 +68,7 @@ export function demoBook(date: string): Book {
 
 export const state: StoreState = {
   data: Core.normalize({ company: { name: '', groups: [] } }),
-  mode: 'demo', cid: MAIN, coList: {}, ready: true, dbState: 'wait', pending: 0, lastErr: '', elsewhere: false,
+  mode: 'demo', cid: MAIN_COMPANY, coList: {}, ready: true, dbState: 'wait', pending: 0, lastErr: '', elsewhere: false,
 };
 
 export function setOnline(writer: OnlineWriter | null): void {
@@ -302,7 +302,7 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
   Object.assign(state, { data: demoBook(opts.date), mode: 'demo', ready: true, dbState: 'wait', pending: 0, lastErr: '', coList: {}, elsewhere: false });
   const { list, unreadable } = await listCompanies();
   const names = unreadable.slice();
-  let active = (await backend.active().catch(() => null)) ?? MAIN;
+  let active = (await backend.active().catch(() => null)) ?? MAIN_COMPANY;
   const ids = Object.keys(list);
   if (!Object.hasOwn(list, active)) active = ids[0] ?? active;
   state.cid = active;
@@ -341,5 +341,5 @@ export function canWrite(): boolean {
 /** The id of a company about to be made: the fixed id on a fresh installation in "demo"
  *  mode, otherwise "co_" and a new id. */
 export function newCompanyId(): string {
-  return state.mode === 'demo' && Object.keys(state.coList).length === 0 ? MAIN : 'co_' + Core.uid('c');
+  return state.mode === 'demo' && Object.keys(state.coList).length === 0 ? MAIN_COMPANY : 'co_' + Core.uid('c');
 }

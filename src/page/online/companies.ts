@@ -2,7 +2,7 @@
 // restoring a backup over the open company and deleting it.
 import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
-import { MAIN, demoBook, state } from '../store';
+import { MAIN_COMPANY, demoBook, state } from '../store';
 import { resetView, today } from '../state';
 import { toast } from '../toast';
 import { clearDb, writeAll } from './bulk';
@@ -48,10 +48,10 @@ export async function wipeOnline(): Promise<void> {
   await clearDb(false);
   delete online.dbList[gone];
   delete state.coList[gone];
-  const next = Object.hasOwn(online.dbList, MAIN) ? MAIN : Object.keys(online.dbList)[0];
+  const next = Object.hasOwn(online.dbList, MAIN_COMPANY) ? MAIN_COMPANY : Object.keys(online.dbList)[0];
   if (next !== undefined) return subscribe(next);
   state.mode = 'demo';
   state.data = demoBook(today());
   state.dbState = 'empty';
-  subscribe(MAIN);
+  subscribe(MAIN_COMPANY);
 }

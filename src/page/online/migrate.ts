@@ -2,7 +2,7 @@
 // id; only when all of them are online is each local text set aside under its backup key.
 import { Core } from '../../core/index';
 import type { KV } from '../kv';
-import { MAIN, listCompanies, readBook, state } from '../store';
+import { MAIN_COMPANY, listCompanies, readBook, state } from '../store';
 import { lsCids, lsKey, lsRead } from '../legacy';
 import { toast } from '../toast';
 import { writeAll } from './bulk';
@@ -19,7 +19,7 @@ export interface LocalBooks {
 }
 
 export function backupKey(id: string): string {
-  return id === MAIN ? 'vokari.v1.backup' : 'vokari.bak.' + id;
+  return id === MAIN_COMPANY ? 'vokari.v1.backup' : 'vokari.bak.' + id;
 }
 
 export function kvBooks(kv: KV): LocalBooks {

@@ -3,7 +3,7 @@
 import { Core } from '../../core/index';
 import type { Book, Company } from '../../core/index';
 import type { Body, Doc, DocStore, HostService, UserCapability } from '../../hosted/docstore';
-import { MAIN, demoBook, remember, state } from '../store';
+import { MAIN_COMPANY, demoBook, remember, state } from '../store';
 import { KINDS } from '../backend';
 import { isHosted, today } from '../state';
 import { refresh } from '../shell';
@@ -146,7 +146,7 @@ export function assemble(): Book {
 }
 
 function firstListed(): string | undefined {
-  if (Object.hasOwn(online.dbList, MAIN)) return MAIN;
+  if (Object.hasOwn(online.dbList, MAIN_COMPANY)) return MAIN_COMPANY;
   return Object.keys(online.dbList)[0];
 }
 

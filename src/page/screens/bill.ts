@@ -21,7 +21,7 @@ function invoiceOf(el: HTMLElement): Voucher | undefined {
 
 /** The saved invoice open in the voucher editor, as stored. */
 export function invoiceInEditor(): Voucher | undefined {
-  const id = shell.route === 'voucher' ? (shell.ve as { id?: unknown } | null)?.id : undefined;
+  const id = shell.route === 'voucher' ? shell.ve?.id : undefined;
   return typeof id === 'string' ? storedInvoice(id) : undefined;
 }
 

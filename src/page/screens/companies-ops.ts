@@ -3,7 +3,7 @@
 // as it was when its write fails.
 import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
-import { state, canWrite, storeBook, dropBook, readBook, listCompanies, openBook, closeBook, remember, newCompanyId, demoBook, MAIN } from '../store';
+import { state, canWrite, storeBook, dropBook, readBook, listCompanies, openBook, closeBook, remember, newCompanyId, demoBook, MAIN_COMPANY } from '../store';
 import { shell, resetView, today, isHosted } from '../state';
 import { ask } from '../modal';
 import { toast } from '../toast';
@@ -119,7 +119,7 @@ async function openFirstLeft(): Promise<void> {
     await openBook(id, book);
     return;
   }
-  state.cid = MAIN;
+  state.cid = MAIN_COMPANY;
   state.mode = 'demo';
   state.coList = {};
   state.data = demoBook(today());

@@ -9,20 +9,16 @@ import { ui, shell } from '../state';
 import { openModal, closeModal, ask } from '../modal';
 import { toast } from '../toast';
 import { fillLists, refresh, render, editing } from '../shell';
-import { R } from '../pure';
+import { invoiceParty, R } from '../pure';
 import { buildGroup, buildItem, buildLedger, groupDelError, groupLocked, groupTree, lotsText, multiPlace, startGroup, usedIn, type Vals } from './masters-rules';
 import { dateField } from '../datefield';
+import type { VE } from './voucher-state';
 import { masterDropped, masterSaved, setMasterForms } from '../quickmaster';
 
-/** The part of the voucher editor's state these forms read and, for a new party, fill. */
-interface EditorInvoice {
-  type?: string;
-  inv?: { party?: string; gstin?: string; pos?: string } | null;
-}
-
-function editorInvoice(): EditorInvoice | null {
-  const ve = shell.ve as EditorInvoice | null;
-  return ve && typeof ve === 'object' && ve.inv && typeof ve.inv === 'object' ? ve : null;
+/** The voucher editor's working copy when it holds an invoice, which these forms read and,
+ *  for a new party, fill. */
+function editorInvoice(): VE | null {
+  return shell.ve?.inv ? shell.ve : null;
 }
 
 /** The choices of a group list, as a tree, each name after two non-breaking spaces per
@@ -108,14 +104,13 @@ export function ledgerForm(led?: Ledger | null, hint = ''): void {
 /** A ledger saved while an invoice is being typed becomes its party when the party text
  *  names no ledger and the new ledger is one a party can be. */
 function fillParty(book: Book, led: Ledger): void {
-  const ve = editorInvoice();
-  if (shell.route !== 'voucher' || !ve?.inv) return;
-  if (Core.ledByName(book, ve.inv.party ?? '')) return;
-  const gm = Core.groupMap(book);
-  if (!['debt', 'cred', 'cash', 'bank'].some((g) => Core.ledgerIn(led, g, gm))) return;
-  ve.inv.party = led.name;
-  ve.inv.gstin = led.gstin || '';
-  ve.inv.pos = led.state || book.company?.state || '';
+  const inv = editorInvoice()?.inv;
+  if (shell.route !== 'voucher' || !inv) return;
+  if (Core.ledByName(book, inv.party)) return;
+  if (!invoiceParty(led, Core.groupMap(book))) return;
+  inv.party = led.name;
+  inv.gstin = led.gstin || '';
+  inv.pos = led.state || book.company?.state || '';
 }
 
 async function saveLedger(el: HTMLElement): Promise<void> {

@@ -5,7 +5,7 @@
 import { Core } from '../../core/index';
 import type { Book, EarlierVersion, Line, StockLine, TdsBlock, Voucher, VType } from '../../core/index';
 import { dmy, pnum } from '../pure';
-import { invObjOf, MAIN, type VE, type VSJ } from './voucher-state';
+import { invObjOf, type VE, type VSJ } from './voucher-state';
 
 export type Built = { error: string } | { v: Voucher };
 
@@ -42,13 +42,13 @@ function stockLines(book: Book, ve: VE): { error: string } | { items: StockLine[
     }
     const qty = Math.abs(pnum(l.qty));
     if (l.dir === 'move') {
-      const s: StockLine = { item: item.id, name: item.name, qty, rate: 0, move: true, from: l.from || MAIN, to: l.to };
+      const s: StockLine = { item: item.id, name: item.name, qty, rate: 0, move: true, from: l.from || Core.MAIN_GODOWN, to: l.to };
       if (item.batch) s.batch = l.batch.trim();
       items.push(s);
       continue;
     }
     const inward = l.dir === 'in';
-    const s: StockLine = { item: item.id, name: item.name, qty: inward ? qty : -qty, rate: inward ? pnum(l.rate) : 0, god: l.god || MAIN };
+    const s: StockLine = { item: item.id, name: item.name, qty: inward ? qty : -qty, rate: inward ? pnum(l.rate) : 0, god: l.god || Core.MAIN_GODOWN };
     if (item.batch) {
       s.batch = l.batch.trim();
       if (inward && l.exp) s.exp = l.exp;
@@ -147,8 +147,8 @@ const GODOWN_KEYS = new Set(['god', 'from']);
  *  does not count as changed. */
 export function same(a: unknown, b: unknown, key = ''): boolean {
   if (GODOWN_KEYS.has(key)) {
-    if (blank(a)) a = MAIN;
-    if (blank(b)) b = MAIN;
+    if (blank(a)) a = Core.MAIN_GODOWN;
+    if (blank(b)) b = Core.MAIN_GODOWN;
   }
   if (a === b || (blank(a) && blank(b))) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;

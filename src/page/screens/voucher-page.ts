@@ -19,7 +19,7 @@ let pendingFocus: Focus | null = null;
 let firstFocus = false;
 
 export function cur(): VE | null {
-  return (shell.ve as VE | null) ?? null;
+  return shell.ve;
 }
 
 export function setVE(ve: VE | null, fresh: boolean): void {

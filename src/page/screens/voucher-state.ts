@@ -63,14 +63,12 @@ export interface VE {
   tds?: TdsBlock;
 }
 
-export const MAIN = 'main';
-
 export function blankItem(): VItem {
-  return { name: '', item: '', hsn: '', qty: '', unit: '', rate: '', disc: '', gst: '', god: MAIN, batch: '', exp: '' };
+  return { name: '', item: '', hsn: '', qty: '', unit: '', rate: '', disc: '', gst: '', god: Core.MAIN_GODOWN, batch: '', exp: '' };
 }
 
 export function blankSJ(): VSJ {
-  return { name: '', item: '', dir: 'out', qty: '', rate: '', god: MAIN, from: MAIN, to: '', batch: '', exp: '' };
+  return { name: '', item: '', dir: 'out', qty: '', rate: '', god: Core.MAIN_GODOWN, from: Core.MAIN_GODOWN, to: '', batch: '', exp: '' };
 }
 
 export function layoutOf(type: string): 'acc' | 'inv' | 'sj' {
@@ -134,7 +132,7 @@ function loadSJ(s: StockLine): VSJ {
   return {
     name: text(s.name), item: text(s.item), dir, qty: numText(Math.abs(qty)),
     rate: dir === 'in' && rate !== 0 ? numText(rate) : '',
-    god: text(s.god) || MAIN, from: text(s.from) || MAIN, to: text(s.to), batch: text(s.batch), exp: text(s.exp),
+    god: text(s.god) || Core.MAIN_GODOWN, from: text(s.from) || Core.MAIN_GODOWN, to: text(s.to), batch: text(s.batch), exp: text(s.exp),
   };
 }
 
@@ -143,7 +141,7 @@ function loadItem(l: InvoiceLine): VItem {
   return {
     name: text(l.name), item: text(l.item), hsn: text(l.hsn), qty: numText(l.qty), unit: text(l.unit),
     rate: numText(l.rate), disc: disc ? numText(disc) : '', gst: l.gst === undefined || l.gst === null ? '0' : numText(l.gst),
-    god: text(l.god) || MAIN, batch: text(l.batch), exp: text(l.exp),
+    god: text(l.god) || Core.MAIN_GODOWN, batch: text(l.batch), exp: text(l.exp),
   };
 }
 
@@ -207,7 +205,7 @@ function invLine(book: Book, l: VItem): InvoiceLine {
     qty: pnum(l.qty), rate: pnum(l.rate), disc: pnum(l.disc), gst: pnum(l.gst),
   };
   if (item) {
-    out.god = l.god || MAIN;
+    out.god = l.god || Core.MAIN_GODOWN;
     if (item.batch) {
       out.batch = l.batch.trim();
       if (l.exp) out.exp = l.exp;

@@ -4,7 +4,7 @@
 import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
 import { pnum } from '../pure';
-import { MAIN, type VE, type VItem, type VSJ } from './voucher-state';
+import { type VE, type VItem, type VSJ } from './voucher-state';
 
 /** The book with one voucher left out; the book itself for an empty id. */
 export function dataWithout(book: Book, id: string | null | undefined): Book {
@@ -24,28 +24,29 @@ export function godName(book: Book, id: string): string {
   return Core.godowns(book).find((g) => g.id === id)?.name ?? id;
 }
 
-export type Line = VItem | VSJ;
+/** A goods row of the editor: an invoice's item row or a stock journal row. */
+export type GoodsRow = VItem | VSJ;
 
-const isMove = (l: Line): boolean => 'dir' in l && l.dir === 'move';
+const isMove = (l: GoodsRow): boolean => 'dir' in l && l.dir === 'move';
 
 /** Whether the line takes goods from stock: invoice lines of sales, credit and debit
  *  notes; stock-journal lines that do not bring goods in. */
-export function drawsStock(type: string, l: Line): boolean {
+export function drawsStock(type: string, l: GoodsRow): boolean {
   if ('dir' in l) return l.dir !== 'in';
   return type === 'sales' || type === 'credit' || type === 'debit';
 }
 
 /** The godown a line takes from. */
-export function sourceGod(l: Line): string {
-  return ('dir' in l && l.dir === 'move' ? l.from : l.god) || MAIN;
+export function sourceGod(l: GoodsRow): string {
+  return ('dir' in l && l.dir === 'move' ? l.from : l.god) || Core.MAIN_GODOWN;
 }
 
-export function batchWise(book: Book, l: Line): boolean {
+export function batchWise(book: Book, l: GoodsRow): boolean {
   return !!Core.itemByName(book, l.name)?.batch;
 }
 
 /** A line gets a sub-row with more than one godown, a batch-wise item, or as a transfer. */
-export function hasSubRow(book: Book, l: Line, many: boolean): boolean {
+export function hasSubRow(book: Book, l: GoodsRow, many: boolean): boolean {
   return many || isMove(l) || batchWise(book, l);
 }
 
@@ -56,7 +57,7 @@ export interface Hint {
 
 /** The stock hint of one line, from the stock position of the book without this voucher;
  *  empty when the line draws nothing. */
-export function hintOf(book: Book, type: string, l: Line, position: ReturnType<typeof Core.quantitiesBy>): Hint {
+export function hintOf(book: Book, type: string, l: GoodsRow, position: ReturnType<typeof Core.quantitiesBy>): Hint {
   const item = Core.itemByName(book, l.name);
   if (!item || !drawsStock(type, l)) return { text: '', red: false };
   const batch = l.batch.trim();
@@ -74,7 +75,7 @@ export function hintOf(book: Book, type: string, l: Line, position: ReturnType<t
 
 /** The hints of every line with a sub-row of the editor, keyed "it{i}" or "sj{i}". */
 export function hintsOf(book: Book, ve: VE): Record<string, Hint> {
-  const lines: Array<[string, Line]> = ve.inv
+  const lines: Array<[string, GoodsRow]> = ve.inv
     ? ve.inv.items.map((l, i) => [`it${i}`, l])
     : ve.sj.map((l, i) => [`sj${i}`, l]);
   const out: Record<string, Hint> = {};
@@ -89,5 +90,5 @@ export function hintsOf(book: Book, ve: VE): Record<string, Hint> {
 /** The first-expiring batch with stock of an item in a godown, counted without the
  *  voucher being edited, as on the editor's date. */
 export function fefoIn(book: Book, ve: VE | null, itemId: string, god: string, today: string) {
-  return Core.fefo(dataWithout(book, ve?.id), itemId, god || MAIN, ve?.date || today);
+  return Core.fefo(dataWithout(book, ve?.id), itemId, god || Core.MAIN_GODOWN, ve?.date || today);
 }

@@ -6,7 +6,7 @@ import type { Book, VType } from '../../core/index';
 import { html, type Markup } from '../html';
 import { dmy, isVType } from '../pure';
 import { batchWise, dataWithout, multiGod } from './voucher-stock';
-import { layoutOf, MAIN, type VE, type VItem, type VSJ } from './voucher-state';
+import { layoutOf, type VE, type VItem, type VSJ } from './voucher-state';
 import { dateField } from '../datefield';
 
 const TYPES = Object.keys(Core.VTYPES) as VType[];
@@ -106,7 +106,7 @@ interface SubCtx {
 function batchList(c: SubCtx, id: string, l: VItem | VSJ, god: string): Markup {
   const item = Core.itemByName(c.book, l.name);
   if (!item) return html``;
-  const batches = Core.batchesOf(dataWithout(c.book, c.ve.id), item.id, god || MAIN, c.ve.date);
+  const batches = Core.batchesOf(dataWithout(c.book, c.ve.id), item.id, god || Core.MAIN_GODOWN, c.ve.date);
   const unit = item.unit ?? '';
   return html`<div id="${id}" class="names" hidden>${batches.map((b) => {
     const exp = b.exp ? `Exp ${dmy(b.exp)}, ` : '';
@@ -124,10 +124,10 @@ export function subRow(c: SubCtx, kind: 'it' | 'sj', i: number, l: VItem | VSJ, 
   const parts: Markup[] = [];
   if (move) {
     const s = l as VSJ;
-    parts.push(fld('Se', choice(`${kind}${i}-from`, `${p}:from`, s.from || MAIN, c.gods)));
+    parts.push(fld('Se', choice(`${kind}${i}-from`, `${p}:from`, s.from || Core.MAIN_GODOWN, c.gods)));
     parts.push(fld('Kahan', choice(`${kind}${i}-to`, `${p}:to`, s.to, [['', 'chunein'], ...c.gods])));
   } else if (c.many) {
-    parts.push(fld('Godown', choice(`${kind}${i}-god`, `${p}:god`, l.god || MAIN, c.gods)));
+    parts.push(fld('Godown', choice(`${kind}${i}-god`, `${p}:god`, l.god || Core.MAIN_GODOWN, c.gods)));
   }
   if (bw) {
     const god = move ? (l as VSJ).from : l.god;
