@@ -65,10 +65,6 @@ function place(box: HTMLElement, field: HTMLElement): void {
   box.style.top = `${r.bottom + window.scrollY + 2}px`;
 }
 
-export function calendarOpen(): boolean {
-  return !!open;
-}
-
 export function closeCalendar(refocus = true): void {
   const box = byId('cal');
   const was = open;

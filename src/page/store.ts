@@ -12,7 +12,7 @@ import { tabLock, type TabLock } from './tablock';
 import { MAIN_COMPANY } from './legacy';
 import type { Unmoved } from './migrate';
 
-export { MAIN_COMPANY, LSKEY, COPREFIX, ACTIVE } from './legacy';
+export { MAIN_COMPANY } from './legacy';
 
 export type Mode = 'demo' | 'local' | 'db';
 export type DbState = 'wait' | 'none' | 'empty' | 'has' | 'slow' | 'lost';
@@ -59,11 +59,9 @@ const fromOldStore = new Map<string, Book>();
 /** The writes in order: each waits for the one before it. */
 let queue: Promise<unknown> = Promise.resolve();
 
-/** The demo company for a date; an empty book of that year while no demo is built. */
+/** The demo company for a date. */
 export function demoBook(date: string): Book {
-  const make = (Core as unknown as { makeDemo?: (d: string) => unknown }).makeDemo;
-  if (typeof make === 'function') return Core.normalize(make(date));
-  return Core.normalize({ company: { name: '', fyStart: Core.fyStartFor(date), groups: [] } });
+  return Core.normalize(Core.makeDemo(date));
 }
 
 export const state: StoreState = {

@@ -1,9 +1,7 @@
 // The screen modules, and how main.ts puts them together into the view table, the action
 // table, the row marks, the editor hooks and the screens' own event handlers. A later
-// module wins on a clash, so the modules that are built come after the placeholders of
-// routes not built yet.
+// module wins on a clash.
 import { noScreens, type ScreenModule, type ScreenTables } from './types';
-import { pending } from './pending';
 import { shellActs } from './shellacts';
 import { statements } from './statements';
 import { fileActs } from '../files';
@@ -26,7 +24,7 @@ import { gst } from './gst';
 import { tds } from './tds';
 import { tdsDialog } from './tds-dialog';
 
-export const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis, onlineActs];
+export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis, onlineActs];
 
 export function assemble(modules: readonly ScreenModule[]): ScreenTables {
   const t = noScreens();

@@ -5,9 +5,8 @@ import { state } from '../store';
 import { byId } from '../dom';
 import { render } from '../shell';
 import { figuresOf } from './voucher-live';
-import { avgRates, invObjOf, sjValueOf, type VE, type VSJ } from './voucher-state';
+import type { VE } from './voucher-state';
 import { fefoIn } from './voucher-stock';
-import type { Invoice } from '../../core/index';
 
 interface Focus {
   id: string;
@@ -34,17 +33,6 @@ export function markDirty(): void {
 /** Recomputes every live figure of the screen on view; nothing without an editor state. */
 export function updVE(): void {
   figuresOf(state.data, cur(), today());
-}
-
-/** The invoice block of the editor state on view. */
-export function invObj(): Invoice {
-  return invObjOf(state.data, cur() ?? ({ inv: null } as VE));
-}
-
-/** The value in paise of a stock-journal line of the editor, on the voucher's date. */
-export function sjValue(line: VSJ): number {
-  const date = cur()?.date || today();
-  return sjValueOf(state.data, line, avgRates(state.data, date));
 }
 
 /** The first-expiring batch with stock of an item in a godown, without the voucher being

@@ -19,11 +19,6 @@ export function multiGod(book: Book): boolean {
   return Core.godowns(book).length > 1;
 }
 
-export function godName(book: Book, id: string): string {
-  if (!id) return '-';
-  return Core.godowns(book).find((g) => g.id === id)?.name ?? id;
-}
-
 /** A goods row of the editor: an invoice's item row or a stock journal row. */
 export type GoodsRow = VItem | VSJ;
 
