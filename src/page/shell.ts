@@ -124,6 +124,8 @@ export function fillLists(): void {
   const side = screens.editor?.purchaseSide?.() ? 'pur' : 'sales';
   fillList('dl-sl', leds.filter((l) => Core.ledgerIn(l, side, gm)).map((l) => l.name));
   const items = Object.values(book.items ?? {}).map((i) => i?.name).filter((n): n is string => typeof n === 'string');
+  // Items go in plain character-code order (capitals first), not the ledgers' locale order, on
+  // purpose: item names are often model and size codes, which read best character by character.
   items.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   fillList('dl-item', items);
   fillList('dl-gst', GST_RATES);

@@ -64,7 +64,9 @@ export function groupLocked(led: Ledger | undefined): boolean {
 }
 
 /** The group a new ledger starts in: creditors while the editor holds a purchase or a
- *  credit note, else debtors. */
+ *  credit note, else debtors. A credit note's new party under creditors is intended: the
+ *  note leaves the business owing that party, and a customer already in the books is
+ *  picked by name rather than made anew. */
 export function startGroup(invoiceType: string | undefined): Id {
   return invoiceType === 'purchase' || invoiceType === 'credit' ? 'cred' : 'debt';
 }

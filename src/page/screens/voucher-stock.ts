@@ -25,7 +25,9 @@ export type GoodsRow = VItem | VSJ;
 const isMove = (l: GoodsRow): boolean => 'dir' in l && l.dir === 'move';
 
 /** Whether the line takes goods from stock: invoice lines of sales, credit and debit
- *  notes; stock-journal lines that do not bring goods in. */
+ *  notes; stock-journal lines that do not bring goods in. A credit note brings goods back,
+ *  yet counts here on purpose: the returned goods go back into a batch and godown the item
+ *  has, so its line shows the same batch choice and stock on hand as the sale it reverses. */
 export function drawsStock(type: string, l: GoodsRow): boolean {
   if ('dir' in l) return l.dir !== 'in';
   return type === 'sales' || type === 'credit' || type === 'debit';
