@@ -47,7 +47,7 @@ function openLedgerRow(id: string): void {
   else go('ledger');
 }
 
-export function onClick(ev: MouseEvent): void {
+function onClick(ev: MouseEvent): void {
   const target = ev.target instanceof Element ? ev.target : null;
   if (!target) return;
   const actEl = target.closest<HTMLElement>('[data-a]');
@@ -77,7 +77,7 @@ function recordGone(mark: RowMark, id: string): boolean {
 }
 
 /** Opens what a marked row stands for, by click or by Enter: the first present mark acts. */
-export function openRow(row: HTMLElement): void {
+function openRow(row: HTMLElement): void {
   const mark = markOf(row);
   if (!mark) return;
   const id = row.getAttribute(mark) ?? '';
@@ -111,7 +111,7 @@ export function keyType(ev: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | '
   return TYPE_OF_KEY.get((ev.ctrlKey ? 'Ctrl+' : ev.altKey ? 'Alt+' : '') + ev.key);
 }
 
-export function onKey(ev: KeyboardEvent): void {
+function onKey(ev: KeyboardEvent): void {
   // Printing takes what the box shows (a bill, a payslip) or else the screen.
   if (isPrintKey(ev)) {
     ev.preventDefault();
@@ -150,7 +150,7 @@ const UI_CONTROLS: Record<string, UiField> = {
   aFrom: 'aFrom', tFrom: 'tFrom', tTo: 'tTo',
 };
 
-export function onChange(ev: Event): void {
+function onChange(ev: Event): void {
   const el = ev.target;
   if (!(el instanceof HTMLElement)) return;
   if (el.id === 'detailed' && el instanceof HTMLInputElement && el.closest('#view')) {
@@ -168,13 +168,13 @@ export function onChange(ev: Event): void {
   for (const h of screens.handlers.change) if (h(el, ev)) return;
 }
 
-export function onInput(ev: Event): void {
+function onInput(ev: Event): void {
   const el = ev.target;
   if (!(el instanceof HTMLElement)) return;
   for (const h of screens.handlers.input) h(el, ev);
 }
 
-export function onHashChange(): void {
+function onHashChange(): void {
   if (shell.route === 'voucher' && shell.veDirty && fragment() !== 'voucher') {
     const wanted = location.hash;
     history.replaceState(history.state, '', '#voucher');

@@ -82,7 +82,7 @@ export function render(): void {
   if (shell.route === 'voucher') screens.editor?.finish?.();
 }
 
-export function companyLine(): string {
+function companyLine(): string {
   const co = state.data.company;
   const year = fyLabel(co?.fyStart || Core.fyStartFor(today()));
   const fy = 'FY ' + year;
