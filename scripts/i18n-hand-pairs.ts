@@ -139,7 +139,6 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Backup folder kholein', 'Open backup folder'],
   ['Backup folder khul nahi paya.', "The backup folder couldn't be opened."],
   // A screen or tab whose module is not in the program yet.
-  ['Yeh screen abhi bani nahi hai.', 'This screen is not built yet.'],
   ['Yeh screen is company ke data se ban nahi payi.', "This screen couldn't be drawn from this company's data."],
   ['Yahan download nahi chal raha. Program ko hosting service ki apni app ya site mein kholein.',
     "Download doesn't work here. Open the program in the hosting service's own app or site."],

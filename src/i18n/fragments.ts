@@ -478,7 +478,6 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Abhi tak koi apne aap backup nahi bana. Jis din company mein badlav hota hai, us din ek backup banta hai.", "No automatic backup yet. A backup is made on each day the company changes."],
   ["Backup folder kholein", "Open backup folder"],
   ["Backup folder khul nahi paya.", "The backup folder couldn't be opened."],
-  ["Yeh screen abhi bani nahi hai.", "This screen is not built yet."],
   ["Yeh screen is company ke data se ban nahi payi.", "This screen couldn't be drawn from this company's data."],
   ["Yahan download nahi chal raha. Program ko hosting service ki apni app ya site mein kholein.", "Download doesn't work here. Open the program in the hosting service's own app or site."],
   ["Is computer mein save nahi ho paya.", "Couldn't save on this computer."],

@@ -1,5 +1,6 @@
-// Screen parts shared by the report screens: amount cells, the as-on control, the detailed
-// switch, group-tree rows and the two-column side tables of the statements.
+// Screen parts shared by the screens: amount cells, the as-on control, the detailed
+// switch, group-tree rows, the two-column side tables of the statements and the masters'
+// search field.
 import { Core } from '../core/index';
 import type { GroupNode, LedgerNode, TreeNode } from '../core/balances';
 import { html, type Markup } from './html';
@@ -78,4 +79,9 @@ export function sideTable(title: string, rows: readonly SideRow[], total: number
     <tbody>${rows.map((r) => (isTree(r) ? treeRows([r], 0, 'one')
       : html`<tr class="${r.tone ? `fixed ${r.tone}` : 'fixed'}"><td>${r.label}</td>${amt(r.amount, r.tone ?? '')}</tr>`))}</tbody>
     <tfoot><tr class="total"><td>Total</td>${amt(total)}</tr></tfoot></table></div>`;
+}
+
+/** The masters' search field: every keystroke stores the text and draws the screen again. */
+export function searchField(placeholder: string): Markup {
+  return html`<label class="fld"><span>Dhoondhein</span><input type="search" id="mq" placeholder="${placeholder}" value="${ui.q}" autocomplete="off"></label>`;
 }

@@ -9,7 +9,7 @@ import { openModal, closeModal, ask } from '../modal';
 import { toast } from '../toast';
 import { refresh } from '../shell';
 import { u } from './books';
-import { masterTabs, searchField } from './masters';
+import { searchField } from '../parts';
 import { buttons, formOf, formVals, row, showError } from './masters-forms';
 import { yearStart } from './voucher-build';
 import { buildEmployee, deductions, employeeDelError, employeeList, isActive, monthlyPay, taxEstimate } from './employees-rules';
@@ -20,7 +20,8 @@ const EST_NOTE = 'Andaza sirf salary par hai: Rs 75,000 standard deduction, naye
 
 const storedEmp = (id: unknown): Employee | undefined => Core.recordAt(state.data.employees, id);
 
-function employeesTab(): Markup {
+/** The Employees tab of the masters screen. */
+export function employeesTab(): Markup {
   const list = employeeList(state.data, ui.q);
   return html`<div class="srch">${searchField('Employee ka naam')}<button type="button" class="primary" data-a="emp-new">+ Naya employee</button></div>
     ${list.length ? html`<table><thead><tr><th>Employee</th><th>PAN</th><th class="num">Mahine ki salary ₹</th><th>PF / ESI</th><th>Status</th></tr></thead>
@@ -98,8 +99,6 @@ async function deleteEmployee(el: HTMLElement): Promise<void> {
   if (await unstore('employees', emp.id)) toast('Employee delete ho gaye.');
   refresh();
 }
-
-masterTabs.emps = employeesTab;
 
 export const employees: ScreenModule = {
   actions: {

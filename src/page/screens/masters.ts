@@ -6,29 +6,22 @@ import { html, type Markup } from '../html';
 import { state } from '../store';
 import { ui, today } from '../state';
 import { render } from '../shell';
-import { head } from '../parts';
+import { head, searchField } from '../parts';
 import { sortByName } from '../pure';
 import { groupTree } from './masters-rules';
 import { qtyText, u } from './books';
 import { formActions, formRows } from './masters-forms';
 import { godownTab } from './stock-godowns';
+import { employeesTab } from './employees';
 import type { ScreenModule } from './types';
 
 const TABS: ReadonlyArray<readonly [string, string]> = [
   ['ledgers', 'Ledgers'], ['groups', 'Groups'], ['items', 'Stock items'], ['gods', 'Godowns'], ['emps', 'Employees'],
 ];
 
-/** Tabs drawn by other screen modules (the employees tab belongs to the employee master). */
-export const masterTabs: Record<string, () => Markup> = {};
-
 const NATURES: Readonly<Record<string, string>> = { A: 'Asset', L: 'Liability', I: 'Income', E: 'Expense' };
 
 const matches = (name: unknown): boolean => String(name ?? '').toLowerCase().includes(ui.q.toLowerCase());
-
-/** The search field: every keystroke stores the text and draws the screen again. */
-export function searchField(placeholder: string): Markup {
-  return html`<label class="fld"><span>Dhoondhein</span><input type="search" id="mq" placeholder="${placeholder}" value="${ui.q}" autocomplete="off"></label>`;
-}
 
 function ledgersTab(): Markup {
   const book = state.data;
@@ -61,10 +54,6 @@ function itemsTab(): Markup {
     <tbody>${items.map((i) => html`<tr class="click" data-item="${i.id}"><td>${u(i.name)}</td><td>${u(i.hsn ?? '')}</td><td class="num">${String(i.gst ?? 0)}%</td>
       <td class="num">${money(i.rate)}</td><td class="num">${money(i.prate)}</td><td class="num">${qtyText(i.oq ?? 0)} ${i.unit ?? ''}</td></tr>`)}</tbody></table>`
     : html`<p class="note">Koi stock item nahi hai.</p>`}`;
-}
-
-function employeesTab(): Markup {
-  return masterTabs.emps ? masterTabs.emps() : html`<p class="note">Yeh screen abhi bani nahi hai.</p>`;
 }
 
 const DRAW: Record<string, () => Markup> = { ledgers: ledgersTab, groups: groupsTab, items: itemsTab, gods: godownTab, emps: employeesTab };
