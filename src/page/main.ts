@@ -57,6 +57,8 @@ function expose(): void {
 }
 
 async function start(): Promise<void> {
+  const screens = assemble(MODULES);
+  useScreens(screens);
   const kv = pageStore();
   const backend = pageBackend();
   const unmoved = isHosted() ? [] : await migrate(kv, backend).catch(() => []);
@@ -69,8 +71,6 @@ async function start(): Promise<void> {
   const onlineTask = startOnline();
   watchTabStrip();
   window.addEventListener('vokari-lang', () => render());
-  const screens = assemble(MODULES);
-  useScreens(screens);
   listen(screens);
   expose();
   setRoute();
