@@ -4,10 +4,12 @@
 // take it from the stock valuation.
 import { allGroups, GROUPS, primaries } from './groups';
 import { toNum } from './money';
-import { openingValue, StockValuer } from './valuation';
+import { recordsOf } from './records';
+import { openingValue, StockValuer, valueStock } from './valuation';
 import type { StockValuation } from './valuation';
 import { sortV } from './vouchers';
-import { eachVoucher, records, voucherMap, voucherUpTo } from './walk';
+import { inMapOrder, inVoucherOrder, movesStock, PaiseSums, walk, walkExact } from './walk';
+import type { Summed } from './walk';
 import type { Book, DateText, Group, Id, Ledger, Line, Paise, Voucher } from './types';
 
 /** Ledger id to balance in paise, Dr positive. */
@@ -55,12 +57,20 @@ export interface ProfitLoss {
 }
 
 export interface BalanceSheet {
+  /** liabilities: the trees of the liability groups, credit balances positive */
   liab: GroupNode[];
+  /** assets: the trees of the asset groups, debit balances positive */
   assets: GroupNode[];
+  /** net profit of the period (a loss negative), shown on the liabilities side */
   np: Paise;
+  /** closing stock value, shown on the assets side */
   closeStock: Paise;
+  /** difference in the opening balances (opening stock included); positive adds to the
+   *  liabilities side, negative to the assets side */
   diff: Paise;
+  /** liabilities total: the liability groups, the net profit and a positive difference */
   lt: Paise;
+  /** assets total: the asset groups, the closing stock and a negative difference */
   at: Paise;
 }
 
@@ -99,13 +109,14 @@ function linesOf(v: Voucher): Line[] {
 }
 
 /** Per ledger of the book, the debits and credits of vouchers dated from `from` to `to`
- *  (both included). Ledgers without lines are absent. */
+ *  (both included). Ledgers without lines are absent; the rest come in the order their
+ *  first line is met in map order. */
 export function movements(book: Book, from?: DateText, to?: DateText): Record<Id, Movement> {
   const ledgers = book?.ledgers ?? {};
   const out: Record<Id, Movement> = {};
   const sums = new Map<Id, Movement>();
-  eachVoucher(book, to, (v) => {
-    if (from && v.date < from) return;
+  for (const v of inMapOrder(book, to)) {
+    if (from && v.date < from) continue;
     for (const line of linesOf(v)) {
       if (!line || !Object.hasOwn(ledgers, line.l)) continue;
       let m = sums.get(line.l);
@@ -113,7 +124,7 @@ export function movements(book: Book, from?: DateText, to?: DateText): Record<Id
       m.dr += amount(line.dr);
       m.cr += amount(line.cr);
     }
-  });
+  }
   for (const [id, m] of sums) put(out, id, m);
   return out;
 }
@@ -122,20 +133,29 @@ export function movements(book: Book, from?: DateText, to?: DateText): Record<Id
  *  handed out as a plain map from ledger id, in the order of the book's ledgers. */
 type Sums = Map<Id, { b: number }>;
 
-function openingSums(book: Book): Sums {
+function openingSums(book: Book, ex: PaiseSums): Sums {
   const sums: Sums = new Map();
   const ledgers = book?.ledgers ?? {};
-  for (const id of Object.keys(ledgers)) sums.set(id, { b: amount(ledgers[id]?.open) });
+  for (const id of Object.keys(ledgers)) {
+    const open = amount(ledgers[id]?.open);
+    ex.note(open);
+    sums.set(id, { b: open });
+  }
   return sums;
 }
 
-function post(sums: Sums, v: Voucher): void {
+function post(sums: Sums, v: Voucher, ex: PaiseSums): void {
   const lines = linesOf(v);
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     const cell = line ? sums.get(line.l) : undefined;
+    if (cell === undefined) continue;
+    const dr = amount(line.dr);
+    const cr = amount(line.cr);
+    ex.note(dr);
+    ex.note(cr);
     // Debit first, then credit: the order of adding is part of the figure.
-    if (cell !== undefined) cell.b = cell.b + amount(line.dr) - amount(line.cr);
+    cell.b = cell.b + dr - cr;
   }
 }
 
@@ -145,36 +165,45 @@ function toBalanceMap(sums: Sums): BalanceMap {
   return bal;
 }
 
+/** The balances from the openings and the given vouchers. They are defined in map order,
+ *  which any other order matches while every sum is exact. */
+function balancesOver(book: Book, vouchers: Voucher[]): Summed<BalanceMap> {
+  const ex = new PaiseSums();
+  const sums = openingSums(book, ex);
+  for (let i = 0; i < vouchers.length; i++) post(sums, vouchers[i], ex);
+  return { result: toBalanceMap(sums), exact: ex.exact };
+}
+
 /** Every ledger's balance on `to` (all vouchers when no date). Lines naming a ledger that
  *  is not in the book are ignored. */
 export function closing(book: Book, to?: DateText): BalanceMap {
-  const sums = openingSums(book);
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    const v = voucherUpTo(map, ids[i], to);
-    if (v) post(sums, v);
-  }
-  return toBalanceMap(sums);
+  return walkExact(book, to, 'map', undefined, (vouchers) => balancesOver(book, vouchers));
 }
 
-/** The balances and the stock valuation on `to`, from one walk over the vouchers. */
+/** The balances and the stock valuation on `to`, from one walk over the vouchers: the
+ *  balances are defined in map order and the stock in voucher order, so whichever the walk
+ *  did not have is worked again when one of its sums is not exact. */
 function closingAndStock(book: Book, to?: DateText): { bal: BalanceMap; st: StockValuation } {
-  const sums = openingSums(book);
+  const w = walk(book, to);
+  const ex = new PaiseSums();
+  const sums = openingSums(book, ex);
   const valuer = new StockValuer(book);
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    const v = voucherUpTo(map, ids[i], to);
-    if (!v) continue;
-    post(sums, v);
-    valuer.take(v);
+  const moving: Voucher[] = [];
+  for (const v of w.vouchers) {
+    post(sums, v, ex);
+    if (!movesStock(v)) continue;
+    moving.push(v);
+    valuer.add(v);
   }
-  return { bal: toBalanceMap(sums), st: valuer.valuation() };
+  const bal = w.ordered && !ex.exact ? balancesOver(book, inMapOrder(book, to)).result : toBalanceMap(sums);
+  const st = !w.ordered && !valuer.exact ? valueStock(book, inVoucherOrder(moving)) : valuer.result();
+  return { bal, st };
 }
 
 /** The sum of all opening balances; 0 when they balance without stock. */
 export function openingDiff(book: Book): Paise {
   let sum = 0;
-  for (const led of records(book?.ledgers)) sum += amount(led.open);
+  for (const led of recordsOf(book?.ledgers)) sum += amount(led.open);
   return sum;
 }
 
@@ -198,7 +227,7 @@ function indexOf(book: Book): TreeIndex {
     else childGroups.set(g.parent, [g]);
   }
   const ledgersIn = new Map<Id, Ledger[]>();
-  for (const led of records(book?.ledgers)) {
+  for (const led of recordsOf(book?.ledgers)) {
     const list = ledgersIn.get(led.group);
     if (list) list.push(led);
     else ledgersIn.set(led.group, [led]);
@@ -350,8 +379,6 @@ interface Touch {
   v: Voucher;
   dr: Paise;
   cr: Paise;
-  /** found on the walk in map order; left for later when the vouchers are sorted first */
-  others: string[] | undefined;
 }
 
 /** The debits and credits of one voucher to one ledger, summed into `into`; false when
@@ -374,57 +401,35 @@ function touchSums(v: Voucher, id: Id, into: { dr: number; cr: number }): boolea
   return hit;
 }
 
-// Whole paise whose absolute values add up to less than 2^53 give the same sum in any
-// order of adding: then what the earlier vouchers carry into the opening can be added as
-// they come. With text dates every voucher before `from` sorts before all the others, so
-// only the period needs sorting. Anything else takes the walk in voucher order.
-const SUM_LIMIT = 2 ** 53;
-
-/** The statement from one walk in map order, or nothing when a figure might depend on the
- *  order of the walk. */
-function quickStatement(book: Book, led: Ledger, id: Id, from?: DateText, to?: DateText): LedgerStatement | undefined {
-  if (from && typeof from !== 'string') return undefined;
+/** The statement from the vouchers of one walk. In voucher order the vouchers before
+ *  `from` are carried into the opening as they come. In map order the carry is summed as
+ *  met, which gives the same figure when every sum is exact and every touched voucher has a
+ *  text date (then each voucher before `from` sorts before all the others), and only the
+ *  period is sorted; anything else is not exact, and is worked again in voucher order. */
+function statementOver(book: Book, led: Ledger, id: Id, vouchers: Voucher[], ordered: boolean,
+  index: Map<Id, Ledger>, from?: DateText): Summed<LedgerStatement | undefined> {
+  const inexact = { result: undefined, exact: false };
+  if (!ordered && from && typeof from !== 'string') return inexact;
   let open = amount(led.open);
-  let size = Math.abs(open);
-  let exact = Number.isInteger(open);
+  const carry = new PaiseSums();
+  carry.note(open);
   const period: Touch[] = [];
   const sums = { dr: 0, cr: 0 };
-  const index = ledgerIndex(book);
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    const v = voucherUpTo(map, ids[i], to);
-    if (!v || !touchSums(v, id, sums)) continue;
-    if (typeof v.date !== 'string') return undefined;
+  for (let i = 0; i < vouchers.length; i++) {
+    const v = vouchers[i];
+    if (!touchSums(v, id, sums)) continue;
+    if (!ordered && typeof v.date !== 'string') return inexact;
     if (from && v.date < from) {
       const d = sums.dr - sums.cr;
       open += d;
-      size += Math.abs(d);
-      exact &&= Number.isInteger(d);
+      carry.note(d);
     } else {
       const { dr, cr } = sums;
-      period.push({ date: v.date, type: v.type, no: v.no, v, dr, cr, others: othersOf(v, id, dr > cr, book, index) });
+      period.push({ date: v.date, type: v.type, no: v.no, v, dr, cr });
     }
   }
-  if (!exact || !(size < SUM_LIMIT)) return undefined;
-  return statementOf(book, led, id, open, sortV(period), index);
-}
-
-/** The statement from its vouchers put in voucher order first. */
-function orderedStatement(book: Book, led: Ledger, id: Id, from?: DateText, to?: DateText): LedgerStatement {
-  const touched: Touch[] = [];
-  const sums = { dr: 0, cr: 0 };
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    const v = voucherUpTo(map, ids[i], to);
-    if (v && touchSums(v, id, sums)) touched.push({ date: v.date, type: v.type, no: v.no, v, dr: sums.dr, cr: sums.cr, others: undefined });
-  }
-  let open = amount(led.open);
-  const period: Touch[] = [];
-  for (const t of sortV(touched)) {
-    if (from && t.date < from) open += t.dr - t.cr;
-    else period.push(t);
-  }
-  return statementOf(book, led, id, open, period, ledgerIndex(book));
+  if (!ordered && !carry.exact) return inexact;
+  return { result: statementOf(book, led, id, open, ordered ? period : sortV(period), index), exact: true };
 }
 
 /** The rows of the period, already in voucher order, each with the running balance from
@@ -440,7 +445,7 @@ function statementOf(book: Book, led: Ledger, id: Id, open: Paise, period: Touch
     run += t.dr - t.cr;
     dr += t.dr;
     cr += t.cr;
-    rows[i] = { v: t.v, dr: t.dr, cr: t.cr, others: t.others ?? othersOf(t.v, id, t.dr > t.cr, book, index), bal: run };
+    rows[i] = { v: t.v, dr: t.dr, cr: t.cr, others: othersOf(t.v, id, t.dr > t.cr, book, index), bal: run };
   }
   return { led, open, rows, close: run, dr, cr };
 }
@@ -450,5 +455,6 @@ function statementOf(book: Book, led: Ledger, id: Id, open: Paise, period: Touch
 export function ledgerStatement(book: Book, id: Id, from?: DateText, to?: DateText): LedgerStatement | undefined {
   const led = book?.ledgers && Object.hasOwn(book.ledgers, id) ? book.ledgers[id] : undefined;
   if (!led) return undefined;
-  return quickStatement(book, led, id, from, to) ?? orderedStatement(book, led, id, from, to);
+  const index = ledgerIndex(book);
+  return walkExact(book, to, 'voucher', undefined, (vouchers, ordered) => statementOver(book, led, id, vouchers, ordered, index, from));
 }

@@ -2,7 +2,7 @@
 // balance the bank's statement should show on a date. A deposit the bank has not credited
 // yet is in the books but not in the bank, and a cheque not yet presented the other way.
 import { toNum } from './money';
-import { vouchersUpTo } from './walk';
+import { vouchersInOrder } from './walk';
 import type { Book, DateText, Id, Line, Paise, Voucher } from './types';
 
 export interface BrsRow {
@@ -57,7 +57,7 @@ export function brs(book: Book, ledgerId: Id, from: DateText, to: DateText): Brs
   let unDr = 0;
   let unCr = 0;
   const rows: BrsRow[] = [];
-  for (const v of vouchersUpTo(book, to || undefined, (x) => touches(x, ledgerId))) {
+  for (const v of vouchersInOrder(book, to || undefined, (x) => touches(x, ledgerId))) {
     let dr = 0;
     let cr = 0;
     for (const line of linesOf(v)) {

@@ -6,7 +6,8 @@ import { lineTaxable } from './invoice';
 import { toNum } from './money';
 import { isInv } from './vouchers';
 import { partyBalances } from './partybalances';
-import { records, voucherMap } from './walk';
+import { recordsOf } from './records';
+import { PaiseSums, walkExact } from './walk';
 import type { Book, DateText, MonthText, Paise, Voucher } from './types';
 
 export interface MonthFigures {
@@ -55,26 +56,28 @@ function taxableOf(v: Voucher): Paise {
   return sum;
 }
 
-/** Every invoice of the year by its month, whatever its date against the as-on date. The
- *  loop reads the voucher map directly: a call per voucher shows on a busy year. */
+const isInvoice = (v: Voucher): boolean => isInv(v.type) && !!v.inv && typeof v.date === 'string';
+
+/** Every invoice of the year by its month, whatever its date against the as-on date. */
 function monthly(book: Book): MonthFigures[] {
-  const months = yearMonths(book?.company?.fyStart);
-  const byKey = new Map(months.map((m) => [m.key, m]));
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    const v = map[ids[i]];
-    if (!v || typeof v !== 'object') continue;
-    if (!isInv(v.type) || !v.inv || typeof v.date !== 'string') continue;
-    const m = byKey.get(v.date.slice(0, 7));
-    if (!m) continue;
-    switch (v.type) {
-      case 'sales': m.s += taxableOf(v); break;
-      case 'credit': m.s -= taxableOf(v); break;
-      case 'purchase': m.p += taxableOf(v); break;
-      case 'debit': m.p -= taxableOf(v); break;
+  return walkExact(book, undefined, 'map', isInvoice, (vouchers) => {
+    const months = yearMonths(book?.company?.fyStart);
+    const byKey = new Map(months.map((m) => [m.key, m]));
+    const ex = new PaiseSums();
+    for (const v of vouchers) {
+      const m = byKey.get(v.date.slice(0, 7));
+      if (!m) continue;
+      const taxable = taxableOf(v);
+      ex.note(taxable);
+      switch (v.type) {
+        case 'sales': m.s += taxable; break;
+        case 'credit': m.s -= taxable; break;
+        case 'purchase': m.p += taxable; break;
+        case 'debit': m.p -= taxable; break;
+      }
     }
-  }
-  return months;
+    return { result: months, exact: ex.exact };
+  });
 }
 
 /** The home screen's figures on `to`. */
@@ -84,7 +87,7 @@ export function dashboard(book: Book, to: DateText): Dashboard {
   let cashBank = 0;
   let sales = 0;
   let gst = 0;
-  for (const led of records(book?.ledgers)) {
+  for (const led of recordsOf(book?.ledgers)) {
     const b = toNum(bal[led.id]);
     if (isCashBank(led, gm)) cashBank += b;
     if (ledgerIn(led, 'sales', gm)) sales -= b;

@@ -1,66 +1,101 @@
 // GST return figures worked straight from the invoices of a period: the rate summary,
 // the GSTR-1 outward tables and GSTR-3B with its set-off of input credit. Every amount is
-// a sum of the per-line figures of computeInvoice, so the returns agree with the bills;
-// GSTR-1 works those line figures itself in the same order of arithmetic, as it keeps none.
-import { computeInvoice, lineTaxable } from './invoice';
+// a sum of the per-line figures that computeInvoice gives the bill, worked by the same
+// functions in the same order of arithmetic (`LineTax`), so the returns agree with the bills.
+import { billTotal, lineTax, lineTaxable } from './invoice';
 import { gstinOk } from './gstin';
 import { toNum } from './money';
 import { recordAt } from './records';
 import { setOff, type HeadSums, type Head } from './setoff';
 export type { Head, HeadSums } from './setoff';
 import { isInv, outward, vno } from './vouchers';
-import { inVoucherOrder, voucherMap } from './walk';
-import type { Book, DateText, Invoice, InvoiceFigures, InvoiceLine, Voucher } from './types';
+import { PaiseSums, vouchersInOrder, walkExact } from './walk';
+import type { Keep } from './walk';
+import type { Book, DateText, Invoice, InvoiceLine, Paise, Voucher } from './types';
 
 /** An unregistered inter-state sale is "large" only when its value is above this (Rs 1,00,000). */
 export const B2CL_LIMIT = 10000000;
 
+/** Taxable value and tax by head, in paise. */
 export interface TaxSums {
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
+  taxable: Paise;
+  cgst: Paise;
+  sgst: Paise;
+  igst: Paise;
 }
 
+/** One side's sums at one GST rate. */
 export interface RateRow extends TaxSums {
+  /** the rate in percent */
   gst: number;
 }
 
+/** An invoice's own totals as its bill shows them, in paise. */
+export interface InvoiceTotals {
+  taxable: Paise;
+  /** CGST, SGST and IGST together */
+  tax: Paise;
+  /** the bill total, rounded as the bill rounds it */
+  grand: Paise;
+}
+
+/** One invoice of the summary's list. */
 export interface GstListEntry {
   v: Voucher;
+  /** the side: 'o' output tax (sales, credit notes), 'i' input credit (purchases, debit notes) */
   k: 'o' | 'i';
+  /** the sign it counts with on its side: −1 for credit and debit notes */
   sg: 1 | -1;
+  /** the party ledger's name, "?" when the book has no such ledger */
   party: string;
+  /** the invoice's GSTIN, else the party ledger's; empty for an unregistered party */
   gstin: string;
+  /** place of supply, the state code */
   pos: string;
-  c: InvoiceFigures;
+  /** the bill's figures, unsigned */
+  c: InvoiceTotals;
 }
 
 export interface GstSummary {
+  /** output tax by rate, lowest rate first */
   out: RateRow[];
+  /** input credit by rate, lowest rate first */
   inw: RateRow[];
+  /** each side's totals: `o` output, `i` input */
   tot: { o: TaxSums; i: TaxSums };
-  net: { cgst: number; sgst: number; igst: number; total: number };
+  /** output less input by head, and the three together; negative is credit left over */
+  net: { cgst: Paise; sgst: Paise; igst: Paise; total: Paise };
+  /** the invoices of the period in voucher order */
   list: GstListEntry[];
 }
 
+/** A row of a GSTR-1 invoice table: one invoice's lines at one rate. */
 export interface Gstr1Row extends TaxSums {
+  /** the recipient's GSTIN as on the invoice */
   gstin: string;
+  /** the party ledger's name */
   name: string;
+  /** the invoice number as shown */
   no: string;
   date: DateText;
-  value: number;
+  /** the invoice's whole value, the bill total */
+  value: Paise;
+  /** place of supply, the state code */
   pos: string;
   v: Voucher;
+  /** the rate in percent */
   rate: number;
+  /** for a credit note, the invoice it is issued against */
   ref?: string;
 }
 
+/** The B2C (small) sums by place of supply and rate. */
 export interface B2csRow extends TaxSums {
   pos: string;
   rate: number;
 }
 
+/** The HSN summary's sums by code, rate and unit. */
 export interface HsnSumRow extends TaxSums {
   hsn: string;
   rate: number;
@@ -68,6 +103,8 @@ export interface HsnSumRow extends TaxSums {
   qty: number;
 }
 
+/** The documents issued of one voucher type: the first and last numbers as shown, the
+ *  lowest and highest numbers, and how many were issued. */
 export interface DocsEntry {
   type: string;
   from: string;
@@ -77,24 +114,39 @@ export interface DocsEntry {
   n: number;
 }
 
+/** The GSTR-1 tables. */
 export interface Gstr1 {
+  /** sales to registered parties */
   b2b: Gstr1Row[];
+  /** inter-state sales to unregistered parties above the large-invoice limit */
   b2cl: Gstr1Row[];
+  /** the other sales to unregistered parties, summed */
   b2cs: B2csRow[];
+  /** credit notes to registered parties */
   cdnr: Gstr1Row[];
+  /** HSN summary of supplies to registered parties */
   hsnB2b: HsnSumRow[];
+  /** HSN summary of supplies to unregistered parties */
   hsnB2c: HsnSumRow[];
+  /** documents issued */
   docs: DocsEntry[];
 }
 
-
+/** GSTR-3B's tables. */
 export interface Gstr3b {
+  /** 3.1(a): outward taxable supplies */
   a: TaxSums;
+  /** 3.1(c): outward supplies at nil rate */
   nil: TaxSums;
+  /** 4: input tax credit */
   itc: TaxSums;
-  inter: Array<{ pos: string; taxable: number; igst: number }>;
+  /** 3.2: inter-state supplies to unregistered persons by place of supply */
+  inter: Array<{ pos: string; taxable: Paise; igst: Paise }>;
+  /** the tax left to pay in cash by head, after the credit is set off */
   cash: HeadSums;
+  /** the credit left over by head */
   carry: HeadSums;
+  /** the credit of each head used against each head */
   used: Record<Head, HeadSums>;
 }
 
@@ -121,18 +173,9 @@ function isInvoiceVoucher(v: unknown): v is Voucher & { inv: NonNullable<Voucher
   return !!x && typeof x === 'object' && isInv(x.type) && !!x.inv && typeof x.inv === 'object';
 }
 
-/** The invoice vouchers of the period, in map order, of the types `keep` lets through.
- *  The loop reads the map directly: a call per voucher shows on a busy year. */
-function periodInvoices(book: Book, from: DateText, to: DateText, keep: (type: string) => boolean = isInv): Voucher[] {
-  const { map, ids } = voucherMap(book);
-  const list: Voucher[] = [];
-  for (let i = 0; i < ids.length; i++) {
-    const v = map[ids[i]];
-    if (!v || typeof v !== 'object' || !keep(v.type) || !isInvoiceVoucher(v) || !inPeriod(v, from, to)) continue;
-    list.push(v);
-  }
-  return list;
-}
+/** The walk's choice of the invoice vouchers of the period of the types `types` lets through. */
+const periodInvoices = (from: DateText, to: DateText, types: (type: string) => boolean = isInv): Keep =>
+  (v) => types(v.type) && isInvoiceVoucher(v) && inPeriod(v, from, to);
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -150,24 +193,25 @@ function rateRow(rows: RateRow[], gst: number): RateRow {
 export function gstSummary(book: Book, from: DateText, to: DateText): GstSummary {
   const sides: Record<'o' | 'i', RateRow[]> = { o: [], i: [] };
   const tot = { o: zeroSums(), i: zeroSums() };
-  const vouchers = inVoucherOrder(periodInvoices(book, from, to));
+  const vouchers = vouchersInOrder(book, undefined, periodInvoices(from, to));
   const list = new Array<GstListEntry>(vouchers.length);
+  const lt = new LineTax();
   for (let i = 0; i < vouchers.length; i++) {
     const v = vouchers[i];
     const inv = v.inv!;
-    const c = computeInvoice(inv);
+    lt.load(inv);
     const k = outward(v.type) ? 'o' : 'i';
     const sg = signOf(v.type);
-    const rows = c.rows;
-    for (let j = 0; j < rows.length; j++) addSigned(rateRow(sides[k], rows[j].gst), rows[j], sg);
-    addSigned(tot[k], c, sg);
+    for (let j = 0; j < lt.n; j++) lt.addTo(rateRow(sides[k], lt.gst[j]), j, sg);
+    addSigned(tot[k], lt.sums, sg);
     const led = recordAt(book.ledgers, inv.party);
+    const { taxable, cgst, sgst, igst } = lt.sums;
     list[i] = {
       v, k, sg,
       party: led ? text(led.name) : '?',
       gstin: text(inv.gstin) || text(led?.gstin),
       pos: text(inv.pos),
-      c,
+      c: { taxable, tax: cgst + sgst + igst, grand: lt.grand },
     };
   }
   const byRate = (rows: RateRow[]) => rows.sort((a, b) => a.gst - b.gst);
@@ -187,17 +231,22 @@ function isWholeRate(rate: number): boolean {
 
 type RateGroup = TaxSums & { rate: number };
 
-/** The per-line tax of one invoice at a time, worked exactly as computeInvoice works it:
- *  the line's taxable value, then its tax rounded once (half the rate each for CGST and SGST),
- *  then the bill total rounded to whole rupees unless rounding is off. The arrays are reused
- *  from bill to bill, so a year's GSTR-1 does not build and drop a figures record per bill. */
+/** The per-line tax of one invoice at a time, worked by computeInvoice's own functions in
+ *  its order: each line's taxable value and its tax, the sums line by line, the bill total.
+ *  The arrays are reused from bill to bill, so a year's returns do not build and drop a
+ *  figures record per bill. */
 class LineTax {
-  readonly taxable: number[] = [];
+  readonly taxable: Paise[] = [];
   readonly gst: number[] = [];
-  readonly cgst: number[] = [];
-  readonly igst: number[] = [];
+  readonly cgst: Paise[] = [];
+  readonly igst: Paise[] = [];
+  /** the invoice's sums over its lines */
+  readonly sums: TaxSums = zeroSums();
+  /** the sum of the absolute values of every line amount, for telling whether sums of
+   *  many invoices stay exact */
+  size = 0;
   n = 0;
-  grand = 0;
+  grand: Paise = 0;
   inter = false;
 
   load(inv: Partial<Invoice>): void {
@@ -207,14 +256,14 @@ class LineTax {
     let cgst = 0;
     let sgst = 0;
     let igst = 0;
+    let size = 0;
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i];
       const t = lineTaxable(line);
       const gst = toNum(line?.gst);
-      let c = 0;
-      let ig = 0;
-      if (inter) ig = Math.round(t * gst / 100);
-      else c = Math.round(t * gst / 200);
+      const tax = lineTax(t, gst, inter);
+      const c = inter ? 0 : tax;
+      const ig = inter ? tax : 0;
       this.taxable[i] = t;
       this.gst[i] = gst;
       this.cgst[i] = c;
@@ -223,11 +272,18 @@ class LineTax {
       cgst += c;
       sgst += c;
       igst += ig;
+      size += Math.abs(t) + 2 * Math.abs(c) + Math.abs(ig);
     }
     const raw = taxable + cgst + sgst + igst;
     this.n = lines.length;
     this.inter = inter;
-    this.grand = inv?.roundOff === false ? raw : Math.round(raw / 100) * 100;
+    this.size = size;
+    this.grand = billTotal(inv, raw);
+    const s = this.sums;
+    s.taxable = taxable;
+    s.cgst = cgst;
+    s.sgst = sgst;
+    s.igst = igst;
   }
 
   /** Adds line `i`'s amounts, times `sign`, into `into`. */
@@ -346,7 +402,7 @@ export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
   const hsnB2c = new HsnTable();
   const docs = new Map<string, DocsEntry>();
   const lt = new LineTax();
-  for (const v of inVoucherOrder(periodInvoices(book, from, to, outward))) {
+  for (const v of vouchersInOrder(book, undefined, periodInvoices(from, to, outward))) {
     const inv = v.inv!;
     lt.load(inv);
     const registered = gstinOk(text(inv.gstin));
@@ -377,38 +433,54 @@ export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
 
 /** Codes written without a leading zero (10 to 99) come first, rising; the rest keep the
  *  order in which they were first met. */
+const PLAIN_CODE = /^[1-9]\d*$/;
+
 function interOrder<T extends { pos: string }>(entries: T[]): T[] {
-  const numeric = (pos: string) => /^[1-9]\d*$/.test(pos);
+  const numeric = (pos: string) => PLAIN_CODE.test(pos);
   const high = entries.filter((e) => numeric(e.pos)).sort((a, b) => Number(a.pos) - Number(b.pos));
   return high.concat(entries.filter((e) => !numeric(e.pos)));
 }
 
+type InterRow = Gstr3b['inter'][number];
+
 /** GSTR-3B: outward supplies, inter-state supplies to unregistered persons, input credit and
  *  the tax left to pay in cash after setting the credit off. */
 export function gstr3b(book: Book, from: DateText, to: DateText): Gstr3b {
+  return walkExact(book, undefined, 'map', periodInvoices(from, to), (vouchers) => gstr3bOver(vouchers));
+}
+
+/** GSTR-3B over the given invoices. It is defined in map order: besides the sums, places of
+ *  supply that are not plain codes keep the order they were first met in, so more than one
+ *  of those counts as a sum that is not exact. */
+function gstr3bOver(vouchers: Voucher[]): { result: Gstr3b; exact: boolean } {
   const a = zeroSums();
   const nil = zeroSums();
   const itc = zeroSums();
-  const inter = new Map<string, { pos: string; taxable: number; igst: number }>();
-  for (const v of periodInvoices(book, from, to)) {
+  const inter = new Map<string, InterRow>();
+  const ex = new PaiseSums();
+  const lt = new LineTax();
+  for (const v of vouchers) {
     const inv = v.inv!;
-    const c = computeInvoice(inv);
+    lt.load(inv);
+    ex.note(lt.size);
     const sign = signOf(v.type);
     if (!outward(v.type)) {
-      addSigned(itc, c, sign);
+      addSigned(itc, lt.sums, sign);
       continue;
     }
-    for (const r of c.rows) addSigned(r.gst > 0 ? a : nil, r, sign);
-    if (c.inter && !gstinOk(text(inv.gstin))) {
+    for (let i = 0; i < lt.n; i++) lt.addTo(lt.gst[i] > 0 ? a : nil, i, sign);
+    if (lt.inter && !gstinOk(text(inv.gstin))) {
       const pos = text(inv.pos);
       let e = inter.get(pos);
       if (!e) {
         e = { pos, taxable: 0, igst: 0 };
         inter.set(pos, e);
       }
-      e.taxable += sign * c.taxable;
-      e.igst += sign * c.igst;
+      e.taxable += sign * lt.sums.taxable;
+      e.igst += sign * lt.sums.igst;
     }
   }
-  return { a, nil, itc, inter: interOrder([...inter.values()]), ...setOff(a, itc) };
+  const rows = [...inter.values()];
+  const unordered = rows.filter((e) => !PLAIN_CODE.test(e.pos)).length;
+  return { result: { a, nil, itc, inter: interOrder(rows), ...setOff(a, itc) }, exact: ex.exact && unordered < 2 };
 }

@@ -5,7 +5,7 @@ import { closing } from './balances';
 import { fyStartFor } from './dates';
 import { fmt, toNum } from './money';
 import { recordAt, recordsOf } from './records';
-import { sortV } from './vouchers';
+import { PaiseSums, vouchersInOrder, walkExact } from './walk';
 import type { Book, DateText, Id, Ledger, MonthText, Paise, Voucher } from './types';
 
 export interface TdsSection {
@@ -81,14 +81,22 @@ export function tdsRate(secId: string, ledger?: Partial<Ledger> | null): number 
 export function tdsSoFar(book: Book, partyId: Id, secId: string, date: DateText, skipId?: Id | null): Paise {
   const start = fyStartFor(date);
   if (!start) return 0;
-  let sum = 0;
-  for (const v of recordsOf(book?.vouchers)) {
-    const t = v?.tds;
-    if (!t || v.id === skipId || t.party !== partyId || t.sec !== secId) continue;
-    if (typeof v.date !== 'string' || v.date < start || v.date > date) continue;
-    sum += toNum(t.base);
-  }
-  return sum;
+  const taxed = (v: Voucher): boolean => {
+    const t = v.tds;
+    return !!t && v.id !== skipId && t.party === partyId && t.sec === secId
+      && typeof v.date === 'string' && v.date >= start && v.date <= date;
+  };
+  // Defined in map order, as the sum is.
+  return walkExact(book, undefined, 'map', taxed, (vouchers) => {
+    const ex = new PaiseSums();
+    let sum = 0;
+    for (const v of vouchers) {
+      const base = toNum(v.tds!.base);
+      ex.note(base);
+      sum += base;
+    }
+    return { result: sum, exact: ex.exact };
+  });
 }
 
 export interface TdsCalc {
@@ -242,16 +250,12 @@ function depositOf(v: Voucher, tdsPay: Set<Id>): Paise {
  *  still owed on the TDS Payable ledgers at the period's end. */
 export function tdsReport(book: Book, from: DateText, to: DateText): TdsReport {
   const tdsPay = new Set(recordsOf(book?.ledgers).filter((l) => l?.sys === 'tdspay').map((l) => l.id));
-  // Only vouchers that deduct or deposit matter; sorting just those keeps their voucher order.
-  const upTo: Voucher[] = [];
-  for (const v of recordsOf(book?.vouchers)) {
-    if (!v || typeof v !== 'object' || typeof v.date !== 'string' || v.date > to) continue;
-    if (v.tds || v.pr || (v.type !== 'journal' && depositOf(v, tdsPay) > 0)) upTo.push(v);
-  }
-  sortV(upTo);
+  // Only vouchers that deduct or deposit matter.
+  const counts = (v: Voucher): boolean => typeof v.date === 'string' && !(v.date > to)
+    && (!!v.tds || !!v.pr || (v.type !== 'journal' && depositOf(v, tdsPay) > 0));
   const rows: TdsRow[] = [];
   const deposits: Array<{ date: DateText; amt: Paise }> = [];
-  for (const v of upTo) {
+  for (const v of vouchersInOrder(book, undefined, counts)) {
     if (v.date >= from) rows.push(...rowsOf(book, v));
     if (v.type === 'journal') continue;
     const amt = depositOf(v, tdsPay);

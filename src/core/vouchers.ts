@@ -67,17 +67,22 @@ export function nextNo(book: Book, type: VType): number {
   return free;
 }
 
-/** Sorts the list in place by date, then type key, then number, and returns it. */
-export function sortV<T extends Pick<Voucher, 'date' | 'type' | 'no'>>(list: T[]): T[] {
-  return list.sort((a, b) => {
-    const da = String(a?.date ?? '');
-    const db = String(b?.date ?? '');
-    if (da !== db) return da < db ? -1 : 1;
-    const ta = String(a?.type ?? '');
-    const tb = String(b?.type ?? '');
-    if (ta !== tb) return ta < tb ? -1 : 1;
-    return toNum(a?.no) - toNum(b?.no);
-  });
+type Ordered = Pick<Voucher, 'date' | 'type' | 'no'>;
+
+/** Voucher order: by date, then type key, then number. Negative when `a` goes first. */
+export function compareV(a: Ordered, b: Ordered): number {
+  const da = String(a?.date ?? '');
+  const db = String(b?.date ?? '');
+  if (da !== db) return da < db ? -1 : 1;
+  const ta = String(a?.type ?? '');
+  const tb = String(b?.type ?? '');
+  if (ta !== tb) return ta < tb ? -1 : 1;
+  return toNum(a?.no) - toNum(b?.no);
+}
+
+/** Sorts the list in place in voucher order (`compareV`) and returns it. */
+export function sortV<T extends Ordered>(list: T[]): T[] {
+  return list.sort(compareV);
 }
 
 /** A stored list, or none when a damaged record holds something else there. */
