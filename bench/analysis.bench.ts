@@ -36,10 +36,11 @@ const CASES: Case<[Book, string]>[] = [
   { name: 'newYear', prepare: (b, to) => () => Core.newYear(b, Core.addDays(to, 1)) },
 ];
 
-/** The generated book read back from JSON, as the program holds a book it has read from
- *  storage, with the date of its last voucher. */
+/** The generated book read back from JSON with the voucher list the page keeps beside it,
+ *  as the program holds a book it has read from storage, and the date of its last voucher. */
 function load(size: number): [Book, string] {
   const book: Book = JSON.parse(JSON.stringify(generateBook({ vouchers: size, seed: 42 })));
+  Core.listVouchers(book.vouchers);
   return [book, lastDate(book)];
 }
 

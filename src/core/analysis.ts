@@ -6,9 +6,8 @@ import { daysBetween } from './dates';
 import { chain, groupMap, isCashBank } from './groups';
 import { toNum } from './money';
 import { recordAt, recordsOf } from './records';
-import { PaiseSums, walkExact } from './walk';
-import type { Summed } from './walk';
-import type { Book, DateText, GroupMap, Id, Ledger, Line, Paise, Voucher } from './types';
+import { walk } from './walk';
+import type { Book, DateText, GroupMap, Id, Ledger, Line, Paise } from './types';
 
 export interface CashFlowRow {
   name: string;
@@ -85,22 +84,13 @@ function crossesCashBank(lines: Line[], cash: Map<Id, Ledger>): boolean {
 export function cashFlow(book: Book, from: DateText, to: DateText): CashFlow {
   const gm = groupMap(book);
   const cash = cashBankLedgers(book, gm);
-  return walkExact(book, undefined, 'map', undefined, (vouchers) => cashFlowOver(book, gm, cash, vouchers, from, to));
-}
-
-/** The cash flow over the given vouchers. It is defined in map order: besides the sums,
- *  rows with the same net keep the order their groups were first met in, so a tie counts
- *  as a sum that is not exact. */
-function cashFlowOver(book: Book, gm: GroupMap, cash: Map<Id, Ledger>, vouchers: Voucher[], from: DateText,
-  to: DateText): Summed<CashFlow> {
   const ledgers = book?.ledgers;
-  const ex = new PaiseSums();
   let start = 0;
   for (const led of cash.values()) start += toNum(led.open);
   let open = start;
   let close = start;
   const rows = new Map<string, CashFlowRow>();
-  for (const v of vouchers) {
+  for (const v of walk(book)) {
     const lines = Array.isArray(v.lines) ? v.lines : [];
     const before = !!from && v.date < from;
     const upTo = !to || !(v.date > to);
@@ -108,7 +98,6 @@ function cashFlowOver(book: Book, gm: GroupMap, cash: Map<Id, Ledger>, vouchers:
     for (const line of lines) {
       if (!line || !cash.has(line.l)) continue;
       const net = toNum(line.dr) - toNum(line.cr);
-      ex.note(net);
       if (before) open += net;
       if (upTo) close += net;
     }
@@ -117,23 +106,19 @@ function cashFlowOver(book: Book, gm: GroupMap, cash: Map<Id, Ledger>, vouchers:
       const other = line && !cash.has(line.l) ? recordAt(ledgers, line.l) : undefined;
       if (!other) continue;
       const net = toNum(line.cr) - toNum(line.dr);
-      ex.note(net);
       const row = rowFor(rows, gm.get(other.group)?.name ?? '');
       if (net > 0) row.inflow += net;
       else if (net < 0) row.outflow += -net;
     }
   }
-  const netOf = (r: CashFlowRow): number => r.inflow - r.outflow;
-  const list = [...rows.values()].sort((a, b) => netOf(b) - netOf(a));
+  const list = [...rows.values()].sort((a, b) => (b.inflow - b.outflow) - (a.inflow - a.outflow));
   let inflow = 0;
   let outflow = 0;
-  let tied = false;
-  for (let i = 0; i < list.length; i++) {
-    inflow += list[i].inflow;
-    outflow += list[i].outflow;
-    if (i > 0 && netOf(list[i - 1]) === netOf(list[i])) tied = true;
+  for (const r of list) {
+    inflow += r.inflow;
+    outflow += r.outflow;
   }
-  return { result: { open, close, rows: list, inflow, outflow }, exact: ex.exact && !tied };
+  return { open, close, rows: list, inflow, outflow };
 }
 
 /** Balances summed per group, each ledger counting in its own group and every one above it. */

@@ -8,7 +8,7 @@ import { recordsOf } from './records';
 import { openingValue, StockValuer, valueStock } from './valuation';
 import type { StockValuation } from './valuation';
 import { sortV } from './vouchers';
-import { inMapOrder, inVoucherOrder, movesStock, PaiseSums, walk, walkExact } from './walk';
+import { inVoucherOrder, movesStock, PaiseSums, walk, walkExact } from './walk';
 import type { Summed } from './walk';
 import type { Book, DateText, Group, Id, Ledger, Line, Paise, Voucher } from './types';
 
@@ -115,7 +115,7 @@ export function movements(book: Book, from?: DateText, to?: DateText): Record<Id
   const ledgers = book?.ledgers ?? {};
   const out: Record<Id, Movement> = {};
   const sums = new Map<Id, Movement>();
-  for (const v of inMapOrder(book, to)) {
+  for (const v of walk(book, to)) {
     if (from && v.date < from) continue;
     for (const line of linesOf(v)) {
       if (!line || !Object.hasOwn(ledgers, line.l)) continue;
@@ -133,29 +133,20 @@ export function movements(book: Book, from?: DateText, to?: DateText): Record<Id
  *  handed out as a plain map from ledger id, in the order of the book's ledgers. */
 type Sums = Map<Id, { b: number }>;
 
-function openingSums(book: Book, ex: PaiseSums): Sums {
+function openingSums(book: Book): Sums {
   const sums: Sums = new Map();
   const ledgers = book?.ledgers ?? {};
-  for (const id of Object.keys(ledgers)) {
-    const open = amount(ledgers[id]?.open);
-    ex.note(open);
-    sums.set(id, { b: open });
-  }
+  for (const id of Object.keys(ledgers)) sums.set(id, { b: amount(ledgers[id]?.open) });
   return sums;
 }
 
-function post(sums: Sums, v: Voucher, ex: PaiseSums): void {
+function post(sums: Sums, v: Voucher): void {
   const lines = linesOf(v);
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     const cell = line ? sums.get(line.l) : undefined;
-    if (cell === undefined) continue;
-    const dr = amount(line.dr);
-    const cr = amount(line.cr);
-    ex.note(dr);
-    ex.note(cr);
     // Debit first, then credit: the order of adding is part of the figure.
-    cell.b = cell.b + dr - cr;
+    if (cell !== undefined) cell.b = cell.b + amount(line.dr) - amount(line.cr);
   }
 }
 
@@ -165,39 +156,29 @@ function toBalanceMap(sums: Sums): BalanceMap {
   return bal;
 }
 
-/** The balances from the openings and the given vouchers. They are defined in map order,
- *  which any other order matches while every sum is exact. */
-function balancesOver(book: Book, vouchers: Voucher[]): Summed<BalanceMap> {
-  const ex = new PaiseSums();
-  const sums = openingSums(book, ex);
-  for (let i = 0; i < vouchers.length; i++) post(sums, vouchers[i], ex);
-  return { result: toBalanceMap(sums), exact: ex.exact };
-}
-
 /** Every ledger's balance on `to` (all vouchers when no date). Lines naming a ledger that
  *  is not in the book are ignored. */
 export function closing(book: Book, to?: DateText): BalanceMap {
-  return walkExact(book, to, 'map', undefined, (vouchers) => balancesOver(book, vouchers));
+  const sums = openingSums(book);
+  for (const v of walk(book, to)) post(sums, v);
+  return toBalanceMap(sums);
 }
 
-/** The balances and the stock valuation on `to`, from one walk over the vouchers: the
- *  balances are defined in map order and the stock in voucher order, so whichever the walk
- *  did not have is worked again when one of its sums is not exact. */
+/** The balances and the stock valuation on `to`, from one walk over the vouchers; the
+ *  stock vouchers are valued again in voucher order only when some sum could depend on
+ *  the order. */
 function closingAndStock(book: Book, to?: DateText): { bal: BalanceMap; st: StockValuation } {
-  const w = walk(book, to);
-  const ex = new PaiseSums();
-  const sums = openingSums(book, ex);
+  const sums = openingSums(book);
   const valuer = new StockValuer(book);
   const moving: Voucher[] = [];
-  for (const v of w.vouchers) {
-    post(sums, v, ex);
+  for (const v of walk(book, to)) {
+    post(sums, v);
     if (!movesStock(v)) continue;
     moving.push(v);
     valuer.add(v);
   }
-  const bal = w.ordered && !ex.exact ? balancesOver(book, inMapOrder(book, to)).result : toBalanceMap(sums);
-  const st = !w.ordered && !valuer.exact ? valueStock(book, inVoucherOrder(moving)) : valuer.result();
-  return { bal, st };
+  const st = valuer.exact ? valuer.result() : valueStock(book, inVoucherOrder(moving));
+  return { bal: toBalanceMap(sums), st };
 }
 
 /** The sum of all opening balances; 0 when they balance without stock. */
@@ -456,5 +437,5 @@ export function ledgerStatement(book: Book, id: Id, from?: DateText, to?: DateTe
   const led = book?.ledgers && Object.hasOwn(book.ledgers, id) ? book.ledgers[id] : undefined;
   if (!led) return undefined;
   const index = ledgerIndex(book);
-  return walkExact(book, to, 'voucher', undefined, (vouchers, ordered) => statementOver(book, led, id, vouchers, ordered, index, from));
+  return walkExact(book, to, undefined, (vouchers, ordered) => statementOver(book, led, id, vouchers, ordered, index, from));
 }

@@ -7,7 +7,7 @@ import { toNum } from './money';
 import { isInv } from './vouchers';
 import { partyBalances } from './partybalances';
 import { recordsOf } from './records';
-import { PaiseSums, walkExact } from './walk';
+import { walk } from './walk';
 import type { Book, DateText, MonthText, Paise, Voucher } from './types';
 
 export interface MonthFigures {
@@ -60,24 +60,19 @@ const isInvoice = (v: Voucher): boolean => isInv(v.type) && !!v.inv && typeof v.
 
 /** Every invoice of the year by its month, whatever its date against the as-on date. */
 function monthly(book: Book): MonthFigures[] {
-  return walkExact(book, undefined, 'map', isInvoice, (vouchers) => {
-    const months = yearMonths(book?.company?.fyStart);
-    const byKey = new Map(months.map((m) => [m.key, m]));
-    const ex = new PaiseSums();
-    for (const v of vouchers) {
-      const m = byKey.get(v.date.slice(0, 7));
-      if (!m) continue;
-      const taxable = taxableOf(v);
-      ex.note(taxable);
-      switch (v.type) {
-        case 'sales': m.s += taxable; break;
-        case 'credit': m.s -= taxable; break;
-        case 'purchase': m.p += taxable; break;
-        case 'debit': m.p -= taxable; break;
-      }
+  const months = yearMonths(book?.company?.fyStart);
+  const byKey = new Map(months.map((m) => [m.key, m]));
+  for (const v of walk(book, undefined, isInvoice)) {
+    const m = byKey.get(v.date.slice(0, 7));
+    if (!m) continue;
+    switch (v.type) {
+      case 'sales': m.s += taxableOf(v); break;
+      case 'credit': m.s -= taxableOf(v); break;
+      case 'purchase': m.p += taxableOf(v); break;
+      case 'debit': m.p -= taxableOf(v); break;
     }
-    return { result: months, exact: ex.exact };
-  });
+  }
+  return months;
 }
 
 /** The home screen's figures on `to`. */

@@ -286,7 +286,7 @@ function opened(book: Book, only: Id | undefined, inMapOrder: boolean, value: bo
  *  gives the figures of voucher order whenever every sum is exact (expiries are settled in
  *  voucher order either way); otherwise it is counted again in voucher order. */
 function countPlaces(book: Book, to: DateText | undefined, only?: Id, value = false, without?: Id): PlaceCount {
-  return walkExact(book, to, 'voucher', keeper(only, without), (vouchers, ordered) => {
+  return walkExact(book, to, keeper(only, without), (vouchers, ordered) => {
     const count = opened(book, only, !ordered, value);
     for (let i = 0; i < vouchers.length; i++) addVoucher(count, vouchers[i]);
     if (count.exact) count.settleExpiries();

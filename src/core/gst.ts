@@ -9,7 +9,7 @@ import { recordAt } from './records';
 import { setOff, type HeadSums, type Head } from './setoff';
 export type { Head, HeadSums } from './setoff';
 import { isInv, outward, vno } from './vouchers';
-import { PaiseSums, vouchersInOrder, walkExact } from './walk';
+import { vouchersInOrder, walk } from './walk';
 import type { Keep } from './walk';
 import type { Book, DateText, Invoice, InvoiceLine, Paise, Voucher } from './types';
 
@@ -242,9 +242,6 @@ class LineTax {
   readonly igst: Paise[] = [];
   /** the invoice's sums over its lines */
   readonly sums: TaxSums = zeroSums();
-  /** the sum of the absolute values of every line amount, for telling whether sums of
-   *  many invoices stay exact */
-  size = 0;
   n = 0;
   grand: Paise = 0;
   inter = false;
@@ -256,7 +253,6 @@ class LineTax {
     let cgst = 0;
     let sgst = 0;
     let igst = 0;
-    let size = 0;
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i];
       const t = lineTaxable(line);
@@ -272,12 +268,10 @@ class LineTax {
       cgst += c;
       sgst += c;
       igst += ig;
-      size += Math.abs(t) + 2 * Math.abs(c) + Math.abs(ig);
     }
     const raw = taxable + cgst + sgst + igst;
     this.n = lines.length;
     this.inter = inter;
-    this.size = size;
     this.grand = billTotal(inv, raw);
     const s = this.sums;
     s.taxable = taxable;
@@ -431,38 +425,17 @@ export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
   return out;
 }
 
-/** Codes written without a leading zero (10 to 99) come first, rising; the rest keep the
- *  order in which they were first met. */
-const PLAIN_CODE = /^[1-9]\d*$/;
-
-function interOrder<T extends { pos: string }>(entries: T[]): T[] {
-  const numeric = (pos: string) => PLAIN_CODE.test(pos);
-  const high = entries.filter((e) => numeric(e.pos)).sort((a, b) => Number(a.pos) - Number(b.pos));
-  return high.concat(entries.filter((e) => !numeric(e.pos)));
-}
-
-type InterRow = Gstr3b['inter'][number];
-
 /** GSTR-3B: outward supplies, inter-state supplies to unregistered persons, input credit and
  *  the tax left to pay in cash after setting the credit off. */
 export function gstr3b(book: Book, from: DateText, to: DateText): Gstr3b {
-  return walkExact(book, undefined, 'map', periodInvoices(from, to), (vouchers) => gstr3bOver(vouchers));
-}
-
-/** GSTR-3B over the given invoices. It is defined in map order: besides the sums, places of
- *  supply that are not plain codes keep the order they were first met in, so more than one
- *  of those counts as a sum that is not exact. */
-function gstr3bOver(vouchers: Voucher[]): { result: Gstr3b; exact: boolean } {
   const a = zeroSums();
   const nil = zeroSums();
   const itc = zeroSums();
-  const inter = new Map<string, InterRow>();
-  const ex = new PaiseSums();
+  const inter = new Map<string, Gstr3b['inter'][number]>();
   const lt = new LineTax();
-  for (const v of vouchers) {
+  for (const v of walk(book, undefined, periodInvoices(from, to))) {
     const inv = v.inv!;
     lt.load(inv);
-    ex.note(lt.size);
     const sign = signOf(v.type);
     if (!outward(v.type)) {
       addSigned(itc, lt.sums, sign);
@@ -480,7 +453,13 @@ function gstr3bOver(vouchers: Voucher[]): { result: Gstr3b; exact: boolean } {
       e.igst += sign * lt.sums.igst;
     }
   }
-  const rows = [...inter.values()];
-  const unordered = rows.filter((e) => !PLAIN_CODE.test(e.pos)).length;
-  return { result: { a, nil, itc, inter: interOrder(rows), ...setOff(a, itc) }, exact: ex.exact && unordered < 2 };
+  return { a, nil, itc, inter: interOrder([...inter.values()]), ...setOff(a, itc) };
+}
+
+/** Codes written without a leading zero (10 to 99) come first, rising; the rest keep the
+ *  order in which they were first met. */
+function interOrder<T extends { pos: string }>(entries: T[]): T[] {
+  const numeric = (pos: string) => /^[1-9]\d*$/.test(pos);
+  const high = entries.filter((e) => numeric(e.pos)).sort((a, b) => Number(a.pos) - Number(b.pos));
+  return high.concat(entries.filter((e) => !numeric(e.pos)));
 }

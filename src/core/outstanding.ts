@@ -8,8 +8,7 @@ import { partyBalances, partySign } from './partybalances';
 import type { Outstanding } from './partybalances';
 import { recordsOf } from './records';
 import { sortV, vno } from './vouchers';
-import { PaiseSums, walkExact } from './walk';
-import type { Summed } from './walk';
+import { walk } from './walk';
 import type { Book, DateText, Id, Ledger, Paise, Voucher } from './types';
 
 export type { Outstanding, PartyBalance } from './partybalances';
@@ -72,22 +71,16 @@ function openingDate(book: Book, first: DateText | undefined, to: DateText | und
   return first ?? to ?? '';
 }
 
-/** The parties' bills and pools; their sums are defined in map order. */
 function collect(book: Book, to: DateText | undefined): Ledgerwise[] {
-  return walkExact(book, to, 'map', undefined, (vouchers) => partiesOver(book, to, vouchers));
-}
-
-function partiesOver(book: Book, to: DateText | undefined, vouchers: Voucher[]): Summed<Ledgerwise[]> {
   const gm = groupMap(book);
   const parties = new Map<Id, Ledgerwise>();
   for (const ledger of recordsOf(book?.ledgers)) {
     const sign = partySign(ledger, gm);
     if (sign) parties.set(ledger.id, { ledger, sign, bills: [], pool: 0 });
   }
-  const ex = new PaiseSums();
   let first: DateText | undefined;
-  for (const v of vouchers) {
-    addVoucher(v, parties, ex);
+  for (const v of walk(book, to)) {
+    addVoucher(v, parties);
     if (typeof v.date === 'string' && v.date && (first === undefined || v.date < first)) first = v.date;
   }
   const start = openingDate(book, first, to);
@@ -98,7 +91,7 @@ function partiesOver(book: Book, to: DateText | undefined, vouchers: Voucher[]):
     // Bills are taken in the book's voucher order; payments only add to the pool.
     sortV(p.bills);
   }
-  return { result: [...parties.values()], exact: ex.exact };
+  return [...parties.values()];
 }
 
 function addNet(p: Ledgerwise, v: Voucher, amount: number): void {
@@ -108,7 +101,7 @@ function addNet(p: Ledgerwise, v: Voucher, amount: number): void {
 }
 
 /** A voucher is one bill or one payment per party it touches, by the net of its lines. */
-function addVoucher(v: Voucher, parties: Map<Id, Ledgerwise>, ex: PaiseSums): void {
+function addVoucher(v: Voucher, parties: Map<Id, Ledgerwise>): void {
   const lines = Array.isArray(v.lines) ? v.lines : [];
   let only: Ledgerwise | undefined;
   let amount = 0;
@@ -118,7 +111,6 @@ function addVoucher(v: Voucher, parties: Map<Id, Ledgerwise>, ex: PaiseSums): vo
     const p = line ? parties.get(line.l) : undefined;
     if (!p) continue;
     const a = toNum(line.dr) - toNum(line.cr);
-    ex.note(a);
     if (!only || only === p) {
       only = p;
       amount += a;

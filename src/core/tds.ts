@@ -5,7 +5,7 @@ import { closing } from './balances';
 import { fyStartFor } from './dates';
 import { fmt, toNum } from './money';
 import { recordAt, recordsOf } from './records';
-import { PaiseSums, vouchersInOrder, walkExact } from './walk';
+import { vouchersInOrder, walk } from './walk';
 import type { Book, DateText, Id, Ledger, MonthText, Paise, Voucher } from './types';
 
 export interface TdsSection {
@@ -86,17 +86,9 @@ export function tdsSoFar(book: Book, partyId: Id, secId: string, date: DateText,
     return !!t && v.id !== skipId && t.party === partyId && t.sec === secId
       && typeof v.date === 'string' && v.date >= start && v.date <= date;
   };
-  // Defined in map order, as the sum is.
-  return walkExact(book, undefined, 'map', taxed, (vouchers) => {
-    const ex = new PaiseSums();
-    let sum = 0;
-    for (const v of vouchers) {
-      const base = toNum(v.tds!.base);
-      ex.note(base);
-      sum += base;
-    }
-    return { result: sum, exact: ex.exact };
-  });
+  let sum = 0;
+  for (const v of walk(book, undefined, taxed)) sum += toNum(v.tds!.base);
+  return sum;
 }
 
 export interface TdsCalc {

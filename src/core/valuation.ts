@@ -170,7 +170,7 @@ export class StockValuer {
 /** Values the stock on `to` over one walk of the stock vouchers, walked again in voucher
  *  order only when the walk was not and some sum could depend on the order. */
 export function valueStockOn(book: Book, to: DateText | undefined): StockValuation {
-  return walkExact(book, to, 'voucher', movesStock, (vouchers) => {
+  return walkExact(book, to, movesStock, (vouchers) => {
     const valuer = valuing(book, vouchers);
     return { result: valuer.result(), exact: valuer.exact };
   });

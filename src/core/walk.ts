@@ -1,9 +1,9 @@
-// Walking the vouchers of a book: the one way every report reads them. A walk takes the
-// book's voucher list (voucher order) when it has one that still matches the map, else the
-// map in map order. A figure is defined either by voucher order (running balances, first
-// expiry wins, averages) or by map order (the plain balances); a walk in the other order
-// gives the same figure whenever every sum in it is exact, and `walkExact` walks again in
-// the defining order only when one is not. Internal to the core.
+// Walking the vouchers of a book: the one way every report reads them. A walk meets the
+// live vouchers in map order, from the book's voucher list when it still matches the map,
+// else from the map itself. Some figures are defined by voucher order (running balances,
+// first expiry wins, averages over fractional quantities); a walk in map order gives the
+// same figure whenever every sum in it is exact, and `walkExact` works such a figure again
+// over the vouchers put in voucher order only when one is not. Internal to the core.
 import { isInv, sortV } from './vouchers';
 import { listedVouchers } from './voucherlist';
 import type { Book, DateText, Id, Voucher } from './types';
@@ -11,55 +11,45 @@ import type { Book, DateText, Id, Voucher } from './types';
 /** Which vouchers a walk takes: the record and the key it is stored under. */
 export type Keep = (v: Voucher, key: Id) => boolean;
 
-/** The vouchers a walk took, and whether they are in voucher order (else map order). */
-export interface Walk {
-  vouchers: Voucher[];
-  ordered: boolean;
-}
-
+const live = (v: unknown): v is Voucher => !!v && typeof v === 'object';
 const dated = (v: Voucher, to: DateText | undefined): boolean => !to || !(v.date > to);
 
-/** The live vouchers dated on or before `to` (all when no date) that `keep` lets through:
- *  in voucher order from the book's list when it matches the map, else in map order. */
-export function walk(book: Book, to?: DateText, keep?: Keep): Walk {
-  const listed = listedVouchers(book?.vouchers);
-  if (!listed) return { vouchers: inMapOrder(book, to, keep), ordered: false };
-  const { keys, vouchers } = listed;
-  const out: Voucher[] = [];
-  for (let i = 0; i < vouchers.length; i++) {
-    const v = vouchers[i];
-    if (dated(v, to) && (!keep || keep(v, keys[i]))) out.push(v);
-  }
-  return { vouchers: out, ordered: true };
-}
-
-/** What `walk` takes, read from the map in map order. */
-export function inMapOrder(book: Book, to?: DateText, keep?: Keep): Voucher[] {
+/** The live vouchers dated on or before `to` (all when no date) that `keep` lets through,
+ *  in map order. */
+export function walk(book: Book, to?: DateText, keep?: Keep): Voucher[] {
   const map = book?.vouchers;
   if (!map || typeof map !== 'object') return [];
-  const ids = Object.keys(map);
+  return walkList(map, to, keep) ?? walkMap(map, to, keep);
+}
+
+/** The walk over the book's voucher list; nothing as soon as an entry is not what the map
+ *  holds under its key. */
+function walkList(map: Book['vouchers'], to: DateText | undefined, keep: Keep | undefined): Voucher[] | undefined {
+  const listed = listedVouchers(map);
+  if (!listed) return undefined;
+  const { keys, entries } = listed;
   const out: Voucher[] = [];
-  for (let i = 0; i < ids.length; i++) {
-    const v = map[ids[i]];
-    if (v && typeof v === 'object' && dated(v, to) && (!keep || keep(v, ids[i]))) out.push(v);
+  for (let i = 0; i < keys.length; i++) {
+    const v = entries[i];
+    if (map[keys[i]] !== v) return undefined;
+    if (live(v) && dated(v, to) && (!keep || keep(v, keys[i]))) out.push(v);
   }
   return out;
 }
 
-/** What `walk` takes, in voucher order either way. */
-export function vouchersInOrder(book: Book, to?: DateText, keep?: Keep): Voucher[] {
-  const w = walk(book, to, keep);
-  return w.ordered ? w.vouchers : inVoucherOrder(w.vouchers);
+function walkMap(map: Book['vouchers'], to: DateText | undefined, keep: Keep | undefined): Voucher[] {
+  const ids = Object.keys(map);
+  const out: Voucher[] = [];
+  for (let i = 0; i < ids.length; i++) {
+    const v = map[ids[i]];
+    if (live(v) && dated(v, to) && (!keep || keep(v, ids[i]))) out.push(v);
+  }
+  return out;
 }
 
-/** The order a figure is defined by. */
-export type Order = 'map' | 'voucher';
-
-/** The walk's vouchers in the order given: as they are when the walk had that order, else
- *  put in voucher order, or read again from the map. */
-export function inOrder(book: Book, to: DateText | undefined, keep: Keep | undefined, w: Walk, order: Order): Voucher[] {
-  if (w.ordered === (order === 'voucher')) return w.vouchers;
-  return order === 'voucher' ? inVoucherOrder([...w.vouchers]) : inMapOrder(book, to, keep);
+/** What `walk` takes, in voucher order. */
+export function vouchersInOrder(book: Book, to?: DateText, keep?: Keep): Voucher[] {
+  return inVoucherOrder(walk(book, to, keep));
 }
 
 /** A figure worked over vouchers, and whether every sum in it was exact, so that any order
@@ -69,14 +59,13 @@ export interface Summed<R> {
   exact: boolean;
 }
 
-/** Works a figure defined by `order` over one walk, and works it again over the vouchers
- *  in that order only when the walk had the other order and some sum was not exact. */
-export function walkExact<R>(book: Book, to: DateText | undefined, order: Order, keep: Keep | undefined,
+/** Works a figure defined by voucher order over one walk in map order, and works it again
+ *  over the same vouchers put in voucher order only when some sum was not exact. */
+export function walkExact<R>(book: Book, to: DateText | undefined, keep: Keep | undefined,
   sum: (vouchers: Voucher[], ordered: boolean) => Summed<R>): R {
-  const w = walk(book, to, keep);
-  const first = sum(w.vouchers, w.ordered);
-  if (first.exact || w.ordered === (order === 'voucher')) return first.result;
-  return sum(inOrder(book, to, keep, w, order), order === 'voucher').result;
+  const vouchers = walk(book, to, keep);
+  const first = sum(vouchers, false);
+  return first.exact ? first.result : sum(inVoucherOrder(vouchers), true).result;
 }
 
 // Whole paise whose absolute values add up to less than 2^53 give the same sum in any
