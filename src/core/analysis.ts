@@ -25,26 +25,47 @@ export interface CashFlow {
 
 /** Ratios are plain numbers; a ratio whose divisor is zero is null. */
 export interface Ratios {
+  /** current assets, closing stock included */
   ca: Paise;
+  /** current liabilities, credit balance positive */
   cl: Paise;
+  /** working capital: current assets less current liabilities */
   wc: Paise;
+  /** current ratio: current assets ÷ current liabilities */
   current: number | null;
+  /** quick ratio: current assets without stock ÷ current liabilities */
   quick: number | null;
+  /** sales, credit balance positive */
   sales: Paise;
+  /** purchases */
   pur: Paise;
+  /** capital and reserves with the period's net profit, credit balance positive */
   equity: Paise;
+  /** loans, credit balance positive */
   loans: Paise;
+  /** debt to equity: loans ÷ equity */
   de: number | null;
+  /** gross profit */
   gp: Paise;
+  /** net profit */
   np: Paise;
+  /** gross profit as a percent of sales */
   gpPct: number | null;
+  /** net profit as a percent of sales */
   npPct: number | null;
+  /** sundry debtors */
   deb: Paise;
+  /** sundry creditors, credit balance positive */
   cre: Paise;
+  /** days from the year's start to the as-on date, both counted */
   days: number;
+  /** debtors' days: debtors × days ÷ sales */
   recDays: number | null;
+  /** creditors' days: creditors × days ÷ purchases */
   payDays: number | null;
+  /** closing stock value */
   stockV: Paise;
+  /** cash and bank balances */
   cash: Paise;
 }
 

@@ -36,23 +36,36 @@ export interface LedgerNode {
 export type TreeNode = GroupNode | LedgerNode;
 
 export interface TrialBalance {
+  /** the primary groups with a balance, in chart order, Dr positive */
   rows: GroupNode[];
+  /** opening stock value, shown on the debit side */
   openStock: Paise;
+  /** difference in the opening balances (opening stock included); positive shown as a credit */
   diff: Paise;
+  /** debit total */
   dr: Paise;
+  /** credit total */
   cr: Paise;
 }
 
 export interface ProfitLoss {
   openStock: Paise;
   closeStock: Paise;
+  /** direct expenses (the trading account's debit side) */
   dExp: GroupNode[];
+  /** direct incomes (its credit side), credit balances positive */
   dInc: GroupNode[];
+  /** indirect expenses (the profit and loss account's debit side) */
   iExp: GroupNode[];
+  /** indirect incomes (its credit side), credit balances positive */
   iInc: GroupNode[];
+  /** gross profit, a loss negative */
   gp: Paise;
+  /** net profit, a loss negative */
   np: Paise;
+  /** the trading account's total, the larger side */
   tradeTotal: Paise;
+  /** the profit and loss account's total, the larger side */
   plTotal: Paise;
 }
 
@@ -76,18 +89,26 @@ export interface BalanceSheet {
 
 export interface StatementRow {
   v: Voucher;
+  /** the voucher's debits to the ledger */
   dr: Paise;
+  /** the voucher's credits to the ledger */
   cr: Paise;
+  /** names of the ledgers on the other side, once each */
   others: string[];
+  /** running balance after this row, Dr positive */
   bal: Paise;
 }
 
 export interface LedgerStatement {
   led: Ledger;
+  /** balance at the period's start: the ledger's opening and every earlier voucher */
   open: Paise;
   rows: StatementRow[];
+  /** balance at the period's end */
   close: Paise;
+  /** debit total of the period */
   dr: Paise;
+  /** credit total of the period */
   cr: Paise;
 }
 

@@ -7,9 +7,13 @@ import type { Book, DateText, Id, Line, Paise, Voucher } from './types';
 
 export interface BrsRow {
   v: Voucher;
+  /** the voucher's debits to the bank ledger (money in) */
   dr: Paise;
+  /** the voucher's credits to the bank ledger (money out) */
   cr: Paise;
+  /** the date the bank took the entry on; empty when none is recorded */
   bankDate: DateText;
+  /** true when the bank took it on or before the as-on date */
   cleared: boolean;
   /** names of the voucher's other ledgers, once each, in line order; "?" for a missing one */
   others: string[];
@@ -17,9 +21,13 @@ export interface BrsRow {
 
 export interface Brs {
   rows: BrsRow[];
+  /** the ledger's balance in the books on the as-on date, Dr positive */
   books: Paise;
+  /** deposits the bank has not credited yet */
   unDr: Paise;
+  /** payments the bank has not debited yet */
   unCr: Paise;
+  /** the balance the bank's statement should show: books less unDr plus unCr */
   bank: Paise;
 }
 

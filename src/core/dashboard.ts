@@ -19,10 +19,15 @@ export interface MonthFigures {
 }
 
 export interface Dashboard {
+  /** cash and bank balances together */
   cashBank: Paise;
+  /** what debtors owe */
   rec: Paise;
+  /** what is owed to creditors */
   pay: Paise;
+  /** the year's sales to the as-on date, credit balance positive */
   sales: Paise;
+  /** net profit to the as-on date */
   np: Paise;
   /** positive: GST payable; negative: input credit left over */
   gst: Paise;

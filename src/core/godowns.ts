@@ -21,10 +21,15 @@ export interface PlaceRow {
   god: Id;
   /** always empty for items that are not batch-wise */
   batch: string;
+  /** quantity held: in less out */
   qty: number;
+  /** quantity that came in (opening lots included) */
   inq: number;
+  /** quantity that went out */
   outq: number;
+  /** the batch's expiry; empty when none is recorded */
   exp: DateText | '';
+  /** the quantity held at the item's average cost; 0 when none is held */
   value: Paise;
 }
 

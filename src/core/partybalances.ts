@@ -13,9 +13,13 @@ export interface PartyBalance {
 }
 
 export interface Outstanding {
+  /** debtors with a balance, largest first, what they owe positive */
   rec: PartyBalance[];
+  /** creditors with a balance, largest first, what is owed to them positive */
   pay: PartyBalance[];
+  /** the total of `rec` */
   recT: Paise;
+  /** the total of `pay` */
   payT: Paise;
 }
 

@@ -92,9 +92,13 @@ export function tdsSoFar(book: Book, partyId: Id, secId: string, date: DateText,
 }
 
 export interface TdsCalc {
+  /** the rate in percent */
   rate: number;
+  /** the bases already taxed this year for the party under the section */
   prior: Paise;
+  /** the tax, in whole rupees */
   amt: Paise;
+  /** why no tax is due yet, when the bill is within a limit; else empty */
   note: string;
   panMissing: boolean;
 }
@@ -144,30 +148,44 @@ export function tdsDue(month: MonthText): DateText {
   return `${m[1]}-${String(mon + 1).padStart(2, '0')}-07`;
 }
 
+/** One deduction: a voucher's TDS block, or one employee's salary TDS of a payroll journal. */
 export interface TdsRow {
   v: Voucher;
   date: DateText;
+  /** the payee: the party ledger's or the employee's name */
   name: string;
   pan: string;
+  /** the section id; salary is `SALARY_SEC` */
   sec: string;
+  /** the amount taxed (for salary, the gross pay) */
   base: Paise;
+  /** the rate in percent; none for salary */
   rate?: number;
+  /** the tax deducted */
   amt: Paise;
 }
 
+/** The deductions of one month and the deposits set against them. */
 export interface TdsMonth {
   month: MonthText;
+  /** deducted in the month */
   amt: Paise;
+  /** deposited against it */
   paid: Paise;
+  /** the last day to deposit it */
   due: DateText;
+  /** the date of the deposit that paid it off; empty while any is left */
   paidOn: DateText | '';
 }
 
 export interface TdsReport {
   rows: TdsRow[];
   months: TdsMonth[];
+  /** deducted in the period */
   total: Paise;
+  /** of that, deposited */
   paid: Paise;
+  /** still owed on the TDS Payable ledgers at the period's end */
   payable: Paise;
 }
 
