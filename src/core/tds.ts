@@ -1,11 +1,10 @@
 // Tax deducted at source: the sections of the tax year 2026-27 with their rates and
 // thresholds, the rate for a payee from the PAN, the tax on a bill, the deposit due date and
 // the report that matches deposits to the months of deduction, oldest first.
-import { closing } from './balances';
 import { fyStartFor } from './dates';
 import { fmt, toNum } from './money';
 import { recordAt, recordsOf } from './records';
-import { vouchersInOrder, walk } from './walk';
+import { inVoucherOrder, walk } from './walk';
 import type { Book, DateText, Id, Ledger, MonthText, Paise, Voucher } from './types';
 
 export interface TdsSection {
@@ -260,12 +259,24 @@ function depositOf(v: Voucher, tdsPay: Set<Id>): Paise {
  *  still owed on the TDS Payable ledgers at the period's end. */
 export function tdsReport(book: Book, from: DateText, to: DateText): TdsReport {
   const tdsPay = new Set(recordsOf(book?.ledgers).filter((l) => l?.sys === 'tdspay').map((l) => l.id));
-  // Only vouchers that deduct or deposit matter.
-  const counts = (v: Voucher): boolean => typeof v.date === 'string' && !(v.date > to)
-    && (!!v.tds || !!v.pr || (v.type !== 'journal' && depositOf(v, tdsPay) > 0));
+  const payable = payableCells(book, tdsPay);
+  // Only vouchers that deduct or deposit matter; the one walk also sums what `closing`
+  // would give the TDS Payable ledgers, line by line in map order as it adds them.
+  const counted: Voucher[] = [];
+  for (const v of walk(book, to)) {
+    const lines = Array.isArray(v.lines) ? v.lines : [];
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
+      const cell = line ? payable.get(line.l) : undefined;
+      if (cell !== undefined) cell.b = cell.b + toNum(line.dr) - toNum(line.cr);
+    }
+    if (typeof v.date === 'string' && !(v.date > to) && (v.tds || v.pr || (v.type !== 'journal' && depositOf(v, tdsPay) > 0))) {
+      counted.push(v);
+    }
+  }
   const rows: TdsRow[] = [];
   const deposits: Array<{ date: DateText; amt: Paise }> = [];
-  for (const v of vouchersInOrder(book, undefined, counts)) {
+  for (const v of inVoucherOrder(counted)) {
     if (v.date >= from) rows.push(...rowsOf(book, v));
     if (v.type === 'journal') continue;
     const amt = depositOf(v, tdsPay);
@@ -277,8 +288,15 @@ export function tdsReport(book: Book, from: DateText, to: DateText): TdsReport {
   for (const r of rows) total += r.amt;
   let paid = 0;
   for (const m of months) paid += m.paid;
-  const bal = closing(book, to);
-  let payable = 0;
-  for (const id of tdsPay) payable -= toNum(bal[id]);
-  return { rows, months, total, paid, payable: payable + 0 };
+  let owed = 0;
+  for (const id of tdsPay) owed -= payable.get(id)?.b ?? 0;
+  return { rows, months, total, paid, payable: owed + 0 };
+}
+
+/** A balance cell from its opening for each TDS Payable ledger the book holds under its id. */
+function payableCells(book: Book, tdsPay: Set<Id>): Map<Id, { b: Paise }> {
+  const ledgers = book?.ledgers ?? {};
+  const cells = new Map<Id, { b: Paise }>();
+  for (const id of tdsPay) if (Object.hasOwn(ledgers, id)) cells.set(id, { b: toNum(ledgers[id]?.open) });
+  return cells;
 }
