@@ -232,6 +232,7 @@ function addStockJournal(count: PlaceCount, lines: StockLine[]): void {
 
 function addInvoice(count: PlaceCount, type: Voucher['type'], lines: InvoiceLine[]): void {
   const valuer = count.valuer;
+  // A credit note takes goods back in (a sales return) and a debit note sends them back.
   const sign = type === 'purchase' || type === 'credit' ? 1 : -1;
   const inward = inwardSign(type);
   const outward = outwardSign(type);

@@ -14,7 +14,7 @@ import type { Keep } from './walk';
 import type { Book, DateText, Invoice, InvoiceLine, Paise, Voucher } from './types';
 
 /** An unregistered inter-state sale is "large" only when its value is above this (Rs 1,00,000). */
-export const B2CL_LIMIT = 10000000;
+const B2CL_LIMIT = 10000000;
 
 /** Taxable value and tax by head, in paise. */
 export interface TaxSums {
@@ -349,30 +349,38 @@ function addHsn(table: HsnTable, line: unknown, lt: LineTax, i: number, sign: nu
   lt.addTo(row, i, sign);
 }
 
-function countDoc(docs: Map<string, DocsEntry>, v: Voucher, no: string): void {
+/** Counts the voucher among the documents issued; its shown number is made only when it
+ *  is the first, lowest or highest so far. */
+function countDoc(docs: Map<string, DocsEntry>, book: Book, v: Voucher): void {
   const n = toNum(v.no);
   const d = docs.get(v.type);
   if (!d) {
+    const no = vno(book, v);
     docs.set(v.type, { type: v.type, from: no, to: no, min: n, max: n, n: 1 });
     return;
   }
   d.n += 1;
   if (n < d.min) {
     d.min = n;
-    d.from = no;
+    d.from = vno(book, v);
   }
   if (n > d.max) {
     d.max = n;
-    d.to = no;
+    d.to = vno(book, v);
   }
 }
 
-function addB2cs(b2cs: Map<string, B2csRow>, pos: string, g: RateGroup, sign: number): void {
-  const key = pos + '\u0000' + g.rate;
-  let row = b2cs.get(key);
+/** The B2C sums by place of supply, then rate (nested maps: a joined key per invoice
+ *  shows on a busy year). */
+type B2csTable = Map<string, Map<number, B2csRow>>;
+
+function addB2cs(b2cs: B2csTable, pos: string, g: RateGroup, sign: number): void {
+  let byRate = b2cs.get(pos);
+  if (!byRate) b2cs.set(pos, (byRate = new Map()));
+  let row = byRate.get(g.rate);
   if (!row) {
     row = { pos, rate: g.rate, ...zeroSums() };
-    b2cs.set(key, row);
+    byRate.set(g.rate, row);
   }
   addSigned(row, g, sign);
 }
@@ -391,34 +399,39 @@ function invoiceRow(h: InvoiceHead, g: RateGroup, ref?: string): Gstr1Row {
 /** The outward-supply tables of GSTR-1 for the period. */
 export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
   const out: Gstr1 = { b2b: [], b2cl: [], b2cs: [], cdnr: [], hsnB2b: [], hsnB2c: [], docs: [] };
-  const b2cs = new Map<string, B2csRow>();
+  const b2cs: B2csTable = new Map();
   const hsnB2b = new HsnTable();
   const hsnB2c = new HsnTable();
   const docs = new Map<string, DocsEntry>();
   const lt = new LineTax();
+  const registeredIds = new Map<string, boolean>();
   for (const v of vouchersInOrder(book, undefined, periodInvoices(from, to, outward))) {
     const inv = v.inv!;
     lt.load(inv);
-    const registered = gstinOk(text(inv.gstin));
+    const gstin = text(inv.gstin);
+    let registered = registeredIds.get(gstin);
+    if (registered === undefined) registeredIds.set(gstin, (registered = gstinOk(gstin)));
     const credit = v.type === 'credit';
     const sign = signOf(v.type);
-    const head: InvoiceHead = {
-      gstin: text(inv.gstin), name: text(recordAt(book.ledgers, inv.party)?.name),
-      no: vno(book, v), date: v.date, value: lt.grand, pos: text(inv.pos), v,
-    };
-    countDoc(docs, v, head.no);
+    const pos = text(inv.pos);
+    countDoc(docs, book, v);
+    // Only the invoices listed one by one need their head; the rest are summed by place.
+    const listed = registered || (!credit && lt.inter && lt.grand > B2CL_LIMIT);
+    const head: InvoiceHead | undefined = listed ? {
+      gstin, name: text(recordAt(book.ledgers, inv.party)?.name), no: vno(book, v), date: v.date, value: lt.grand, pos, v,
+    } : undefined;
     for (const g of rateGroups(lt)) {
-      if (credit && registered) out.cdnr.push(invoiceRow(head, g, text(inv.ref)));
-      else if (credit) addB2cs(b2cs, head.pos, g, -1);
-      else if (registered) out.b2b.push(invoiceRow(head, g));
-      else if (lt.inter && lt.grand > B2CL_LIMIT) out.b2cl.push(invoiceRow(head, g));
-      else addB2cs(b2cs, head.pos, g, 1);
+      if (credit && registered) out.cdnr.push(invoiceRow(head!, g, text(inv.ref)));
+      else if (credit) addB2cs(b2cs, pos, g, -1);
+      else if (registered) out.b2b.push(invoiceRow(head!, g));
+      else if (lt.inter && lt.grand > B2CL_LIMIT) out.b2cl.push(invoiceRow(head!, g));
+      else addB2cs(b2cs, pos, g, 1);
     }
     const lines = Array.isArray(inv.items) ? inv.items : [];
     const hsn = registered ? hsnB2b : hsnB2c;
     for (let i = 0; i < lt.n; i++) addHsn(hsn, lines[i], lt, i, sign);
   }
-  out.b2cs = [...b2cs.values()].sort((a, b) => (a.pos !== b.pos ? (a.pos < b.pos ? -1 : 1) : a.rate - b.rate));
+  out.b2cs = [...b2cs.values()].flatMap((byRate) => [...byRate.values()]).sort((a, b) => (a.pos !== b.pos ? (a.pos < b.pos ? -1 : 1) : a.rate - b.rate));
   out.hsnB2b = hsnB2b.rows;
   out.hsnB2c = hsnB2c.rows;
   out.docs = [...docs.values()];

@@ -44,7 +44,7 @@ export const TDS_SECTIONS: readonly Readonly<TdsSection>[] = Object.freeze([
 ]);
 
 /** Salary TDS is reported under this section, which the table does not hold. */
-export const SALARY_SEC = '192';
+const SALARY_SEC = '192';
 
 /** Without a valid PAN the rate is at least this. */
 const NO_PAN_RATE = 20;

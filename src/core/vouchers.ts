@@ -72,7 +72,7 @@ type Ordered = Pick<Voucher, 'date' | 'type' | 'no'>;
 /** Voucher order: by date, then type key, then number. Negative when `a` goes first. Text
  *  dates and types and finite numbers, as nearly every voucher has them, are compared as
  *  they are; anything else as text and as a number first. */
-export function compareV(a: Ordered, b: Ordered): number {
+function compareV(a: Ordered, b: Ordered): number {
   const fa = a?.date;
   const fb = b?.date;
   if (typeof fa === 'string' && typeof fb === 'string') {

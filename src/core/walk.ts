@@ -112,7 +112,7 @@ export function movesStock(v: Voucher): boolean {
 }
 
 /** The fields voucher order is decided by. */
-export type OrderKey = Pick<Voucher, 'date' | 'type' | 'no'>;
+type OrderKey = Pick<Voucher, 'date' | 'type' | 'no'>;
 
 interface SortKey extends OrderKey {
   v: Voucher;
