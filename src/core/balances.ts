@@ -189,10 +189,15 @@ export function closing(book: Book, to?: DateText): BalanceMap {
  *  stock vouchers are valued again in voucher order only when some sum could depend on
  *  the order. */
 function closingAndStock(book: Book, to?: DateText): { bal: BalanceMap; st: StockValuation } {
+  return closingAndStockOver(book, walk(book, to));
+}
+
+/** `closingAndStock` over the vouchers of a walk already made. */
+function closingAndStockOver(book: Book, vouchers: Voucher[]): { bal: BalanceMap; st: StockValuation } {
   const sums = openingSums(book);
   const valuer = new StockValuer(book);
   const moving: Voucher[] = [];
-  for (const v of walk(book, to)) {
+  for (const v of vouchers) {
     post(sums, v);
     if (!movesStock(v)) continue;
     moving.push(v);
@@ -329,7 +334,13 @@ export function profitLoss(book: Book, to?: DateText): ProfitLoss {
 /** The balance map of `closing` and the account of `profitLoss` on `to`, from the one walk
  *  over the vouchers that the profit and loss account makes anyway. */
 export function closingAndProfitLoss(book: Book, to?: DateText): { bal: BalanceMap; pl: ProfitLoss } {
-  const { bal, st } = closingAndStock(book, to);
+  return closingAndProfitLossOver(book, walk(book, to));
+}
+
+/** `closingAndProfitLoss` over a walk already made: the live vouchers up to the as-on
+ *  date, in map order, for a caller that walks the book anyway. */
+export function closingAndProfitLossOver(book: Book, vouchers: Voucher[]): { bal: BalanceMap; pl: ProfitLoss } {
+  const { bal, st } = closingAndStockOver(book, vouchers);
   return { bal, pl: profitLossOf(book, indexOf(book), bal, st) };
 }
 

@@ -1,6 +1,6 @@
 // The owner's figures at a glance: money in cash and bank, what is owed both ways, the year's
 // sales and profit, the GST position, and the taxable value of sales and purchases by month.
-import { closingAndProfitLoss } from './balances';
+import { closingAndProfitLossOver } from './balances';
 import { groupMap, isCashBank, ledgerIn } from './groups';
 import { lineTaxable } from './invoice';
 import { toNum } from './money';
@@ -64,10 +64,11 @@ function taxableOf(v: Voucher): Paise {
 const isInvoice = (v: Voucher): boolean => isInv(v.type) && !!v.inv && typeof v.date === 'string';
 
 /** Every invoice of the year by its month, whatever its date against the as-on date. */
-function monthly(book: Book): MonthFigures[] {
+function monthly(book: Book, vouchers: Voucher[]): MonthFigures[] {
   const months = yearMonths(book?.company?.fyStart);
   const byKey = new Map(months.map((m) => [m.key, m]));
-  for (const v of walk(book, undefined, isInvoice)) {
+  for (const v of vouchers) {
+    if (!isInvoice(v)) continue;
     const m = byKey.get(v.date.slice(0, 7));
     if (!m) continue;
     switch (v.type) {
@@ -83,7 +84,9 @@ function monthly(book: Book): MonthFigures[] {
 /** The home screen's figures on `to`. */
 export function dashboard(book: Book, to: DateText): Dashboard {
   const gm = groupMap(book);
-  const { bal, pl } = closingAndProfitLoss(book, to || undefined);
+  // One walk over every voucher serves the months, and its vouchers up to `to` the rest.
+  const all = walk(book);
+  const { bal, pl } = closingAndProfitLossOver(book, to ? all.filter((v) => !(v.date > to)) : all);
   let cashBank = 0;
   let sales = 0;
   let gst = 0;
@@ -101,6 +104,6 @@ export function dashboard(book: Book, to: DateText): Dashboard {
     sales: sales + 0,
     np: pl.np,
     gst: gst + 0,
-    months: monthly(book),
+    months: monthly(book, all),
   };
 }
