@@ -24,13 +24,13 @@ const busiestBank = (book: Book): string => {
 };
 
 const CASES: Case<[Book, string]>[] = [
-  { name: 'billwise', target: 200, prepare: (b, to) => () => Core.billwise(b, to) },
-  { name: 'outstanding', target: 200, prepare: (b, to) => () => Core.outstanding(b, to) },
-  { name: 'cashFlow (whole year)', target: 200, prepare: (b, to) => () => Core.cashFlow(b, b.company.fyStart, to) },
-  { name: 'ratios', target: 200, prepare: (b, to) => () => Core.ratios(b, to) },
-  { name: 'dashboard', target: 200, prepare: (b, to) => () => Core.dashboard(b, to) },
+  { name: 'billwise', target: 100, prepare: (b, to) => () => Core.billwise(b, to) },
+  { name: 'outstanding', target: 100, prepare: (b, to) => () => Core.outstanding(b, to) },
+  { name: 'cashFlow (whole year)', target: 100, prepare: (b, to) => () => Core.cashFlow(b, b.company.fyStart, to) },
+  { name: 'ratios', target: 100, prepare: (b, to) => () => Core.ratios(b, to) },
+  { name: 'dashboard', target: 100, prepare: (b, to) => () => Core.dashboard(b, to) },
   {
-    name: 'brs (busiest bank, one month)', target: 200,
+    name: 'brs (busiest bank, one month)', target: 100,
     prepare: (b, to) => { const id = busiestBank(b); return () => Core.brs(b, id, Core.addDays(to, -30), to); },
   },
   { name: 'newYear', prepare: (b, to) => () => Core.newYear(b, Core.addDays(to, 1)) },

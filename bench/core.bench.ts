@@ -38,11 +38,11 @@ const withTenths = (book: Book): Book => {
 const withoutList = (book: Book): Book => ({ ...book, vouchers: { ...book.vouchers } });
 
 const ALL_CASES: Case<[Book]>[] = [
-  { name: 'closing', target: 150, prepare: (b) => { const to = lastDate(b); return () => Core.closing(b, to); } },
-  { name: 'trialBalance', target: 150, prepare: (b) => () => Core.trialBalance(b) },
-  { name: 'profitLoss', target: 150, prepare: (b) => () => Core.profitLoss(b) },
-  { name: 'balanceSheet', target: 150, prepare: (b) => () => Core.balanceSheet(b) },
-  { name: 'closingAndProfitLoss', target: 150, prepare: (b) => () => Core.closingAndProfitLoss(b) },
+  { name: 'closing', target: 100, prepare: (b) => { const to = lastDate(b); return () => Core.closing(b, to); } },
+  { name: 'trialBalance', target: 100, prepare: (b) => () => Core.trialBalance(b) },
+  { name: 'profitLoss', target: 100, prepare: (b) => () => Core.profitLoss(b) },
+  { name: 'balanceSheet', target: 100, prepare: (b) => () => Core.balanceSheet(b) },
+  { name: 'closingAndProfitLoss', target: 100, prepare: (b) => () => Core.closingAndProfitLoss(b) },
   { name: 'trialBalance (without the voucher list)', prepare: (b) => { const m = withoutList(b); return () => Core.trialBalance(m); } },
   { name: 'stock', target: 100, prepare: (b) => () => Core.stock(b) },
   { name: 'stockBy', target: 100, prepare: (b) => () => Core.stockBy(b) },

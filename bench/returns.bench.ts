@@ -10,7 +10,7 @@ import { fmtMs, markdownTable, median, sizesFromArgs, timeRuns, type Align } fro
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const RUNS = 9;
-const BUDGET_MS = 200;
+const BUDGET_MS = 100;
 const FROM = '2026-04-01';
 const TO = '2027-03-31';
 
