@@ -73,6 +73,21 @@ const ALL_CASES: Case<[Book]>[] = [
       return () => Core.validate(v, b);
     },
   },
+  { name: 'listVouchers (once, on opening)', prepare: (b) => { const m = withoutList(b); return () => Core.listVouchers(m.vouchers); } },
+  {
+    name: 'placeVoucher (on a save)', reps: 50,
+    prepare: (b) => {
+      const m = withoutList(b);
+      Core.listVouchers(m.vouchers);
+      const ids = Object.keys(m.vouchers);
+      let n = 0;
+      return () => {
+        const id = ids[(n++ * 7919) % ids.length];
+        m.vouchers[id] = { ...m.vouchers[id] };
+        Core.placeVoucher(m.vouchers, id);
+      };
+    },
+  },
   { name: 'JSON.stringify (whole book)', prepare: (b) => () => JSON.stringify(b) },
   { name: 'JSON.parse (whole book)', prepare: (b) => { const text = JSON.stringify(b); return () => JSON.parse(text); } },
 ];
