@@ -24,22 +24,23 @@ const busiestBank = (book: Book): string => {
 };
 
 const CASES: Case<[Book, string]>[] = [
-  { name: 'billwise', target: 200, prepare: (b, to) => () => Core.billwise(b, to) },
-  { name: 'outstanding', target: 200, prepare: (b, to) => () => Core.outstanding(b, to) },
-  { name: 'cashFlow (whole year)', target: 200, prepare: (b, to) => () => Core.cashFlow(b, b.company.fyStart, to) },
-  { name: 'ratios', target: 200, prepare: (b, to) => () => Core.ratios(b, to) },
-  { name: 'dashboard', target: 200, prepare: (b, to) => () => Core.dashboard(b, to) },
+  { name: 'billwise', target: 100, prepare: (b, to) => () => Core.billwise(b, to) },
+  { name: 'outstanding', target: 100, prepare: (b, to) => () => Core.outstanding(b, to) },
+  { name: 'cashFlow (whole year)', target: 100, prepare: (b, to) => () => Core.cashFlow(b, b.company.fyStart, to) },
+  { name: 'ratios', target: 100, prepare: (b, to) => () => Core.ratios(b, to) },
+  { name: 'dashboard', target: 100, prepare: (b, to) => () => Core.dashboard(b, to) },
   {
-    name: 'brs (busiest bank, one month)', target: 200,
+    name: 'brs (busiest bank, one month)', target: 100,
     prepare: (b, to) => { const id = busiestBank(b); return () => Core.brs(b, id, Core.addDays(to, -30), to); },
   },
   { name: 'newYear', prepare: (b, to) => () => Core.newYear(b, Core.addDays(to, 1)) },
 ];
 
-/** The generated book read back from JSON, as the program holds a book it has read from
- *  storage, with the date of its last voucher. */
+/** The generated book read back from JSON with the voucher list the page keeps beside it,
+ *  as the program holds a book it has read from storage, and the date of its last voucher. */
 function load(size: number): [Book, string] {
   const book: Book = JSON.parse(JSON.stringify(generateBook({ vouchers: size, seed: 42 })));
+  Core.listVouchers(book.vouchers);
   return [book, lastDate(book)];
 }
 

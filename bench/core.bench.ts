@@ -34,14 +34,19 @@ const withTenths = (book: Book): Book => {
   return { ...book, vouchers };
 };
 
+/** The book without its voucher list, so that every walk reads the map. */
+const withoutList = (book: Book): Book => ({ ...book, vouchers: { ...book.vouchers } });
+
 const ALL_CASES: Case<[Book]>[] = [
-  { name: 'closing', target: 150, prepare: (b) => { const to = lastDate(b); return () => Core.closing(b, to); } },
-  { name: 'trialBalance', target: 150, prepare: (b) => () => Core.trialBalance(b) },
-  { name: 'profitLoss', target: 150, prepare: (b) => () => Core.profitLoss(b) },
-  { name: 'balanceSheet', target: 150, prepare: (b) => () => Core.balanceSheet(b) },
-  { name: 'closingAndProfitLoss', target: 150, prepare: (b) => () => Core.closingAndProfitLoss(b) },
+  { name: 'closing', target: 100, prepare: (b) => { const to = lastDate(b); return () => Core.closing(b, to); } },
+  { name: 'trialBalance', target: 100, prepare: (b) => () => Core.trialBalance(b) },
+  { name: 'profitLoss', target: 100, prepare: (b) => () => Core.profitLoss(b) },
+  { name: 'balanceSheet', target: 100, prepare: (b) => () => Core.balanceSheet(b) },
+  { name: 'closingAndProfitLoss', target: 100, prepare: (b) => () => Core.closingAndProfitLoss(b) },
+  { name: 'trialBalance (without the voucher list)', prepare: (b) => { const m = withoutList(b); return () => Core.trialBalance(m); } },
   { name: 'stock', target: 100, prepare: (b) => () => Core.stock(b) },
   { name: 'stockBy', target: 100, prepare: (b) => () => Core.stockBy(b) },
+  { name: 'stockBy (without the voucher list)', prepare: (b) => { const m = withoutList(b); return () => Core.stockBy(m); } },
   { name: 'quantitiesBy', prepare: (b) => () => Core.quantitiesBy(b) },
   { name: 'stock (some quantities in tenths)', prepare: (b) => { const t = withTenths(b); return () => Core.stock(t); } },
   { name: 'stockBy (some quantities in tenths)', prepare: (b) => { const t = withTenths(b); return () => Core.stockBy(t); } },
@@ -68,6 +73,21 @@ const ALL_CASES: Case<[Book]>[] = [
       return () => Core.validate(v, b);
     },
   },
+  { name: 'listVouchers (once, on opening)', prepare: (b) => { const m = withoutList(b); return () => Core.listVouchers(m.vouchers); } },
+  {
+    name: 'placeVoucher (on a save)', reps: 50,
+    prepare: (b) => {
+      const m = withoutList(b);
+      Core.listVouchers(m.vouchers);
+      const ids = Object.keys(m.vouchers);
+      let n = 0;
+      return () => {
+        const id = ids[(n++ * 7919) % ids.length];
+        m.vouchers[id] = { ...m.vouchers[id] };
+        Core.placeVoucher(m.vouchers, id);
+      };
+    },
+  },
   { name: 'JSON.stringify (whole book)', prepare: (b) => () => JSON.stringify(b) },
   { name: 'JSON.parse (whole book)', prepare: (b) => { const text = JSON.stringify(b); return () => JSON.parse(text); } },
 ];
@@ -77,10 +97,12 @@ const CASES = NAMES.length ? ALL_CASES.filter((c) => NAMES.some((n) => c.name.in
 /** Warnings about generated vouchers that fail validation, printed after the table. */
 const invalid: string[] = [];
 
-/** The generated book read back from JSON, as the program holds a book it has read from storage. */
+/** The generated book read back from JSON, with the voucher list the page keeps beside an
+ *  open book, as the program holds a book it has read from storage. */
 function load(size: number): [Book] {
   const t0 = performance.now();
   const book: Book = JSON.parse(JSON.stringify(generateBook({ vouchers: size, seed: 42 })));
+  Core.listVouchers(book.vouchers);
   const bad = Object.values(book.vouchers).filter((v) => Core.validate(v, book)).length;
   if (bad) invalid.push(`${bad} of ${size} generated vouchers fail validation`);
   console.error(`generated ${size} vouchers in ${(performance.now() - t0).toFixed(0)} ms`);

@@ -10,15 +10,16 @@ import { fmtMs, markdownTable, median, sizesFromArgs, timeRuns, type Align } fro
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const RUNS = 9;
-const BUDGET_MS = 200;
+const BUDGET_MS = 100;
 const FROM = '2026-04-01';
 const TO = '2027-03-31';
 
-const cases = (book: Book): Array<[string, () => unknown]> => [
+const cases = (book: Book, plain = { ...book, vouchers: { ...book.vouchers } }): Array<[string, () => unknown]> => [
   ['gstSummary (year)', () => Core.gstSummary(book, FROM, TO)],
   ['gstr1 (year)', () => Core.gstr1(book, FROM, TO)],
   ['gstr3b (year)', () => Core.gstr3b(book, FROM, TO)],
   ['tdsReport (year)', () => Core.tdsReport(book, FROM, TO)],
+  ['gstSummary (year, without the voucher list)', () => Core.gstSummary(plain, FROM, TO)],
   ['gstr1 (one month)', () => Core.gstr1(book, '2026-10-01', '2026-10-31')],
   ['gstr3b (one month)', () => Core.gstr3b(book, '2026-10-01', '2026-10-31')],
 ];
@@ -35,6 +36,8 @@ const ALIGN: Align[] = ['left', 'right', 'right', 'left'];
 SIZES.forEach((size, i) => {
   const t0 = performance.now();
   const book = generateBook({ vouchers: size, seed: 7 });
+  // with the voucher list the page keeps beside an open book
+  Core.listVouchers(book.vouchers);
   const count = Object.keys(book.vouchers).length;
   console.error(`book of ${count} vouchers generated in ${(performance.now() - t0).toFixed(0)} ms`);
   const rows = cases(book).map(([name, run]) => row(name, run));

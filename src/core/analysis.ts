@@ -5,8 +5,8 @@ import type { BalanceMap } from './balances';
 import { daysBetween } from './dates';
 import { chain, groupMap, isCashBank } from './groups';
 import { toNum } from './money';
-import { recordAt } from './records';
-import { eachVoucher, records } from './walk';
+import { recordAt, recordsOf } from './records';
+import { walk } from './walk';
 import type { Book, DateText, GroupMap, Id, Ledger, Line, Paise } from './types';
 
 export interface CashFlowRow {
@@ -25,26 +25,47 @@ export interface CashFlow {
 
 /** Ratios are plain numbers; a ratio whose divisor is zero is null. */
 export interface Ratios {
+  /** current assets, closing stock included */
   ca: Paise;
+  /** current liabilities, credit balance positive */
   cl: Paise;
+  /** working capital: current assets less current liabilities */
   wc: Paise;
+  /** current ratio: current assets ÷ current liabilities */
   current: number | null;
+  /** quick ratio: current assets without stock ÷ current liabilities */
   quick: number | null;
+  /** sales, credit balance positive */
   sales: Paise;
+  /** purchases */
   pur: Paise;
+  /** capital and reserves with the period's net profit, credit balance positive */
   equity: Paise;
+  /** loans, credit balance positive */
   loans: Paise;
+  /** debt to equity: loans ÷ equity */
   de: number | null;
+  /** gross profit */
   gp: Paise;
+  /** net profit */
   np: Paise;
+  /** gross profit as a percent of sales */
   gpPct: number | null;
+  /** net profit as a percent of sales */
   npPct: number | null;
+  /** sundry debtors */
   deb: Paise;
+  /** sundry creditors, credit balance positive */
   cre: Paise;
+  /** days from the year's start to the as-on date, both counted */
   days: number;
+  /** debtors' days: debtors × days ÷ sales */
   recDays: number | null;
+  /** creditors' days: creditors × days ÷ purchases */
   payDays: number | null;
+  /** closing stock value */
   stockV: Paise;
+  /** cash and bank balances */
   cash: Paise;
 }
 
@@ -90,18 +111,18 @@ export function cashFlow(book: Book, from: DateText, to: DateText): CashFlow {
   let open = start;
   let close = start;
   const rows = new Map<string, CashFlowRow>();
-  eachVoucher(book, undefined, (v) => {
+  for (const v of walk(book)) {
     const lines = Array.isArray(v.lines) ? v.lines : [];
     const before = !!from && v.date < from;
     const upTo = !to || !(v.date > to);
-    if (!before && !upTo) return;
+    if (!before && !upTo) continue;
     for (const line of lines) {
       if (!line || !cash.has(line.l)) continue;
       const net = toNum(line.dr) - toNum(line.cr);
       if (before) open += net;
       if (upTo) close += net;
     }
-    if (before || !upTo || !crossesCashBank(lines, cash)) return;
+    if (before || !upTo || !crossesCashBank(lines, cash)) continue;
     for (const line of lines) {
       const other = line && !cash.has(line.l) ? recordAt(ledgers, line.l) : undefined;
       if (!other) continue;
@@ -110,7 +131,7 @@ export function cashFlow(book: Book, from: DateText, to: DateText): CashFlow {
       if (net > 0) row.inflow += net;
       else if (net < 0) row.outflow += -net;
     }
-  });
+  }
   const list = [...rows.values()].sort((a, b) => (b.inflow - b.outflow) - (a.inflow - a.outflow));
   let inflow = 0;
   let outflow = 0;
@@ -124,7 +145,7 @@ export function cashFlow(book: Book, from: DateText, to: DateText): CashFlow {
 /** Balances summed per group, each ledger counting in its own group and every one above it. */
 function groupSums(book: Book, bal: BalanceMap, gm: GroupMap): (groupId: Id) => Paise {
   const sums = new Map<Id, Paise>();
-  for (const led of records(book?.ledgers)) {
+  for (const led of recordsOf(book?.ledgers)) {
     const b = toNum(bal[led.id]);
     if (b === 0) continue;
     // Once per group even where a loop in a damaged book repeats groups along the chain.

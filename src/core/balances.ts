@@ -4,10 +4,12 @@
 // take it from the stock valuation.
 import { allGroups, GROUPS, primaries } from './groups';
 import { toNum } from './money';
-import { openingValue, StockValuer } from './valuation';
+import { recordsOf } from './records';
+import { openingValue, StockValuer, valueStock } from './valuation';
 import type { StockValuation } from './valuation';
 import { sortV } from './vouchers';
-import { eachVoucher, records, voucherMap, voucherUpTo } from './walk';
+import { inVoucherOrder, movesStock, PaiseSums, walk, walkExact } from './walk';
+import type { Summed } from './walk';
 import type { Book, DateText, Group, Id, Ledger, Line, Paise, Voucher } from './types';
 
 /** Ledger id to balance in paise, Dr positive. */
@@ -34,50 +36,79 @@ export interface LedgerNode {
 export type TreeNode = GroupNode | LedgerNode;
 
 export interface TrialBalance {
+  /** the primary groups with a balance, in chart order, Dr positive */
   rows: GroupNode[];
+  /** opening stock value, shown on the debit side */
   openStock: Paise;
+  /** difference in the opening balances (opening stock included); positive shown as a credit */
   diff: Paise;
+  /** debit total */
   dr: Paise;
+  /** credit total */
   cr: Paise;
 }
 
 export interface ProfitLoss {
   openStock: Paise;
   closeStock: Paise;
+  /** direct expenses (the trading account's debit side) */
   dExp: GroupNode[];
+  /** direct incomes (its credit side), credit balances positive */
   dInc: GroupNode[];
+  /** indirect expenses (the profit and loss account's debit side) */
   iExp: GroupNode[];
+  /** indirect incomes (its credit side), credit balances positive */
   iInc: GroupNode[];
+  /** gross profit, a loss negative */
   gp: Paise;
+  /** net profit, a loss negative */
   np: Paise;
+  /** the trading account's total, the larger side */
   tradeTotal: Paise;
+  /** the profit and loss account's total, the larger side */
   plTotal: Paise;
 }
 
 export interface BalanceSheet {
+  /** liabilities: the trees of the liability groups, credit balances positive */
   liab: GroupNode[];
+  /** assets: the trees of the asset groups, debit balances positive */
   assets: GroupNode[];
+  /** net profit of the period (a loss negative), shown on the liabilities side */
   np: Paise;
+  /** closing stock value, shown on the assets side */
   closeStock: Paise;
+  /** difference in the opening balances (opening stock included); positive adds to the
+   *  liabilities side, negative to the assets side */
   diff: Paise;
+  /** liabilities total: the liability groups, the net profit and a positive difference */
   lt: Paise;
+  /** assets total: the asset groups, the closing stock and a negative difference */
   at: Paise;
 }
 
 export interface StatementRow {
   v: Voucher;
+  /** the voucher's debits to the ledger */
   dr: Paise;
+  /** the voucher's credits to the ledger */
   cr: Paise;
+  /** names of the ledgers on the other side, once each */
   others: string[];
+  /** running balance after this row, Dr positive */
   bal: Paise;
 }
 
 export interface LedgerStatement {
   led: Ledger;
+  /** balance at the period's start: the ledger's opening and every earlier voucher */
   open: Paise;
   rows: StatementRow[];
+  /** balance at the period's end */
   close: Paise;
+  /** debit total of the period */
   dr: Paise;
+  /** credit total of the period */
   cr: Paise;
 }
 
@@ -99,13 +130,14 @@ function linesOf(v: Voucher): Line[] {
 }
 
 /** Per ledger of the book, the debits and credits of vouchers dated from `from` to `to`
- *  (both included). Ledgers without lines are absent. */
+ *  (both included). Ledgers without lines are absent; the rest come in the order their
+ *  first line is met in map order. */
 export function movements(book: Book, from?: DateText, to?: DateText): Record<Id, Movement> {
   const ledgers = book?.ledgers ?? {};
   const out: Record<Id, Movement> = {};
   const sums = new Map<Id, Movement>();
-  eachVoucher(book, to, (v) => {
-    if (from && v.date < from) return;
+  for (const v of walk(book, to)) {
+    if (from && v.date < from) continue;
     for (const line of linesOf(v)) {
       if (!line || !Object.hasOwn(ledgers, line.l)) continue;
       let m = sums.get(line.l);
@@ -113,7 +145,7 @@ export function movements(book: Book, from?: DateText, to?: DateText): Record<Id
       m.dr += amount(line.dr);
       m.cr += amount(line.cr);
     }
-  });
+  }
   for (const [id, m] of sums) put(out, id, m);
   return out;
 }
@@ -149,32 +181,36 @@ function toBalanceMap(sums: Sums): BalanceMap {
  *  is not in the book are ignored. */
 export function closing(book: Book, to?: DateText): BalanceMap {
   const sums = openingSums(book);
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    const v = voucherUpTo(map, ids[i], to);
-    if (v) post(sums, v);
-  }
+  for (const v of walk(book, to)) post(sums, v);
   return toBalanceMap(sums);
 }
 
-/** The balances and the stock valuation on `to`, from one walk over the vouchers. */
+/** The balances and the stock valuation on `to`, from one walk over the vouchers; the
+ *  stock vouchers are valued again in voucher order only when some sum could depend on
+ *  the order. */
 function closingAndStock(book: Book, to?: DateText): { bal: BalanceMap; st: StockValuation } {
+  return closingAndStockOver(book, walk(book, to));
+}
+
+/** `closingAndStock` over the vouchers of a walk already made. */
+function closingAndStockOver(book: Book, vouchers: Voucher[]): { bal: BalanceMap; st: StockValuation } {
   const sums = openingSums(book);
   const valuer = new StockValuer(book);
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    const v = voucherUpTo(map, ids[i], to);
-    if (!v) continue;
+  const moving: Voucher[] = [];
+  for (const v of vouchers) {
     post(sums, v);
-    valuer.take(v);
+    if (!movesStock(v)) continue;
+    moving.push(v);
+    valuer.add(v);
   }
-  return { bal: toBalanceMap(sums), st: valuer.valuation() };
+  const st = valuer.exact ? valuer.result() : valueStock(book, inVoucherOrder(moving));
+  return { bal: toBalanceMap(sums), st };
 }
 
 /** The sum of all opening balances; 0 when they balance without stock. */
 export function openingDiff(book: Book): Paise {
   let sum = 0;
-  for (const led of records(book?.ledgers)) sum += amount(led.open);
+  for (const led of recordsOf(book?.ledgers)) sum += amount(led.open);
   return sum;
 }
 
@@ -198,7 +234,7 @@ function indexOf(book: Book): TreeIndex {
     else childGroups.set(g.parent, [g]);
   }
   const ledgersIn = new Map<Id, Ledger[]>();
-  for (const led of records(book?.ledgers)) {
+  for (const led of recordsOf(book?.ledgers)) {
     const list = ledgersIn.get(led.group);
     if (list) list.push(led);
     else ledgersIn.set(led.group, [led]);
@@ -298,7 +334,13 @@ export function profitLoss(book: Book, to?: DateText): ProfitLoss {
 /** The balance map of `closing` and the account of `profitLoss` on `to`, from the one walk
  *  over the vouchers that the profit and loss account makes anyway. */
 export function closingAndProfitLoss(book: Book, to?: DateText): { bal: BalanceMap; pl: ProfitLoss } {
-  const { bal, st } = closingAndStock(book, to);
+  return closingAndProfitLossOver(book, walk(book, to));
+}
+
+/** `closingAndProfitLoss` over a walk already made: the live vouchers up to the as-on
+ *  date, in map order, for a caller that walks the book anyway. */
+export function closingAndProfitLossOver(book: Book, vouchers: Voucher[]): { bal: BalanceMap; pl: ProfitLoss } {
+  const { bal, st } = closingAndStockOver(book, vouchers);
   return { bal, pl: profitLossOf(book, indexOf(book), bal, st) };
 }
 
@@ -350,8 +392,6 @@ interface Touch {
   v: Voucher;
   dr: Paise;
   cr: Paise;
-  /** found on the walk in map order; left for later when the vouchers are sorted first */
-  others: string[] | undefined;
 }
 
 /** The debits and credits of one voucher to one ledger, summed into `into`; false when
@@ -374,57 +414,35 @@ function touchSums(v: Voucher, id: Id, into: { dr: number; cr: number }): boolea
   return hit;
 }
 
-// Whole paise whose absolute values add up to less than 2^53 give the same sum in any
-// order of adding: then what the earlier vouchers carry into the opening can be added as
-// they come. With text dates every voucher before `from` sorts before all the others, so
-// only the period needs sorting. Anything else takes the walk in voucher order.
-const SUM_LIMIT = 2 ** 53;
-
-/** The statement from one walk in map order, or nothing when a figure might depend on the
- *  order of the walk. */
-function quickStatement(book: Book, led: Ledger, id: Id, from?: DateText, to?: DateText): LedgerStatement | undefined {
-  if (from && typeof from !== 'string') return undefined;
+/** The statement from the vouchers of one walk. In voucher order the vouchers before
+ *  `from` are carried into the opening as they come. In map order the carry is summed as
+ *  met, which gives the same figure when every sum is exact and every touched voucher has a
+ *  text date (then each voucher before `from` sorts before all the others), and only the
+ *  period is sorted; anything else is not exact, and is worked again in voucher order. */
+function statementOver(book: Book, led: Ledger, id: Id, vouchers: Voucher[], ordered: boolean,
+  index: Map<Id, Ledger>, from?: DateText): Summed<LedgerStatement | undefined> {
+  const inexact = { result: undefined, exact: false };
+  if (!ordered && from && typeof from !== 'string') return inexact;
   let open = amount(led.open);
-  let size = Math.abs(open);
-  let exact = Number.isInteger(open);
+  const carry = new PaiseSums();
+  carry.note(open);
   const period: Touch[] = [];
   const sums = { dr: 0, cr: 0 };
-  const index = ledgerIndex(book);
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    const v = voucherUpTo(map, ids[i], to);
-    if (!v || !touchSums(v, id, sums)) continue;
-    if (typeof v.date !== 'string') return undefined;
+  for (let i = 0; i < vouchers.length; i++) {
+    const v = vouchers[i];
+    if (!touchSums(v, id, sums)) continue;
+    if (!ordered && typeof v.date !== 'string') return inexact;
     if (from && v.date < from) {
       const d = sums.dr - sums.cr;
       open += d;
-      size += Math.abs(d);
-      exact &&= Number.isInteger(d);
+      carry.note(d);
     } else {
       const { dr, cr } = sums;
-      period.push({ date: v.date, type: v.type, no: v.no, v, dr, cr, others: othersOf(v, id, dr > cr, book, index) });
+      period.push({ date: v.date, type: v.type, no: v.no, v, dr, cr });
     }
   }
-  if (!exact || !(size < SUM_LIMIT)) return undefined;
-  return statementOf(book, led, id, open, sortV(period), index);
-}
-
-/** The statement from its vouchers put in voucher order first. */
-function orderedStatement(book: Book, led: Ledger, id: Id, from?: DateText, to?: DateText): LedgerStatement {
-  const touched: Touch[] = [];
-  const sums = { dr: 0, cr: 0 };
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    const v = voucherUpTo(map, ids[i], to);
-    if (v && touchSums(v, id, sums)) touched.push({ date: v.date, type: v.type, no: v.no, v, dr: sums.dr, cr: sums.cr, others: undefined });
-  }
-  let open = amount(led.open);
-  const period: Touch[] = [];
-  for (const t of sortV(touched)) {
-    if (from && t.date < from) open += t.dr - t.cr;
-    else period.push(t);
-  }
-  return statementOf(book, led, id, open, period, ledgerIndex(book));
+  if (!ordered && !carry.exact) return inexact;
+  return { result: statementOf(book, led, id, open, ordered ? period : sortV(period), index), exact: true };
 }
 
 /** The rows of the period, already in voucher order, each with the running balance from
@@ -440,7 +458,7 @@ function statementOf(book: Book, led: Ledger, id: Id, open: Paise, period: Touch
     run += t.dr - t.cr;
     dr += t.dr;
     cr += t.cr;
-    rows[i] = { v: t.v, dr: t.dr, cr: t.cr, others: t.others ?? othersOf(t.v, id, t.dr > t.cr, book, index), bal: run };
+    rows[i] = { v: t.v, dr: t.dr, cr: t.cr, others: othersOf(t.v, id, t.dr > t.cr, book, index), bal: run };
   }
   return { led, open, rows, close: run, dr, cr };
 }
@@ -450,5 +468,6 @@ function statementOf(book: Book, led: Ledger, id: Id, open: Paise, period: Touch
 export function ledgerStatement(book: Book, id: Id, from?: DateText, to?: DateText): LedgerStatement | undefined {
   const led = book?.ledgers && Object.hasOwn(book.ledgers, id) ? book.ledgers[id] : undefined;
   if (!led) return undefined;
-  return quickStatement(book, led, id, from, to) ?? orderedStatement(book, led, id, from, to);
+  const index = ledgerIndex(book);
+  return walkExact(book, to, undefined, (vouchers, ordered) => statementOver(book, led, id, vouchers, ordered, index, from));
 }

@@ -2,14 +2,18 @@
 // balance the bank's statement should show on a date. A deposit the bank has not credited
 // yet is in the books but not in the bank, and a cheque not yet presented the other way.
 import { toNum } from './money';
-import { vouchersUpTo } from './walk';
+import { vouchersInOrder } from './walk';
 import type { Book, DateText, Id, Line, Paise, Voucher } from './types';
 
 export interface BrsRow {
   v: Voucher;
+  /** the voucher's debits to the bank ledger (money in) */
   dr: Paise;
+  /** the voucher's credits to the bank ledger (money out) */
   cr: Paise;
+  /** the date the bank took the entry on; empty when none is recorded */
   bankDate: DateText;
+  /** true when the bank took it on or before the as-on date */
   cleared: boolean;
   /** names of the voucher's other ledgers, once each, in line order; "?" for a missing one */
   others: string[];
@@ -17,9 +21,13 @@ export interface BrsRow {
 
 export interface Brs {
   rows: BrsRow[];
+  /** the ledger's balance in the books on the as-on date, Dr positive */
   books: Paise;
+  /** deposits the bank has not credited yet */
   unDr: Paise;
+  /** payments the bank has not debited yet */
   unCr: Paise;
+  /** the balance the bank's statement should show: books less unDr plus unCr */
   bank: Paise;
 }
 
@@ -57,7 +65,7 @@ export function brs(book: Book, ledgerId: Id, from: DateText, to: DateText): Brs
   let unDr = 0;
   let unCr = 0;
   const rows: BrsRow[] = [];
-  for (const v of vouchersUpTo(book, to || undefined, (x) => touches(x, ledgerId))) {
+  for (const v of vouchersInOrder(book, to || undefined, (x) => touches(x, ledgerId))) {
     let dr = 0;
     let cr = 0;
     for (const line of linesOf(v)) {

@@ -1,12 +1,13 @@
 // The owner's figures at a glance: money in cash and bank, what is owed both ways, the year's
 // sales and profit, the GST position, and the taxable value of sales and purchases by month.
-import { closingAndProfitLoss } from './balances';
+import { closingAndProfitLossOver } from './balances';
 import { groupMap, isCashBank, ledgerIn } from './groups';
 import { lineTaxable } from './invoice';
 import { toNum } from './money';
 import { isInv } from './vouchers';
 import { partyBalances } from './partybalances';
-import { records, voucherMap } from './walk';
+import { recordsOf } from './records';
+import { walk } from './walk';
 import type { Book, DateText, MonthText, Paise, Voucher } from './types';
 
 export interface MonthFigures {
@@ -18,10 +19,15 @@ export interface MonthFigures {
 }
 
 export interface Dashboard {
+  /** cash and bank balances together */
   cashBank: Paise;
+  /** what debtors owe */
   rec: Paise;
+  /** what is owed to creditors */
   pay: Paise;
+  /** the year's sales to the as-on date, credit balance positive */
   sales: Paise;
+  /** net profit to the as-on date */
   np: Paise;
   /** positive: GST payable; negative: input credit left over */
   gst: Paise;
@@ -55,16 +61,14 @@ function taxableOf(v: Voucher): Paise {
   return sum;
 }
 
-/** Every invoice of the year by its month, whatever its date against the as-on date. The
- *  loop reads the voucher map directly: a call per voucher shows on a busy year. */
-function monthly(book: Book): MonthFigures[] {
+const isInvoice = (v: Voucher): boolean => isInv(v.type) && !!v.inv && typeof v.date === 'string';
+
+/** Every invoice of the year by its month, whatever its date against the as-on date. */
+function monthly(book: Book, vouchers: Voucher[]): MonthFigures[] {
   const months = yearMonths(book?.company?.fyStart);
   const byKey = new Map(months.map((m) => [m.key, m]));
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    const v = map[ids[i]];
-    if (!v || typeof v !== 'object') continue;
-    if (!isInv(v.type) || !v.inv || typeof v.date !== 'string') continue;
+  for (const v of vouchers) {
+    if (!isInvoice(v)) continue;
     const m = byKey.get(v.date.slice(0, 7));
     if (!m) continue;
     switch (v.type) {
@@ -80,11 +84,13 @@ function monthly(book: Book): MonthFigures[] {
 /** The home screen's figures on `to`. */
 export function dashboard(book: Book, to: DateText): Dashboard {
   const gm = groupMap(book);
-  const { bal, pl } = closingAndProfitLoss(book, to || undefined);
+  // One walk over every voucher serves the months, and its vouchers up to `to` the rest.
+  const all = walk(book);
+  const { bal, pl } = closingAndProfitLossOver(book, to ? all.filter((v) => !(v.date > to)) : all);
   let cashBank = 0;
   let sales = 0;
   let gst = 0;
-  for (const led of records(book?.ledgers)) {
+  for (const led of recordsOf(book?.ledgers)) {
     const b = toNum(bal[led.id]);
     if (isCashBank(led, gm)) cashBank += b;
     if (ledgerIn(led, 'sales', gm)) sales -= b;
@@ -98,6 +104,6 @@ export function dashboard(book: Book, to: DateText): Dashboard {
     sales: sales + 0,
     np: pl.np,
     gst: gst + 0,
-    months: monthly(book),
+    months: monthly(book, all),
   };
 }

@@ -4,8 +4,9 @@
 // (opening lots first, then vouchers in voucher order) wins.
 import { toNum } from './money';
 import { nameOrder } from './names';
-import { Exactness, inwardSign, outwardSign, StockValuer } from './valuation';
-import { inVoucherOrder, movesStock, precedes, records, voucherMap, voucherUpTo } from './walk';
+import { recordsOf } from './records';
+import { inwardSign, outwardSign, StockValuer } from './valuation';
+import { movesStock, precedes, StockSums, walkExact } from './walk';
 import type { StockRow } from './valuation';
 import type { Book, DateText, Godown, Id, InvoiceLine, OpeningLot, Paise, StockItem, StockLine, Voucher } from './types';
 
@@ -20,10 +21,15 @@ export interface PlaceRow {
   god: Id;
   /** always empty for items that are not batch-wise */
   batch: string;
+  /** quantity held: in less out */
   qty: number;
+  /** quantity that came in (opening lots included) */
   inq: number;
+  /** quantity that went out */
   outq: number;
+  /** the batch's expiry; empty when none is recorded */
   exp: DateText | '';
+  /** the quantity held at the item's average cost; 0 when none is held */
   value: Paise;
 }
 
@@ -93,7 +99,7 @@ class PlaceCount {
   private readonly states = new Map<Id, ItemPlaces | null>();
   /** the items in the order they got their first row */
   private readonly touched: ItemPlaces[] = [];
-  private readonly ex = new Exactness();
+  private readonly ex = new StockSums();
   private readonly items: Book['items'];
   /** the voucher whose lines are being added; none for opening lots */
   from: Voucher | undefined;
@@ -226,6 +232,7 @@ function addStockJournal(count: PlaceCount, lines: StockLine[]): void {
 
 function addInvoice(count: PlaceCount, type: Voucher['type'], lines: InvoiceLine[]): void {
   const valuer = count.valuer;
+  // A credit note takes goods back in (a sales return) and a debit note sends them back.
   const sign = type === 'purchase' || type === 'credit' ? 1 : -1;
   const inward = inwardSign(type);
   const outward = outwardSign(type);
@@ -258,7 +265,7 @@ function touches(v: Voucher, itemId: Id): boolean {
 
 /** Opening lots come first, so their expiries win over any voucher's. */
 function addOpening(count: PlaceCount, book: Book, only?: Id): void {
-  for (const item of records(book?.items)) {
+  for (const item of recordsOf(book?.items)) {
     if (only !== undefined && item.id !== only) continue;
     const lots = openingLots(item);
     const state = lots.length ? count.stateOf(item.id) : undefined;
@@ -269,8 +276,10 @@ function addOpening(count: PlaceCount, book: Book, only?: Id): void {
   }
 }
 
-/** The vouchers that can change the count: stock vouchers, of the one item when given. */
-const keeper = (only?: Id) => (v: Voucher): boolean => movesStock(v) && (only === undefined || touches(v, only));
+/** The vouchers that can change the count: stock vouchers, of the one item when given, but
+ *  not the one stored under `without`. */
+const keeper = (only: Id | undefined, without: Id | undefined) => (v: Voucher, key: Id): boolean =>
+  key !== without && movesStock(v) && (only === undefined || touches(v, only));
 
 /** A new count with the opening lots in it, valuing the stock too when `value`. */
 function opened(book: Book, only: Id | undefined, inMapOrder: boolean, value: boolean): PlaceCount {
@@ -279,29 +288,16 @@ function opened(book: Book, only: Id | undefined, inMapOrder: boolean, value: bo
   return count;
 }
 
-/** Counts stock by place as on `to`: opening lots, then the vouchers. One walk in map order
- *  gives the same figures as voucher order whenever every sum is exact (expiries are
- *  settled in voucher order either way); otherwise the stock vouchers met on the walk are
- *  put in voucher order and counted again. */
+/** Counts stock by place as on `to`: opening lots, then the vouchers. A walk in map order
+ *  gives the figures of voucher order whenever every sum is exact (expiries are settled in
+ *  voucher order either way); otherwise it is counted again in voucher order. */
 function countPlaces(book: Book, to: DateText | undefined, only?: Id, value = false, without?: Id): PlaceCount {
-  const count = opened(book, only, true, value);
-  const keep = keeper(only);
-  const moving: Voucher[] = [];
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    if (ids[i] === without) continue;
-    const v = voucherUpTo(map, ids[i], to);
-    if (!v || !keep(v)) continue;
-    moving.push(v);
-    addVoucher(count, v);
-  }
-  if (count.exact) {
-    count.settleExpiries();
-    return count;
-  }
-  const ordered = opened(book, only, false, value);
-  inVoucherOrder(moving).forEach((v) => addVoucher(ordered, v));
-  return ordered;
+  return walkExact(book, to, keeper(only, without), (vouchers, ordered) => {
+    const count = opened(book, only, !ordered, value);
+    for (let i = 0; i < vouchers.length; i++) addVoucher(count, vouchers[i]);
+    if (count.exact) count.settleExpiries();
+    return { result: count, exact: count.exact };
+  });
 }
 
 /** Expiry ascending with an empty expiry after every date. */
@@ -345,7 +341,7 @@ export function quantitiesBy(book: Book, to?: DateText, without?: Id): PlaceQty[
 /** Rows ordered by item name, expiry with blanks last, batch text, then godown id. */
 function inPlaceOrder<T extends Omit<PlaceRow, 'value'>>(book: Book, rows: T[]): T[] {
   const rank = new Map<Id, number>();
-  records(book?.items)
+  recordsOf(book?.items)
     .sort((a, b) => nameOrder(a.name, b.name))
     .forEach((item, i) => rank.set(item.id, i));
   return rows.sort((a, b) => (rank.get(a.item) ?? 0) - (rank.get(b.item) ?? 0)

@@ -1,66 +1,101 @@
 // GST return figures worked straight from the invoices of a period: the rate summary,
 // the GSTR-1 outward tables and GSTR-3B with its set-off of input credit. Every amount is
-// a sum of the per-line figures of computeInvoice, so the returns agree with the bills;
-// GSTR-1 works those line figures itself in the same order of arithmetic, as it keeps none.
-import { computeInvoice, lineTaxable } from './invoice';
+// a sum of the per-line figures that computeInvoice gives the bill, worked by the same
+// functions in the same order of arithmetic (`LineTax`), so the returns agree with the bills.
+import { billTotal, lineTax, lineTaxable } from './invoice';
 import { gstinOk } from './gstin';
 import { toNum } from './money';
 import { recordAt } from './records';
 import { setOff, type HeadSums, type Head } from './setoff';
 export type { Head, HeadSums } from './setoff';
 import { isInv, outward, vno } from './vouchers';
-import { inVoucherOrder, voucherMap } from './walk';
-import type { Book, DateText, Invoice, InvoiceFigures, InvoiceLine, Voucher } from './types';
+import { vouchersInOrder, walk } from './walk';
+import type { Keep } from './walk';
+import type { Book, DateText, Invoice, InvoiceLine, Paise, Voucher } from './types';
 
 /** An unregistered inter-state sale is "large" only when its value is above this (Rs 1,00,000). */
-export const B2CL_LIMIT = 10000000;
+const B2CL_LIMIT = 10000000;
 
+/** Taxable value and tax by head, in paise. */
 export interface TaxSums {
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
+  taxable: Paise;
+  cgst: Paise;
+  sgst: Paise;
+  igst: Paise;
 }
 
+/** One side's sums at one GST rate. */
 export interface RateRow extends TaxSums {
+  /** the rate in percent */
   gst: number;
 }
 
+/** An invoice's own totals as its bill shows them, in paise. */
+export interface InvoiceTotals {
+  taxable: Paise;
+  /** CGST, SGST and IGST together */
+  tax: Paise;
+  /** the bill total, rounded as the bill rounds it */
+  grand: Paise;
+}
+
+/** One invoice of the summary's list. */
 export interface GstListEntry {
   v: Voucher;
+  /** the side: 'o' output tax (sales, credit notes), 'i' input credit (purchases, debit notes) */
   k: 'o' | 'i';
+  /** the sign it counts with on its side: −1 for credit and debit notes */
   sg: 1 | -1;
+  /** the party ledger's name, "?" when the book has no such ledger */
   party: string;
+  /** the invoice's GSTIN, else the party ledger's; empty for an unregistered party */
   gstin: string;
+  /** place of supply, the state code */
   pos: string;
-  c: InvoiceFigures;
+  /** the bill's figures, unsigned */
+  c: InvoiceTotals;
 }
 
 export interface GstSummary {
+  /** output tax by rate, lowest rate first */
   out: RateRow[];
+  /** input credit by rate, lowest rate first */
   inw: RateRow[];
+  /** each side's totals: `o` output, `i` input */
   tot: { o: TaxSums; i: TaxSums };
-  net: { cgst: number; sgst: number; igst: number; total: number };
+  /** output less input by head, and the three together; negative is credit left over */
+  net: { cgst: Paise; sgst: Paise; igst: Paise; total: Paise };
+  /** the invoices of the period in voucher order */
   list: GstListEntry[];
 }
 
+/** A row of a GSTR-1 invoice table: one invoice's lines at one rate. */
 export interface Gstr1Row extends TaxSums {
+  /** the recipient's GSTIN as on the invoice */
   gstin: string;
+  /** the party ledger's name */
   name: string;
+  /** the invoice number as shown */
   no: string;
   date: DateText;
-  value: number;
+  /** the invoice's whole value, the bill total */
+  value: Paise;
+  /** place of supply, the state code */
   pos: string;
   v: Voucher;
+  /** the rate in percent */
   rate: number;
+  /** for a credit note, the invoice it is issued against */
   ref?: string;
 }
 
+/** The B2C (small) sums by place of supply and rate. */
 export interface B2csRow extends TaxSums {
   pos: string;
   rate: number;
 }
 
+/** The HSN summary's sums by code, rate and unit. */
 export interface HsnSumRow extends TaxSums {
   hsn: string;
   rate: number;
@@ -68,6 +103,8 @@ export interface HsnSumRow extends TaxSums {
   qty: number;
 }
 
+/** The documents issued of one voucher type: the first and last numbers as shown, the
+ *  lowest and highest numbers, and how many were issued. */
 export interface DocsEntry {
   type: string;
   from: string;
@@ -77,24 +114,39 @@ export interface DocsEntry {
   n: number;
 }
 
+/** The GSTR-1 tables. */
 export interface Gstr1 {
+  /** sales to registered parties */
   b2b: Gstr1Row[];
+  /** inter-state sales to unregistered parties above the large-invoice limit */
   b2cl: Gstr1Row[];
+  /** the other sales to unregistered parties, summed */
   b2cs: B2csRow[];
+  /** credit notes to registered parties */
   cdnr: Gstr1Row[];
+  /** HSN summary of supplies to registered parties */
   hsnB2b: HsnSumRow[];
+  /** HSN summary of supplies to unregistered parties */
   hsnB2c: HsnSumRow[];
+  /** documents issued */
   docs: DocsEntry[];
 }
 
-
+/** GSTR-3B's tables. */
 export interface Gstr3b {
+  /** 3.1(a): outward taxable supplies */
   a: TaxSums;
+  /** 3.1(c): outward supplies at nil rate */
   nil: TaxSums;
+  /** 4: input tax credit */
   itc: TaxSums;
-  inter: Array<{ pos: string; taxable: number; igst: number }>;
+  /** 3.2: inter-state supplies to unregistered persons by place of supply */
+  inter: Array<{ pos: string; taxable: Paise; igst: Paise }>;
+  /** the tax left to pay in cash by head, after the credit is set off */
   cash: HeadSums;
+  /** the credit left over by head */
   carry: HeadSums;
+  /** the credit of each head used against each head */
   used: Record<Head, HeadSums>;
 }
 
@@ -121,18 +173,9 @@ function isInvoiceVoucher(v: unknown): v is Voucher & { inv: NonNullable<Voucher
   return !!x && typeof x === 'object' && isInv(x.type) && !!x.inv && typeof x.inv === 'object';
 }
 
-/** The invoice vouchers of the period, in map order, of the types `keep` lets through.
- *  The loop reads the map directly: a call per voucher shows on a busy year. */
-function periodInvoices(book: Book, from: DateText, to: DateText, keep: (type: string) => boolean = isInv): Voucher[] {
-  const { map, ids } = voucherMap(book);
-  const list: Voucher[] = [];
-  for (let i = 0; i < ids.length; i++) {
-    const v = map[ids[i]];
-    if (!v || typeof v !== 'object' || !keep(v.type) || !isInvoiceVoucher(v) || !inPeriod(v, from, to)) continue;
-    list.push(v);
-  }
-  return list;
-}
+/** The walk's choice of the invoice vouchers of the period of the types `types` lets through. */
+const periodInvoices = (from: DateText, to: DateText, types: (type: string) => boolean = isInv): Keep =>
+  (v) => types(v.type) && isInvoiceVoucher(v) && inPeriod(v, from, to);
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -150,24 +193,25 @@ function rateRow(rows: RateRow[], gst: number): RateRow {
 export function gstSummary(book: Book, from: DateText, to: DateText): GstSummary {
   const sides: Record<'o' | 'i', RateRow[]> = { o: [], i: [] };
   const tot = { o: zeroSums(), i: zeroSums() };
-  const vouchers = inVoucherOrder(periodInvoices(book, from, to));
+  const vouchers = vouchersInOrder(book, undefined, periodInvoices(from, to));
   const list = new Array<GstListEntry>(vouchers.length);
+  const lt = new LineTax();
   for (let i = 0; i < vouchers.length; i++) {
     const v = vouchers[i];
     const inv = v.inv!;
-    const c = computeInvoice(inv);
+    lt.load(inv);
     const k = outward(v.type) ? 'o' : 'i';
     const sg = signOf(v.type);
-    const rows = c.rows;
-    for (let j = 0; j < rows.length; j++) addSigned(rateRow(sides[k], rows[j].gst), rows[j], sg);
-    addSigned(tot[k], c, sg);
+    for (let j = 0; j < lt.n; j++) lt.addTo(rateRow(sides[k], lt.gst[j]), j, sg);
+    addSigned(tot[k], lt.sums, sg);
     const led = recordAt(book.ledgers, inv.party);
+    const { taxable, cgst, sgst, igst } = lt.sums;
     list[i] = {
       v, k, sg,
       party: led ? text(led.name) : '?',
       gstin: text(inv.gstin) || text(led?.gstin),
       pos: text(inv.pos),
-      c,
+      c: { taxable, tax: cgst + sgst + igst, grand: lt.grand },
     };
   }
   const byRate = (rows: RateRow[]) => rows.sort((a, b) => a.gst - b.gst);
@@ -187,17 +231,19 @@ function isWholeRate(rate: number): boolean {
 
 type RateGroup = TaxSums & { rate: number };
 
-/** The per-line tax of one invoice at a time, worked exactly as computeInvoice works it:
- *  the line's taxable value, then its tax rounded once (half the rate each for CGST and SGST),
- *  then the bill total rounded to whole rupees unless rounding is off. The arrays are reused
- *  from bill to bill, so a year's GSTR-1 does not build and drop a figures record per bill. */
+/** The per-line tax of one invoice at a time, worked by computeInvoice's own functions in
+ *  its order: each line's taxable value and its tax, the sums line by line, the bill total.
+ *  The arrays are reused from bill to bill, so a year's returns do not build and drop a
+ *  figures record per bill. */
 class LineTax {
-  readonly taxable: number[] = [];
+  readonly taxable: Paise[] = [];
   readonly gst: number[] = [];
-  readonly cgst: number[] = [];
-  readonly igst: number[] = [];
+  readonly cgst: Paise[] = [];
+  readonly igst: Paise[] = [];
+  /** the invoice's sums over its lines */
+  readonly sums: TaxSums = zeroSums();
   n = 0;
-  grand = 0;
+  grand: Paise = 0;
   inter = false;
 
   load(inv: Partial<Invoice>): void {
@@ -211,10 +257,9 @@ class LineTax {
       const line = lines[i];
       const t = lineTaxable(line);
       const gst = toNum(line?.gst);
-      let c = 0;
-      let ig = 0;
-      if (inter) ig = Math.round(t * gst / 100);
-      else c = Math.round(t * gst / 200);
+      const tax = lineTax(t, gst, inter);
+      const c = inter ? 0 : tax;
+      const ig = inter ? tax : 0;
       this.taxable[i] = t;
       this.gst[i] = gst;
       this.cgst[i] = c;
@@ -227,7 +272,12 @@ class LineTax {
     const raw = taxable + cgst + sgst + igst;
     this.n = lines.length;
     this.inter = inter;
-    this.grand = inv?.roundOff === false ? raw : Math.round(raw / 100) * 100;
+    this.grand = billTotal(inv, raw);
+    const s = this.sums;
+    s.taxable = taxable;
+    s.cgst = cgst;
+    s.sgst = sgst;
+    s.igst = igst;
   }
 
   /** Adds line `i`'s amounts, times `sign`, into `into`. */
@@ -299,30 +349,38 @@ function addHsn(table: HsnTable, line: unknown, lt: LineTax, i: number, sign: nu
   lt.addTo(row, i, sign);
 }
 
-function countDoc(docs: Map<string, DocsEntry>, v: Voucher, no: string): void {
+/** Counts the voucher among the documents issued; its shown number is made only when it
+ *  is the first, lowest or highest so far. */
+function countDoc(docs: Map<string, DocsEntry>, book: Book, v: Voucher): void {
   const n = toNum(v.no);
   const d = docs.get(v.type);
   if (!d) {
+    const no = vno(book, v);
     docs.set(v.type, { type: v.type, from: no, to: no, min: n, max: n, n: 1 });
     return;
   }
   d.n += 1;
   if (n < d.min) {
     d.min = n;
-    d.from = no;
+    d.from = vno(book, v);
   }
   if (n > d.max) {
     d.max = n;
-    d.to = no;
+    d.to = vno(book, v);
   }
 }
 
-function addB2cs(b2cs: Map<string, B2csRow>, pos: string, g: RateGroup, sign: number): void {
-  const key = pos + '\u0000' + g.rate;
-  let row = b2cs.get(key);
+/** The B2C sums by place of supply, then rate (nested maps: a joined key per invoice
+ *  shows on a busy year). */
+type B2csTable = Map<string, Map<number, B2csRow>>;
+
+function addB2cs(b2cs: B2csTable, pos: string, g: RateGroup, sign: number): void {
+  let byRate = b2cs.get(pos);
+  if (!byRate) b2cs.set(pos, (byRate = new Map()));
+  let row = byRate.get(g.rate);
   if (!row) {
     row = { pos, rate: g.rate, ...zeroSums() };
-    b2cs.set(key, row);
+    byRate.set(g.rate, row);
   }
   addSigned(row, g, sign);
 }
@@ -341,46 +399,43 @@ function invoiceRow(h: InvoiceHead, g: RateGroup, ref?: string): Gstr1Row {
 /** The outward-supply tables of GSTR-1 for the period. */
 export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
   const out: Gstr1 = { b2b: [], b2cl: [], b2cs: [], cdnr: [], hsnB2b: [], hsnB2c: [], docs: [] };
-  const b2cs = new Map<string, B2csRow>();
+  const b2cs: B2csTable = new Map();
   const hsnB2b = new HsnTable();
   const hsnB2c = new HsnTable();
   const docs = new Map<string, DocsEntry>();
   const lt = new LineTax();
-  for (const v of inVoucherOrder(periodInvoices(book, from, to, outward))) {
+  const registeredIds = new Map<string, boolean>();
+  for (const v of vouchersInOrder(book, undefined, periodInvoices(from, to, outward))) {
     const inv = v.inv!;
     lt.load(inv);
-    const registered = gstinOk(text(inv.gstin));
+    const gstin = text(inv.gstin);
+    let registered = registeredIds.get(gstin);
+    if (registered === undefined) registeredIds.set(gstin, (registered = gstinOk(gstin)));
     const credit = v.type === 'credit';
     const sign = signOf(v.type);
-    const head: InvoiceHead = {
-      gstin: text(inv.gstin), name: text(recordAt(book.ledgers, inv.party)?.name),
-      no: vno(book, v), date: v.date, value: lt.grand, pos: text(inv.pos), v,
-    };
-    countDoc(docs, v, head.no);
+    const pos = text(inv.pos);
+    countDoc(docs, book, v);
+    // Only the invoices listed one by one need their head; the rest are summed by place.
+    const listed = registered || (!credit && lt.inter && lt.grand > B2CL_LIMIT);
+    const head: InvoiceHead | undefined = listed ? {
+      gstin, name: text(recordAt(book.ledgers, inv.party)?.name), no: vno(book, v), date: v.date, value: lt.grand, pos, v,
+    } : undefined;
     for (const g of rateGroups(lt)) {
-      if (credit && registered) out.cdnr.push(invoiceRow(head, g, text(inv.ref)));
-      else if (credit) addB2cs(b2cs, head.pos, g, -1);
-      else if (registered) out.b2b.push(invoiceRow(head, g));
-      else if (lt.inter && lt.grand > B2CL_LIMIT) out.b2cl.push(invoiceRow(head, g));
-      else addB2cs(b2cs, head.pos, g, 1);
+      if (credit && registered) out.cdnr.push(invoiceRow(head!, g, text(inv.ref)));
+      else if (credit) addB2cs(b2cs, pos, g, -1);
+      else if (registered) out.b2b.push(invoiceRow(head!, g));
+      else if (lt.inter && lt.grand > B2CL_LIMIT) out.b2cl.push(invoiceRow(head!, g));
+      else addB2cs(b2cs, pos, g, 1);
     }
     const lines = Array.isArray(inv.items) ? inv.items : [];
     const hsn = registered ? hsnB2b : hsnB2c;
     for (let i = 0; i < lt.n; i++) addHsn(hsn, lines[i], lt, i, sign);
   }
-  out.b2cs = [...b2cs.values()].sort((a, b) => (a.pos !== b.pos ? (a.pos < b.pos ? -1 : 1) : a.rate - b.rate));
+  out.b2cs = [...b2cs.values()].flatMap((byRate) => [...byRate.values()]).sort((a, b) => (a.pos !== b.pos ? (a.pos < b.pos ? -1 : 1) : a.rate - b.rate));
   out.hsnB2b = hsnB2b.rows;
   out.hsnB2c = hsnB2c.rows;
   out.docs = [...docs.values()];
   return out;
-}
-
-/** Codes written without a leading zero (10 to 99) come first, rising; the rest keep the
- *  order in which they were first met. */
-function interOrder<T extends { pos: string }>(entries: T[]): T[] {
-  const numeric = (pos: string) => /^[1-9]\d*$/.test(pos);
-  const high = entries.filter((e) => numeric(e.pos)).sort((a, b) => Number(a.pos) - Number(b.pos));
-  return high.concat(entries.filter((e) => !numeric(e.pos)));
 }
 
 /** GSTR-3B: outward supplies, inter-state supplies to unregistered persons, input credit and
@@ -389,26 +444,35 @@ export function gstr3b(book: Book, from: DateText, to: DateText): Gstr3b {
   const a = zeroSums();
   const nil = zeroSums();
   const itc = zeroSums();
-  const inter = new Map<string, { pos: string; taxable: number; igst: number }>();
-  for (const v of periodInvoices(book, from, to)) {
+  const inter = new Map<string, Gstr3b['inter'][number]>();
+  const lt = new LineTax();
+  for (const v of walk(book, undefined, periodInvoices(from, to))) {
     const inv = v.inv!;
-    const c = computeInvoice(inv);
+    lt.load(inv);
     const sign = signOf(v.type);
     if (!outward(v.type)) {
-      addSigned(itc, c, sign);
+      addSigned(itc, lt.sums, sign);
       continue;
     }
-    for (const r of c.rows) addSigned(r.gst > 0 ? a : nil, r, sign);
-    if (c.inter && !gstinOk(text(inv.gstin))) {
+    for (let i = 0; i < lt.n; i++) lt.addTo(lt.gst[i] > 0 ? a : nil, i, sign);
+    if (lt.inter && !gstinOk(text(inv.gstin))) {
       const pos = text(inv.pos);
       let e = inter.get(pos);
       if (!e) {
         e = { pos, taxable: 0, igst: 0 };
         inter.set(pos, e);
       }
-      e.taxable += sign * c.taxable;
-      e.igst += sign * c.igst;
+      e.taxable += sign * lt.sums.taxable;
+      e.igst += sign * lt.sums.igst;
     }
   }
   return { a, nil, itc, inter: interOrder([...inter.values()]), ...setOff(a, itc) };
+}
+
+/** Codes written without a leading zero (10 to 99) come first, rising; the rest keep the
+ *  order in which they were first met. */
+function interOrder<T extends { pos: string }>(entries: T[]): T[] {
+  const numeric = (pos: string) => /^[1-9]\d*$/.test(pos);
+  const high = entries.filter((e) => numeric(e.pos)).sort((a, b) => Number(a.pos) - Number(b.pos));
+  return high.concat(entries.filter((e) => !numeric(e.pos)));
 }

@@ -8,6 +8,7 @@ import * as states from './states';
 import * as gstin from './gstin';
 import * as book from './book';
 import * as records from './records';
+import * as voucherlist from './voucherlist';
 import * as names from './names';
 import * as groups from './groups';
 import * as vouchers from './vouchers';
@@ -35,6 +36,7 @@ export const Core = {
   ...gstin,
   ...book,
   ...records,
+  ...voucherlist,
   ...names,
   ...groups,
   ...vouchers,

@@ -10,19 +10,26 @@ export function lineTaxable(line: Partial<InvoiceLine>): Paise {
   return Math.round(toNum(line?.qty) * toNum(line?.rate) * 100 * (1 - toNum(line?.disc) / 100));
 }
 
+/** A line's tax on each head at `gst` percent of its taxable value: the IGST when
+ *  inter-state, else the CGST at half the rate, rounded once, which the SGST equals (never
+ *  worked apart, so the two are always the same). Halves of a paisa go up. */
+export function lineTax(taxable: Paise, gst: number, inter: boolean): Paise {
+  return inter ? Math.round(taxable * gst / 100) : Math.round(taxable * gst / 200);
+}
+
+/** The bill total from its unrounded sum: whole rupees, 50 paise going up, unless the
+ *  invoice has rounding switched off. */
+export function billTotal(inv: Partial<Invoice>, raw: Paise): Paise {
+  return inv?.roundOff === false ? raw : Math.round(raw / 100) * 100;
+}
+
 function rowOf(line: Partial<InvoiceLine>, inter: boolean): InvoiceRow {
   const taxable = lineTaxable(line);
   const gst = toNum(line?.gst);
-  let cgst = 0;
-  let sgst = 0;
-  let igst = 0;
-  if (inter) {
-    igst = Math.round(taxable * gst / 100);
-  } else {
-    // Half the rate each, rounded once, so CGST and SGST are always equal.
-    cgst = Math.round(taxable * gst / 200);
-    sgst = cgst;
-  }
+  const tax = lineTax(taxable, gst, inter);
+  const cgst = inter ? 0 : tax;
+  const sgst = cgst;
+  const igst = inter ? tax : 0;
   return { taxable, gst, cgst, sgst, igst, total: taxable + cgst + sgst + igst };
 }
 
@@ -67,8 +74,7 @@ export function computeInvoice(inv: Partial<Invoice>): InvoiceFigures {
     igst += r.igst;
   }
   const raw = taxable + cgst + sgst + igst;
-  // Whole rupees unless rounding is switched off; 50 paise go up.
-  const grand = inv?.roundOff === false ? raw : Math.round(raw / 100) * 100;
+  const grand = billTotal(inv, raw);
   const ro = grand - raw;
   return { rows, taxable, cgst, sgst, igst, tax: cgst + sgst + igst, inter, raw, grand, ro, byHsn: summarise(lines, rows) };
 }

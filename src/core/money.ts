@@ -76,7 +76,7 @@ function threeDigitWords(n: number): string {
 }
 
 /** A whole number of rupees in words, in crores, lakhs and thousands (no "and"). */
-export function rupeeWords(n: number): string {
+function rupeeWords(n: number): string {
   if (n === 0) return 'Zero';
   const crores = Math.floor(n / 10_000_000);
   let rest = n % 10_000_000;

@@ -6,8 +6,9 @@ import { groupMap } from './groups';
 import { toNum } from './money';
 import { partyBalances, partySign } from './partybalances';
 import type { Outstanding } from './partybalances';
+import { recordsOf } from './records';
 import { sortV, vno } from './vouchers';
-import { eachVoucher, records } from './walk';
+import { walk } from './walk';
 import type { Book, DateText, Id, Ledger, Paise, Voucher } from './types';
 
 export type { Outstanding, PartyBalance } from './partybalances';
@@ -73,15 +74,15 @@ function openingDate(book: Book, first: DateText | undefined, to: DateText | und
 function collect(book: Book, to: DateText | undefined): Ledgerwise[] {
   const gm = groupMap(book);
   const parties = new Map<Id, Ledgerwise>();
-  for (const ledger of records(book?.ledgers)) {
+  for (const ledger of recordsOf(book?.ledgers)) {
     const sign = partySign(ledger, gm);
     if (sign) parties.set(ledger.id, { ledger, sign, bills: [], pool: 0 });
   }
   let first: DateText | undefined;
-  eachVoucher(book, to, (v) => {
+  for (const v of walk(book, to)) {
     addVoucher(v, parties);
     if (typeof v.date === 'string' && v.date && (first === undefined || v.date < first)) first = v.date;
-  });
+  }
   const start = openingDate(book, first, to);
   for (const p of parties.values()) {
     const open = p.sign * toNum(p.ledger.open);

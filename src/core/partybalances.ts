@@ -4,7 +4,7 @@
 import type { BalanceMap } from './balances';
 import { groupMap, ledgerIn } from './groups';
 import { toNum } from './money';
-import { records } from './walk';
+import { recordsOf } from './records';
 import type { Book, GroupMap, Ledger, Paise } from './types';
 
 export interface PartyBalance {
@@ -13,9 +13,13 @@ export interface PartyBalance {
 }
 
 export interface Outstanding {
+  /** debtors with a balance, largest first, what they owe positive */
   rec: PartyBalance[];
+  /** creditors with a balance, largest first, what is owed to them positive */
   pay: PartyBalance[];
+  /** the total of `rec` */
   recT: Paise;
+  /** the total of `pay` */
   payT: Paise;
 }
 
@@ -32,7 +36,7 @@ const sum = (list: PartyBalance[]): Paise => list.reduce((s, p) => s + p.amt, 0)
 export function partyBalances(book: Book, bal: BalanceMap, gm: GroupMap = groupMap(book)): Outstanding {
   const rec: PartyBalance[] = [];
   const pay: PartyBalance[] = [];
-  for (const ledger of records(book?.ledgers)) {
+  for (const ledger of recordsOf(book?.ledgers)) {
     const sign = partySign(ledger, gm);
     const b = toNum(bal[ledger.id]);
     if (!sign || b === 0) continue;

@@ -1,14 +1,18 @@
-// Reading the records of a book's maps. On a map of many thousand entries Object.values is
-// several times slower than taking the keys and looking each one up, and the returns walk
-// every voucher of the year on each drawing.
+// Reading the records of a book's maps (the vouchers are walked through walk.ts). On a map
+// of many thousand entries Object.values is several times slower than taking the keys and
+// looking each one up.
 import type { RecordMap } from './types';
 
-/** The records of a map in its order. */
+/** The records of a map in its order; an entry that is not a record (null, text, a number
+ *  in a damaged book) is left out. */
 export function recordsOf<T>(map: RecordMap<T> | null | undefined): T[] {
   if (!map || typeof map !== 'object') return [];
   const keys = Object.keys(map);
-  const out = new Array<T>(keys.length);
-  for (let i = 0; i < keys.length; i++) out[i] = map[keys[i]];
+  const out: T[] = [];
+  for (let i = 0; i < keys.length; i++) {
+    const r = map[keys[i]];
+    if (r && typeof r === 'object') out.push(r);
+  }
   return out;
 }
 

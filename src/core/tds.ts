@@ -1,11 +1,10 @@
 // Tax deducted at source: the sections of the tax year 2026-27 with their rates and
 // thresholds, the rate for a payee from the PAN, the tax on a bill, the deposit due date and
 // the report that matches deposits to the months of deduction, oldest first.
-import { closing } from './balances';
 import { fyStartFor } from './dates';
 import { fmt, toNum } from './money';
 import { recordAt, recordsOf } from './records';
-import { sortV } from './vouchers';
+import { inVoucherOrder, walk } from './walk';
 import type { Book, DateText, Id, Ledger, MonthText, Paise, Voucher } from './types';
 
 export interface TdsSection {
@@ -45,7 +44,7 @@ export const TDS_SECTIONS: readonly Readonly<TdsSection>[] = Object.freeze([
 ]);
 
 /** Salary TDS is reported under this section, which the table does not hold. */
-export const SALARY_SEC = '192';
+const SALARY_SEC = '192';
 
 /** Without a valid PAN the rate is at least this. */
 const NO_PAN_RATE = 20;
@@ -81,20 +80,24 @@ export function tdsRate(secId: string, ledger?: Partial<Ledger> | null): number 
 export function tdsSoFar(book: Book, partyId: Id, secId: string, date: DateText, skipId?: Id | null): Paise {
   const start = fyStartFor(date);
   if (!start) return 0;
+  const taxed = (v: Voucher): boolean => {
+    const t = v.tds;
+    return !!t && v.id !== skipId && t.party === partyId && t.sec === secId
+      && typeof v.date === 'string' && v.date >= start && v.date <= date;
+  };
   let sum = 0;
-  for (const v of recordsOf(book?.vouchers)) {
-    const t = v?.tds;
-    if (!t || v.id === skipId || t.party !== partyId || t.sec !== secId) continue;
-    if (typeof v.date !== 'string' || v.date < start || v.date > date) continue;
-    sum += toNum(t.base);
-  }
+  for (const v of walk(book, undefined, taxed)) sum += toNum(v.tds!.base);
   return sum;
 }
 
 export interface TdsCalc {
+  /** the rate in percent */
   rate: number;
+  /** the bases already taxed this year for the party under the section */
   prior: Paise;
+  /** the tax, in whole rupees */
   amt: Paise;
+  /** why no tax is due yet, when the bill is within a limit; else empty */
   note: string;
   panMissing: boolean;
 }
@@ -144,30 +147,44 @@ export function tdsDue(month: MonthText): DateText {
   return `${m[1]}-${String(mon + 1).padStart(2, '0')}-07`;
 }
 
+/** One deduction: a voucher's TDS block, or one employee's salary TDS of a payroll journal. */
 export interface TdsRow {
   v: Voucher;
   date: DateText;
+  /** the payee: the party ledger's or the employee's name */
   name: string;
   pan: string;
+  /** the section id; salary is `SALARY_SEC` */
   sec: string;
+  /** the amount taxed (for salary, the gross pay) */
   base: Paise;
+  /** the rate in percent; none for salary */
   rate?: number;
+  /** the tax deducted */
   amt: Paise;
 }
 
+/** The deductions of one month and the deposits set against them. */
 export interface TdsMonth {
   month: MonthText;
+  /** deducted in the month */
   amt: Paise;
+  /** deposited against it */
   paid: Paise;
+  /** the last day to deposit it */
   due: DateText;
+  /** the date of the deposit that paid it off; empty while any is left */
   paidOn: DateText | '';
 }
 
 export interface TdsReport {
   rows: TdsRow[];
   months: TdsMonth[];
+  /** deducted in the period */
   total: Paise;
+  /** of that, deposited */
   paid: Paise;
+  /** still owed on the TDS Payable ledgers at the period's end */
   payable: Paise;
 }
 
@@ -242,16 +259,24 @@ function depositOf(v: Voucher, tdsPay: Set<Id>): Paise {
  *  still owed on the TDS Payable ledgers at the period's end. */
 export function tdsReport(book: Book, from: DateText, to: DateText): TdsReport {
   const tdsPay = new Set(recordsOf(book?.ledgers).filter((l) => l?.sys === 'tdspay').map((l) => l.id));
-  // Only vouchers that deduct or deposit matter; sorting just those keeps their voucher order.
-  const upTo: Voucher[] = [];
-  for (const v of recordsOf(book?.vouchers)) {
-    if (!v || typeof v !== 'object' || typeof v.date !== 'string' || v.date > to) continue;
-    if (v.tds || v.pr || (v.type !== 'journal' && depositOf(v, tdsPay) > 0)) upTo.push(v);
+  const payable = payableCells(book, tdsPay);
+  // Only vouchers that deduct or deposit matter; the one walk also sums what `closing`
+  // would give the TDS Payable ledgers, line by line in map order as it adds them.
+  const counted: Voucher[] = [];
+  for (const v of walk(book, to)) {
+    const lines = Array.isArray(v.lines) ? v.lines : [];
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
+      const cell = line ? payable.get(line.l) : undefined;
+      if (cell !== undefined) cell.b = cell.b + toNum(line.dr) - toNum(line.cr);
+    }
+    if (typeof v.date === 'string' && !(v.date > to) && (v.tds || v.pr || (v.type !== 'journal' && depositOf(v, tdsPay) > 0))) {
+      counted.push(v);
+    }
   }
-  sortV(upTo);
   const rows: TdsRow[] = [];
   const deposits: Array<{ date: DateText; amt: Paise }> = [];
-  for (const v of upTo) {
+  for (const v of inVoucherOrder(counted)) {
     if (v.date >= from) rows.push(...rowsOf(book, v));
     if (v.type === 'journal') continue;
     const amt = depositOf(v, tdsPay);
@@ -263,8 +288,15 @@ export function tdsReport(book: Book, from: DateText, to: DateText): TdsReport {
   for (const r of rows) total += r.amt;
   let paid = 0;
   for (const m of months) paid += m.paid;
-  const bal = closing(book, to);
-  let payable = 0;
-  for (const id of tdsPay) payable -= toNum(bal[id]);
-  return { rows, months, total, paid, payable: payable + 0 };
+  let owed = 0;
+  for (const id of tdsPay) owed -= payable.get(id)?.b ?? 0;
+  return { rows, months, total, paid, payable: owed + 0 };
+}
+
+/** A balance cell from its opening for each TDS Payable ledger the book holds under its id. */
+function payableCells(book: Book, tdsPay: Set<Id>): Map<Id, { b: Paise }> {
+  const ledgers = book?.ledgers ?? {};
+  const cells = new Map<Id, { b: Paise }>();
+  for (const id of tdsPay) if (Object.hasOwn(ledgers, id)) cells.set(id, { b: toNum(ledgers[id]?.open) });
+  return cells;
 }

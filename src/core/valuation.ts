@@ -1,10 +1,11 @@
-// The arithmetic of the stock valuation, over a list of vouchers already picked and put in
-// voucher order, so that a statement can gather them in the same walk as its balances.
+// The arithmetic of the stock valuation, voucher by voucher, so that a statement can value
+// the stock in the same walk as its balances. The valuation is defined in voucher order.
 // Internal to the core; `stock` is the operation.
 import { lineTaxable } from './invoice';
 import { toNum } from './money';
 import { nameOrder } from './names';
-import { inVoucherOrder, movesStock, records, voucherMap, voucherUpTo } from './walk';
+import { recordsOf } from './records';
+import { movesStock, StockSums, walkExact } from './walk';
 import type { Book, DateText, Id, InvoiceLine, Paise, StockItem, StockLine, Voucher } from './types';
 
 export interface StockRow {
@@ -23,14 +24,20 @@ export interface StockRow {
   sq: number;
   /** average cost in paise per unit, unrounded */
   rate: number;
+  /** closing quantity: opening plus in less out */
   cq: number;
+  /** closing value in paise: the closing quantity at the average cost, 0 when none is left */
   cv: Paise;
+  /** true when more went out than there was */
   neg: boolean;
 }
 
 export interface StockValuation {
+  /** every item, by name */
   rows: StockRow[];
+  /** opening value of all items, paise */
   open: Paise;
+  /** closing value of all items, paise */
   close: Paise;
 }
 
@@ -39,7 +46,7 @@ const openValue = (item: StockItem): Paise => Math.round(toNum(item.oq) * toNum(
 /** The opening stock value: the sum over items of oq × orate, in paise. */
 export function openingValue(book: Book): Paise {
   let open = 0;
-  for (const item of records(book?.items)) open += openValue(item);
+  for (const item of recordsOf(book?.items)) open += openValue(item);
   return open;
 }
 
@@ -48,27 +55,6 @@ function openRow(item: StockItem): StockRow {
     id: item.id, name: item.name, unit: item.unit ?? '',
     oq: toNum(item.oq), ov: openValue(item), iq: 0, iv: 0, sq: 0, rate: 0, cq: 0, cv: 0, neg: false,
   };
-}
-
-// Sums of quantities that are multiples of 1/1024 below 2^20, and of whole paise below 2^32,
-// stay exact in double precision for up to 2^20 lines: then no order of adding them can
-// change a figure, and the walk need not be put in voucher order first.
-const QTY_LIMIT = 2 ** 20;
-const VALUE_LIMIT = 2 ** 32;
-const LINE_LIMIT = 2 ** 20;
-
-const exactQty = (q: number): boolean => Math.abs(q) < QTY_LIMIT && Number.isInteger(q * 1024);
-const exactValue = (p: number): boolean => Math.abs(p) < VALUE_LIMIT;
-
-/** Counts lines and notes the first figure whose sum could depend on the order of adding. */
-export class Exactness {
-  lines = 0;
-  exact = true;
-
-  note(q: number, value: number): void {
-    this.lines += 1;
-    if (this.exact && (!exactQty(q) || !exactValue(value) || this.lines >= LINE_LIMIT)) this.exact = false;
-  }
 }
 
 /** Purchases (+1) and debit notes (−1) bring quantity and value in. */
@@ -84,22 +70,19 @@ function closeRow(row: StockRow): void {
   row.neg = row.cq < 0;
 }
 
-/** Values the book's items voucher by voucher: `take` each voucher up to the as-on date in
- *  map order, then `valuation` gives the figures, walking the stock vouchers again in
- *  voucher order only when some sum could depend on the order. `add` alone takes vouchers
- *  already in voucher order (or in any order while `exact` holds). */
+/** Values the book's items voucher by voucher: `add` each stock voucher in voucher order
+ *  (or in any order while `exact` holds), then `result` gives the figures. */
 export class StockValuer {
   private readonly rows = new Map<Id, StockRow>();
-  private readonly ex = new Exactness();
-  private readonly moving: Voucher[] = [];
+  private readonly ex = new StockSums();
 
   /** True while every sum so far is exact, so the order of adding did not matter. */
   get exact(): boolean {
     return this.ex.exact;
   }
 
-  constructor(private readonly book: Book) {
-    for (const item of records(book?.items)) if (!this.rows.has(item.id)) this.rows.set(item.id, openRow(item));
+  constructor(book: Book) {
+    for (const item of recordsOf(book?.items)) if (!this.rows.has(item.id)) this.rows.set(item.id, openRow(item));
   }
 
   add(v: Voucher): void {
@@ -166,18 +149,6 @@ export class StockValuer {
     }
   }
 
-  /** Adds the voucher when it moves stock, keeping it for a walk in voucher order. */
-  take(v: Voucher): void {
-    if (!movesStock(v)) return;
-    this.moving.push(v);
-    this.add(v);
-  }
-
-  /** The valuation over the vouchers taken so far. */
-  valuation(): StockValuation {
-    return this.exact ? this.result() : valueStock(this.book, inVoucherOrder(this.moving));
-  }
-
   /** The rows closed, in the book's item order. */
   closedRows(): IterableIterator<StockRow> {
     for (const row of this.rows.values()) closeRow(row);
@@ -196,21 +167,22 @@ export class StockValuer {
   }
 }
 
-/** Values the stock on `to`: one walk over the book in map order, walked again in voucher
- *  order only when some figure's sum could depend on the order. */
+/** Values the stock on `to` over one walk of the stock vouchers, walked again in voucher
+ *  order only when the walk was not and some sum could depend on the order. */
 export function valueStockOn(book: Book, to: DateText | undefined): StockValuation {
+  return walkExact(book, to, movesStock, (vouchers) => {
+    const valuer = valuing(book, vouchers);
+    return { result: valuer.result(), exact: valuer.exact };
+  });
+}
+
+function valuing(book: Book, vouchers: Voucher[]): StockValuer {
   const valuer = new StockValuer(book);
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    const v = voucherUpTo(map, ids[i], to);
-    if (v) valuer.take(v);
-  }
-  return valuer.valuation();
+  for (let i = 0; i < vouchers.length; i++) valuer.add(vouchers[i]);
+  return valuer;
 }
 
 /** Values every item of the book over the given stock vouchers, taken in the given order. */
 export function valueStock(book: Book, ordered: Voucher[]): StockValuation {
-  const valuer = new StockValuer(book);
-  for (let i = 0; i < ordered.length; i++) valuer.add(ordered[i]);
-  return valuer.result();
+  return valuing(book, ordered).result();
 }

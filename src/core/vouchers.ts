@@ -64,17 +64,41 @@ export function nextNo(book: Book, type: VType): number {
   return free;
 }
 
-/** Sorts the list in place by date, then type key, then number, and returns it. */
-export function sortV<T extends Pick<Voucher, 'date' | 'type' | 'no'>>(list: T[]): T[] {
-  return list.sort((a, b) => {
-    const da = String(a?.date ?? '');
-    const db = String(b?.date ?? '');
-    if (da !== db) return da < db ? -1 : 1;
-    const ta = String(a?.type ?? '');
-    const tb = String(b?.type ?? '');
-    if (ta !== tb) return ta < tb ? -1 : 1;
-    return toNum(a?.no) - toNum(b?.no);
-  });
+type Ordered = Pick<Voucher, 'date' | 'type' | 'no'>;
+
+/** Voucher order: by date, then type key, then number. Negative when `a` goes first. Text
+ *  dates and types and finite numbers, as nearly every voucher has them, are compared as
+ *  they are; anything else as text and as a number first. */
+function compareV(a: Ordered, b: Ordered): number {
+  const fa = a?.date;
+  const fb = b?.date;
+  if (typeof fa === 'string' && typeof fb === 'string') {
+    if (fa !== fb) return fa < fb ? -1 : 1;
+    const ta = a.type;
+    const tb = b.type;
+    if (typeof ta === 'string' && typeof tb === 'string') {
+      if (ta !== tb) return ta < tb ? -1 : 1;
+      const na = a.no;
+      const nb = b.no;
+      if (Number.isFinite(na) && Number.isFinite(nb)) return na - nb;
+    }
+  }
+  return compareAsText(a, b);
+}
+
+function compareAsText(a: Ordered, b: Ordered): number {
+  const da = String(a?.date ?? '');
+  const db = String(b?.date ?? '');
+  if (da !== db) return da < db ? -1 : 1;
+  const ta = String(a?.type ?? '');
+  const tb = String(b?.type ?? '');
+  if (ta !== tb) return ta < tb ? -1 : 1;
+  return toNum(a?.no) - toNum(b?.no);
+}
+
+/** Sorts the list in place in voucher order (`compareV`) and returns it. */
+export function sortV<T extends Ordered>(list: T[]): T[] {
+  return list.sort(compareV);
 }
 
 /** A stored list, or none when a damaged record holds something else there. */

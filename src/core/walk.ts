@@ -1,20 +1,109 @@
-// Walking the records of a book. Reports walk the vouchers in voucher order only where the
-// order changes a result (running balances, first expiry wins, sums of fractional
-// quantities); sums of whole paise do not depend on it. Internal to the core.
+// Walking the vouchers of a book: the one way every report reads them. A walk meets the
+// live vouchers in map order, from the book's voucher list when it still matches the map,
+// else from the map itself. Some figures are defined by voucher order (running balances,
+// first expiry wins, averages over fractional quantities); a walk in map order gives the
+// same figure whenever every sum in it is exact, and `walkExact` works such a figure again
+// over the vouchers put in voucher order only when one is not. Internal to the core.
 import { isInv, sortV } from './vouchers';
+import { listedVouchers } from './voucherlist';
 import type { Book, DateText, Id, Voucher } from './types';
 
-/** The records of a map in map order. Reading keys and looking each up is markedly faster
- *  than Object.values on the large maps of a busy book. */
-export function records<T>(map: Record<Id, T> | undefined | null): T[] {
+/** Which vouchers a walk takes: the record and the key it is stored under. */
+export type Keep = (v: Voucher, key: Id) => boolean;
+
+const live = (v: unknown): v is Voucher => !!v && typeof v === 'object';
+const dated = (v: Voucher, to: DateText | undefined): boolean => !to || !(v.date > to);
+
+/** The live vouchers dated on or before `to` (all when no date) that `keep` lets through,
+ *  in map order. */
+export function walk(book: Book, to?: DateText, keep?: Keep): Voucher[] {
+  const map = book?.vouchers;
   if (!map || typeof map !== 'object') return [];
-  const keys = Object.keys(map);
-  const out: T[] = [];
+  return walkList(map, to, keep) ?? walkMap(map, to, keep);
+}
+
+/** The walk over the book's voucher list; nothing as soon as an entry is not what the map
+ *  holds under its key. */
+function walkList(map: Book['vouchers'], to: DateText | undefined, keep: Keep | undefined): Voucher[] | undefined {
+  const listed = listedVouchers(map);
+  if (!listed) return undefined;
+  const { keys, entries } = listed;
+  const out: Voucher[] = [];
   for (let i = 0; i < keys.length; i++) {
-    const r = map[keys[i]];
-    if (r && typeof r === 'object') out.push(r);
+    const v = entries[i];
+    if (map[keys[i]] !== v) return undefined;
+    if (live(v) && dated(v, to) && (!keep || keep(v, keys[i]))) out.push(v);
   }
   return out;
+}
+
+function walkMap(map: Book['vouchers'], to: DateText | undefined, keep: Keep | undefined): Voucher[] {
+  const ids = Object.keys(map);
+  const out: Voucher[] = [];
+  for (let i = 0; i < ids.length; i++) {
+    const v = map[ids[i]];
+    if (live(v) && dated(v, to) && (!keep || keep(v, ids[i]))) out.push(v);
+  }
+  return out;
+}
+
+/** What `walk` takes, in voucher order. */
+export function vouchersInOrder(book: Book, to?: DateText, keep?: Keep): Voucher[] {
+  return inVoucherOrder(walk(book, to, keep));
+}
+
+/** A figure worked over vouchers, and whether every sum in it was exact, so that any order
+ *  of adding would have given it. */
+export interface Summed<R> {
+  result: R;
+  exact: boolean;
+}
+
+/** Works a figure defined by voucher order over one walk in map order, and works it again
+ *  over the same vouchers put in voucher order only when some sum was not exact. */
+export function walkExact<R>(book: Book, to: DateText | undefined, keep: Keep | undefined,
+  sum: (vouchers: Voucher[], ordered: boolean) => Summed<R>): R {
+  const vouchers = walk(book, to, keep);
+  const first = sum(vouchers, false);
+  return first.exact ? first.result : sum(inVoucherOrder(vouchers), true).result;
+}
+
+// Whole paise whose absolute values add up to less than 2^53 give the same sum in any
+// order of adding.
+const SUM_LIMIT = 2 ** 53;
+
+/** Notes the amounts added up and tells whether their sums are exact. */
+export class PaiseSums {
+  private whole = true;
+  private size = 0;
+
+  note(x: number): void {
+    if (this.whole && !Number.isInteger(x)) this.whole = false;
+    this.size += x < 0 ? -x : x;
+  }
+
+  get exact(): boolean {
+    return this.whole && this.size < SUM_LIMIT;
+  }
+}
+
+// Sums of quantities that are multiples of 1/1024 below 2^20, and of whole paise below 2^32,
+// stay exact in double precision for up to 2^20 lines.
+const QTY_LIMIT = 2 ** 20;
+const VALUE_LIMIT = 2 ** 32;
+const LINE_LIMIT = 2 ** 20;
+
+/** Notes the stock lines added up (a quantity and a value in paise) and tells whether
+ *  their sums are exact. */
+export class StockSums {
+  private lines = 0;
+  exact = true;
+
+  note(q: number, value: number): void {
+    this.lines += 1;
+    if (this.exact && !(Math.abs(q) < QTY_LIMIT && Number.isInteger(q * 1024) && Math.abs(value) < VALUE_LIMIT
+      && this.lines < LINE_LIMIT)) this.exact = false;
+  }
 }
 
 /** True for a voucher whose lines can move goods: a stock journal or an invoice. */
@@ -22,53 +111,16 @@ export function movesStock(v: Voucher): boolean {
   return v.type === 'stockj' ? Array.isArray(v.items) : isInv(v.type) && Array.isArray(v.inv?.items);
 }
 
-/** Dated on or before `to`; every voucher counts when there is no date. */
-export function upTo(v: Voucher, to: DateText | undefined): boolean {
-  return !to || !(v.date > to);
-}
-
-/** The book's voucher map and its ids in map order; both empty for a damaged book. The
- *  statements loop over these directly: a call per voucher shows on a busy book. */
-export function voucherMap(book: Book): { map: Record<Id, Voucher>; ids: Id[] } {
-  const map = book?.vouchers;
-  if (!map || typeof map !== 'object') return { map: {}, ids: [] };
-  return { map, ids: Object.keys(map) };
-}
-
-/** The voucher stored under `id` when it is a live record dated on or before `to`. */
-export function voucherUpTo(map: Record<Id, Voucher>, id: Id, to: DateText | undefined): Voucher | undefined {
-  const v = map[id];
-  return v && typeof v === 'object' && (!to || !(v.date > to)) ? v : undefined;
-}
-
-/** Calls `visit` on each live voucher dated on or before `to`, in map order. */
-export function eachVoucher(book: Book, to: DateText | undefined, visit: (v: Voucher) => void): void {
-  const { map, ids } = voucherMap(book);
-  for (let i = 0; i < ids.length; i++) {
-    const v = voucherUpTo(map, ids[i], to);
-    if (v) visit(v);
-  }
-}
-
-/** The live vouchers dated on or before `to` that pass the filter, in voucher order. The
- *  sort is stable, so filtering first keeps the order a walk over all vouchers would have. */
-export function vouchersUpTo(book: Book, to: DateText | undefined, keep: (v: Voucher) => boolean): Voucher[] {
-  const list: Voucher[] = [];
-  eachVoucher(book, to, (v) => {
-    if (keep(v)) list.push(v);
-  });
-  return inVoucherOrder(list);
-}
-
 /** The fields voucher order is decided by. */
-export type OrderKey = Pick<Voucher, 'date' | 'type' | 'no'>;
+type OrderKey = Pick<Voucher, 'date' | 'type' | 'no'>;
 
 interface SortKey extends OrderKey {
   v: Voucher;
 }
 
-/** The vouchers in voucher order. The sort runs over small key records made side by side,
- *  which a large book's scattered voucher records make several times faster. */
+/** The vouchers in voucher order, sorted in place. The sort runs over small key records
+ *  made side by side, which a large book's scattered voucher records make several times
+ *  faster. */
 export function inVoucherOrder(list: Voucher[]): Voucher[] {
   const keys: SortKey[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) {

@@ -152,7 +152,9 @@ export async function store(kind: Kind, record: unknown): Promise<boolean> {
     const rid = (record as { id?: unknown } | null)?.id;
     if (typeof rid !== 'string' || rid === '') return false;
     id = rid;
-    Core.putRecord(mapOf(kind), id, record);
+    const map = mapOf(kind);
+    Core.putRecord(map, id, record);
+    if (kind === 'vouchers') Core.placeVoucher(map as Book['vouchers'], id);
   }
   if (state.mode === 'db') return online ? online.write(kind, record) : false;
   if (state.mode !== 'local') return true;
@@ -165,6 +167,7 @@ export async function unstore(kind: Exclude<Kind, 'company'>, id: string): Promi
   const book = state.data as unknown as Record<string, Record<string, unknown> | undefined>;
   const map = book[kind];
   if (map && typeof map === 'object') delete map[id];
+  if (map && kind === 'vouchers') Core.dropVoucher(map as Book['vouchers'], id);
   if (state.mode === 'db') return online ? online.remove(kind, id) : false;
   if (state.mode !== 'local') return true;
   keep({ kind, id });
@@ -246,6 +249,7 @@ export function remember(id: string): void {
 export async function openBook(cid: string, book: Book): Promise<void> {
   state.cid = cid;
   state.data = book;
+  Core.listVouchers(book.vouchers);
   state.mode = 'local';
   state.elsewhere = false;
   const mine = await lock.claim(cid, () => void takeOver(cid));
@@ -257,6 +261,7 @@ async function takeOver(cid: string): Promise<void> {
   const book = await readBook(cid);
   if (state.cid !== cid || !book) return;
   state.data = book;
+  Core.listVouchers(book.vouchers);
   state.elsewhere = false;
   reopened();
 }

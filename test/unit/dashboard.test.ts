@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
+import { generateBook } from '../../bench/generate';
 import type { Book, Voucher } from '../../src/core/types';
 import { damagedBook, strayBook } from './fixtures/damaged-book';
 import { entry, invoice, LED, line, trader, withVouchers } from './fixtures/trader';
@@ -127,5 +128,25 @@ describe('the analysis operations on a damaged book', () => {
     for (const k of ['cashBank', 'rec', 'pay', 'sales', 'np', 'gst'] as const) expect(Number.isInteger(d[k]), k).toBe(true);
     const cf = Core.cashFlow(damagedBook(), '2026-04-01', TO);
     expect(cf.open + cf.inflow - cf.outflow).toBe(cf.close);
+  });
+});
+
+describe('the dashboard of a generated year', () => {
+  const book = generateBook({ vouchers: 3_000, seed: 23 });
+
+  it.each(['2026-09-30', '2027-03-31'])('has the figures of the statements on %s and every invoice in its month', (to) => {
+    const d = Core.dashboard(book, to);
+    const parties = Core.outstanding(book, to);
+    expect([d.np, d.rec, d.pay]).toEqual([Core.profitLoss(book, to).np, parties.recT, parties.payT]);
+    const months = new Map<string, { s: number; p: number }>();
+    for (const v of Core.sortV(Object.values(book.vouchers))) {
+      if (!v.inv) continue;
+      const m = months.get(v.date.slice(0, 7)) ?? { s: 0, p: 0 };
+      const taxable = Core.computeInvoice(v.inv).taxable;
+      if (v.type === 'sales' || v.type === 'credit') m.s += (v.type === 'sales' ? 1 : -1) * taxable;
+      else m.p += (v.type === 'purchase' ? 1 : -1) * taxable;
+      months.set(v.date.slice(0, 7), m);
+    }
+    expect(d.months.filter((m) => m.s || m.p)).toEqual([...months].map(([key, m]) => ({ key, ...m })));
   });
 });

@@ -344,6 +344,15 @@ describe('returns against the bill figures', () => {
     const reversed = bookOf(...[...bills].reverse());
     const fns = [Core.gstSummary, Core.gstr1] as const;
     for (const fn of fns) expect(fn(reversed, ...ALL)).toEqual(fn(book, ...ALL));
+    // Amounts past 2^53 paise lose the small one to rounding in one order of adding and
+    // keep it in another; the summary is then worked in voucher order whatever the map's.
+    const huge = [
+      iv('sales', '2026-04-10', 11, [ln(0.01, 0)]),
+      iv('sales', '2026-04-11', 12, [ln(2 ** 60 / 100, 0)]),
+      iv('credit', '2026-04-12', 13, [ln(2 ** 60 / 100, 0)]),
+      iv('sales', '2026-04-13', 14, [ln(100, -0)]),
+    ];
+    expect(Core.gstSummary(bookOf(...[...huge].reverse()), ...ALL)).toEqual(Core.gstSummary(bookOf(...huge), ...ALL));
     const { inter: _a, ...three } = Core.gstr3b(book, ...ALL);
     const { inter: _b, ...threeReversed } = Core.gstr3b(reversed, ...ALL);
     expect(threeReversed).toEqual(three);

@@ -5,6 +5,7 @@ import { lsCids, lsList, lsRead } from '../../src/page/legacy';
 import { migrate, migratedIds, sameRecords } from '../../src/page/migrate';
 import { canWrite, hasUnsaved, readBook, startStore, state, store, storeBook, unstore, type SaveNews } from '../../src/page/store';
 import { newsText, pillLook } from '../../src/page/savestate';
+import { Core } from '../../src/core/index';
 
 const raw = (name: string, extra: Record<string, unknown> = {}) =>
   ({ company: { name, fyStart: '2026-04-01', groups: [] }, ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {}, ...extra });
@@ -222,5 +223,25 @@ describe('start-up', () => {
   it('reads no book at start in a hosted build', async () => {
     await startStore({ backend: memoryBackend({ company: raw('Main') }), date: '2026-05-01', hosted: true });
     expect([state.mode, state.cid]).toEqual(['demo', 'company']);
+  });
+});
+
+describe('the voucher list beside the open book', () => {
+  const jv = (id: string, date: string, no: number) => ({
+    id, type: 'journal', no, date, narration: '', lines: [{ l: 'l1', dr: 100 * no, cr: 0 }, { l: 'l2', dr: 0, cr: 100 * no }],
+  });
+
+  it('is made when a book opens and kept by every voucher stored or removed, and never stored', async () => {
+    const be = memoryBackend({ company: raw('Main', { vouchers: { v1: jv('v1', '2026-04-02', 1), v2: jv('v2', '2026-04-01', 2) } }) });
+    await opened(be);
+    const listed = () => [...(Core.listedVouchers(state.data.vouchers)?.keys ?? ['no list'])];
+    expect(listed()).toEqual(['v1', 'v2']);
+    expect(await store('vouchers', jv('v3', '2026-04-03', 3))).toBe(true);
+    expect(await store('vouchers', { ...jv('v1', '2026-04-05', 1), narration: 'changed' })).toBe(true);
+    expect(await unstore('vouchers', 'v2')).toBe(true);
+    expect(listed()).toEqual(Object.keys(state.data.vouchers));
+    expect(Core.listedVouchers(state.data.vouchers)!.entries).toEqual(Object.values(state.data.vouchers));
+    expect(JSON.stringify(state.data.vouchers)).toBe(JSON.stringify(Object.fromEntries(Object.entries(state.data.vouchers))));
+    expect(Object.keys(be.books.get('company')!.vouchers as object)).toEqual(['v1', 'v3']);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Book, Ledger, PayRow, TdsBlock, Voucher, VType } from '../../src/core/types';
 import { LED, ledgers, trader } from './fixtures/trader';
+import { generateBook } from '../../bench/generate';
 
 const P = { person: 'lperson', firm: 'lfirm', nopan: 'lnopan', tdspay: 'ltdspay' } as const;
 
@@ -227,5 +228,18 @@ describe('tdsReport', () => {
     expect(r).toEqual({ rows: [], months: [], total: 0, paid: 0, payable: 5000 });
     const none = Core.tdsReport(trader(), '2026-04-01', '2026-04-30');
     expect(none.payable).toBe(0);
+  });
+});
+
+describe('what is still owed on a generated year', () => {
+  const book = generateBook({ vouchers: 3_000, seed: 17 });
+  const tdsPay = Object.values(book.ledgers).filter((l) => l.sys === 'tdspay').map((l) => l.id);
+
+  it('is what the TDS Payable ledgers close at', () => {
+    expect(tdsPay.length).toBeGreaterThan(0);
+    for (const to of ['2026-06-30', '2026-12-31', '2027-03-31']) {
+      const bal = Core.closing(book, to);
+      expect(Core.tdsReport(book, '2026-04-01', to).payable).toBe(tdsPay.reduce((s, id) => s - bal[id], 0) + 0);
+    }
   });
 });
