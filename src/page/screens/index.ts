@@ -24,8 +24,9 @@ import { payroll } from './payroll';
 import { gst } from './gst';
 import { tds } from './tds';
 import { tdsDialog } from './tds-dialog';
+import { pager } from './pager';
 
-const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis, onlineActs];
+const MODULES: ScreenModule[] = [pending, shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis, onlineActs, pager];
 
 export const VIEWS: Record<string, View> = {};
 export const ACT: Record<string, Action> = {};
