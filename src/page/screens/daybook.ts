@@ -20,8 +20,14 @@ export function dayBookPeriod(): { from: string; to: string } {
 /** The stored vouchers dated from `from` to `to` (both included), of one type when given,
  *  in the voucher order of every report. */
 export function vouchersIn(from: string, to: string, type: string): Voucher[] {
-  const list = Object.values(state.data.vouchers ?? {}).filter((v) => v && typeof v.date === 'string'
-    && v.date >= from && v.date <= to && (!type || v.type === type));
+  // Keys looked up one by one: Object.values is far slower on a busy book's voucher map.
+  const map = state.data.vouchers ?? {};
+  const ids = Object.keys(map);
+  const list: Voucher[] = [];
+  for (let i = 0; i < ids.length; i++) {
+    const v = map[ids[i]];
+    if (v && typeof v.date === 'string' && v.date >= from && v.date <= to && (!type || v.type === type)) list.push(v);
+  }
   return Core.sortV(list);
 }
 

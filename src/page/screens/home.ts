@@ -62,7 +62,7 @@ function monthPanel(months: MonthFigures[]): Markup {
 }
 
 function recentPanel(book: Book): Markup {
-  const latest = latestOf(Object.values(book.vouchers ?? {}).filter((v) => v && typeof v === 'object'), RECENT);
+  const latest = latestOf(book.vouchers ?? {}, RECENT);
   return html`<div class="panel" id="hRecent"><h3><span>Haal ki entries</span><a href="#daybook">Day book</a></h3>
     ${latest.length ? html`<table><tbody>${latest.map((v) => html`<tr class="click" data-v="${v.id}"><td>${dmy(v.date)}</td>
       <td>${u(vParticulars(book, v))} <span class="small">${typeBadge(v)} ${Core.vName(book, v)}</span></td><td class="num">${f(Core.vAmount(v))}</td></tr>`)}</tbody></table>`
