@@ -53,6 +53,13 @@ export const typedWork = (id: string, value: string, event: 'input' | 'change' =
   return performance.now() - t0;
 })()`;
 
+/** Waits until a page-side condition holds, polling it in the page (the page's security
+ *  policy refuses Playwright's own waiting on a text condition given with options). */
+export const until = (page: Page, cond: string): Promise<unknown> => page.evaluate(`new Promise((done) => {
+  const check = () => (${cond}) ? done(true) : setTimeout(check, 5);
+  check();
+})`);
+
 export interface Bench {
   browser: Browser;
   /** the served app folder, ending in '/' */

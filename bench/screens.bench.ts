@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core';
 import { generateBook } from './generate';
 import { markdownTable, median, sizesFromArgs } from './lib';
-import { bookPage, withBrowser } from './browser';
+import { bookPage, until, withBrowser } from './browser';
 
 const { sizes, words } = sizesFromArgs([100_000]);
 const RUNS = Number(words.find((w) => w.startsWith('runs='))?.slice(5) ?? 5);
@@ -85,13 +85,6 @@ const redraw = (s: Screen, r: number) => `(() => { const ui = LedgoraPage.ui; co
 
 const coreTime = (s: Screen) => `(() => { const ui = LedgoraPage.ui; const C = window.benchCore; const b = LedgoraPage.state.data;
   const t0 = performance.now(); ${s.core}; return performance.now() - t0; })()`;
-
-/** Waits until a page-side condition holds (polled in the page: the page's security
- *  policy refuses Playwright's own waiting on a text condition). */
-const until = (page: Page, cond: string): Promise<unknown> => page.evaluate(`new Promise((done) => {
-  const check = () => (${cond}) ? done(true) : setTimeout(check, 5);
-  check();
-})`);
 
 async function goTo(page: Page, route: string): Promise<void> {
   await page.evaluate(`location.hash = '#${route}'`);
