@@ -9,7 +9,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { generateBook } from './generate';
 import { markdownTable, median, sizesFromArgs } from './lib';
-import { TODAY, bookPage, typed, withBrowser } from './browser';
+import { TODAY, bookPage, typed, until, withBrowser } from './browser';
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const RUNS = 5;
@@ -33,7 +33,7 @@ const EXPAND = `new Promise((done) => {
 
 async function goTo(page: Page, route: string): Promise<void> {
   await page.evaluate(`location.hash = '#${route}'`);
-  await page.waitForFunction(`document.querySelector('.tab.cur')?.getAttribute('data-route') === '${route}' && !!document.querySelector('#view table')`);
+  await until(page, `document.querySelector('.tab.cur')?.getAttribute('data-route') === '${route}' && !!document.querySelector('#view table')`);
 }
 
 async function measure(browser: Browser, url: string, size: number): Promise<string[]> {

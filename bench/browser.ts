@@ -40,6 +40,26 @@ export const typed = (id: string, value: string, event: 'input' | 'change' = 'in
   requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t0)));
 })`;
 
+/** Page-side expression: the main thread's work of one keystroke or change, from setting a
+ *  field's value and sending the event to the laid-out page (the live translation, which
+ *  runs as a microtask after the event, included); the paint is not counted. */
+export const typedWork = (id: string, value: string, event: 'input' | 'change' = 'input'): string => `(async () => {
+  const input = document.getElementById(${JSON.stringify(id)});
+  const t0 = performance.now();
+  input.value = ${JSON.stringify(value)};
+  input.dispatchEvent(new Event(${JSON.stringify(event)}, { bubbles: true }));
+  await Promise.resolve();
+  void document.documentElement.getBoundingClientRect();
+  return performance.now() - t0;
+})()`;
+
+/** Waits until a page-side condition holds, polling it in the page (the page's security
+ *  policy refuses Playwright's own waiting on a text condition given with options). */
+export const until = (page: Page, cond: string): Promise<unknown> => page.evaluate(`new Promise((done) => {
+  const check = () => (${cond}) ? done(true) : setTimeout(check, 5);
+  check();
+})`);
+
 export interface Bench {
   browser: Browser;
   /** the served app folder, ending in '/' */

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { gstBook } from '../test/browser/voucher-book';
 import { markdownTable, median, timeRuns } from './lib';
 import { matchable, rankNames } from '../src/page/namematch';
-import { bookPage, typed, withBrowser } from './browser';
+import { bookPage, typed, until, withBrowser } from './browser';
 
 const TARGETS = { sales: 45, receipt: 20, payment: 40 };
 const FRAME_MS = 16.7;
@@ -23,7 +23,7 @@ function counter(page: Page) {
       keys += chord.split('+').length;
       await page.keyboard.press(chord);
       // A voucher key draws its screen when the fragment changes; typing waits for it.
-      if (/^F\d$/.test(chord)) await page.waitForFunction('document.activeElement?.closest("#veForm")');
+      if (/^F\d$/.test(chord)) await until(page, 'document.activeElement?.closest("#veForm")');
     },
     async type(text: string) {
       keys += text.length;
@@ -34,7 +34,7 @@ function counter(page: Page) {
 
 type Keys = ReturnType<typeof counter>;
 const data = (page: Page) => page.evaluate<any>('JSON.parse(JSON.stringify(window.LedgoraPage.state.data))');
-const waitToast = (page: Page, text: string) => page.waitForFunction(`document.getElementById('toast').textContent === ${JSON.stringify(text)}`);
+const waitToast = (page: Page, text: string) => until(page, `document.getElementById('toast').textContent === ${JSON.stringify(text)}`);
 const last = async (page: Page, type: string) => (Object.values((await data(page)).vouchers) as any[]).filter((v) => v.type === type).sort((a, b) => a.no - b.no).at(-1);
 
 function check(ok: boolean, what: string): void {
@@ -101,7 +101,7 @@ async function keyCounts(browser: Parameters<Parameters<typeof withBrowser>[0]>[
   for (const [name, task] of [['sales', sales], ['receipt', receipt], ['payment', payment]] as const) {
     const page = await bookPage(browser, book);
     await page.goto(url + 'index.html#home');
-    await page.waitForFunction('window.LedgoraPage && document.getElementById("view").children.length > 0');
+    await until(page, 'window.LedgoraPage && document.getElementById("view").children.length > 0');
     const k = counter(page);
     await task(page, k);
     rows.push([name, String(k.keys), `≤ ${TARGETS[name]}${k.keys > TARGETS[name] ? ' (missed)' : ''}`]);
@@ -137,9 +137,9 @@ const keystrokeWork = (q: string): string => `(() => {
 async function filterTimes(browser: Parameters<Parameters<typeof withBrowser>[0]>[0]['browser'], url: string) {
   const page = await bookPage(browser, bigBook());
   await page.goto(url + 'index.html#home');
-  await page.waitForFunction('window.LedgoraPage && document.getElementById("view").children.length > 0');
+  await until(page, 'window.LedgoraPage && document.getElementById("view").children.length > 0');
   await page.keyboard.press('F5');
-  await page.waitForFunction('document.activeElement && document.activeElement.id === "r0-name"');
+  await until(page, 'document.activeElement && document.activeElement.id === "r0-name"');
   const rows: string[][] = [];
   for (const q of ['s', 'ra', 'tra', 'mehta 12', 'zzz']) {
     const times: number[] = [];

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { generateBook } from './generate';
 import { markdownTable, median, sizesFromArgs } from './lib';
-import { bookPage, typed, withBrowser } from './browser';
+import { bookPage, typed, until, withBrowser } from './browser';
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const RUNS = 3;
@@ -25,7 +25,7 @@ const clickTab = (key: string): string => `new Promise((done) => {
 
 async function openYear(page: Page, url: string): Promise<void> {
   await page.goto(url + 'index.html#gst');
-  await page.waitForFunction(`document.getElementById('gFrom') && !/Khul raha|Opening/.test(document.getElementById('sync')?.textContent ?? '')`, undefined, { timeout: 120_000 });
+  await until(page, `document.getElementById('gFrom') && !/Khul raha|Opening/.test(document.getElementById('sync')?.textContent ?? '')`);
   await page.evaluate(typed('gFrom', '2026-04-01', 'change'));
   await page.evaluate(typed('gTo', '2027-03-31', 'change'));
 }

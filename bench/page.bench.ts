@@ -9,7 +9,7 @@
 import type { Browser } from 'playwright-core';
 import { generateBook } from './generate';
 import { markdownTable, median, sizesFromArgs } from './lib';
-import { bookPage, typed, withBrowser } from './browser';
+import { bookPage, typed, until, withBrowser } from './browser';
 
 const { sizes: SIZES } = sizesFromArgs([10_000, 50_000]);
 const RUNS = 5;
@@ -38,7 +38,7 @@ async function measure(browser: Browser, url: string, size: number): Promise<str
     starts.push(await page.evaluate<number>(PAINTED_AT));
     for (const route of ROUTES) {
       await page.evaluate(`location.hash = '#${route}'`);
-      await page.waitForFunction(`document.querySelector('.tab.cur')?.getAttribute('data-route') === '${route}'`);
+      await until(page, `document.querySelector('.tab.cur')?.getAttribute('data-route') === '${route}'`);
       redraw[route].push(await page.evaluate<number>(typed('asOn', run % 2 ? '2026-12-31' : '2027-01-15', 'change')));
     }
     await page.context().close();

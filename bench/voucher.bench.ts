@@ -1,7 +1,9 @@
-// Voucher editor timings in Debian's Chromium on generated books: from a keystroke in an
-// invoice line's quantity to the painted totals and stock hints, from a keystroke in an
-// accounting row's amount to the painted difference, and a whole save (build, validate,
-// store, redraw). Prints a markdown table of medians in ms.
+// Voucher editor timings in Debian's Chromium on generated books: a keystroke in an invoice
+// line's quantity (totals, party line and stock hints) and in an accounting row's amount
+// (balances and the difference), each as the main thread's work up to the laid-out page and
+// as the time to the next painted frame (which waits for the frame clock, so it cannot come
+// under a frame or two), and a whole save (build, validate, store, redraw). Prints a
+// markdown table of medians in ms.
 //
 //   npm run bench voucher     (or: node --import tsx bench/voucher.bench.ts [sizes...])
 //
@@ -10,11 +12,11 @@
 import type { Page } from 'playwright-core';
 import { generateBook } from './generate';
 import { markdownTable, median, sizesFromArgs } from './lib';
-import { bookPage, typed, withBrowser } from './browser';
+import { bookPage, typed, typedWork, withBrowser } from './browser';
 
-const { sizes: SIZES } = sizesFromArgs([10_000, 50_000]);
+const { sizes: SIZES } = sizesFromArgs([50_000, 100_000]);
 const RUNS = 7;
-const TARGET = { key: 50, save: 150 };
+const TARGET = { key: 16, save: 150 };
 
 /** Milliseconds from the save click to the painted fresh voucher after it. */
 const saving = `new Promise((done) => {
@@ -32,6 +34,15 @@ const saving = `new Promise((done) => {
 
 /** Types a value into a field, as a keystroke, and returns the milliseconds to the next paint. */
 const key = (page: Page, id: string, value: string): Promise<number> => page.evaluate<number>(typed(id, value));
+/** The same, returning the main thread's work of the keystroke. */
+const keyWork = (page: Page, id: string, value: string): Promise<number> => page.evaluate<number>(typedWork(id, value));
+
+interface Key { work: number; frame: number }
+
+/** Both timings of a keystroke, each on a keystroke of its own. */
+async function keystroke(page: Page, id: string, i: number): Promise<Key> {
+  return { work: await keyWork(page, id, String(2 + i)), frame: await key(page, id, String(3 + i)) };
+}
 
 /** Names from the book for the party, a batch-wise item and an expense ledger. */
 async function names(page: Page) {
@@ -46,21 +57,21 @@ async function names(page: Page) {
   })()`) as Promise<{ party: string; exp: string; item: string }>;
 }
 
-async function measure(page: Page): Promise<{ inv: number; acc: number; save: number }> {
+async function measure(page: Page): Promise<{ inv: Key; acc: Key; save: number }> {
   const n = await names(page);
   await page.keyboard.press('F8');
   await page.waitForSelector('#ve-party');
   await key(page, 've-party', n.party);
   await key(page, 'it0-name', n.item);
-  const inv: number[] = [];
-  for (let i = 0; i < RUNS; i++) inv.push(await key(page, 'it0-qty', String(i + 2)));
+  const inv: Key[] = [];
+  for (let i = 0; i < RUNS; i++) inv.push(await keystroke(page, 'it0-qty', i));
   await page.evaluate(`document.querySelector('[data-a="vcancel"]').click()`);
   await page.click('[data-a="m-yes"]');
   await page.keyboard.press('F5');
   await page.waitForSelector('#r0-name');
   await key(page, 'r0-name', n.exp);
-  const acc: number[] = [];
-  for (let i = 0; i < RUNS; i++) acc.push(await key(page, 'r0-amt', String(100 + i)));
+  const acc: Key[] = [];
+  for (let i = 0; i < RUNS; i++) acc.push(await keystroke(page, 'r0-amt', 100 + i));
   const save: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await key(page, 'r0-name', n.exp);
@@ -68,7 +79,8 @@ async function measure(page: Page): Promise<{ inv: number; acc: number; save: nu
     await key(page, 'r1-amt', String(100 + i));
     save.push(await page.evaluate<number>(saving));
   }
-  return { inv: median(inv), acc: median(acc), save: median(save) };
+  const both = (ks: Key[]): Key => ({ work: median(ks.map((k) => k.work)), frame: median(ks.map((k) => k.frame)) });
+  return { inv: both(inv), acc: both(acc), save: median(save) };
 }
 
 const rows = await withBrowser(async ({ browser, url }) => {
@@ -78,10 +90,10 @@ const rows = await withBrowser(async ({ browser, url }) => {
     await page.goto(url + 'index.html#home');
     await page.waitForFunction(() => !!(globalThis as { LedgoraPage?: unknown }).LedgoraPage, null, { timeout: 120_000 });
     const r = await measure(page);
-    rows.push([size.toLocaleString('en-IN'), r.inv.toFixed(1), r.acc.toFixed(1), r.save.toFixed(1)]);
+    rows.push([size.toLocaleString('en-IN'), r.inv.work.toFixed(1), r.inv.frame.toFixed(1), r.acc.work.toFixed(1), r.acc.frame.toFixed(1), r.save.toFixed(1)]);
     await page.context().close();
   }
   return rows;
 });
-console.log(markdownTable(['vouchers', 'invoice qty keystroke', 'accounting amount keystroke', 'save'], rows));
-console.log(`\nTargets at 50,000 vouchers: ${TARGET.key} ms per keystroke, ${TARGET.save} ms per save (medians of ${RUNS}).`);
+console.log(markdownTable(['vouchers', 'invoice qty keystroke: work', 'to painted frame', 'accounting amount keystroke: work', 'to painted frame', 'save'], rows));
+console.log(`\nTargets: a keystroke's work under ${TARGET.key} ms (a frame), a save under ${TARGET.save} ms (medians of ${RUNS}).`);

@@ -161,6 +161,10 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
     "Delete the earlier version's copy? Your data is in the new store; this copy was kept only as a backup."],
   ['Purani copy mita di gayi.', 'Old copy deleted.'],
   ['Purani copy poori nahi mit payi.', "The old copy couldn't be deleted completely."],
+  // Long lists shown a page at a time.
+  ['Rows {first} se {last} tak, kul {count}', 'Rows {first} to {last} of {count}'],
+  ['‹ Pichhla page', '‹ Previous page'],
+  ['Agla page ›', 'Next page ›'],
   // The date field, its calendar and the name picker.
   ['Date samajh nahi aayi. DD-MM-YYYY mein likhein, jaise 05-12-2026.', 'Date not understood. Type it as DD-MM-YYYY, e.g. 05-12-2026.'],
   ['Ye date calendar mein nahi hai: {date}.', 'This date is not on the calendar: {date}.'],

@@ -192,6 +192,15 @@ export function tablesCSV(): string {
   return '\ufeff' + lines.join('\r\n');
 }
 
+/** Draws the screen with every row of its paged lists for the time `use` runs (the pager
+ *  hands it in, so that this module need not reach the drawing). */
+type WholeScreen = <T>(use: () => T) => Promise<T>;
+let wholeScreen: WholeScreen = (use) => Promise.resolve(use());
+
+export function setWholeScreen(draw: WholeScreen): void {
+  wholeScreen = draw;
+}
+
 /** The open company's name; a damaged record's name that is not text counts as none. */
 function companyName(): string {
   const name: unknown = state.data.company?.name;
@@ -205,7 +214,8 @@ export function csvName(route: string, company: string | undefined, date: string
 
 export const fileActs: ScreenModule = {
   actions: {
-    csv: () => void saveFile(csvName(shell.route, companyName(), today()), tablesCSV()),
+    // The file holds every row, also of the lists the screen shows a page at a time.
+    csv: () => void wholeScreen(tablesCSV).then((text) => saveFile(csvName(shell.route, companyName(), today()), text)),
     copyfb: (el) => void copyfb(el),
   },
 };

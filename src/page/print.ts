@@ -4,18 +4,20 @@
 // dialog, which also saves a PDF.
 import { modalOpen } from './modal';
 import { invoiceInEditor, showBillModal } from './screens/bill';
+import { withEveryRow } from './screens/pager';
 
 /** Alt+P, whatever the keyboard layout writes for the letter. */
 export function isPrintKey(ev: Pick<KeyboardEvent, 'key' | 'code' | 'altKey' | 'ctrlKey' | 'metaKey'>): boolean {
   return ev.altKey && !ev.ctrlKey && !ev.metaKey && (ev.code === 'KeyP' || ev.key.toLowerCase() === 'p');
 }
 
-/** Prints the box's document, or the screen; a saved invoice open in the editor prints as
- *  its bill, which stays on screen afterwards. */
+/** Prints the box's document, or the screen with every row of its lists; a saved invoice
+ *  open in the editor prints as its bill, which stays on screen afterwards. */
 export function printPage(): void {
   if (!modalOpen()) {
     const v = invoiceInEditor();
     if (v) showBillModal(v);
   }
-  window.print();
+  if (modalOpen()) window.print();
+  else void withEveryRow(() => window.print());
 }

@@ -141,10 +141,17 @@ function mapOf(kind: Exclude<Kind, 'company'>): Record<string, unknown> {
   return map;
 }
 
+let revision = 0;
+
+/** Counts the changes made to the open book in place, so that figures kept from it can
+ *  tell they are stale (a book opened or assembled afresh is another object). */
+export const bookRevision = (): number => revision;
+
 /** Puts one whole record into the open book and hands it to the store of the mode; true
  *  once it is durable. */
 export async function store(kind: Kind, record: unknown): Promise<boolean> {
   let id = 'company';
+  revision++;
   if (kind === 'company') {
     state.data.company = record as Company;
     Core.putRecord(state.coList, state.cid, record as Company);
@@ -166,6 +173,7 @@ export async function store(kind: Kind, record: unknown): Promise<boolean> {
 export async function unstore(kind: Exclude<Kind, 'company'>, id: string): Promise<boolean> {
   const book = state.data as unknown as Record<string, Record<string, unknown> | undefined>;
   const map = book[kind];
+  revision++;
   if (map && typeof map === 'object') delete map[id];
   if (map && kind === 'vouchers') Core.dropVoucher(map as Book['vouchers'], id);
   if (state.mode === 'db') return online ? online.remove(kind, id) : false;

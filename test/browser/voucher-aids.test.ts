@@ -32,6 +32,23 @@ describe('godown and batch sub-rows', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('counts the stock again once the book changes under the open editor', async () => {
+    const page = await open({ godowns: SHOP });
+    await page.keyboard.press('F8');
+    await page.fill('#it0-name', 'Ceiling Fan');
+    await page.fill('#it0-qty', '12');
+    expect(await page.textContent('#it0-hint')).toBe('Only 10 pcs here, not enough');
+    // Five more fans come in through a stock journal saved elsewhere (another device, a tab).
+    await page.evaluate(async () => {
+      const page = (window as any).LedgoraPage;
+      const fan = Object.values(page.state.data.items).find((i: any) => i.name === 'Ceiling Fan') as { id: string };
+      await page.store('vouchers', { id: 'vin', type: 'stockj', no: 1, date: '2026-06-01', narration: '', items: [{ item: fan.id, name: 'Ceiling Fan', qty: 5, rate: 1000, god: 'main' }] });
+    });
+    await page.fill('#it0-qty', '16');
+    expect(await page.textContent('#it0-hint')).toBe('Only 15 pcs here, not enough');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('fills nothing on a batch-wise purchase line and offers the Expiry field', async () => {
     const page = await open();
     await page.keyboard.press('F9');

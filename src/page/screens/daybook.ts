@@ -10,6 +10,7 @@ import { dmy, monthStartOf } from '../pure';
 import { typeBadge, u, vParticulars } from './books';
 import type { ScreenModule } from './types';
 import { dateField } from '../datefield';
+import { paged } from './pager';
 
 export function dayBookPeriod(): { from: string; to: string } {
   const now = today();
@@ -19,8 +20,14 @@ export function dayBookPeriod(): { from: string; to: string } {
 /** The stored vouchers dated from `from` to `to` (both included), of one type when given,
  *  in the voucher order of every report. */
 export function vouchersIn(from: string, to: string, type: string): Voucher[] {
-  const list = Object.values(state.data.vouchers ?? {}).filter((v) => v && typeof v.date === 'string'
-    && v.date >= from && v.date <= to && (!type || v.type === type));
+  // Keys looked up one by one: Object.values is far slower on a busy book's voucher map.
+  const map = state.data.vouchers ?? {};
+  const ids = Object.keys(map);
+  const list: Voucher[] = [];
+  for (let i = 0; i < ids.length; i++) {
+    const v = map[ids[i]];
+    if (v && typeof v.date === 'string' && v.date >= from && v.date <= to && (!type || v.type === type)) list.push(v);
+  }
   return Core.sortV(list);
 }
 
@@ -37,11 +44,12 @@ export function dayBookView(): Markup {
   const book = state.data;
   const total = list.reduce((s, v) => s + Core.vAmount(v), 0);
   const line = `${list.length} entries, ${dmy(from)} se ${dmy(to)} tak. Kisi entry par click karke badlein.`;
+  const page = paged('daybook', list);
   return html`${head('Day book', html`<p class="sub">${line}</p>`, filters(from, to))}
-    ${list.length ? html`<table><thead><tr><th>Date</th><th>Particulars</th><th>Type</th><th>No.</th><th>Narration</th><th class="num">Amount ₹</th></tr></thead>
-      <tbody>${list.map((v) => html`<tr class="click" data-v="${v.id}"><td>${dmy(v.date)}</td><td>${u(vParticulars(book, v))}</td><td>${typeBadge(v)}</td>
+    ${list.length ? page.around(html`<table><thead><tr><th>Date</th><th>Particulars</th><th>Type</th><th>No.</th><th>Narration</th><th class="num">Amount ₹</th></tr></thead>
+      <tbody>${page.rows.map((v) => html`<tr class="click" data-v="${v.id}"><td>${dmy(v.date)}</td><td>${u(vParticulars(book, v))}</td><td>${typeBadge(v)}</td>
         <td>${Core.vno(book, v)}</td><td>${u(String(v.narration ?? '').slice(0, 60))}</td><td class="num">${Core.fmt(Core.vAmount(v))}</td></tr>`)}</tbody>
-      <tfoot><tr class="total"><td colspan="5">Total</td><td class="num">${Core.fmt(total)}</td></tr></tfoot></table>`
+      <tfoot><tr class="total"><td colspan="5">Total</td><td class="num">${Core.fmt(total)}</td></tr></tfoot></table>`)
     : html`<p class="note">Is samay mein koi entry nahi mili.</p>`}`;
 }
 

@@ -17,6 +17,7 @@ import { u } from './books';
 import { typeName } from './voucher-view';
 import { gstPeriod, gstr1FileName, gstr1FileRefusal, gstr1Portal, posText, rateText, type Period } from './gst-rules';
 import type { ScreenModule } from './types';
+import { paged } from './pager';
 
 const TABS: ReadonlyArray<readonly [string, string]> = [['sum', 'Summary'], ['r1', 'GSTR-1'], ['r3', 'GSTR-3B']];
 const NOTHING = html`<p class="note">Kuch nahi.</p>`;
@@ -60,10 +61,11 @@ function sideTable(title: string, rows: readonly RateRow[], tot: TaxSums): Marku
 
 function invoiceList(book: Book, s: GstSummary): Markup {
   if (!s.list.length) return html`<p class="note">Is samay mein koi sales ya purchase invoice nahi hai.</p>`;
-  return html`<table>${thead(['Date', 'No.', 'Party', 'GSTIN', 'Type', 'POS', 'Taxable ₹', 'Tax ₹', 'Total ₹'], 3)}
-    <tbody>${s.list.map((e) => html`<tr class="click" data-v="${e.v.id}"><td>${dmy(e.v.date)}</td><td>${Core.vno(book, e.v)}</td>
+  const page = paged('gst-invoices', s.list);
+  return page.around(html`<table>${thead(['Date', 'No.', 'Party', 'GSTIN', 'Type', 'POS', 'Taxable ₹', 'Tax ₹', 'Total ₹'], 3)}
+    <tbody>${page.rows.map((e) => html`<tr class="click" data-v="${e.v.id}"><td>${dmy(e.v.date)}</td><td>${Core.vno(book, e.v)}</td>
       <td>${u(e.party)}</td><td>${e.gstin ? u(e.gstin) : 'B2C'}</td><td>${typeName(e.v.type)}</td><td>${e.pos}</td>
-      ${amt(e.c.taxable)}${amt(e.c.tax)}${amt(e.c.grand)}</tr>`)}</tbody></table>`;
+      ${amt(e.c.taxable)}${amt(e.c.tax)}${amt(e.c.grand)}</tr>`)}</tbody></table>`);
 }
 
 function summaryTab(book: Book, p: Period, tab: string): Markup {
@@ -88,16 +90,18 @@ function invRows(rows: readonly Gstr1Row[], lead: (r: Gstr1Row) => Markup): Mark
   return html`${rows.map((r) => html`<tr class="click" data-v="${r.v.id}">${lead(r)}<td>${rateText(r.rate)}</td>${fourSums(r)}</tr>`)}`;
 }
 
-function b2bTable(rows: readonly Gstr1Row[]): Markup | null {
-  if (!rows.length) return null;
-  return html`<table>${thead(['GSTIN', 'Party', 'Invoice', 'Date', 'Value ₹', 'POS', 'Rate', 'Taxable ₹', 'IGST', 'CGST', 'SGST'])}
-    <tbody>${invRows(rows, (r) => html`<td>${u(r.gstin)}</td><td>${u(r.name)}</td><td>${r.no}</td><td>${dmy(r.date)}</td>${amt(r.value)}<td>${posText(r.pos)}</td>`)}</tbody></table>`;
+function b2bTable(all: readonly Gstr1Row[]): Markup | null {
+  if (!all.length) return null;
+  const page = paged('gstr1-b2b', all);
+  return page.around(html`<table>${thead(['GSTIN', 'Party', 'Invoice', 'Date', 'Value ₹', 'POS', 'Rate', 'Taxable ₹', 'IGST', 'CGST', 'SGST'])}
+    <tbody>${invRows(page.rows, (r) => html`<td>${u(r.gstin)}</td><td>${u(r.name)}</td><td>${r.no}</td><td>${dmy(r.date)}</td>${amt(r.value)}<td>${posText(r.pos)}</td>`)}</tbody></table>`);
 }
 
-function b2clTable(rows: readonly Gstr1Row[]): Markup | null {
-  if (!rows.length) return null;
-  return html`<table>${thead(['Invoice', 'Date', 'Value ₹', 'POS', 'Rate', 'Taxable ₹', 'IGST', 'CGST', 'SGST'])}
-    <tbody>${invRows(rows, (r) => html`<td>${r.no}</td><td>${dmy(r.date)}</td>${amt(r.value)}<td>${posText(r.pos)}</td>`)}</tbody></table>`;
+function b2clTable(all: readonly Gstr1Row[]): Markup | null {
+  if (!all.length) return null;
+  const page = paged('gstr1-b2cl', all);
+  return page.around(html`<table>${thead(['Invoice', 'Date', 'Value ₹', 'POS', 'Rate', 'Taxable ₹', 'IGST', 'CGST', 'SGST'])}
+    <tbody>${invRows(page.rows, (r) => html`<td>${r.no}</td><td>${dmy(r.date)}</td>${amt(r.value)}<td>${posText(r.pos)}</td>`)}</tbody></table>`);
 }
 
 function b2csTable(g: Gstr1): Markup | null {
@@ -106,17 +110,19 @@ function b2csTable(g: Gstr1): Markup | null {
     <tbody>${g.b2cs.map((r) => html`<tr><td>${posText(r.pos)}</td><td>${rateText(r.rate)}</td>${fourSums(r)}</tr>`)}</tbody></table>`;
 }
 
-function cdnrTable(rows: readonly Gstr1Row[]): Markup | null {
-  if (!rows.length) return null;
-  return html`<table>${thead(['GSTIN', 'Party', 'Note no.', 'Date', 'Against', 'Rate', 'Taxable ₹', 'IGST', 'CGST', 'SGST'])}
-    <tbody>${invRows(rows, (r) => html`<td>${u(r.gstin)}</td><td>${u(r.name)}</td><td>${r.no}</td><td>${dmy(r.date)}</td><td>${r.ref ? u(r.ref) : '-'}</td>`)}</tbody></table>`;
+function cdnrTable(all: readonly Gstr1Row[]): Markup | null {
+  if (!all.length) return null;
+  const page = paged('gstr1-cdnr', all);
+  return page.around(html`<table>${thead(['GSTIN', 'Party', 'Note no.', 'Date', 'Against', 'Rate', 'Taxable ₹', 'IGST', 'CGST', 'SGST'])}
+    <tbody>${invRows(page.rows, (r) => html`<td>${u(r.gstin)}</td><td>${u(r.name)}</td><td>${r.no}</td><td>${dmy(r.date)}</td><td>${r.ref ? u(r.ref) : '-'}</td>`)}</tbody></table>`);
 }
 
-function hsnTable(rows: readonly HsnSumRow[]): Markup | null {
-  if (!rows.length) return null;
-  return html`<table>${thead(['HSN', 'Unit', 'Qty', 'Rate', 'Taxable ₹', 'IGST', 'CGST', 'SGST'])}
-    <tbody>${rows.map((r) => html`<tr><td>${r.hsn ? u(r.hsn) : '-'}</td><td>${u(r.unit)}</td><td class="num">${String(+r.qty.toFixed(6))}</td>
-      <td>${rateText(r.rate)}</td>${fourSums(r)}</tr>`)}</tbody></table>`;
+function hsnTable(list: string, all: readonly HsnSumRow[]): Markup | null {
+  if (!all.length) return null;
+  const page = paged(list, all);
+  return page.around(html`<table>${thead(['HSN', 'Unit', 'Qty', 'Rate', 'Taxable ₹', 'IGST', 'CGST', 'SGST'])}
+    <tbody>${page.rows.map((r) => html`<tr><td>${r.hsn ? u(r.hsn) : '-'}</td><td>${u(r.unit)}</td><td class="num">${String(+r.qty.toFixed(6))}</td>
+      <td>${rateText(r.rate)}</td>${fourSums(r)}</tr>`)}</tbody></table>`);
 }
 
 const DOC_NAMES: Readonly<Record<string, string>> = { sales: 'Invoices for outward supply', credit: 'Credit notes' };
@@ -143,8 +149,8 @@ function gstr1Tab(book: Book, p: Period, tab: string): Markup {
     ${section('5A. B2C large (doosre state mein ₹ 1 lakh se bada bill, unregistered)', b2clTable(g.b2cl))}
     ${section('7. B2C baaki (state aur rate ke hisaab se)', b2csTable(g))}
     ${section('9B. Credit notes (registered)', cdnrTable(g.cdnr))}
-    ${section('12. HSN summary, B2B', hsnTable(g.hsnB2b))}
-    ${section('12. HSN summary, B2C', hsnTable(g.hsnB2c))}
+    ${section('12. HSN summary, B2B', hsnTable('gstr1-hsn-b2b', g.hsnB2b))}
+    ${section('12. HSN summary, B2C', hsnTable('gstr1-hsn-b2c', g.hsnB2c))}
     ${section('13. Documents issued', docsTable(g))}`;
 }
 

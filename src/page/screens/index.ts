@@ -23,8 +23,9 @@ import { payroll } from './payroll';
 import { gst } from './gst';
 import { tds } from './tds';
 import { tdsDialog } from './tds-dialog';
+import { pager } from './pager';
 
-export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis, onlineActs];
+export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis, onlineActs, pager];
 
 export function assemble(modules: readonly ScreenModule[]): ScreenTables {
   const t = noScreens();

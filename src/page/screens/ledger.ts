@@ -13,6 +13,7 @@ import { dmy } from '../pure';
 import { typeName, u } from './books';
 import type { ScreenModule } from './types';
 import { dateField } from '../datefield';
+import { paged } from './pager';
 
 export function chosenLedger(): Ledger | undefined {
   return Core.recordAt(state.data.ledgers, ui.lg);
@@ -27,14 +28,15 @@ const money = (p: number): string => (p ? Core.fmt(p) : '');
 
 function statementTable(st: LedgerStatement): Markup {
   const book = state.data;
-  return html`<table><thead><tr><th>Date</th><th>Particulars</th><th>Type</th><th>No.</th><th class="num">Debit ₹</th><th class="num">Credit ₹</th><th class="num">Balance ₹</th></tr></thead>
+  const page = paged('ledger', st.rows);
+  return html`${page.around(html`<table><thead><tr><th>Date</th><th>Particulars</th><th>Type</th><th>No.</th><th class="num">Debit ₹</th><th class="num">Credit ₹</th><th class="num">Balance ₹</th></tr></thead>
     <tbody><tr class="fixed"><td></td><td>Opening balance</td><td></td><td></td><td class="num">${st.open > 0 ? Core.fmt(st.open) : ''}</td>
       <td class="num">${st.open < 0 ? Core.fmt(-st.open) : ''}</td><td class="num">${Core.fmtDC(st.open)}</td></tr>
-    ${st.rows.map((r) => html`<tr class="click" data-v="${r.v.id}"><td>${dmy(r.v.date)}</td>
+    ${page.rows.map((r) => html`<tr class="click" data-v="${r.v.id}"><td>${dmy(r.v.date)}</td>
       <td>${r.others.length ? u(r.others.join(', ')) : '-'}${r.v.narration ? html` <span class="small">${u(String(r.v.narration).slice(0, 70))}</span>` : ''}</td>
       <td>${typeName(r.v)}</td><td>${Core.vno(book, r.v)}</td><td class="num">${money(r.dr)}</td><td class="num">${money(r.cr)}</td><td class="num">${Core.fmtDC(r.bal)}</td></tr>`)}</tbody>
     <tfoot><tr class="total"><td></td><td>Closing balance</td><td></td><td></td><td class="num">${Core.fmt(st.dr)}</td><td class="num">${Core.fmt(st.cr)}</td>
-      <td class="num">${Core.fmtDC(st.close)}</td></tr></tfoot></table>
+      <td class="num">${Core.fmtDC(st.close)}</td></tr></tfoot></table>`)}
     <div class="btns"><button type="button" data-a="led-edit">Ledger badlein</button></div>`;
 }
 

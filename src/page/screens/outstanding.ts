@@ -12,6 +12,7 @@ import { copyText } from '../files';
 import { u } from './books';
 import { due, partyLine, reminderText, sectionDue } from './outstanding-rules';
 import type { ScreenModule } from './types';
+import { paged } from './pager';
 
 const COLS = 7;
 const blank = (paise: number, tone: 'neg' | '' = '') => amt(paise ? paise : null, tone);
@@ -48,11 +49,12 @@ function section(kind: PartyKind, parties: PartyBills[]): Markup {
   if (!parties.length) return html`<h3>${title}</h3><p class="note">Kuch baaki nahi.</p>`;
   const sums = [0, 1, 2, 3].map((i) => parties.reduce((s, p) => s + p.buckets[i], 0));
   const overdue = parties.reduce((s, p) => s + p.overdue, 0);
-  return html`<h3>${title}</h3><table class="ow" id="ow-${kind}">
+  const page = paged(`ow-${kind}`, parties);
+  return html`<h3>${title}</h3>${page.around(html`<table class="ow" id="ow-${kind}">
     <thead><tr><th>Party / bill</th><th class="num">0-30 din</th><th class="num">31-60</th><th class="num">61-90</th><th class="num">90+ din</th>
       <th class="num">Overdue ₹</th><th class="num">Kul baaki ₹</th></tr></thead>
-    <tbody>${parties.map(partyRows)}</tbody>
-    <tfoot><tr class="total"><td>Total</td>${sums.map((s) => amt(s))}${amt(overdue, 'neg')}${amt(total)}</tr></tfoot></table>`;
+    <tbody>${page.rows.map(partyRows)}</tbody>
+    <tfoot><tr class="total"><td>Total</td>${sums.map((s) => amt(s))}${amt(overdue, 'neg')}${amt(total)}</tr></tfoot></table>`)}`;
 }
 
 export function outstandingView(): Markup {

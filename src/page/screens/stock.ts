@@ -12,6 +12,7 @@ import { qtyText, u } from './books';
 import { byBatch, byGodown, SOON_DAYS } from './stock-rules';
 import { godownActions, godownRows } from './stock-godowns';
 import type { ScreenModule } from './types';
+import { paged } from './pager';
 
 const VIEWS_OF_STOCK: ReadonlyArray<readonly [string, string, string]> = [
   ['sum', 'Summary', 'Stock summary'],
@@ -30,20 +31,24 @@ function summaryView(v: StockValuation): Markup {
   if (!Object.keys(state.data.items ?? {}).length) {
     return html`<p class="note">Koi stock item nahi hai. Naya item banayein, phir sales aur purchase mein use karein.</p>`;
   }
-  return html`<table><thead><tr><th>Item</th><th class="num">Opening</th><th class="num">Aaya (in)</th><th class="num">Gaya (out)</th>
+  const page = paged('stock', v.rows);
+  return page.around(html`<table><thead><tr><th>Item</th><th class="num">Opening</th><th class="num">Aaya (in)</th><th class="num">Gaya (out)</th>
     <th class="num">Closing</th><th class="num">Rate ₹</th><th class="num">Value ₹</th></tr></thead>
-    <tbody>${v.rows.map((r) => html`<tr class="click" data-item="${r.id}"><td>${u(r.name)}${r.cq < 0 ? html` <span class="small neg">Stock minus mein hai, purchase entry check karein</span>` : ''}</td>
+    <tbody>${page.rows.map((r) => html`<tr class="click" data-item="${r.id}"><td>${u(r.name)}${r.cq < 0 ? html` <span class="small neg">Stock minus mein hai, purchase entry check karein</span>` : ''}</td>
       <td class="num">${qtyText(r.oq)}</td><td class="num">${qtyText(r.iq)}</td><td class="num">${qtyText(r.sq)}</td>
       ${qtyCell(r.cq, r.unit)}<td class="num">${f(Math.round(r.rate))}</td><td class="num">${f(r.cv)}</td></tr>`)}</tbody>
-    <tfoot><tr class="total"><td colspan="6">Total</td><td class="num">${f(v.close)}</td></tr></tfoot></table>`;
+    <tfoot><tr class="total"><td colspan="6">Total</td><td class="num">${f(v.close)}</td></tr></tfoot></table>`);
 }
 
 function godownView(): Markup {
   const places = byGodown(state.data, Core.stockBy(state.data, ui.asOn));
+  const table = (god: string, rows: typeof places[number]['rows']) => {
+    const page = paged(`stock-god-${god}`, rows);
+    return page.around(html`<table><thead><tr><th>Item</th><th class="num">Qty</th><th class="num">Value ₹</th></tr></thead>
+      <tbody>${page.rows.map((r) => html`<tr class="click" data-item="${r.item}"><td>${u(r.name)}</td>${qtyCell(r.qty, r.unit)}<td class="num">${f(r.value)}</td></tr>`)}</tbody></table>`);
+  };
   return html`${places.map(({ god, rows, value }) => html`<h3>${u(god.name)} ₹ ${f(value)}</h3>
-    ${rows.length ? html`<table><thead><tr><th>Item</th><th class="num">Qty</th><th class="num">Value ₹</th></tr></thead>
-      <tbody>${rows.map((r) => html`<tr class="click" data-item="${r.item}"><td>${u(r.name)}</td>${qtyCell(r.qty, r.unit)}<td class="num">${f(r.value)}</td></tr>`)}</tbody></table>`
-    : html`<p class="note">Is godown mein abhi maal nahi hai.</p>`}`)}
+    ${rows.length ? table(god.id, rows) : html`<p class="note">Is godown mein abhi maal nahi hai.</p>`}`)}
     <p class="note">Godown badalne ke liye Stock journal (Alt+F7) mein "Godown badla" chunein. Isse stock ki value nahi badalti.</p>`;
 }
 
@@ -63,9 +68,10 @@ function batchView(): Markup {
       ${view.expired.count ? html`<div class="card" id="cardExpired"><div class="lbl">Expire ho chuka maal</div><div class="big neg">₹ ${f(view.expired.value)}</div><div class="small">${view.expired.count} batch</div></div>` : ''}
       ${view.soon.count ? html`<div class="card" id="cardSoon"><div class="lbl">60 din mein expire hoga</div><div class="big">₹ ${f(view.soon.value)}</div><div class="small">${view.soon.count} batch, pehle inhe bechein</div></div>` : ''}
     </div>` : '';
-  return html`${cards}<table><thead><tr><th>Item</th><th>Batch</th><th>Godown</th><th>Expiry</th><th class="num">Qty</th><th class="num">Value ₹</th></tr></thead>
-    <tbody>${view.rows.map((r) => html`<tr class="click" data-item="${r.item}"><td>${u(r.name)}</td><td>${u(r.batch)}</td><td>${u(names.get(r.god) ?? r.god)}</td>
-      <td>${r.exp ? html`${dmy(r.exp)}${expiryBadge(r.days)}` : '-'}</td>${qtyCell(r.qty, r.unit)}<td class="num">${f(r.value)}</td></tr>`)}</tbody></table>
+  const page = paged('stock-batch', view.rows);
+  return html`${cards}${page.around(html`<table><thead><tr><th>Item</th><th>Batch</th><th>Godown</th><th>Expiry</th><th class="num">Qty</th><th class="num">Value ₹</th></tr></thead>
+    <tbody>${page.rows.map((r) => html`<tr class="click" data-item="${r.item}"><td>${u(r.name)}</td><td>${u(r.batch)}</td><td>${u(names.get(r.god) ?? r.god)}</td>
+      <td>${r.exp ? html`${dmy(r.exp)}${expiryBadge(r.days)}` : '-'}</td>${qtyCell(r.qty, r.unit)}<td class="num">${f(r.value)}</td></tr>`)}</tbody></table>`)}
     <p class="note">Bechte waqt sabse pehle expire hone wala batch apne aap chuna jata hai. Expire hua maal Stock journal mein "Gaya" karke hata sakte hain.</p>`;
 }
 

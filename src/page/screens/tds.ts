@@ -15,6 +15,7 @@ import { yearStart } from './voucher-build';
 import { openPrepared } from './voucher';
 import { monthName } from './tds-rules';
 import type { ScreenModule } from './types';
+import { paged } from './pager';
 
 interface Period {
   from: string;
@@ -49,12 +50,13 @@ function monthTable(months: readonly TdsMonth[], now: string): Markup {
     <tbody>${months.map((m) => html`<tr data-month="${m.month}"><td>${monthName(m.month)}</td>${amt(m.amt)}${amt(m.paid)}<td>${dmy(m.due)}</td>${statusCell(m, now)}</tr>`)}</tbody></table>`;
 }
 
-function rowTable(rows: readonly TdsRow[]): Markup {
-  if (!rows.length) return html``;
-  return html`<table><thead><tr><th>Date</th><th>Naam</th><th>PAN</th><th>Section</th><th class="num">Rakam ₹</th><th>Rate</th><th class="num">TDS ₹</th></tr></thead>
-    <tbody>${rows.map((r) => html`<tr class="click" data-v="${r.v.id}"><td>${dmy(r.date)}</td><td>${u(r.name)}</td>
+function rowTable(all: readonly TdsRow[]): Markup {
+  if (!all.length) return html``;
+  const page = paged('tds', all);
+  return page.around(html`<table><thead><tr><th>Date</th><th>Naam</th><th>PAN</th><th>Section</th><th class="num">Rakam ₹</th><th>Rate</th><th class="num">TDS ₹</th></tr></thead>
+    <tbody>${page.rows.map((r) => html`<tr class="click" data-v="${r.v.id}"><td>${dmy(r.date)}</td><td>${u(r.name)}</td>
       <td>${r.pan ? u(r.pan) : html`<span class="neg">Nahi hai</span>`}</td><td>${tdsShort(r.sec)}</td>${amt(r.base)}
-      <td>${r.rate === undefined ? 'slab' : `${r.rate}%`}</td>${amt(r.amt)}</tr>`)}</tbody></table>`;
+      <td>${r.rate === undefined ? 'slab' : `${r.rate}%`}</td>${amt(r.amt)}</tr>`)}</tbody></table>`);
 }
 
 function lateLine(months: readonly TdsMonth[], now: string): Markup {

@@ -7,9 +7,8 @@ import { state } from '../store';
 import { shell } from '../state';
 import { byId } from '../dom';
 import { dmy, pnum } from '../pure';
-import { cur, fefo, focusField, markDirty, redraw, updVE } from './voucher-page';
+import { bookFigures, cur, fefo, focusField, markDirty, redraw, updVE } from './voucher-page';
 import { blankItem, blankSJ, numText, type VE, type VItem, type VSJ } from './voucher-state';
-import { dataWithout } from './voucher-stock';
 import { drCr, subHints } from './voucher-live';
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -138,7 +137,7 @@ export function subInput(book: Book, ve: VE, kind: string, i: number, f: string,
   (line as unknown as Record<string, string>)[f] = value;
   if (f === 'batch') {
     const item = Core.itemByName(book, line.name);
-    const found = item ? Core.batchesOf(dataWithout(book, ve.id), item.id, null, ve.date).find((b) => b.batch === value.trim()) : undefined;
+    const found = item ? bookFigures().batches(ve.id, item.id, null, ve.date).find((b) => b.batch === value.trim()) : undefined;
     if (!byId(`${kind}${i}-exp`)) {
       // With no expiry field on the line (goods going out) nothing could correct a stale
       // expiry, so it follows the batch.
@@ -148,7 +147,7 @@ export function subInput(book: Book, ve: VE, kind: string, i: number, f: string,
       show(`${kind}${i}-exp`, found.exp);
     }
   }
-  subHints(book, ve);
+  subHints(bookFigures(), ve);
 }
 
 /** Every change of a field's value in the voucher form. */

@@ -1,13 +1,15 @@
-// The live figures of the drawn voucher screen, recomputed from the editor state and the
-// whole book after every change to a row, a line or the party header: balances and the
-// difference, line amounts, the party line, the totals box, stock-journal values and the
-// stock hints. Nothing is cached between keystrokes.
+// The live figures of the drawn voucher screen, recomputed from the editor state after
+// every change to a row, a line or the party header: balances and the difference, line
+// amounts, the party line, the totals box, stock-journal values and the stock hints. What
+// they read from the rest of the book comes from its kept figures (voucher-kept), so a
+// keystroke works only through the voucher's own lines.
 import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
 import { html } from '../html';
 import { byId, morphInto } from '../dom';
 import { pnum } from '../pure';
-import { avgRates, invObjOf, itemInUse, sjValueOf, type VE } from './voucher-state';
+import { invObjOf, itemInUse, sjValueOf, type VE } from './voucher-state';
+import type { BookFigures } from './voucher-kept';
 import { hintsOf } from './voucher-stock';
 import { tdsText } from './voucher-view';
 
@@ -36,23 +38,27 @@ export function diffText(dr: number, cr: number): { text: string; cls: string } 
   return { text: dr > cr ? `Farq: ₹ ${gap} (Cr kam hai)` : `Farq: ₹ ${gap} (Dr kam hai)`, cls: 'vdiff neg' };
 }
 
-function updAcc(book: Book, ve: VE, today: string): void {
-  const bal = Core.closing(book, today);
-  ve.rows.forEach((r, i) => {
-    const led = Core.ledByName(book, r.name);
-    setText(`r${i}-bal`, led ? 'Bal ' + Core.fmtDC(bal[led.id] ?? 0) : r.name.trim() ? 'Naya naam?' : '');
-  });
+/** The balance shown beside an accounting row naming `name`. */
+export function rowBalance(figures: BookFigures, name: string, today: string): string {
+  const led = Core.ledByName(figures.book, name);
+  return led ? 'Bal ' + Core.fmtDC(figures.closing(today)[led.id] ?? 0) : name.trim() ? 'Naya naam?' : '';
+}
+
+function updAcc(figures: BookFigures, ve: VE, today: string): void {
+  const book = figures.book;
+  ve.rows.forEach((r, i) => setText(`r${i}-bal`, rowBalance(figures, r.name, today)));
   const { dr, cr } = drCr(ve);
   const d = diffText(dr, cr);
   setText('ve-diff', d.text, d.cls);
   setText('ve-tds', tdsText(book, ve));
 }
 
-function partyLine(book: Book, ve: VE, today: string): string {
+/** The line under an invoice's party: its address, state and balance. */
+export function partyLine(figures: BookFigures, ve: VE, today: string): string {
   const typed = ve.inv?.party ?? '';
-  const led = Core.ledByName(book, typed);
+  const led = Core.ledByName(figures.book, typed);
   if (!led) return typed.trim() ? 'Ye party list mein nahi hai. "+ Naya ledger" se banayein.' : '';
-  const bal = Core.closing(book, today)[led.id] ?? 0;
+  const bal = figures.closing(today)[led.id] ?? 0;
   const parts = [led.address ?? '', led.state ? `State: ${Core.stateName(led.state)}` : '', `Balance: ${Core.fmtDC(bal)}`];
   return parts.filter(Boolean).join(' · ');
 }
@@ -69,20 +75,22 @@ function totalsBox(book: Book, ve: VE, fig: ReturnType<typeof Core.computeInvoic
 <div class="tp full" id="ve-words">${wordsText}</div>`;
 }
 
-function updInv(book: Book, ve: VE, today: string): void {
+function updInv(figures: BookFigures, ve: VE, today: string): void {
+  const book = figures.book;
   const inv = invObjOf(book, ve);
   const fig = Core.computeInvoice(inv);
   let k = 0;
   ve.inv!.items.forEach((l, i) => {
     setText(`it${i}-amt`, itemInUse(l) ? Core.fmt(fig.rows[k++]?.taxable ?? 0) : '');
   });
-  setText('ve-pline', partyLine(book, ve, today));
+  setText('ve-pline', partyLine(figures, ve, today));
   const box = byId('ve-tot');
   if (box) morphInto(box, totalsBox(book, ve, fig));
 }
 
-function updSJ(book: Book, ve: VE): void {
-  const rates = avgRates(book, ve.date);
+function updSJ(figures: BookFigures, ve: VE): void {
+  const book = figures.book;
+  const rates = figures.rates(ve.date);
   ve.sj.forEach((l, i) => {
     let t = '';
     if (pnum(l.qty) !== 0) {
@@ -93,8 +101,8 @@ function updSJ(book: Book, ve: VE): void {
 }
 
 /** Recomputes the stock hint of every sub-row. */
-export function subHints(book: Book, ve: VE): void {
-  const hints = hintsOf(book, ve);
+export function subHints(figures: BookFigures, ve: VE): void {
+  const hints = hintsOf(figures.book, ve, figures);
   // A sub-row drawn for an item whose name has since been changed keeps no stale hint.
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('#veForm .vhint'))) {
     const h = hints[el.id.replace(/-hint$/, '')];
@@ -103,13 +111,13 @@ export function subHints(book: Book, ve: VE): void {
 }
 
 /** Every live figure of the drawn screen. */
-export function figuresOf(book: Book, ve: VE | null, today: string): void {
+export function figuresOf(figures: BookFigures, ve: VE | null, today: string): void {
   if (!ve || !byId('veForm')) return;
   if (ve.inv) {
-    updInv(book, ve, today);
-    subHints(book, ve);
+    updInv(figures, ve, today);
+    subHints(figures, ve);
   } else if (ve.type === 'stockj') {
-    updSJ(book, ve);
-    subHints(book, ve);
-  } else updAcc(book, ve, today);
+    updSJ(figures, ve);
+    subHints(figures, ve);
+  } else updAcc(figures, ve, today);
 }

@@ -1,11 +1,12 @@
 // The editor's hold on the page: the working copy in the shell's slot, redrawing with a
 // focus to put back afterwards, and the live figures of the screen on view.
 import { shell, today } from '../state';
-import { state } from '../store';
+import { bookRevision, state } from '../store';
 import { byId } from '../dom';
 import { render } from '../shell';
 import { figuresOf } from './voucher-live';
-import type { VE } from './voucher-state';
+import { BookFigures } from './voucher-kept';
+import { avgRates, invObjOf, sjValueOf, type VE, type VSJ } from './voucher-state';
 import { fefoIn } from './voucher-stock';
 
 interface Focus {
@@ -17,12 +18,22 @@ let pendingFocus: Focus | null = null;
 /** Set when a new editor state is made; the next drawing puts the first focus. */
 let firstFocus = false;
 
+let kept: { revision: number; figures: BookFigures } | null = null;
+
+/** The kept figures of the open book, made afresh once the book has changed. */
+export function bookFigures(): BookFigures {
+  const revision = bookRevision();
+  if (!kept || kept.figures.book !== state.data || kept.revision !== revision) kept = { revision, figures: new BookFigures(state.data) };
+  return kept.figures;
+}
+
 export function cur(): VE | null {
   return shell.ve;
 }
 
 export function setVE(ve: VE | null, fresh: boolean): void {
   shell.ve = ve;
+  if (!ve) kept = null;
   firstFocus = fresh && !!ve && !ve.id;
 }
 
@@ -32,13 +43,13 @@ export function markDirty(): void {
 
 /** Recomputes every live figure of the screen on view; nothing without an editor state. */
 export function updVE(): void {
-  figuresOf(state.data, cur(), today());
+  figuresOf(bookFigures(), cur(), today());
 }
 
 /** The first-expiring batch with stock of an item in a godown, without the voucher being
  *  edited, as on the editor's date. */
 export function fefo(itemId: string, godId: string) {
-  return fefoIn(state.data, cur(), itemId, godId, today());
+  return fefoIn(state.data, cur(), itemId, godId, today(), bookFigures());
 }
 
 export function focusField(id: string, select = false): void {

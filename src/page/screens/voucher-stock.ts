@@ -5,14 +5,9 @@ import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
 import { pnum } from '../pure';
 import { type VE, type VItem, type VSJ } from './voucher-state';
+import { BookFigures, StockPlaces } from './voucher-kept';
 
-/** The book with one voucher left out; the book itself for an empty id. */
-export function dataWithout(book: Book, id: string | null | undefined): Book {
-  if (!id || !Core.recordAt(book.vouchers, id)) return book;
-  const vouchers = { ...book.vouchers };
-  delete vouchers[id];
-  return { ...book, vouchers };
-}
+export { dataWithout } from './voucher-kept';
 
 /** The company has at least one godown besides the main one. */
 export function multiGod(book: Book): boolean {
@@ -54,24 +49,21 @@ export interface Hint {
 
 /** The stock hint of one line, from the stock position of the book without this voucher;
  *  empty when the line draws nothing. */
-export function hintOf(book: Book, type: string, l: GoodsRow, position: ReturnType<typeof Core.quantitiesBy>): Hint {
+export function hintOf(book: Book, type: string, l: GoodsRow, places: StockPlaces): Hint {
   const item = Core.itemByName(book, l.name);
   if (!item || !drawsStock(type, l)) return { text: '', red: false };
   const batch = l.batch.trim();
   if (item.batch && !batch) return { text: 'Batch no. chunein', red: true };
-  const god = sourceGod(l);
-  let have = 0;
-  for (const r of position) {
-    if (r.item === item.id && r.god === god && (!item.batch || r.batch === batch)) have += r.qty;
-  }
+  const have = places.have(item.id, sourceGod(l), item.batch ? batch : null);
   const q = String(+have.toFixed(6));
   const unit = item.unit ?? '';
   if (pnum(l.qty) > have) return { text: `Yahan ${q} ${unit} hai, kam pad raha hai`, red: true };
   return { text: `Yahan ${q} ${unit} hai`, red: false };
 }
 
-/** The hints of every line with a sub-row of the editor, keyed "it{i}" or "sj{i}". */
-export function hintsOf(book: Book, ve: VE): Record<string, Hint> {
+/** The hints of every line with a sub-row of the editor, keyed "it{i}" or "sj{i}"; the
+ *  stock position comes from the kept figures of the book. */
+export function hintsOf(book: Book, ve: VE, figures = new BookFigures(book)): Record<string, Hint> {
   const lines: Array<[string, GoodsRow]> = ve.inv
     ? ve.inv.items.map((l, i) => [`it${i}`, l])
     : ve.sj.map((l, i) => [`sj${i}`, l]);
@@ -79,13 +71,13 @@ export function hintsOf(book: Book, ve: VE): Record<string, Hint> {
   const many = multiGod(book);
   const shown = lines.filter(([, l]) => hasSubRow(book, l, many));
   const counted = shown.some(([, l]) => drawsStock(ve.type, l) && !!Core.itemByName(book, l.name));
-  const position = counted ? Core.quantitiesBy(book, ve.date, ve.id ?? undefined) : [];
-  for (const [key, l] of shown) out[key] = hintOf(book, ve.type, l, position);
+  const places = counted ? figures.places(ve.date, ve.id ?? undefined) : new StockPlaces([]);
+  for (const [key, l] of shown) out[key] = hintOf(book, ve.type, l, places);
   return out;
 }
 
 /** The first-expiring batch with stock of an item in a godown, counted without the
  *  voucher being edited, as on the editor's date. */
-export function fefoIn(book: Book, ve: VE | null, itemId: string, god: string, today: string) {
-  return Core.fefo(dataWithout(book, ve?.id), itemId, god || Core.MAIN_GODOWN, ve?.date || today);
+export function fefoIn(book: Book, ve: VE | null, itemId: string, god: string, today: string, figures = new BookFigures(book)) {
+  return figures.batches(ve?.id, itemId, god || Core.MAIN_GODOWN, ve?.date || today)[0];
 }

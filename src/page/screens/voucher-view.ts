@@ -5,7 +5,8 @@ import { Core } from '../../core/index';
 import type { Book, VType } from '../../core/index';
 import { html, type Markup } from '../html';
 import { dmy, isVType } from '../pure';
-import { batchWise, dataWithout, multiGod } from './voucher-stock';
+import { batchWise, multiGod } from './voucher-stock';
+import { BookFigures } from './voucher-kept';
 import { layoutOf, type VE, type VItem, type VSJ } from './voucher-state';
 import { dateField } from '../datefield';
 
@@ -98,6 +99,7 @@ ${refCap ? fld(refCap, text('ve-ref', 'h:ref', h.ref)) : ''}`;
 
 interface SubCtx {
   book: Book;
+  figures: BookFigures;
   ve: VE;
   many: boolean;
   gods: Array<[string, string]>;
@@ -106,7 +108,7 @@ interface SubCtx {
 function batchList(c: SubCtx, id: string, l: VItem | VSJ, god: string): Markup {
   const item = Core.itemByName(c.book, l.name);
   if (!item) return html``;
-  const batches = Core.batchesOf(dataWithout(c.book, c.ve.id), item.id, god || Core.MAIN_GODOWN, c.ve.date);
+  const batches = c.figures.batches(c.ve.id, item.id, god || Core.MAIN_GODOWN, c.ve.date);
   const unit = item.unit ?? '';
   return html`<div id="${id}" class="names" hidden>${batches.map((b) => {
     const exp = b.exp ? `Exp ${dmy(b.exp)}, ` : '';
@@ -187,9 +189,9 @@ ${ve.id ? html`<button type="button" class="danger" data-a="vdel">Delete</button
 }
 
 
-export function voucherScreen(book: Book, ve: VE): Markup {
+export function voucherScreen(book: Book, ve: VE, figures = new BookFigures(book)): Markup {
   const layout = layoutOf(ve.type);
-  const c: SubCtx = { book, ve, many: multiGod(book), gods: Core.godowns(book).map((g) => [g.id, g.name] as [string, string]) };
+  const c: SubCtx = { book, figures, ve, many: multiGod(book), gods: Core.godowns(book).map((g) => [g.id, g.name] as [string, string]) };
   const body = layout === 'acc' ? accLayout(ve) : layout === 'inv' ? invLayout(c) : sjLayout(c);
   return html`${heading(ve)}${typeButtons(ve)}
 <form id="veForm" class="vform" autocomplete="off" data-type="${ve.type}">

@@ -14,7 +14,7 @@ import type { ScreenModule } from './types';
 import { blankItem, blankSJ, newVE, type VE, type VRow } from './voucher-state';
 import { buildV, withHistory, yearStart } from './voucher-build';
 import { typeName, voucherScreen } from './voucher-view';
-import { applyFocus, cur, markDirty, redraw, setVE, updVE } from './voucher-page';
+import { applyFocus, bookFigures, cur, markDirty, redraw, setVE, updVE } from './voucher-page';
 import { addItemLine, addSJLine, focusNext, onChange, onInput, onKeydown } from './voucher-input';
 import { setOnward } from '../quickmaster';
 import { showBillModal } from './bill';
@@ -76,7 +76,7 @@ export function afterVoucher(): void {
 
 function view() {
   if (!cur()) setVE(fresh('sales'), true);
-  return voucherScreen(state.data, cur()!);
+  return voucherScreen(state.data, cur()!, bookFigures());
 }
 
 function showError(message: string): void {

@@ -1,0 +1,82 @@
+// What the voucher editor reads from the rest of the book: closing balances, the stock
+// position without the voucher being edited, average costs and the batches on offer. None
+// of it depends on what is typed into the voucher, so each figure is worked out once and
+// kept; the page makes a new `BookFigures` whenever the book changes (a save, a master made
+// from the voucher, a delivery from another device). Pure functions of the book.
+import { Core } from '../../core/index';
+import type { Book } from '../../core/index';
+import type { BalanceMap } from '../../core/balances';
+import type { BatchRow, PlaceQty } from '../../core/godowns';
+import { avgRates } from './voucher-state';
+
+/** The book with one voucher left out; the book itself for an empty id. */
+export function dataWithout(book: Book, id: string | null | undefined): Book {
+  if (!id || !Object.hasOwn(book.vouchers ?? {}, id)) return book;
+  const vouchers = { ...book.vouchers };
+  delete vouchers[id];
+  return { ...book, vouchers };
+}
+
+/** Figures kept at most; a long session of date changes starts afresh past this. */
+const MAX_KEPT = 64;
+
+/** The quantity in stock of each item in each godown, and of each batch there. */
+export class StockPlaces {
+  private byGod = new Map<string, Map<string, { all: number; batches: Map<string, number> }>>();
+
+  constructor(rows: readonly PlaceQty[]) {
+    // Summed in the order of the rows, as a line's hint always has been, so that the same
+    // rounding comes out.
+    for (const r of rows) {
+      let gods = this.byGod.get(r.item);
+      if (!gods) this.byGod.set(r.item, (gods = new Map()));
+      let place = gods.get(r.god);
+      if (!place) gods.set(r.god, (place = { all: 0, batches: new Map() }));
+      place.all += r.qty;
+      place.batches.set(r.batch, (place.batches.get(r.batch) ?? 0) + r.qty);
+    }
+  }
+
+  /** What there is of an item in a godown: of one batch, or of every batch with `null`. */
+  have(item: string, god: string, batch: string | null): number {
+    const place = this.byGod.get(item)?.get(god);
+    if (!place) return 0;
+    return batch === null ? place.all : place.batches.get(batch) ?? 0;
+  }
+}
+
+export class BookFigures {
+  private kept = new Map<string, unknown>();
+
+  constructor(readonly book: Book) {}
+
+  private keep<T>(key: unknown[], work: () => T): T {
+    const k = JSON.stringify(key);
+    if (this.kept.has(k)) return this.kept.get(k) as T;
+    if (this.kept.size >= MAX_KEPT) this.kept.clear();
+    const value = work();
+    this.kept.set(k, value);
+    return value;
+  }
+
+  /** Closing balances of every ledger as on a date. */
+  closing(to: string): BalanceMap {
+    return this.keep(['closing', to], () => Core.closing(this.book, to));
+  }
+
+  /** The stock by place as on a date, without the voucher stored under `without`. */
+  places(date: string, without: string | undefined): StockPlaces {
+    return this.keep(['places', date, without ?? null], () => new StockPlaces(Core.quantitiesBy(this.book, date, without)));
+  }
+
+  /** Average cost per unit in paise of every item on a date, by item id. */
+  rates(date: string): Map<string, number> {
+    return this.keep(['rates', date], () => avgRates(this.book, date));
+  }
+
+  /** The batches of an item with stock, first expiry first, without the voucher stored
+   *  under `without`: in one godown, or in all of them with no godown. */
+  batches(without: string | null | undefined, itemId: string, godId: string | null, date: string): BatchRow[] {
+    return this.keep(['batches', without ?? null, itemId, godId, date], () => Core.batchesOf(dataWithout(this.book, without), itemId, godId, date));
+  }
+}
