@@ -7,20 +7,28 @@
 import type { Page } from 'playwright-core';
 import { generateBook } from './generate';
 import { fmtMs, markdownTable, median, sizesFromArgs } from './lib';
-import { storageScript, withBrowser } from './browser';
+import { storageScriptOf, withBrowser } from './browser';
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const OPENS = 5;
 const SAVES = 21;
 const TARGET = { open: 1500, save: 10 };
 
+/** Where the page fetches the generated book on its first load. */
+const BOOK_URL = '/__bench/book.json';
+
 /** Seeds the stand-in local storage on the first load only, so later loads open what the
  *  page moved into IndexedDB; and notes when the pill first leaves "Opening…" and the
- *  frame after it is painted. */
-const seedOnce = (book: string): string => `
+ *  frame after it is painted. The book is fetched (synchronously, before the page's own
+ *  script) rather than written into this script, which every load compiles: tens of
+ *  megabytes of literal would add a second to each start measured. */
+const seedOnce = `
   if (!sessionStorage.getItem('seeded')) {
     sessionStorage.setItem('seeded', '1');
-    ${storageScript(book)}
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', ${JSON.stringify(BOOK_URL)}, false);
+    xhr.send();
+    ${storageScriptOf('xhr.responseText')}
   } else {
     window.LEDGORA_TODAY = '2027-03-31';
   }
@@ -57,7 +65,9 @@ const rows = await withBrowser(async ({ browser, url }) => {
   const rows: string[][] = [];
   for (const size of SIZES) {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await ctx.addInitScript(seedOnce(JSON.stringify(generateBook({ vouchers: size }))));
+    const book = JSON.stringify(generateBook({ vouchers: size }));
+    await ctx.route('**' + BOOK_URL, (route) => route.fulfill({ body: book, contentType: 'application/json' }));
+    await ctx.addInitScript(seedOnce);
     const page = await ctx.newPage();
     await page.goto(url + 'index.html#home');
     const moved = await drawn(page);

@@ -58,6 +58,8 @@ const unsavedBooks = new Map<string, Book>();
 const fromOldStore = new Map<string, Book>();
 /** The writes in order: each waits for the one before it. */
 let queue: Promise<unknown> = Promise.resolve();
+/** Changes asked of any company's stored book this run, counted. */
+let changesMade = 0;
 
 /** The demo company for a date; an empty book of that year while no demo is built. */
 export function demoBook(date: string): Book {
@@ -134,6 +136,7 @@ function forget(cid: string, carried: Map<string, Change> | null): void {
 }
 
 function keep(change: Change): void {
+  changesMade++;
   let map = unsaved.get(state.cid);
   if (!map) unsaved.set(state.cid, (map = new Map()));
   const k = `${change.kind}\u0000${change.id}`;
@@ -186,6 +189,7 @@ export async function unstore(kind: Exclude<Kind, 'company'>, id: string): Promi
 /** Writes a company's whole book at once (a new company, a new year, a restore), all or
  *  nothing. With `keepOnFail` a refused book stays to be written by the next write. */
 export function storeBook(cid: string, book: Book, keepOnFail = false): Promise<boolean> {
+  changesMade++;
   unsavedBooks.set(cid, book);
   unsaved.delete(cid);
   return queued(writeUnsaved).then((ok) => {
@@ -196,6 +200,7 @@ export function storeBook(cid: string, book: Book, keepOnFail = false): Promise<
 
 /** Removes a company's stored book and whatever of it was still waiting to be written. */
 export function dropBook(cid: string): Promise<boolean> {
+  changesMade++;
   return queued(async () => {
     await backend.drop(cid);
     unsaved.delete(cid);
@@ -214,10 +219,27 @@ export async function readBook(cid: string): Promise<Book | null> {
     const book = Core.normalize(opened.book);
     // changes of this company that are still waiting go on top of what is stored
     for (const c of unsaved.get(cid)?.values() ?? []) applyChange(book, c);
+    if (opened.untidy && !hasUnsaved(cid)) tidyLater(cid, opened.book);
     return book;
   } catch {
     return null;
   }
+}
+
+/** How long after opening an untidy book it is written again whole. */
+const TIDY_AFTER_MS = 5000;
+
+/** Writes a book again whole, exactly as it was read, which the backend lays out so that it
+ *  opens quicker; once the program has settled, and only if no change of it was made since,
+ *  so that the write changes nothing stored. A failure leaves the book as it was stored. */
+function tidyLater(cid: string, stored: unknown): void {
+  const at = changesMade;
+  setTimeout(() => {
+    queue = queue.then(async () => {
+      if (changesMade !== at || state.cid !== cid || state.mode !== 'local' || state.elsewhere || hasUnsaved(cid)) return;
+      await backend.replace(cid, stored).catch(() => {});
+    });
+  }, TIDY_AFTER_MS);
 }
 
 function applyChange(book: Book, c: Change): void {

@@ -11,7 +11,9 @@ export function copyJSON<T>(value: T): T {
 
 /** Sets an own entry, also for ids such as "__proto__". */
 export function putOwn(map: Record<string, unknown>, id: string, value: unknown): void {
-  Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
+  // plain assignment is the same for every other id, and several times quicker
+  if (id === '__proto__') Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
+  else map[id] = value;
 }
 
 /** The records of a book, the company first, then each kind in order. */

@@ -1,7 +1,7 @@
 // The home screen: money in cash and bank today, the five figures of the business, the
 // voucher keys, month-wise bars of sales and purchases, and the eight latest entries.
 import { Core } from '../../core/index';
-import type { Book, VType } from '../../core/index';
+import type { Book, Voucher, VType } from '../../core/index';
 import type { Dashboard, MonthFigures } from '../../core/dashboard';
 import { html, type Markup } from '../html';
 import { state } from '../store';
@@ -60,8 +60,27 @@ function monthPanel(months: MonthFigures[]): Markup {
     <p class="note">Amount GST ke bina (taxable value).</p></div>`;
 }
 
+/** The `count` latest vouchers, latest first, as the whole book sorted by `sortV` and read
+ *  from its end gives them. Vouchers are ordered by date first, so only those on or after
+ *  the `count`th latest date need sorting, which spares sorting a large book for eight rows. */
+export function latestVouchers(vouchers: unknown[], count: number): Voucher[] {
+  const all = vouchers.filter((v): v is Voucher => v !== null && typeof v === 'object');
+  const dateOf = (v: Voucher) => String(v?.date ?? '');
+  const latestDates: string[] = []; // the `count` latest dates seen, latest first
+  for (const v of all) {
+    const d = dateOf(v);
+    if (latestDates.length === count && d <= latestDates[count - 1]) continue;
+    let at = latestDates.length;
+    while (at > 0 && latestDates[at - 1] < d) at--;
+    latestDates.splice(at, 0, d);
+    if (latestDates.length > count) latestDates.pop();
+  }
+  const from = latestDates.length < count ? '' : latestDates[count - 1];
+  return Core.sortV(all.filter((v) => dateOf(v) >= from)).reverse().slice(0, count);
+}
+
 function recentPanel(book: Book): Markup {
-  const latest = Core.sortV(Object.values(book.vouchers ?? {}).filter((v) => v && typeof v === 'object')).reverse().slice(0, RECENT);
+  const latest = latestVouchers(Object.values(book.vouchers ?? {}), RECENT);
   return html`<div class="panel" id="hRecent"><h3><span>Haal ki entries</span><a href="#daybook">Day book</a></h3>
     ${latest.length ? html`<table><tbody>${latest.map((v) => html`<tr class="click" data-v="${v.id}"><td>${dmy(v.date)}</td>
       <td>${u(vParticulars(book, v))} <span class="small">${typeBadge(v)} ${Core.vName(book, v)}</span></td><td class="num">${f(Core.vAmount(v))}</td></tr>`)}</tbody></table>`
