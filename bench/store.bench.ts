@@ -12,7 +12,7 @@ import { storageScriptOf, withBrowser } from './browser';
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const OPENS = 5;
 const SAVES = 21;
-const TARGET = { open: 1500, save: 10 };
+const TARGET = { open: 1000, save: 10, heapMB: 150 };
 
 /** Where the page fetches the generated book on its first load. */
 const BOOK_URL = '/__bench/book.json';
@@ -47,6 +47,30 @@ async function drawn(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { benchDrawn: number }).benchDrawn);
 }
 
+/** The page's JS heap in use after a full garbage collection, in MB. */
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Opens every screen of the tab strip in turn, each until its frame is painted, then comes
+ *  home; the heap is measured there. */
+async function afterEveryScreen(page: Page): Promise<number> {
+  const routes = await page.$$eval('a[data-route]', (as) => as.map((a) => a.getAttribute('data-route') ?? ''));
+  for (const route of [...routes, 'home']) {
+    await page.evaluate((r) => new Promise((done) => {
+      location.hash = '#' + r;
+      requestAnimationFrame(() => requestAnimationFrame(done));
+    }), route);
+  }
+  return heapMB(page);
+}
+
 /** Milliseconds of each awaited store of one new voucher copied from one in the book. */
 const saving = `(async () => {
   const P = window.LedgoraPage;
@@ -76,15 +100,17 @@ const rows = await withBrowser(async ({ browser, url }) => {
       await page.reload();
       opens.push(await drawn(page));
     }
+    const heapOpened = await heapMB(page);
+    const heapVisited = await afterEveryScreen(page);
     const count = await page.evaluate(() => Object.keys((window as any).LedgoraPage.state.data.vouchers).length);
     if (count !== size) throw new Error(`reopened ${count} vouchers of ${size}`);
     const saves = (await page.evaluate(saving)) as number[];
     if (saves.some(Number.isNaN)) throw new Error('a save failed');
-    rows.push([size.toLocaleString('en-IN'), fmtMs(moved), fmtMs(median(opens)), fmtMs(median(saves))]);
+    rows.push([size.toLocaleString('en-IN'), fmtMs(moved), fmtMs(median(opens)), fmtMs(median(saves)), heapOpened.toFixed(0), heapVisited.toFixed(0)]);
     await ctx.close();
   }
   return rows;
 });
 
-console.log(markdownTable(['vouchers', 'first start (moving the book)', 'start from IndexedDB to painted home', 'save one voucher (durable)'], rows));
-console.log(`\nTargets: start under ${TARGET.open} ms, save under ${TARGET.save} ms.`);
+console.log(markdownTable(['vouchers', 'first start (moving the book)', 'start from IndexedDB to painted home', 'save one voucher (durable)', 'JS heap after opening (MB)', 'after every screen (MB)'], rows));
+console.log(`\nTargets: start under ${TARGET.open} ms, save under ${TARGET.save} ms, heap under ${TARGET.heapMB} MB.`);

@@ -329,16 +329,20 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
   queue = Promise.resolve();
   for (const u of opts.unmoved ?? []) fromOldStore.set(u.id, u.book);
   Object.assign(state, { data: demoBook(opts.date), mode: 'demo', ready: true, dbState: 'wait', pending: 0, lastErr: '', coList: {}, elsewhere: false });
+  // the remembered company, nearly always the one opened, is read while the list is made
+  const remembered = backend.active().catch(() => null);
+  const early = opts.hosted ? null : remembered.then((id) => (id === null ? null : { id, book: readBook(id) }));
   const { list, unreadable } = await listCompanies();
   const names = unreadable.slice();
-  let active = (await backend.active().catch(() => null)) ?? MAIN;
+  let active = (await remembered) ?? MAIN;
   const ids = Object.keys(list);
   if (!Object.hasOwn(list, active)) active = ids[0] ?? active;
   state.cid = active;
   if (opts.hosted) return { unreadable: names };
   for (const id of [active, ...ids.filter((x) => x !== active)]) {
     if (!Object.hasOwn(list, id)) continue;
-    const book = await readBook(id);
+    const ahead = await early;
+    const book = await (ahead?.id === id ? ahead.book : readBook(id));
     if (!book) {
       names.push(list[id].name);
       delete list[id];
