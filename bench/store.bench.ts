@@ -1,7 +1,9 @@
 // The company store in Debian's Chromium with IndexedDB underneath, on generated books:
 // the first start (moving the book from the earlier whole-book store), a later start from
-// IndexedDB until the home screen is painted, and saving one voucher (the store's promise,
-// which resolves once the write is durable). Prints a markdown table of medians in ms.
+// IndexedDB until the home screen is painted, saving one voucher (the store's promise,
+// which resolves once the write is durable), and the page's JS heap after a forced garbage
+// collection, once opened and again after every screen of the tab strip has been drawn.
+// Prints a markdown table of medians in ms.
 //
 //   npm run bench store     (or: node --import tsx bench/store.bench.ts [sizes...])
 import type { Page } from 'playwright-core';
