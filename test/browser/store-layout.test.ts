@@ -97,6 +97,35 @@ describe('a book written whole, then changed record by record', () => {
   }, 60_000);
 });
 
+describe('a damaged pack', () => {
+  it('makes its company unreadable and named, while the other company opens and the pack is left as it was', async () => {
+    const second = { ...generateBook({ vouchers: 50, seed: 2 }), company: { name: 'Beta Stores', fyStart: '2026-04-01', state: '27', groups: [] } };
+    const storage = { 'vokari.v1': JSON.stringify(generateBook({ vouchers: 1500, seed: 4 })), 'vokari.co.co_b': JSON.stringify(second), 'vokari.active': 'company' };
+    const page = await app.open({ storage, hash: '#home', today: TODAY });
+    await settle(page);
+    const damaged = await page.evaluate(() => new Promise<string>((done) => {
+      const req = indexedDB.open('ledgora.co.company');
+      req.onsuccess = () => {
+        const tx = req.result.transaction('records', 'readwrite');
+        tx.objectStore('records').put('[["vouchers","v1",{', ['#', 'pack', 1]);
+        tx.oncomplete = () => { req.result.close(); done('[["vouchers","v1",{'); };
+      };
+    }));
+    await reload(page);
+    expect(await page.textContent('#coName')).toBe('Beta Stores');
+    expect(await page.textContent('#toast')).toContain("couldn't be read");
+    const kept = await page.evaluate(() => new Promise<unknown>((done) => {
+      const req = indexedDB.open('ledgora.co.company');
+      req.onsuccess = () => {
+        const get = req.result.transaction('records').objectStore('records').get(['#', 'pack', 1]);
+        get.onsuccess = () => { req.result.close(); done(get.result); };
+      };
+    }));
+    expect(kept).toBe(damaged);
+    expect(pageErrors(page)).toEqual([]);
+  }, 60_000);
+});
+
 /** Writes a company database as builds before packs did: version 1, one entry per record
  *  holding its insertion number and JSON, and the next number. */
 async function storeOldFormat(page: Page, cid: string, book: Record<string, unknown>): Promise<void> {
