@@ -1,5 +1,5 @@
 // How a company's records lie in its IndexedDB database. A whole book written at once goes
-// into packs: a few hundred entries of a thousand records each, as JSON text, since the
+// into packs: entries of a thousand records each, as one JSON text, since the
 // browser reads back a hundred large texts several times quicker than a hundred thousand
 // small ones. A change afterwards is a loose entry of its own record, which overrides the
 // packed record of the same kind and id; a removal is a loose entry saying so. Every record
@@ -17,7 +17,7 @@
 //
 // Books written before packs hold loose [n, JSON text] entries only, which read the same way.
 import type { Change } from '../backend';
-import { COMPANY_ID, recordsOf } from './book-records';
+import { recordsOf } from './book-records';
 
 export const NEXT: IDBValidKey = ['#', 'next'];
 export const PACK = '#';
@@ -80,8 +80,8 @@ interface Row {
   c: Change;
 }
 
-/** The records of the stored entries, in book order. `loose` pairs each loose key with
- *  its value; entries that are not records are passed over. */
+/** The records of the stored entries, in book order: the packs as read, and the loose
+ *  entries' keys with their values. Entries that are not records are passed over. */
 export function storedRecords(packs: Pack[], looseKeys: IDBValidKey[], looseValues: unknown[]): Change[] {
   const byKind = new Map<string, Map<string, unknown[]>>();
   looseKeys.forEach((k, i) => {
@@ -106,11 +106,15 @@ export function storedRecords(packs: Pack[], looseKeys: IDBValidKey[], looseValu
       }
     });
   }
+  // records at their own place come after every packed one, as their numbers were given later
+  const own: Row[] = [];
   for (const [kind, ids] of byKind) {
     for (const [id, v] of ids) {
-      if (typeof v[1] === 'string') rows.push({ n: v[0] as number, c: { kind: kind as Change['kind'], id, record: JSON.parse(v[1]) } });
+      if (typeof v[1] === 'string') own.push({ n: v[0] as number, c: { kind: kind as Change['kind'], id, record: JSON.parse(v[1]) } });
     }
   }
+  own.sort((a, b) => a.n - b.n);
+  for (const r of own) rows.push(r);
   if (!ascending(rows)) rows.sort((a, b) => a.n - b.n);
   return rows.map((r) => r.c);
 }
@@ -120,4 +124,3 @@ function ascending(rows: Row[]): boolean {
   return true;
 }
 
-export { COMPANY_ID };
