@@ -159,17 +159,32 @@ async function storeOldFormat(page: Page, cid: string, book: Record<string, unkn
   }), { cid, records });
 }
 
+/** Waits until the company's database holds packs and nothing else but a few entries. */
+async function packed(page: Page, cid: string): Promise<unknown[]> {
+  for (let waited = 0; waited < 30_000; waited += 250) {
+    const keys = await storedKeys(page, cid);
+    if (keys.some((k) => (k as unknown[])[1] === 'pack') && keys.length < 10) return keys;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`the book of ${cid} was not written as packs`);
+}
+
 describe('a book stored before packs', () => {
-  it('opens as stored, takes changes, and once written again as packs opens the same and is refused by older builds', async () => {
+  it('opens as stored, is written again as packs once it has settled, and then opens the same, takes changes and is refused by older builds', async () => {
     const book = generateBook({ vouchers: 2200, seed: 9 });
     const page = await app.open({ hash: '#home', today: TODAY });
     await storeOldFormat(page, 'co_old', book as unknown as Record<string, unknown>);
     await reload(page);
     expect(await page.textContent('#coName')).toBe(book.company.name);
-    const opened = JSON.parse(await memoryText(page));
-    expect(opened).toEqual(book);
+    const asStored = await memoryText(page);
+    expect(JSON.parse(asStored)).toEqual(book);
     // the same order too: voucher ids such as "v10" sort before "v2" among the keys
-    expect(Object.keys(opened.vouchers)).toEqual(Object.keys(book.vouchers));
+    expect(Object.keys(JSON.parse(asStored).vouchers)).toEqual(Object.keys(book.vouchers));
+    expect((await storedKeys(page, 'co_old')).length).toBeGreaterThan(2000);
+    // over 2,000 entries and nothing changed: written again as packs a few seconds after opening
+    await packed(page, 'co_old');
+    await reload(page);
+    expect(await memoryText(page)).toBe(asStored);
     const first = Object.keys(book.vouchers)[0];
     await page.evaluate((id) => {
       const P = (globalThis as any).LedgoraPage;
@@ -177,13 +192,6 @@ describe('a book stored before packs', () => {
     }, first);
     await settle(page);
     const changed = await memoryText(page);
-    // over 2,000 entries: written again as packs a few seconds after opening
-    await page.waitForFunction(async () => {
-      const db: IDBDatabase = await new Promise((ok) => { const r = indexedDB.open('ledgora.co.co_old'); r.onsuccess = () => ok(r.result); });
-      const keys: IDBValidKey[] = await new Promise((ok) => { const g = db.transaction('records').objectStore('records').getAllKeys(); g.onsuccess = () => ok(g.result); });
-      db.close();
-      return keys.some((k) => Array.isArray(k) && k[1] === 'pack') && keys.length < 10;
-    }, null, { timeout: 30_000, polling: 500 });
     expect(JSON.stringify((await storedBooks(page)).books.co_old)).toBe(changed);
     await reload(page);
     expect(await memoryText(page)).toBe(changed);
@@ -195,5 +203,19 @@ describe('a book stored before packs', () => {
     }));
     expect(older).toBe('VersionError');
     expect(pageErrors(page)).toEqual([]);
+  }, 90_000);
+
+  it('is not written again when it changed after opening', async () => {
+    const book = generateBook({ vouchers: 2200, seed: 10 });
+    const page = await app.open({ hash: '#home', today: TODAY });
+    await storeOldFormat(page, 'co_old', book as unknown as Record<string, unknown>);
+    await reload(page);
+    await page.evaluate(() => (globalThis as any).LedgoraPage.unstore('vouchers', Object.keys((globalThis as any).LedgoraPage.state.data.vouchers)[0]));
+    await settle(page);
+    const changed = await memoryText(page);
+    await page.waitForTimeout(7000);
+    expect((await storedKeys(page, 'co_old')).some((k) => (k as unknown[])[1] === 'pack')).toBe(false);
+    await reload(page);
+    expect(await memoryText(page)).toBe(changed);
   }, 90_000);
 });
