@@ -17,9 +17,12 @@ export const TODAY = '2027-03-31';
 
 /** Script run in the page before its own: fixes today and puts the book, as the active
  *  company, into the stand-in local storage. `after` runs once that storage is in place. */
-export const storageScript = (book: string, after = ''): string => `
+export const storageScript = (book: string, after = ''): string => storageScriptOf(JSON.stringify(book), after);
+
+/** The same, with the book given as a page-side expression that yields its text. */
+export const storageScriptOf = (bookText: string, after = ''): string => `
   window.LEDGORA_TODAY = ${JSON.stringify(TODAY)};
-  const map = new Map([['vokari.v1', ${JSON.stringify(book)}], ['vokari.active', 'company']]);
+  const map = new Map([['vokari.v1', ${bookText}], ['vokari.active', 'company']]);
   const fake = {
     getItem: (k) => (map.has(k) ? map.get(k) : null),
     setItem: (k, v) => void map.set(k, String(v)),

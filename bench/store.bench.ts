@@ -1,26 +1,36 @@
 // The company store in Debian's Chromium with IndexedDB underneath, on generated books:
 // the first start (moving the book from the earlier whole-book store), a later start from
-// IndexedDB until the home screen is painted, and saving one voucher (the store's promise,
-// which resolves once the write is durable). Prints a markdown table of medians in ms.
+// IndexedDB until the home screen is painted, saving one voucher (the store's promise,
+// which resolves once the write is durable), and the page's JS heap after a forced garbage
+// collection, once opened and again after every screen of the tab strip has been drawn.
+// Prints a markdown table of medians in ms.
 //
 //   npm run bench store     (or: node --import tsx bench/store.bench.ts [sizes...])
 import type { Page } from 'playwright-core';
 import { generateBook } from './generate';
 import { fmtMs, markdownTable, median, sizesFromArgs } from './lib';
-import { storageScript, withBrowser } from './browser';
+import { storageScriptOf, withBrowser } from './browser';
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const OPENS = 5;
 const SAVES = 21;
-const TARGET = { open: 1500, save: 10 };
+const TARGET = { open: 1000, save: 10, heapMB: 150 };
+
+/** Where the page fetches the generated book on its first load. */
+const BOOK_URL = '/__bench/book.json';
 
 /** Seeds the stand-in local storage on the first load only, so later loads open what the
  *  page moved into IndexedDB; and notes when the pill first leaves "Opening…" and the
- *  frame after it is painted. */
-const seedOnce = (book: string): string => `
+ *  frame after it is painted. The book is fetched (synchronously, before the page's own
+ *  script) rather than written into this script, which every load compiles: tens of
+ *  megabytes of literal would add a second to each start measured. */
+const seedOnce = `
   if (!sessionStorage.getItem('seeded')) {
     sessionStorage.setItem('seeded', '1');
-    ${storageScript(book)}
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', ${JSON.stringify(BOOK_URL)}, false);
+    xhr.send();
+    ${storageScriptOf('xhr.responseText')}
   } else {
     window.LEDGORA_TODAY = '2027-03-31';
   }
@@ -37,6 +47,30 @@ const seedOnce = (book: string): string => `
 async function drawn(page: Page): Promise<number> {
   await page.waitForFunction(() => typeof (window as { benchDrawn?: number }).benchDrawn === 'number', null, { timeout: 300_000 });
   return page.evaluate(() => (window as unknown as { benchDrawn: number }).benchDrawn);
+}
+
+/** The page's JS heap in use after a full garbage collection, in MB. */
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Opens every screen of the tab strip in turn, each until its frame is painted, then comes
+ *  home; the heap is measured there. */
+async function afterEveryScreen(page: Page): Promise<number> {
+  const routes = await page.$$eval('a[data-route]', (as) => as.map((a) => a.getAttribute('data-route') ?? ''));
+  for (const route of [...routes, 'home']) {
+    await page.evaluate((r) => new Promise((done) => {
+      location.hash = '#' + r;
+      requestAnimationFrame(() => requestAnimationFrame(done));
+    }), route);
+  }
+  return heapMB(page);
 }
 
 /** Milliseconds of each awaited store of one new voucher copied from one in the book. */
@@ -57,7 +91,9 @@ const rows = await withBrowser(async ({ browser, url }) => {
   const rows: string[][] = [];
   for (const size of SIZES) {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await ctx.addInitScript(seedOnce(JSON.stringify(generateBook({ vouchers: size }))));
+    const book = JSON.stringify(generateBook({ vouchers: size }));
+    await ctx.route('**' + BOOK_URL, (route) => route.fulfill({ body: book, contentType: 'application/json' }));
+    await ctx.addInitScript(seedOnce);
     const page = await ctx.newPage();
     await page.goto(url + 'index.html#home');
     const moved = await drawn(page);
@@ -66,15 +102,17 @@ const rows = await withBrowser(async ({ browser, url }) => {
       await page.reload();
       opens.push(await drawn(page));
     }
+    const heapOpened = await heapMB(page);
+    const heapVisited = await afterEveryScreen(page);
     const count = await page.evaluate(() => Object.keys((window as any).LedgoraPage.state.data.vouchers).length);
     if (count !== size) throw new Error(`reopened ${count} vouchers of ${size}`);
     const saves = (await page.evaluate(saving)) as number[];
     if (saves.some(Number.isNaN)) throw new Error('a save failed');
-    rows.push([size.toLocaleString('en-IN'), fmtMs(moved), fmtMs(median(opens)), fmtMs(median(saves))]);
+    rows.push([size.toLocaleString('en-IN'), fmtMs(moved), fmtMs(median(opens)), fmtMs(median(saves)), heapOpened.toFixed(0), heapVisited.toFixed(0)]);
     await ctx.close();
   }
   return rows;
 });
 
-console.log(markdownTable(['vouchers', 'first start (moving the book)', 'start from IndexedDB to painted home', 'save one voucher (durable)'], rows));
-console.log(`\nTargets: start under ${TARGET.open} ms, save under ${TARGET.save} ms.`);
+console.log(markdownTable(['vouchers', 'first start (moving the book)', 'start from IndexedDB to painted home', 'save one voucher (durable)', 'JS heap after opening (MB)', 'after every screen (MB)'], rows));
+console.log(`\nTargets: start under ${TARGET.open} ms, save under ${TARGET.save} ms, heap under ${TARGET.heapMB} MB.`);

@@ -25,7 +25,9 @@ export function recordAt<T>(map: RecordMap<T> | null | undefined, id: unknown): 
 }
 
 /** Sets an own entry of a map, also for an id such as "__proto__", which a plain
- *  assignment would take as the map's prototype instead of an entry. */
+ *  assignment would take as the map's prototype instead of an entry. Every other id is
+ *  assigned plainly: the same result, and several times quicker on a large book. */
 export function putRecord<T>(map: RecordMap<T>, id: string, value: T): void {
-  Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
+  if (id === '__proto__') Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
+  else map[id] = value;
 }

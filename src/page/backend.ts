@@ -31,6 +31,8 @@ export interface OpenedBook {
   recovered?: number;
   /** Changes found torn or corrupt and dropped with everything after them. */
   dropped?: number;
+  /** The book lies in many small entries and would open quicker written again whole. */
+  untidy?: boolean;
 }
 
 export interface StoredCompany {

@@ -12,7 +12,7 @@ import { today, isHosted, ui, shell } from './state';
 import { ask, openModal, closeModal, watchOutsideClicks } from './modal';
 import { watchTabStrip } from './nav';
 import { listen } from './dispatch';
-import { render, refresh, setRoute, useScreens } from './shell';
+import { render, refresh, routeFromAddress, useScreens } from './shell';
 import { MODULES, assemble } from './screens/index';
 import { startSaver, saveFile, copyText, setSaver, tablesCSV } from './files';
 import { toast } from './toast';
@@ -73,8 +73,10 @@ async function start(): Promise<void> {
   window.addEventListener('vokari-lang', () => render());
   listen(screens);
   expose();
-  setRoute();
+  // the screen of the address, drawn once with everything around it
+  routeFromAddress();
   refresh();
+  window.scrollTo(0, 0);
   tellProblems(unmoved, unreadable);
   void saverTask;
   void onlineTask;

@@ -31,10 +31,15 @@ export function go(route: string): void {
   else location.hash = '#' + route;
 }
 
-export function setRoute(): void {
+/** Takes the route from the address, without drawing it. */
+export function routeFromAddress(): void {
   const key = fragment();
   shell.route = isRoute(key) ? key : 'home';
   if (shell.route === 'voucher' && !shell.ve) screens.editor?.fresh?.('sales');
+}
+
+export function setRoute(): void {
+  routeFromAddress();
   render();
   window.scrollTo(0, 0);
 }

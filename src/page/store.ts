@@ -58,6 +58,8 @@ const unsavedBooks = new Map<string, Book>();
 const fromOldStore = new Map<string, Book>();
 /** The writes in order: each waits for the one before it. */
 let queue: Promise<unknown> = Promise.resolve();
+/** Changes asked of any company's stored book this run, counted. */
+let changesMade = 0;
 
 /** The demo company for a date. */
 export function demoBook(date: string): Book {
@@ -122,6 +124,7 @@ function forget(cid: string, carried: Map<string, Change> | null): void {
 }
 
 function keep(change: Change): void {
+  changesMade++;
   let map = unsaved.get(state.cid);
   if (!map) unsaved.set(state.cid, (map = new Map()));
   const k = `${change.kind}\u0000${change.id}`;
@@ -185,6 +188,7 @@ export async function unstore(kind: Exclude<Kind, 'company'>, id: string): Promi
 /** Writes a company's whole book at once (a new company, a new year, a restore), all or
  *  nothing. With `keepOnFail` a refused book stays to be written by the next write. */
 export function storeBook(cid: string, book: Book, keepOnFail = false): Promise<boolean> {
+  changesMade++;
   unsavedBooks.set(cid, book);
   unsaved.delete(cid);
   return queued(writeUnsaved).then((ok) => {
@@ -195,6 +199,7 @@ export function storeBook(cid: string, book: Book, keepOnFail = false): Promise<
 
 /** Removes a company's stored book and whatever of it was still waiting to be written. */
 export function dropBook(cid: string): Promise<boolean> {
+  changesMade++;
   return queued(async () => {
     await backend.drop(cid);
     unsaved.delete(cid);
@@ -213,10 +218,27 @@ export async function readBook(cid: string): Promise<Book | null> {
     const book = Core.normalize(opened.book);
     // changes of this company that are still waiting go on top of what is stored
     for (const c of unsaved.get(cid)?.values() ?? []) applyChange(book, c);
+    if (opened.untidy && !hasUnsaved(cid)) tidyLater(cid, opened.book);
     return book;
   } catch {
     return null;
   }
+}
+
+/** How long after opening an untidy book it is written again whole. */
+const TIDY_AFTER_MS = 5000;
+
+/** Writes a book again whole, exactly as it was read, which the backend lays out so that it
+ *  opens quicker; once the program has settled, and only if no change of it was made since,
+ *  so that the write changes nothing stored. A failure leaves the book as it was stored. */
+function tidyLater(cid: string, stored: unknown): void {
+  const at = changesMade;
+  setTimeout(() => {
+    queue = queue.then(async () => {
+      if (changesMade !== at || state.cid !== cid || state.mode !== 'local' || state.elsewhere || hasUnsaved(cid)) return;
+      await backend.replace(cid, stored).catch(() => {});
+    });
+  }, TIDY_AFTER_MS);
 }
 
 function applyChange(book: Book, c: Change): void {
@@ -311,16 +333,20 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
   queue = Promise.resolve();
   for (const u of opts.unmoved ?? []) fromOldStore.set(u.id, u.book);
   Object.assign(state, { data: demoBook(opts.date), mode: 'demo', ready: true, dbState: 'wait', pending: 0, lastErr: '', coList: {}, elsewhere: false });
+  // the remembered company, nearly always the one opened, is read while the list is made
+  const remembered = backend.active().catch(() => null);
+  const early = opts.hosted ? null : remembered.then((id) => (id === null ? null : { id, book: readBook(id) }));
   const { list, unreadable } = await listCompanies();
   const names = unreadable.slice();
-  let active = (await backend.active().catch(() => null)) ?? MAIN_COMPANY;
+  let active = (await remembered) ?? MAIN_COMPANY;
   const ids = Object.keys(list);
   if (!Object.hasOwn(list, active)) active = ids[0] ?? active;
   state.cid = active;
   if (opts.hosted) return { unreadable: names };
   for (const id of [active, ...ids.filter((x) => x !== active)]) {
     if (!Object.hasOwn(list, id)) continue;
-    const book = await readBook(id);
+    const ahead = await early;
+    const book = await (ahead?.id === id ? ahead.book : readBook(id));
     if (!book) {
       names.push(list[id].name);
       delete list[id];

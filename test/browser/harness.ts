@@ -116,13 +116,27 @@ export async function storedBooks(page: Page): Promise<StoredBooks> {
       const st = db.transaction('records', 'readonly').objectStore('records');
       const [keys, values] = await Promise.all([req(st.getAllKeys()), req(st.getAll())]);
       db.close();
-      // each entry is [insertion number, the record's JSON]
-      const rows = keys.map((k, i) => ({ k: k as string[], v: values[i] as [number, string] })).filter((x) => x.k[0] !== '#').sort((a, b) => a.v[0] - b.v[0]);
+      // packs: ['#', 'pack', first] holding [[kind, id, record], …] numbered first, first + 1, …;
+      // loose entries: [kind, id] holding [n, JSON] (its own place), [n, JSON, 1] (the place
+      // of its packed record if any) or [n, null] (removed)
+      const rows = new Map<string, { n: number; kind: string; id: string; record: unknown }>();
+      keys.forEach((k, i) => {
+        const [a, b, first] = k as [string, string, number];
+        if (a !== '#' || b !== 'pack') return;
+        (JSON.parse(values[i] as string) as [string, string, unknown][]).forEach(([kind, id, record], j) => rows.set(kind + '/' + id, { n: first + j, kind, id, record }));
+      });
+      keys.forEach((k, i) => {
+        const [kind, id] = k as [string, string];
+        if (kind === '#') return;
+        const [n, text, follows] = values[i] as [number, string | null, 1?];
+        const packed = rows.get(kind + '/' + id);
+        if (text === null) rows.delete(kind + '/' + id);
+        else rows.set(kind + '/' + id, { n: follows === 1 && packed ? packed.n : n, kind, id, record: JSON.parse(text) });
+      });
       const book: Record<string, any> = { company: undefined, ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {} };
-      for (const { k, v } of rows) {
-        const record = JSON.parse(v[1]);
-        if (k[0] === 'company') book.company = record;
-        else Object.defineProperty(book[k[0]], k[1], { value: record, enumerable: true, writable: true, configurable: true });
+      for (const { kind, id, record } of [...rows.values()].sort((x, y) => x.n - y.n)) {
+        if (kind === 'company') book.company = record;
+        else Object.defineProperty(book[kind], id, { value: record, enumerable: true, writable: true, configurable: true });
       }
       books[id] = book;
     }

@@ -4,30 +4,24 @@
 // has open, and a damaged company cannot stop the others from opening.
 import { StoreError } from '../backend';
 import type { Backend, Change, OpenedBook, StoredCompany } from '../backend';
-import { COMPANY_ID, bookOf, recordsOf } from './book-records';
+import { COMPANY_ID, bookOf } from './book-records';
+import { NEXT, TIDY_AT, key, looseRange, packOf, packRange, packsOf, putEntry, removed, storedRecords } from './idb-layout';
 
 const META_DB = 'ledgora';
 const COMPANY_DB = 'ledgora.co.';
 const META = 'meta';
 const RECORDS = 'records';
-/** The entry holding the next insertion number of a company's records. */
-const NEXT: IDBValidKey = ['#', 'next'];
+/** Company databases holding packs are version 2, so that a build which reads loose
+ *  entries only refuses them (and names the company unreadable) instead of opening them
+ *  nearly empty. */
+const COMPANY_VERSION = 2;
 const STRICT = { durability: 'strict' } as const;
 
-/** A stored record: its insertion number, so a book reopens in the order it was made, and
- *  its JSON text. Text is far quicker for the browser to read back than the same record as
- *  an object tree, which matters when a large book opens. */
-type Entry = [n: number, text: string];
-
-const entry = (n: number, record: unknown): Entry => [n, JSON.stringify(record)];
-
-/** The record of a stored entry; undefined when the entry is not one. */
+/** The record of a loose entry; undefined when the entry is not one or says removed. */
 function recordOf(e: unknown): unknown {
   if (!Array.isArray(e) || typeof e[1] !== 'string') return undefined;
   return JSON.parse(e[1]) as unknown;
 }
-
-const key = (c: { kind: string; id: string }): IDBValidKey => [c.kind, c.id];
 
 function reason(err: unknown): StoreError {
   if (err instanceof StoreError) return err;
@@ -69,11 +63,11 @@ function transact(db: IDBDatabase, store: string, mode: IDBTransactionMode, fill
   });
 }
 
-function openDb(name: string, store: string): Promise<IDBDatabase> {
+function openDb(name: string, store: string, version: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let req: IDBOpenDBRequest;
     try {
-      req = indexedDB.open(name, 1);
+      req = indexedDB.open(name, version);
     } catch (e) {
       reject(new StoreError('unavailable', String(e)));
       return;
@@ -96,10 +90,10 @@ export function indexedDbBackend(): Backend | null {
   if (typeof indexedDB === 'undefined') return null;
   const dbs = new Map<string, Promise<IDBDatabase>>();
 
-  function conn(name: string, store: string): Promise<IDBDatabase> {
+  function conn(name: string, store: string, version: number): Promise<IDBDatabase> {
     let db = dbs.get(name);
     if (!db) {
-      db = openDb(name, store).then((d) => {
+      db = openDb(name, store, version).then((d) => {
         d.onclose = () => dbs.delete(name);
         const closeOnChange = d.onversionchange;
         d.onversionchange = (ev) => {
@@ -113,8 +107,8 @@ export function indexedDbBackend(): Backend | null {
     }
     return db;
   }
-  const meta = () => conn(META_DB, META);
-  const company = (cid: string) => conn(COMPANY_DB + cid, RECORDS);
+  const meta = () => conn(META_DB, META, 1);
+  const company = (cid: string) => conn(COMPANY_DB + cid, RECORDS, COMPANY_VERSION);
 
   async function readMeta<T>(k: string): Promise<T | undefined> {
     const db = await meta();
@@ -164,15 +158,11 @@ export function indexedDbBackend(): Backend | null {
       try {
         const db = await company(cid);
         const st = db.transaction(RECORDS, 'readonly').objectStore(RECORDS);
-        const [keys, values] = await Promise.all([request(st.getAllKeys()), request(st.getAll())]);
-        const rows: { n: number; c: Change }[] = [];
-        keys.forEach((k, i) => {
-          if (!Array.isArray(k) || k[0] === '#') return;
-          const record = recordOf(values[i]);
-          if (record !== undefined) rows.push({ n: (values[i] as Entry)[0], c: { kind: k[0] as Change['kind'], id: String(k[1]), record } });
-        });
-        rows.sort((a, b) => a.n - b.n);
-        return { book: bookOf(rows.map((r) => r.c)) };
+        const [packKeys, keys, values] = await Promise.all([request(st.getAllKeys(packRange())), request(st.getAllKeys(looseRange())), request(st.getAll(looseRange()))]);
+        // a pack at a time, each read as the one before it is parsed
+        const packed = await Promise.all(packKeys.map((k) => request(st.get(k)).then((text) => packOf(k, text))));
+        const records = storedRecords(packed, keys, values);
+        return { book: bookOf(records), untidy: keys.length > TIDY_AT };
       } catch (e) {
         throw new StoreError('corrupt', String(e));
       }
@@ -205,15 +195,14 @@ export function indexedDbBackend(): Backend | null {
             while (i < changes.length) {
               const c = changes[i++];
               if (c.record === undefined) {
-                if (!safely(() => st.delete(key(c)))) return;
+                // a removal is kept as an entry, since a pack may still hold the record
+                if (!safely(() => st.put(removed(next), key(c)))) return;
                 continue;
               }
               safely(() => {
                 const old = st.get(key(c));
                 old.onsuccess = () => {
-                  const was = old.result as Entry | undefined;
-                  const n = Array.isArray(was) && typeof was[0] === 'number' ? was[0] : next++;
-                  if (safely(() => st.put(entry(n, c.record), key(c)))) step();
+                  if (safely(() => st.put(putEntry(old.result, c.record, () => next++), key(c)))) step();
                 };
               });
               return;
@@ -227,14 +216,20 @@ export function indexedDbBackend(): Backend | null {
       });
     },
     async replace(cid, book) {
+      // the records as they are now: the book may change while the packs are written
+      let laid: ReturnType<typeof packsOf>;
+      try {
+        laid = packsOf(book);
+      } catch (e) {
+        throw reason(e);
+      }
+      const { company: head, packs, next } = laid;
       const db = await company(cid);
-      const records = recordsOf(book);
       await transact(db, RECORDS, 'readwrite', (st) => {
         st.clear();
-        records.forEach((c, n) => {
-          if (c.record !== undefined) st.put(entry(n, c.record), key(c));
-        });
-        st.put(records.length, NEXT);
+        if (head) st.put(head, key({ kind: 'company', id: COMPANY_ID }));
+        for (const p of packs) st.put(p.text, ['#', 'pack', p.first]);
+        st.put(next, NEXT);
       });
       await setList((ids) => (ids.includes(cid) ? ids : [...ids, cid]));
     },

@@ -41,6 +41,12 @@ async function findStore(): Promise<{ db: DocStore; user: string } | null> {
 
 /** The start-up task: finds the store, then follows the list and the active company. */
 export async function startOnline(): Promise<void> {
+  if (!hasHost()) {
+    // nothing to follow; the page's first drawing, which comes after, shows that
+    state.dbState = 'none';
+    state.ready = true;
+    return;
+  }
   await null; // finishes after the page script has ended
   const found = await findStore();
   if (!found) {

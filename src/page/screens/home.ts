@@ -1,7 +1,7 @@
 // The home screen: money in cash and bank today, the five figures of the business, the
 // voucher keys, month-wise bars of sales and purchases, and the eight latest entries.
 import { Core } from '../../core/index';
-import type { Book, VType } from '../../core/index';
+import type { Book, Voucher, VType } from '../../core/index';
 import type { Dashboard, MonthFigures } from '../../core/dashboard';
 import { html, type Markup } from '../html';
 import { state } from '../store';
