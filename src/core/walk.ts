@@ -4,7 +4,7 @@
 // first expiry wins, averages over fractional quantities); a walk in map order gives the
 // same figure whenever every sum in it is exact, and `walkExact` works such a figure again
 // over the vouchers put in voucher order only when one is not. Internal to the core.
-import { isInv, sortV, VTYPES } from './vouchers';
+import { isInv, sortByNumberKeys, sortV } from './vouchers';
 import { listedVouchers } from './voucherlist';
 import type { Book, DateText, Id, Voucher } from './types';
 
@@ -122,7 +122,7 @@ interface SortKey extends OrderKey {
  *  one, else over small key records made side by side, which a large book's scattered
  *  voucher records make several times faster to sort than the records themselves. */
 export function inVoucherOrder(list: Voucher[]): Voucher[] {
-  return byNumberKeys(list) ?? byKeyRecords(list);
+  return sortByNumberKeys(list) ?? byKeyRecords(list);
 }
 
 function byKeyRecords(list: Voucher[]): Voucher[] {
@@ -133,62 +133,6 @@ function byKeyRecords(list: Voucher[]): Voucher[] {
   }
   sortV(keys);
   for (let i = 0; i < keys.length; i++) list[i] = keys[i].v;
-  return list;
-}
-
-/** The voucher types in the order their names sort as text. */
-const TYPE_RANK = new Map(Object.keys(VTYPES).sort().map((type, i) => [type, i]));
-const TYPE_SPAN = 16;
-const EXACT_SPAN = 2 ** 53;
-
-/** The digits of a "YYYY-MM-DD" text as one number; -1 for any other value. Such texts
- *  sort as text as these numbers do. */
-function dateNumber(d: unknown): number {
-  if (typeof d !== 'string' || d.length !== 10 || d.charCodeAt(4) !== 45 || d.charCodeAt(7) !== 45) return -1;
-  let n = 0;
-  for (let i = 0; i < 10; i++) {
-    if (i === 4 || i === 7) continue;
-    const digit = d.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    n = n * 10 + digit;
-  }
-  return n;
-}
-
-/** The list sorted in place by one number per voucher, made of the rank of its date among
- *  the list's dates, its type's rank, its number and its place in the list: for vouchers
- *  whose dates are "YYYY-MM-DD" texts, whose types are among the nine and whose numbers are
- *  whole and not negative, as nearly every voucher's are, these compare as the voucher order
- *  compares them, and the place keeps ties in their order, as the stable sort does. The
- *  numbers lie in one typed array, sorted natively and never copied by the collector.
- *  Nothing (the list untouched) when some voucher is not such, or the number would pass
- *  2^53. */
-function byNumberKeys(list: Voucher[]): Voucher[] | undefined {
-  const n = list.length;
-  const dates = new Float64Array(n);
-  const seen = new Set<number>();
-  let maxNo = 0;
-  for (let i = 0; i < n; i++) {
-    const v = list[i];
-    const date = dateNumber(v.date);
-    const no = v.no;
-    if (date < 0 || !TYPE_RANK.has(v.type) || !Number.isInteger(no) || no < 0) return undefined;
-    dates[i] = date;
-    seen.add(date);
-    if (no > maxNo) maxNo = no;
-  }
-  const noSpan = maxNo + 1;
-  if (seen.size * TYPE_SPAN * noSpan * n >= EXACT_SPAN) return undefined;
-  const dateRank = new Map<number, number>();
-  [...seen].sort((a, b) => a - b).forEach((date, i) => dateRank.set(date, i));
-  const keys = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const v = list[i];
-    keys[i] = ((dateRank.get(dates[i])! * TYPE_SPAN + TYPE_RANK.get(v.type)!) * noSpan + v.no) * n + i;
-  }
-  keys.sort();
-  const from = list.slice();
-  for (let i = 0; i < n; i++) list[i] = from[keys[i] % n];
   return list;
 }
 

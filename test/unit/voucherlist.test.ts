@@ -170,10 +170,9 @@ describe('voucher order by number keys', () => {
     ['one negative number', oneOdd({ no: -3 })],
     ['one number too large to fit the key', oneOdd({ no: 2 ** 45 })],
     ['an empty list', []],
-  ])('is the stable voucher order: %s', (_name, list) => {
-    const expected = Core.sortV([...list]);
-    const got = inVoucherOrder([...list]);
-    expect(got.length).toBe(expected.length);
-    expect(got.every((v, i) => v === expected[i])).toBe(true);
+  ])('is the stable sort by the voucher order\'s comparison: %s', (_name, list) => {
+    const expected = [...list].sort(Core.compareV);
+    const same = (got: Voucher[]) => got.length === expected.length && got.every((v, i) => v === expected[i]);
+    expect(same(inVoucherOrder([...list]))).toBe(true);
   });
 });
