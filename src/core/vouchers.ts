@@ -120,36 +120,35 @@ function dateNumber(d: unknown): number {
   return n;
 }
 
-/** The list sorted in place by one number per entry, made of the rank of its date among
- *  the list's dates, its type's rank, its number and its place in the list: for entries
- *  whose dates are "YYYY-MM-DD" texts, whose types are among the nine and whose numbers are
- *  whole and not negative, as nearly every voucher's are, these compare as the voucher order
- *  compares them, and the place keeps ties in their order, as the stable sort does. The
- *  numbers lie in one typed array, sorted natively and never copied by the collector.
- *  Nothing (the list untouched) when some entry is not such, or the number would pass
- *  2^53. */
+/** The list sorted in place by one number per entry, made of its date's digits (counted
+ *  from the earliest date of the list), its type's rank, its number and its place in the
+ *  list: for entries whose dates are "YYYY-MM-DD" texts, whose types are among the nine and
+ *  whose numbers are whole and not negative, as nearly every voucher's are, these compare
+ *  as the voucher order compares them, and the place keeps ties in their order, as the
+ *  stable sort does. The numbers lie in one typed array, sorted natively and never copied
+ *  by the collector. Nothing (the list untouched) when some entry is not such, or the
+ *  number would pass 2^53 (a list spanning more than a few years of dates). */
 export function sortByNumberKeys<T extends Ordered>(list: T[]): T[] | undefined {
   const n = list.length;
-  const dates = new Float64Array(n);
-  const seen = new Set<number>();
+  const keys = new Float64Array(n);
+  let first = Infinity;
+  let last = 0;
   let maxNo = 0;
   for (let i = 0; i < n; i++) {
     const v = list[i];
     const date = dateNumber(v?.date);
     const no = v?.no;
     if (date < 0 || !TYPE_RANK.has(v.type) || !Number.isInteger(no) || no < 0) return undefined;
-    dates[i] = date;
-    seen.add(date);
+    keys[i] = date;
+    if (date < first) first = date;
+    if (date > last) last = date;
     if (no > maxNo) maxNo = no;
   }
   const noSpan = maxNo + 1;
-  if (seen.size * TYPE_SPAN * noSpan * n >= EXACT_SPAN) return undefined;
-  const dateRank = new Map<number, number>();
-  [...seen].sort((a, b) => a - b).forEach((date, i) => dateRank.set(date, i));
-  const keys = new Float64Array(n);
+  if (n === 0 || (last - first + 1) * TYPE_SPAN * noSpan * n >= EXACT_SPAN) return n === 0 ? list : undefined;
   for (let i = 0; i < n; i++) {
     const v = list[i];
-    keys[i] = ((dateRank.get(dates[i])! * TYPE_SPAN + TYPE_RANK.get(v.type)!) * noSpan + v.no) * n + i;
+    keys[i] = (((keys[i] - first) * TYPE_SPAN + TYPE_RANK.get(v.type)!) * noSpan + v.no) * n + i;
   }
   keys.sort();
   const from = list.slice();

@@ -169,6 +169,8 @@ describe('voucher order by number keys', () => {
     ['one fractional number', oneOdd({ no: 2.5 })],
     ['one negative number', oneOdd({ no: -3 })],
     ['one number too large to fit the key', oneOdd({ no: 2 ** 45 })],
+    ['one date a century early', oneOdd({ date: '1926-04-01' })],
+    ['dates eight thousand years apart', plain.map((v, n) => (n % 500 ? v : { ...v, date: n % 1000 ? '0001-01-01' : '9999-12-31' }))],
     ['an empty list', []],
   ])('is the stable sort by the voucher order\'s comparison: %s', (_name, list) => {
     const expected = [...list].sort(Core.compareV);
