@@ -35,8 +35,10 @@ const ALIGN: Align[] = ['left', 'right', 'right', 'left'];
 
 SIZES.forEach((size, i) => {
   const t0 = performance.now();
-  const book = generateBook({ vouchers: size, seed: 7 });
-  // with the voucher list the page keeps beside an open book
+  // read back from JSON with the voucher list the page keeps beside an open book, as the
+  // program holds a book it has read from storage (the generator's own records lie
+  // scattered among its working objects, which makes every walk slower)
+  const book: Book = JSON.parse(JSON.stringify(generateBook({ vouchers: size, seed: 7 })));
   Core.listVouchers(book.vouchers);
   const count = Object.keys(book.vouchers).length;
   console.error(`book of ${count} vouchers generated in ${(performance.now() - t0).toFixed(0)} ms`);

@@ -192,16 +192,22 @@ function closingAndStock(book: Book, to?: DateText): { bal: BalanceMap; st: Stoc
   return closingAndStockOver(book, walk(book, to));
 }
 
-/** `closingAndStock` over the vouchers of a walk already made. */
-function closingAndStockOver(book: Book, vouchers: Voucher[]): { bal: BalanceMap; st: StockValuation } {
+/** `closingAndStock` over the vouchers of a walk already made, of them those dated on or
+ *  before `to` (all when no date). `visit`, when given, meets every voucher of the walk
+ *  right after it is posted, while its lines are still at hand. */
+function closingAndStockOver(book: Book, vouchers: Voucher[], to?: DateText, visit?: (v: Voucher) => void): { bal: BalanceMap; st: StockValuation } {
   const sums = openingSums(book);
   const valuer = new StockValuer(book);
   const moving: Voucher[] = [];
   for (const v of vouchers) {
-    post(sums, v);
-    if (!movesStock(v)) continue;
-    moving.push(v);
-    valuer.add(v);
+    if (!to || !(v.date > to)) {
+      post(sums, v);
+      if (movesStock(v)) {
+        moving.push(v);
+        valuer.add(v);
+      }
+    }
+    if (visit) visit(v);
   }
   const st = valuer.exact ? valuer.result() : valueStock(book, inVoucherOrder(moving));
   return { bal: toBalanceMap(sums), st };
@@ -337,10 +343,12 @@ export function closingAndProfitLoss(book: Book, to?: DateText): { bal: BalanceM
   return closingAndProfitLossOver(book, walk(book, to));
 }
 
-/** `closingAndProfitLoss` over a walk already made: the live vouchers up to the as-on
- *  date, in map order, for a caller that walks the book anyway. */
-export function closingAndProfitLossOver(book: Book, vouchers: Voucher[]): { bal: BalanceMap; pl: ProfitLoss } {
-  const { bal, st } = closingAndStockOver(book, vouchers);
+/** `closingAndProfitLoss` on `to` over a walk already made (the live vouchers in map
+ *  order, later ones too), for a caller that reads the vouchers anyway: `visit` meets
+ *  each of them in the same pass. */
+export function closingAndProfitLossOver(book: Book, vouchers: Voucher[], to?: DateText,
+  visit?: (v: Voucher) => void): { bal: BalanceMap; pl: ProfitLoss } {
+  const { bal, st } = closingAndStockOver(book, vouchers, to, visit);
   return { bal, pl: profitLossOf(book, indexOf(book), bal, st) };
 }
 

@@ -63,30 +63,41 @@ function taxableOf(v: Voucher): Paise {
 
 const isInvoice = (v: Voucher): boolean => isInv(v.type) && !!v.inv && typeof v.date === 'string';
 
-/** Every invoice of the year by its month, whatever its date against the as-on date. */
-function monthly(book: Book, vouchers: Voucher[]): MonthFigures[] {
-  const months = yearMonths(book?.company?.fyStart);
-  const byKey = new Map(months.map((m) => [m.key, m]));
-  for (const v of vouchers) {
-    if (!isInvoice(v)) continue;
-    const m = byKey.get(v.date.slice(0, 7));
-    if (!m) continue;
-    switch (v.type) {
-      case 'sales': m.s += taxableOf(v); break;
-      case 'credit': m.s -= taxableOf(v); break;
-      case 'purchase': m.p += taxableOf(v); break;
-      case 'debit': m.p -= taxableOf(v); break;
-    }
+const digits = (text: string, from: number, to: number): number => {
+  let n = 0;
+  for (let i = from; i < to; i++) n = n * 10 + (text.charCodeAt(i) - 48);
+  return n;
+};
+
+/** The month of the year a date text falls in: the one whose key starts it. The place is
+ *  reckoned from the text's digits and then checked, so no text is cut out per voucher. */
+function monthOf(months: MonthFigures[], date: string): MonthFigures | undefined {
+  if (!months.length || date.length < 7) return undefined;
+  const first = months[0].key;
+  const at = (digits(date, 0, 4) - digits(first, 0, 4)) * 12 + digits(date, 5, 7) - digits(first, 5, 7);
+  const m = months[at];
+  return m && date.startsWith(m.key) ? m : undefined;
+}
+
+/** Adds an invoice of the year into its month, whatever its date against the as-on date. */
+function addToMonth(months: MonthFigures[], v: Voucher): void {
+  if (!isInvoice(v)) return;
+  const m = monthOf(months, v.date);
+  if (!m) return;
+  switch (v.type) {
+    case 'sales': m.s += taxableOf(v); break;
+    case 'credit': m.s -= taxableOf(v); break;
+    case 'purchase': m.p += taxableOf(v); break;
+    case 'debit': m.p -= taxableOf(v); break;
   }
-  return months;
 }
 
 /** The home screen's figures on `to`. */
 export function dashboard(book: Book, to: DateText): Dashboard {
   const gm = groupMap(book);
-  // One walk over every voucher serves the months, and its vouchers up to `to` the rest.
-  const all = walk(book);
-  const { bal, pl } = closingAndProfitLossOver(book, to ? all.filter((v) => !(v.date > to)) : all);
+  const months = yearMonths(book?.company?.fyStart);
+  // One pass over every voucher serves the months, and its vouchers up to `to` the rest.
+  const { bal, pl } = closingAndProfitLossOver(book, walk(book), to || undefined, (v) => addToMonth(months, v));
   let cashBank = 0;
   let sales = 0;
   let gst = 0;
@@ -104,6 +115,6 @@ export function dashboard(book: Book, to: DateText): Dashboard {
     sales: sales + 0,
     np: pl.np,
     gst: gst + 0,
-    months: monthly(book, all),
+    months,
   };
 }

@@ -290,7 +290,8 @@ class LineTax {
 }
 
 /** The invoice's lines summed by rate: whole-number rates rising, then fractional rates in the
- *  order they first occur on the invoice, as the return lists them. */
+ *  order they first occur on the invoice, as the return lists them. Each new rate is put in
+ *  its place as it is met, so an invoice makes only its groups and their list. */
 function rateGroups(lt: LineTax): RateGroup[] {
   const groups: RateGroup[] = [];
   for (let i = 0; i < lt.n; i++) {
@@ -304,13 +305,20 @@ function rateGroups(lt: LineTax): RateGroup[] {
     }
     if (!g) {
       g = { rate, taxable: 0, cgst: 0, sgst: 0, igst: 0 };
-      groups.push(g);
+      groups.splice(placeOf(groups, rate), 0, g);
     }
     lt.addTo(g, i, 1);
   }
-  if (groups.length < 2) return groups;
-  const whole = groups.filter((g) => isWholeRate(g.rate)).sort((a, b) => a.rate - b.rate);
-  return whole.concat(groups.filter((g) => !isWholeRate(g.rate)));
+  return groups;
+}
+
+/** Where a rate not yet among the groups goes: a whole rate before the first larger whole
+ *  rate or the first fractional one, a fractional rate last. */
+function placeOf(groups: RateGroup[], rate: number): number {
+  if (!isWholeRate(rate)) return groups.length;
+  let at = 0;
+  while (at < groups.length && isWholeRate(groups[at].rate) && groups[at].rate < rate) at++;
+  return at;
 }
 
 /** HSN rows keyed by code, rate and unit, kept in the order their keys were first met.

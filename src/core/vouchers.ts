@@ -69,7 +69,7 @@ type Ordered = Pick<Voucher, 'date' | 'type' | 'no'>;
 /** Voucher order: by date, then type key, then number. Negative when `a` goes first. Text
  *  dates and types and finite numbers, as nearly every voucher has them, are compared as
  *  they are; anything else as text and as a number first. */
-function compareV(a: Ordered, b: Ordered): number {
+export function compareV(a: Ordered, b: Ordered): number {
   const fa = a?.date;
   const fb = b?.date;
   if (typeof fa === 'string' && typeof fb === 'string') {
@@ -99,6 +99,61 @@ function compareAsText(a: Ordered, b: Ordered): number {
 /** Sorts the list in place in voucher order (`compareV`) and returns it. */
 export function sortV<T extends Ordered>(list: T[]): T[] {
   return list.sort(compareV);
+}
+
+/** The voucher types in the order their names sort as text. */
+const TYPE_RANK = new Map(Object.keys(VTYPES).sort().map((type, i) => [type, i]));
+const TYPE_SPAN = 16;
+const EXACT_SPAN = 2 ** 53;
+
+/** The digits of a "YYYY-MM-DD" text as one number; -1 for any other value. Such texts
+ *  sort as text as these numbers do. */
+function dateNumber(d: unknown): number {
+  if (typeof d !== 'string' || d.length !== 10 || d.charCodeAt(4) !== 45 || d.charCodeAt(7) !== 45) return -1;
+  let n = 0;
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const digit = d.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+/** The list sorted in place by one number per entry, made of its date's digits (counted
+ *  from the earliest date of the list), its type's rank, its number and its place in the
+ *  list: for entries whose dates are "YYYY-MM-DD" texts, whose types are among the nine and
+ *  whose numbers are whole and not negative, as nearly every voucher's are, these compare
+ *  as the voucher order compares them, and the place keeps ties in their order, as the
+ *  stable sort does. The numbers lie in one typed array, sorted natively and never copied
+ *  by the collector. Nothing (the list untouched) when some entry is not such, or the
+ *  number would pass 2^53 (a list spanning more than a few years of dates). */
+export function sortByNumberKeys<T extends Ordered>(list: T[]): T[] | undefined {
+  const n = list.length;
+  const keys = new Float64Array(n);
+  let first = Infinity;
+  let last = 0;
+  let maxNo = 0;
+  for (let i = 0; i < n; i++) {
+    const v = list[i];
+    const date = dateNumber(v?.date);
+    const no = v?.no;
+    if (date < 0 || !TYPE_RANK.has(v.type) || !Number.isInteger(no) || no < 0) return undefined;
+    keys[i] = date;
+    if (date < first) first = date;
+    if (date > last) last = date;
+    if (no > maxNo) maxNo = no;
+  }
+  const noSpan = maxNo + 1;
+  if (n === 0 || (last - first + 1) * TYPE_SPAN * noSpan * n >= EXACT_SPAN) return n === 0 ? list : undefined;
+  for (let i = 0; i < n; i++) {
+    const v = list[i];
+    keys[i] = (((keys[i] - first) * TYPE_SPAN + TYPE_RANK.get(v.type)!) * noSpan + v.no) * n + i;
+  }
+  keys.sort();
+  const from = list.slice();
+  for (let i = 0; i < n; i++) list[i] = from[keys[i] % n];
+  return list;
 }
 
 /** A stored list, or none when a damaged record holds something else there. */

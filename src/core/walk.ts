@@ -4,7 +4,7 @@
 // first expiry wins, averages over fractional quantities); a walk in map order gives the
 // same figure whenever every sum in it is exact, and `walkExact` works such a figure again
 // over the vouchers put in voucher order only when one is not. Internal to the core.
-import { isInv, sortV } from './vouchers';
+import { isInv, sortByNumberKeys, sortV } from './vouchers';
 import { listedVouchers } from './voucherlist';
 import type { Book, DateText, Id, Voucher } from './types';
 
@@ -118,10 +118,14 @@ interface SortKey extends OrderKey {
   v: Voucher;
 }
 
-/** The vouchers in voucher order, sorted in place. The sort runs over small key records
- *  made side by side, which a large book's scattered voucher records make several times
- *  faster. */
+/** The vouchers in voucher order, sorted in place: by number keys when every voucher has
+ *  one, else over small key records made side by side, which a large book's scattered
+ *  voucher records make several times faster to sort than the records themselves. */
 export function inVoucherOrder(list: Voucher[]): Voucher[] {
+  return sortByNumberKeys(list) ?? byKeyRecords(list);
+}
+
+function byKeyRecords(list: Voucher[]): Voucher[] {
   const keys: SortKey[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) {
     const v = list[i];

@@ -63,7 +63,9 @@ let changesMade = 0;
 
 /** The demo company for a date. */
 export function demoBook(date: string): Book {
-  return Core.normalize(Core.makeDemo(date));
+  const book = Core.normalize(Core.makeDemo(date));
+  Core.listVouchers(book.vouchers);
+  return book;
 }
 
 export const state: StoreState = {

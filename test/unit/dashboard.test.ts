@@ -70,6 +70,16 @@ describe('dashboard', () => {
     expect(Core.dashboard(noYear, '2026-04-01').months).toEqual([]);
   });
 
+  it('puts an invoice in a month only by a date that begins with the month', () => {
+    const base = trader();
+    const sale = (date: string) => invoice(base, 'sales', date, [line(null, 'Service', 1, 100)]);
+    const dates = ['2026-4-05', '2026-04', '202604-01', '2026-0a-01', '2026/04/01', '2026-13-01', '2027-04-01', '2026-00-01', '2026-04-31x'];
+    const b = withVouchers(base, ...dates.map(sale));
+    const counted = Core.dashboard(b, '2027-03-31').months.filter((m) => m.s).map((m) => [m.key, m.s]);
+    // Only '2026-04' and '2026-04-31x' begin with a month of the year.
+    expect(counted).toEqual([['2026-04', 20000]]);
+  });
+
   it('starts the months in the month of an unusual year start', () => {
     const b = trader();
     b.company.fyStart = '2026-10-15';

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryKV } from '../../src/page/kv';
 import { memoryBackend } from '../../src/page/backends/memory';
 import { migrate as moveLocal } from '../../src/page/migrate';
-import { canWrite, setOnline, startStore, state, store, unstore } from '../../src/page/store';
+import { canWrite, demoBook, setOnline, startStore, state, store, unstore } from '../../src/page/store';
+import { Core } from '../../src/core/index';
 import { bannerLook, pillLook, showNews } from '../../src/page/savestate';
 import { storeBooks, migrate, online, onlineWriter, resetOnline, setLocalBooks, startOnline, subscribe } from '../../src/page/online/index';
 import { addCompany, importFile, openCompany, wipeCompany } from '../../src/page/screens/companies-ops';
@@ -13,6 +14,9 @@ import { closeModal } from '../../src/page/modal';
 const U = 'data/users/u1';
 const co = (name: string) => ({ name, fyStart: '2026-04-01', groups: [] });
 const voucher = (id: string, narr = '') => ({ id, type: 'journal', date: '2026-05-01', narr, lines: [] });
+const journal = (id: string, paise: number) => ({
+  id, type: 'journal', no: 1, date: '2026-05-01', narration: '', lines: [{ l: 'l2', dr: paise, cr: 0 }, { l: 'l1', dr: 0, cr: paise }],
+});
 const localBook = (name: string, vouchers = 0) => JSON.stringify({
   company: co(name), ledgers: { l1: { id: 'l1', name: 'Cash', group: 'cash' } }, items: {},
   vouchers: Object.fromEntries(Array.from({ length: vouchers }, (_, i) => [`v${i}`, voucher(`v${i}`)])), deleted: {}, employees: {},
@@ -278,6 +282,47 @@ describe('restoring a backup online', () => {
     expect(db.docs(U).company.name).toBe('Backup Co');
     expect(state).toMatchObject({ mode: 'db', dbState: 'has', ready: true });
     expect(Object.keys(state.data.vouchers).sort()).toEqual(['v2', 'v3']);
+  });
+});
+
+describe('the voucher list beside a book the page puts in place', () => {
+  /** The open book's list holds each of its vouchers as the map does, and the reports over
+   *  it are those of the map walked afresh. */
+  const expectListed = () => {
+    const map = state.data.vouchers;
+    const listed = Core.listedVouchers(map);
+    expect(listed?.keys).toEqual(Object.keys(map));
+    expect(listed!.entries.every((v, i) => v === map[listed!.keys[i]])).toBe(true);
+    expect(Core.trialBalance(state.data)).toEqual(Core.trialBalance({ ...state.data, vouchers: { ...map } }));
+  };
+  const backup = { company: co('Backup Co'), ledgers: { l1: { id: 'l1', name: 'Cash', group: 'cash' }, l2: { id: 'l2', name: 'Rent', group: 'iexp' } },
+    vouchers: { v2: journal('v2', 300), v3: journal('v3', 500) } };
+  const restore = async () => {
+    const restoring = importFile(new Blob([JSON.stringify(backup)]));
+    await settle();
+    closeModal(true);
+    await settle(200);
+    await restoring;
+  };
+
+  it.each([['local', 'none'], ['online', 'store']] as const)('a backup restored %s', async (_where, host) => {
+    seedCompany('company', 'Gupta', { v1: journal('v1', 100) });
+    await start({ local: { 'vokari.v1': localBook('Sharma', 3) }, host, hosted: host === 'store' });
+    await restore();
+    expect(Object.keys(state.data.vouchers).sort()).toEqual(['v2', 'v3']);
+    expectListed();
+  });
+
+  it('an online book as it arrives, a new year opened online (no vouchers, still a list), and the demo', async () => {
+    seedCompany('company', 'Gupta', { v1: journal('v1', 100), v2: journal('v2', 200) });
+    await start({ hosted: true });
+    expectListed();
+    const made = addCompany(Core.normalize(Core.newYear(state.data, '2027-04-01')), 'Nayi saal');
+    await settle(200);
+    expect(await made).toBe(true);
+    expect(state.data.company.fyStart).toBe('2027-04-01');
+    expectListed();
+    expect(Core.listedVouchers(demoBook('2026-05-01').vouchers)).toBeDefined();
   });
 });
 

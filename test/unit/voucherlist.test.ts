@@ -3,6 +3,7 @@ import { Core } from '../../src/core/index';
 import type { Book, Voucher } from '../../src/core/types';
 import { generateBook } from '../../bench/generate';
 import { damagedBook } from './fixtures/damaged-book';
+import { inVoucherOrder } from '../../src/core/walk';
 
 const generated = generateBook({ vouchers: 2_500, seed: 53, items: 60 });
 
@@ -152,5 +153,28 @@ describe('keeping the voucher list', () => {
     const damaged = damagedBook();
     Core.listVouchers(damaged.vouchers);
     expect(listOf(damaged.vouchers)).toEqual(fresh(damaged.vouchers));
+  });
+});
+
+describe('voucher order by number keys', () => {
+  const plain = shuffled(Object.values(generated.vouchers), 11);
+  const tied = plain.map((v, n) => ({ ...v, date: `2026-0${4 + (n % 3)}-1${n % 2}`, no: n % 5 }));
+  const oneOdd = (odd: Partial<Voucher>): Voucher[] => plain.map((v, n) => (n === 777 ? { ...v, ...odd } : v));
+  it.each<[string, Voucher[]]>([
+    ['a shuffled year', plain],
+    ['many ties of date, type and number', tied],
+    ['one date not written YYYY-MM-DD', oneOdd({ date: '2026-4-01' })],
+    ['one date with a letter', oneOdd({ date: '2026-0a-01' })],
+    ['one unknown type', oneOdd({ type: 'memo' as Voucher['type'] })],
+    ['one fractional number', oneOdd({ no: 2.5 })],
+    ['one negative number', oneOdd({ no: -3 })],
+    ['one number too large to fit the key', oneOdd({ no: 2 ** 45 })],
+    ['one date a century early', oneOdd({ date: '1926-04-01' })],
+    ['dates eight thousand years apart', plain.map((v, n) => (n % 500 ? v : { ...v, date: n % 1000 ? '0001-01-01' : '9999-12-31' }))],
+    ['an empty list', []],
+  ])('is the stable sort by the voucher order\'s comparison: %s', (_name, list) => {
+    const expected = [...list].sort(Core.compareV);
+    const same = (got: Voucher[]) => got.length === expected.length && got.every((v, i) => v === expected[i]);
+    expect(same(inVoucherOrder([...list]))).toBe(true);
   });
 });

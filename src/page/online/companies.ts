@@ -36,6 +36,7 @@ export async function restoreOnline(book: Book): Promise<boolean> {
   state.mode = 'db';
   state.ready = true;
   state.data = book;
+  Core.listVouchers(book.vouchers);
   if (wasDb) await clearDb(true);
   const ok = await writeAll(book, 'Backup daal rahe hain');
   onDb();

@@ -148,7 +148,9 @@ function listenKind(db: DocStore, k: string, kind: RecordKind, current: () => bo
 /** The open book made from what has arrived of the active company. */
 export function assemble(): Book {
   const { company, maps } = online.dbData;
-  return Core.normalize(copy({ company: company ?? {}, ...maps }));
+  const book = Core.normalize(copy({ company: company ?? {}, ...maps }));
+  Core.listVouchers(book.vouchers);
+  return book;
 }
 
 function firstListed(): string | undefined {

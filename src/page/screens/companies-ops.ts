@@ -97,6 +97,7 @@ export async function importFile(file: Blob): Promise<void> {
   if (wasDemo) await openBook(cid, got.book);
   state.mode = 'local';
   state.data = got.book;
+  Core.listVouchers(got.book.vouchers);
   state.coList = { ...state.coList, [cid]: got.book.company };
   clearEditor();
   refresh();
