@@ -31,6 +31,9 @@ export interface Layer {
   readonly lang: Lang;
   set(lang: string): void;
   start(): void;
+  /** Puts a tree that is not (yet) on the page into the language on screen, as the live
+   *  pass would once the tree were added to the body. */
+  translate(node: Node): void;
 }
 
 export function createLayer(doc: Document | null, store: LangStore | null): Layer {
@@ -149,6 +152,9 @@ export function createLayer(doc: Document | null, store: LangStore | null): Laye
         observer.takeRecords();
       }
       doc.dispatchEvent(new CustomEvent(EVENT, { bubbles: true, detail: { lang } }));
+    },
+    translate(node: Node): void {
+      translateTree(node, true);
     },
     start(): void {
       if (observer || !doc || !doc.body) return;
