@@ -163,7 +163,7 @@ function shownText(el: HTMLElement): string {
 type TextOf = (el: HTMLElement) => string;
 
 function cellText(cell: HTMLTableCellElement, textOf: TextOf): string {
-  const ctl = cell.querySelector<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea');
+  const ctl = cell.firstElementChild && cell.querySelector<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea');
   const text = ctl ? ctl.value : textOf(cell);
   if (cell.classList.contains('num')) return text.replace(/[,₹]/g, '');
   return defuseFormula(text.replace(/^[\s\u00a0]+/, ''));
@@ -210,7 +210,7 @@ export function setWholeScreen(apart: WholeScreen, onPage: EveryRow): void {
 }
 
 function readable(view: HTMLElement): boolean {
-  return !Array.from(view.querySelectorAll('h1, h2, h3, table')).some((el) => el.querySelector(UNREAD));
+  return !view.querySelector(`:is(h1, h2, h3, table) :is(${UNREAD})`);
 }
 
 export function wholeCSV(): Promise<string> {

@@ -41,13 +41,15 @@ function kindOf(display: string): Display {
 
 /** The rules by the class, id or tag their last part names, so that an element is matched
  *  only against the rules that can apply to it. */
-const byKey = new Map<string, Array<{ selector: string; kind: Display; order: number }>>();
+const byKey = new Map<string, Array<{ selector: string; kind: Display; order: number; bare: boolean }>>();
 SHOWN_AS.forEach(([list, display], order) => {
   for (const selector of list.split(',').map((s) => s.trim())) {
+    if (selector === '[hidden]') continue; // below, before any rule
     const last = selector.split(/[\s>+~]+/).pop() ?? '';
     const key = /^[.#][\w-]+/.exec(last)?.[0] ?? /^[a-z][\w-]*/.exec(last)?.[0] ?? '*';
     const rules = byKey.get(key) ?? [];
-    rules.push({ selector, kind: kindOf(display), order });
+    // a selector that is its key alone matches every element under that key
+    rules.push({ selector, kind: kindOf(display), order, bare: key === selector });
     byKey.set(key, rules);
   }
 });
@@ -57,15 +59,19 @@ function displayOf(el: Element): Display {
   if (NOT_SHOWN.has(tag) || el.hasAttribute('hidden')) return 'none';
   let kind: Display = BLOCKS.has(tag) ? 'block' : 'inline';
   let at = -1;
-  const keys = [tag, '*', ...(el.id ? ['#' + el.id] : []), ...Array.from(el.classList, (c) => '.' + c)];
-  for (const key of keys) {
+  const apply = (key: string): void => {
     for (const rule of byKey.get(key) ?? []) {
-      if (rule.order > at && el.matches(rule.selector)) {
+      if (rule.order > at && (rule.bare || el.matches(rule.selector))) {
         kind = rule.kind;
         at = rule.order;
       }
     }
-  }
+  };
+  apply(tag);
+  apply('*');
+  if (el.id) apply('#' + el.id);
+  const classes = el.classList;
+  for (let i = 0; i < classes.length; i++) apply('.' + classes[i]);
   return kind;
 }
 
@@ -97,8 +103,10 @@ function collect(node: Node, out: string[], items: boolean): void {
  *  break where the page breaks the line, nothing at either end. */
 export function shownApart(el: Element): string {
   const only = el.firstChild;
-  if (only && !only.nextSibling && only.nodeType === Node.TEXT_NODE) return (only as Text).data.replace(/[ \t\n\r\f]+/g, ' ').replace(/^ | $/g, '');
+  if (!only) return '';
+  if (!only.nextSibling && only.nodeType === Node.TEXT_NODE) return (only as Text).data.replace(/[ \t\n\r\f]+/g, ' ').replace(/^ | $/g, '');
   const out: string[] = [];
-  collect(el, out, displayOf(el) === 'flex' || displayOf(el) === 'inline-flex');
+  const kind = displayOf(el);
+  collect(el, out, kind === 'flex' || kind === 'inline-flex');
   return out.join('').replace(/ *\n[ \n]*/g, '\n').replace(/^[ \n]+|[ \n]+$/g, '');
 }

@@ -76,8 +76,9 @@ export async function withEveryRow<T>(use: () => T): Promise<T> {
   }
 }
 
-/** The screen with every row of its lists, drawn and translated apart from the page (no
- *  style, no layout, nothing the live page sees), or null when no list is paged. */
+/** The screen with every row of its lists, drawn and translated apart from the page (in a
+ *  template's inert document: no style, no layout, nothing the live page sees), or null
+ *  when no list is paged. */
 function screenApart(): HTMLElement | null {
   const view = document.getElementById('view');
   if (!view || !view.querySelector('.paged')) return null;
@@ -88,9 +89,10 @@ function screenApart(): HTMLElement | null {
   } finally {
     everyRow = false;
   }
-  const apart = view.cloneNode(false) as HTMLElement;
-  apart.innerHTML = markup.s;
-  I18N.translate(apart);
+  const inert = document.createElement('template');
+  inert.innerHTML = html`<main class="${view.className}">${markup}</main>`.s;
+  const apart = inert.content.firstElementChild as HTMLElement;
+  I18N.translateApart(apart);
   return apart;
 }
 
