@@ -27,6 +27,9 @@ export interface I18NApi {
    *  the values between them as they are. */
   fileLines(lines: readonly TextLine[]): string;
   set(lang: string): void;
+  /** Puts the texts of a tree built apart from the page, to be read once, into the language
+   *  on screen, as the live layer puts what is added to the page. */
+  translateApart(root: Element): void;
   readonly lang: Lang;
   start(): void;
 }
@@ -39,6 +42,7 @@ export const I18N: I18NApi = Object.freeze({
   },
   fileLines: (lines: readonly TextLine[]) => joinLines(lines, (piece) => (layer.lang === 'hi' ? piece : t(piece))),
   set: (lang: string) => layer.set(lang),
+  translateApart: (root: Element) => layer.translateApart(root),
   get lang() { return layer.lang; },
   start: () => layer.start(),
 });

@@ -18,6 +18,20 @@ const SKIPPED = new Set(['script', 'style', 'textarea']);
 const NO_TEXT = 'data-noi18n';
 const TEXT_NODE = 3;
 const ELEMENT_NODE = 1;
+const SHOW_TEXT = 4;
+
+/** The text nodes of a tree that the live pass leaves as they stand: inside a skipped
+ *  element or below one marked as holding no program text. */
+function keptTexts(root: Element): Set<Node> {
+  const kept = new Set<Node>();
+  const marked = [...(root.matches(`${[...SKIPPED].join(', ')}, [${NO_TEXT}]`) ? [root] : []),
+    ...Array.from(root.querySelectorAll(`${[...SKIPPED].join(', ')}, [${NO_TEXT}]`))];
+  for (const el of marked) {
+    const walker = root.ownerDocument.createTreeWalker(el, SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) kept.add(n);
+  }
+  return kept;
+}
 
 export function readLang(store: LangStore | null): Lang {
   try {
@@ -31,6 +45,10 @@ export interface Layer {
   readonly lang: Lang;
   set(lang: string): void;
   start(): void;
+  /** Puts the texts of a tree built apart from the page, to be read once and dropped, into
+   *  the language on screen as the live pass would put them on the page; the tree's
+   *  attributes stay as they are and nothing of it is remembered. */
+  translateApart(root: Element): void;
 }
 
 export function createLayer(doc: Document | null, store: LangStore | null): Layer {
@@ -149,6 +167,16 @@ export function createLayer(doc: Document | null, store: LangStore | null): Laye
         observer.takeRecords();
       }
       doc.dispatchEvent(new CustomEvent(EVENT, { bubbles: true, detail: { lang } }));
+    },
+    translateApart(root: Element): void {
+      if (lang !== 'en') return;
+      const kept = keptTexts(root);
+      const walker = root.ownerDocument.createTreeWalker(root, SHOW_TEXT);
+      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+        if (kept.has(n)) continue;
+        const out = output(n.data);
+        if (out !== n.data) n.data = out;
+      }
     },
     start(): void {
       if (observer || !doc || !doc.body) return;

@@ -9,6 +9,7 @@ import { openModal, modalOpen } from './modal';
 import { state } from './store';
 import { shell, today } from './state';
 import type { ScreenModule } from './screens/types';
+import { shownApart, UNREAD } from './shown';
 
 export interface SaveFailure {
   code: string;
@@ -159,46 +160,63 @@ function shownText(el: HTMLElement): string {
   return typeof el.innerText === 'string' ? el.innerText : el.textContent ?? '';
 }
 
-function cellText(cell: HTMLTableCellElement): string {
-  const ctl = cell.querySelector<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea');
-  const text = ctl ? ctl.value : shownText(cell);
+type TextOf = (el: HTMLElement) => string;
+
+function cellText(cell: HTMLTableCellElement, textOf: TextOf): string {
+  const ctl = cell.firstElementChild && cell.querySelector<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea');
+  const text = ctl ? ctl.value : textOf(cell);
   if (cell.classList.contains('num')) return text.replace(/[,₹]/g, '');
   return defuseFormula(text.replace(/^[\s\u00a0]+/, ''));
 }
 
-function rowLine(row: HTMLTableRowElement): string {
+function rowLine(row: HTMLTableRowElement, textOf: TextOf): string {
   const fields: string[] = [];
   for (const cell of Array.from(row.cells)) {
-    fields.push(csvField(cellText(cell)));
+    fields.push(csvField(cellText(cell, textOf)));
     for (let i = 1; i < cell.colSpan; i++) fields.push('');
   }
   return fields.join(',');
 }
 
-/** The CSV of the screen on view: title, company, then each section heading and table in
- *  the order they stand, with a byte-order mark and CRLF line ends. */
-export function tablesCSV(): string {
-  const view = byId('view');
+/** The CSV of the screen on view (or of `view`, the screen drawn apart from the page, read
+ *  with `textOf`): title, company, then each section heading and table in the order they
+ *  stand, with a byte-order mark and CRLF line ends. */
+export function tablesCSV(view: HTMLElement | null = byId('view'), textOf: TextOf = shownText): string {
   const first = view?.querySelector<HTMLElement>('h1, h2');
-  const title = first ? shownText(first) : undefined;
+  const title = first ? textOf(first) : undefined;
   const lines = [csvField(defuseFormula(title ?? shell.route)), csvField(defuseFormula(companyName()))];
   if (view) {
     for (const el of Array.from(view.querySelectorAll<HTMLElement>('h3, table'))) {
       if (el.parentElement?.closest('table')) continue;
-      if (el.tagName === 'H3') lines.push('', csvField(defuseFormula(shownText(el).trim())));
-      else for (const row of Array.from((el as HTMLTableElement).rows)) lines.push(rowLine(row));
+      if (el.tagName === 'H3') lines.push('', csvField(defuseFormula(textOf(el).trim())));
+      else for (const row of Array.from((el as HTMLTableElement).rows)) lines.push(rowLine(row, textOf));
     }
   }
   return '\ufeff' + lines.join('\r\n');
 }
 
-/** Draws the screen with every row of its paged lists for the time `use` runs (the pager
- *  hands it in, so that this module need not reach the drawing). */
-type WholeScreen = <T>(use: () => T) => Promise<T>;
-let wholeScreen: WholeScreen = (use) => Promise.resolve(use());
+/** The CSV of the screen with every row of its lists. A screen that shows a list a page at
+ *  a time is drawn once more apart from the page, with every row and in the language on
+ *  screen, and read there without being laid out (the pager hands in the drawing, so that
+ *  this module need not reach it); a tree that rules cannot read is drawn on the page. */
+type WholeScreen = () => HTMLElement | null;
+type EveryRow = <T>(use: () => T) => Promise<T>;
+let wholeScreen: WholeScreen = () => null;
+let everyRowOnPage: EveryRow = (use) => Promise.resolve(use());
 
-export function setWholeScreen(draw: WholeScreen): void {
-  wholeScreen = draw;
+export function setWholeScreen(apart: WholeScreen, onPage: EveryRow): void {
+  wholeScreen = apart;
+  everyRowOnPage = onPage;
+}
+
+function readable(view: HTMLElement): boolean {
+  return !view.querySelector(`:is(h1, h2, h3, table) :is(${UNREAD})`);
+}
+
+export function wholeCSV(): Promise<string> {
+  const apart = wholeScreen();
+  if (apart && readable(apart)) return Promise.resolve(tablesCSV(apart, shownApart));
+  return everyRowOnPage(() => tablesCSV());
 }
 
 /** The open company's name; a damaged record's name that is not text counts as none. */
@@ -215,7 +233,7 @@ export function csvName(route: string, company: string | undefined, date: string
 export const fileActs: ScreenModule = {
   actions: {
     // The file holds every row, also of the lists the screen shows a page at a time.
-    csv: () => void wholeScreen(tablesCSV).then((text) => saveFile(csvName(shell.route, companyName(), today()), text)),
+    csv: () => void wholeCSV().then((text) => saveFile(csvName(shell.route, companyName(), today()), text)),
     copyfb: (el) => void copyfb(el),
   },
 };

@@ -65,7 +65,7 @@ function addCsvButton(view: HTMLElement): void {
 
 /** The screen for the route; a book damaged beyond what the screen can read gives a plain
  *  message instead of stopping the page. */
-function drawScreen(): Markup {
+export function drawScreen(): Markup {
   const draw = screens.views[shell.route] ?? screens.views.home;
   try {
     return draw ? draw() : html``;

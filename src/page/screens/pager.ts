@@ -1,10 +1,12 @@
 // Long lists shown a page at a time: a screen hands its whole list and gets the rows of the
 // page on view and the line above them that says which rows these are, with buttons to
 // the pages before and after (Alt+PgUp, Alt+PgDn). A list of one page is drawn as it always
-// was. Totals and counts stay the screen's own, over every row. For the CSV file and for
-// printing, the screen is drawn once more with every row (`withEveryRow`).
+// was. Totals and counts stay the screen's own, over every row. For the CSV file the
+// screen is drawn once more with every row apart from the page (`screenApart`); for
+// printing, on the page (`withEveryRow`).
+import { I18N } from '../../i18n/index';
 import { html, type Markup } from '../html';
-import { render } from '../shell';
+import { drawScreen, render } from '../shell';
 import { setWholeScreen } from '../files';
 import type { ScreenModule } from './types';
 
@@ -74,7 +76,27 @@ export async function withEveryRow<T>(use: () => T): Promise<T> {
   }
 }
 
-setWholeScreen(withEveryRow);
+/** The screen with every row of its lists, drawn and translated apart from the page (in a
+ *  template's inert document: no style, no layout, nothing the live page sees), or null
+ *  when no list is paged. */
+function screenApart(): HTMLElement | null {
+  const view = document.getElementById('view');
+  if (!view || !view.querySelector('.paged')) return null;
+  everyRow = true;
+  let markup: Markup;
+  try {
+    markup = drawScreen();
+  } finally {
+    everyRow = false;
+  }
+  const inert = document.createElement('template');
+  inert.innerHTML = html`<main class="${view.className}">${markup}</main>`.s;
+  const apart = inert.content.firstElementChild as HTMLElement;
+  I18N.translateApart(apart);
+  return apart;
+}
+
+setWholeScreen(screenApart, withEveryRow);
 
 /** The browser's own printing (its menu, Ctrl+P) prints every row too. */
 let printing = false;
