@@ -11,6 +11,7 @@ import { lastBackup, showBackups } from './background';
 import * as books from './books';
 import { CHANNEL, fromAppPage, readRequest, type Reply, type Request } from './protocol';
 import { report } from './probe';
+import { whenSettled } from './read-ahead';
 
 type Answer = (reply: Reply) => void;
 
@@ -113,6 +114,11 @@ export function answerStore(request: WebKit.URISchemeRequest, cid: string): void
   if (!fromAppPage(view?.get_uri() ?? null) || request.get_http_method() !== 'GET') {
     return reply(403, [JSON.stringify({ code: 'unavailable', message: 'not the program page' })]);
   }
+  // The remembered company's snapshot may be being read ahead: it is answered from that.
+  whenSettled(() => answerOpen(cid, reply));
+}
+
+function answerOpen(cid: string, reply: (status: number, pieces: (GLib.Bytes | string)[]) => void): void {
   flush();
   let opened: books.OpenAnswer;
   try {

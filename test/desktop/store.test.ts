@@ -152,6 +152,38 @@ describe('damaged stored books', () => {
     expect(await call(`backend.drop('co_b')`)).toBeNull();
     expect((await call<{ id: string }[]>('backend.companies()')).map((c) => c.id)).toEqual(['co_a']);
   }, 60_000);
+
+  it('opens the remembered company from its snapshot read at start, and still finds that snapshot damaged', async () => {
+    // Books big enough that one more voucher does not start a fold.
+    const vouchers = Object.fromEntries(Array.from({ length: 20 }, (_, n) => [`v${n}`, voucher(n)]));
+    expect(await call(`backend.replace('co_r', ${JSON.stringify(book('Older Books', vouchers))})`)).toBeNull();
+    expect(await call(`backend.replace('co_r', ${JSON.stringify(book('Newer Books', vouchers))})`)).toBeNull();
+    expect(await call(commit('co_r', 77))).toBeNull();
+    expect(await call(`backend.remember('co_r')`)).toBeNull();
+    const dir = join(data(), 'companies/co_r');
+    const newest = readdirSync(dir).filter((f) => /^snapshot-\d+\.json$/.test(f)).sort().pop()!;
+    const used = () => desk.events().filter((e) => e.event === 'read-ahead-used' && String(e.path).endsWith(`/co_r/${newest}`)).length;
+
+    const before = used();
+    await restart();
+    const opened = await call<{ name: string; v77: unknown }>(`backend.open('co_r').then((o) => ({ name: o.book.company.name, v77: o.book.vouchers.v77 }))`);
+    expect(opened).toEqual({ name: 'Newer Books', v77: voucher(77) });
+    expect(used()).toBe(before + 1);
+
+    // One letter changed inside the book still reads as JSON; only its sum can tell.
+    await desk.killAll(host);
+    const file = join(dir, newest);
+    writeFileSync(file, readFileSync(file, 'utf8').replace('Newer Books', 'Newer Bookz'));
+    const damaged = desk.count('snapshot-damaged');
+    await start();
+    expect(await call(`backend.open('co_r').then((o) => o.book.company.name)`)).toBe('Older Books');
+    expect(desk.count('snapshot-damaged')).toBe(damaged + 1);
+    expect(used()).toBe(before + 2);
+    expect(readdirSync(dir).some((f) => f.startsWith(`${newest}.damaged-`))).toBe(true);
+
+    expect(await call(`backend.drop('co_r')`)).toBeNull();
+    expect(await call(`backend.remember('co_a')`)).toBeNull();
+  }, 90_000);
 });
 
 describe('folding and backups', () => {
