@@ -98,11 +98,13 @@ export function whenSettled(then: () => void): void {
   else then();
 }
 
-/** What was read ahead of this file, once, if it is still the same file. */
+/** What was read ahead of this file if it is still the same file. The first snapshot read
+ *  after the read ahead settles ends it, whichever file that is, so its bytes are not kept. */
 export function takeRead(path: string): EarlyRead | null {
   const p = pending;
-  if (!p || !p.settled || p.path !== path) return null;
+  if (!p || !p.settled) return null;
   pending = null;
+  if (p.path !== path) return null;
   try {
     return p.read && identityOf(path) === p.identity ? p.read : null;
   } catch {
