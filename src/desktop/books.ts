@@ -13,6 +13,7 @@ import * as disk from './disk';
 import { companyRecordPath, folderOf, loadJournal, loadSnapshot, plausibleSnapshot, segmentPath, snapshotPath, writeSnapshot } from './company-files';
 import { encodeLine, isChange, obsolete, SEGMENT_BYTES, validCid, type JournalChange } from './journal';
 import { report } from './probe';
+import { type EarlyRead, readAhead, takeRead } from './read-ahead';
 
 export type FaultCode = 'quota' | 'unavailable' | 'corrupt' | 'busy' | 'other';
 
@@ -106,7 +107,7 @@ export function openCompany(cidIn: unknown): OpenAnswer {
   const dir = companyDir(cid);
   if (!disk.isFolder(dir)) throw new StoreFault('corrupt', `no company ${cid}`);
   let folder = folderOf(dir);
-  const snap = loadSnapshot(dir, folder);
+  const snap = loadSnapshot(dir, folder, Infinity, readEarlier);
   if (!snap) throw new StoreFault('corrupt', `no readable snapshot of ${cid}`);
   for (const through of snap.damaged) setAside(snapshotPath(dir, through));
   if (snap.damaged.length) report('snapshot-damaged', { cid, damaged: snap.damaged, using: snap.through });
@@ -155,6 +156,22 @@ export function openCompany(cidIn: unknown): OpenAnswer {
     }
   }
   return { body: snap.body, changes: journal.texts, recovered: journal.texts.length, dropped: journal.dropped };
+}
+
+/** A snapshot file read ahead of the page's asking, if it is this one and still the same. */
+function readEarlier(path: string): EarlyRead | null {
+  const read = takeRead(path);
+  if (read) report('read-ahead-used', { path });
+  return read;
+}
+
+/** Starts reading the remembered company's newest snapshot, so that it is at hand when the
+ *  page asks for the book. */
+export function readActiveAhead(): void {
+  const cid = active();
+  if (cid === null) return;
+  const newest = folderOf(companyDir(cid)).snapshots[0];
+  if (newest !== undefined) readAhead(snapshotPath(companyDir(cid), newest));
 }
 
 /** The highest segment or snapshot number among a folder's files, set-aside ones included. */

@@ -9,8 +9,9 @@ import Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { lastBackup, showBackups } from './background';
 import * as books from './books';
-import { CHANNEL, fromAppPage, readRequest, type Reply, type Request } from './protocol';
+import { CHANNEL, COMPANY_HEADER, fromAppPage, readRequest, REMEMBERED, type Reply, type Request } from './protocol';
 import { report } from './probe';
+import { whenSettled } from './read-ahead';
 
 type Answer = (reply: Reply) => void;
 
@@ -92,7 +93,7 @@ export function installChannel(manager: WebKit.UserContentManager, pageUri: () =
 /** Answers the store path of the scheme: the company's book and journal as one JSON text. */
 export function answerStore(request: WebKit.URISchemeRequest, cid: string): void {
   const view = request.get_web_view();
-  const reply = (status: number, pieces: (GLib.Bytes | string)[]) => {
+  const reply = (status: number, pieces: (GLib.Bytes | string)[], company?: string) => {
     const stream = new Gio.MemoryInputStream();
     let length = 0;
     for (const p of pieces) {
@@ -107,22 +108,36 @@ export function answerStore(request: WebKit.URISchemeRequest, cid: string): void
     headers.append('Content-Type', 'application/json; charset=utf-8');
     headers.append('Cache-Control', 'no-store');
     headers.append('X-Content-Type-Options', 'nosniff');
+    if (company !== undefined) headers.append(COMPANY_HEADER, company);
     response.set_http_headers(headers);
     request.finish_with_response(response);
   };
   if (!fromAppPage(view?.get_uri() ?? null) || request.get_http_method() !== 'GET') {
     return reply(403, [JSON.stringify({ code: 'unavailable', message: 'not the program page' })]);
   }
+  // The remembered company's snapshot may be being read ahead: it is answered from that.
+  whenSettled(() => answerOpen(cid, reply));
+}
+
+type Reply200 = (status: number, pieces: (GLib.Bytes | string)[], company?: string) => void;
+
+function answerOpen(asked: string, reply: Reply200): void {
   flush();
+  let cid = decodeURIComponent(asked);
+  if (cid === REMEMBERED) {
+    const remembered = books.active();
+    if (remembered === null) return reply(404, [JSON.stringify({ ok: false, code: 'unavailable', message: 'no company remembered' })]);
+    cid = remembered;
+  }
   let opened: books.OpenAnswer;
   try {
-    opened = books.openCompany(decodeURIComponent(cid));
+    opened = books.openCompany(cid);
   } catch (e) {
     const r = fault(e);
     report('store-open-failed', { cid, ...r });
-    return reply(r.ok ? 500 : r.code === 'corrupt' ? 409 : 500, [JSON.stringify(r)]);
+    return reply(r.ok ? 500 : r.code === 'corrupt' ? 409 : 500, [JSON.stringify(r)], cid);
   }
-  report('store-opened', { cid, recovered: opened.recovered, dropped: opened.dropped });
+  report('store-opened', { cid, asked, recovered: opened.recovered, dropped: opened.dropped });
   const head = `{"recovered":${opened.recovered},"dropped":${opened.dropped},"changes":[${opened.changes.join(',')}],"book":`;
-  reply(200, [head, opened.body, '}']);
+  reply(200, [head, opened.body, '}'], cid);
 }

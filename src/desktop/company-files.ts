@@ -2,6 +2,7 @@
 // and the journal segments after it. Shared by the host and its background folder.
 import GLib from 'gi://GLib';
 import * as disk from './disk';
+import type { EarlyRead } from './read-ahead';
 import { type Folder, readFolder, readJournal, readSnapshotHeader, segmentName, snapshotHeader, snapshotName, type JournalRead } from './journal';
 
 export const segmentPath = (dir: string, seq: number) => `${dir}/${segmentName(seq)}`;
@@ -20,17 +21,21 @@ export function folderOf(dir: string): Folder {
   return readFolder(disk.names(dir));
 }
 
-/** The newest sound snapshot that includes no segment past `upTo`. */
-export function loadSnapshot(dir: string, folder: Folder, upTo = Infinity): Snapshot | null {
+/** The newest sound snapshot that includes no segment past `upTo`; `early` gives a file
+ *  already read (and its book summed), if there is one. */
+export function loadSnapshot(dir: string, folder: Folder, upTo = Infinity, early: (path: string) => EarlyRead | null = () => null): Snapshot | null {
   const damaged: number[] = [];
   for (const through of folder.snapshots) {
     if (through > upTo) continue;
     try {
-      const bytes = disk.readBytes(snapshotPath(dir, through));
+      const path = snapshotPath(dir, through);
+      const read = early(path);
+      const bytes = read?.bytes ?? disk.readBytes(path);
       const header = readSnapshotHeader(disk.head(bytes, 256), bytes.get_size());
       if (header && header.through === through) {
         const body = disk.slice(bytes, header.bodyStart, header.bytes);
-        if (disk.sha1(body) === header.sum) return { through, body, damaged };
+        const sum = read?.body?.start === header.bodyStart ? read.body.sum : disk.sha1(body);
+        if (sum === header.sum) return { through, body, damaged };
       }
     } catch {
       // unreadable: counts as damaged

@@ -44,6 +44,7 @@ app.connect('startup', () => {
     report('store-unprepared', { message: String(e) });
   }
   books.onChange(afterChange);
+  books.readActiveAhead();
   // The day's backups of books changed since their last one, once the window is up.
   GLib.timeout_add_seconds(GLib.PRIORITY_LOW, BACKUP_AFTER_S, () => {
     backupChanged();

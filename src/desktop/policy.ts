@@ -27,8 +27,11 @@ export function iconLookup(icon: string): { folder: string; name: string } {
   return { folder: slash >= 0 ? icon.slice(0, slash) : '.', name: dot > 0 ? file.slice(0, dot) : file };
 }
 
-/** Set in the page before any of its scripts runs, so it words its notices for a computer. */
-export const DESKTOP_FLAG_SCRIPT = 'window.LEDGORA_DESKTOP = true;';
+/** Set in the page before any of its scripts runs, so it words its notices for a computer;
+ *  on the start page it also asks at once for the remembered company's book, which then
+ *  comes over while the page's scripts load. */
+export const DESKTOP_FLAG_SCRIPT = `window.LEDGORA_DESKTOP = true;
+if (location.href === ${JSON.stringify(START_URL)}) window.LEDGORA_EARLY_BOOK = fetch('/~store/~remembered', { cache: 'no-store' }).catch(() => null);`;
 
 // ---------------------------------------------------------------------------------------
 // Paths

@@ -5,6 +5,10 @@
 
 export const CHANNEL = 'ledgoraStore';
 export const STORE_PATH = '/~store/';
+/** Asked in place of a company id: the remembered company, whichever it is when asked. Its
+ *  answer names the company in the COMPANY_HEADER. */
+export const REMEMBERED = '~remembered';
+export const COMPANY_HEADER = 'X-Ledgora-Company';
 const APP_PAGE = 'ledgora://app/';
 
 export type Request =

@@ -152,6 +152,45 @@ describe('damaged stored books', () => {
     expect(await call(`backend.drop('co_b')`)).toBeNull();
     expect((await call<{ id: string }[]>('backend.companies()')).map((c) => c.id)).toEqual(['co_a']);
   }, 60_000);
+
+  it('opens the remembered company from what was read as the window started, and still finds its snapshot damaged', async () => {
+    // Books big enough that one more voucher does not start a fold.
+    const vouchers = Object.fromEntries(Array.from({ length: 20 }, (_, n) => [`v${n}`, voucher(n)]));
+    expect(await call(`backend.replace('co_r', ${JSON.stringify(book('Older Books', vouchers))})`)).toBeNull();
+    expect(await call(`backend.replace('co_r', ${JSON.stringify(book('Newer Books', vouchers))})`)).toBeNull();
+    expect(await call(commit('co_r', 77))).toBeNull();
+    expect(await call(`backend.remember('co_r')`)).toBeNull();
+    const dir = join(data(), 'companies/co_r');
+    const newest = readdirSync(dir).filter((f) => /^snapshot-\d+\.json$/.test(f)).sort().pop()!;
+    const used = () => desk.events().filter((e) => e.event === 'read-ahead-used' && String(e.path).endsWith(`/co_r/${newest}`)).length;
+    const reads = () => desk.events().filter((e) => e.event === 'store-opened' && e.cid === 'co_r').map((e) => e.asked);
+
+    const before = used();
+    const readBefore = reads().length;
+    await restart();
+    const opened = await call<{ name: string; v77: unknown }>(`backend.open('co_r').then((o) => ({ name: o.book.company.name, v77: o.book.vouchers.v77 }))`);
+    expect(opened).toEqual({ name: 'Newer Books', v77: voucher(77) });
+    expect(used()).toBe(before + 1);
+    // The page asked for the book once, as it began loading, and the open took that answer.
+    expect(reads().slice(readBefore)).toEqual(['~remembered']);
+
+    // One letter changed inside the book still reads as JSON; only its sum can tell.
+    await desk.killAll(host);
+    const file = join(dir, newest);
+    writeFileSync(file, readFileSync(file, 'utf8').replace('Newer Books', 'Newer Bookz'));
+    const damaged = desk.count('snapshot-damaged');
+    await start();
+    // A change made before the open leaves the early answer unused: the book is read again.
+    expect(await call(commit('co_r', 78))).toBeNull();
+    expect(await call(`backend.open('co_r').then((o) => [o.book.company.name, o.book.vouchers.v78?.no])`)).toEqual(['Older Books', 'RCT-78']);
+    expect(reads().slice(readBefore + 1)).toEqual(['~remembered', 'co_r']);
+    expect(desk.count('snapshot-damaged')).toBe(damaged + 1);
+    expect(used()).toBe(before + 2);
+    expect(readdirSync(dir).some((f) => f.startsWith(`${newest}.damaged-`))).toBe(true);
+
+    expect(await call(`backend.drop('co_r')`)).toBeNull();
+    expect(await call(`backend.remember('co_a')`)).toBeNull();
+  }, 90_000);
 });
 
 describe('folding and backups', () => {

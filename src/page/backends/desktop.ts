@@ -3,7 +3,7 @@
 // whose reply comes once they are durable; a book is read through the scheme's store path
 // and the journal is applied to it here.
 import { applyChange } from '../../desktop/journal';
-import { CHANNEL, STORE_PATH, type Reply, type Request } from '../../desktop/protocol';
+import { CHANNEL, COMPANY_HEADER, STORE_PATH, type Reply, type Request } from '../../desktop/protocol';
 import type { Backend, OpenedBook, StoredCompany, StoreErrorCode } from '../backend';
 import { StoreError } from '../backend';
 import { toast } from '../toast';
@@ -41,10 +41,25 @@ function ask(h: Handler, request: Request): Promise<unknown> {
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
+/** The remembered company's book as the window asked for it when the page began loading,
+ *  until it is used or the page changes a stored book (after which it may be out of date). */
+let earlyBook = (globalThis as { LEDGORA_EARLY_BOOK?: Promise<Response | null> }).LEDGORA_EARLY_BOOK ?? null;
+const forgetEarlyBook = () => {
+  earlyBook = null;
+};
+
+/** The early answer if it is this company's, once. */
+async function earlyAnswer(cid: string): Promise<Response | null> {
+  const early = earlyBook;
+  forgetEarlyBook();
+  const answer = early ? await early : null;
+  return answer?.headers.get(COMPANY_HEADER) === cid ? answer : null;
+}
+
 async function open(cid: string): Promise<OpenedBook> {
   let answer: Response;
   try {
-    answer = await fetch(STORE_PATH + encodeURIComponent(cid), { cache: 'no-store' });
+    answer = (await earlyAnswer(cid)) ?? (await fetch(STORE_PATH + encodeURIComponent(cid), { cache: 'no-store' }));
   } catch (e) {
     throw new StoreError('unavailable', String(e));
   }
@@ -77,12 +92,19 @@ export function desktopBackend(): Backend | null {
     name: 'desktop',
     companies: async () => (await ask(h, { op: 'companies' })) as StoredCompany[],
     open,
-    commit: async (cid, changes) => void (await ask(h, { op: 'commit', cid, changes: [...changes] })),
+    commit: async (cid, changes) => {
+      forgetEarlyBook();
+      await ask(h, { op: 'commit', cid, changes: [...changes] });
+    },
     replace: async (cid, book) => {
+      forgetEarlyBook();
       const company = isObject(book) && book.company !== undefined ? JSON.stringify(book.company) : undefined;
       await ask(h, { op: 'replace', cid, book: JSON.stringify(book), company });
     },
-    drop: async (cid) => void (await ask(h, { op: 'drop', cid })),
+    drop: async (cid) => {
+      forgetEarlyBook();
+      await ask(h, { op: 'drop', cid });
+    },
     active: async () => ((await ask(h, { op: 'active' })) as string | null) ?? null,
     remember: async (cid) => void (await ask(h, { op: 'remember', cid })),
   };
