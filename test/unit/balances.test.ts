@@ -4,6 +4,7 @@ import type { GroupNode, TreeNode } from '../../src/core/balances';
 import type { Book, Ledger, Voucher } from '../../src/core/types';
 import { generateBook } from '../../bench/generate';
 import { entry, invoice, items, LED, ledgers, line, trader, withVouchers } from './fixtures/trader';
+import { shuffled, withMapOrder } from './fixtures/shuffle';
 
 const withOpen = (open: Record<string, number>, extra: Ledger[] = []): Ledger[] =>
   [...ledgers(), ...extra].map((l) => ({ ...l, open: open[l.id] ?? 0 }));
@@ -304,18 +305,7 @@ describe('empty and damaged books', () => {
 // walking in voucher order).
 describe('statements in any map order', () => {
   const generated = generateBook({ vouchers: 2_500, seed: 31, items: 60 });
-  const withMapOrder = (book: Book, order: (vs: Voucher[]) => Voucher[]): Book =>
-    ({ ...book, vouchers: Object.fromEntries(order(Object.values(book.vouchers)).map((v) => [v.id, v])) });
-  const shuffled = <T>(list: T[]): T[] => {
-    const out = [...list];
-    let s = 11;
-    for (let i = out.length - 1; i > 0; i--) {
-      s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
-      const j = s % (i + 1);
-      [out[i], out[j]] = [out[j], out[i]];
-    }
-    return out;
-  };
+  const shuffle = <T>(list: T[]): T[] => shuffled(list, 11);
   // Fractions of a paisa (a damaged or hand-made book) make sums depend on the order of
   // adding: one line in 3 carries a tenth more. Tenths of a unit on one stock line in 7 do
   // the same to the stock value.
@@ -332,7 +322,7 @@ describe('statements in any map order', () => {
   };
 
   const reordered = (book: Book): Array<[string, Book]> => [
-    ['shuffled', withMapOrder(book, shuffled)],
+    ['shuffled', withMapOrder(book, shuffle)],
     ['reversed', withMapOrder(book, (vs) => Core.sortV(vs).reverse())],
   ];
 
@@ -364,8 +354,8 @@ describe('statements in any map order', () => {
   it.each<[string, Book, string | undefined]>([
     ['a year', generated, undefined],
     ['half a year', generated, '2026-09-30'],
-    ['a year with fractions, the map shuffled', withMapOrder(fractional, shuffled), undefined],
-    ['a year with tenths of a unit, the map shuffled', withMapOrder(tenths, shuffled), '2026-12-31'],
+    ['a year with fractions, the map shuffled', withMapOrder(fractional, shuffle), undefined],
+    ['a year with tenths of a unit, the map shuffled', withMapOrder(tenths, shuffle), '2026-12-31'],
     ['an empty book', Core.normalize(), undefined],
   ])('gives closing and profit and loss together exactly as apart: %s', (_name, book, to) => {
     expect(Core.closingAndProfitLoss(book, to)).toEqual({ bal: Core.closing(book, to), pl: Core.profitLoss(book, to) });

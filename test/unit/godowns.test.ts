@@ -3,6 +3,7 @@ import { Core } from '../../src/core/index';
 import type { Book, StockItem, Voucher } from '../../src/core/types';
 import { generateBook } from '../../bench/generate';
 import { invoice, items, line, stockJournal, trader, withVouchers } from './fixtures/trader';
+import { shuffled, withMapOrder } from './fixtures/shuffle';
 
 const FAN = items()[0];
 const SYRUP = items()[1];
@@ -173,20 +174,7 @@ describe('batches of an item, first expiry first', () => {
 // reference: walking its map is walking in voucher order.
 const generated = generateBook({ vouchers: 2_500, seed: 23, items: 60 });
 
-function withMapOrder(book: Book, order: (vs: Voucher[]) => Voucher[]): Book {
-  return { ...book, vouchers: Object.fromEntries(order(Object.values(book.vouchers)).map((v) => [v.id, v])) };
-}
 
-function shuffled<T>(list: T[], seed = 7): T[] {
-  const out = [...list];
-  let s = seed;
-  for (let i = out.length - 1; i > 0; i--) {
-    s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
-    const j = s % (i + 1);
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
-}
 
 /** Every line of the book's stock vouchers changed by `change`, with its position among them. */
 function withStockLines(book: Book, change: <T extends { qty: number; exp?: string }>(line: T, n: number) => T): Book {
@@ -212,7 +200,7 @@ const variants: Array<[string, Book]> = [
 describe.each(variants)('stock counted in any map order: %s', (_name, book) => {
   const reference = withMapOrder(book, (vs) => Core.sortV(vs));
   const orders: Array<[string, Book]> = [
-    ['shuffled', withMapOrder(book, (vs) => shuffled(vs))],
+    ['shuffled', withMapOrder(book, (vs) => shuffled(vs, 7))],
     ['reversed', withMapOrder(book, (vs) => Core.sortV(vs).reverse())],
   ];
   const batchItems = Object.values(book.items).filter((it) => it.batch).slice(0, 6).map((it) => it.id);

@@ -4,19 +4,10 @@ import type { Book, Voucher } from '../../src/core/types';
 import { generateBook } from '../../bench/generate';
 import { damagedBook } from './fixtures/damaged-book';
 import { inVoucherOrder } from '../../src/core/walk';
+import { shuffled } from './fixtures/shuffle';
 
 const generated = generateBook({ vouchers: 2_500, seed: 53, items: 60 });
 
-function shuffled<T>(list: T[], seed = 5): T[] {
-  const out = [...list];
-  let s = seed;
-  for (let i = out.length - 1; i > 0; i--) {
-    s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
-    const j = s % (i + 1);
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
-}
 
 const withVouchers = (book: Book, list: Voucher[]): Book => ({ ...book, vouchers: Object.fromEntries(list.map((v) => [v.id, v])) });
 const changed = (book: Book, f: (v: Voucher, n: number) => Voucher): Book =>
@@ -34,9 +25,9 @@ function listed(book: Book): Book {
 // of adding and a walk in the other order must be worked again; expiries changing from
 // purchase to purchase of a batch, so that the first expiry depends on voucher order.
 const books: Array<[string, Book]> = [
-  ['whole paise, map shuffled', withVouchers(generated, shuffled(Object.values(generated.vouchers)))],
+  ['whole paise, map shuffled', withVouchers(generated, shuffled(Object.values(generated.vouchers), 5))],
   ['fractions of a paisa, map shuffled', withVouchers(generated, shuffled(Object.values(changed(generated, (v, n) => (n % 3 ? v
-    : { ...v, lines: v.lines.map((l) => ({ ...l, dr: l.dr && l.dr + 0.1, cr: l.cr && l.cr + 0.1 })) })).vouchers)))],
+    : { ...v, lines: v.lines.map((l) => ({ ...l, dr: l.dr && l.dr + 0.1, cr: l.cr && l.cr + 0.1 })) })).vouchers), 5))],
   ['tenths of a unit, map in reverse voucher order', withVouchers(generated, Core.sortV(Object.values(changed(generated, (v, n) => (v.inv && n % 7 === 0
     ? { ...v, inv: { ...v.inv, items: v.inv.items.map((l) => ({ ...l, qty: l.qty + 0.1 })) } } : v)).vouchers)).reverse())],
   ['expiries changing', changed(generated, (v, n) => (v.inv
