@@ -1,4 +1,4 @@
-// The browser build's store: IndexedDB, one database per company holding one entry per record,
+// The browser build's store: IndexedDB, one database per company holding its records (laid out as in idb-layout.ts),
 // and a small shared database with the company list and the active pointer. A database per
 // company keeps companies apart: making or deleting one never changes the schema another tab
 // has open, and a damaged company cannot stop the others from opening.
