@@ -350,10 +350,10 @@ function inPlaceOrder<T extends Omit<PlaceRow, 'value'>>(book: Book, rows: T[]):
 
 /** The batches of one item that hold stock on `to`, first expiry first: in one godown, or
  *  in all godowns together when none is given. */
-export function batchesOf(book: Book, itemId: Id, godId?: Id | null, to?: DateText): BatchRow[] {
+export function batchesOf(book: Book, itemId: Id, godId?: Id | null, to?: DateText, without?: Id): BatchRow[] {
   // Without an id the count would take in every item's batches.
   if (typeof itemId !== 'string') return [];
-  const count = countPlaces(book, to, itemId);
+  const count = countPlaces(book, to, itemId, false, without);
   const sums = new Map<string, BatchRow>();
   for (const row of count.rows()) {
     if (!row.batch || (godId && row.god !== godId)) continue;

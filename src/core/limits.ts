@@ -42,18 +42,16 @@ function* voucherAmounts(book: Book, v: Voucher): Generator<[where: string, pais
 
 /** Every figure of a book that stands for an amount: where it is, and its paise. */
 function* bookAmounts(book: Book): Generator<[where: string, paise: number]> {
-  for (const l of recordsOf(book.ledgers)) if (l) yield [`ledger ${l.name}`, toNum(l.open)];
+  for (const l of recordsOf(book.ledgers)) yield [`ledger ${l.name}`, toNum(l.open)];
   for (const i of recordsOf(book.items)) {
-    if (!i) continue;
     const where = `item ${i.name}`;
     for (const rate of [i.rate, i.prate, i.orate]) yield [where, toP(rate)];
     yield [where, toP(toNum(i.oq) * toNum(i.orate))];
     for (const lot of Array.isArray(i.ostock) ? i.ostock : []) yield [where, toP(toNum(lot?.qty) * toNum(i.orate))];
   }
   // Deleted vouchers too: the edit log can bring them back.
-  for (const v of [...recordsOf(book.vouchers), ...recordsOf(book.deleted)]) if (v) yield* voucherAmounts(book, v);
+  for (const map of [book.vouchers, book.deleted]) for (const v of recordsOf(map)) yield* voucherAmounts(book, v);
   for (const e of recordsOf(book.employees)) {
-    if (!e) continue;
     for (const pay of [e.basic, e.hra, e.other, e.pt, e.tds]) yield [`employee ${e.name}`, toP(pay)];
   }
 }

@@ -4,7 +4,7 @@
 // first expiry wins, averages over fractional quantities); a walk in map order gives the
 // same figure whenever every sum in it is exact, and `walkExact` works such a figure again
 // over the vouchers put in voucher order only when one is not. Internal to the core.
-import { isInv, sortByNumberKeys, sortV } from './vouchers';
+import { compareV, isInv, sortByNumberKeys, sortV } from './vouchers';
 import { listedVouchers } from './voucherlist';
 import type { Book, DateText, Id, Voucher } from './types';
 
@@ -137,10 +137,7 @@ function byKeyRecords(list: Voucher[]): Voucher[] {
 }
 
 /** True when `a` comes strictly before `b` in voucher order; false when they tie, so the
- *  one met first stays first, as in the stable sort. Different dates decide at once; the
- *  rest of the order is left to `sortV` itself. */
+ *  one met first stays first, as in the stable sort. */
 export function precedes(a: OrderKey, b: OrderKey): boolean {
-  if (a === b) return false;
-  if (typeof a.date === 'string' && typeof b.date === 'string' && a.date !== b.date) return a.date < b.date;
-  return sortV([b, a])[0] === a;
+  return a !== b && compareV(a, b) < 0;
 }

@@ -7,7 +7,7 @@ import { Core } from '../../src/core/index';
 import type { Book, Voucher, VType } from '../../src/core/index';
 import { generateBook } from '../../bench/generate';
 import { BookFigures } from '../../src/page/screens/voucher-kept';
-import { dataWithout, drawsStock, fefoIn, hasSubRow, hintsOf, multiGod, sourceGod, type Hint, type GoodsRow } from '../../src/page/screens/voucher-stock';
+import { drawsStock, fefoIn, hasSubRow, hintsOf, multiGod, sourceGod, type Hint, type GoodsRow } from '../../src/page/screens/voucher-stock';
 import { avgRates, blankItem, blankSJ, newVE, type VE } from '../../src/page/screens/voucher-state';
 import { partyLine, rowBalance } from '../../src/page/screens/voucher-live';
 import { pnum } from '../../src/page/pure';
@@ -15,6 +15,14 @@ import { pnum } from '../../src/page/pure';
 const TODAY = '2027-03-31';
 
 /** The hint of a line counted over the whole stock position, as the editor once did. */
+/** The book with one voucher left out, as the editor's figures were once worked out. */
+function dataWithout(book: Book, id: string | null | undefined): Book {
+  if (!id || !Core.recordAt(book.vouchers, id)) return book;
+  const vouchers = { ...book.vouchers };
+  delete vouchers[id];
+  return { ...book, vouchers };
+}
+
 function plainHint(book: Book, type: string, l: GoodsRow, position: ReturnType<typeof Core.quantitiesBy>): Hint {
   const item = Core.itemByName(book, l.name);
   if (!item || !drawsStock(type, l)) return { text: '', red: false };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataWithout, fefoIn, hintsOf } from '../../src/page/screens/voucher-stock';
+import { fefoIn, hintsOf } from '../../src/page/screens/voucher-stock';
 import { blankItem, blankSJ, newVE } from '../../src/page/screens/voucher-state';
 import { voucherScreen } from '../../src/page/screens/voucher-view';
 import { invoice, line, trader, withVouchers } from './fixtures/trader';
@@ -18,7 +18,6 @@ describe('first-expiring batch', () => {
     expect(fefoIn(book, null, 'isyrup', 'main', '2026-06-01')).toEqual({ batch: 'MAR', exp: '2027-03-31', qty: 1 });
     const editing = newVE(book, 'sales', sold, '2026-06-01');
     expect(fefoIn(book, editing, 'isyrup', 'main', '2026-06-01')?.qty).toBe(4);
-    expect(dataWithout(book, '')).toBe(book);
   });
 });
 

@@ -9,14 +9,6 @@ import type { BalanceMap } from '../../core/balances';
 import type { BatchRow, PlaceQty } from '../../core/godowns';
 import { avgRates } from './voucher-state';
 
-/** The book with one voucher left out; the book itself for an empty id. */
-export function dataWithout(book: Book, id: string | null | undefined): Book {
-  if (!id || !Object.hasOwn(book.vouchers ?? {}, id)) return book;
-  const vouchers = { ...book.vouchers };
-  delete vouchers[id];
-  return { ...book, vouchers };
-}
-
 /** Figures kept at most; a long session of date changes starts afresh past this. */
 const MAX_KEPT = 64;
 
@@ -77,6 +69,6 @@ export class BookFigures {
   /** The batches of an item with stock, first expiry first, without the voucher stored
    *  under `without`: in one godown, or in all of them with no godown. */
   batches(without: string | null | undefined, itemId: string, godId: string | null, date: string): BatchRow[] {
-    return this.keep(['batches', without ?? null, itemId, godId, date], () => Core.batchesOf(dataWithout(this.book, without), itemId, godId, date));
+    return this.keep(['batches', without ?? null, itemId, godId, date], () => Core.batchesOf(this.book, itemId, godId, date, without ?? undefined));
   }
 }

@@ -7,7 +7,6 @@ import { pnum } from '../pure';
 import { type VE, type VItem, type VSJ } from './voucher-state';
 import { BookFigures, StockPlaces } from './voucher-kept';
 
-export { dataWithout } from './voucher-kept';
 
 /** The company has at least one godown besides the main one. */
 export function multiGod(book: Book): boolean {
