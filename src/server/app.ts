@@ -11,6 +11,7 @@ import type { Db } from './db';
 import { Feed } from './feed';
 import { Connection } from './socket';
 import { authPage, AUTH_SCRIPT } from './pages';
+import { PAGE_CSP_HEADER } from '../page/csp.mjs';
 
 export interface HostOptions {
   db: Db;
@@ -32,11 +33,12 @@ export interface Host {
   shutdown(): Promise<void>;
 }
 
+// The page's own content policy, the same as every other host of the page sends: the
+// screens' style attributes need it, and the sign-in pages live within it.
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'same-origin',
-  'content-security-policy':
-    "default-src 'self'; script-src 'self'; style-src 'self' https://fonts.googleapis.com; font-src 'self' https://fonts.gstatic.com; img-src 'self' data: blob:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+  'content-security-policy': PAGE_CSP_HEADER,
 };
 
 /** The page as the hosted build: the host's capability script runs before the page's own. */

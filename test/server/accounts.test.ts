@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, signUp, startHost, startPg, type Pg, type Running } from './harness';
 import { checkPassword, hashPassword } from '../../src/server/auth';
+import { PAGE_CSP_HEADER } from '../../src/page/csp.mjs';
 
 let db: Pg;
 let h: Running;
@@ -72,7 +73,9 @@ describe('accounts', () => {
     expect(text.indexOf('app/hosted.js')).toBeGreaterThan(-1);
     expect(text.indexOf('app/hosted.js')).toBeLessThan(text.indexOf('app/page.js'));
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(page.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
+    // the page's one policy, which lets the screens' style attributes through
+    expect(page.headers.get('content-security-policy')).toBe(PAGE_CSP_HEADER);
+    expect(page.headers.get('content-security-policy')).toMatch(/style-src-attr 'unsafe-inline'.*frame-ancestors 'none'/);
     expect((await fetch(h.base + '/healthz')).status).toBe(200);
   });
 });
