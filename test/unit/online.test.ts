@@ -361,6 +361,20 @@ describe('migrate', () => {
     expect(Object.keys(db.docs(U))).toEqual(['company']);
     expect(state.mode).toBe('local');
   });
+
+  it('stops at a local book it cannot read instead of writing it online empty', async () => {
+    const local = { 'vokari.v1': localBook('Sharma', 5), 'vokari.co.co_k': localBook('Kapoor', 2) };
+    await start({ local });
+    const books = storeBooks();
+    setLocalBooks({ ids: () => books.ids(), read: async (id) => (id === 'co_k' ? null : books.read(id)) });
+
+    const moving = migrate();
+    await settle(500);
+    await moving;
+    expect(shown).toContain('Online save poora nahi hua. Dobara try karein.');
+    expect(shown).not.toContain('Sara data online save ho gaya.');
+    expect(Object.keys(db.docs(U))).toEqual(['company']);
+  });
 });
 
 it('subscribing without a store does nothing', () => {

@@ -33,8 +33,9 @@ export async function migrate(): Promise<void> {
   const books = local;
   const ids = await books.ids();
   for (const id of ids) {
-    const book = Core.normalize(await books.read(id));
-    if (!(await writeAll(book, 'Online save', id))) {
+    // a book that cannot be read here is not written online as an empty one
+    const stored = await books.read(id);
+    if (!stored || !(await writeAll(Core.normalize(stored), 'Online save', id))) {
       toast('Online save poora nahi hua. Dobara try karein.');
       return;
     }
