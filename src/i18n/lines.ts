@@ -12,7 +12,16 @@ export function line(pieces: TemplateStringsArray, ...values: unknown[]): TextLi
   return { pieces: [...pieces], values: values.map((v) => String(v ?? '')) };
 }
 
-/** The lines joined by line feeds, each piece passed through `tr` and each value as it is. */
-export function joinLines(lines: readonly TextLine[], tr: (piece: string) => string): string {
-  return lines.map((l) => l.pieces.map((p, i) => tr(p) + (i < l.values.length ? l.values[i] : '')).join('')).join('\n');
+// A value stands in a line as a private-use mark while the line is translated whole, so
+// that a sentence can put it where its English wants it and no dictionary can touch it.
+const mark = (i: number): string => `\uE000${i}\uE001`;
+const MARKS = /\uE000(\d+)\uE001/g;
+
+/** The lines joined by line feeds, each translated whole by `tr` with its values held apart
+ *  and put back as they are. */
+export function joinLines(lines: readonly TextLine[], tr: (text: string) => string): string {
+  return lines.map((l) => {
+    const marked = l.pieces.map((p, i) => p + (i < l.values.length ? mark(i) : '')).join('');
+    return tr(marked).replace(MARKS, (_, i: string) => l.values[Number(i)] ?? '');
+  }).join('\n');
 }

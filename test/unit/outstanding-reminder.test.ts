@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import { reminderText, partyLine } from '../../src/page/screens/outstanding-rules';
+import { I18N, joinLines } from '../../src/i18n/index';
 
 // A debtor with an opening bill of 1,000 and a sale of 2,500, of which 1,500 is received.
 const book = {
@@ -17,13 +18,16 @@ const book = {
   items: {}, deleted: {}, employees: {},
 } as any;
 
+/** The reminder as the Hinglish copy gives it. */
+const asText = (lines: Parameters<typeof joinLines>[0]) => joinLines(lines, (text) => text);
+
 describe('the payment reminder', () => {
   const entry = () => Core.billwise(Core.normalize(book), '2026-05-20')[0];
   const bills = (e: ReturnType<typeof entry>) => e.bills.map((b) => `- ${b.ref} (${b.date.split('-').reverse().join('-')}): Rs ${Core.fmt(b.left)}`);
 
   it('keeps one empty line between the total and the thanks when the company gives no bank', () => {
     const e = entry();
-    expect(reminderText(book, e).split('\n')).toEqual([
+    expect(asText(reminderText(book, e)).split('\n')).toEqual([
       'Namaste Agrawal Kirana,', '', 'Shree Traders ki taraf se yaad dila rahe hain ki ye bills baaki hain:',
       ...bills(e), '', 'Kul baaki: Rs 2,000.00', '', 'Dhanyavaad', 'Shree Traders',
     ]);
@@ -32,8 +36,19 @@ describe('the payment reminder', () => {
 
   it('puts the bank details after the total', () => {
     const withBank = { ...book, company: { ...book.company, bank: 'SBI A/c 123, IFSC SBIN0000001' } };
-    expect(reminderText(withBank, entry()).split('\n').slice(-5)).toEqual([
+    expect(asText(reminderText(withBank, entry())).split('\n').slice(-5)).toEqual([
       'Kul baaki: Rs 2,000.00', 'Bank: SBI A/c 123, IFSC SBIN0000001', '', 'Dhanyavaad', 'Shree Traders',
+    ]);
+  });
+
+  it("puts only the program's words into English, never the names and bill numbers", () => {
+    const named = { ...book, company: { ...book.company, name: 'Nayi Roshni' }, ledgers: { ...book.ledgers, lp: { ...book.ledgers.lp, name: 'Nayi Roshni Traders' } } };
+    const e = Core.billwise(Core.normalize(named), '2026-05-20')[0];
+    I18N.set('en');
+    const text = I18N.fileLines(reminderText(named, { ...e, bills: e.bills.map((b) => ({ ...b, ref: 'Nayi Roshni/12' })) }));
+    expect(text.split('\n')).toEqual([
+      'Hello Nayi Roshni Traders,', '', 'This is a reminder from Nayi Roshni that these bills are due:',
+      '- Nayi Roshni/12 (20-04-2026): Rs 2,000.00', '', 'Total due: Rs 2,000.00', '', 'Thank you', 'Nayi Roshni',
     ]);
   });
 

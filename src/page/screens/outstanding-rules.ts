@@ -4,6 +4,7 @@ import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
 import type { PartyBills } from '../../core/outstanding';
 import { dmy } from '../pure';
+import { line, type TextLine } from '../../i18n/index';
 
 /** What a party still owes (or is owed) after its advance. */
 export const due = (p: PartyBills): number => p.total - p.advance;
@@ -21,22 +22,25 @@ export function partyLine(p: PartyBills): string {
   return line;
 }
 
-/** The payment reminder for a debtor, in Hinglish; the copy renders it in the display
- *  language. At most one empty line stands between its blocks. */
-export function reminderText(book: Book, p: PartyBills): string {
+/** The payment reminder for a debtor, in Hinglish, as lines whose names and bill numbers
+ *  are data: the copy renders the program's words in the display language and leaves a
+ *  party such as "Nayi Roshni Traders" as it is. At most one empty line stands between its
+ *  blocks. */
+export function reminderText(book: Book, p: PartyBills): TextLine[] {
   const company = typeof book.company?.name === 'string' ? book.company.name : '';
   const bank = typeof book.company?.bank === 'string' ? book.company.bank.trim() : '';
+  const blank = line``;
   const lines = [
-    `Namaste ${p.ledger.name},`,
-    '',
-    `${company} ki taraf se yaad dila rahe hain ki ye bills baaki hain:`,
-    ...p.bills.map((b) => `- ${b.ref} (${dmy(b.date)}): Rs ${Core.fmt(b.left)}`),
-    '',
-    `Kul baaki: Rs ${Core.fmt(due(p))}`,
-    bank ? `Bank: ${bank}` : '',
-    '',
-    'Dhanyavaad',
-    company,
+    line`Namaste ${p.ledger.name},`,
+    blank,
+    line`${company} ki taraf se yaad dila rahe hain ki ye bills baaki hain:`,
+    ...p.bills.map((b) => line`- ${b.ref} (${dmy(b.date)}): Rs ${Core.fmt(b.left)}`),
+    blank,
+    line`Kul baaki: Rs ${Core.fmt(due(p))}`,
+    bank ? line`Bank: ${bank}` : blank,
+    blank,
+    line`Dhanyavaad`,
+    line`${company}`,
   ];
-  return lines.filter((l, i) => l !== '' || lines[i - 1] !== '').join('\n');
+  return lines.filter((l, i) => l !== blank || lines[i - 1] !== blank);
 }
