@@ -48,8 +48,9 @@ export function loadSnapshot(dir: string, folder: Folder, upTo = Infinity, early
 /** Whether a snapshot file at least starts with a header that fits its length. */
 export function plausibleSnapshot(dir: string, through: number): boolean {
   try {
-    const bytes = disk.readBytes(snapshotPath(dir, through));
-    return readSnapshotHeader(disk.head(bytes, 256), bytes.get_size()) !== null;
+    // the header alone says whether the snapshot can be one; its sum is checked on opening
+    const path = snapshotPath(dir, through);
+    return readSnapshotHeader(disk.readHead(path, 256), disk.size(path)) !== null;
   } catch {
     return false;
   }

@@ -22,6 +22,16 @@ export function readBytes(path: string): GLib.Bytes {
   return Gio.File.new_for_path(path).load_bytes(null)[0];
 }
 
+/** The first `length` bytes of a file (fewer when it is shorter), without reading the rest. */
+export function readHead(path: string, length: number): Uint8Array {
+  const stream = Gio.File.new_for_path(path).read(null);
+  try {
+    return stream.read_bytes(length, null).toArray();
+  } finally {
+    stream.close(null);
+  }
+}
+
 /** A part of the bytes, sharing their memory. gjs offers g_bytes_new_from_bytes as a method
  *  of the bytes, where the type package has it as a static function. */
 export function slice(bytes: GLib.Bytes, start: number, length: number): GLib.Bytes {
