@@ -8,6 +8,7 @@ import type { Book, Company } from '../core/index';
 import type { Backend, Change, Kind, StoredCompany } from './backend';
 import { StoreError } from './backend';
 import { memoryBackend } from './backends/memory';
+import { applyChanges } from './backends/book-records';
 import { tabLock, type TabLock } from './tablock';
 import { MAIN_COMPANY } from './legacy';
 import type { Unmoved } from './migrate';
@@ -219,7 +220,7 @@ export async function readBook(cid: string): Promise<Book | null> {
     const opened = await backend.open(cid);
     const book = Core.normalize(opened.book);
     // changes of this company that are still waiting go on top of what is stored
-    for (const c of unsaved.get(cid)?.values() ?? []) applyChange(book, c);
+    applyChanges(book as unknown as Record<string, unknown>, [...(unsaved.get(cid)?.values() ?? [])]);
     if (opened.untidy && !hasUnsaved(cid)) tidyLater(cid, opened.book);
     return book;
   } catch {
@@ -241,13 +242,6 @@ function tidyLater(cid: string, stored: unknown): void {
       await backend.replace(cid, stored).catch(() => {});
     });
   }, TIDY_AFTER_MS);
-}
-
-function applyChange(book: Book, c: Change): void {
-  const b = book as unknown as Record<string, Record<string, unknown>>;
-  if (c.kind === 'company') book.company = c.record as Company;
-  else if (c.record === undefined) delete b[c.kind][c.id];
-  else Core.putRecord<unknown>(b[c.kind], c.id, c.record);
 }
 
 /** The stored companies by id with their company records, and the ids that could not be
