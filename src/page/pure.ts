@@ -55,3 +55,11 @@ export function localYmd(d: Date): string {
 export function monthStartOf(date: string): string {
   return /^\d{4}-\d{2}/.test(date ?? '') ? date.slice(0, 7) + '-01' : '';
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "2026-04" reads "Apr 2026"; any other text stays as it is. */
+export function monthName(month: string): string {
+  const m = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(month);
+  return m ? `${MONTHS[Number(m[2]) - 1]} ${m[1]}` : String(month ?? '');
+}

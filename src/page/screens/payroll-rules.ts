@@ -5,20 +5,14 @@
 import { Core } from '../../core/index';
 import type { Book, EarlierVersion, Employee, Id, Ledger, MonthText, PayRow, Voucher } from '../../core/index';
 import type { SysKey } from '../../core/payroll';
-import { pnum } from '../pure';
+import { monthName, pnum } from '../pure';
 import { HIST_MAX, same } from './voucher-build';
 import { employeesOf, isActive } from './employees-rules';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const MONTH_SHAPE = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
 export const isMonth = (text: unknown): text is MonthText => typeof text === 'string' && MONTH_SHAPE.test(text);
 
-/** "2026-11" reads "Nov 2026". */
-export function monthName(month: MonthText): string {
-  const m = MONTH_SHAPE.exec(month);
-  return m ? `${MONTHS[Number(m[2]) - 1]} ${m[1]}` : String(month ?? '');
-}
 
 /** The month's last day, YYYY-MM-DD. */
 export function lastDay(month: MonthText): string {

@@ -6,7 +6,7 @@ import type { Book, Employee, MonthText, PayRow } from '../../core/index';
 import { html, type Markup } from '../html';
 import { DOC_CSP } from '../docpage';
 import { u } from './books';
-import { monthName } from './payroll-rules';
+import { monthName } from '../pure';
 
 const S = {
   cell: 'border:1px solid #000;padding:4px 6px',

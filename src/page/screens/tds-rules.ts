@@ -101,12 +101,3 @@ export function tdsInputError(payee: Ledger | undefined, base: number, calc: Tds
 export function noTargetText(type: string): string {
   return type === 'payment' ? 'Pehle Cr mein bank ya cash ki line aur rakam bharein.' : 'Pehle Cr mein party ki line aur rakam bharein.';
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "2026-04" reads "Apr 2026". */
-export function monthName(month: string): string {
-  const m = /^(\d{4})-(\d{2})$/.exec(month);
-  const name = m ? MONTHS[Number(m[2]) - 1] : undefined;
-  return m && name ? `${name} ${m[1]}` : month;
-}

@@ -7,13 +7,13 @@ import { html, type Markup } from '../html';
 import { state } from '../store';
 import { ui, today } from '../state';
 import { amt, head } from '../parts';
-import { dmy, R } from '../pure';
+import { dmy, monthName, R } from '../pure';
+import { payingLedger } from './payroll-rules';
 import { sysLed } from '../sysledgers';
 import { u } from './books';
 import { tdsShort } from './voucher-view';
 import { yearStart } from './voucher-build';
 import { openPrepared } from './voucher';
-import { monthName } from './tds-rules';
 import type { ScreenModule } from './types';
 import { paged } from './pager';
 
@@ -85,19 +85,13 @@ export function tdsView(): Markup {
     <p class="note">TDS jama karne ki aakhri date: agle mahine ki 7 tareekh, March ka 30 April. Challan, quarterly TDS return aur TDS certificate aap ya aapke CA income tax portal par bharenge. Rates tax year 2026-27 ke hain, CA se milaan karein.</p>`;
 }
 
-/** The bank the deposit is paid from: the first bank ledger by name, else the first cash one. */
-function payingLedger(book: Book): string {
-  const gm = Core.groupMap(book);
-  return (Core.firstIn(book, 'bank', gm) ?? Core.firstIn(book, 'cash', gm))?.name ?? '';
-}
-
 /** Opens a new payment that deposits the period's unpaid TDS; the user checks and saves it. */
 async function prepareDeposit(): Promise<void> {
   const book = state.data;
   const payable = sysLed('tdspay');
   if (!payable) return;
   const text = R(report(book).r.payable);
-  await openPrepared('payment', [{ side: 'dr', name: payable.name, amt: text }, { side: 'cr', name: payingLedger(book), amt: text }],
+  await openPrepared('payment', [{ side: 'dr', name: payable.name, amt: text }, { side: 'cr', name: payingLedger(book)?.name ?? '', amt: text }],
     'TDS deposited (challan)');
 }
 
