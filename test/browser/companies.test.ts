@@ -17,6 +17,12 @@ async function toastSays(page: Page, text: string): Promise<void> {
   await page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);
 }
 
+/** Waits for the form's error line, which a failed write fills only after the store answers. */
+async function errorSays(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => document.querySelector('#coForm .err')?.textContent === t, text, { timeout: 5000 })
+    .catch(async () => { expect(await errLine(page).textContent()).toBe(text); });
+}
+
 /** The stored companies as the old whole-book layout named them: each book under its
  *  key, and the active pointer. */
 async function stored(page: Page): Promise<Record<string, any>> {
@@ -127,7 +133,7 @@ describe('starting a company', () => {
     await page.click('[data-a="co-new"]');
     await page.fill(f('name'), 'Gamma');
     await page.click('#coForm [data-a="co-save"]');
-    expect(await errLine(page).textContent()).toBe('Couldn\'t save the company. Try again.');
+    await errorSays(page, 'Couldn\'t save the company. Try again.');
     expect(await page.textContent('#toast')).toBe('Couldn\'t save in this browser.');
     expect(await page.textContent('#coName')).toBe('Alpha Traders');
     expect(await page.textContent('#view h2')).toBe('New company');
