@@ -3,7 +3,8 @@
 // script, dist/desktop/fold.js), one at a time; the window goes on saving meanwhile.
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import { backupDate, backupDue, backupFileName, backupsToKeep, localDate } from './backups';
+import { backupFileName } from '../page/book-file';
+import { backupDate, backupDue, backupsToKeep, localDate } from './backups';
 import * as books from './books';
 import * as disk from './disk';
 import { shouldFold } from './journal';

@@ -1,18 +1,6 @@
 // The window's automatic backups: one file a day per company in the same form as the
 // backup the user exports by hand, the last seven days' and the last four month-ends' kept.
 
-/** The backup file of a book: its six keys in their order, then the file's markers, one
- *  space of indentation per level, as the page's own "Backup" export writes it. */
-export function backupFileText(book: Record<string, unknown>, exported: string): string {
-  const out = {
-    company: book.company, ledgers: book.ledgers, items: book.items, vouchers: book.vouchers,
-    deleted: book.deleted, employees: book.employees, app: 'vokari', version: 1, exported,
-  };
-  return JSON.stringify(out, null, 1);
-}
-
-export const backupFileName = (date: string) => `ledgora-backup-${date}.json`;
-
 /** The date of a backup file's name, or null for any other file. */
 export function backupDate(name: string): string | null {
   const m = /^ledgora-backup-(\d{4}-\d{2}-\d{2})\.json$/.exec(name);

@@ -6,7 +6,7 @@
 //
 // It reads the newest sound snapshot and the journal after it, stopping at any damage; a
 // fold over damaged lines is refused, so no snapshot ever leaves a change out silently.
-import { backupFileText } from './backups';
+import { backupFileText } from '../page/book-file';
 import { companyRecordPath, folderOf, loadJournal, loadSnapshot, writeSnapshot } from './company-files';
 import * as disk from './disk';
 import { foldJournal } from './journal';

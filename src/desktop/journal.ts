@@ -12,7 +12,10 @@ export interface JournalChange {
   record?: unknown;
 }
 
-export const KINDS = ['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees'] as const;
+import { KINDS as RECORD_KINDS } from '../page/book-file';
+
+/** What a journal line may name: the company record or one of the book's kinds of record. */
+export const KINDS = ['company', ...RECORD_KINDS] as const;
 
 // ---------------------------------------------------------------------------------------
 // Checksums

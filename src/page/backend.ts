@@ -2,8 +2,9 @@
 // promise resolves. The window keeps a journal on disk through its host, the browser build
 // keeps IndexedDB, tests keep memory (or a backend that refuses or is slow).
 
-/** The kinds of record of a book besides the company record, each a map by id. */
-export const KINDS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees'] as const;
+import { KINDS } from './book-file';
+
+export { KINDS };
 export type Kind = 'company' | (typeof KINDS)[number];
 
 /** One record put whole (`record` given) or removed (`record` absent). The company record

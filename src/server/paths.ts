@@ -3,7 +3,7 @@
 //   data/users/{user}/{company}/{kind}         one kind of record of a company
 // and a document by id inside one of those. Every segment is a plain id, so no spelling of
 // "..", a slash or an empty segment can reach another user's rows.
-export const KINDS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees'] as const;
+import { KINDS } from '../page/book-file';
 
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
 

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Book } from '../../src/core/index';
 import { buildItem, buildLedger } from '../../src/page/screens/masters-rules';
-import { backupText, readBackup } from '../../src/page/screens/companies-rules';
+import { backupFileText } from '../../src/page/book-file';
+import { readBackup } from '../../src/page/screens/companies-rules';
 import { buildEmployee } from '../../src/page/screens/employees-rules';
 import { LED, entry, invoice, line, stockJournal, trader, withVouchers } from './fixtures/trader';
 
@@ -62,7 +63,7 @@ const PLACES: Record<string, Place> = {
   },
 };
 
-const restore = (book: Book) => readBackup(backupText(book, '2026-06-01T00:00:00.000Z'));
+const restore = (book: Book) => readBackup(backupFileText(book, '2026-06-01T00:00:00.000Z'));
 
 describe('the one amount limit', () => {
   it.each(Object.keys(PLACES))('holds for %s at entry and at restore', (where) => {
@@ -78,7 +79,7 @@ describe('the one amount limit', () => {
   });
 
   it('refuses a restored amount that a number cannot hold, and keeps the sum of a full book exact', () => {
-    const text = backupText(trader(), '2026-06-01T00:00:00.000Z').replace('"open": 0', '"open": 1e308');
+    const text = backupFileText(trader(), '2026-06-01T00:00:00.000Z').replace('"open": 0', '"open": 1e308');
     expect(readBackup(text)).toEqual({ ok: false, message: 'Is backup mein ledger Cash ka amount ₹ 1,00,00,00,000.00 ki seema se zyada hai.' });
     const gone = { ...entry('journal', '2026-05-01', [[LED.rent, 1e13, 0], [LED.cap, 0, 1e13]]), no: 9, deletedAt: 1 };
     expect(restore({ ...trader(), deleted: { [gone.id]: gone } })).toMatchObject({ ok: false, message: expect.stringContaining('voucher JV-9') });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Company } from '../../src/core/index';
+import { backupFileName, backupFileText } from '../../src/page/book-file';
 import {
-  backupName, backupText, companyError, companyExists, companyFields, newCompanyBook, newYearError,
+  companyError, companyExists, companyFields, newCompanyBook, newYearError,
   nextYearStart, readBackup, sortedCompanies,
 } from '../../src/page/screens/companies-rules';
 
@@ -66,9 +67,9 @@ describe('backup file', () => {
   };
 
   it('is named by the date and laid out with one space per level, markers last, no final line end', () => {
-    expect(backupName('2026-05-01')).toBe('ledgora-backup-2026-05-01.json');
+    expect(backupFileName('2026-05-01')).toBe('ledgora-backup-2026-05-01.json');
     const b = Core.normalize({ company: { name: 'Ā₹ "Q"', fyStart: '2026-04-01', groups: [] }, ledgers: { l1: { id: 'l1', name: 'Cash', group: 'cash', open: 0 } } });
-    expect(backupText(b, '2026-05-01T04:30:00.000Z')).toBe(
+    expect(backupFileText(b, '2026-05-01T04:30:00.000Z')).toBe(
       '{\n "company": {\n  "groups": [],\n  "name": "Ā₹ \\"Q\\"",\n  "fyStart": "2026-04-01"\n },\n' +
       ' "ledgers": {\n  "l1": {\n   "id": "l1",\n   "name": "Cash",\n   "group": "cash",\n   "open": 0\n  }\n },\n' +
       ' "items": {},\n "vouchers": {},\n "deleted": {},\n "employees": {},\n "app": "vokari",\n "version": 1,\n "exported": "2026-05-01T04:30:00.000Z"\n}');
@@ -76,7 +77,7 @@ describe('backup file', () => {
 
   it('restores what it exported, markers dropped', () => {
     const b = book();
-    const got = readBackup(backupText(b, '2026-05-01T04:30:00.000Z'));
+    const got = readBackup(backupFileText(b, '2026-05-01T04:30:00.000Z'));
     expect(got).toEqual({ ok: true, book: b, count: 0 });
     if (got.ok) expect(Object.keys(got.book)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees']);
   });

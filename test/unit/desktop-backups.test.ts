@@ -1,17 +1,9 @@
-// The window's automatic backups: the same file as the page's own export, and which dated
-// backups are kept.
+// The window's automatic backups: the dates in their names, and which dated backups are kept.
 import { describe, expect, it } from 'vitest';
-import { backupDate, backupDue, backupFileName, backupFileText, backupsToKeep } from '../../src/desktop/backups';
-import { backupText } from '../../src/page/screens/companies-rules';
-import { Core } from '../../src/core/index';
+import { backupDate, backupDue, backupsToKeep } from '../../src/desktop/backups';
+import { backupFileName } from '../../src/page/book-file';
 
 describe('backup file', () => {
-  it('is the file the page exports', () => {
-    const book = Core.normalize({ company: { name: 'Sharma Traders', fyStart: '2026-04-01', groups: [] }, vouchers: { v1: { id: 'v1', no: 'RCT-1' } } });
-    const exported = '2026-12-24T10:00:00.000Z';
-    expect(backupFileText(book as unknown as Record<string, unknown>, exported)).toBe(backupText(book, exported));
-  });
-
   it('names its date', () => {
     expect(backupDate(backupFileName('2026-12-24'))).toBe('2026-12-24');
     expect(backupDate('ledgora-backup-2026-12-24.json.tmp')).toBeNull();

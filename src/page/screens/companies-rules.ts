@@ -62,20 +62,6 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export function backupName(date: string): string {
-  return `ledgora-backup-${date}.json`;
-}
-
-/** The backup file: the book's six keys in their order, then the file's markers; one space
- *  of indentation per level and no line end after the closing brace. */
-export function backupText(book: Book, exported: string): string {
-  const out = {
-    company: book.company, ledgers: book.ledgers, items: book.items, vouchers: book.vouchers,
-    deleted: book.deleted, employees: book.employees, app: 'vokari', version: 1, exported,
-  };
-  return JSON.stringify(out, null, 1);
-}
-
 export type Restore = { ok: true; book: Book; count: number } | { ok: false; message: string };
 
 const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -10,10 +10,11 @@ import { openModal, closeModal, ask } from '../modal';
 import { toast } from '../toast';
 import { go, refresh, render } from '../shell';
 import { saveFile } from '../files';
+import { backupFileName, backupFileText } from '../book-file';
 import { formVals } from './masters-forms';
 import { oldCopies, deleteOldCopies } from '../migrate';
 import { addCompany, coYear, importFile, openCompany, wipeCompany } from './companies-ops';
-import { backupName, backupText, companyError, companyExists, companyFields, newCompanyBook, newYearError, nextYearStart, sortedCompanies } from './companies-rules';
+import { companyError, companyExists, companyFields, newCompanyBook, newYearError, nextYearStart, sortedCompanies } from './companies-rules';
 import type { ScreenModule } from './types';
 import { dateField } from '../datefield';
 import { inWindow, knownLastBackup, showBackupFolder } from '../backends/desktop';
@@ -226,7 +227,7 @@ async function startNewYear(el: HTMLElement): Promise<void> {
 
 function exportBackup(): void {
   if (state.mode === 'demo') return;
-  void saveFile(backupName(today()), backupText(state.data, new Date().toISOString()), 'expBox');
+  void saveFile(backupFileName(today()), backupFileText(state.data, new Date().toISOString()), 'expBox');
 }
 
 export const companies: ScreenModule = {

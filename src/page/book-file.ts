@@ -1,0 +1,19 @@
+// The book's stored form as the page, the window and the hosted service all know it: the
+// kinds of record a book holds and the backup file. It imports nothing, so that the window's
+// host and the server can bundle it without the rest of the page.
+
+/** The kinds of record a book holds beside its company record, in the backup file's order. */
+export const KINDS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees'] as const;
+
+export const backupFileName = (date: string): string => `ledgora-backup-${date}.json`;
+
+/** The backup file: the book's six keys in their order, then the file's markers; one space
+ *  of indentation per level and no line end after the closing brace. The window's automatic
+ *  backups and the user's "Backup" export both write it. */
+export function backupFileText(book: { [key in 'company' | (typeof KINDS)[number]]?: unknown }, exported: string): string {
+  const out = {
+    company: book.company, ledgers: book.ledgers, items: book.items, vouchers: book.vouchers,
+    deleted: book.deleted, employees: book.employees, app: 'vokari', version: 1, exported,
+  };
+  return JSON.stringify(out, null, 1);
+}
