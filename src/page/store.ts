@@ -20,8 +20,10 @@ export type DbState = 'wait' | 'none' | 'empty' | 'has' | 'slow' | 'lost';
 /** What the store tells the page: `saving` when a write starts or ends (the pill follows the
  *  count of writes and the last error), `failed` when a write did not go through, `loading`
  *  and `elsewhere` when `canWrite` refuses because the online book is still loading or
- *  another tab writes the company. The page turns them into the pill and its messages. */
-export type SaveNews = 'saving' | 'failed' | 'loading' | 'elsewhere';
+ *  another tab writes the company; `damaged` when a book was read whose store had found changes
+ *  torn or corrupt and dropped them. The page turns them into the pill and its messages. */
+export type SaveNews = 'saving' | 'failed' | 'loading' | 'elsewhere' | Damaged;
+export interface Damaged { recovered: number; dropped: number }
 
 export interface StoreState {
   data: Book;
@@ -219,6 +221,7 @@ export async function readBook(cid: string): Promise<Book | null> {
     await queue; // what was written before is read back
     const opened = await backend.open(cid);
     const book = Core.normalize(opened.book);
+    if (opened.dropped) report({ recovered: opened.recovered ?? 0, dropped: opened.dropped });
     // changes of this company that are still waiting go on top of what is stored
     applyChanges(book as unknown as Record<string, unknown>, [...(unsaved.get(cid)?.values() ?? [])]);
     if (opened.untidy && !hasUnsaved(cid)) tidyLater(cid, opened.book);

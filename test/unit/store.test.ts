@@ -214,6 +214,17 @@ describe('start-up', () => {
     expect([state.cid, report.unreadable]).toEqual(['b', ['A']]);
   });
 
+  it('tells how many changes were recovered when the store dropped damaged ones, and nothing for a whole book', async () => {
+    const be = memoryBackend({ a: raw('A'), b: raw('B') });
+    const open = be.open.bind(be);
+    be.open = async (cid) => ({ ...(await open(cid)), recovered: 4, dropped: cid === 'a' ? 2 : 0 });
+    await opened(be);
+    expect([state.cid, shown]).toEqual(['a', ['4 badlav wapas mile; 2 kharab badlav padhe nahi ja sake.']]);
+    shown.length = 0;
+    expect((await readBook('b'))?.company.name).toBe('B');
+    expect(shown).toEqual([]);
+  });
+
   it('opens a book without some top-level maps as if they were empty', async () => {
     await opened(memoryBackend({ company: { company: { name: 'Bare' } } }));
     expect(state.mode).toBe('local');

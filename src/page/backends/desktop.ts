@@ -6,7 +6,6 @@ import { applyChange } from '../../desktop/journal';
 import { CHANNEL, COMPANY_HEADER, STORE_PATH, type Reply, type Request } from '../../desktop/protocol';
 import type { Backend, OpenedBook, StoredCompany, StoreErrorCode } from '../backend';
 import { StoreError } from '../backend';
-import { toast } from '../toast';
 
 interface Handler {
   postMessage(message: unknown): Promise<unknown>;
@@ -80,7 +79,6 @@ async function open(cid: string): Promise<OpenedBook> {
   for (const change of changes) applyChange(book, change);
   const recovered = Number(body.recovered) || 0;
   const dropped = Number(body.dropped) || 0;
-  if (dropped > 0) toast(`${recovered} badlav wapas mile; ${dropped} kharab badlav padhe nahi ja sake.`);
   return { book, recovered, dropped };
 }
 
