@@ -38,7 +38,7 @@ const SCREENS: Screen[] = [
   { name: 'Stock summary', route: 'stock', set: `${ASON} ui.stab = 'sum';`, core: `C.stock(b, ui.asOn)` },
   { name: 'Stock by godown', route: 'stock', set: `${ASON} ui.stab = 'god';`, core: `(C.stock(b, ui.asOn), C.stockBy(b, ui.asOn))` },
   { name: 'Stock by batch', route: 'stock', set: `${ASON} ui.stab = 'batch';`, core: `(C.stock(b, ui.asOn), C.stockBy(b, ui.asOn))` },
-  { name: 'Day book, March', route: 'daybook', set: `ui.dbFrom = '2027-03-01'; ${YEAR_TO('dbTo')} ui.dbType = '';`, core: `C.sortV(Object.values(b.vouchers).filter((v) => v.date >= ui.dbFrom && v.date <= ui.dbTo))` },
+  { name: 'Day book, March', route: 'daybook', set: `ui.dbFrom = '2027-03-01'; ${YEAR_TO('dbTo')} ui.dbType = '';`, core: `C.dayBook(b, ui.dbFrom, ui.dbTo, '')` },
   { name: 'Ledger, busiest (year)', route: 'ledger', set: `ui.lg = window.benchBusiest; ui.lgFrom = '2026-04-01'; ${YEAR_TO('lgTo')}`, core: `C.ledgerStatement(b, ui.lg, ui.lgFrom, ui.lgTo)` },
   { name: 'GST Summary (year)', route: 'gst', set: `ui.gFrom = '2026-04-01'; ${YEAR_TO('gTo')} ui.gtab = 'sum';`, core: `C.gstSummary(b, ui.gFrom, ui.gTo)` },
   { name: 'GSTR-1 (year)', route: 'gst', set: `ui.gFrom = '2026-04-01'; ${YEAR_TO('gTo')} ui.gtab = 'r1';`, core: `C.gstr1(b, ui.gFrom, ui.gTo)` },

@@ -26,6 +26,7 @@ import * as outstanding from './outstanding';
 import * as bankreco from './bankreco';
 import * as analysis from './analysis';
 import * as dashboard from './dashboard';
+import * as daybook from './daybook';
 
 export const Core = {
   ...money,
@@ -54,6 +55,7 @@ export const Core = {
   ...bankreco,
   ...analysis,
   ...dashboard,
+  ...daybook,
 };
 
 export type CoreApi = typeof Core;

@@ -17,20 +17,6 @@ export function dayBookPeriod(): { from: string; to: string } {
   return { from: ui.dbFrom || monthStartOf(now), to: ui.dbTo || now };
 }
 
-/** The stored vouchers dated from `from` to `to` (both included), of one type when given,
- *  in the voucher order of every report. */
-export function vouchersIn(from: string, to: string, type: string): Voucher[] {
-  // Keys looked up one by one: Object.values is far slower on a busy book's voucher map.
-  const map = state.data.vouchers ?? {};
-  const ids = Object.keys(map);
-  const list: Voucher[] = [];
-  for (let i = 0; i < ids.length; i++) {
-    const v = map[ids[i]];
-    if (v && typeof v.date === 'string' && v.date >= from && v.date <= to && (!type || v.type === type)) list.push(v);
-  }
-  return Core.sortV(list);
-}
-
 function filters(from: string, to: string): Markup {
   return html`<label class="fld"><span>Se</span>${dateField({ id: 'dbFrom', value: from, label: 'Se' })}</label>
     <label class="fld"><span>Tak</span>${dateField({ id: 'dbTo', value: to, label: 'Tak' })}</label>
@@ -40,7 +26,7 @@ function filters(from: string, to: string): Markup {
 
 export function dayBookView(): Markup {
   const { from, to } = dayBookPeriod();
-  const list = vouchersIn(from, to, ui.dbType);
+  const list = Core.dayBook(state.data, from, to, ui.dbType);
   const book = state.data;
   const total = list.reduce((s, v) => s + Core.vAmount(v), 0);
   const line = `${list.length} entries, ${dmy(from)} se ${dmy(to)} tak. Kisi entry par click karke badlein.`;

@@ -9,7 +9,6 @@ import { today } from '../state';
 import { dmy } from '../pure';
 import { typeBadge, u, vParticulars } from './books';
 import type { ScreenModule } from './types';
-import { latestOf } from './home-rules';
 
 /** The voucher keys in the order the home screen shows them. */
 export const KEY_ORDER: readonly VType[] = ['sales', 'purchase', 'receipt', 'payment', 'contra', 'journal', 'credit', 'debit', 'stockj'];
@@ -62,7 +61,7 @@ function monthPanel(months: MonthFigures[]): Markup {
 }
 
 function recentPanel(book: Book): Markup {
-  const latest = latestOf(book.vouchers ?? {}, RECENT);
+  const latest = Core.latestVouchers(book, RECENT);
   return html`<div class="panel" id="hRecent"><h3><span>Haal ki entries</span><a href="#daybook">Day book</a></h3>
     ${latest.length ? html`<table><tbody>${latest.map((v) => html`<tr class="click" data-v="${v.id}"><td>${dmy(v.date)}</td>
       <td>${u(vParticulars(book, v))} <span class="small">${typeBadge(v)} ${Core.vno(book, v)}</span></td><td class="num">${f(Core.vAmount(v))}</td></tr>`)}</tbody></table>`

@@ -1,0 +1,48 @@
+// The day book and the home screen's latest entries against putting the whole book in
+// voucher order, over the map and over the open book's voucher list.
+import { describe, expect, it } from 'vitest';
+import { Core } from '../../src/core/index';
+import type { Book, Voucher } from '../../src/core/index';
+import { generateBook } from '../../bench/generate';
+import { shuffled } from './fixtures/shuffle';
+
+const live = (vs: Voucher[]) => vs.filter((v) => v && typeof v === 'object');
+const latestPlain = (vs: Voucher[], n: number) => Core.sortV(live(vs)).reverse().slice(0, n);
+const dayBookPlain = (vs: Voucher[], from: string, to: string, type: string) =>
+  Core.sortV(live(vs).filter((v) => typeof v.date === 'string' && v.date >= from && v.date <= to && (!type || v.type === type)));
+
+const generated = generateBook({ vouchers: 3_000, seed: 5, items: 30 });
+const all = Object.values(generated.vouchers);
+/** The vouchers as a book stores them, in a shuffled map order, with or without the list. */
+const bookOf = (vs: Voucher[], listed: boolean): Book => {
+  const book = { ...generated, vouchers: Object.fromEntries(shuffled(vs.map((v, i) => [`v${i}`, v] as const), 7)) };
+  if (listed) Core.listVouchers(book.vouchers);
+  return book;
+};
+// Few dates, many vouchers on each (ties broken by type and number, then map order), a
+// date missing or not text, and books smaller than the count.
+const crowded = all.map((v, i) => ({ ...v, date: `2027-03-${String(20 + (i % 3)).padStart(2, '0')}`, no: i % 5 }));
+const damaged = all.slice(0, 40).map((v, i) => (i % 7 === 0 ? { ...v, date: undefined as unknown as string } : i % 11 === 0 ? { ...v, date: 20270301 as unknown as string } : i % 13 === 0 ? null as unknown as Voucher : v));
+const books: Array<[string, Voucher[]]> = [
+  ['a generated year', all],
+  ['many vouchers on a few dates', crowded],
+  ['damaged dates and records', damaged],
+  ['fewer vouchers than asked for', all.slice(0, 5)],
+  ['no vouchers', []],
+];
+
+describe.each([false, true])('with the voucher list %s', (listed) => {
+  it.each(books)('the latest entries are those of the whole book in voucher order: %s', (_name, vs) => {
+    const book = bookOf(vs, listed);
+    const inMap = Object.values(book.vouchers);
+    for (const n of [1, 8, 30]) expect(Core.latestVouchers(book, n)).toEqual(latestPlain(inMap, n));
+  });
+
+  it.each(books)('the day book is the period\'s vouchers in voucher order: %s', (_name, vs) => {
+    const book = bookOf(vs, listed);
+    const inMap = Object.values(book.vouchers);
+    for (const [from, to, type] of [['2026-04-01', '2027-03-31', ''], ['2026-10-01', '2026-10-31', ''], ['2027-03-21', '2027-03-21', 'sales'], ['2026-05-01', '2026-04-01', '']]) {
+      expect(Core.dayBook(book, from, to, type)).toEqual(dayBookPlain(inMap, from, to, type));
+    }
+  });
+});
