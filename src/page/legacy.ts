@@ -1,8 +1,6 @@
 // Books kept by earlier versions: one whole-book JSON text per company in the local
 // key-value store. They are read once, to be moved into the record store, and stay as a
 // backup until the user deletes them.
-import { Core } from '../core/index';
-import type { Company } from '../core/index';
 import type { KV } from './kv';
 
 /** The id of the first company of an installation (and of the one book of the oldest store). */
@@ -50,32 +48,6 @@ export function lsKeyIds(kv: KV): string[] {
     // the listing ends where the store failed
   }
   return [...new Set(out)];
-}
-
-/** The ids of the valid books: "company" first, then the others in the store's key order.
- *  A failure while listing ends the list where it stands. */
-export function lsCids(kv: KV): string[] {
-  const out: string[] = [];
-  if (lsRead(kv, MAIN_COMPANY)) out.push(MAIN_COMPANY);
-  try {
-    for (const key of kv.keys()) {
-      if (!key.startsWith(COPREFIX)) continue;
-      const id = key.slice(COPREFIX.length);
-      if (id !== MAIN_COMPANY && !out.includes(id) && lsRead(kv, id)) out.push(id);
-    }
-  } catch {
-    // the listing ends where the store failed
-  }
-  return out;
-}
-
-export function lsList(kv: KV): Record<string, Company> {
-  const list: Record<string, Company> = {};
-  for (const id of lsCids(kv)) {
-    const book = lsRead(kv, id);
-    if (book) Core.putRecord(list, id, Core.normalize(book).company);
-  }
-  return list;
 }
 
 export function lsActive(kv: KV): string | null {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryKV, type KV } from '../../src/page/kv';
 import { memoryBackend, type MemoryBackend } from '../../src/page/backends/memory';
-import { lsCids, lsList, lsRead } from '../../src/page/legacy';
+import { lsKeyIds, lsRead } from '../../src/page/legacy';
 import { migrate, migratedIds, sameRecords } from '../../src/page/migrate';
 import { canWrite, hasUnsaved, readBook, startStore, state, store, storeBook, unstore, type SaveNews } from '../../src/page/store';
 import { newsText, pillLook } from '../../src/page/savestate';
@@ -44,16 +44,16 @@ describe('reading the old store', () => {
     expect([state.mode, be.books.size]).toEqual(['demo', 0]);
   });
 
-  it('lists "company" first, then full-prefix entries in store order, skipping invalid ones', () => {
-    const kv = memoryKV({ 'vokari.co.b': book('B'), 'vokari.cox': book('X'), 'vokari.v1': book('Main'), 'vokari.co.bad': '{', 'vokari.co.a': book('A') });
-    expect(lsCids(kv)).toEqual(['company', 'b', 'a']);
-    expect(Object.entries(lsList(kv)).map(([id, co]) => `${id}:${co.name}`)).toEqual(['company:Main', 'b:B', 'a:A']);
+  it('lists "company" first, then full-prefix entries in store order, readable or not', () => {
+    const kv = memoryKV({ 'vokari.co.b': book('B'), 'vokari.cox': book('X'), 'vokari.v1': book('Main'), 'vokari.co.bad': '{', 'vokari.co.': book('E'), 'vokari.co.a': book('A') });
+    expect(lsKeyIds(kv)).toEqual(['company', 'b', 'bad', 'a']);
+    expect(lsRead(kv, 'bad')).toBeUndefined();
   });
 
   it('ends the company list where the store fails to enumerate', () => {
     const kv: KV = { ...memoryKV({ 'vokari.co.a': book('A') }), keys: function* () { yield 'vokari.co.a'; throw new Error('gone'); } };
     kv.get = memoryKV({ 'vokari.co.a': book('A') }).get;
-    expect(lsCids(kv)).toEqual(['a']);
+    expect(lsKeyIds(kv)).toEqual(['a']);
   });
 });
 
