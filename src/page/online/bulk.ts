@@ -4,7 +4,8 @@
 import type { Book } from '../../core/index';
 import { I18N } from '../../i18n/index';
 import { state } from '../store';
-import { KINDS, type Kind } from '../backend';
+import type { Change } from '../backend';
+import { recordsOf } from '../backends/book-records';
 import { toast } from '../toast';
 import { deleteRecord, setRecord } from './writes';
 import { online } from './state';
@@ -12,25 +13,20 @@ import type { RecordKind } from './state';
 
 /** Every record of a book in writing order: each kind in its map's order, the company
  *  record last, so a company whose copy is not complete never shows in the list. */
-function recordsOf(book: Book): Array<[Kind, unknown]> {
-  const out: Array<[Kind, unknown]> = [];
-  for (const kind of KINDS) {
-    const map = (book as unknown as Record<string, Record<string, unknown>>)[kind] ?? {};
-    for (const rec of Object.values(map)) out.push([kind, rec]);
-  }
-  out.push(['company', book.company]);
-  return out;
+function inWritingOrder(book: Book): Change[] {
+  const [company, ...rest] = recordsOf(book);
+  return [...rest, company];
 }
 
 export async function writeAll(book: Book, label = 'Save', company = state.cid): Promise<boolean> {
   online.busy = true;
   try {
-    const records = recordsOf(book);
+    const records = inWritingOrder(book);
     for (let i = 0; i < records.length; i++) {
       const n = i + 1;
       if (n % 10 === 0) toast(`${I18N.t(label)}: ${n} / ${records.length}`);
-      const [kind, rec] = records[i];
-      if (!(await setRecord(company, kind, rec))) return false;
+      const { kind, record } = records[i];
+      if (!(await setRecord(company, kind, record))) return false;
     }
     return true;
   } finally {
