@@ -1,9 +1,10 @@
 // The host capability script of the hosted service, loaded before the page's scripts. It
 // marks the build as hosted and offers the page three capabilities by name: "db" (the
 // document store over one WebSocket), "user" (the signed-in user) and "downloads" (a file
-// saver). It knows nothing of the page.
+// saver, the page's own plain download). Of the page it knows only that import-free download.
 import type { Downloads, HostService, UserCapability } from './docstore';
 import { SocketStore } from './socket-store';
+import { download } from '../page/download';
 
 let db: SocketStore | null = null;
 
@@ -22,22 +23,6 @@ const user: UserCapability = {
   },
 };
 
-const TYPES: Array<[RegExp, string]> = [[/\.csv$/i, 'text/csv'], [/\.json$/i, 'application/json'], [/\.html?$/i, 'text/html']];
-
-/** A plain download started by the page; the browser takes it from there. */
-const downloads: Downloads = async (name, text) => {
-  const type = TYPES.find(([end]) => end.test(name))?.[1] ?? 'text/plain';
-  const url = URL.createObjectURL(new Blob([text], { type: type + ';charset=utf-8' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 4000);
-};
-
 const host: HostService = {
   async get(name) {
     switch (name) {
@@ -45,7 +30,7 @@ const host: HostService = {
         db ??= new SocketStore(new WebSocket(socketUrl()));
         return db;
       case 'user': return user;
-      case 'downloads': return downloads;
+      case 'downloads': return download satisfies Downloads;
       default: throw new Error(`no capability "${name}"`);
     }
   },

@@ -10,6 +10,7 @@ import { state } from './store';
 import { shell, today } from './state';
 import type { ScreenModule } from './screens/types';
 import { shownApart, UNREAD } from './shown';
+import { download } from './download';
 
 export interface SaveFailure {
   code: string;
@@ -26,30 +27,6 @@ let saver: Saver | null = null;
 export function setSaver(s: Saver | null): void {
   saver = s;
 }
-
-export function contentType(name: string): string {
-  const n = name.toLowerCase();
-  if (n.endsWith('.csv')) return 'text/csv';
-  if (n.endsWith('.json')) return 'application/json';
-  if (n.endsWith('.html') || n.endsWith('.htm')) return 'text/html';
-  return 'text/plain';
-}
-
-export const RELEASE_MS = 4000;
-
-/** The page's own file download: counts as done as soon as it has started. */
-export const download: Saver = async (name, text) => {
-  const blob = new Blob([text], { type: contentType(name) + ';charset=utf-8' });
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), RELEASE_MS);
-};
 
 /** Start-up task: the host's "downloads" when a host offers it, the page's own download
  *  when there is no host at all, otherwise no saver. */
