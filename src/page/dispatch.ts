@@ -160,8 +160,8 @@ function onChange(ev: Event): void {
   }
   const field = own(UI_CONTROLS, el.id);
   if (field && el.closest('#view') && (el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) {
-    if (el instanceof HTMLInputElement && (el.type === 'date' || el.dataset.date !== undefined) && el.value === '') return;
-    (ui as unknown as Record<string, unknown>)[field] = el.value;
+    // A date left empty keeps the period in force, which the redraw shows again.
+    if (!(el instanceof HTMLInputElement && el.dataset.date !== undefined && el.value === '')) (ui as unknown as Record<string, unknown>)[field] = el.value;
     render();
     return;
   }

@@ -1,4 +1,4 @@
-// Screen parts shared by the screens: amount cells, the as-on control, the detailed
+// Screen parts shared by the screens: amount cells, the date and as-on controls, the detailed
 // switch, group-tree rows, the two-column side tables of the statements and the masters'
 // search field.
 import { Core } from '../core/index';
@@ -20,8 +20,13 @@ export function head(title: unknown, lines: Markup | Markup[] | string, controls
   return html`<div class="head"><div class="htext"><h2>${title}</h2>${lines}</div><div class="ctl">${controls}</div></div>`;
 }
 
+/** A labelled day-first date field among a screen's controls; `id` is the input the screen hears. */
+export function dateCtl(id: string, value: string, label: string): Markup {
+  return html`<label class="fld"><span>${label}</span>${dateField({ id, value, label })}</label>`;
+}
+
 export function asOnCtl(...more: Markup[]): Markup {
-  return html`<label class="fld"><span>Tak (as on)</span>${dateField({ id: 'asOn', value: ui.asOn, label: 'Tak (as on)' })}</label>${more}`;
+  return html`${dateCtl('asOn', ui.asOn, 'Tak (as on)')}${more}`;
 }
 
 export function detCtl(): Markup {

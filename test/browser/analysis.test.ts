@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Core } from '../../src/core/index';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, typeDate, type App } from './harness';
 import { tradingBook, json } from './fixtures';
 import { TODAY } from './masters-fixture';
 
@@ -50,7 +50,7 @@ describe('cash flow and ratios', () => {
       'Collection period': '-', 'Payment period': '-', 'Cash and bank': '₹ 1,40,000.00',
     });
     expect(await page.textContent('#ratios tr:has-text("Collection period") .small')).toBe('Debtors to sales, 1 days basis');
-    await page.fill('#aFrom', '2026-03-01');
+    await typeDate(page, 'aFrom', '01-03-2026');
     await page.waitForSelector('#view .sub:has-text("01-03-2026")');
   });
 });

@@ -1,7 +1,7 @@
 // The Bank reco screen and its statement import, driven as a user would.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, storedBooks, type App } from './harness';
+import { startApp, pageErrors, storedBooks, typeDate, type App } from './harness';
 import { json } from './fixtures';
 
 let app: App;
@@ -53,23 +53,23 @@ describe('the worked reconciliation', () => {
 
   it('refuses a bank date before the entry and keeps the same day, for that bank only', async () => {
     const page = await open(bankBook(V('c1', 'contra', 1, '2026-04-18', 'lhdfc', 'lsbi', 10000)));
-    await page.fill('#bkd-r1', '2026-04-09');
+    await typeDate(page, 'bkd-r1', '09-04-2026');
     expect(await toastText(page)).toBe("Bank date can't be before the entry date (10-04-2026).");
-    expect(await page.inputValue('#bkd-r1')).toBe('');
+    expect([await page.inputValue('#bkd-r1'), await page.inputValue('#bkd-r1-d')]).toEqual(['', '']);
     expect(await bankMap(page, 'r1')).toBeNull();
 
-    await page.fill('#bkd-r1', '2026-04-10');
-    await page.waitForSelector('#bkRows tr:not(.muted) #bkd-r1');
+    await typeDate(page, 'bkd-r1', '10-04-2026');
+    await page.waitForSelector('#bkRows tr:not(.muted) #bkd-r1-d');
     expect(await bankMap(page, 'r1')).toEqual({ lsbi: '2026-04-10' });
     expect(await cardFigures(page)).toEqual(['₹ 2,90,000.00 Dr', '₹ 0.00', '₹ 40,000.00', '₹ 3,30,000.00 Dr']);
 
     // The transfer carries one date for each bank.
-    await page.fill('#bkd-c1', '2026-04-19');
-    await page.waitForSelector('#bkRows tr:not(.muted) #bkd-c1');
+    await typeDate(page, 'bkd-c1', '19-04-2026');
+    await page.waitForSelector('#bkRows tr:not(.muted) #bkd-c1-d');
     await page.selectOption('#bkPick', 'lhdfc');
-    await page.waitForSelector('#bkd-c1[data-k="lhdfc"]');
-    await page.fill('#bkd-c1', '2026-04-21');
-    await page.waitForSelector('#bkRows tr:not(.muted) #bkd-c1');
+    await page.waitForSelector('td.bkd[data-k="lhdfc"] #bkd-c1-d');
+    await typeDate(page, 'bkd-c1', '21-04-2026');
+    await page.waitForSelector('#bkRows tr:not(.muted) #bkd-c1-d');
     expect(await bankMap(page, 'c1')).toEqual({ lsbi: '2026-04-19', lhdfc: '2026-04-21' });
     // and the book written to the computer holds them
     const { books } = await storedBooks(page);
@@ -126,11 +126,11 @@ describe('importing a bank statement', () => {
     // Books 3,05,000 Dr; only the 5,000 deposit is still on its way to the bank.
     expect(await cardFigures(page)).toEqual(['₹ 3,05,000.00 Dr', '₹ 5,000.00', '₹ 0.00', '₹ 3,00,000.00 Dr']);
     expect(await page.inputValue('#bkd-p1')).toBe('2026-04-14');
-    // The CSV of the screen carries the bank dates as the inputs hold them.
+    // The CSV of the screen carries the bank dates as the fields show them, day first.
     await page.evaluate(() => { const w = globalThis as any; w.saved = []; w.LedgoraPage.setSaver(async (_: string, text: string) => { w.saved.push(text); }); });
     await page.click('[data-a="csv"]');
     const csv: string = await page.waitForFunction(() => (globalThis as any).saved[0]).then((h) => h.jsonValue());
-    expect(csv).toContain('"12-04-2026","Rent Cheque 000123","Payment PMT-1","","30000.00","2026-04-14"');
+    expect(csv).toContain('"12-04-2026","Rent Cheque 000123","Payment PMT-1","","30000.00","14-04-2026"');
 
     // The same file again: the two lines are already reconciled, only the charges are new.
     await chooseFile(page, STATEMENT);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Core } from '../../src/core/index';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, typeDate, type App } from './harness';
 import { juneBook } from './gst-book';
 
 let app: App;
@@ -20,9 +20,9 @@ async function tab(page: Page, key: string): Promise<void> {
   await page.waitForSelector(`[data-a="gtab"][data-t="${key}"][aria-pressed="true"]`);
 }
 
-async function setDate(page: Page, id: string, date: string): Promise<void> {
-  await page.fill(`#${id}`, date);
-  await page.dispatchEvent(`#${id}`, 'change');
+/** Types a YYYY-MM-DD date into a period field day first, as a user does. */
+function setDate(page: Page, id: string, date: string): Promise<void> {
+  return typeDate(page, id, date.split('-').reverse().join('-'));
 }
 
 /** The rows of the table that follows a section heading, cells joined by " | ". */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App, openSaved } from './harness';
+import { startApp, pageErrors, typeDate, type App, openSaved } from './harness';
 import { bookOf, gstBook, lastOf } from './voucher-book';
 
 let app: App;
@@ -223,16 +223,18 @@ describe('the TDS screen', () => {
     expect(await later.$('#tLate')).toBeNull();
   });
 
-  it('says so when nothing was deducted, and keeps the period across a route change', async () => {
+  it('says so when nothing was deducted, and keeps the period when its date is emptied and across a route change', async () => {
     const page = await open(tdsBook(), '#tds');
     expect(await page.innerText('#view')).toContain('No TDS deducted in this period.');
-    await page.fill('#tFrom', '2026-05-01');
-    await page.dispatchEvent('#tFrom', 'change');
+    await typeDate(page, 'tFrom', '01-05-2026');
+    // a period date left empty keeps the period, and the field shows it again
+    await typeDate(page, 'tFrom', '');
+    await page.waitForFunction(() => (document.getElementById('tFrom-d') as HTMLInputElement).value === '01-05-2026');
     await page.evaluate(() => { location.hash = '#home'; });
     await page.waitForSelector('#hCash');
     await page.evaluate(() => { location.hash = '#tds'; });
-    await page.waitForSelector('#tFrom');
-    expect(await page.inputValue('#tFrom')).toBe('2026-05-01');
+    await page.waitForSelector('#tFrom-d');
+    expect([await page.inputValue('#tFrom'), await page.inputValue('#tFrom-d')]).toEqual(['2026-05-01', '01-05-2026']);
     expect(await page.innerText('#view .sub')).toContain('01-05-2026 to 15-06-2026.');
   });
 });

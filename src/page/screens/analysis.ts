@@ -5,7 +5,7 @@ import type { CashFlow, Ratios } from '../../core/analysis';
 import { html, type Markup } from '../html';
 import { state } from '../store';
 import { ui, today } from '../state';
-import { amt, asOnCtl, head } from '../parts';
+import { amt, asOnCtl, dateCtl, head } from '../parts';
 import { dmy } from '../pure';
 import { u } from './books';
 import type { ScreenModule } from './types';
@@ -61,7 +61,7 @@ export function analysisView(): Markup {
   const to = ui.asOn;
   const cf = Core.cashFlow(state.data, from, to);
   const r = Core.ratios(state.data, to);
-  const controls = html`<label class="fld"><span>Se</span><input type="date" id="aFrom" value="${from}"></label>${asOnCtl()}`;
+  const controls = html`${dateCtl('aFrom', from, 'Se')}${asOnCtl()}`;
   return html`${head('Cash flow & ratios', html`<p class="sub">Paisa kahan se aaya aur kahan gaya, ${dmy(from)} se ${dmy(to)} tak.</p>`, controls)}
     <div class="sides">${flowTable(cf)}${ratioTable(r, to, yearStart)}</div>`;
 }

@@ -9,7 +9,9 @@ import { state, store, canWrite } from '../store';
 import { ui, today } from '../state';
 import { render } from '../shell';
 import { toast } from '../toast';
-import { amt, head } from '../parts';
+import { byId } from '../dom';
+import { dateField } from '../datefield';
+import { amt, dateCtl, head } from '../parts';
 import { dmy, pnum, sortByName } from '../pure';
 import { typeName, u } from './books';
 import { bankDateError, withBankDate } from './bank-statement';
@@ -60,7 +62,7 @@ function row(r: BrsRow, bankId: string): Markup {
   return html`<tr${r.cleared ? '' : html` class="muted"`}><td>${dmy(v.date)}</td>
     <td>${r.others.length ? u(r.others.join(', ')) : '-'}${narration}</td><td>${typeName(v)} ${Core.vno(state.data, v)}</td>
     ${amt(net > 0 ? net : null)}${amt(net < 0 ? -net : null)}
-    <td><input type="date" class="bkd" id="bkd-${v.id}" data-id="${v.id}" data-k="${bankId}" value="${r.bankDate}"></td></tr>`;
+    <td class="bkd" data-id="${v.id}" data-k="${bankId}">${dateField({ id: `bkd-${v.id}`, value: r.bankDate, label: 'Bank date' })}</td></tr>`;
 }
 
 function entries(r: Brs, bankId: string): Markup {
@@ -79,8 +81,7 @@ export function bankView(): Markup {
   const { from, to } = bankPeriod();
   const r = Core.brs(state.data, bank.id, from, to);
   const controls = html`<label class="fld"><span>Bank</span><select id="bkPick">${banks.map((l) => html`<option value="${l.id}"${l.id === bank.id ? html` selected` : ''}>${u(l.name)}</option>`)}</select></label>
-    <label class="fld"><span>Se</span><input type="date" id="bkFrom" value="${from}"></label>
-    <label class="fld"><span>Tak</span><input type="date" id="bkTo" value="${to}"></label>
+    ${dateCtl('bkFrom', from, 'Se')}${dateCtl('bkTo', to, 'Tak')}
     <label class="btn">Bank statement import karein<input type="file" id="bkFile" accept=".csv,text/csv" hidden></label>`;
   return html`${head('Bank reconciliation', html`<p class="sub">Bank statement se milaan. Har entry ke saamne woh date daalein jis din paisa bank mein aaya ya gaya.</p>`, controls)}
     ${cards(r)}
@@ -94,13 +95,18 @@ const storedDate = (bank: unknown, id: string): string => {
   return typeof d === 'string' ? d : '';
 };
 
-/** A row's bank date, stored on its voucher under this bank ledger only. */
-function setBankDate(input: HTMLInputElement): void {
-  const id = input.dataset.id ?? '';
-  const bankId = input.dataset.k ?? '';
+/** A row's bank date, stored on its voucher under this bank ledger only. `input` is the
+ *  date field's value, in the row's bank-date cell. */
+function setBankDate(input: HTMLInputElement, cell: HTMLElement): void {
+  const id = cell.dataset.id ?? '';
+  const bankId = cell.dataset.k ?? '';
   const v = Core.recordAt(state.data.vouchers, id);
   if (!v || !bankId) return;
-  const back = () => { input.value = storedDate(v.bank, bankId); };
+  const back = () => {
+    input.value = storedDate(v.bank, bankId);
+    const text = byId<HTMLInputElement>(`${input.id}-d`);
+    if (text) text.value = dmy(input.value);
+  };
   if (!canWrite()) return back();
   const refusal = bankDateError(v, input.value);
   if (refusal) {
@@ -115,8 +121,10 @@ export const bank: ScreenModule = {
   actions: { ...bankImport.actions },
   change: (el) => {
     if (!(el instanceof HTMLInputElement) || !el.closest('#view')) return false;
-    if (el.classList.contains('bkd')) {
-      setBankDate(el);
+    const cell = el.closest<HTMLElement>('td.bkd');
+    if (cell) {
+      // the field's value input carries the date; its text box is read by the field itself
+      if (el.dataset.date !== undefined) setBankDate(el, cell);
       return true;
     }
     if (el.id === 'bkFile') {

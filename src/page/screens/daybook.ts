@@ -5,11 +5,10 @@ import type { Voucher, VType } from '../../core/index';
 import { html, type Markup } from '../html';
 import { state } from '../store';
 import { ui, today } from '../state';
-import { head } from '../parts';
+import { dateCtl, head } from '../parts';
 import { dmy, monthStartOf } from '../pure';
 import { typeBadge, u, vParticulars } from './books';
 import type { ScreenModule } from './types';
-import { dateField } from '../datefield';
 import { paged } from './pager';
 
 export function dayBookPeriod(): { from: string; to: string } {
@@ -18,8 +17,7 @@ export function dayBookPeriod(): { from: string; to: string } {
 }
 
 function filters(from: string, to: string): Markup {
-  return html`<label class="fld"><span>Se</span>${dateField({ id: 'dbFrom', value: from, label: 'Se' })}</label>
-    <label class="fld"><span>Tak</span>${dateField({ id: 'dbTo', value: to, label: 'Tak' })}</label>
+  return html`${dateCtl('dbFrom', from, 'Se')}${dateCtl('dbTo', to, 'Tak')}
     <label class="fld"><span>Type</span><select id="dbType"><option value="">Sab</option>${(Object.keys(Core.VTYPES) as VType[]).map((t) =>
       html`<option value="${t}"${ui.dbType === t ? html` selected` : ''}>${Core.VTYPES[t].name}</option>`)}</select></label>`;
 }

@@ -8,7 +8,7 @@ import type { Head } from '../../core/setoff';
 import { html, type Markup } from '../html';
 import { state } from '../store';
 import { ui, today } from '../state';
-import { amt, head } from '../parts';
+import { amt, dateCtl, head } from '../parts';
 import { dmy } from '../pure';
 import { toast } from '../toast';
 import { saveFile } from '../files';
@@ -34,8 +34,7 @@ function period(): Period {
 function controls(p: Period, tab: string): Markup {
   return html`<span class="btnrow" role="group">${TABS.map(([k, title]) => html`<button type="button" data-a="gtab" data-t="${k}"
       class="${k === tab ? 'primary' : ''}" aria-pressed="${k === tab ? 'true' : 'false'}">${title}</button>`)}</span>
-    <label class="fld"><span>Se</span><input type="date" id="gFrom" value="${p.from}"></label>
-    <label class="fld"><span>Tak</span><input type="date" id="gTo" value="${p.to}"></label>`;
+    ${dateCtl('gFrom', p.from, 'Se')}${dateCtl('gTo', p.to, 'Tak')}`;
 }
 
 /** A header row whose last four captions are right-aligned, as amount columns are. */

@@ -8,11 +8,10 @@ import { html, type Markup } from '../html';
 import { state } from '../store';
 import { ui, today } from '../state';
 import { render } from '../shell';
-import { head } from '../parts';
+import { dateCtl, head } from '../parts';
 import { dmy } from '../pure';
 import { typeName, u } from './books';
 import type { ScreenModule } from './types';
-import { dateField } from '../datefield';
 import { paged } from './pager';
 
 export function chosenLedger(): Ledger | undefined {
@@ -57,8 +56,7 @@ export function ledgerView(): Markup {
   const group = led ? Core.groupMap(state.data).get(led.group)?.name ?? '?' : '';
   const line = led ? `${group}${led.gstin ? ` · GSTIN ${led.gstin}` : ''}` : 'Ledger chunein, ya neeche list se click karein.';
   const controls = html`<label class="fld"><span>Ledger</span><input id="lgPick" list="dl-led" placeholder="Naam likhein" autocomplete="off" value="${led ? led.name : ui.q}"></label>
-    <label class="fld"><span>Se</span>${dateField({ id: 'lgFrom', value: from, label: 'Se' })}</label>
-    <label class="fld"><span>Tak</span>${dateField({ id: 'lgTo', value: to, label: 'Tak' })}</label>
+    ${dateCtl('lgFrom', from, 'Se')}${dateCtl('lgTo', to, 'Tak')}
     ${led ? html`<button type="button" data-a="lgall">Sab ledgers</button>` : ''}`;
   const st = led ? Core.ledgerStatement(state.data, led.id, from, to) : undefined;
   return html`${head(led ? u(led.name) : 'Ledger', html`<p class="sub">${line}</p>`, controls)}

@@ -6,7 +6,7 @@ import type { TdsMonth, TdsReport, TdsRow } from '../../core/tds';
 import { html, type Markup } from '../html';
 import { state } from '../store';
 import { ui, today } from '../state';
-import { amt, head } from '../parts';
+import { amt, dateCtl, head } from '../parts';
 import { dmy, monthName, R } from '../pure';
 import { payingLedger } from './payroll-rules';
 import { sysLed } from '../sysledgers';
@@ -72,8 +72,7 @@ export function tdsView(): Markup {
   const now = today();
   const { p, r } = report(book);
   const info = `Party aur salary par kaata gaya TDS, aur sarkar ke paas jama hua ya nahi. ${dmy(p.from)} se ${dmy(p.to)} tak.`;
-  const ctl = html`<label class="fld"><span>Se</span><input type="date" id="tFrom" value="${p.from}"></label>
-    <label class="fld"><span>Tak</span><input type="date" id="tTo" value="${p.to}"></label>`;
+  const ctl = html`${dateCtl('tFrom', p.from, 'Se')}${dateCtl('tTo', p.to, 'Tak')}`;
   return html`${head('TDS', html`<p class="sub">${info}</p>`, ctl)}
     <div class="cards">${card('TDS kaata', r.total, `${r.rows.length} entry`)}${card('Jama kiya', r.paid, '')}
       ${card('Abhi jama karna hai', r.payable, 'TDS Payable ka balance', r.payable > 0)}</div>
