@@ -7,7 +7,7 @@ import { nameOrder } from './names';
 import { recordsOf } from './records';
 import { inwardSign, outwardSign, StockValuer } from './valuation';
 import { movesStock, precedes, StockSums, walkExact } from './walk';
-import type { StockRow } from './valuation';
+import type { StockRow, StockValuation } from './valuation';
 import type { Book, DateText, Godown, Id, InvoiceLine, OpeningLot, Paise, StockItem, StockLine, Voucher } from './types';
 
 export const MAIN_GODOWN = 'main';
@@ -315,12 +315,25 @@ function byText(a: string, b: string): number {
 /** Stock of every item by godown and batch as on `to` (all vouchers when no date). Rows a
  *  movement touched stay even when they are back at 0. */
 export function stockBy(book: Book, to?: DateText): PlaceRow[] {
+  return stockAtPlaces(book, to).places;
+}
+
+/** `stockBy`'s rows and `stock`'s valuation from one walk, for a screen that shows both. */
+export interface StockAtPlaces {
+  valuation: StockValuation;
+  places: PlaceRow[];
+}
+
+export function stockAtPlaces(book: Book, to?: DateText): StockAtPlaces {
   const count = countPlaces(book, to, undefined, true);
+  // the count walks the same stock vouchers as the valuation, and with its valuer walks
+  // again in voucher order whenever either sum is not exact
+  const valuer = count.valuer ?? new StockValuer(book);
   const rates = new Map<Id, number>();
-  if (count.valuer) for (const r of count.valuer.closedRows()) rates.set(r.id, r.rate);
+  for (const r of valuer.closedRows()) rates.set(r.id, r.rate);
   const rows = count.rows();
   for (const row of rows) row.value = row.qty > 0 ? Math.round(row.qty * (rates.get(row.item) ?? 0)) : 0;
-  return inPlaceOrder(book, rows);
+  return { valuation: valuer.result(), places: inPlaceOrder(book, rows) };
 }
 
 /** A stock place row without its value. */

@@ -4,6 +4,7 @@ import type { Book, StockItem, Voucher } from '../../src/core/types';
 import { generateBook } from '../../bench/generate';
 import { invoice, items, line, stockJournal, trader, withVouchers } from './fixtures/trader';
 import { shuffled, withMapOrder } from './fixtures/shuffle';
+import { damagedBook } from './fixtures/damaged-book';
 
 const FAN = items()[0];
 const SYRUP = items()[1];
@@ -210,6 +211,7 @@ describe.each(variants)('stock counted in any map order: %s', (_name, book) => {
     for (const to of dates) {
       expect(Core.stock(other, to)).toEqual(Core.stock(reference, to));
       expect(Core.stockBy(other, to)).toEqual(Core.stockBy(reference, to));
+      expect(Core.stockAtPlaces(other, to)).toEqual({ valuation: Core.stock(reference, to), places: Core.stockBy(reference, to) });
       expect(Core.quantitiesBy(other, to)).toEqual(Core.quantitiesBy(reference, to));
       for (const id of batchItems) {
         for (const god of [undefined, 'main', 'gwh']) expect(Core.batchesOf(other, id, god, to)).toEqual(Core.batchesOf(reference, id, god, to));
@@ -223,6 +225,14 @@ describe.each(variants)('stock counted in any map order: %s', (_name, book) => {
     const total = new Map<string, number>();
     for (const r of places) total.set(r.item, (total.get(r.item) ?? 0) + r.qty);
     for (const row of Core.stock(book).rows) expect(total.get(row.id) ?? 0).toBeCloseTo(row.cq, 6);
+  });
+});
+
+describe('stock by place and the valuation from one walk', () => {
+  it.each<[string, Book]>([['a damaged book', damagedBook()], ['an empty book', {} as Book], ['the generated book', generated]])('values %s as the valuation alone does', (_name, book) => {
+    for (const to of [undefined, '2026-09-30']) {
+      expect(Core.stockAtPlaces(book, to).valuation).toEqual(Core.stock(book, to));
+    }
   });
 });
 

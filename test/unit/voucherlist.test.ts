@@ -46,7 +46,7 @@ function reports(book: Book, ledgers: string[], items: string[]): unknown[] {
   const out: unknown[] = [];
   for (const to of [undefined, '2026-09-30']) {
     out.push(Core.closing(book, to), Core.trialBalance(book, to), Core.profitLoss(book, to), Core.balanceSheet(book, to),
-      Core.stock(book, to), Core.stockBy(book, to), Core.quantitiesBy(book, to), Core.billwise(book, to), Core.outstanding(book, to));
+      Core.stock(book, to), Core.stockBy(book, to), Core.stockAtPlaces(book, to), Core.quantitiesBy(book, to), Core.billwise(book, to), Core.outstanding(book, to));
     for (const id of ledgers) out.push(Core.ledgerStatement(book, id, '2026-07-01', to), Core.ledgerStatement(book, id, undefined, to));
     for (const id of items) out.push(Core.batchesOf(book, id, undefined, to), Core.batchesOf(book, id, 'main', to));
   }

@@ -2,6 +2,7 @@
 // batches with their expiry. Every figure is worked out afresh at each drawing.
 import { Core } from '../../core/index';
 import type { StockValuation } from '../../core/stock';
+import type { PlaceRow } from '../../core/godowns';
 import { html, type Markup } from '../html';
 import { state } from '../store';
 import { ui } from '../state';
@@ -40,8 +41,8 @@ function summaryView(v: StockValuation): Markup {
     <tfoot><tr class="total"><td colspan="6">Total</td><td class="num">${f(v.close)}</td></tr></tfoot></table>`);
 }
 
-function godownView(): Markup {
-  const places = byGodown(state.data, Core.stockBy(state.data, ui.asOn));
+function godownView(stockPlaces: readonly PlaceRow[]): Markup {
+  const places = byGodown(state.data, stockPlaces);
   const table = (god: string, rows: typeof places[number]['rows']) => {
     const page = paged(`stock-god-${god}`, rows);
     return page.around(html`<table><thead><tr><th>Item</th><th class="num">Qty</th><th class="num">Value ₹</th></tr></thead>
@@ -58,8 +59,8 @@ function expiryBadge(days: number | null): Markup {
   return html` <span class="${days <= SOON_DAYS ? 'badge amber' : 'badge plain'}">${days} din baaki</span>`;
 }
 
-function batchView(): Markup {
-  const view = byBatch(Core.stockBy(state.data, ui.asOn), ui.asOn);
+function batchView(places: readonly PlaceRow[]): Markup {
+  const view = byBatch(places, ui.asOn);
   if (!view.rows.length) {
     return html`<p class="note">Koi batch-wise item nahi hai. Item ko batch-wise banane ke liye Masters > Stock items mein "Batch-wise item" chunein.</p>`;
   }
@@ -76,9 +77,11 @@ function batchView(): Markup {
 }
 
 export function stockView(): Markup {
-  const v = Core.stock(state.data, ui.asOn);
   const tab = VIEWS_OF_STOCK.find(([key]) => key === ui.stab) ?? VIEWS_OF_STOCK[0];
-  const body = tab[0] === 'god' ? godownView() : tab[0] === 'batch' ? batchView() : summaryView(v);
+  // the godown and batch views take the valuation from the same walk as their places
+  const both = tab[0] === 'god' || tab[0] === 'batch' ? Core.stockAtPlaces(state.data, ui.asOn) : null;
+  const v = both ? both.valuation : Core.stock(state.data, ui.asOn);
+  const body = !both ? summaryView(v) : tab[0] === 'god' ? godownView(both.places) : batchView(both.places);
   return html`${head(`Stock ₹ ${f(v.close)}`, html`<p class="sub">${tab[2]}, ${dmy(ui.asOn)} tak. Value average purchase cost par.</p>`,
     asOnCtl(html`<button type="button" class="primary" data-a="item-new">+ Naya item</button>`))}
     <div class="vtabs">${VIEWS_OF_STOCK.map(([key, label]) => html`<button type="button" data-a="stab" data-k="${key}"${key === tab[0] ? html` class="cur" aria-current="true"` : ''}>${label}</button>`)}</div>
