@@ -270,7 +270,7 @@ export function tdsReport(book: Book, from: DateText, to: DateText): TdsReport {
       const cell = line ? payable.get(line.l) : undefined;
       if (cell !== undefined) cell.b = cell.b + toNum(line.dr) - toNum(line.cr);
     }
-    if (typeof v.date === 'string' && !(v.date > to) && (v.tds || v.pr || (v.type !== 'journal' && depositOf(v, tdsPay) > 0))) {
+    if (typeof v.date === 'string' && (v.tds || v.pr || (v.type !== 'journal' && depositOf(v, tdsPay) > 0))) {
       counted.push(v);
     }
   }

@@ -97,10 +97,15 @@ export interface StoredBooks {
   active: string | null;
 }
 
+/** Waits until the page has no write in flight. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).LedgoraPage?.state.pending === 0);
+}
+
 /** What the browser build has stored in IndexedDB, read straight from its databases once
  *  the page has no write in flight. */
 export async function storedBooks(page: Page): Promise<StoredBooks> {
-  await page.waitForFunction(() => (window as any).LedgoraPage?.state.pending === 0);
+  await settled(page);
   return page.evaluate(async () => {
     const req = <T>(r: IDBRequest<T>) => new Promise<T>((ok, no) => { r.onsuccess = () => ok(r.result); r.onerror = () => no(r.error); });
     const open = (name: string) => req(indexedDB.open(name));

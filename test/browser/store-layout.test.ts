@@ -4,7 +4,7 @@
 // opens as it was, and is written again as packs once it has many entries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, storedBooks, type App } from './harness';
+import { startApp, pageErrors, settled, storedBooks, type App } from './harness';
 import { generateBook } from '../../bench/generate';
 
 let app: App;
@@ -18,7 +18,6 @@ afterAll(async () => {
 const TODAY = '2027-03-31';
 /** The open book as text: JSON keeps the order of every map. */
 const memoryText = (page: Page) => page.evaluate(() => JSON.stringify((globalThis as any).LedgoraPage.state.data));
-const settle = (page: Page) => page.waitForFunction(() => (globalThis as any).LedgoraPage.state.pending === 0);
 
 async function reload(page: Page): Promise<void> {
   await page.reload();
@@ -54,7 +53,7 @@ describe('a book written whole, then changed record by record', () => {
   it('reopens with the same records in the same order after every kind of change', async () => {
     const book = generateBook({ vouchers: 2500, seed: 5 });
     const page = await app.open({ storage: { 'vokari.v1': JSON.stringify(book), 'vokari.active': 'company' }, hash: '#home', today: TODAY });
-    await settle(page);
+    await settled(page);
     // moving the book from the earlier store wrote it whole: as packs, the company record apart
     const keys = await storedKeys(page, 'company');
     const packs = keys.filter((k) => (k as string[])[1] === 'pack').length;
@@ -89,7 +88,7 @@ describe('a book written whole, then changed record by record', () => {
         return P.store('vouchers', { ...was, ...(extra as object), id });
       })), ops);
     }
-    await settle(page);
+    await settled(page);
     const before = await memoryText(page);
     await reload(page);
     expect(await memoryText(page)).toBe(before);
@@ -102,7 +101,7 @@ describe('a damaged pack', () => {
     const second = { ...generateBook({ vouchers: 50, seed: 2 }), company: { name: 'Beta Stores', fyStart: '2026-04-01', state: '27', groups: [] } };
     const storage = { 'vokari.v1': JSON.stringify(generateBook({ vouchers: 1500, seed: 4 })), 'vokari.co.co_b': JSON.stringify(second), 'vokari.active': 'company' };
     const page = await app.open({ storage, hash: '#home', today: TODAY });
-    await settle(page);
+    await settled(page);
     const damaged = await page.evaluate(() => new Promise<string>((done) => {
       const req = indexedDB.open('ledgora.co.company');
       req.onsuccess = () => {
@@ -190,7 +189,7 @@ describe('a book stored before packs', () => {
       const P = (globalThis as any).LedgoraPage;
       return Promise.all([P.store('vouchers', { ...P.state.data.vouchers[id], narration: 'kept in place' }), P.unstore('vouchers', Object.keys(P.state.data.vouchers)[5])]);
     }, first);
-    await settle(page);
+    await settled(page);
     const changed = await memoryText(page);
     expect(JSON.stringify((await storedBooks(page)).books.co_old)).toBe(changed);
     await reload(page);
@@ -211,7 +210,7 @@ describe('a book stored before packs', () => {
     await storeOldFormat(page, 'co_old', book as unknown as Record<string, unknown>);
     await reload(page);
     await page.evaluate(() => (globalThis as any).LedgoraPage.unstore('vouchers', Object.keys((globalThis as any).LedgoraPage.state.data.vouchers)[0]));
-    await settle(page);
+    await settled(page);
     const changed = await memoryText(page);
     await page.waitForTimeout(7000);
     expect((await storedKeys(page, 'co_old')).some((k) => (k as unknown[])[1] === 'pack')).toBe(false);

@@ -3,7 +3,7 @@
 // old size cap, a company that cannot be read, and two tabs on one company.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, storedBooks, type App } from './harness';
+import { startApp, pageErrors, settled, storedBooks, type App } from './harness';
 import { fixtureBook, storageOf, TODAY } from './masters-fixture';
 import { generateBook } from '../../bench/generate';
 
@@ -19,7 +19,6 @@ const FAILED = "Couldn't save in this browser.";
 const toastSays = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);
 const toast = (page: Page) => page.textContent('#toast');
 const memory = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((globalThis as any).LedgoraPage.state.data)));
-const settle = (page: Page) => page.waitForFunction(() => (globalThis as any).LedgoraPage.state.pending === 0);
 
 async function reload(page: Page): Promise<void> {
   await page.reload();
@@ -90,7 +89,7 @@ describe('a company whose stored book cannot be read', () => {
   it('is named at start while the others open', async () => {
     const storage = { ...storageOf(fixtureBook()), 'vokari.co.co_b': JSON.stringify(second('Beta Stores')), 'vokari.active': 'co_b' };
     const page = await app.open({ storage, hash: '#home', today: TODAY });
-    await settle(page);
+    await settled(page);
     // damage the stored company record of Beta Stores
     await page.evaluate(() => new Promise<void>((done) => {
       const req = indexedDB.open('ledgora.co.co_b');
@@ -172,7 +171,7 @@ describe('a write the store refuses', () => {
     const before = await storedBooks(page);
     await write(page);
     await toastSays(page, says);
-    await settle(page);
+    await settled(page);
     await page.waitForTimeout(150);
     expect(await toast(page)).toBe(says);
     expect([await page.textContent('#sync'), await page.getAttribute('#sync', 'class')]).toEqual(['Not saved', expect.stringContaining('warn')]);
@@ -218,7 +217,7 @@ describe('a book past the old size cap', () => {
 describe('two tabs on one company', () => {
   it('lets only the first write; the second takes over with the first one\'s changes once it closes', async () => {
     const first = await app.open({ storage: storageOf(fixtureBook()), hash: '#home', today: TODAY });
-    await settle(first);
+    await settled(first);
     const secondTab = await first.context().newPage();
     await secondTab.goto(first.url());
     await secondTab.waitForFunction(() => document.getElementById('sync')?.textContent === 'Open in another tab');

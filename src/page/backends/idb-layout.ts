@@ -21,6 +21,8 @@ import { recordsOf } from './book-records';
 
 export const NEXT: IDBValidKey = ['#', 'next'];
 export const PACK = '#';
+/** The key of the pack whose first record is numbered `first`. */
+export const packKey = (first: number): IDBValidKey => [PACK, 'pack', first];
 /** All pack entries: ['#', 'pack', …]. */
 export const packRange = (): IDBKeyRange => IDBKeyRange.bound([PACK, 'pack'], [PACK, 'pack', []]);
 /** All loose entries: every key whose first part sorts after '#'. */

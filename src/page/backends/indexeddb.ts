@@ -5,7 +5,7 @@
 import { StoreError } from '../backend';
 import type { Backend, Change, OpenedBook, StoredCompany } from '../backend';
 import { COMPANY_ID, bookOf } from './book-records';
-import { NEXT, TIDY_AT, key, looseRange, packOf, packRange, packsOf, putEntry, removed, storedRecords } from './idb-layout';
+import { NEXT, TIDY_AT, key, looseRange, packKey, packOf, packRange, packsOf, putEntry, removed, storedRecords } from './idb-layout';
 
 const META_DB = 'ledgora';
 const COMPANY_DB = 'ledgora.co.';
@@ -228,7 +228,7 @@ export function indexedDbBackend(): Backend | null {
       await transact(db, RECORDS, 'readwrite', (st) => {
         st.clear();
         if (head) st.put(head, key({ kind: 'company', id: COMPANY_ID }));
-        for (const p of packs) st.put(p.text, ['#', 'pack', p.first]);
+        for (const p of packs) st.put(p.text, packKey(p.first));
         st.put(next, NEXT);
       });
       await setList((ids) => (ids.includes(cid) ? ids : [...ids, cid]));
