@@ -125,7 +125,8 @@ export interface RawVoucher {
   refDate: string;
   /** place of supply, a state's name */
   pos: string;
-  gstin: string;
+  /** the party's GSTIN as printed on the bill; null when the file does not say */
+  gstin: string | null;
   skip: '' | 'cancelled' | 'optional' | 'deleted';
   entries: RawEntry[];
   stock: RawStock[];
@@ -395,7 +396,7 @@ export function readVoucher(el: El, seq: number): RawVoucher {
     seq, vtype: el.attrs.VCHTYPE || txt(el, 'VOUCHERTYPENAME'), date: dateOf(txt(el, 'DATE')), number: txt(el, 'VOUCHERNUMBER'),
     narration: (kid(el, 'NARRATION')?.text ?? '').replace(/\r\n?/g, '\n'),
     party: txt(el, 'PARTYLEDGERNAME') || txt(el, 'PARTYNAME'), ref: txt(el, 'REFERENCE'), refDate: dateOf(txt(el, 'REFERENCEDATE')),
-    pos: txt(el, 'PLACEOFSUPPLY') || txt(el, 'STATENAME'), gstin: txt(el, 'PARTYGSTIN').toUpperCase(),
+    pos: txt(el, 'PLACEOFSUPPLY') || txt(el, 'STATENAME'), gstin: kid(el, 'PARTYGSTIN') ? txt(el, 'PARTYGSTIN').toUpperCase() : null,
     skip: skipOf(el), entries, stock,
   };
 }

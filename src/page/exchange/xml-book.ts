@@ -428,10 +428,12 @@ function invoiceVoucher(b: BookBuild, type: VType, rv: RawVoucher): Built {
   const inv: Invoice = {
     party: partyId, ledger: ledgerId, pos,
     inter: inter ?? (!!b.choice.state && !!pos && pos !== b.choice.state),
-    gstin: rv.gstin && Core.gstinOk(rv.gstin) ? rv.gstin : party.gstin ?? '',
+    gstin: rv.gstin === null ? party.gstin ?? '' : Core.gstinOk(rv.gstin) ? rv.gstin : '',
     ref: type === 'sales' ? '' : rv.ref, roundOff: hasRo, items: lines,
   };
   guessRates(inv, file);
+  // Without a round-off line a bill whose total is whole rupees may as well round.
+  if (!hasRo && Core.computeInvoice({ ...inv, roundOff: false }).raw % 100 === 0) delete inv.roundOff;
   const fig = Core.computeInvoice(inv);
   for (const [k, label] of FIGURE_NAMES) {
     if (fig[k] !== file[k]) {

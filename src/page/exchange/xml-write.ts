@@ -210,7 +210,7 @@ function voucherXml(book: Book, v: Voucher): string {
     head.push(el('PARTYLEDGERNAME', book.ledgers[inv.party]?.name ?? ''), el('ISINVOICE', 'Yes'));
     if (inv.ref) head.push(el('REFERENCE', inv.ref));
     if (inv.pos) head.push(el('PLACEOFSUPPLY', Core.stateName(inv.pos)));
-    if (inv.gstin) head.push(el('PARTYGSTIN', inv.gstin));
+    head.push(el('PARTYGSTIN', inv.gstin ?? ''));
   }
   const body = inv ? invoiceXml(book, v) : v.type === 'stockj' ? stockJournalXml(book, v)
     : v.lines.map((ln) => entryXml(book, ln.l, ln.dr - ln.cr).replace(/LEDGERENTRIES\.LIST/g, 'ALLLEDGERENTRIES.LIST')).join('');
