@@ -104,6 +104,8 @@ export interface RawStock {
 
 export interface RawEntry {
   ledger: string;
+  /** the user's description of the line, where the file gives one */
+  text: string;
   /** paise, Dr positive */
   amount: number;
   party: boolean;
@@ -186,10 +188,12 @@ const yes = (text: string): boolean | null => (text === '' ? null : /^yes$/i.tes
  *  is read from its part after "=". Missing or unreadable values give 0. */
 export function num(text: string): number {
   const t = text.includes('=') ? text.slice(text.lastIndexOf('=') + 1) : text;
-  const m = /-?\d[\d,]*(\.\d+)?|-?\.\d+/.exec(t);
+  const m = /\d[\d,]*(\.\d+)?|\.\d+/.exec(t);
   if (!m) return 0;
+  // The sign may stand before a currency symbol: "-₹ 800.00".
+  const negative = t.slice(0, m.index).includes('-');
   const n = Number(m[0].replace(/,/g, ''));
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? (negative ? -n : n) : 0;
 }
 
 /** An amount in paise, the debit side positive: the export writes debits as negatives. */
@@ -382,7 +386,7 @@ export function readVoucher(el: El, seq: number): RawVoucher {
       if (entryTag && entryTag !== k.tag) continue;
       entryTag = k.tag;
       const ledger = txt(k, 'LEDGERNAME');
-      entries.push({ ledger, amount: drPaise(txt(k, 'AMOUNT')), party: yes(txt(k, 'ISPARTYLEDGER')) === true, gst: gstRate(k), hsn: hsnOf(k), bills: kids(k, 'BILLALLOCATIONS.LIST').map(billOf) });
+      entries.push({ ledger, text: find(k, 'BASICUSERDESCRIPTION')?.text ?? '', amount: drPaise(txt(k, 'AMOUNT')), party: yes(txt(k, 'ISPARTYLEDGER')) === true, gst: gstRate(k), hsn: hsnOf(k), bills: kids(k, 'BILLALLOCATIONS.LIST').map(billOf) });
       // An invoice written as a voucher carries its items under the sales or purchase ledger.
       for (const a of kids(k, 'INVENTORYALLOCATIONS.LIST')) stock.push(readStock(a, 'line', ledger, true));
     } else if (LINE_TAGS.has(k.tag)) {

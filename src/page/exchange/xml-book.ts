@@ -228,6 +228,7 @@ function mapItem(raw: RawItem, b: BookBuild): StockItem {
   if (raw.rate) item.rate = raw.rate;
   if (raw.prate) item.prate = raw.prate;
   if (raw.batchwise) item.batch = true;
+  if (!raw.oq && raw.orate) item.orate = raw.orate;
   if (raw.oq) {
     item.oq = raw.oq;
     // The rate the file gives when it makes the file's opening value; else value ÷ quantity.
@@ -418,7 +419,7 @@ function invoiceVoucher(b: BookBuild, type: VType, rv: RawVoucher): Built {
     salesLedger = e.ledger;
     if (nested) continue;
     file.taxable += Math.abs(e.amount);
-    lines.push({ item: null, name: e.ledger.trim(), hsn: e.hsn, unit: '', qty: 1, rate: Math.abs(e.amount) / 100, disc: 0, gst: e.gst ?? -1 });
+    lines.push({ item: null, name: e.text || e.ledger.trim(), hsn: e.hsn, unit: '', qty: 1, rate: Math.abs(e.amount) / 100, disc: 0, gst: e.gst ?? -1 });
   }
   if (!salesLedger) return { reason: `Is bill mein ${Core.outward(type) ? 'sales' : 'purchase'} ledger nahi mila.` };
   const ledgerId = ledgerIdOf(b, salesLedger);

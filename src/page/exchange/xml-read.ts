@@ -50,6 +50,7 @@ export class ExportReader {
   /** the element opened last, while nothing has come inside it (a self-closing tag) */
   private justOpened = false;
   private ending = false;
+  private sawText = false;
 
   constructor(private onRecord: (el: El) => void) {
     this.parser = new Parser({
@@ -61,7 +62,11 @@ export class ExportReader {
 
   write(text: string): void {
     if (this.problem) return;
-    if (!this.started && text.trim() !== '' && !text.trimStart().startsWith('<')) return this.fail('not-export');
+    // A file whose first character is not a tag is no export; it is not read on.
+    if (!this.sawText && text.trim() !== '') {
+      this.sawText = true;
+      if (!text.trimStart().startsWith('<')) return this.fail('not-export');
+    }
     this.parser.write(text);
   }
 

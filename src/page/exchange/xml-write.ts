@@ -129,8 +129,9 @@ function itemXml(book: Book, i: StockItem): string {
     + `<STATEWISEDETAILS.LIST>${el('STATENAME', 'Any')}${ratesXml(Core.toNum(i.gst))}</STATEWISEDETAILS.LIST></GSTDETAILS.LIST>`);
   const oq = Core.toNum(i.oq);
   const orate = Core.toNum(i.orate);
+  if (orate) parts.push(el('OPENINGRATE', `${num(orate)}/${unit}`));
   if (oq) {
-    parts.push(el('OPENINGBALANCE', qty(oq, unit)), el('OPENINGVALUE', amount(Math.round(oq * orate * 100))), el('OPENINGRATE', `${num(orate)}/${unit}`));
+    parts.push(el('OPENINGBALANCE', qty(oq, unit)), el('OPENINGVALUE', amount(Math.round(oq * orate * 100))));
     for (const lot of Core.openingLots(i)) {
       parts.push(`<BATCHALLOCATIONS.LIST>${el('GODOWNNAME', godownName(book, lot.god))}${el('BATCHNAME', lot.batch || PRIMARY_BATCH)}`
         + `${el('OPENINGBALANCE', qty(lot.qty, unit))}${el('OPENINGVALUE', amount(Math.round(lot.qty * orate * 100)))}${el('OPENINGRATE', `${num(orate)}/${unit}`)}`
@@ -176,7 +177,10 @@ function invoiceXml(book: Book, v: Voucher): string {
   }
   // A line without a stock item is a service: an entry of the sales or purchase ledger with its rate.
   inv.items.forEach((line, i) => {
-    if (!line.item) parts.push(entryXml(book, inv.ledger, fig.rows[i].taxable * sign, `${el('GSTHSNNAME', line.hsn ?? '')}${ratesXml(Core.toNum(line.gst))}`));
+    if (!line.item) {
+      const text = `<BASICUSERDESCRIPTION.LIST TYPE="String">${el('BASICUSERDESCRIPTION', line.name)}</BASICUSERDESCRIPTION.LIST>`;
+      parts.push(entryXml(book, inv.ledger, fig.rows[i].taxable * sign, `${text}${el('GSTHSNNAME', line.hsn ?? '')}${ratesXml(Core.toNum(line.gst))}`));
+    }
   });
   return parts.join('');
 }
