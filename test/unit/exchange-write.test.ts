@@ -32,7 +32,7 @@ function canonical(book: Book, ledgerIds?: Set<string>) {
     groups: book.company.groups.map((g) => [g.name, group(g.parent)]).sort(),
     godowns: [...gods.values()].sort(),
     ledgers: Core.recordsOf(book.ledgers).filter((l) => !ledgerIds || ledgerIds.has(l.name))
-      .map(({ id: _id, tdsSec: _t, sys: _s, group: g, ...rest }) => ({ ...present(rest), group: group(g) })).sort((a, b) => a.name.localeCompare(b.name)),
+      .map(({ id: _id, tdsSec: _t, sys: _s, group: g, ...rest }) => ({ ...present(rest), group: group(g) }) as Record<string, unknown>).sort((a, b) => String(a.name).localeCompare(String(b.name))),
     items: Core.recordsOf(book.items).map((i) => ({
       name: i.name, unit: i.unit, hsn: i.hsn, gst: i.gst, rate: i.rate, prate: i.prate, batch: !!i.batch, oq: Core.toNum(i.oq), orate: i.orate,
       lots: Core.openingLots(i).map((l) => ({ ...l, god: god(l.god) })),
@@ -44,7 +44,7 @@ function canonical(book: Book, ledgerIds?: Set<string>) {
 const sorted = (r: Record<string, unknown>): string => JSON.stringify(r, Object.keys(r).sort());
 
 /** A record without the fields that hold nothing: absent text is empty and absent numbers 0. */
-const present = (r: object) => Object.fromEntries(Object.entries(r).filter(([k, v]) => v !== '' && (v !== 0 || k === 'open')));
+const present = (r: object): Record<string, unknown> => Object.fromEntries(Object.entries(r).filter(([k, v]) => v !== '' && (v !== 0 || k === 'open')));
 
 function readBack(text: string, book: Book) {
   const { exp, problem } = readExportText(text);

@@ -20,6 +20,8 @@ import { dateField } from '../datefield';
 import { inWindow, knownLastBackup, showBackupFolder } from '../backends/desktop';
 import { dmy } from '../pure';
 import { hasHost } from '../online/index';
+import { importPanel } from './import-other';
+import { exportPanel } from './export-accountant';
 
 type Look = 'start' | 'new' | 'open';
 
@@ -150,6 +152,8 @@ export function companyView(): Markup {
     ${kind === 'open' ? companyList() : ''}
     ${companyForm(kind)}
     ${backupPanel()}
+    ${importPanel()}
+    ${exportPanel()}
     ${autoBackupPanel()}
     ${state.mode === 'demo' ? '' : deleteSection()}`;
 }

@@ -24,8 +24,10 @@ import { gst } from './gst';
 import { tds } from './tds';
 import { tdsDialog } from './tds-dialog';
 import { pager } from './pager';
+import { importOther } from './import-other';
+import { exportAccountant } from './export-accountant';
 
-export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis, onlineActs, pager];
+export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis, onlineActs, pager, importOther, exportAccountant];
 
 export function assemble(modules: readonly ScreenModule[]): ScreenTables {
   const t = noScreens();
