@@ -75,7 +75,7 @@ describe('masters with a month of vouchers', () => {
   it('takes a voucher of every type and leaves out, with the reason, those the book cannot take', () => {
     expect(b.taken).toEqual({ sales: 2, purchase: 1, receipt: 1, payment: 1, contra: 1, journal: 1, credit: 1, debit: 1, stockj: 1 });
     expect(b.leftOut.map((l) => [l.vtype, l.number, l.reason])).toEqual([
-      ['Sales', '4', 'Bill ka CGST file mein 9.01 hai, yahan ke hisaab se 9.00.'],
+      ['Sales', '4', 'Bill ka CGST file mein 9.01 hai, par yahan ke hisaab se 9.00 banta hai.'],
       ['Payment', '2', 'Ledger "Electricity" file ke masters mein nahi hai.'],
     ]);
     expect(b.unknownTypes).toEqual({ 'Sales Order': 1 });

@@ -421,7 +421,7 @@ function invoiceVoucher(b: BookBuild, type: VType, rv: RawVoucher): Built {
     file.taxable += Math.abs(e.amount);
     lines.push({ item: null, name: e.text || e.ledger.trim(), hsn: e.hsn, unit: '', qty: 1, rate: Math.abs(e.amount) / 100, disc: 0, gst: e.gst ?? -1 });
   }
-  if (!salesLedger) return { reason: `Is bill mein ${Core.outward(type) ? 'sales' : 'purchase'} ledger nahi mila.` };
+  if (!salesLedger) return { reason: `${Core.outward(type) ? 'Sales' : 'Purchase'} ledger is bill mein nahi mila.` };
   const ledgerId = ledgerIdOf(b, salesLedger);
   if (!ledgerId) return noLedger(salesLedger);
   const party = b.book.ledgers[partyId];
@@ -438,7 +438,7 @@ function invoiceVoucher(b: BookBuild, type: VType, rv: RawVoucher): Built {
   const fig = Core.computeInvoice(inv);
   for (const [k, label] of FIGURE_NAMES) {
     if (fig[k] !== file[k]) {
-      return { reason: `Bill ka ${label} file mein ${Core.fmt(file[k])} hai, yahan ke hisaab se ${Core.fmt(fig[k])}.` };
+      return { reason: `Bill ka ${label} file mein ${Core.fmt(file[k])} hai, par yahan ke hisaab se ${Core.fmt(fig[k])} banta hai.` };
     }
   }
   const v = newVoucher(type, rv, { inv, lines: Core.postInvoice(type, inv, fig, taxMap) });
