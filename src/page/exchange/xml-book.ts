@@ -7,7 +7,7 @@
 // The work is split so that a page can do it a slice at a time: `startBook` takes the
 // masters, `addVoucher` one voucher, `finishBook` numbers the vouchers.
 import { Core } from '../../core/index';
-import type { Book, CustomGroup, Id, Invoice, InvoiceLine, Ledger, Line, StockItem, StockLine, TaxKey, Voucher, VType } from '../../core/index';
+import type { Book, CustomGroup, GroupMap, Id, Invoice, InvoiceLine, Ledger, Line, StockItem, StockLine, TaxKey, TaxLedgerMap, Voucher, VType } from '../../core/index';
 import type { RawExport } from './export-file';
 import type { RawBill, RawEntry, RawItem, RawLedger, RawStock, RawVoucher } from './raw';
 import { MAIN_LOCATION, PNL_LEDGER, PRIMARY_BATCH, baseType, builtInGroup, dutyOf, isRoot, natureParent, noCounterpart, sideByName, stateCode, type Duty } from './charts';
@@ -63,6 +63,9 @@ export interface BookBuild {
   fileNumbers: Map<Id, string>;
   /** items whose master gives no GST rate */
   itemsWithoutRate: Set<Id>;
+  /** the GST and round-off ledgers and the group tree, fixed once the masters are in */
+  taxMap: TaxLedgerMap;
+  gm: GroupMap;
   // working state
   godownIds: Map<string, Id>;
   voucherTypes: Map<string, string>;
@@ -263,7 +266,7 @@ export function startBook(exp: RawExport, choice: CompanyChoice): BookBuild {
   const b: BookBuild = {
     book, choice, fyEnd: yearEnd(choice.fyStart), notes: [], leftOut: [], skipped: { cancelled: 0, optional: 0, deleted: 0 },
     unknownTypes: {}, taken: {}, bills: [], salesPrefix: '', ledgerIds: new Map(), itemIds: new Map(), dutyLedgers: new Map(),
-    fileNumbers: new Map(), itemsWithoutRate: new Set(), godownIds: new Map(), voucherTypes: new Map(exp.voucherTypes.map((t) => [lower(t.name), t.reserved || t.parent])), cashJournals: 0,
+    fileNumbers: new Map(), itemsWithoutRate: new Set(), taxMap: {}, gm: new Map(), godownIds: new Map(), voucherTypes: new Map(exp.voucherTypes.map((t) => [lower(t.name), t.reserved || t.parent])), cashJournals: 0,
   };
   const groupOf = mapGroups(exp, b);
   const taken = new Set<string>();
@@ -295,6 +298,8 @@ export function startBook(exp: RawExport, choice: CompanyChoice): BookBuild {
     b.itemIds.set(k, item.id);
     if (raw.gst === null) b.itemsWithoutRate.add(item.id);
   }
+  b.taxMap = Core.taxLedgers(book);
+  b.gm = Core.groupMap(book);
   return b;
 }
 
@@ -320,8 +325,7 @@ function plainVoucher(b: BookBuild, type: VType, rv: RawVoucher): Built {
 /** A journal that moves cash or bank money, which this program books as a payment,
  *  receipt or contra: what leaves cash or bank is a payment, what comes in a receipt. */
 function journalAs(b: BookBuild, lines: Line[]): VType {
-  const gm = Core.groupMap(b.book);
-  const cash = lines.map((ln) => Core.isCashBank(b.book.ledgers[ln.l], gm));
+  const cash = lines.map((ln) => Core.isCashBank(b.book.ledgers[ln.l], b.gm));
   if (!cash.some(Boolean)) return 'journal';
   b.cashJournals++;
   if (cash.every(Boolean)) return 'contra';
@@ -370,7 +374,7 @@ function itemLines(b: BookBuild, s: RawStock): InvoiceLine[] | { reason: string 
 
 function invoiceVoucher(b: BookBuild, type: VType, rv: RawVoucher): Built {
   const partyDr = Core.partyDr(type);
-  const taxMap = Core.taxLedgers(b.book);
+  const taxMap = b.taxMap;
   const roId = taxMap.ro;
   const file: FileFigures = { taxable: 0, cgst: 0, sgst: 0, igst: 0, grand: 0 };
   const partyEntry = rv.entries.find((e) => rv.party && lower(e.ledger) === lower(rv.party) && e.amount !== 0)
