@@ -1,6 +1,8 @@
 // The document store client of the hosted service: one WebSocket to /db, listeners
 // multiplexed over it by request number, writes answered by the reply to their request.
-// A closed socket ends every listener and fails every write still waiting.
+// A write the service asks to slow down is sent again after a wait, as often as it takes;
+// writes of one document go one at a time, so a later one never overtakes it. A closed
+// socket ends every listener and fails every write still waiting.
 import type { Body, CollectionDelivery, Doc, DocDelivery, DocStore, StoreFailure, Unlisten } from './docstore';
 import { failure } from './docstore';
 
@@ -22,12 +24,22 @@ export type SocketLike = Pick<WebSocket, 'readyState' | 'send' | 'close' | 'onop
 
 const OPEN = 1;
 
+/** The wait before sending again a write the service asked to slow down: doubling from
+ *  100 ms up to 2 s, spread at random so that the writes of many pages do not return at once. */
+export function slowDownWait(tries: number): number {
+  return Math.min(2000, 100 * 2 ** tries) * (0.5 + Math.random());
+}
+
 export class SocketStore implements DocStore {
   private n = 0;
   private readonly listeners = new Map<number, Listening>();
   private readonly waiting = new Map<number, Waiting>();
   /** Requests made before the socket opened, sent as soon as it does. */
   private readonly outbox: string[] = [];
+  /** The last write of each document (path and id), settled either way. */
+  private readonly lastWrite = new Map<string, Promise<unknown>>();
+  /** Writes waiting to be sent again; each fails when the socket closes. */
+  private readonly pausing = new Set<() => void>();
   private closed = false;
 
   constructor(private readonly ws: SocketLike) {
@@ -40,11 +52,11 @@ export class SocketStore implements DocStore {
   }
 
   set(path: string, id: string, body: Body): Promise<void> {
-    return this.write({ op: 'set', path, id, body });
+    return this.write(path, id, { op: 'set', path, id, body });
   }
 
   remove(path: string, id: string): Promise<void> {
-    return this.write({ op: 'delete', path, id });
+    return this.write(path, id, { op: 'delete', path, id });
   }
 
   listenDoc(path: string, id: string, next: (d: DocDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
@@ -59,19 +71,20 @@ export class SocketStore implements DocStore {
   }
 
   listenCollection(path: string, next: (d: CollectionDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
-    // The documents as the snapshot and every later change leave them.
+    // The documents as the snapshot and every later change leave them. Both may come in
+    // pieces, all but the last marked `more`; the listener hears of them once whole.
     const docs = new Map<string, Body>();
+    let inSnapshot = false;
     return this.listen({ path }, {
       take: (m) => {
-        if (m.type === 'snapshot') {
-          docs.clear();
-          for (const d of asDocs(m.docs)) if (d.body) docs.set(d.id, d.body);
-        } else if (m.type === 'changes') {
-          for (const d of asDocs(m.changes)) {
-            if (d.body) docs.set(d.id, d.body);
-            else docs.delete(d.id);
-          }
-        } else return;
+        if (m.type !== 'snapshot' && m.type !== 'changes') return;
+        if (m.type === 'snapshot' && !inSnapshot) docs.clear();
+        if (m.type === 'snapshot') inSnapshot = m.more === true;
+        for (const d of asDocs(m.type === 'snapshot' ? m.docs : m.changes)) {
+          if (d.body) docs.set(d.id, d.body);
+          else docs.delete(d.id);
+        }
+        if (m.more === true) return;
         const list: Doc[] = [];
         for (const [id, body] of docs) list.push({ id, body });
         next({ docs: list, fromCache: m.fromCache === true });
@@ -95,12 +108,50 @@ export class SocketStore implements DocStore {
     };
   }
 
-  private write(msg: Msg): Promise<void> {
+  private write(path: string, id: string, msg: Msg): Promise<void> {
+    if (this.closed) return Promise.reject(failure('unavailable'));
+    const key = path + '\u0000' + id;
+    const before = this.lastWrite.get(key);
+    const done = before ? before.then(() => this.writeUntilTaken(msg)) : this.writeUntilTaken(msg);
+    const settled = done.catch(() => {});
+    this.lastWrite.set(key, settled);
+    void settled.then(() => {
+      if (this.lastWrite.get(key) === settled) this.lastWrite.delete(key);
+    });
+    return done;
+  }
+
+  private async writeUntilTaken(msg: Msg): Promise<void> {
+    for (let tries = 0; ; tries++) {
+      try {
+        return await this.request(msg);
+      } catch (e) {
+        if ((e as StoreFailure).code !== 'slow_down') throw e;
+      }
+      await this.pause(slowDownWait(tries));
+    }
+  }
+
+  private request(msg: Msg): Promise<void> {
     if (this.closed) return Promise.reject(failure('unavailable'));
     const n = ++this.n;
     return new Promise((ok, fail) => {
       this.waiting.set(n, { ok: () => ok(), fail });
       this.send({ n, ...msg });
+    });
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((ok, fail) => {
+      const timer = setTimeout(() => {
+        this.pausing.delete(lost);
+        ok();
+      }, ms);
+      const lost = () => {
+        clearTimeout(timer);
+        fail(failure('unavailable'));
+      };
+      this.pausing.add(lost);
     });
   }
 
@@ -147,9 +198,12 @@ export class SocketStore implements DocStore {
     this.closed = true;
     const waiting = [...this.waiting.values()];
     const listeners = [...this.listeners.values()];
+    const pausing = [...this.pausing];
     this.waiting.clear();
     this.listeners.clear();
+    this.pausing.clear();
     for (const w of waiting) call(() => w.fail(failure('unavailable')));
+    for (const lost of pausing) lost();
     for (const l of listeners) call(() => l.fail(failure('unavailable')));
     try {
       this.ws.close();

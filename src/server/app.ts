@@ -1,35 +1,42 @@
 // The hosted service over HTTP: the sign-up and sign-in pages, the accounts' API, the
 // hosted build of the page, the health check, and the document store's WebSocket.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { Accounts, DEFAULT_AUTH, SESSION_COOKIE, SESSION_DAYS, readCredentials, type AuthOptions } from './auth';
+import { Accounts, DEFAULT_AUTH, SESSION_COOKIE, SESSION_DAYS, readCredentials, type AuthOptions, type Session } from './auth';
+import { DEFAULT_BOUNDS, within, type Bounds } from './bounds';
 import type { Db } from './db';
 import { Feed } from './feed';
-import { Connection } from './socket';
+import { SharedReads } from './reads';
+import { Connection, type Hub } from './socket';
 import { authPage, AUTH_SCRIPT } from './pages';
 import { PAGE_CSP_HEADER } from '../page/csp.mjs';
 
+export type { Bounds } from './bounds';
+
 export interface HostOptions {
   db: Db;
-  /** The connection string for the change feed's LISTEN connection. */
-  feedUrl: string;
   /** The built program folder (app/). */
   appDir: string;
   auth?: AuthOptions;
-  /** Cookies marked Secure: behind an HTTPS load balancer. */
+  bounds?: Partial<Bounds>;
+  /** Behind an HTTPS load balancer: cookies marked Secure, and HSTS sent. */
   secure?: boolean;
-  /** Take the client's address and scheme from the balancer's X-Forwarded-* headers. */
-  trustProxy?: boolean;
+  /** Take the client's address and scheme from the X-Forwarded-* headers that the balancer
+   *  in front adds: `true` trusts that one balancer (the headers' last entries), a text names
+   *  the balancers' addresses (comma-separated, CIDR ranges allowed). */
+  trustProxy?: boolean | string;
   logger?: boolean;
 }
 
 export interface Host {
   app: FastifyInstance;
-  /** Stops taking connections, lets writes in flight finish, then closes listeners. */
+  /** Refuses new requests, lets those in flight finish within the deadline, then closes
+   *  every socket and the feed. */
   shutdown(): Promise<void>;
 }
 
@@ -41,33 +48,54 @@ const SECURITY_HEADERS = {
   'content-security-policy': PAGE_CSP_HEADER,
 };
 
+/** What a client is told of a failure inside: never the failure's own text. */
+const INSIDE_FAILURE = 'Abhi nahi ho paya. Dobara try karein.';
+
 /** The page as the hosted build: the host's capability script runs before the page's own. */
 function hostedIndex(appDir: string): string {
   const page = readFileSync(join(appDir, 'index.html'), 'utf8');
   return page.replace('<script type="module"', '<script type="module" src="app/hosted.js"></script>\n<script type="module"');
 }
 
+interface Open {
+  conn: Connection;
+  socket: WebSocket;
+}
+
 export async function buildHost(opts: HostOptions): Promise<Host> {
   const appDir = resolve(opts.appDir);
+  const bounds: Bounds = { ...DEFAULT_BOUNDS, ...opts.bounds };
   const accounts = new Accounts(opts.db, opts.auth ?? DEFAULT_AUTH);
-  const feed = new Feed(opts.feedUrl, (e) => app.log.warn({ err: String(e) }, 'change feed lost; reconnecting'));
+  // The open sockets by the hash of their session's token.
+  const bySession = new Map<string, Set<Open>>();
+  const endSession = (hash: string): void => {
+    for (const o of bySession.get(hash) ?? []) {
+      o.conn.close();
+      o.socket.close(1008, 'signed out');
+    }
+  };
+  const checkSessions = async (): Promise<void> => {
+    const live = await accounts.liveSessions([...bySession.keys()]);
+    for (const hash of [...bySession.keys()]) if (!live.has(hash)) endSession(hash);
+  };
+  const feed = new Feed(opts.db.login, {
+    lost: (e) => app.log.warn({ err: String(e) }, 'change feed lost; reconnecting'),
+    back: () => void checkSessions().catch(() => {}),
+    sessionEnded: endSession,
+  });
   await feed.start();
-  const connections = new Map<Connection, { close(code?: number, reason?: string): void }>();
-  let inFlight = 0;
-  let drained: (() => void) | null = null;
-  const writes = {
-    async track<T>(work: Promise<T>): Promise<T> {
-      inFlight++;
-      try {
-        return await work;
-      } finally {
-        if (--inFlight === 0) drained?.();
-      }
-    },
+  const hub: Hub = {
+    db: opts.db, feed, bounds,
+    reads: new SharedReads(opts.db, bounds.pieceBytes),
+    writesOf: new Map(),
+    stopping: false,
+    fault: (e) => app.log.error({ err: e instanceof Error ? e.stack : String(e) }, 'socket fault'),
   };
 
   const app = Fastify({
-    trustProxy: opts.trustProxy ?? false,
+    // One trusted balancer is one hop, the connection's own peer: the address it saw is the
+    // last one it forwards, and what the client wrote before that counts for nothing.
+    trustProxy: opts.trustProxy === true ? (_addr: string, hop: number) => hop === 0 : opts.trustProxy || false,
     bodyLimit: 64 * 1024,
     logger: opts.logger === false ? false : {
       // Method, path and status only: never bodies, cookies or passwords.
@@ -82,6 +110,14 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
 
   app.addHook('onSend', async (_req, reply) => {
     for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v);
+    if (opts.secure) reply.header('strict-transport-security', 'max-age=31536000');
+  });
+
+  // A failure inside is logged by its code, and the client gets a text of the program.
+  app.setErrorHandler((err: { statusCode?: number; code?: unknown; message?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ code: err.code, err: err.message }, 'request failed');
+    return reply.code(status).send({ message: INSIDE_FAILURE });
   });
 
   const token = (req: FastifyRequest): string | undefined => req.cookies[SESSION_COOKIE];
@@ -101,7 +137,7 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
   app.get('/signup', async (_req, reply) => reply.type('text/html; charset=utf-8').send(authPage('signup')));
   app.get('/auth.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(AUTH_SCRIPT));
 
-  const signedIn = async (req: FastifyRequest, reply: import('fastify').FastifyReply, user: string) => {
+  const signedIn = async (req: FastifyRequest, reply: FastifyReply, user: string) => {
     const t = await accounts.newSession(user);
     reply.setCookie(SESSION_COOKIE, t, { httpOnly: true, sameSite: 'strict', secure: isSecure(req), path: '/', maxAge: SESSION_DAYS * 86400 });
     return { ok: true };
@@ -111,7 +147,7 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
     if (!sameOrigin(req)) return reply.code(403).send({ message: 'Origin' });
     const c = readCredentials(req.body);
     if ('status' in c) return reply.code(c.status).send({ message: c.message });
-    const r = await accounts.signUp(c.email, c.password);
+    const r = await accounts.signUp(c.email, c.password, req.ip);
     if ('status' in r) return reply.code(r.status).send({ message: r.message });
     req.log.info({ user: r.user }, 'signed up');
     return signedIn(req, reply, r.user);
@@ -129,20 +165,22 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
     return signedIn(req, reply, r.user);
   });
 
+  // The session's sockets close here at once, and on every other instance through the feed.
   app.post('/api/signout', async (req, reply) => {
     if (!sameOrigin(req)) return reply.code(403).send({ message: 'Origin' });
-    await accounts.endSession(token(req));
+    const hash = await accounts.endSession(token(req));
+    if (hash) endSession(hash);
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return { ok: true };
   });
 
   app.get('/api/me', async (req, reply) => {
-    const user = await accounts.userOf(token(req));
-    return user ? { id: user.id, email: user.email } : reply.code(401).send({ message: 'signed out' });
+    const s = await accounts.sessionOf(token(req));
+    return s ? { id: s.user, email: s.email } : reply.code(401).send({ message: 'signed out' });
   });
 
-  const page = async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
-    if (!(await accounts.userOf(token(req)))) return reply.redirect('/signin');
+  const page = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!(await accounts.sessionOf(token(req)))) return reply.redirect('/signin');
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(hostedIndex(appDir));
   };
   app.get('/', page);
@@ -156,21 +194,25 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
 
   // The session and the origin are checked before the upgrade, so that the socket's
   // handler is attached at once and no early message is lost.
-  const socketUsers = new WeakMap<FastifyRequest, string>();
+  const socketSessions = new WeakMap<FastifyRequest, Session>();
   app.get('/db', {
     websocket: true,
     preValidation: async (req, reply) => {
-      const user = sameOrigin(req) ? await accounts.userOf(token(req)) : null;
-      if (!user) return reply.code(401).send({ message: 'not signed in' });
-      socketUsers.set(req, user.id);
+      const s = sameOrigin(req) && !hub.stopping ? await accounts.sessionOf(token(req)) : null;
+      if (!s) return reply.code(401).send({ message: 'not signed in' });
+      socketSessions.set(req, s);
     },
   }, (socket, req) => {
-    const conn = new Connection(opts.db, feed, socketUsers.get(req) as string, socket, writes);
-    connections.set(conn, socket);
-    socket.on('message', (data: Buffer) => void conn.onMessage(data.toString('utf8')));
+    const s = socketSessions.get(req) as Session;
+    const open: Open = { conn: new Connection(hub, s.user, s.tokenHash, socket), socket };
+    let set = bySession.get(s.tokenHash);
+    if (!set) bySession.set(s.tokenHash, (set = new Set()));
+    set.add(open);
+    socket.on('message', (data: Buffer) => open.conn.onMessage(data));
     socket.on('close', () => {
-      conn.close();
-      connections.delete(conn);
+      open.conn.close();
+      set.delete(open);
+      if (set.size === 0 && bySession.get(s.tokenHash) === set) bySession.delete(s.tokenHash);
     });
   });
 
@@ -179,19 +221,28 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
     opts.db.purgeTombstones().catch(() => {});
   }, 3600_000);
   tidy.unref();
+  // Expired sessions, and any sign-out whose notice the feed missed.
+  const sessionCheck = setInterval(() => void checkSessions().catch(() => {}), bounds.sessionCheckMs);
+  sessionCheck.unref();
 
   return {
     app,
     async shutdown() {
+      hub.stopping = true;
       clearInterval(tidy);
+      clearInterval(sessionCheck);
       app.server.close(); // no new connections
       app.server.closeIdleConnections();
-      if (inFlight > 0) await new Promise<void>((ok) => (drained = ok));
+      // Writes not yet started are answered "unavailable"; those running may finish.
+      opts.db.refuse();
+      await within(opts.db.idle(), bounds.stopDeadlineMs);
       // Clients see the close at once (their unanswered writes fail), and no keep-alive
       // connection of a browser holds the stop up.
-      for (const [conn, socket] of connections) {
-        conn.close();
-        socket.close(1001, 'shutting down');
+      for (const set of bySession.values()) {
+        for (const o of set) {
+          o.conn.close();
+          o.socket.close(1001, 'shutting down');
+        }
       }
       app.server.closeAllConnections();
       await app.close();

@@ -1,9 +1,10 @@
 // A private PostgreSQL cluster under the service's data folder, for `npm run host` without
 // DATABASE_URL and for the tests: Debian's server binaries, listening only on a Unix socket
 // inside the folder. PostgreSQL refuses to run as root, so as root the cluster runs as the
-// package's own `postgres` user.
+// package's own `postgres` user. A cluster left running by a service that was killed is
+// taken up again by the next start.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, readFileSync, readdirSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { userInfo } from 'node:os';
 
@@ -31,7 +32,23 @@ function run(bin: string, args: string[]): void {
   if (r.status !== 0) throw new Error(`${bin.split('/').pop()} failed: ${(r.stderr || r.stdout || '').trim()}`);
 }
 
-/** Initialises the cluster when the folder has none, starts it and waits until it answers. */
+/** The postmaster working on this data folder, if one is: the process its pid file names is
+ *  alive and works in the folder (a postmaster makes its data folder its working folder). A
+ *  pid file naming any other process, or none, is stale. */
+function postmasterOf(pgdata: string): number | null {
+  const file = join(pgdata, 'postmaster.pid');
+  if (!existsSync(file)) return null;
+  const pid = Number(readFileSync(file, 'utf8').split('\n')[0]);
+  if (!Number.isInteger(pid) || pid <= 0) return null;
+  try {
+    return realpathSync(`/proc/${pid}/cwd`) === realpathSync(pgdata) ? pid : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Initialises the cluster when the folder has none, starts it (or takes up the one still
+ *  running on it) and waits until it answers. */
 export function startCluster(dataDir: string): Cluster {
   const bin = pgBin();
   const base = resolve(dataDir);
@@ -54,7 +71,13 @@ export function startCluster(dataDir: string): Cluster {
     writeFileSync(join(pgdata, 'postgresql.auto.conf'), `listen_addresses = ''\nunix_socket_directories = '${sock}'\nmax_connections = 200\n`);
     if (asRoot()) chownSync(join(pgdata, 'postgresql.auto.conf'), owner, group);
   }
-  run(join(bin, 'pg_ctl'), ['-D', pgdata, '-l', join(pgdata, 'server.log'), '-w', '-t', '60', 'start']);
+  if (postmasterOf(pgdata) !== null) {
+    run(join(bin, 'pg_isready'), ['-h', sock, '-t', '60', '-q']);
+  } else {
+    // PostgreSQL itself refuses a pid file whose pid another process now has.
+    for (const stale of [join(pgdata, 'postmaster.pid'), join(sock, '.s.PGSQL.5432.lock')]) rmSync(stale, { force: true });
+    run(join(bin, 'pg_ctl'), ['-D', pgdata, '-l', join(pgdata, 'server.log'), '-w', '-t', '60', 'start']);
+  }
   return {
     url: `postgresql://${encodeURIComponent(superuser)}@/postgres?host=${encodeURIComponent(sock)}`,
     stop: () => run(join(bin, 'pg_ctl'), ['-D', pgdata, '-m', 'fast', '-w', 'stop']),

@@ -1,11 +1,21 @@
-// Connections: a pool working as `ledgora_app` (row-level security applies to every query it
-// makes) and the documents' operations over it.
+// Connections: a pool logged in as the service's own role (row-level security applies to
+// every query it makes) and the documents' operations over it, each user's taken in turn.
 import pg from 'pg';
-import { setupSchema } from './schema';
+import { setAppPassword, setupSchema, APP_ROLE } from './schema';
+import { appLogin, canLogIn, scramVerifier } from './login';
+import { FairQueue } from './fair';
+import { within } from './bounds';
 
 export interface Limits {
   maxDocs: number;
   maxBytes: number;
+}
+
+export interface DbOptions {
+  /** Connections of the pool; two of them are kept for sign-ins and the health check. */
+  connections?: number;
+  /** Queries of one user running at once; the user's others wait their turn. */
+  perUser?: number;
 }
 
 export interface Row {
@@ -13,6 +23,15 @@ export interface Row {
   body: Record<string, unknown> | null;
   version: number;
   deleted: boolean;
+}
+
+/** One piece of the rows of a collection written after a version. */
+export interface Page {
+  rows: Row[];
+  /** The collection's version when the piece was read. */
+  head: number;
+  /** More rows follow the piece's last. */
+  more: boolean;
 }
 
 /** Why a write failed, in the codes the page knows. */
@@ -27,6 +46,7 @@ export class WriteError extends Error {
 /** A database failure in the codes the page knows: lost connections are passing, bad
  *  values the caller's fault, the rest internal. */
 export function codeOf(e: unknown): WriteCode {
+  if (e instanceof WriteError) return e.code;
   const code = (e as { code?: unknown })?.code;
   if (code === 'LQ001') return 'quota_exceeded';
   if (typeof code === 'string') {
@@ -39,49 +59,85 @@ export function codeOf(e: unknown): WriteCode {
 
 export class Db {
   readonly pool: pg.Pool;
-  constructor(readonly url: string, readonly limits: Limits, max = 20) {
-    // The role is taken at connection start, so a connection that cannot take it never
-    // exists (rather than quietly working as the more powerful login user).
-    this.pool = new pg.Pool({ connectionString: url, max, options: '-c role=ledgora_app' });
+  /** Pieces read so far, for the tests that show listeners sharing them. */
+  reads = 0;
+  private readonly queue: FairQueue;
+
+  constructor(readonly login: pg.ClientConfig, readonly limits: Limits, opts: DbOptions = {}) {
+    const connections = opts.connections ?? 20;
+    this.pool = new pg.Pool({ ...login, max: connections });
     // A pooled connection the server drops is replaced on the next query.
     this.pool.on('error', () => {});
+    this.queue = new FairQueue(Math.max(1, connections - 2), opts.perUser ?? 2);
   }
 
-  static async open(url: string, limits: Limits, max?: number): Promise<Db> {
-    const admin = new pg.Client({ connectionString: url });
+  /** Brings the schema up to date as DATABASE_URL's user, then logs in as the service's role
+   *  (giving it its password first when the database has another). */
+  static async open(adminUrl: string, limits: Limits, opts?: DbOptions): Promise<Db> {
+    const login = appLogin(adminUrl);
+    const admin = new pg.Client({ connectionString: adminUrl });
     await admin.connect();
     try {
       await setupSchema(admin);
+      if (!(await canLogIn(login))) {
+        if (typeof login.password !== 'string') throw new Error(`the database asks ${APP_ROLE} for a password, and DATABASE_URL gives none to derive it from`);
+        await setAppPassword(admin, scramVerifier(login.password));
+      }
     } finally {
       await admin.end();
     }
-    return new Db(url, limits, max);
+    return new Db(login, limits, opts);
   }
 
   /** Sets a document (or deletes it, with a null body); the collection's new version. */
   async put(user: string, path: string, id: string, body: Record<string, unknown> | null): Promise<number> {
     try {
-      const r = await this.pool.query('SELECT ledgora.put_doc($1, $2, $3, $4, $5, $6) AS v', [
+      const r = await this.queue.run(user, () => this.pool.query('SELECT ledgora.put_doc($1, $2, $3, $4, $5, $6) AS v', [
         user, path, id, body === null ? null : JSON.stringify(body), this.limits.maxDocs, this.limits.maxBytes,
-      ]);
+      ]));
       return Number(r.rows[0].v);
     } catch (e) {
       throw new WriteError(codeOf(e), e instanceof Error ? e.message : String(e));
     }
   }
 
-  /** The rows of a collection (or of one id in it) written after a version, in version order. */
-  async since(user: string, path: string, version: number, id: string | null = null): Promise<Row[]> {
-    const r = await this.pool.query('SELECT id, body, version, deleted FROM ledgora.read_since($1, $2, $3, $4)', [user, path, version, id]);
-    return r.rows.map((x) => ({ id: x.id, body: x.body, version: Number(x.version), deleted: x.deleted }));
+  /** A piece of the rows of a collection (or of one id in it) written after a version, in
+   *  version order, of about `maxBytes`. */
+  async page(user: string, path: string, since: number, id: string | null, maxBytes: number): Promise<Page> {
+    this.reads++;
+    const r = await this.queue.run(user, () => this.pool.query('SELECT id, body, version, deleted, head, more FROM ledgora.read_page($1, $2, $3, $4, $5)', [user, path, since, id, maxBytes]));
+    const rows: Row[] = [];
+    let head = since;
+    let more = false;
+    for (const x of r.rows) {
+      if (x.id === null) {
+        head = Math.max(since, Number(x.head));
+        more = x.more === true;
+      } else rows.push({ id: x.id, body: x.body, version: Number(x.version), deleted: x.deleted });
+    }
+    return { rows, head, more };
   }
 
   async purgeTombstones(): Promise<number> {
-    const r = await this.pool.query('SELECT ledgora.purge_tombstones() AS n');
-    return Number(r.rows[0].n);
+    let n = 0;
+    for (const x of (await this.pool.query('SELECT o FROM ledgora.owners_with_old_deletes() o')).rows) {
+      n += Number((await this.pool.query('SELECT ledgora.purge_deletes_of($1) AS n', [x.o])).rows[0].n);
+    }
+    return n;
   }
 
-  async close(): Promise<void> {
-    await this.pool.end();
+  /** Refuses every query not yet running, and every later one, with "unavailable". */
+  refuse(): void {
+    this.queue.refuse(new WriteError('unavailable', 'the service is stopping'));
+  }
+
+  /** Resolves once no query of the documents is running. */
+  idle(): Promise<void> {
+    return this.queue.idle();
+  }
+
+  /** Closes the pool; a query that does not finish within `ms` is left to the process's end. */
+  async close(ms = 10_000): Promise<void> {
+    await within(this.pool.end(), ms);
   }
 }

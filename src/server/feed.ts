@@ -1,39 +1,50 @@
 // The change feed of one server instance: one LISTEN connection, whose notifications say
-// only which collection moved. Watchers read the rows themselves by version, so a lost or
-// merged notification costs nothing but a later read; after the connection is lost every
-// watcher is poked once the feed is back.
+// only which collection moved, or which session ended. Watchers read the rows themselves by
+// version, so a lost or merged notification costs nothing but a later read; after the
+// connection is lost every watcher is poked once the feed is back, and the instance is told
+// so that it can check its sessions again.
 import pg from 'pg';
 
 type Poke = () => void;
+
+export interface FeedEvents {
+  lost?(e: unknown): void;
+  back?(): void;
+  /** A session was deleted (signed out, tidied away); its token's hash. */
+  sessionEnded?(tokenHash: string): void;
+}
 
 export class Feed {
   private client: pg.Client | null = null;
   private readonly watchers = new Map<string, Set<Poke>>();
   private closed = false;
 
-  constructor(private readonly url: string, private readonly onLost: (e: unknown) => void = () => {}) {}
+  constructor(private readonly login: pg.ClientConfig, private readonly events: FeedEvents = {}) {}
 
   async start(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url });
+    const client = new pg.Client(this.login);
     client.on('notification', (n) => {
-      if (n.channel === 'ledgora_docs' && n.payload) this.pokeKey(n.payload);
+      if (!n.payload) return;
+      if (n.channel === 'ledgora_docs') this.pokeKey(n.payload);
+      else if (n.channel === 'ledgora_sessions') this.events.sessionEnded?.(n.payload);
     });
     client.on('error', (e) => this.lost(client, e));
     client.on('end', () => this.lost(client, new Error('feed connection ended')));
     await client.connect();
-    await client.query('LISTEN ledgora_docs');
+    await client.query('LISTEN ledgora_docs; LISTEN ledgora_sessions');
     this.client = client;
   }
 
   private lost(client: pg.Client, e: unknown): void {
     if (this.client !== client || this.closed) return;
     this.client = null;
-    this.onLost(e);
+    this.events.lost?.(e);
     const retry = async (): Promise<void> => {
       if (this.closed) return;
       try {
         await this.start();
         for (const set of this.watchers.values()) for (const poke of set) poke();
+        this.events.back?.();
       } catch {
         setTimeout(retry, 500);
       }

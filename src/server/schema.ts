@@ -1,16 +1,21 @@
 // The database: documents by owner, collection path and id, a version per collection, the
-// accounts and their sessions. The tables belong to `ledgora_owner`; the service works as
-// `ledgora_app`, which row-level security limits to the rows of the user named in the
-// transaction's `app.user` setting, so a query that forgets the user sees nothing.
+// accounts, their sessions and the attempts counted against an address. The tables belong
+// to `ledgora_owner`, which cannot log in; the service logs in as `ledgora_app`, which may
+// do the service's work and nothing else, and which row-level security limits to the rows
+// of the user named in the transaction's `app.user` setting, so a query that forgets the
+// user sees nothing. Row-level security is forced, so it holds for the tables' owner too.
 import type pg from 'pg';
+
+export const APP_ROLE = 'ledgora_app';
 
 const SETUP = String.raw`
 DO $$ BEGIN
   IF NOT EXISTS (SELECT FROM pg_roles WHERE rolname = 'ledgora_owner') THEN CREATE ROLE ledgora_owner NOLOGIN; END IF;
-  IF NOT EXISTS (SELECT FROM pg_roles WHERE rolname = 'ledgora_app') THEN CREATE ROLE ledgora_app NOLOGIN; END IF;
+  IF NOT EXISTS (SELECT FROM pg_roles WHERE rolname = 'ledgora_app') THEN CREATE ROLE ledgora_app LOGIN; END IF;
 END $$;
+-- Databases made before the service logged in as its own role have it without LOGIN.
+ALTER ROLE ledgora_app LOGIN;
 GRANT ledgora_owner TO CURRENT_USER;
-GRANT ledgora_app TO CURRENT_USER;
 CREATE SCHEMA IF NOT EXISTS ledgora AUTHORIZATION ledgora_owner;
 SET ROLE ledgora_owner;
 
@@ -22,6 +27,7 @@ CREATE TABLE IF NOT EXISTS ledgora.docs (
   body jsonb, bytes integer NOT NULL, version bigint NOT NULL, deleted_at timestamptz,
   PRIMARY KEY (owner, path, id));
 CREATE INDEX IF NOT EXISTS docs_by_version ON ledgora.docs (owner, path, version);
+-- docs counts every row of the user, deleted ones included until they are purged.
 CREATE TABLE IF NOT EXISTS ledgora.usage (
   owner text PRIMARY KEY, docs bigint NOT NULL DEFAULT 0, bytes bigint NOT NULL DEFAULT 0);
 
@@ -31,47 +37,72 @@ CREATE TABLE IF NOT EXISTS ledgora.users (
 CREATE TABLE IF NOT EXISTS ledgora.sessions (
   token_hash text PRIMARY KEY, user_id text NOT NULL REFERENCES ledgora.users ON DELETE CASCADE,
   expires timestamptz NOT NULL);
-CREATE TABLE IF NOT EXISTS ledgora.signin_failures (addr text NOT NULL, at timestamptz NOT NULL DEFAULT now());
-CREATE INDEX IF NOT EXISTS signin_failures_by_addr ON ledgora.signin_failures (addr, at);
+-- Sign-ins and sign-ups by address, each recorded before its password is looked at.
+CREATE TABLE IF NOT EXISTS ledgora.attempts (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY, kind text NOT NULL, addr text NOT NULL,
+  at timestamptz NOT NULL DEFAULT now());
+CREATE INDEX IF NOT EXISTS attempts_by_addr ON ledgora.attempts (kind, addr, at);
+DROP TABLE IF EXISTS ledgora.signin_failures;
+CREATE TABLE IF NOT EXISTS ledgora.meta (key text PRIMARY KEY, value text NOT NULL);
 
-ALTER TABLE ledgora.docs ENABLE ROW LEVEL SECURITY;
-ALTER TABLE ledgora.colls ENABLE ROW LEVEL SECURITY;
-ALTER TABLE ledgora.usage ENABLE ROW LEVEL SECURITY;
 DO $$ DECLARE t text; BEGIN
   FOREACH t IN ARRAY ARRAY['docs', 'colls', 'usage'] LOOP
+    EXECUTE format('ALTER TABLE ledgora.%I ENABLE ROW LEVEL SECURITY', t);
+    EXECUTE format('ALTER TABLE ledgora.%I FORCE ROW LEVEL SECURITY', t);
     IF NOT EXISTS (SELECT FROM pg_policies WHERE schemaname = 'ledgora' AND tablename = t AND policyname = 'own_rows') THEN
       EXECUTE format('CREATE POLICY own_rows ON ledgora.%I TO ledgora_app USING (owner = current_setting(''app.user'', true)) WITH CHECK (owner = current_setting(''app.user'', true))', t);
+    END IF;
+    -- The owner, which no one logs in as, works across users only in the purge below and in
+    -- the set-up's own upkeep.
+    IF NOT EXISTS (SELECT FROM pg_policies WHERE schemaname = 'ledgora' AND tablename = t AND policyname = 'upkeep') THEN
+      EXECUTE format('CREATE POLICY upkeep ON ledgora.%I TO ledgora_owner USING (true) WITH CHECK (true)', t);
     END IF;
   END LOOP;
 END $$;
 
+-- Upkeep of databases made by earlier releases, once each.
+DO $$ BEGIN
+  IF NOT EXISTS (SELECT FROM ledgora.meta WHERE key = 'usage counts deleted') THEN
+    UPDATE ledgora.usage u SET docs = (SELECT count(*) FROM ledgora.docs d WHERE d.owner = u.owner);
+    INSERT INTO ledgora.meta (key, value) VALUES ('usage counts deleted', '1');
+  END IF;
+  IF NOT EXISTS (SELECT FROM ledgora.meta WHERE key = 'emails in NFC') AND current_setting('server_encoding') = 'UTF8' THEN
+    UPDATE ledgora.users u SET email = normalize(u.email, NFC)
+      WHERE u.email IS NOT NFC NORMALIZED
+        AND NOT EXISTS (SELECT FROM ledgora.users o WHERE o.email = normalize(u.email, NFC));
+    INSERT INTO ledgora.meta (key, value) VALUES ('emails in NFC', '1');
+  END IF;
+END $$;
+
 GRANT USAGE ON SCHEMA ledgora TO ledgora_app;
 GRANT SELECT, INSERT, UPDATE ON ledgora.docs, ledgora.colls, ledgora.usage TO ledgora_app;
-GRANT SELECT, INSERT, UPDATE, DELETE ON ledgora.users, ledgora.sessions, ledgora.signin_failures TO ledgora_app;
+GRANT SELECT, INSERT, UPDATE, DELETE ON ledgora.users, ledgora.sessions, ledgora.attempts TO ledgora_app;
 
 -- Sets or deletes (a null body) one document. The user's usage row is locked first, so one
 -- user's writes commit one after another and the versions of a collection commit in order:
--- a reader asking for "newer than the last version seen" never skips one.
+-- a reader asking for "newer than the last version seen" never skips one. A deleted
+-- document keeps its row, and its place in the count, until it is purged.
 CREATE OR REPLACE FUNCTION ledgora.put_doc(p_user text, p_path text, p_id text, p_body jsonb, p_max_docs bigint, p_max_bytes bigint)
 RETURNS bigint LANGUAGE plpgsql AS $f$
 DECLARE
   new_bytes integer := CASE WHEN p_body IS NULL THEN 0 ELSE octet_length(p_body::text) END;
-  old_bytes integer; old_live boolean; u record; v bigint;
+  old_bytes integer; old_live boolean; old_kept boolean; u record; v bigint;
 BEGIN
   PERFORM set_config('app.user', p_user, true);
   INSERT INTO ledgora.usage (owner) VALUES (p_user) ON CONFLICT DO NOTHING;
   PERFORM 1 FROM ledgora.usage WHERE owner = p_user FOR UPDATE;
   SELECT bytes, deleted_at IS NULL INTO old_bytes, old_live FROM ledgora.docs WHERE owner = p_user AND path = p_path AND id = p_id;
+  old_kept := FOUND;
   old_live := coalesce(old_live, false);
   IF p_body IS NULL AND NOT old_live THEN
     SELECT version INTO v FROM ledgora.colls WHERE owner = p_user AND path = p_path;
     RETURN coalesce(v, 0);
   END IF;
   UPDATE ledgora.usage SET
-      docs = docs + (CASE WHEN p_body IS NULL THEN 0 ELSE 1 END) - (CASE WHEN old_live THEN 1 ELSE 0 END),
+      docs = docs + (CASE WHEN old_kept THEN 0 ELSE 1 END),
       bytes = bytes + new_bytes - (CASE WHEN old_live THEN old_bytes ELSE 0 END)
     WHERE owner = p_user RETURNING docs, bytes INTO u;
-  IF p_body IS NOT NULL AND ((u.docs > p_max_docs AND NOT old_live) OR (u.bytes > p_max_bytes AND new_bytes > coalesce(old_bytes, 0))) THEN
+  IF p_body IS NOT NULL AND ((u.docs > p_max_docs AND NOT old_kept) OR (u.bytes > p_max_bytes AND new_bytes > coalesce(old_bytes, 0))) THEN
     RAISE EXCEPTION 'quota exceeded' USING ERRCODE = 'LQ001';
   END IF;
   INSERT INTO ledgora.colls (owner, path, version) VALUES (p_user, p_path, 1)
@@ -82,14 +113,48 @@ BEGIN
   RETURN v;
 END $f$;
 
--- The rows of a collection written after a version, tombstones included, from one snapshot.
-CREATE OR REPLACE FUNCTION ledgora.read_since(p_user text, p_path text, p_since bigint, p_id text)
-RETURNS TABLE (id text, body jsonb, version bigint, deleted boolean) LANGUAGE plpgsql AS $f$
+-- One piece of the rows of a collection (or of one id in it) written after a version, in
+-- version order, deletes included: rows while they fit in p_max_bytes (the first always),
+-- then one row with no id that gives the collection's version and whether more rows follow.
+-- That version is read first: every row up to it has committed, so the rows read after it
+-- hold them all (versions of a collection commit in order).
+DROP FUNCTION IF EXISTS ledgora.read_since(text, text, bigint, text);
+CREATE OR REPLACE FUNCTION ledgora.read_page(p_user text, p_path text, p_since bigint, p_id text, p_max_bytes bigint)
+RETURNS TABLE (id text, body jsonb, version bigint, deleted boolean, head bigint, more boolean) LANGUAGE plpgsql AS $f$
+DECLARE
+  r record; used bigint := 0; v bigint;
 BEGIN
   PERFORM set_config('app.user', p_user, true);
-  RETURN QUERY SELECT d.id, d.body, d.version, d.deleted_at IS NOT NULL FROM ledgora.docs d
-    WHERE d.owner = p_user AND d.path = p_path AND d.version > p_since AND (p_id IS NULL OR d.id = p_id)
-    ORDER BY d.version;
+  SELECT c.version INTO v FROM ledgora.colls c WHERE c.owner = p_user AND c.path = p_path;
+  FOR r IN SELECT d.id, d.body, d.version, d.deleted_at IS NOT NULL AS deleted, octet_length(d.id) + d.bytes + 32 AS size
+      FROM ledgora.docs d
+      WHERE d.owner = p_user AND d.path = p_path AND d.version > p_since AND (p_id IS NULL OR d.id = p_id)
+      ORDER BY d.version LOOP
+    IF used > 0 AND used + r.size > p_max_bytes THEN
+      id := NULL; body := NULL; version := NULL; deleted := NULL; head := coalesce(v, 0); more := true;
+      RETURN NEXT;
+      RETURN;
+    END IF;
+    used := used + r.size;
+    id := r.id; body := r.body; version := r.version; deleted := r.deleted;
+    RETURN NEXT;
+  END LOOP;
+  id := NULL; body := NULL; version := NULL; deleted := NULL; head := coalesce(v, 0); more := false;
+  RETURN NEXT;
+END $f$;
+
+-- Records an attempt from an address unless as many as p_max are already on record within
+-- the window: its id, or null. Attempts from one address take their turn on a lock, so
+-- attempts raced at once are counted one after another and no more than p_max pass.
+CREATE OR REPLACE FUNCTION ledgora.attempt(p_kind text, p_addr text, p_max integer, p_minutes integer)
+RETURNS bigint LANGUAGE plpgsql AS $f$
+DECLARE n integer; a bigint;
+BEGIN
+  PERFORM pg_advisory_xact_lock(hashtextextended(p_kind || ' ' || p_addr, 0));
+  SELECT count(*) INTO n FROM ledgora.attempts WHERE kind = p_kind AND addr = p_addr AND at > clock_timestamp() - make_interval(mins => p_minutes);
+  IF n >= p_max THEN RETURN NULL; END IF;
+  INSERT INTO ledgora.attempts (kind, addr, at) VALUES (p_kind, p_addr, clock_timestamp()) RETURNING id INTO a;
+  RETURN a;
 END $f$;
 
 -- The change feed's hint: which collection moved. Listeners read the rows themselves.
@@ -101,12 +166,32 @@ END $f$;
 DROP TRIGGER IF EXISTS colls_hint ON ledgora.colls;
 CREATE TRIGGER colls_hint AFTER INSERT OR UPDATE ON ledgora.colls FOR EACH ROW EXECUTE FUNCTION ledgora.hint();
 
--- Tombstones older than a day go; listeners catch up within moments of a delete.
-CREATE OR REPLACE FUNCTION ledgora.purge_tombstones() RETURNS bigint LANGUAGE sql SECURITY DEFINER SET search_path = ledgora, pg_temp AS $f$
-  WITH gone AS (DELETE FROM ledgora.docs WHERE deleted_at < now() - interval '1 day' RETURNING 1) SELECT count(*) FROM gone;
+-- A session gone (signed out, tidied away, its user deleted): every instance closes its sockets.
+CREATE OR REPLACE FUNCTION ledgora.session_gone() RETURNS trigger LANGUAGE plpgsql AS $f$
+BEGIN
+  PERFORM pg_notify('ledgora_sessions', OLD.token_hash);
+  RETURN NULL;
+END $f$;
+DROP TRIGGER IF EXISTS sessions_gone ON ledgora.sessions;
+CREATE TRIGGER sessions_gone AFTER DELETE ON ledgora.sessions FOR EACH ROW EXECUTE FUNCTION ledgora.session_gone();
+
+-- Deleted documents older than a day go, a user at a time, each under the user's usage
+-- lock as writes are; listeners catch up within moments of a delete.
+DROP FUNCTION IF EXISTS ledgora.purge_tombstones();
+CREATE OR REPLACE FUNCTION ledgora.owners_with_old_deletes() RETURNS SETOF text LANGUAGE sql SECURITY DEFINER SET search_path = ledgora, pg_temp AS $f$
+  SELECT DISTINCT owner FROM ledgora.docs WHERE deleted_at < now() - interval '1 day';
 $f$;
-REVOKE ALL ON FUNCTION ledgora.purge_tombstones() FROM PUBLIC;
-GRANT EXECUTE ON FUNCTION ledgora.purge_tombstones() TO ledgora_app;
+CREATE OR REPLACE FUNCTION ledgora.purge_deletes_of(p_owner text) RETURNS bigint LANGUAGE plpgsql SECURITY DEFINER SET search_path = ledgora, pg_temp AS $f$
+DECLARE n bigint;
+BEGIN
+  PERFORM 1 FROM ledgora.usage WHERE owner = p_owner FOR UPDATE;
+  WITH gone AS (DELETE FROM ledgora.docs WHERE owner = p_owner AND deleted_at < now() - interval '1 day' RETURNING 1)
+    SELECT count(*) INTO n FROM gone;
+  UPDATE ledgora.usage SET docs = docs - n WHERE owner = p_owner;
+  RETURN n;
+END $f$;
+REVOKE ALL ON FUNCTION ledgora.owners_with_old_deletes(), ledgora.purge_deletes_of(text) FROM PUBLIC;
+GRANT EXECUTE ON FUNCTION ledgora.owners_with_old_deletes(), ledgora.purge_deletes_of(text) TO ledgora_app;
 RESET ROLE;
 `;
 
@@ -118,4 +203,10 @@ export async function setupSchema(admin: pg.Client): Promise<void> {
   } finally {
     await admin.query('SELECT pg_advisory_unlock(7265821)');
   }
+}
+
+/** Gives the service's role a password, as a SCRAM verifier so the password itself never
+ *  reaches the server's log. */
+export async function setAppPassword(admin: pg.Client, verifier: string): Promise<void> {
+  await admin.query(`ALTER ROLE ${APP_ROLE} PASSWORD ${admin.escapeLiteral(verifier)}`);
 }

@@ -1,59 +1,98 @@
 // One client's WebSocket: listeners multiplexed by the number of the request that started
 // them, writes answered with the version they made or the code of their failure. The user
-// is the session's, never a field of a message.
-import type { Db } from './db';
-import { WriteError } from './db';
+// is the session's, never a field of a message. What one socket may hold is bounded
+// (bounds.ts): a write past the bound is told to slow down, a listener past it is refused,
+// and a socket whose unsent deliveries pass the bound is cut off.
+import type { Bounds } from './bounds';
+import { WriteError, type Db } from './db';
 import type { Feed } from './feed';
+import { readMessage, type Msg } from './frame';
 import { Listener, type Delivery } from './listener';
 import { isSegment, ownCollection } from './paths';
+import type { SharedReads } from './reads';
 
-export const MAX_DOC_BYTES = 1024 * 1024;
-
+/** The part of a WebSocket a connection uses. */
 export interface Wire {
-  send(text: string): void;
+  /** `sent` is called once the text has left (or the socket has closed). */
+  send(text: string, sent: (err?: Error) => void): void;
+  /** Bytes given to `send` and not yet written out. */
+  readonly bufferedAmount: number;
+  close(code: number, reason: string): void;
+  /** Closes at once, dropping what has not been sent. */
+  terminate(): void;
 }
 
-type Msg = Record<string, unknown>;
-
-export interface Tracker {
-  /** Runs a write so that shutdown can wait for it. */
-  track<T>(work: Promise<T>): Promise<T>;
+/** What the connections of one instance share. */
+export interface Hub {
+  db: Db;
+  feed: Feed;
+  reads: SharedReads;
+  bounds: Bounds;
+  /** Unanswered writes of each user on this instance. */
+  writesOf: Map<string, number>;
+  /** Set once the instance is stopping: new requests are refused with "unavailable". */
+  stopping: boolean;
+  /** A fault of the service itself, to be logged. */
+  fault(e: unknown): void;
 }
 
 export class Connection {
   private readonly listeners = new Map<number, Listener>();
   /** The last write to each document, so writes of one document commit in the order sent. */
   private readonly lastWrite = new Map<string, Promise<unknown>>();
+  private writing = 0;
   private closed = false;
+  /** Deliveries on their way out; they count as gone once the socket closes. */
+  private readonly leaving = new Set<() => void>();
 
-  constructor(private readonly db: Db, private readonly feed: Feed, private readonly user: string, private readonly wire: Wire, private readonly writes: Tracker) {}
+  constructor(private readonly hub: Hub, readonly user: string, readonly session: string, private readonly wire: Wire) {}
 
-  private send(obj: unknown): void {
-    if (!this.closed) this.wire.send(JSON.stringify(obj));
+  /** Takes one frame from the client; nothing it holds can make this throw or reject. */
+  onMessage(frame: Buffer): void {
+    this.handle(frame).catch((e) => this.hub.fault(e));
   }
 
-  private refuse(n: unknown, reason: string): void {
-    this.send({ n: Number.isSafeInteger(n) ? n : null, ok: false, code: 'invalid_argument', reason });
-  }
-
-  async onMessage(text: string): Promise<void> {
-    let msg: unknown;
-    try {
-      msg = JSON.parse(text);
-    } catch {
-      return this.refuse(null, 'not JSON');
+  private send(obj: unknown, sent: () => void = () => {}): void {
+    if (this.closed) return sent();
+    this.wire.send(JSON.stringify(obj), () => sent());
+    if (this.wire.bufferedAmount > this.hub.bounds.unsentBytes) {
+      // The client does not read what it asked for: it gets no more of the service's memory.
+      this.close();
+      this.wire.terminate();
     }
-    if (!msg || typeof msg !== 'object' || Array.isArray(msg)) return this.refuse(null, 'not an object');
-    const m = msg as Msg;
-    if (!Number.isSafeInteger(m.n) || (m.n as number) < 0) return this.refuse(null, 'n is not a request number');
-    const n = m.n as number;
+  }
+
+  private refuse(n: number | null, reason: string): void {
+    this.send({ n, ok: false, code: 'invalid_argument', reason });
+  }
+
+  private fail(n: number, code: string): void {
+    this.send({ n, ok: false, code });
+  }
+
+  private async handle(frame: Buffer): Promise<void> {
+    const read = readMessage(frame);
+    if ('refused' in read) return this.refuse(read.n, read.refused);
+    const m = read.msg;
+    if (this.hub.stopping && m.op !== 'unlisten') return this.fail(m.n, 'unavailable');
     switch (m.op) {
-      case 'listen': return this.listen(n, m);
-      case 'unlisten': return this.unlisten(n, m);
-      case 'set': return this.write(n, m, true);
-      case 'delete': return this.write(n, m, false);
-      default: return this.refuse(n, 'unknown op');
+      case 'listen': return this.listen(m.n, m);
+      case 'unlisten': return this.unlisten(m.n, m);
+      case 'set': return this.write(m.n, m, true);
+      case 'delete': return this.write(m.n, m, false);
+      default: return this.refuse(m.n, 'unknown op');
     }
+  }
+
+  private deliver(lid: number, d: Delivery): Promise<void> {
+    return new Promise((ok) => {
+      const gone = () => {
+        this.leaving.delete(gone);
+        ok();
+      };
+      this.leaving.add(gone);
+      this.send({ lid, fromCache: false, ...d }, gone);
+    });
   }
 
   private async listen(n: number, m: Msg): Promise<void> {
@@ -61,15 +100,15 @@ export class Connection {
     if ('refused' in path) return this.refuse(n, path.refused);
     if (m.id !== undefined && !isSegment(m.id)) return this.refuse(n, 'id is not a plain id');
     if (this.listeners.has(n)) return this.refuse(n, 'request number in use');
-    const listener = new Listener(this.db, this.feed, this.user, path.ok, (m.id as string | undefined) ?? null, (d: Delivery) =>
-      this.send({ lid: n, fromCache: false, ...d }),
-    );
+    if (this.listeners.size >= this.hub.bounds.listenersPerSocket) return this.refuse(n, 'too many listeners on one socket');
+    const listener = new Listener(this.hub.reads, this.hub.feed, this.user, path.ok, (m.id as string | undefined) ?? null, (d) => this.deliver(n, d));
     this.listeners.set(n, listener);
     this.send({ n, ok: true, lid: n });
     try {
       await listener.start();
     } catch {
       listener.stop();
+      if (this.listeners.get(n) !== listener) return;
       this.listeners.delete(n);
       this.send({ lid: n, type: 'error', code: 'unavailable' });
     }
@@ -89,12 +128,15 @@ export class Connection {
     let body: Record<string, unknown> | null = null;
     if (set) {
       if (!m.body || typeof m.body !== 'object' || Array.isArray(m.body)) return this.refuse(n, 'body is not an object');
-      if (Buffer.byteLength(JSON.stringify(m.body)) > MAX_DOC_BYTES) return this.refuse(n, 'body is too large');
       body = m.body as Record<string, unknown>;
     }
+    const users = this.hub.writesOf;
+    if (this.writing >= this.hub.bounds.writesPerSocket || (users.get(this.user) ?? 0) >= this.hub.bounds.writesPerUser) return this.fail(n, 'slow_down');
+    this.writing++;
+    users.set(this.user, (users.get(this.user) ?? 0) + 1);
     const key = path.ok + '/' + (m.id as string);
     const before = this.lastWrite.get(key) ?? Promise.resolve();
-    const run = before.then(() => this.writes.track(this.db.put(this.user, path.ok, m.id as string, body)));
+    const run = before.then(() => this.hub.db.put(this.user, path.ok, m.id as string, body));
     const settled = run.catch(() => {});
     this.lastWrite.set(key, settled);
     try {
@@ -104,6 +146,10 @@ export class Connection {
       this.send({ n, ok: false, code: e instanceof WriteError ? e.code : 'internal' });
     } finally {
       if (this.lastWrite.get(key) === settled) this.lastWrite.delete(key);
+      this.writing--;
+      const left = (users.get(this.user) ?? 1) - 1;
+      if (left > 0) users.set(this.user, left);
+      else users.delete(this.user);
     }
   }
 
@@ -111,5 +157,6 @@ export class Connection {
     this.closed = true;
     for (const l of this.listeners.values()) l.stop();
     this.listeners.clear();
+    for (const gone of [...this.leaving]) gone();
   }
 }

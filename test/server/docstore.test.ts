@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { isDeepStrictEqual } from 'node:util';
-import { Client, signUp, startHost, startPg, type Pg, type Running } from './harness';
+import { Client, signUp, startHost, startPg, type Pg, type Running, type TestHost } from './harness';
 
 let db: Pg;
 beforeAll(() => {
@@ -11,9 +11,12 @@ beforeAll(() => {
 });
 afterAll(() => db.stop());
 
-async function withHost<T>(fn: (h: Running, url: string) => Promise<T>): Promise<T> {
+// Bursts of writes here are sent at once, past what the service lets one socket hold.
+const BURSTS: TestHost = { bounds: { writesPerSocket: 1000, writesPerUser: 1000 } };
+
+async function withHost<T>(fn: (h: Running, url: string) => Promise<T>, opts: TestHost = {}): Promise<T> {
   const url = await db.freshDb();
-  const h = await startHost(url);
+  const h = await startHost(url, opts);
   try {
     return await fn(h, url);
   } finally {
@@ -95,11 +98,11 @@ describe('documents and listeners', () => {
       const same = (m: Map<string, unknown>) => m.size === expected.size && [...expected].every(([k, v]) => isDeepStrictEqual(m.get(k), v));
       await r.until(() => same(r.view(live)));
       const again = await r.listen(coll);
-      await r.until(() => (r.deliveries.get(again)?.length ?? 0) > 0);
+      await r.until(() => r.hasSnapshot(again));
       expect(new Map([...r.view(again)].sort())).toEqual(new Map([...expected].sort()));
       w.close();
       r.close();
-    });
+    }, BURSTS);
   });
 });
 
@@ -196,9 +199,9 @@ describe('bad messages', () => {
     });
   });
 
-  it('answers quota_exceeded past the user\'s documents or bytes', async () => {
+  it('answers quota_exceeded past the user\'s documents or bytes, deleted documents counting until they are purged', async () => {
     const url = await db.freshDb();
-    const h = await startHost(url, { maxDocs: 3, maxBytes: 300 });
+    const h = await startHost(url, { limits: { maxDocs: 3, maxBytes: 300 } });
     try {
       const me = await signUp(h.base);
       const c = await Client.connect(h.base, me.cookie);
@@ -208,6 +211,14 @@ describe('bad messages', () => {
       expect((await c.set(coll, 'a', { id: 'a', more: 1 })).ok).toBe(true); // replacing is not growing in count
       expect(await c.set(coll, 'b', { id: 'b', pad: 'x'.repeat(400) })).toMatchObject({ ok: false, code: 'quota_exceeded' });
       expect((await c.del(coll, 'c')).ok).toBe(true);
+      expect(await c.set(coll, 'd', { id: 'd' })).toMatchObject({ ok: false, code: 'quota_exceeded' });
+      expect((await c.set(coll, 'c', { id: 'c' })).ok).toBe(true); // its place was kept
+      expect((await c.del(coll, 'c')).ok).toBe(true);
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      await admin.query(`UPDATE ledgora.docs SET deleted_at = now() - interval '2 days' WHERE deleted_at IS NOT NULL`);
+      await admin.end();
+      expect(await h.db.purgeTombstones()).toBe(1);
       expect((await c.set(coll, 'd', { id: 'd' })).ok).toBe(true);
       c.close();
     } finally {
@@ -219,7 +230,7 @@ describe('bad messages', () => {
 describe('restarts', () => {
   it('loses no acknowledged write when the service stops in the middle of a burst', async () => {
     const url = await db.freshDb();
-    const h1 = await startHost(url);
+    const h1 = await startHost(url, BURSTS);
     const me = await signUp(h1.base);
     const c = await Client.connect(h1.base, me.cookie);
     const coll = `data/users/${me.user}/co1/vouchers`;

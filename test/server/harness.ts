@@ -7,11 +7,14 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { startCluster, type Cluster } from '../../src/server/cluster';
-import { Db, type Limits } from '../../src/server/db';
-import { buildHost, type Host } from '../../src/server/app';
+import { Db, type DbOptions, type Limits } from '../../src/server/db';
+import { buildHost, type Bounds, type Host } from '../../src/server/app';
+import type { AuthOptions } from '../../src/server/auth';
 
 export interface Pg {
   cluster: Cluster;
+  /** The cluster's data folder (its pg/ and socket/ inside). */
+  dataDir: string;
   /** A new empty database; its connection string. */
   freshDb(): Promise<string>;
   stop(): void;
@@ -23,6 +26,7 @@ export function startPg(): Pg {
   const cluster = startCluster(join(dir, 'data'));
   return {
     cluster,
+    dataDir: join(dir, 'data'),
     async freshDb() {
       const name = 't_' + randomBytes(6).toString('hex');
       const admin = new pg.Client({ connectionString: cluster.url });
@@ -47,9 +51,24 @@ export interface Running {
   stop(): Promise<void>;
 }
 
-export async function startHost(url: string, limits: Limits = TEST_LIMITS): Promise<Running> {
-  const db = await Db.open(url, limits);
-  const host = await buildHost({ db, feedUrl: url, appDir: 'app', logger: false, auth: { cost: 2 ** 10, maxFailures: 5, failureWindowMinutes: 15 } });
+/** Cheap hashes, a low sign-in limit and no sign-up limit to speak of, as most cases need. */
+export const TEST_AUTH: AuthOptions = { cost: 2 ** 10, maxFailures: 5, failureWindowMinutes: 15, maxSignUps: 10_000, signUpWindowMinutes: 60 };
+
+export interface TestHost {
+  limits?: Limits;
+  auth?: Partial<AuthOptions>;
+  bounds?: Partial<Bounds>;
+  db?: DbOptions;
+  trustProxy?: boolean | string;
+  secure?: boolean;
+}
+
+export async function startHost(url: string, opts: TestHost = {}): Promise<Running> {
+  const db = await Db.open(url, opts.limits ?? TEST_LIMITS, opts.db);
+  const host = await buildHost({
+    db, appDir: 'app', logger: false, auth: { ...TEST_AUTH, ...opts.auth }, bounds: opts.bounds,
+    trustProxy: opts.trustProxy, secure: opts.secure,
+  });
   await host.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = host.app.server.address() as { port: number };
   const base = `http://127.0.0.1:${addr.port}`;
@@ -57,15 +76,16 @@ export async function startHost(url: string, limits: Limits = TEST_LIMITS): Prom
     host, db, base,
     async stop() {
       await host.shutdown();
-      await db.close();
+      // a query that cannot finish is not waited for long, as `npm run host` does
+      await db.close(1000);
     },
   };
 }
 
-export async function post(base: string, path: string, body: unknown, cookie = ''): Promise<{ status: number; cookie: string; json: Record<string, unknown> }> {
+export async function post(base: string, path: string, body: unknown, cookie = '', headers: Record<string, string> = {}): Promise<{ status: number; cookie: string; json: Record<string, unknown> }> {
   const res = await fetch(base + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', origin: base, cookie },
+    headers: { 'content-type': 'application/json', origin: base, cookie, ...headers },
     body: JSON.stringify(body),
   });
   const set = res.headers.get('set-cookie') ?? '';
@@ -96,14 +116,18 @@ export class Client {
   private n = 0;
   private readonly waiting = new Map<number, (r: Reply) => void>();
   readonly deliveries = new Map<number, Array<Record<string, unknown>>>();
+  /** The size in bytes of every delivery, in order of arrival. */
+  readonly deliveryBytes: number[] = [];
   readonly stray: Reply[] = [];
   closed = false;
+  closeCode = 0;
   private changed: Array<() => void> = [];
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
       const m = JSON.parse(String(data)) as Record<string, unknown>;
       if (typeof m.lid === 'number' && m.n === undefined) {
+        this.deliveryBytes.push((data as Buffer).length);
         const list = this.deliveries.get(m.lid) ?? [];
         list.push(m);
         this.deliveries.set(m.lid, list);
@@ -116,8 +140,9 @@ export class Client {
       }
       for (const f of this.changed.splice(0)) f();
     });
-    ws.on('close', () => {
+    ws.on('close', (code) => {
       this.closed = true;
+      this.closeCode = code;
       for (const w of this.waiting.values()) w({ n: null, ok: false, code: 'closed' });
       this.waiting.clear();
       for (const f of this.changed.splice(0)) f();
@@ -173,21 +198,26 @@ export class Client {
     }
   }
 
-  /** The documents a collection listener's deliveries add up to. */
+  /** The documents a collection listener's deliveries add up to: a snapshot may come in
+   *  pieces (all but the last marked `more`), in which `body: null` removes a document. */
   view(lid: number): Map<string, unknown> {
     const docs = new Map<string, unknown>();
+    let inSnapshot = false;
     for (const d of this.deliveries.get(lid) ?? []) {
-      if (d.type === 'snapshot') {
-        docs.clear();
-        for (const x of d.docs as Array<{ id: string; body: unknown }>) docs.set(x.id, x.body);
-      } else if (d.type === 'changes') {
-        for (const x of d.changes as Array<{ id: string; body: unknown }>) {
-          if (x.body === null) docs.delete(x.id);
-          else docs.set(x.id, x.body);
-        }
+      if (d.type !== 'snapshot' && d.type !== 'changes') continue;
+      if (d.type === 'snapshot' && !inSnapshot) docs.clear();
+      if (d.type === 'snapshot') inSnapshot = d.more === true;
+      for (const x of (d.type === 'snapshot' ? d.docs : d.changes) as Array<{ id: string; body: unknown }>) {
+        if (x.body === null) docs.delete(x.id);
+        else docs.set(x.id, x.body);
       }
     }
     return docs;
+  }
+
+  /** Whether the listener's snapshot has come whole. */
+  hasSnapshot(lid: number): boolean {
+    return (this.deliveries.get(lid) ?? []).some((d) => (d.type === 'snapshot' || d.type === 'doc') && d.more !== true);
   }
 
   close(): void {
