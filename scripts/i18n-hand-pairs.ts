@@ -231,6 +231,19 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['File ban rahi hai', 'Making the file'],
   ['Is avadhi mein koi entry nahi thi; sirf masters gaye.', 'This period had no entries; only the masters went out.'],
   ['Export roka gaya.', 'Export stopped.'],
+  // The hosted service: its sign-in and sign-up pages and what its answers say.
+  ['Sign in karein', 'Sign in'],
+  ['Naya account banayein', 'Create a new account'],
+  ['Account banayein', 'Create account'],
+  ['Pehle se account hai? Sign in karein', 'Already have an account? Sign in'],
+  ['Email sahi nahi hai.', 'The email is not valid.'],
+  ['Password kam se kam 8 akshar ka ho.', 'The password must have at least 8 characters.'],
+  ['Email ya password galat hai.', 'The email or password is wrong.'],
+  ['Is email se account pehle se bana hai. Sign in karein.', 'An account with this email already exists. Please sign in.'],
+  ['Bahut baar galat password. Thodi der baad try karein.', 'Too many wrong passwords. Try again in a while.'],
+  ['Is jagah se bahut saare account bane hain. Thodi der baad try karein.', 'Too many accounts have been made from this place. Try again in a while.'],
+  ['Abhi nahi ho paya. Dobara try karein.', "That didn't work just now. Please try again."],
+  ['Server tak nahi pahunch paye. Internet check karein.', "Couldn't reach the server. Check your internet."],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

@@ -106,7 +106,9 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
     },
   });
   await app.register(cookie);
-  await app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024 } });
+  // One message of a socket per turn of the event loop: a socket that floods is read no
+  // faster than the others are served, and what it sends waits in its own connection.
+  await app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024, allowSynchronousEvents: false } });
 
   app.addHook('onSend', async (_req, reply) => {
     for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v);

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import WebSocket from 'ws';
+import { Worker } from 'node:worker_threads';
 import { Client, signUp, startHost, startPg, type Pg, type Running, type TestHost } from './harness';
 import { SocketStore, type SocketLike } from '../../src/hosted/socket-store';
 import type { CollectionDelivery } from '../../src/hosted/docstore';
@@ -82,29 +83,30 @@ describe('one user beside the others', () => {
     await withHost({ bounds: { writesPerSocket: 16, writesPerUser: 24 } }, async (h, url) => {
       const noisy = await signUp(h.base);
       const quiet = await signUp(h.base);
-      const floods = [await Client.connect(h.base, noisy.cookie), await Client.connect(h.base, noisy.cookie)];
       const q = await Client.connect(h.base, quiet.cookie);
       const npath = `data/users/${noisy.user}/co1/vouchers`;
-      const replies = floods.flatMap((c, s) => Array.from({ length: 5000 }, (_, i) => {
-        const id = `v${s}-${i}`;
-        return c.set(npath, id, { id, amt: i }).then((r) => ({ id, r }));
-      }));
+      const flood = new Worker(new URL('./flood-worker.mjs', import.meta.url), { workerData: { bases: [h.base], cookie: noisy.cookie, path: npath, sockets: 2, burst: 5000 } });
+      const result = new Promise<{ acked: string[]; slowed: number; other: number }>((ok) => flood.on('message', (m) => m !== 'flooding' && ok(m)));
+      await new Promise<void>((ok) => {
+        let started = 0;
+        flood.on('message', (m) => m === 'flooding' && ++started === 2 && ok());
+      });
       const waits: number[] = [];
       for (let i = 0; i < 10; i++) {
         const t = performance.now();
         expect(await q.set(`data/users/${quiet.user}/co1/vouchers`, 'q' + i, { id: 'q' + i })).toMatchObject({ ok: true });
         waits.push(performance.now() - t);
       }
-      const done = await Promise.all(replies);
+      flood.postMessage('stop');
+      const { acked, slowed, other } = await result;
+      await flood.terminate();
       waits.sort((x, y) => x - y);
       expect(waits[5]).toBeLessThan(50);
-      const acked = done.filter((d) => d.r.ok).map((d) => d.id);
-      const slowed = done.filter((d) => d.r.code === 'slow_down');
-      expect(slowed.length).toBeGreaterThan(0);
-      expect(acked.length + slowed.length).toBe(done.length);
+      expect(slowed).toBeGreaterThan(5000);
+      expect(other).toBe(0);
       // What was acknowledged is stored, and what was told to slow down is not.
       expect([...(await storedIds(url, npath))].sort()).toEqual(acked.sort());
-      for (const c of [...floods, q]) c.close();
+      q.close();
     });
   });
 
