@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { Worker } from 'node:worker_threads';
-import { Client, signUp, startHost, startPg, type Pg, type Running, type TestHost } from './harness';
+import { Client, signUp, startHost, startPg, withHost, type Pg } from './harness';
 import { SocketStore, type SocketLike } from '../../src/hosted/socket-store';
 import type { CollectionDelivery } from '../../src/hosted/docstore';
 
@@ -14,15 +14,6 @@ beforeAll(() => {
 });
 afterAll(() => db.stop());
 
-async function withHost<T>(opts: TestHost, fn: (h: Running, url: string) => Promise<T>): Promise<T> {
-  const url = await db.freshDb();
-  const h = await startHost(url, opts);
-  try {
-    return await fn(h, url);
-  } finally {
-    await h.stop();
-  }
-}
 
 async function storedIds(url: string, path: string): Promise<Set<string>> {
   const c = new pg.Client({ connectionString: url });
@@ -45,7 +36,7 @@ function pageClient(base: string, cookie: string): SocketStore {
 
 describe('one message', () => {
   it('refuses a body nested too deep and the service goes on serving everyone', async () => {
-    await withHost({}, async (h, url) => {
+    await withHost(db, {}, async (h, url) => {
       const a = await signUp(h.base);
       const b = await signUp(h.base);
       const ca = await Client.connect(h.base, a.cookie);
@@ -64,7 +55,7 @@ describe('one message', () => {
   });
 
   it('measures a body on the frame: a message past the limit is refused before it is read further', async () => {
-    await withHost({}, async (h, url) => {
+    await withHost(db, {}, async (h, url) => {
       const me = await signUp(h.base);
       const c = await Client.connect(h.base, me.cookie);
       const path = `data/users/${me.user}`;
@@ -80,7 +71,7 @@ describe('one message', () => {
 
 describe('one user beside the others', () => {
   it('answers a quiet user at once while a noisy one floods, and the noisy one loses nothing acknowledged', async () => {
-    await withHost({ bounds: { writesPerSocket: 16, writesPerUser: 24 } }, async (h, url) => {
+    await withHost(db, { bounds: { writesPerSocket: 16, writesPerUser: 24 } }, async (h, url) => {
       const noisy = await signUp(h.base);
       const quiet = await signUp(h.base);
       const q = await Client.connect(h.base, quiet.cookie);
@@ -111,7 +102,7 @@ describe('one user beside the others', () => {
   });
 
   it("the page's client waits and sends again when told to slow down, until every write is acknowledged", async () => {
-    await withHost({ bounds: { writesPerUser: 3 } }, async (h, url) => {
+    await withHost(db, { bounds: { writesPerUser: 3 } }, async (h, url) => {
       const me = await signUp(h.base);
       const path = `data/users/${me.user}/co1/ledgers`;
       const tabs = [pageClient(h.base, me.cookie), pageClient(h.base, me.cookie)];
@@ -122,7 +113,7 @@ describe('one user beside the others', () => {
   });
 
   it('caps the listeners of one socket and reads a change once for all listeners of a collection', async () => {
-    await withHost({ bounds: { listenersPerSocket: 8 } }, async (h) => {
+    await withHost(db, { bounds: { listenersPerSocket: 8 } }, async (h) => {
       const me = await signUp(h.base);
       const path = `data/users/${me.user}/co1/items`;
       const sockets = await Promise.all(Array.from({ length: 5 }, () => Client.connect(h.base, me.cookie)));
@@ -143,7 +134,7 @@ describe('one user beside the others', () => {
   });
 
   it('closes a socket that never reads, before what waits for it grows past the bound', async () => {
-    await withHost({ bounds: { unsentBytes: 2 * 1024 * 1024 } }, async (h) => {
+    await withHost(db, { bounds: { unsentBytes: 2 * 1024 * 1024 } }, async (h) => {
       const me = await signUp(h.base);
       const path = `data/users/${me.user}/co1/vouchers`;
       const slow = await Client.connect(h.base, me.cookie);
@@ -173,7 +164,7 @@ describe('one user beside the others', () => {
 
 describe('a large collection', () => {
   it('comes in pieces of bounded size that add up to every document, changes made meanwhile included', async () => {
-    await withHost({ bounds: { pieceBytes: 8 * 1024, writesPerSocket: 1000, writesPerUser: 1000 } }, async (h) => {
+    await withHost(db, { bounds: { pieceBytes: 8 * 1024, writesPerSocket: 1000, writesPerUser: 1000 } }, async (h) => {
       const me = await signUp(h.base);
       const path = `data/users/${me.user}/co1/vouchers`;
       const w = await Client.connect(h.base, me.cookie);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { isDeepStrictEqual } from 'node:util';
-import { Client, signUp, startHost, startPg, type Pg, type Running, type TestHost } from './harness';
+import { Client, signUp, startHost, startPg, withHost, type Pg, type TestHost } from './harness';
 
 let db: Pg;
 beforeAll(() => {
@@ -14,15 +14,6 @@ afterAll(() => db.stop());
 // Bursts of writes here are sent at once, past what the service lets one socket hold.
 const BURSTS: TestHost = { bounds: { writesPerSocket: 1000, writesPerUser: 1000 } };
 
-async function withHost<T>(fn: (h: Running, url: string) => Promise<T>, opts: TestHost = {}): Promise<T> {
-  const url = await db.freshDb();
-  const h = await startHost(url, opts);
-  try {
-    return await fn(h, url);
-  } finally {
-    await h.stop();
-  }
-}
 
 async function count(url: string): Promise<number> {
   const c = new pg.Client({ connectionString: url });
@@ -34,7 +25,7 @@ async function count(url: string): Promise<number> {
 
 describe('documents and listeners', () => {
   it('sends a snapshot, then every set and delete in order, to collection and document listeners', async () => {
-    await withHost(async (h) => {
+    await withHost(db, {}, async (h) => {
       const me = await signUp(h.base);
       const a = await Client.connect(h.base, me.cookie);
       const coll = `data/users/${me.user}/co1/vouchers`;
@@ -80,7 +71,7 @@ describe('documents and listeners', () => {
   });
 
   it('misses no change of a burst, live or after listening again', async () => {
-    await withHost(async (h) => {
+    await withHost(db, BURSTS, async (h) => {
       const me = await signUp(h.base);
       const w = await Client.connect(h.base, me.cookie);
       const r = await Client.connect(h.base, me.cookie);
@@ -102,13 +93,13 @@ describe('documents and listeners', () => {
       expect(new Map([...r.view(again)].sort())).toEqual(new Map([...expected].sort()));
       w.close();
       r.close();
-    }, BURSTS);
+    });
   });
 });
 
 describe('isolation', () => {
   it("refuses reading, writing and listening under another user's path, storing nothing", async () => {
-    await withHost(async (h, url) => {
+    await withHost(db, {}, async (h, url) => {
       const me = await signUp(h.base);
       const other = await signUp(h.base);
       const c = await Client.connect(h.base, me.cookie);
@@ -130,7 +121,7 @@ describe('isolation', () => {
   });
 
   it('keeps the rows of other users out of reach in the database itself', async () => {
-    await withHost(async (h, url) => {
+    await withHost(db, {}, async (h, url) => {
       const a = await signUp(h.base);
       const b = await signUp(h.base);
       const ca = await Client.connect(h.base, a.cookie);
@@ -159,7 +150,7 @@ describe('isolation', () => {
   });
 
   it('refuses a WebSocket without a session or from another origin', async () => {
-    await withHost(async (h) => {
+    await withHost(db, {}, async (h) => {
       const me = await signUp(h.base);
       for (const [cookie, origin] of [['', h.base], ['ledgora_session=forged', h.base], [me.cookie, 'http://evil.example']]) {
         await expect(Client.connect(h.base, cookie, origin)).rejects.toThrow(/refused: 401/);
@@ -186,7 +177,7 @@ describe('bad messages', () => {
     ['a huge body', JSON.stringify({ n: 1, op: 'set', path: 'data/users/USER', id: 'a', body: { x: 'z'.repeat(1_100_000) } })],
     ['a NUL character', JSON.stringify({ n: 1, op: 'set', path: 'data/users/USER', id: 'a', body: { x: 'a\u0000b' } })],
   ])('answers %s with invalid_argument and stores nothing', async (_what, text) => {
-    await withHost(async (h, url) => {
+    await withHost(db, {}, async (h, url) => {
       const me = await signUp(h.base);
       const c = await Client.connect(h.base, me.cookie);
       const n = /"n":1/.test(text) ? 1 : null;

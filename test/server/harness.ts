@@ -82,6 +82,17 @@ export async function startHost(url: string, opts: TestHost = {}): Promise<Runni
   };
 }
 
+/** Runs a case against a service of its own on a fresh database. */
+export async function withHost<T>(pg: Pg, opts: TestHost, fn: (h: Running, url: string) => Promise<T>): Promise<T> {
+  const url = await pg.freshDb();
+  const h = await startHost(url, opts);
+  try {
+    return await fn(h, url);
+  } finally {
+    await h.stop();
+  }
+}
+
 export async function post(base: string, path: string, body: unknown, cookie = '', headers: Record<string, string> = {}): Promise<{ status: number; cookie: string; json: Record<string, unknown> }> {
   const res = await fetch(base + path, {
     method: 'POST',
