@@ -27,6 +27,7 @@ CREATE TABLE IF NOT EXISTS ledgora.docs (
   body jsonb, bytes integer NOT NULL, version bigint NOT NULL, deleted_at timestamptz,
   PRIMARY KEY (owner, path, id));
 CREATE INDEX IF NOT EXISTS docs_by_version ON ledgora.docs (owner, path, version);
+CREATE INDEX IF NOT EXISTS docs_deleted ON ledgora.docs (deleted_at) WHERE deleted_at IS NOT NULL;
 -- docs counts every row of the user, deleted ones included until they are purged.
 CREATE TABLE IF NOT EXISTS ledgora.usage (
   owner text PRIMARY KEY, docs bigint NOT NULL DEFAULT 0, bytes bigint NOT NULL DEFAULT 0);

@@ -33,7 +33,7 @@ describe('a database made by the first release', () => {
     const pw = await hashPassword('purana-password', 2 ** 10);
     await admin(url, async (c) => {
       await c.query(readFileSync(join(import.meta.dirname, 'fixtures', 'schema-first.sql'), 'utf8'));
-      await c.query(`INSERT INTO ledgora.users (id, email, pw) VALUES ('uold', 'purana@example.in', $1)`, [pw]);
+      await c.query(`INSERT INTO ledgora.users (id, email, pw) VALUES ('uold', 'purana@example.in', $1), ('unfd', 're\u0301na@example.in', $1)`, [pw]);
       for (const [id, body] of [['co1', '{"name":"Purani Dukan"}'], ['co2', '{"name":"Band"}'], ['co2', null]] as const) {
         await c.query('SELECT ledgora.put_doc($1, $2, $3, $4::jsonb, 100, 100000)', ['uold', 'data/users/uold', id, body]);
       }
@@ -42,6 +42,8 @@ describe('a database made by the first release', () => {
     try {
       const signin = await post(h.base, '/api/signin', { email: 'purana@example.in', password: 'purana-password' });
       expect(signin.status).toBe(200);
+      // an email kept as typed, in decomposed letters, is found as it is now spelt
+      expect((await post(h.base, '/api/signin', { email: 'r\u00e9na@example.in', password: 'purana-password' })).status).toBe(200);
       const c = await Client.connect(h.base, signin.cookie);
       const lid = await c.listen('data/users/uold');
       await c.until(() => c.hasSnapshot(lid));
