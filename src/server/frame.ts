@@ -6,7 +6,8 @@
 export const MAX_DOC_BYTES = 1024 * 1024;
 /** Room in a frame for what surrounds a body: the request number, op, path and id. */
 const ENVELOPE_BYTES = 4096;
-/** How deep objects and lists may nest in a body; records of the books nest a few levels. */
+/** How deep objects and lists may nest in a body; records of the books nest a few levels.
+ *  The whole message is held to one level more, whatever its op. */
 export const MAX_DEPTH = 64;
 
 export type Msg = Record<string, unknown>;
@@ -26,7 +27,7 @@ export function readMessage(frame: Buffer): Read {
   if (!Number.isSafeInteger(m.n) || (m.n as number) < 0) return { n: null, refused: 'n is not a request number' };
   const n = m.n as number;
   if (frame.length > MAX_DOC_BYTES + ENVELOPE_BYTES) return { n, refused: m.op === 'set' ? 'body is too large' : 'message is too large' };
-  if (m.op === 'set' && nestedDeeperThan(m.body, MAX_DEPTH)) return { n, refused: `body is nested deeper than ${MAX_DEPTH}` };
+  if (nestedDeeperThan(m, MAX_DEPTH + 1)) return { n, refused: m.op === 'set' ? `body is nested deeper than ${MAX_DEPTH}` : 'message is nested too deep' };
   return { msg: m as Msg & { n: number } };
 }
 

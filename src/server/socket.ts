@@ -130,22 +130,33 @@ export class Connection {
       if (!m.body || typeof m.body !== 'object' || Array.isArray(m.body)) return this.refuse(n, 'body is not an object');
       body = m.body as Record<string, unknown>;
     }
+    const key = path.ok + '/' + (m.id as string);
+    await this.counted(n, async () => {
+      const before = this.lastWrite.get(key) ?? Promise.resolve();
+      const run = before.then(() => this.hub.db.put(this.user, path.ok, m.id as string, body));
+      const settled = run.catch(() => {});
+      this.lastWrite.set(key, settled);
+      try {
+        const version = await run;
+        this.send({ n, ok: true, version });
+      } catch (e) {
+        this.send({ n, ok: false, code: e instanceof WriteError ? e.code : 'internal' });
+      } finally {
+        if (this.lastWrite.get(key) === settled) this.lastWrite.delete(key);
+      }
+    });
+  }
+
+  /** Runs a write as one of those in flight of the socket and of its user, or answers
+   *  "slow_down" when either has as many as it may. */
+  private async counted(n: number, write: () => Promise<void>): Promise<void> {
     const users = this.hub.writesOf;
     if (this.writing >= this.hub.bounds.writesPerSocket || (users.get(this.user) ?? 0) >= this.hub.bounds.writesPerUser) return this.fail(n, 'slow_down');
     this.writing++;
     users.set(this.user, (users.get(this.user) ?? 0) + 1);
-    const key = path.ok + '/' + (m.id as string);
-    const before = this.lastWrite.get(key) ?? Promise.resolve();
-    const run = before.then(() => this.hub.db.put(this.user, path.ok, m.id as string, body));
-    const settled = run.catch(() => {});
-    this.lastWrite.set(key, settled);
     try {
-      const version = await run;
-      this.send({ n, ok: true, version });
-    } catch (e) {
-      this.send({ n, ok: false, code: e instanceof WriteError ? e.code : 'internal' });
+      await write();
     } finally {
-      if (this.lastWrite.get(key) === settled) this.lastWrite.delete(key);
       this.writing--;
       const left = (users.get(this.user) ?? 1) - 1;
       if (left > 0) users.set(this.user, left);
