@@ -27,6 +27,7 @@ import * as bankreco from './bankreco';
 import * as analysis from './analysis';
 import * as dashboard from './dashboard';
 import * as daybook from './daybook';
+import * as lock from './lock';
 
 export const Core = {
   ...money,
@@ -56,6 +57,7 @@ export const Core = {
   ...analysis,
   ...dashboard,
   ...daybook,
+  ...lock,
 };
 
 export type CoreApi = typeof Core;

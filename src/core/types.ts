@@ -51,6 +51,8 @@ export interface Company {
   groups: CustomGroup[];
   godowns?: Godown[];
   mainGodown?: string;
+  /** The lock date: the books are closed up to and including it (absent: not closed). */
+  lock?: DateText;
 }
 
 export type TaxKey = 'ocgst' | 'osgst' | 'oigst' | 'icgst' | 'isgst' | 'iigst';

@@ -3,6 +3,10 @@
 // keeps IndexedDB, tests keep memory (or a backend that refuses or is slow).
 
 import { KINDS } from './book-file';
+import type { LogEntry, LogHead } from '../format/changelog';
+import type { LogPage, LogQuery } from '../format/log-pages';
+
+export type { LogPage, LogQuery };
 
 export { KINDS };
 export type Kind = 'company' | (typeof KINDS)[number];
@@ -34,6 +38,9 @@ export interface OpenedBook {
   dropped?: number;
   /** The book lies in many small entries and would open quicker written again whole. */
   untidy?: boolean;
+  /** The last entry of the book's change log, which the next change's entry names (none
+   *  yet: absent). The log itself is not read to open a book. */
+  log?: LogHead;
 }
 
 export interface StoredCompany {
@@ -51,11 +58,18 @@ export interface Backend {
   companies(): Promise<StoredCompany[]>;
   /** Reads one company's book; rejects with a StoreError("corrupt") when it cannot be read. */
   open(cid: string): Promise<OpenedBook>;
-  /** Applies the changes to the stored book, all or none; resolves once they are durable. */
-  commit(cid: string, changes: readonly Change[]): Promise<void>;
+  /** Applies the changes to the stored book and appends their log entries to its change
+   *  log, all or none; resolves once they are durable. */
+  commit(cid: string, changes: readonly Change[], entries?: readonly LogEntry[]): Promise<void>;
   /** Replaces the company's whole book (creating a company, a new year, a restore), all or
-   *  nothing; resolves once durable. */
-  replace(cid: string, book: unknown): Promise<void>;
+   *  nothing; resolves once durable. With `log` the stored change log becomes that log,
+   *  in the same commit; without it the stored log stays as it is. */
+  replace(cid: string, book: unknown, log?: readonly unknown[]): Promise<void>;
+  /** Reads entries of the company's change log. */
+  readLog(cid: string, query: LogQuery): Promise<LogPage>;
+  /** Who makes the changes here, as the log names them: the computer's user, or
+   *  "this browser"; the user cannot type it. */
+  who(): Promise<string>;
   /** Removes a company's stored book. */
   drop(cid: string): Promise<void>;
   /** The company to open at start, if one was remembered. */

@@ -7,13 +7,15 @@ export const KINDS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees'] as
 
 export const backupFileName = (date: string): string => `ledgora-backup-${date}.json`;
 
-/** The backup file: the book's six keys in their order, then the file's markers; one space
- *  of indentation per level and no line end after the closing brace. The window's automatic
+/** The backup file: the book's six keys in their order, then the file's markers, then the
+ *  book's change log when there is one (a file without it is an older backup); one space of
+ *  indentation per level and no line end after the closing brace. The window's automatic
  *  backups and the user's "Backup" export both write it. */
-export function backupFileText(book: { [key in 'company' | (typeof KINDS)[number]]?: unknown }, exported: string): string {
-  const out = {
+export function backupFileText(book: { [key in 'company' | (typeof KINDS)[number]]?: unknown }, exported: string, log?: readonly unknown[]): string {
+  const out: Record<string, unknown> = {
     company: book.company, ledgers: book.ledgers, items: book.items, vouchers: book.vouchers,
     deleted: book.deleted, employees: book.employees, app: 'vokari', version: 1, exported,
   };
+  if (log && log.length) out.log = log;
   return JSON.stringify(out, null, 1);
 }

@@ -82,6 +82,7 @@ export function banner(): void {
 
 /** The message for what the store reports; none for a write starting or ending. */
 export function newsText(news: SaveNews): string | null {
+  if (typeof news === 'object' && 'locked' in news) return news.locked;
   if (typeof news === 'object') return `${news.recovered} badlav wapas mile; ${news.dropped} kharab badlav padhe nahi ja sake.`;
   if (news === 'failed') return isDesktop() ? 'Is computer mein save nahi ho paya.' : 'Is browser mein save nahi ho paya.';
   if (news === 'loading') return 'Data abhi load ho raha hai. Thodi der mein save karein.';

@@ -5,8 +5,10 @@
 // company's changes reach the backend in the order they were made.
 import { Core } from '../core/index';
 import type { Book, Company } from '../core/index';
-import type { Backend, Change, Kind, StoredCompany } from './backend';
+import type { Backend, Change, Kind, LogPage, LogQuery, StoredCompany } from './backend';
 import { StoreError } from './backend';
+import { chainEntries, EMPTY_HEAD, headOf, undoOf, type LogDraft, type LogHead } from '../format/changelog';
+import { lastHead } from './backends/log-head';
 import { memoryBackend } from './backends/memory';
 import { applyChanges } from './backends/book-records';
 import { tabLock, type TabLock } from './tablock';
@@ -22,8 +24,10 @@ export type DbState = 'wait' | 'none' | 'empty' | 'has' | 'slow' | 'lost';
  *  and `elsewhere` when `canWrite` refuses because the online book is still loading or
  *  another tab writes the company; `damaged` when a book was read whose store had found changes
  *  torn or corrupt and dropped them. The page turns them into the pill and its messages. */
-export type SaveNews = 'saving' | 'failed' | 'loading' | 'elsewhere' | Damaged;
+export type SaveNews = 'saving' | 'failed' | 'loading' | 'elsewhere' | Damaged | Locked;
 export interface Damaged { recovered: number; dropped: number }
+/** A change the lock date refused, with the refusal's message. */
+export interface Locked { locked: string }
 
 export interface StoreState {
   data: Book;
@@ -39,11 +43,16 @@ export interface StoreState {
 }
 
 /** The online store takes over "db" mode through this seam; none exists in the desktop
- *  and plain web builds. */
+ *  and plain web builds. A step's changes and their log entries go in one write. */
 export interface OnlineWriter {
-  write(kind: Kind, record: unknown): Promise<boolean>;
-  remove(kind: Kind, id: string): Promise<boolean>;
+  commit(changes: Change[], drafts: LogDraft[]): Promise<boolean>;
+  readLog(query: LogQuery): Promise<LogPage>;
+  /** The last entry of the open company's online log, as last heard. */
+  head(): LogHead;
 }
+
+/** One record put whole, or (with `remove`) taken out of its map. */
+export type Step = { kind: Kind; record: unknown } | { kind: Exclude<Kind, 'company'>; id: string; remove: true };
 
 let backend: Backend = memoryBackend();
 let online: OnlineWriter | null = null;
@@ -54,9 +63,16 @@ let report: (news: SaveNews) => void = () => {};
 
 /** Per company, the changes not yet durable, by kind and id (the latest of each). */
 const unsaved = new Map<string, Map<string, Change>>();
+/** Per company, the log entries of the changes not yet durable, in the order made. They are
+ *  chained to the stored log when they are written, so a failed write leaves no gap. */
+const drafts = new Map<string, LogDraft[]>();
+/** Per company, the last entry of its stored change log. */
+const heads = new Map<string, LogHead>();
 /** Per company, a whole book that must be written as a whole (a restore that failed, or a
- *  book that could only be read from the old store). */
-const unsavedBooks = new Map<string, Book>();
+ *  book that could only be read from the old store), with the change log that goes with it. */
+const unsavedBooks = new Map<string, { book: Book; log: unknown[] }>();
+/** Who the log names as making the changes. */
+let who = 'this browser';
 /** Companies that could not be moved from the old store this run, read from there. */
 const fromOldStore = new Map<string, Book>();
 /** The writes in order: each waits for the one before it. */
@@ -104,20 +120,39 @@ function queued(write: () => Promise<void>): Promise<boolean> {
 
 /** Writes everything of every company that is not yet durable, in one commit per company. */
 async function writeUnsaved(): Promise<void> {
-  for (const [cid, book] of [...unsavedBooks]) {
+  for (const [cid, whole] of [...unsavedBooks]) {
     const taken = unsaved.get(cid);
     const carried = taken ? new Map(taken) : null;
-    await backend.replace(cid, book);
-    if (unsavedBooks.get(cid) === book) unsavedBooks.delete(cid);
+    // The book in memory already holds the changes made since; their entries go into its
+    // log in the same write, so none of them is stored without its entry.
+    const pending = drafts.get(cid)?.slice() ?? [];
+    const log = [...whole.log, ...chainEntries(lastHead(whole.log), pending)];
+    await backend.replace(cid, whole.book, log);
+    heads.set(cid, lastHead(log));
+    dropDrafts(cid, pending.length);
+    if (unsavedBooks.get(cid) === whole) unsavedBooks.delete(cid);
     fromOldStore.delete(cid);
     forget(cid, carried);
   }
   for (const [cid, changes] of [...unsaved]) {
-    if (changes.size === 0) continue;
+    const pending = drafts.get(cid)?.slice() ?? [];
+    if (changes.size === 0 && pending.length === 0) continue;
     const carried = new Map(changes);
-    await backend.commit(cid, [...carried.values()]);
+    const head = heads.get(cid) ?? EMPTY_HEAD;
+    const entries = chainEntries(head, pending);
+    await backend.commit(cid, [...carried.values()], entries);
+    heads.set(cid, headOf(entries, head));
+    dropDrafts(cid, pending.length);
     forget(cid, carried);
   }
+}
+
+/** Drops the entries just made durable; later ones stay for the next write. */
+function dropDrafts(cid: string, count: number): void {
+  const list = drafts.get(cid);
+  if (!list) return;
+  list.splice(0, count);
+  if (list.length === 0) drafts.delete(cid);
 }
 
 /** Drops the changes just made durable, unless a newer change of the record came meanwhile. */
@@ -137,9 +172,16 @@ function keep(change: Change): void {
   map.set(k, change);
 }
 
+function keepDrafts(list: LogDraft[]): void {
+  if (list.length === 0) return;
+  const mine = drafts.get(state.cid);
+  if (mine) mine.push(...list);
+  else drafts.set(state.cid, list);
+}
+
 /** Whether the open company has changes the backend does not hold yet. */
 export function hasUnsaved(cid = state.cid): boolean {
-  return (unsaved.get(cid)?.size ?? 0) > 0 || unsavedBooks.has(cid);
+  return (unsaved.get(cid)?.size ?? 0) > 0 || unsavedBooks.has(cid) || (drafts.get(cid)?.length ?? 0) > 0;
 }
 
 function mapOf(kind: Exclude<Kind, 'company'>): Record<string, unknown> {
@@ -157,47 +199,155 @@ export const bookRevision = (): number => revision;
 
 /** Puts one whole record into the open book and hands it to the store of the mode; true
  *  once it is durable. */
-export async function store(kind: Kind, record: unknown): Promise<boolean> {
-  let id = 'company';
-  revision++;
-  if (kind === 'company') {
-    state.data.company = record as Company;
-    Core.putRecord(state.coList, state.cid, record as Company);
-  } else {
-    const rid = (record as { id?: unknown } | null)?.id;
-    if (typeof rid !== 'string' || rid === '') return false;
-    id = rid;
-    const map = mapOf(kind);
-    Core.putRecord(map, id, record);
-    if (kind === 'vouchers') Core.placeVoucher(map as Book['vouchers'], id);
-  }
-  if (state.mode === 'db') return online ? online.write(kind, record) : false;
-  if (state.mode !== 'local') return true;
-  keep({ kind, id, record });
-  return queued(writeUnsaved);
+export function store(kind: Kind, record: unknown): Promise<boolean> {
+  return change([{ kind, record }]);
 }
 
 /** Removes one record of one of `KINDS` from the open book and from the store. */
-export async function unstore(kind: Exclude<Kind, 'company'>, id: string): Promise<boolean> {
-  const book = state.data as unknown as Record<string, Record<string, unknown> | undefined>;
-  const map = book[kind];
+export function unstore(kind: Exclude<Kind, 'company'>, id: string): Promise<boolean> {
+  return change([{ kind, id, remove: true }]);
+}
+
+interface Planned {
+  change: Change;
+  before: unknown;
+}
+
+function currentRecord(kind: Kind, id: string): unknown {
+  if (kind === 'company') return state.data.company;
+  const map = (state.data as unknown as Record<string, Record<string, unknown> | undefined>)[kind];
+  return map && typeof map === 'object' ? Core.recordAt(map as Record<string, object>, id) : undefined;
+}
+
+/** The change of one step with the record it replaces; null for a record without an id. */
+function plan(step: Step): Planned | null {
+  if ('remove' in step) return { change: { kind: step.kind, id: step.id }, before: currentRecord(step.kind, step.id) };
+  let id = 'company';
+  if (step.kind !== 'company') {
+    const rid = (step.record as { id?: unknown } | null)?.id;
+    if (typeof rid !== 'string' || rid === '') return null;
+    id = rid;
+  }
+  return { change: { kind: step.kind, id, record: step.record }, before: currentRecord(step.kind, id) };
+}
+
+/** The log entry of one change: what it did to its record, with the record after it (before
+ *  it, for a removal) and, for a change, what the record held before. */
+function draftOf(p: Planned, at: number): LogDraft | null {
+  const { kind, id, record } = p.change;
+  const base = { at, who, kind, id };
+  if (record === undefined) return p.before === undefined ? null : { ...base, op: 'deleted', record: p.before };
+  if (p.before === undefined) {
+    const back = kind === 'vouchers' && Core.recordAt(state.data.deleted ?? {}, id) !== undefined;
+    return { ...base, op: back ? 'restored' : 'created', record };
+  }
+  return { ...base, op: 'changed', record, ...undoOf(p.before, record) };
+}
+
+function putInBook(c: Change): void {
   revision++;
-  if (map && typeof map === 'object') delete map[id];
-  if (map && kind === 'vouchers') Core.dropVoucher(map as Book['vouchers'], id);
-  if (state.mode === 'db') return online ? online.remove(kind, id) : false;
+  if (c.kind === 'company') {
+    state.data.company = c.record as Company;
+    Core.putRecord(state.coList, state.cid, c.record as Company);
+    return;
+  }
+  const map = mapOf(c.kind);
+  if (c.record === undefined) {
+    delete map[c.id];
+    if (c.kind === 'vouchers') Core.dropVoucher(map as Book['vouchers'], c.id);
+    return;
+  }
+  Core.putRecord<unknown>(map, c.id, c.record);
+  if (c.kind === 'vouchers') Core.placeVoucher(map as Book['vouchers'], c.id);
+}
+
+/**
+ * Makes the steps one change of the open book: all of them or, when one is refused, none.
+ * Every writer comes through here, so the lock date holds for all of them and every change
+ * gets its log entry, written in the same commit as the change; true once both are durable.
+ */
+export async function change(steps: readonly Step[]): Promise<boolean> {
+  const planned: Planned[] = [];
+  for (const step of steps) {
+    const p = plan(step);
+    if (!p) return false;
+    planned.push(p);
+  }
+  for (const p of planned) {
+    const locked = Core.lockProblem(state.data, p.change.kind, p.before, p.change.record);
+    if (locked) {
+      report({ locked });
+      return false;
+    }
+  }
+  const at = Date.now();
+  const list = planned.map((p) => draftOf(p, at)).filter((d): d is LogDraft => d !== null);
+  for (const p of planned) putInBook(p.change);
+  if (state.mode === 'db') return online ? online.commit(planned.map((p) => p.change), list) : false;
   if (state.mode !== 'local') return true;
-  keep({ kind, id });
+  for (const p of planned) keep(p.change);
+  keepDrafts(list);
   return queued(writeUnsaved);
 }
 
-/** Writes a company's whole book at once (a new company, a new year, a restore), all or
- *  nothing. With `keepOnFail` a refused book stays to be written by the next write. */
-export function storeBook(cid: string, book: Book, keepOnFail = false): Promise<boolean> {
+/** Entries of the open company's change log; none in "demo" mode, which stores nothing.
+ *  Changes still waiting to be written come in once they are durable. */
+export async function readLog(query: LogQuery): Promise<LogPage> {
+  if (state.mode === 'db') return online ? online.readLog(query) : { entries: [], total: 0, next: null };
+  if (state.mode !== 'local') return { entries: [], total: 0, next: null };
+  await queue.catch(() => {});
+  return backend.readLog(state.cid, query);
+}
+
+/** The change log of a stored company, whole, oldest first (for the backup file and the new
+ *  year); null when it cannot be read. */
+export async function readWholeLog(cid = state.cid): Promise<unknown[] | null> {
+  const out: unknown[] = [];
+  try {
+    let after = 0;
+    for (;;) {
+      const page = state.mode === 'db' && cid === state.cid && online
+        ? await online.readLog({ after, limit: 2000 })
+        : await (await queue.catch(() => {}), backend.readLog(cid, { after, limit: 2000 }));
+      for (const e of page.entries) out.push(e.entry);
+      if (page.next === null) return out;
+      after = page.next;
+    }
+  } catch {
+    return null;
+  }
+}
+
+/** The last entry of the open company's stored change log, as far as this page knows. */
+export function logHead(cid = state.cid): LogHead {
+  if (state.mode === 'db' && cid === state.cid && online) return online.head();
+  return heads.get(cid) ?? EMPTY_HEAD;
+}
+
+/** Resolves once every write asked for so far has finished, well or not. */
+export function settled(): Promise<void> {
+  return queue.then(() => {}, () => {});
+}
+
+/** Who the log names for changes made here. */
+export const logUser = (): string => who;
+
+/** Sets who the log names (the online store knows its signed-in account). */
+export function setLogUser(name: string): void {
+  if (name) who = name;
+}
+
+/** Writes a company's whole book at once (a new company, a new year, a restore) with the
+ *  change log that goes with it, all or nothing. With `keepOnFail` a refused book stays to
+ *  be written by the next write. */
+export function storeBook(cid: string, book: Book, log: unknown[], keepOnFail = false): Promise<boolean> {
   changesMade++;
-  unsavedBooks.set(cid, book);
+  const whole = { book, log };
+  unsavedBooks.set(cid, whole);
   unsaved.delete(cid);
+  drafts.delete(cid);
   return queued(writeUnsaved).then((ok) => {
-    if (!ok && !keepOnFail && unsavedBooks.get(cid) === book) unsavedBooks.delete(cid);
+    if (!ok && !keepOnFail && unsavedBooks.get(cid) === whole) unsavedBooks.delete(cid);
     return ok;
   });
 }
@@ -209,18 +359,21 @@ export function dropBook(cid: string): Promise<boolean> {
     await backend.drop(cid);
     unsaved.delete(cid);
     unsavedBooks.delete(cid);
+    drafts.delete(cid);
+    heads.delete(cid);
     fromOldStore.delete(cid);
   });
 }
 
 /** The stored book of a company, normalised; null when it cannot be read. */
 export async function readBook(cid: string): Promise<Book | null> {
-  const waiting = unsavedBooks.get(cid) ?? fromOldStore.get(cid);
+  const waiting = unsavedBooks.get(cid)?.book ?? fromOldStore.get(cid);
   if (waiting) return waiting;
   try {
     await queue; // what was written before is read back
     const opened = await backend.open(cid);
     const book = Core.normalize(opened.book);
+    heads.set(cid, opened.log ?? EMPTY_HEAD);
     if (opened.dropped) report({ recovered: opened.recovered ?? 0, dropped: opened.dropped });
     // changes of this company that are still waiting go on top of what is stored
     applyChanges(book as unknown as Record<string, unknown>, [...(unsaved.get(cid)?.values() ?? [])]);
@@ -328,8 +481,11 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
   report = opts.report ?? (() => {});
   unsaved.clear();
   unsavedBooks.clear();
+  drafts.clear();
+  heads.clear();
   fromOldStore.clear();
   queue = Promise.resolve();
+  who = await backend.who().catch(() => 'this browser');
   for (const u of opts.unmoved ?? []) fromOldStore.set(u.id, u.book);
   Object.assign(state, { data: demoBook(opts.date), mode: 'demo', ready: true, dbState: 'wait', pending: 0, lastErr: '', coList: {}, elsewhere: false });
   // the remembered company, nearly always the one opened, is read while the list is made
@@ -351,8 +507,9 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
       delete list[id];
       continue;
     }
-    // a book the old store still holds alone is written whole with the next change
-    if (fromOldStore.has(id)) unsavedBooks.set(id, book);
+    // a book the old store still holds alone is written whole with the next change; it has
+    // kept no change log, so its log starts there
+    if (fromOldStore.has(id)) unsavedBooks.set(id, { book, log: [] });
     state.coList = list;
     await openBook(id, book);
     return { unreadable: names };

@@ -6,15 +6,20 @@ import { StoreError } from '../backend';
 import type { Backend, Change, OpenedBook, StoredCompany } from '../backend';
 import { COMPANY_ID, bookOf } from './book-records';
 import { NEXT, TIDY_AT, key, looseRange, packKey, packOf, packRange, packsOf, putEntry, removed, storedRecords } from './idb-layout';
+import { logPage } from '../../format/log-pages';
+import { lastHead } from './log-head';
 
 const META_DB = 'ledgora';
 const COMPANY_DB = 'ledgora.co.';
 const META = 'meta';
 const RECORDS = 'records';
+/** The change log: each entry as JSON text under its place in the log (1, 2, …), written in
+ *  the same transaction as the records it describes. */
+const LOG = 'log';
 /** Company databases holding packs are version 2, so that a build which reads loose
  *  entries only refuses them (and names the company unreadable) instead of opening them
- *  nearly empty. */
-const COMPANY_VERSION = 2;
+ *  nearly empty; version 3 adds the change log, which opening a version 2 book creates. */
+const COMPANY_VERSION = 3;
 const STRICT = { durability: 'strict' } as const;
 
 /** The record of a loose entry; undefined when the entry is not one or says removed. */
@@ -37,12 +42,14 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Runs `fill` inside one transaction and resolves once the transaction has committed. */
-function transact(db: IDBDatabase, store: string, mode: IDBTransactionMode, fill: (st: IDBObjectStore) => void): Promise<void> {
+/** Runs `fill` inside one transaction and resolves once the transaction has committed; with
+ *  several stores, `fill` is given the first and reaches the others through its transaction. */
+function transact(db: IDBDatabase, store: string | string[], mode: IDBTransactionMode, fill: (st: IDBObjectStore) => void): Promise<void> {
   return new Promise((resolve, reject) => {
     let tx: IDBTransaction;
+    const names = Array.isArray(store) ? store : [store];
     try {
-      tx = db.transaction(store, mode, STRICT);
+      tx = db.transaction(names, mode, STRICT);
     } catch (e) {
       reject(reason(e));
       return;
@@ -50,7 +57,7 @@ function transact(db: IDBDatabase, store: string, mode: IDBTransactionMode, fill
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(reason(tx.error ?? new StoreError('other', 'aborted')));
     try {
-      fill(tx.objectStore(store));
+      fill(tx.objectStore(names[0]));
     } catch (e) {
       // a put that throws (quota, a value that cannot be cloned) takes the whole commit back
       try {
@@ -63,7 +70,7 @@ function transact(db: IDBDatabase, store: string, mode: IDBTransactionMode, fill
   });
 }
 
-function openDb(name: string, store: string, version: number): Promise<IDBDatabase> {
+function openDb(name: string, stores: string[], version: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let req: IDBOpenDBRequest;
     try {
@@ -73,7 +80,7 @@ function openDb(name: string, store: string, version: number): Promise<IDBDataba
       return;
     }
     req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+      for (const store of stores) if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
     };
     req.onsuccess = () => {
       const db = req.result;
@@ -86,14 +93,48 @@ function openDb(name: string, store: string, version: number): Promise<IDBDataba
   });
 }
 
+/** A stored log entry as read: the entry, or the text itself when it is not JSON. */
+function entryOf(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** The log's last entry as stored, if there is one. */
+async function lastLogEntry(st: IDBObjectStore): Promise<unknown> {
+  const cursor = await request(st.openCursor(null, 'prev'));
+  return cursor ? entryOf(cursor.value) : undefined;
+}
+
+/** Puts the entries after the log's last place, inside the commit's transaction. */
+function appendLog(st: IDBObjectStore, entries: readonly unknown[], failed: (e: unknown) => void): void {
+  const tail = st.openCursor(null, 'prev');
+  tail.onsuccess = () => {
+    let place = tail.result && typeof tail.result.key === 'number' ? tail.result.key : 0;
+    try {
+      for (const e of entries) st.put(JSON.stringify(e), ++place);
+    } catch (e) {
+      failed(e);
+      try {
+        st.transaction.abort();
+      } catch {
+        // already over
+      }
+    }
+  };
+}
+
 export function indexedDbBackend(): Backend | null {
   if (typeof indexedDB === 'undefined') return null;
   const dbs = new Map<string, Promise<IDBDatabase>>();
 
-  function conn(name: string, store: string, version: number): Promise<IDBDatabase> {
+  function conn(name: string, stores: string[], version: number): Promise<IDBDatabase> {
     let db = dbs.get(name);
     if (!db) {
-      db = openDb(name, store, version).then((d) => {
+      db = openDb(name, stores, version).then((d) => {
         d.onclose = () => dbs.delete(name);
         const closeOnChange = d.onversionchange;
         d.onversionchange = (ev) => {
@@ -107,8 +148,8 @@ export function indexedDbBackend(): Backend | null {
     }
     return db;
   }
-  const meta = () => conn(META_DB, META, 1);
-  const company = (cid: string) => conn(COMPANY_DB + cid, RECORDS, COMPANY_VERSION);
+  const meta = () => conn(META_DB, [META], 1);
+  const company = (cid: string) => conn(COMPANY_DB + cid, [RECORDS, LOG], COMPANY_VERSION);
 
   async function readMeta<T>(k: string): Promise<T | undefined> {
     const db = await meta();
@@ -162,15 +203,17 @@ export function indexedDbBackend(): Backend | null {
         // a pack at a time, each read as the one before it is parsed
         const packed = await Promise.all(packKeys.map((k) => request(st.get(k)).then((text) => packOf(k, text))));
         const records = storedRecords(packed, keys, values);
-        return { book: bookOf(records), untidy: keys.length > TIDY_AT };
+        const log = await lastLogEntry(db.transaction(LOG, 'readonly').objectStore(LOG));
+        return { book: bookOf(records), untidy: keys.length > TIDY_AT, ...(log ? { log: lastHead([log]) } : {}) };
       } catch (e) {
         throw new StoreError('corrupt', String(e));
       }
     },
-    async commit(cid, changes) {
+    async commit(cid, changes, entries = []) {
       const db = await company(cid);
       let failed: StoreError | undefined;
-      await transact(db, RECORDS, 'readwrite', (st) => {
+      await transact(db, [RECORDS, LOG], 'readwrite', (st) => {
+        if (entries.length) appendLog(st.transaction.objectStore(LOG), entries, (e) => (failed ??= reason(e)));
         // a request that throws (quota, a value that cannot be stored) takes the commit back
         const safely = (op: () => void): boolean => {
           try {
@@ -215,21 +258,28 @@ export function indexedDbBackend(): Backend | null {
         throw failed ?? reason(e);
       });
     },
-    async replace(cid, book) {
+    async replace(cid, book, log) {
       // the records as they are now: the book may change while the packs are written
       let laid: ReturnType<typeof packsOf>;
+      let texts: string[] | null;
       try {
         laid = packsOf(book);
+        texts = log ? log.map((e) => JSON.stringify(e)) : null;
       } catch (e) {
         throw reason(e);
       }
       const { company: head, packs, next } = laid;
       const db = await company(cid);
-      await transact(db, RECORDS, 'readwrite', (st) => {
+      await transact(db, [RECORDS, LOG], 'readwrite', (st) => {
         st.clear();
         if (head) st.put(head, key({ kind: 'company', id: COMPANY_ID }));
         for (const p of packs) st.put(p.text, packKey(p.first));
         st.put(next, NEXT);
+        if (texts) {
+          const logSt = st.transaction.objectStore(LOG);
+          logSt.clear();
+          texts.forEach((t, i) => logSt.put(t, i + 1));
+        }
       });
       await setList((ids) => (ids.includes(cid) ? ids : [...ids, cid]));
     },
@@ -243,6 +293,16 @@ export function indexedDbBackend(): Backend | null {
         const req = indexedDB.deleteDatabase(COMPANY_DB + cid);
         req.onsuccess = req.onerror = () => resolve();
       });
+    },
+    async readLog(cid, query) {
+      if (!(await listed()).includes(cid)) throw new StoreError('corrupt', `no company ${cid}`);
+      const db = await company(cid);
+      const st = () => db.transaction(LOG, 'readonly').objectStore(LOG);
+      const total = await request(st().count());
+      return logPage(total, async (first, last) => (await request(st().getAll(IDBKeyRange.bound(first, last)))).map(entryOf), query);
+    },
+    async who() {
+      return 'this browser';
     },
     async active() {
       try {

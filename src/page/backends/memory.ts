@@ -3,6 +3,8 @@
 import { StoreError } from '../backend';
 import type { Backend, Change, OpenedBook, StoredCompany } from '../backend';
 import { applyChanges, copyJSON } from './book-records';
+import { logPage } from '../../format/log-pages';
+import { lastHead } from './log-head';
 
 export interface MemoryBackend extends Backend {
   /** Every write rejects with this code while set. */
@@ -15,12 +17,17 @@ export interface MemoryBackend extends Backend {
   readonly books: Map<string, Record<string, unknown>>;
   /** Every commit as it arrived, for checking order and grouping. */
   readonly commits: { cid: string; changes: Change[] }[];
+  /** Each company's change log as stored. */
+  readonly logs: Map<string, unknown[]>;
+  /** Who the log names. */
+  user: string;
 }
 
 export function memoryBackend(init: Record<string, unknown> = {}): MemoryBackend {
   const books = new Map<string, Record<string, unknown>>();
   for (const [id, book] of Object.entries(init)) books.set(id, copyJSON(book) as Record<string, unknown>);
   let activeId: string | null = null;
+  const logs = new Map<string, unknown[]>();
   const be: MemoryBackend = {
     name: 'memory',
     refuse: null,
@@ -28,6 +35,8 @@ export function memoryBackend(init: Record<string, unknown> = {}): MemoryBackend
     corrupt: new Set(),
     books,
     commits: [],
+    logs,
+    user: 'this browser',
     async companies(): Promise<StoredCompany[]> {
       return [...books.keys()].map((id) =>
         be.corrupt.has(id) ? { id, error: 'corrupt' } : { id, company: copyJSON(books.get(id)?.company) },
@@ -36,9 +45,10 @@ export function memoryBackend(init: Record<string, unknown> = {}): MemoryBackend
     async open(cid: string): Promise<OpenedBook> {
       const book = books.get(cid);
       if (!book || be.corrupt.has(cid)) throw new StoreError('corrupt', `no readable book ${cid}`);
-      return { book: copyJSON(book) };
+      const log = logs.get(cid) ?? [];
+      return { book: copyJSON(book), ...(log.length ? { log: lastHead(log) } : {}) };
     },
-    async commit(cid, changes) {
+    async commit(cid, changes, entries = []) {
       await writeGate();
       const book = books.get(cid);
       if (!book) throw new StoreError('other', `no book ${cid}`);
@@ -46,14 +56,24 @@ export function memoryBackend(init: Record<string, unknown> = {}): MemoryBackend
       applyChanges(next, copyJSON(changes) as Change[]);
       be.commits.push({ cid, changes: copyJSON(changes) as Change[] });
       books.set(cid, next);
+      logs.set(cid, [...(logs.get(cid) ?? []), ...copyJSON([...entries])]);
     },
-    async replace(cid, book) {
+    async replace(cid, book, log) {
       await writeGate();
       books.set(cid, copyJSON(book) as Record<string, unknown>);
+      if (log) logs.set(cid, copyJSON([...log]));
     },
     async drop(cid) {
       await writeGate();
       books.delete(cid);
+      logs.delete(cid);
+    },
+    async readLog(cid, query) {
+      const log = logs.get(cid) ?? [];
+      return logPage(log.length, (first, last) => copyJSON(log.slice(first - 1, last)), query);
+    },
+    async who() {
+      return be.user;
     },
     async active() {
       return activeId;

@@ -3,7 +3,7 @@
 import { Core } from '../../core/index';
 import type { Book, DeletedVoucher, EarlierVersion, Voucher } from '../../core/index';
 import { html, type Markup } from '../html';
-import { state, store, unstore, canWrite } from '../store';
+import { state, change, canWrite } from '../store';
 import { toast } from '../toast';
 import { refresh } from '../shell';
 import { head } from '../parts';
@@ -81,12 +81,16 @@ async function undelete(el: HTMLElement): Promise<void> {
     toast(`Wapas nahi aa sakti: ${problem}`);
     return;
   }
-  // The record leaves the deleted list even when a write fails, so the book in memory never
-  // holds the voucher twice; a failed write has already said so and is not covered up.
-  const kept = await store('vouchers', v);
-  const cleared = await unstore('deleted', id);
+  // Back among the vouchers and out of the deleted list in one change; a refused one leaves
+  // both as they were, and a failed write has already said so and is not covered up.
+  const locked = Core.lockProblem(book, 'vouchers', undefined, v);
+  if (locked) {
+    toast(`Wapas nahi aa sakti: ${locked}`);
+    return;
+  }
+  const back = await change([{ kind: 'vouchers', record: v }, { kind: 'deleted', id, remove: true }]);
   const name = entry(state.data, v);
-  if (kept && cleared) toast(renumbered ? `${name} wapas aa gayi (naya number, kyunki purana number ab kisi aur entry ka hai).` : `${name} wapas aa gayi.`);
+  if (back) toast(renumbered ? `${name} wapas aa gayi (naya number, kyunki purana number ab kisi aur entry ka hai).` : `${name} wapas aa gayi.`);
   refresh();
 }
 

@@ -3,7 +3,8 @@
 // as it was when its write fails.
 import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
-import { state, canWrite, storeBook, dropBook, readBook, listCompanies, openBook, closeBook, remember, newCompanyId, demoBook, MAIN_COMPANY } from '../store';
+import { state, canWrite, storeBook, dropBook, readBook, listCompanies, openBook, closeBook, remember, newCompanyId, demoBook, logUser, MAIN_COMPANY } from '../store';
+import { backupLogBreak, newBookLog, restoredLog } from '../booklog';
 import { shell, resetView, today, isHosted } from '../state';
 import { ask } from '../modal';
 import { toast } from '../toast';
@@ -18,17 +19,18 @@ async function rereadList(): Promise<void> {
   state.coList = (await listCompanies()).list;
 }
 
-/** Makes a new company of a complete book and opens it once it is stored; until then, and
- *  when the write fails, the previous company stays open as it was. The label names the
- *  work while an online write is under way. */
-export async function addCompany(book: Book, label: string): Promise<boolean> {
+/** Makes a new company of a complete book and opens it once it is stored with its change
+ *  log (by default one that makes each of its records); until then, and when the write
+ *  fails, the previous company stays open as it was. The label names the work while an
+ *  online write is under way. */
+export async function addCompany(book: Book, label: string, log: unknown[] = newBookLog(book, Date.now(), logUser())): Promise<boolean> {
   const id = newCompanyId();
-  if (onlineTakes()) return addOnline(book, label, id);
+  if (onlineTakes()) return addOnline(book, label, id, log);
   if (isHosted()) {
     toast(NOT_LOADED);
     return false;
   }
-  if (!(await storeBook(id, book))) return false;
+  if (!(await storeBook(id, book, log))) return false;
   closeBook();
   remember(id);
   await openBook(id, book);
@@ -79,9 +81,13 @@ export async function importFile(file: Blob): Promise<void> {
   }
   const name = got.book.company.name;
   if (!(await ask(`Backup "${name}" (${got.count} entries) daalna hai? Abhi ka sara data iski jagah aa jayega.`, 'Haan, daalo', true))) return;
+  const log = restoredLog(got.book, got.log, got.exported, Date.now(), logUser());
+  const broken = backupLogBreak(got.log);
+  // a log that does not hold together comes back as it is, never mended, and is named
+  const done = broken ? `Backup daal diya gaya. Dhyan dein: iska change log entry ${broken.place} par toota hua hai.` : 'Backup daal diya gaya.';
   if (onlineTakes()) {
     if (!canWrite()) return;
-    if (await restoreOnline(got.book)) toast('Backup daal diya gaya.');
+    if (await restoreOnline(got.book, log)) toast(done);
     clearEditor();
     refresh();
     go('home');
@@ -102,10 +108,10 @@ export async function importFile(file: Blob): Promise<void> {
   clearEditor();
   refresh();
   go('home');
-  if (await storeBook(cid, got.book, true)) {
+  if (await storeBook(cid, got.book, log, true)) {
     remember(cid);
     await rereadList();
-    toast('Backup daal diya gaya.');
+    toast(done);
     refresh();
   }
 }

@@ -62,7 +62,9 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export type Restore = { ok: true; book: Book; count: number } | { ok: false; message: string };
+/** A backup as a restore reads it: the book, its number of vouchers, and the change log
+ *  and export moment the file carries (an older backup has no log). */
+export type Restore = { ok: true; book: Book; count: number; log: unknown[] | null; exported: unknown } | { ok: false; message: string };
 
 const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 /** A list or null passes where an object is asked for; text, numbers and true or false do not. */
@@ -87,7 +89,18 @@ export function readBackup(text: string): Restore {
   });
   const tooBig = Core.bookAmountProblem(book);
   if (tooBig) return { ok: false, message: tooBig };
-  return { ok: true, book, count: Object.keys(book.vouchers).length };
+  const log = Array.isArray(v.log) ? (v.log as unknown[]) : null;
+  return { ok: true, book, count: Object.keys(book.vouchers).length, log, exported: v.exported };
+}
+
+/** The company record with the lock date the form gives: a date closes the books up to
+ *  it, an empty field opens them; any other text is refused. */
+export function withLock(co: Company, lock: string | undefined): { ok: Company } | { error: string } {
+  const date = String(lock ?? '').trim();
+  const { lock: _was, ...rest } = co;
+  if (date === '') return { ok: rest as Company };
+  if (!DATE.test(date)) return { error: 'Books band karne ki date sahi nahi hai.' };
+  return { ok: { ...rest, lock: date } as Company };
 }
 
 /** The proposed start of the next year: the year raised by one, month and day kept. */

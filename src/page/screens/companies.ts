@@ -4,7 +4,8 @@
 import { Core } from '../../core/index';
 import type { Company } from '../../core/index';
 import { html, type Markup } from '../html';
-import { state, store, canWrite } from '../store';
+import { state, store, canWrite, logHead, logUser, readWholeLog, settled } from '../store';
+import { newYearLog } from '../booklog';
 import { ui, shell, today, isDesktop, isHosted } from '../state';
 import { openModal, closeModal, ask } from '../modal';
 import { toast } from '../toast';
@@ -14,7 +15,7 @@ import { backupFileName, backupFileText } from '../book-file';
 import { formVals } from './masters-forms';
 import { oldCopies, deleteOldCopies } from '../migrate';
 import { addCompany, coYear, importFile, openCompany, wipeCompany } from './companies-ops';
-import { companyError, companyExists, companyFields, newCompanyBook, newYearError, nextYearStart, sortedCompanies } from './companies-rules';
+import { companyError, companyExists, companyFields, newCompanyBook, newYearError, nextYearStart, sortedCompanies, withLock } from './companies-rules';
 import type { ScreenModule } from './types';
 import { dateField } from '../datefield';
 import { inWindow, knownLastBackup, showBackupFolder } from '../backends/desktop';
@@ -80,8 +81,16 @@ function companyForm(kind: Look): Markup {
     ${frow('Email', html`<input id="cf-email" name="email" type="email" value="${v.email ?? ''}">`)}
     ${frow('Bank details (bill par chhapega)', text('bank', v))}
     ${frow('Terms (bill par chhapega)', text('terms', v))}
+    ${kind === 'open' ? lockRow() : ''}
     <p class="err" role="alert" hidden></p>
     <div class="btns">${buttons}</div></div>`;
+}
+
+/** The lock date of the open company: the books are closed up to it. */
+function lockRow(): Markup {
+  const lock = Core.lockDate(state.data.company);
+  return html`${frow('Books band karein', dateField({ id: 'cf-lock', name: 'lock', value: lock, label: 'Books band karein' }))}
+    <p class="small">Is date tak ki entries na badli ja sakengi, na delete ya wapas laayi ja sakengi. Khaali chhodne par books khuli rahengi.</p>`;
 }
 
 function companyRow(id: string, co: Company): Markup {
@@ -167,12 +176,15 @@ function showError(box: Element | null, message: string): void {
 
 async function saveCompany(el: HTMLElement): Promise<void> {
   const form = el.closest('#coForm');
-  const rec = companyFields(formVals(form));
+  const vals = formVals(form);
+  const rec = companyFields(vals);
   const problem = companyError(rec);
   if (problem) return showError(form, problem);
   if (look() === 'open') {
+    const locked = withLock({ ...state.data.company, ...rec }, vals.lock);
+    if ('error' in locked) return showError(form, locked.error);
     if (!canWrite()) return;
-    const saved = await store('company', { ...state.data.company, ...rec });
+    const saved = await store('company', locked.ok);
     if (saved) toast('Company details save ho gayi.');
     refresh();
     return;
@@ -223,15 +235,23 @@ async function startNewYear(el: HTMLElement): Promise<void> {
   if (!canWrite()) return;
   const book = Core.normalize(Core.newYear(state.data, date));
   closeModal(false);
-  if (await addCompany(book, 'Nayi saal ban rahi hai')) {
+  // the new year's log starts from the old year's last stored entry
+  await settled();
+  const old = { cid: state.cid, name: textOf(state.data.company.name), fyStart: textOf(state.data.company.fyStart), head: logHead() };
+  if (await addCompany(book, 'Nayi saal ban rahi hai', newYearLog(book, old, Date.now(), logUser()))) {
     toast(`FY ${coYear(date)} shuru ho gayi. Opening balances aa gaye.`);
     go('tb');
   } else toast('Nayi saal nahi ban payi. Dobara try karein.');
 }
 
-function exportBackup(): void {
+/** The backup file of the open book, with its change log. A log that cannot be read is
+ *  said so, and the file holds the book alone. */
+async function exportBackup(): Promise<void> {
   if (state.mode === 'demo') return;
-  void saveFile(backupFileName(today()), backupFileText(state.data, new Date().toISOString()), 'expBox');
+  const book = state.data;
+  const log = await readWholeLog();
+  if (log === null) toast('Change log padha nahi ja saka, isliye backup mein sirf data hai.');
+  void saveFile(backupFileName(today()), backupFileText(book, new Date().toISOString(), log ?? undefined), 'expBox');
 }
 
 export const companies: ScreenModule = {
@@ -255,7 +275,7 @@ export const companies: ScreenModule = {
     'co-open': (el) => void openPicked(el),
     'co-ny': () => newYearBox(),
     'co-ny-go': (el) => void startNewYear(el),
-    exp: () => exportBackup(),
+    exp: () => void exportBackup(),
     'co-backups': () => void openBackupFolder(),
     'co-olddel': () => void deleteOldCopy(),
     wipe: () => void wipeCompany(),

@@ -4,7 +4,7 @@
 import { Core } from '../../core/index';
 import type { Voucher, VType } from '../../core/index';
 import { shell, today } from '../state';
-import { canWrite, state, store, unstore } from '../store';
+import { canWrite, change, state, store } from '../store';
 import { ask } from '../modal';
 import { toast } from '../toast';
 import { byId } from '../dom';
@@ -115,6 +115,11 @@ export async function saveVE(bill: boolean): Promise<void> {
   }
   const stored = savedV(ve.id);
   const v = withHistory(stored, built.v, now);
+  const locked = Core.lockProblem(state.data, 'vouchers', stored, v);
+  if (locked) {
+    showError(locked);
+    return;
+  }
   if (!(await store('vouchers', v))) {
     // the voucher is in the book in memory and goes with the next write; the editor stays
     // on it, so saving again changes this voucher rather than making a second one
@@ -146,11 +151,17 @@ async function del(): Promise<void> {
   const ve = cur();
   const v = savedV(ve?.id);
   if (!ve || !v) return;
+  const locked = Core.lockProblem(state.data, 'vouchers', v, undefined);
+  if (locked) {
+    showError(locked);
+    return;
+  }
   const q = `${typeName(v.type)} ${Core.vno(state.data, v)} (₹ ${Core.fmt(Core.vAmount(v))}) delete karna hai? Ye Edit log mein rahegi, wahan se wapas la sakte hain.`;
   if (!(await ask(q, 'Delete karein', true)) || !canWrite()) return;
-  const kept = await store('deleted', { ...v, deletedAt: Date.now() });
-  const gone = await unstore('vouchers', v.id);
-  if (!kept || !gone) {
+  // moved to the deleted records in one change, so no stop between can leave it in both or neither
+  const moved = await change([{ kind: 'deleted', record: { ...v, deletedAt: Date.now() } }, { kind: 'vouchers', id: v.id, remove: true }]);
+  if (!moved && savedV(v.id)) return; // refused: nothing changed
+  if (!moved) {
     // gone from the book in memory, and kept in the edit log, until a write goes through
     shell.veDirty = false;
     goBack();
