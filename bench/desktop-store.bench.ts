@@ -38,7 +38,7 @@ function writeCompany(desk: Desktop, cid: string, size: number): { voucher: unkn
   const body = Buffer.from(JSON.stringify(book));
   const dir = join(desk.home, '.local/share/ledgora/companies', cid);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const header = snapshotHeader({ through: 1, bytes: body.length, sum: createHash('sha1').update(body).digest('hex') });
+  const header = snapshotHeader({ through: 1, bytes: body.length, sum: createHash('sha1').update(body).digest('hex'), logBase: 0, head: { n: 0, hash: '' } });
   writeFileSync(join(dir, snapshotName(1)), Buffer.concat([Buffer.from(header), body]), { mode: 0o600 });
   writeFileSync(join(dir, 'company.json'), JSON.stringify(book.company), { mode: 0o600 });
   writeFileSync(join(desk.home, '.local/share/ledgora/active'), cid, { mode: 0o600 });

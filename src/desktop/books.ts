@@ -1,7 +1,9 @@
 // The window's store of company books, in the user's data folder:
 //
 //   ledgora/companies/{id}/snapshot-N.json   the whole book, including journal segments up to N
-//   ledgora/companies/{id}/journal-N.jsonl   changes since, one checksummed line each
+//   ledgora/companies/{id}/journal-N.jsonl   changes since, one checksummed line each, each
+//                                            the change's log entry; kept as the change log
+//   ledgora/companies/{id}/log-N.jsonl       the change log of a whole book written at once
 //   ledgora/companies/{id}/company.json      the company record alone, for the company list
 //   ledgora/companies.json                   the companies in the order they were made
 //   ledgora/active                           the company to open at start
@@ -10,8 +12,9 @@
 // changes it through the message channel; both end up here.
 import GLib from 'gi://GLib';
 import * as disk from './disk';
-import { companyRecordPath, folderOf, loadJournal, loadSnapshot, plausibleSnapshot, segmentPath, snapshotPath, writeSnapshot } from './company-files';
-import { encodeLine, isChange, obsolete, SEGMENT_BYTES, validCid, type JournalChange } from './journal';
+import { companyRecordPath, folderOf, loadJournal, loadSnapshot, logFilePath, plausibleSnapshot, segmentPath, snapshotLogPlace, snapshotPath, writeSnapshot, type LogPlace } from './company-files';
+import { encodeEntry, encodeLine, isChange, lastEntryHead, obsolete, SEGMENT_BYTES, validCid, type JournalChange } from './journal';
+import { EMPTY_HEAD, isEntry, type LogEntry, type LogHead } from '../format/changelog';
 import { report } from './probe';
 import { type EarlyRead, readAhead, takeRead } from './read-ahead';
 
@@ -42,6 +45,9 @@ interface Held {
   /** The highest segment number used or taken. */
   lastSeq: number;
   journalBytes: number;
+  /** Where the change log begins (see journal.ts) and its last entry. */
+  logBase: number;
+  head: LogHead;
 }
 
 const held = new Map<string, Held>();
@@ -59,6 +65,10 @@ function tellChanged(cid: string, h: Held): void {
   } catch (e) {
     report('after-change-failed', { cid, message: String(e) });
   }
+}
+
+export function checkedCid(cid: unknown): string {
+  return checkCid(cid);
 }
 
 function checkCid(cid: unknown): string {
@@ -86,6 +96,8 @@ export interface OpenAnswer {
   changes: string[];
   recovered: number;
   dropped: number;
+  /** The change log's last entry, which the next change's entry names. */
+  log: LogHead;
 }
 
 /** A copy of a damaged file beside it, so nothing read from the disk is ever thrown away. */
@@ -135,7 +147,8 @@ export function openCompany(cidIn: unknown): OpenAnswer {
     report('journal-damaged', { cid, kept: journal.texts.length, dropped: journal.dropped });
   }
   folder = folderOf(dir);
-  const seqs = [...folder.snapshots, ...folder.segments, ...journal.segments.map((s) => s.seq), snap.through];
+  const seqs = [...folder.snapshots, ...folder.segments, ...folder.logs, ...journal.segments.map((s) => s.seq), snap.through];
+  const head = lastEntryHead(journal.texts) ?? snap.head;
   held.set(cid, {
     dir,
     through: snap.through,
@@ -145,6 +158,8 @@ export function openCompany(cidIn: unknown): OpenAnswer {
     segment: null,
     lastSeq: Math.max(...seqs),
     journalBytes: segments.reduce((n, s) => n + s.bytes.length, 0),
+    logBase: snap.logBase,
+    head,
   });
   // A stop between a fold and its tidying leaves an older snapshot behind; once the newest
   // has read whole, what it no longer needs goes.
@@ -155,7 +170,7 @@ export function openCompany(cidIn: unknown): OpenAnswer {
       // an old file left over costs only space
     }
   }
-  return { body: snap.body, changes: journal.texts, recovered: journal.texts.length, dropped: journal.dropped };
+  return { body: snap.body, changes: journal.texts, recovered: journal.texts.length, dropped: journal.dropped, log: head };
 }
 
 /** A snapshot file read ahead of the page's asking, if it is this one and still the same. */
@@ -178,13 +193,13 @@ export function readActiveAhead(): void {
 function highestSeq(dir: string): number {
   let top = 0;
   for (const name of disk.names(dir)) {
-    const m = /^(?:journal|snapshot)-(\d{10})\./.exec(name);
+    const m = /^(?:journal|snapshot|log)-(\d{10})\./.exec(name);
     if (m) top = Math.max(top, Number(m[1]));
   }
   return top;
 }
 
-function heldOf(cid: string): Held {
+export function heldOf(cid: string): Held {
   const h = held.get(cid);
   if (h) return h;
   openCompany(cid);
@@ -194,15 +209,26 @@ function heldOf(cid: string): Held {
 // ---------------------------------------------------------------------------------------
 // Writing
 
-/** The journal lines of a commit, or a refusal when a change is not one. */
-export function linesOf(changes: unknown): string {
-  if (!Array.isArray(changes) || changes.length === 0) throw new StoreFault('other', 'no changes');
+/** The journal lines of a commit, or a refusal when a change or entry is not one. Each log
+ *  entry is its record's change, so a change that an entry names is written as the entry
+ *  alone: applied in order, the entries leave the record as the change does. */
+export function linesOf(changes: unknown, entries: unknown = []): { lines: string; head: LogHead | null } {
+  if (!Array.isArray(changes) || !Array.isArray(entries) || changes.length + entries.length === 0) throw new StoreFault('other', 'no changes');
+  const named = new Set<string>();
   let out = '';
-  for (const c of changes) {
-    if (!isChange(c)) throw new StoreFault('other', 'not a change');
-    out += encodeLine(c as JournalChange);
+  for (const e of entries) {
+    if (!isEntry(e) || !isChange(e)) throw new StoreFault('other', 'not a log entry');
+    named.add(`${e.kind}\u0000${e.id}`);
+    out += encodeEntry(e);
   }
-  return out;
+  let plain = '';
+  for (const c of changes) {
+    if (!isChange(c) || isEntry(c)) throw new StoreFault('other', 'not a change');
+    const change = c as JournalChange;
+    if (!named.has(`${change.kind}\u0000${change.id}`)) plain += encodeLine(change);
+  }
+  const last = entries[entries.length - 1] as LogEntry | undefined;
+  return { lines: plain + out, head: last ? { n: last.n, hash: last.hash } : null };
 }
 
 /** Keeps the company record beside the book for the company list. The book itself holds
@@ -217,8 +243,9 @@ function writeCompanyRecord(dir: string, companyText: string | undefined): void 
 }
 
 /** Appends the lines of one or more commits to the company's journal in one durable write;
- *  `companyText` is the newest company record among them, if any. */
-export function append(cidIn: unknown, lines: string, companyText?: string): void {
+ *  `companyText` is the newest company record among them, if any, and `head` the last log
+ *  entry among them. */
+export function append(cidIn: unknown, lines: string, companyText?: string, head?: LogHead | null): void {
   const cid = checkCid(cidIn);
   const h = heldOf(cid);
   const add = utf8.encode(lines);
@@ -235,22 +262,41 @@ export function append(cidIn: unknown, lines: string, companyText?: string): voi
   h.segment = next.length < SEGMENT_BYTES ? { seq: seg.seq, bytes: next } : null;
   h.lastSeq = Math.max(h.lastSeq, seg.seq);
   h.journalBytes += add.length;
+  if (head) h.head = head;
   writeCompanyRecord(h.dir, companyText);
   tellChanged(cid, h);
 }
 
-/** Replaces a company's whole book, making the company when it is new. */
-export function replace(cidIn: unknown, bookText: unknown, companyText?: unknown): void {
+/** The change log the stored book has now: the held one's, else the newest snapshot's. */
+function currentLog(cid: string, dir: string): LogPlace {
+  const h = held.get(cid);
+  if (h) return { logBase: h.logBase, head: h.head };
+  const newest = folderOf(dir).snapshots[0];
+  return (newest === undefined ? null : snapshotLogPlace(dir, newest)) ?? { logBase: 0, head: EMPTY_HEAD };
+}
+
+/** Replaces a company's whole book, making the company when it is new. With `log` (the
+ *  entries of the book's change log) the log begins anew with them, in a file written before
+ *  the snapshot that names it, so a stop between leaves the old book and its log as they were;
+ *  without it the stored log goes on. */
+export function replace(cidIn: unknown, bookText: unknown, companyText?: unknown, log?: unknown): void {
   const cid = checkCid(cidIn);
   if (typeof bookText !== 'string' || !bookText.startsWith('{')) throw new StoreFault('other', 'not a book');
+  if (log !== undefined && !Array.isArray(log)) throw new StoreFault('other', 'not a log');
   const dir = companyDir(cid);
   const isNew = !disk.isFolder(dir);
   try {
     disk.privateFolder(dir);
     // Needs nothing read, so a company whose stored book is damaged can be given a new one.
     const through = Math.max(held.get(cid)?.lastSeq ?? 0, highestSeq(dir)) + 1;
-    const bytes = writeSnapshot(dir, through, bookText);
-    held.set(cid, { dir, through, snapshotBytes: bytes, segment: null, lastSeq: through, journalBytes: 0 });
+    let place = currentLog(cid, dir);
+    if (Array.isArray(log)) {
+      disk.writeDurable(logFilePath(dir, through), log.map((e) => encodeEntry(e as LogEntry)).join(''));
+      const last = log[log.length - 1];
+      place = { logBase: through, head: isEntry(last) ? { n: last.n, hash: last.hash } : { n: log.length, hash: '' } };
+    }
+    const bytes = writeSnapshot(dir, through, bookText, place);
+    held.set(cid, { dir, through, snapshotBytes: bytes, segment: null, lastSeq: through, journalBytes: 0, ...place });
     writeCompanyRecord(dir, typeof companyText === 'string' ? companyText : undefined);
     if (isNew) writeOrder([...order().filter((c) => c !== cid), cid]);
   } catch (e) {
@@ -260,16 +306,22 @@ export function replace(cidIn: unknown, bookText: unknown, companyText?: unknown
   tellChanged(cid, held.get(cid)!);
 }
 
-/** Removes what the newest snapshot no longer needs to fall back on. */
+/** Removes what the newest snapshot no longer needs to fall back on, keeping the change log
+ *  of the newest two snapshots. A header that cannot be read keeps everything. */
 export function cleanUp(cid: string): void {
   const dir = companyDir(cid);
-  const gone = obsolete(folderOf(dir));
+  const folder = folderOf(dir);
+  const bases = folder.snapshots.slice(0, 2).map((s) => snapshotLogPlace(dir, s)?.logBase);
+  if (bases.some((b) => b === undefined)) return;
+  const gone = obsolete(folder, bases as number[]);
   for (const s of gone.snapshots) disk.remove(snapshotPath(dir, s));
   for (const s of gone.segments) disk.remove(segmentPath(dir, s));
+  for (const l of gone.logs) disk.remove(logFilePath(dir, l));
 }
 
 /** After the background folder wrote a snapshot through `through`, the host follows it. */
 export function folded(cid: string, through: number, snapshotBytes: number): void {
+  // the fold carries the log's beginning and head over; the held ones stay right
   const h = held.get(cid);
   if (h && through > h.through) {
     h.through = through;

@@ -12,11 +12,13 @@ import * as books from './books';
 import { CHANNEL, COMPANY_HEADER, fromAppPage, readRequest, REMEMBERED, type Reply, type Request } from './protocol';
 import { report } from './probe';
 import { whenSettled } from './read-ahead';
+import { readLog } from './log-files';
+import type { LogHead } from '../format/changelog';
 
 type Answer = (reply: Reply) => void;
 
 /** Commits waiting for the next write: those of one burst go to the disk together. */
-const waiting: { cid: string; lines: string; company?: string; answer: Answer }[] = [];
+const waiting: { cid: string; lines: string; company?: string; head: LogHead | null; answer: Answer }[] = [];
 let flushSource = 0;
 
 function fault(e: unknown): Reply {
@@ -35,7 +37,8 @@ function flush(): void {
     let reply: Reply = { ok: true };
     try {
       const company = mine.map((w) => w.company).filter((c) => c !== undefined).pop();
-      books.append(cid, mine.map((w) => w.lines).join(''), company);
+      const head = mine.map((w) => w.head).filter((h) => h !== null).pop();
+      books.append(cid, mine.map((w) => w.lines).join(''), company, head);
     } catch (e) {
       reply = fault(e);
     }
@@ -43,11 +46,21 @@ function flush(): void {
   }
 }
 
+/** The company record as the last change or entry of a commit leaves it, if one names it. */
+function newestCompany(lines: unknown[]): unknown {
+  let out: unknown;
+  for (const l of lines) {
+    const c = l as { kind?: unknown; record?: unknown; op?: unknown };
+    if (c && c.kind === 'company' && c.record !== undefined && c.op !== 'deleted') out = c.record;
+  }
+  return out;
+}
+
 function handle(request: Request, answer: Answer, failedToShow: () => void): void {
   if (request.op === 'commit') {
-    const lines = books.linesOf(request.changes);
-    const company = request.changes.filter((c) => (c as { kind?: unknown }).kind === 'company').pop() as { record?: unknown } | undefined;
-    waiting.push({ cid: request.cid, lines, company: company?.record === undefined ? undefined : JSON.stringify(company.record), answer });
+    const { lines, head } = books.linesOf(request.changes, request.entries ?? []);
+    const company = newestCompany([...request.changes, ...(request.entries ?? [])]);
+    waiting.push({ cid: request.cid, lines, company: company === undefined ? undefined : JSON.stringify(company), head, answer });
     if (!flushSource) flushSource = GLib.idle_add(GLib.PRIORITY_DEFAULT, () => (flush(), GLib.SOURCE_REMOVE));
     return;
   }
@@ -55,7 +68,13 @@ function handle(request: Request, answer: Answer, failedToShow: () => void): voi
   flush();
   switch (request.op) {
     case 'companies': return answer({ ok: true, value: books.companies() });
-    case 'replace': books.replace(request.cid, request.book, request.company); return answer({ ok: true });
+    case 'replace': books.replace(request.cid, request.book, request.company, request.log); return answer({ ok: true });
+    case 'log': {
+      const h = books.heldOf(books.checkedCid(request.cid));
+      void readLog(h.dir, h.logBase, request.query).then((value) => answer({ ok: true, value }), (e: unknown) => answer(fault(e)));
+      return;
+    }
+    case 'who': return answer({ ok: true, value: GLib.get_user_name() });
     case 'drop': books.drop(request.cid); return answer({ ok: true });
     case 'active': return answer({ ok: true, value: books.active() });
     case 'remember': books.remember(request.cid); return answer({ ok: true });
@@ -138,6 +157,6 @@ function answerOpen(asked: string, reply: Reply200): void {
     return reply(r.ok ? 500 : r.code === 'corrupt' ? 409 : 500, [JSON.stringify(r)], cid);
   }
   report('store-opened', { cid, asked, recovered: opened.recovered, dropped: opened.dropped });
-  const head = `{"recovered":${opened.recovered},"dropped":${opened.dropped},"changes":[${opened.changes.join(',')}],"book":`;
+  const head = `{"recovered":${opened.recovered},"dropped":${opened.dropped},"log":${JSON.stringify(opened.log)},"changes":[${opened.changes.join(',')}],"book":`;
   reply(200, [head, opened.body, '}'], cid);
 }

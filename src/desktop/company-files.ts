@@ -3,13 +3,21 @@
 import GLib from 'gi://GLib';
 import * as disk from './disk';
 import type { EarlyRead } from './read-ahead';
-import { type Folder, readFolder, readJournal, readSnapshotHeader, segmentName, snapshotHeader, snapshotName, type JournalRead } from './journal';
+import { type Folder, logFileName, readFolder, readJournal, readSnapshotHeader, segmentName, snapshotHeader, snapshotName, type JournalRead } from './journal';
+import type { LogHead } from '../format/changelog';
 
 export const segmentPath = (dir: string, seq: number) => `${dir}/${segmentName(seq)}`;
+export const logFilePath = (dir: string, base: number) => `${dir}/${logFileName(base)}`;
+
+/** Where a snapshot's change log begins, and its last entry up to the snapshot. */
+export interface LogPlace {
+  logBase: number;
+  head: LogHead;
+}
 export const snapshotPath = (dir: string, through: number) => `${dir}/${snapshotName(through)}`;
 export const companyRecordPath = (dir: string) => `${dir}/company.json`;
 
-export interface Snapshot {
+export interface Snapshot extends LogPlace {
   through: number;
   /** The book's JSON text as stored. */
   body: GLib.Bytes;
@@ -35,7 +43,7 @@ export function loadSnapshot(dir: string, folder: Folder, upTo = Infinity, early
       if (header && header.through === through) {
         const body = disk.slice(bytes, header.bodyStart, header.bytes);
         const sum = read?.body?.start === header.bodyStart ? read.body.sum : disk.sha1(body);
-        if (sum === header.sum) return { through, body, damaged };
+        if (sum === header.sum) return { through, body, damaged, logBase: header.logBase, head: header.head };
       }
     } catch {
       // unreadable: counts as damaged
@@ -47,12 +55,19 @@ export function loadSnapshot(dir: string, folder: Folder, upTo = Infinity, early
 
 /** Whether a snapshot file at least starts with a header that fits its length. */
 export function plausibleSnapshot(dir: string, through: number): boolean {
+  return snapshotLogPlace(dir, through) !== null;
+}
+
+/** The log place a snapshot's header names, read without its book; null when the file does
+ *  not start with a header that fits its length. */
+export function snapshotLogPlace(dir: string, through: number): LogPlace | null {
   try {
     // the header alone says whether the snapshot can be one; its sum is checked on opening
     const path = snapshotPath(dir, through);
-    return readSnapshotHeader(disk.readHead(path, 256), disk.size(path)) !== null;
+    const h = readSnapshotHeader(disk.readHead(path, 256), disk.size(path));
+    return h ? { logBase: h.logBase, head: h.head } : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -76,12 +91,12 @@ export function loadJournal(dir: string, folder: Folder, after: number, upTo = I
   return { ...readJournal(segments.map((s) => s.bytes)), segments };
 }
 
-/** Writes a snapshot of a book's JSON text that includes segments up to `through`; gives the
- *  book's size in bytes. */
-export function writeSnapshot(dir: string, through: number, bookText: string): number {
+/** Writes a snapshot of a book's JSON text that includes segments up to `through`, with
+ *  where its change log lies; gives the book's size in bytes. */
+export function writeSnapshot(dir: string, through: number, bookText: string, log: LogPlace): number {
   const utf8 = new TextEncoder();
   const body = utf8.encode(bookText);
-  const header = utf8.encode(snapshotHeader({ through, bytes: body.length, sum: disk.sha1(body) }));
+  const header = utf8.encode(snapshotHeader({ through, bytes: body.length, sum: disk.sha1(body), ...log }));
   const file = new Uint8Array(header.length + body.length);
   file.set(header);
   file.set(body, header.length);

@@ -9,7 +9,8 @@
 import { backupFileText } from '../page/book-file';
 import { companyRecordPath, folderOf, loadJournal, loadSnapshot, writeSnapshot } from './company-files';
 import * as disk from './disk';
-import { foldJournal } from './journal';
+import { foldJournal, lastEntryHead } from './journal';
+import { wholeLog } from './log-files';
 
 function fail(message: string): never {
   print(message);
@@ -28,12 +29,14 @@ function run([dir, upToArg, target]: string[]): void {
   foldJournal(book, journal.texts);
 
   if (target === 'snapshot') {
-    const size = writeSnapshot(dir, upTo, JSON.stringify(book));
+    // the log goes on where it began; its head is the last entry folded in
+    const head = lastEntryHead(journal.texts) ?? snap.head;
+    const size = writeSnapshot(dir, upTo, JSON.stringify(book), { logBase: snap.logBase, head });
     // The company list's copy of the record is set right with every fold.
     disk.writeDurable(companyRecordPath(dir), JSON.stringify(book.company ?? null));
     print(String(size));
   } else {
-    disk.writeDurable(target, backupFileText(book, new Date().toISOString()));
+    disk.writeDurable(target, backupFileText(book, new Date().toISOString(), wholeLog(dir, snap.logBase)));
     print(target);
   }
 }

@@ -4,6 +4,12 @@
 // found; reading stops there, and that line and everything after it count as dropped.
 // Nothing here touches the disk: the host reads and writes the files, these functions say
 // what they mean.
+//
+// A line is a change (kind, id, the record or none) or, since the change log, the change's
+// log entry itself, which says as much: the journal is the log, so a change and its entry
+// are one line and one write. Segments stay after a fold, as the log; a whole book written
+// at once keeps its log in a file of its own (log-N.jsonl, the same lines), which the
+// snapshot names as its log's beginning.
 
 /** One record put whole (`record` given) or removed (`record` absent). */
 export interface JournalChange {
@@ -13,9 +19,17 @@ export interface JournalChange {
 }
 
 import { KINDS as RECORD_KINDS } from '../page/book-file';
+import { BOOK_KIND, isEntry, type LogEntry, type LogHead } from '../format/changelog';
 
 /** What a journal line may name: the company record or one of the book's kinds of record. */
 export const KINDS = ['company', ...RECORD_KINDS] as const;
+
+/** A log entry's change: its record put, or (for a deletion) taken out; null for an entry
+ *  about the whole book, which changes no record. */
+function changeOfEntry(e: LogEntry): JournalChange | null {
+  if (e.kind === BOOK_KIND || !(KINDS as readonly string[]).includes(e.kind)) return null;
+  return e.op === 'deleted' ? { kind: e.kind, id: e.id } : { kind: e.kind, id: e.id, record: e.record };
+}
 
 // ---------------------------------------------------------------------------------------
 // Checksums
@@ -44,14 +58,37 @@ const utf8 = new TextEncoder();
 
 /** A change as one journal line: the checksum of its JSON text, a space, the text, a line end. */
 export function encodeLine(change: JournalChange): string {
-  const text = JSON.stringify(change.record === undefined ? { kind: change.kind, id: change.id } : change);
+  return textLine(JSON.stringify(change.record === undefined ? { kind: change.kind, id: change.id } : change));
+}
+
+/** A log entry as one journal line. */
+export function encodeEntry(entry: LogEntry): string {
+  return textLine(JSON.stringify(entry));
+}
+
+function textLine(text: string): string {
   return `${hex8(crc32(utf8.encode(text)))} ${text}\n`;
 }
 
-export function isChange(v: unknown): v is JournalChange {
+/** A plain change, or a log entry (which is its record's change). */
+export function isChange(v: unknown): v is JournalChange | LogEntry {
+  if (isEntry(v)) return v.kind === BOOK_KIND || (KINDS as readonly string[]).includes(v.kind);
   if (!v || typeof v !== 'object' || Array.isArray(v)) return false;
   const c = v as Record<string, unknown>;
   return (KINDS as readonly unknown[]).includes(c.kind) && typeof c.id === 'string' && c.id !== '';
+}
+
+/** The text of a log entry's line begins so; a plain change's never does. */
+export const ENTRY_START = '{"n":';
+
+/** The last log entry among change texts, if any. */
+export function lastEntryHead(texts: readonly string[]): LogHead | null {
+  for (let i = texts.length - 1; i >= 0; i--) {
+    if (!texts[i].startsWith(ENTRY_START)) continue;
+    const e = JSON.parse(texts[i]) as LogEntry;
+    return { n: e.n, hash: e.hash };
+  }
+  return null;
 }
 
 export interface JournalRead {
@@ -123,9 +160,12 @@ function put(map: Record<string, unknown>, id: string, value: unknown): void {
   Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
 }
 
-/** Applies one change to a book in place; a change that is not one is passed over. */
-export function applyChange(book: Record<string, unknown>, change: unknown): void {
-  if (!isChange(change)) return;
+/** Applies one change (or log entry) to a book in place; a change that is not one is
+ *  passed over. */
+export function applyChange(book: Record<string, unknown>, line: unknown): void {
+  if (!isChange(line)) return;
+  const change = isEntry(line) ? changeOfEntry(line) : line;
+  if (!change) return;
   if (change.kind === 'company') {
     if (change.record !== undefined) book.company = change.record;
     return;
@@ -149,27 +189,36 @@ export function foldJournal(book: Record<string, unknown>, texts: readonly strin
 // Snapshots
 
 /** A snapshot file: this header line, then the book's JSON text of `bytes` bytes whose
- *  SHA-1 is `sum` (a check against damage, quick enough for a book of a hundred megabytes). `through` is the last journal segment the snapshot includes. */
+ *  SHA-1 is `sum` (a check against damage, quick enough for a book of a hundred megabytes).
+ *  `through` is the last journal segment the snapshot includes. Its change log begins with
+ *  the file log-`logBase`.jsonl (none when 0) and goes on in the segments after `logBase`;
+ *  `head` is that log's last entry up to `through`. Headers of the first version, written
+ *  before the change log, read as logBase 0 and no entry. */
 export interface SnapshotHeader {
   through: number;
   bytes: number;
   sum: string;
+  logBase: number;
+  head: LogHead;
 }
-
-const MAGIC = 'LEDGORA-SNAPSHOT 1';
 
 export function snapshotHeader(h: SnapshotHeader): string {
-  return `${MAGIC} ${h.through} ${h.bytes} ${h.sum}\n`;
+  return `LEDGORA-SNAPSHOT 2 ${h.through} ${h.bytes} ${h.sum} ${h.logBase} ${h.head.n} ${h.head.hash || '-'}\n`;
 }
+
+const HEADER_1 = /^LEDGORA-SNAPSHOT 1 (\d{1,15}) (\d{1,15}) ([0-9a-f]{40})$/;
+const HEADER_2 = /^LEDGORA-SNAPSHOT 2 (\d{1,15}) (\d{1,15}) ([0-9a-f]{40}) (\d{1,15}) (\d{1,15}) ([0-9a-f]{64}|-)$/;
 
 /** The header at the start of a snapshot file and where its book begins, or null when the
  *  file does not start with one or its length is not the one the header names. */
 export function readSnapshotHeader(head: Uint8Array, fileSize: number): (SnapshotHeader & { bodyStart: number }) | null {
   const nl = head.indexOf(NL);
   if (nl < 0) return null;
-  const m = /^LEDGORA-SNAPSHOT 1 (\d{1,15}) (\d{1,15}) ([0-9a-f]{40})$/.exec(String.fromCharCode(...head.subarray(0, nl)));
+  const line = String.fromCharCode(...head.subarray(0, nl));
+  const m = HEADER_2.exec(line) ?? HEADER_1.exec(line);
   if (!m) return null;
-  const header = { through: Number(m[1]), bytes: Number(m[2]), sum: m[3], bodyStart: nl + 1 };
+  const logHead = m[5] === undefined ? { n: 0, hash: '' } : { n: Number(m[5]), hash: m[6] === '-' ? '' : m[6] };
+  const header = { through: Number(m[1]), bytes: Number(m[2]), sum: m[3], logBase: Number(m[4] ?? 0), head: logHead, bodyStart: nl + 1 };
   return header.bodyStart + header.bytes === fileSize ? header : null;
 }
 
@@ -183,33 +232,46 @@ export const SEGMENT_BYTES = 64 * 1024;
 const pad = (n: number) => String(n).padStart(10, '0');
 export const segmentName = (seq: number) => `journal-${pad(seq)}.jsonl`;
 export const snapshotName = (through: number) => `snapshot-${pad(through)}.json`;
+export const logFileName = (base: number) => `log-${pad(base)}.jsonl`;
 
 export interface Folder {
   /** Snapshots by the last segment they include, newest first. */
   snapshots: number[];
   /** Journal segments in order. */
   segments: number[];
+  /** Log files of whole books written at once, by the number their snapshot names. */
+  logs: number[];
 }
 
 /** What the file names of a company folder hold; other files are left out. */
 export function readFolder(names: Iterable<string>): Folder {
   const snapshots: number[] = [];
   const segments: number[] = [];
+  const logs: number[] = [];
   for (const name of names) {
     const snap = /^snapshot-(\d{10})\.json$/.exec(name);
     const seg = /^journal-(\d{10})\.jsonl$/.exec(name);
+    const log = /^log-(\d{10})\.jsonl$/.exec(name);
     if (snap) snapshots.push(Number(snap[1]));
     if (seg) segments.push(Number(seg[1]));
+    if (log) logs.push(Number(log[1]));
   }
-  return { snapshots: snapshots.sort((a, b) => b - a), segments: segments.sort((a, b) => a - b) };
+  return { snapshots: snapshots.sort((a, b) => b - a), segments: segments.sort((a, b) => a - b), logs: logs.sort((a, b) => a - b) };
 }
 
-/** The files no longer needed once the newest snapshot is complete: the previous snapshot and
- *  the segments after it are kept, so a damaged newest snapshot still has a way back. */
-export function obsolete(folder: Folder): { snapshots: number[]; segments: number[] } {
+/** The files no longer needed once the newest snapshot is complete. The previous snapshot
+ *  and the segments after it are kept, so a damaged newest snapshot still has a way back;
+ *  so are the segments and log files of the two snapshots' change logs (`logBases`: the
+ *  newest's, then the previous one's), which are kept for good. */
+export function obsolete(folder: Folder, logBases: readonly number[] = []): { snapshots: number[]; segments: number[]; logs: number[] } {
   const [, previous] = folder.snapshots;
-  if (previous === undefined) return { snapshots: [], segments: [] };
-  return { snapshots: folder.snapshots.slice(2), segments: folder.segments.filter((s) => s <= previous) };
+  if (previous === undefined) return { snapshots: [], segments: [], logs: [] };
+  const logFrom = Math.min(previous, ...logBases.map((b) => b || 0));
+  return {
+    snapshots: folder.snapshots.slice(2),
+    segments: folder.segments.filter((s) => s <= previous && s <= logFrom),
+    logs: folder.logs.filter((l) => !logBases.includes(l)),
+  };
 }
 
 /** The journal is folded into a new snapshot once it has grown past the snapshot. */

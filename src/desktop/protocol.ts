@@ -3,6 +3,8 @@
 // has done it (for a change: once it is on the disk). A book is read with a GET of the
 // store path, which no file of the app folder can answer.
 
+import type { LogQuery } from '../format/log-pages';
+
 export const CHANNEL = 'ledgoraStore';
 export const STORE_PATH = '/~store/';
 /** Asked in place of a company id: the remembered company, whichever it is when asked. Its
@@ -13,8 +15,10 @@ const APP_PAGE = 'ledgora://app/';
 
 export type Request =
   | { op: 'companies' }
-  | { op: 'commit'; cid: string; changes: unknown[] }
-  | { op: 'replace'; cid: string; book: string; company?: string }
+  | { op: 'commit'; cid: string; changes: unknown[]; entries?: unknown[] }
+  | { op: 'replace'; cid: string; book: string; company?: string; log?: unknown[] }
+  | { op: 'log'; cid: string; query: LogQuery }
+  | { op: 'who' }
   | { op: 'drop'; cid: string }
   | { op: 'active' }
   | { op: 'remember'; cid: string }
@@ -43,6 +47,6 @@ export function readRequest(text: string): Request | null {
   }
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
   const op = (v as { op?: unknown }).op;
-  const ops = ['companies', 'commit', 'replace', 'drop', 'active', 'remember', 'last-backup', 'show-backups'];
+  const ops = ['companies', 'commit', 'replace', 'log', 'who', 'drop', 'active', 'remember', 'last-backup', 'show-backups'];
   return typeof op === 'string' && ops.includes(op) ? (v as Request) : null;
 }

@@ -31,10 +31,21 @@ export interface StoreFailure {
 
 export type Unlisten = () => void;
 
+/** One document of a batch: set (`body`) or deleted (`body` null); with `absent` the whole
+ *  batch is refused with the code "conflict" when the document already exists. */
+export interface BatchWrite {
+  path: string;
+  id: string;
+  body: Body | null;
+  absent?: boolean;
+}
+
 export interface DocStore {
   /** Replaces the whole content of the document `id` of the collection at `path`. */
   set(path: string, id: string, body: Body): Promise<void>;
   remove(path: string, id: string): Promise<void>;
+  /** Writes several documents in one transaction: all of them, or none. */
+  batch(writes: BatchWrite[]): Promise<void>;
   /** Starts to follow one document; `fail` is called once when the listener has ended. */
   listenDoc(path: string, id: string, next: (d: DocDelivery) => void, fail: (e: StoreFailure) => void): Unlisten;
   listenCollection(path: string, next: (d: CollectionDelivery) => void, fail: (e: StoreFailure) => void): Unlisten;
@@ -43,6 +54,8 @@ export interface DocStore {
 export interface UserCapability {
   /** The signed-in user's id. */
   id(): Promise<string>;
+  /** The signed-in account as a person knows it (its e-mail address), where the host has it. */
+  name?(): Promise<string>;
 }
 
 /** Saves a text as a file under a proposed name; fails with a code ("declined": the user

@@ -13,13 +13,21 @@ function socketUrl(): string {
   return `${scheme}//${location.host}/db`;
 }
 
+async function me(): Promise<{ id?: unknown; email?: unknown }> {
+  const res = await fetch('/api/me', { credentials: 'same-origin', cache: 'no-store' });
+  if (!res.ok) throw new Error(`not signed in (${res.status})`);
+  return (await res.json()) as { id?: unknown; email?: unknown };
+}
+
 const user: UserCapability = {
   async id() {
-    const res = await fetch('/api/me', { credentials: 'same-origin', cache: 'no-store' });
-    if (!res.ok) throw new Error(`not signed in (${res.status})`);
-    const me = (await res.json()) as { id?: unknown };
-    if (typeof me.id !== 'string' || me.id === '') throw new Error('no user id');
-    return me.id;
+    const { id } = await me();
+    if (typeof id !== 'string' || id === '') throw new Error('no user id');
+    return id;
+  },
+  async name() {
+    const { email } = await me();
+    return typeof email === 'string' ? email : '';
   },
 };
 

@@ -1,9 +1,10 @@
 // The document store client of the hosted service: one WebSocket to /db, listeners
 // multiplexed over it by request number, writes answered by the reply to their request.
 // A write the service asks to slow down is sent again after a wait, as often as it takes;
-// writes of one document go one at a time, so a later one never overtakes it. A closed
+// writes of one document go one at a time, so a later one never overtakes it (a batch waits
+// for the writes before it of each of its documents). A closed
 // socket ends every listener and fails every write still waiting.
-import type { Body, CollectionDelivery, Doc, DocDelivery, DocStore, StoreFailure, Unlisten } from './docstore';
+import type { BatchWrite, Body, CollectionDelivery, Doc, DocDelivery, DocStore, StoreFailure, Unlisten } from './docstore';
 import { failure } from './docstore';
 
 type Msg = Record<string, unknown>;
@@ -52,11 +53,16 @@ export class SocketStore implements DocStore {
   }
 
   set(path: string, id: string, body: Body): Promise<void> {
-    return this.write(path, id, { op: 'set', path, id, body });
+    return this.write([docKey(path, id)], { op: 'set', path, id, body });
   }
 
   remove(path: string, id: string): Promise<void> {
-    return this.write(path, id, { op: 'delete', path, id });
+    return this.write([docKey(path, id)], { op: 'delete', path, id });
+  }
+
+  batch(writes: BatchWrite[]): Promise<void> {
+    const docs = writes.map((w) => ({ path: w.path, id: w.id, body: w.body, ...(w.absent ? { absent: true } : {}) }));
+    return this.write([...new Set(writes.map((w) => docKey(w.path, w.id)))], { op: 'batch', writes: docs });
   }
 
   listenDoc(path: string, id: string, next: (d: DocDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
@@ -108,15 +114,14 @@ export class SocketStore implements DocStore {
     };
   }
 
-  private write(path: string, id: string, msg: Msg): Promise<void> {
+  private write(keys: string[], msg: Msg): Promise<void> {
     if (this.closed) return Promise.reject(failure('unavailable'));
-    const key = path + '\u0000' + id;
-    const before = this.lastWrite.get(key);
-    const done = before ? before.then(() => this.writeUntilTaken(msg)) : this.writeUntilTaken(msg);
+    const before = keys.map((k) => this.lastWrite.get(k)).filter((b) => b !== undefined);
+    const done = before.length ? Promise.all(before).then(() => this.writeUntilTaken(msg)) : this.writeUntilTaken(msg);
     const settled = done.catch(() => {});
-    this.lastWrite.set(key, settled);
+    for (const key of keys) this.lastWrite.set(key, settled);
     void settled.then(() => {
-      if (this.lastWrite.get(key) === settled) this.lastWrite.delete(key);
+      for (const key of keys) if (this.lastWrite.get(key) === settled) this.lastWrite.delete(key);
     });
     return done;
   }
@@ -212,6 +217,8 @@ export class SocketStore implements DocStore {
     }
   }
 }
+
+const docKey = (path: string, id: string): string => path + '\u0000' + id;
 
 /** One callback's fault must not keep the others from their deliveries. */
 function call(f: () => void): void {

@@ -35,7 +35,16 @@ export interface Page {
 }
 
 /** Why a write failed, in the codes the page knows. */
-export type WriteCode = 'unavailable' | 'quota_exceeded' | 'invalid_argument' | 'internal';
+export type WriteCode = 'unavailable' | 'quota_exceeded' | 'invalid_argument' | 'conflict' | 'internal';
+
+/** One document of a batch: set, or deleted with a null body; `absent` refuses the batch
+ *  when the document exists. */
+export interface BatchDoc {
+  path: string;
+  id: string;
+  body: Record<string, unknown> | null;
+  absent?: boolean;
+}
 
 export class WriteError extends Error {
   constructor(readonly code: WriteCode, message: string = code) {
@@ -49,6 +58,7 @@ export function codeOf(e: unknown): WriteCode {
   if (e instanceof WriteError) return e.code;
   const code = (e as { code?: unknown })?.code;
   if (code === 'LQ001') return 'quota_exceeded';
+  if (code === 'LC001') return 'conflict';
   if (typeof code === 'string') {
     if (code.startsWith('22')) return 'invalid_argument'; // data exceptions (e.g. \u0000 in JSON)
     if (code.startsWith('08') || code.startsWith('57') || code === '53300' || code === '40001' || code === '40P01') return 'unavailable';
@@ -94,6 +104,19 @@ export class Db {
     try {
       const r = await this.queue.run(user, () => this.pool.query('SELECT ledgora.put_doc($1, $2, $3, $4, $5, $6) AS v', [
         user, path, id, body === null ? null : JSON.stringify(body), this.limits.maxDocs, this.limits.maxBytes,
+      ]));
+      return Number(r.rows[0].v);
+    } catch (e) {
+      throw new WriteError(codeOf(e), e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** Sets or deletes several documents in one transaction, taken in the user's turn like a
+   *  single write; the last version it made. */
+  async putBatch(user: string, writes: readonly BatchDoc[]): Promise<number> {
+    try {
+      const r = await this.queue.run(user, () => this.pool.query('SELECT ledgora.put_batch($1, $2, $3, $4) AS v', [
+        user, JSON.stringify(writes.map((w) => ({ path: w.path, id: w.id, body: w.body, absent: w.absent === true }))), this.limits.maxDocs, this.limits.maxBytes,
       ]));
       return Number(r.rows[0].v);
     } catch (e) {

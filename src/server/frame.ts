@@ -6,6 +6,8 @@
 export const MAX_DOC_BYTES = 1024 * 1024;
 /** Room in a frame for what surrounds a body: the request number, op, path and id. */
 const ENVELOPE_BYTES = 4096;
+/** The largest frame of a batch (a change with its log entries): the socket's own bound. */
+export const MAX_BATCH_FRAME_BYTES = 4 * 1024 * 1024;
 /** How deep objects and lists may nest in a body; records of the books nest a few levels.
  *  The whole message is held to one level more, whatever its op. */
 export const MAX_DEPTH = 64;
@@ -26,7 +28,8 @@ export function readMessage(frame: Buffer): Read {
   const m = msg as Msg;
   if (!Number.isSafeInteger(m.n) || (m.n as number) < 0) return { n: null, refused: 'n is not a request number' };
   const n = m.n as number;
-  if (frame.length > MAX_DOC_BYTES + ENVELOPE_BYTES) return { n, refused: m.op === 'set' ? 'body is too large' : 'message is too large' };
+  const most = m.op === 'batch' ? MAX_BATCH_FRAME_BYTES : MAX_DOC_BYTES + ENVELOPE_BYTES;
+  if (frame.length > most) return { n, refused: m.op === 'set' ? 'body is too large' : 'message is too large' };
   if (nestedDeeperThan(m, MAX_DEPTH + 1)) return { n, refused: m.op === 'set' ? `body is nested deeper than ${MAX_DEPTH}` : 'message is nested too deep' };
   return { msg: m as Msg & { n: number } };
 }

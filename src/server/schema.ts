@@ -114,6 +114,26 @@ BEGIN
   RETURN v;
 END $f$;
 
+-- Sets or deletes several documents in one transaction: all of them, or none. A write marked
+-- "absent" refuses the whole batch when its document exists (a change log's next place that
+-- another device took first). The user's usage row is locked before any check, so two
+-- batches of one user cannot both find a place free.
+CREATE OR REPLACE FUNCTION ledgora.put_batch(p_user text, p_writes jsonb, p_max_docs bigint, p_max_bytes bigint)
+RETURNS bigint LANGUAGE plpgsql AS $f$
+DECLARE w jsonb; v bigint := 0;
+BEGIN
+  PERFORM set_config('app.user', p_user, true);
+  INSERT INTO ledgora.usage (owner) VALUES (p_user) ON CONFLICT DO NOTHING;
+  PERFORM 1 FROM ledgora.usage WHERE owner = p_user FOR UPDATE;
+  FOR w IN SELECT value FROM jsonb_array_elements(p_writes) LOOP
+    IF w->'absent' = 'true'::jsonb AND EXISTS (SELECT 1 FROM ledgora.docs d WHERE d.owner = p_user AND d.path = w->>'path' AND d.id = w->>'id' AND d.deleted_at IS NULL) THEN
+      RAISE EXCEPTION 'document exists' USING ERRCODE = 'LC001';
+    END IF;
+    v := ledgora.put_doc(p_user, w->>'path', w->>'id', CASE WHEN jsonb_typeof(w->'body') = 'object' THEN w->'body' END, p_max_docs, p_max_bytes);
+  END LOOP;
+  RETURN v;
+END $f$;
+
 -- One piece of the rows of a collection (or of one id in it) written after a version, in
 -- version order, deletes included: rows while they fit in p_max_bytes (the first always),
 -- then one row with no id that gives the collection's version and whether more rows follow.

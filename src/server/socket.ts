@@ -4,12 +4,15 @@
 // (bounds.ts): a write past the bound is told to slow down, a listener past it is refused,
 // and a socket whose unsent deliveries pass the bound is cut off.
 import type { Bounds } from './bounds';
-import { WriteError, type Db } from './db';
+import { WriteError, type BatchDoc, type Db } from './db';
 import type { Feed } from './feed';
-import { readMessage, type Msg } from './frame';
+import { MAX_DOC_BYTES, readMessage, type Msg } from './frame';
 import { Listener, type Delivery } from './listener';
 import { isSegment, ownCollection } from './paths';
 import type { SharedReads } from './reads';
+
+/** A batch holds at most this many documents (its frame's size is bounded in frame.ts). */
+export const MAX_BATCH_DOCS = 500;
 
 /** The part of a WebSocket a connection uses. */
 export interface Wire {
@@ -80,6 +83,7 @@ export class Connection {
       case 'unlisten': return this.unlisten(m.n, m);
       case 'set': return this.write(m.n, m, true);
       case 'delete': return this.write(m.n, m, false);
+      case 'batch': return this.batch(m.n, m);
       default: return this.refuse(m.n, 'unknown op');
     }
   }
@@ -130,21 +134,51 @@ export class Connection {
       if (!m.body || typeof m.body !== 'object' || Array.isArray(m.body)) return this.refuse(n, 'body is not an object');
       body = m.body as Record<string, unknown>;
     }
-    const key = path.ok + '/' + (m.id as string);
-    await this.counted(n, async () => {
-      const before = this.lastWrite.get(key) ?? Promise.resolve();
-      const run = before.then(() => this.hub.db.put(this.user, path.ok, m.id as string, body));
-      const settled = run.catch(() => {});
-      this.lastWrite.set(key, settled);
-      try {
-        const version = await run;
-        this.send({ n, ok: true, version });
-      } catch (e) {
-        this.send({ n, ok: false, code: e instanceof WriteError ? e.code : 'internal' });
-      } finally {
-        if (this.lastWrite.get(key) === settled) this.lastWrite.delete(key);
-      }
-    });
+    await this.counted(n, () => this.ordered(n, [path.ok + '/' + (m.id as string)], () => this.hub.db.put(this.user, path.ok, m.id as string, body)));
+  }
+
+  /** A checked batch, or why it is refused. */
+  private batchOf(m: Msg): { ok: BatchDoc[] } | { refused: string } {
+    if (!Array.isArray(m.writes) || m.writes.length === 0) return { refused: 'writes is not a list of documents' };
+    if (m.writes.length > MAX_BATCH_DOCS) return { refused: 'batch has too many documents' };
+    const out: BatchDoc[] = [];
+    for (const w of m.writes as unknown[]) {
+      if (!w || typeof w !== 'object' || Array.isArray(w)) return { refused: 'a write is not an object' };
+      const d = w as Msg;
+      const path = ownCollection(d.path, this.user);
+      if ('refused' in path) return path;
+      if (!isSegment(d.id)) return { refused: 'id is not a plain id' };
+      if (d.body !== null && (!d.body || typeof d.body !== 'object' || Array.isArray(d.body))) return { refused: 'body is not an object' };
+      // the frame bounds the batch as a whole; each body is held to a set's own bound
+      if (d.body !== null && Buffer.byteLength(JSON.stringify(d.body)) > MAX_DOC_BYTES) return { refused: 'body is too large' };
+      out.push({ path: path.ok, id: d.id, body: d.body as Record<string, unknown> | null, absent: d.absent === true });
+    }
+    return { ok: out };
+  }
+
+  /** Writes several documents in one transaction, after the writes before it of each of
+   *  them, counted as one write in flight. */
+  private async batch(n: number, m: Msg): Promise<void> {
+    const checked = this.batchOf(m);
+    if ('refused' in checked) return this.refuse(n, checked.refused);
+    const keys = [...new Set(checked.ok.map((d) => d.path + '/' + d.id))];
+    await this.counted(n, () => this.ordered(n, keys, () => this.hub.db.putBatch(this.user, checked.ok)));
+  }
+
+  /** Runs a write after the writes before it of each of its documents, and answers it. */
+  private async ordered(n: number, keys: string[], write: () => Promise<number>): Promise<void> {
+    const before = Promise.all(keys.map((k) => this.lastWrite.get(k) ?? Promise.resolve()));
+    const run = before.then(write);
+    const settled = run.catch(() => {});
+    for (const k of keys) this.lastWrite.set(k, settled);
+    try {
+      const version = await run;
+      this.send({ n, ok: true, version });
+    } catch (e) {
+      this.send({ n, ok: false, code: e instanceof WriteError ? e.code : 'internal' });
+    } finally {
+      for (const k of keys) if (this.lastWrite.get(k) === settled) this.lastWrite.delete(k);
+    }
   }
 
   /** Runs a write as one of those in flight of the socket and of its user, or answers

@@ -75,11 +75,15 @@ describe('backup file', () => {
       ' "items": {},\n "vouchers": {},\n "deleted": {},\n "employees": {},\n "app": "vokari",\n "version": 1,\n "exported": "2026-05-01T04:30:00.000Z"\n}');
   });
 
-  it('restores what it exported, markers dropped', () => {
+  it('restores what it exported, markers dropped, and the change log it carries after them', () => {
     const b = book();
     const got = readBackup(backupFileText(b, '2026-05-01T04:30:00.000Z'));
-    expect(got).toEqual({ ok: true, book: b, count: 0 });
+    expect(got).toEqual({ ok: true, book: b, count: 0, log: null, exported: '2026-05-01T04:30:00.000Z' });
     if (got.ok) expect(Object.keys(got.book)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees']);
+    const log = [{ n: 1, hash: 'x' }];
+    const text = backupFileText(b, '2026-05-01T04:30:00.000Z', log);
+    expect(Object.keys(JSON.parse(text)).slice(-2)).toEqual(['exported', 'log']);
+    expect(readBackup(text)).toMatchObject({ ok: true, log });
   });
 
   it.each([

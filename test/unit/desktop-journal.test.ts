@@ -80,11 +80,12 @@ describe('folding the journal into the book', () => {
 describe('snapshot header', () => {
   const body = bytes(JSON.stringify({ company: { name: 'Sharma ₹' } }));
   const sum = createHash('sha1').update(body).digest('hex');
-  const file = join(bytes(snapshotHeader({ through: 41, bytes: body.length, sum })), body);
+  const head = { n: 7, hash: 'ab'.repeat(32) };
+  const file = join(bytes(snapshotHeader({ through: 41, bytes: body.length, sum, logBase: 40, head })), body);
 
   it('gives back where the book starts, what it includes and its sum', () => {
     const h = readSnapshotHeader(file.subarray(0, 200), file.length);
-    expect(h).toEqual({ through: 41, bytes: body.length, sum, bodyStart: file.length - body.length });
+    expect(h).toEqual({ through: 41, bytes: body.length, sum, logBase: 40, head, bodyStart: file.length - body.length });
   });
 
   it.each([
@@ -103,12 +104,16 @@ describe('snapshot header', () => {
 describe('company folder', () => {
   it('orders snapshots newest first and segments in order, ignoring other files', () => {
     const names = [segmentName(12), snapshotName(3), segmentName(4), snapshotName(11), 'journal-12.jsonl.tmp', 'notes.txt', segmentName(5)];
-    expect(readFolder(names)).toEqual({ snapshots: [11, 3], segments: [4, 5, 12] });
+    expect(readFolder([...names, 'log-0000000009.jsonl'])).toEqual({ snapshots: [11, 3], segments: [4, 5, 12], logs: [9] });
   });
 
-  it('lets go of what the snapshot before the newest no longer needs', () => {
-    expect(obsolete({ snapshots: [20, 11, 3], segments: [4, 9, 11, 12, 20, 21] })).toEqual({ snapshots: [3], segments: [4, 9, 11] });
-    expect(obsolete({ snapshots: [7], segments: [2, 8] })).toEqual({ snapshots: [], segments: [] });
+  it('lets go of what the snapshot before the newest no longer needs, but never of the change log', () => {
+    const folder = { snapshots: [20, 11, 3], segments: [4, 9, 11, 12, 20, 21], logs: [2, 9] };
+    // a log begun by a whole book written at segment 9: the segments before it and the other log file go
+    expect(obsolete(folder, [9, 9])).toEqual({ snapshots: [3], segments: [4, 9], logs: [2] });
+    // a log that goes back to the first segment keeps every segment
+    expect(obsolete(folder, [0, 0])).toEqual({ snapshots: [3], segments: [], logs: [2, 9] });
+    expect(obsolete({ snapshots: [7], segments: [2, 8], logs: [] })).toEqual({ snapshots: [], segments: [], logs: [] });
   });
 
   it.each([

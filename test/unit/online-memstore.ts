@@ -1,7 +1,7 @@
 // A document store kept in memory, with the interface the page's online logic uses. It
 // answers after `delay` ms on the test's (fake) clock, can fail writes with a chosen code,
 // can answer from its "cache" only, and can lose every listener at once.
-import type { Body, CollectionDelivery, DocDelivery, DocStore, StoreFailure, Unlisten } from '../../src/hosted/docstore';
+import type { BatchWrite, Body, CollectionDelivery, DocDelivery, DocStore, StoreFailure, Unlisten } from '../../src/hosted/docstore';
 import { failure } from '../../src/hosted/docstore';
 
 interface Watch {
@@ -48,6 +48,27 @@ export class MemoryStore implements DocStore {
 
   remove(path: string, id: string): Promise<void> {
     return this.write({ op: 'delete', path, id });
+  }
+
+  /** All the documents at once, or none: a failure, or an `absent` document that exists
+   *  ("conflict"), leaves every one as it was. */
+  batch(writes: BatchWrite[]): Promise<void> {
+    return new Promise((ok, fail) => {
+      setTimeout(() => {
+        const code = this.failures.shift() ?? (this.failAfter === 0 ? 'internal' : undefined)
+          ?? (writes.some((w) => w.absent && this.coll(w.path).has(w.id)) ? 'conflict' : undefined);
+        if (code) return fail(failure(code));
+        if (this.failAfter !== undefined) this.failAfter--;
+        for (const w of writes) {
+          const c: Committed = w.body === null ? { op: 'delete', path: w.path, id: w.id } : { op: 'set', path: w.path, id: w.id, body: structuredClone(w.body) };
+          if (c.op === 'set') this.coll(c.path).set(c.id, c.body!);
+          else this.coll(c.path).delete(c.id);
+          this.log.push(c);
+        }
+        for (const w of this.watches) if (writes.some((x) => x.path === w.path && (w.id === undefined || w.id === x.id))) this.deliver(w);
+        ok();
+      }, this.delay);
+    });
   }
 
   listenDoc(path: string, id: string, next: (d: DocDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {

@@ -366,7 +366,7 @@ describe('migrate', () => {
     const local = { 'vokari.v1': localBook('Sharma', 5), 'vokari.co.co_k': localBook('Kapoor', 2) };
     await start({ local });
     const books = storeBooks();
-    setLocalBooks({ ids: () => books.ids(), read: async (id) => (id === 'co_k' ? null : books.read(id)) });
+    setLocalBooks({ ids: () => books.ids(), read: async (id) => (id === 'co_k' ? null : books.read(id)), log: (id) => books.log(id) });
 
     const moving = migrate();
     await settle(500);

@@ -154,9 +154,9 @@ describe('writing', () => {
     await opened(be);
     be.refuse = 'other';
     const restored = { ...state.data, company: { ...state.data.company, name: 'Restored' }, ledgers: {} };
-    expect(await storeBook('company', restored, true)).toBe(false);
+    expect(await storeBook('company', restored, [], true)).toBe(false);
     expect(be.books.get('company')!.ledgers).toEqual({ l1: led('l1') });
-    expect(await storeBook('co_new', restored)).toBe(false);
+    expect(await storeBook('co_new', restored, [])).toBe(false);
     be.refuse = null;
     state.data = restored;
     expect(await store('ledgers', led('l5'))).toBe(true);

@@ -4,7 +4,7 @@
 // and the journal is applied to it here.
 import { applyChange } from '../../desktop/journal';
 import { CHANNEL, COMPANY_HEADER, STORE_PATH, type Reply, type Request } from '../../desktop/protocol';
-import type { Backend, OpenedBook, StoredCompany, StoreErrorCode } from '../backend';
+import type { Backend, LogPage, OpenedBook, StoredCompany, StoreErrorCode } from '../backend';
 import { StoreError } from '../backend';
 
 interface Handler {
@@ -79,7 +79,8 @@ async function open(cid: string): Promise<OpenedBook> {
   for (const change of changes) applyChange(book, change);
   const recovered = Number(body.recovered) || 0;
   const dropped = Number(body.dropped) || 0;
-  return { book, recovered, dropped };
+  const log = isObject(body.log) && Number.isSafeInteger(body.log.n) && typeof body.log.hash === 'string' ? { n: body.log.n as number, hash: body.log.hash } : undefined;
+  return { book, recovered, dropped, ...(log && log.n > 0 ? { log } : {}) };
 }
 
 /** The window host's store, or null when the page is not in the window. */
@@ -90,14 +91,19 @@ export function desktopBackend(): Backend | null {
     name: 'desktop',
     companies: async () => (await ask(h, { op: 'companies' })) as StoredCompany[],
     open,
-    commit: async (cid, changes) => {
+    commit: async (cid, changes, entries = []) => {
       forgetEarlyBook();
-      await ask(h, { op: 'commit', cid, changes: [...changes] });
+      await ask(h, { op: 'commit', cid, changes: [...changes], entries: [...entries] });
     },
-    replace: async (cid, book) => {
+    replace: async (cid, book, log) => {
       forgetEarlyBook();
       const company = isObject(book) && book.company !== undefined ? JSON.stringify(book.company) : undefined;
-      await ask(h, { op: 'replace', cid, book: JSON.stringify(book), company });
+      await ask(h, { op: 'replace', cid, book: JSON.stringify(book), company, ...(log ? { log: [...log] } : {}) });
+    },
+    readLog: async (cid, query) => (await ask(h, { op: 'log', cid, query })) as LogPage,
+    who: async () => {
+      const name = await ask(h, { op: 'who' }).catch(() => null);
+      return typeof name === 'string' && name !== '' ? name : 'this computer';
     },
     drop: async (cid) => {
       forgetEarlyBook();

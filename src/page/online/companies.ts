@@ -15,8 +15,8 @@ export function onlineTakes(): boolean {
   return online.db !== null && (state.mode === 'db' || (state.mode === 'demo' && state.dbState === 'empty'));
 }
 
-export async function addOnline(book: Book, label: string, id: string): Promise<boolean> {
-  if (!(await writeAll(book, label, id))) return false;
+export async function addOnline(book: Book, label: string, id: string, log: unknown[]): Promise<boolean> {
+  if (!(await writeAll(book, label, id, log))) return false;
   state.mode = 'db';
   resetView();
   Core.putRecord(online.dbList, id, copy(book.company));
@@ -30,15 +30,15 @@ export function openOnline(id: string): void {
   toast(`"${state.coList[id]?.name ?? ''}" khul rahi hai…`);
 }
 
-/** Replaces the open company's online copy with a restored book. */
-export async function restoreOnline(book: Book): Promise<boolean> {
+/** Replaces the open company's online copy with a restored book and the log it brings. */
+export async function restoreOnline(book: Book, log: unknown[]): Promise<boolean> {
   const wasDb = state.mode === 'db';
   state.mode = 'db';
   state.ready = true;
   state.data = book;
   Core.listVouchers(book.vouchers);
   if (wasDb) await clearDb(true);
-  const ok = await writeAll(book, 'Backup daal rahe hain');
+  const ok = await writeAll(book, 'Backup daal rahe hain', state.cid, log);
   onDb();
   return ok;
 }

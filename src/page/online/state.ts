@@ -4,9 +4,17 @@
 import type { Company } from '../../core/index';
 import type { Body, DocStore, Unlisten } from '../../hosted/docstore';
 import { KINDS } from '../backend';
+import { EMPTY_HEAD, LOG_COLLECTION, type LogHead } from '../../format/changelog';
 
 export type RecordKind = (typeof KINDS)[number];
-export type Got = Record<'company' | RecordKind | 'list', boolean>;
+export type Got = Record<'company' | RecordKind | 'list' | 'log', boolean>;
+
+/** The active company's online change log as its head document last said: the last entry,
+ *  and how many entries lie in the log (the next goes at the place after). */
+export interface OnlineLog {
+  head: LogHead;
+  count: number;
+}
 
 export interface DbData {
   company: Body | null;
@@ -20,7 +28,10 @@ export const online = {
   user: '',
   dbList: {} as Record<string, Company>,
   dbData: emptyData(),
-  got: { company: false, ledgers: false, items: false, vouchers: false, deleted: false, employees: false, list: false } as Got,
+  got: { company: false, ledgers: false, items: false, vouchers: false, deleted: false, employees: false, list: false, log: false } as Got,
+  log: { head: EMPTY_HEAD, count: 0 } as OnlineLog,
+  /** Runs when the log's head document brings news. */
+  logNews: [] as Array<() => void>,
   busy: false,
   slow: undefined as ReturnType<typeof setTimeout> | undefined,
   /** The listeners of the active company. */
@@ -41,10 +52,15 @@ export function kindPath(company: string, kind: RecordKind): string {
   return `${listPath()}/${company}/${kind}`;
 }
 
+/** The company's change log, beside its kinds of record. */
+export function logPath(company: string): string {
+  return `${listPath()}/${company}/${LOG_COLLECTION}`;
+}
+
 /** Whether the active company and the list have all come from the store itself. */
 export function allArrived(): boolean {
   const g = online.got;
-  return g.list && g.company && KINDS.every((k) => g[k]);
+  return g.list && g.company && g.log && KINDS.every((k) => g[k]);
 }
 
 export function stopSlowTimer(): void {
@@ -56,7 +72,7 @@ export function stopSlowTimer(): void {
 export function resetOnline(): void {
   stopSlowTimer();
   for (const stop of online.stops.splice(0)) stop();
-  Object.assign(online, { db: null, user: '', dbList: {}, dbData: emptyData(), busy: false, generation: online.generation + 1 });
+  Object.assign(online, { db: null, user: '', dbList: {}, dbData: emptyData(), busy: false, generation: online.generation + 1, log: { head: EMPTY_HEAD, count: 0 }, logNews: [] });
   for (const k of Object.keys(online.got) as Array<keyof Got>) online.got[k] = false;
 }
 

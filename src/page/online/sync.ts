@@ -3,11 +3,13 @@
 import { Core } from '../../core/index';
 import type { Book, Company } from '../../core/index';
 import type { Body, Doc, DocStore, HostService, UserCapability } from '../../hosted/docstore';
-import { MAIN_COMPANY, demoBook, remember, state } from '../store';
+import { MAIN_COMPANY, demoBook, remember, setLogUser, state } from '../store';
+import { EMPTY_HEAD, LOG_HEAD_ID } from '../../format/changelog';
+import { setLog } from './writes';
 import { KINDS } from '../backend';
 import { isHosted, today } from '../state';
 import { refresh } from '../shell';
-import { online, allArrived, copy, emptyData, kindPath, listPath, stopSlowTimer, SLOW_MS } from './state';
+import { online, allArrived, copy, emptyData, kindPath, listPath, logPath, stopSlowTimer, SLOW_MS } from './state';
 import type { RecordKind } from './state';
 
 function hostService(): HostService | null {
@@ -33,7 +35,11 @@ async function findStore(): Promise<{ db: DocStore; user: string } | null> {
   if (!db || typeof db.listenCollection !== 'function' || !cap || typeof cap.id !== 'function') return null;
   try {
     const user = await cap.id();
-    return typeof user === 'string' && user !== '' ? { db, user } : null;
+    if (typeof user !== 'string' || user === '') return null;
+    // the change log names the signed-in account as a person knows it, else by its id
+    const name = typeof cap.name === 'function' ? await cap.name().catch(() => '') : '';
+    setLogUser(typeof name === 'string' && name !== '' ? name : user);
+    return { db, user };
   } catch {
     return null;
   }
@@ -111,6 +117,8 @@ export function subscribe(k: string): void {
   remember(k);
   online.dbData = emptyData();
   online.got.company = false;
+  online.got.log = false;
+  online.log = { head: EMPTY_HEAD, count: 0 };
   for (const kind of KINDS) online.got[kind] = false;
   if (state.mode === 'db') {
     state.ready = false;
@@ -128,6 +136,15 @@ export function subscribe(k: string): void {
       onDb();
     }, failed));
     for (const kind of KINDS) online.stops.push(listenKind(db, k, kind, current, failed));
+    // of the change log only its head is followed: the next entry names it
+    online.stops.push(db.listenDoc(logPath(k), LOG_HEAD_ID, (d) => {
+      if (!current()) return;
+      const h = d.exists && d.body ? d.body : {};
+      const count = Number.isSafeInteger(h.count) ? (h.count as number) : 0;
+      setLog({ head: { n: Number.isSafeInteger(h.n) ? (h.n as number) : count, hash: typeof h.hash === 'string' ? h.hash : '' }, count });
+      if (!d.fromCache) online.got.log = true;
+      onDb();
+    }, failed));
   } catch {
     dbFail();
   }
