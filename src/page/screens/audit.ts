@@ -10,6 +10,7 @@ import { head } from '../parts';
 import { dmy } from '../pure';
 import { stamp, typeName, u, vParticulars, whatChanged } from './books';
 import type { ScreenModule } from './types';
+import { allChanges, auditLog } from './audit-log';
 
 export interface ChangeRow {
   v: Voucher;
@@ -44,7 +45,7 @@ export function auditView(): Markup {
   const book = state.data;
   const changed = changeRows(book);
   const gone = deletedRows(book);
-  return html`${head('Edit log', html`<p class="sub">Kaun si entry kab badli, aur kaun si delete hui. Har entry ke pichhle 5 badlaav rakhe jaate hain.</p>`)}
+  return html`${head('Edit log', html`<p class="sub">Kaun si entry kab badli, aur kaun si delete hui. Har record ka har badlaav, kisne aur kab kiya, "Sab badlaav" mein rakha jaata hai.</p>`)}
     <h3>Badli hui entries</h3>
     ${changed.length ? html`<table id="auditChanged"><thead><tr><th>Kab</th><th>Entry</th><th>Kya badla</th></tr></thead>
       <tbody>${changed.map((r) => html`<tr class="click" data-v="${r.v.id}"><td>${stamp(r.at)}</td><td>${entry(book, r.v)}</td><td>${r.what}</td></tr>`)}</tbody></table>`
@@ -54,7 +55,8 @@ export function auditView(): Markup {
       <tbody>${gone.map((d) => html`<tr><td>${stamp(d.deletedAt)}</td><td>${entry(book, d)} <span class="small">${dmy(d.date)}</span></td>
         <td>${u(vParticulars(book, d))}</td><td class="num">${Core.fmt(Core.vAmount(d))}</td>
         <td><button type="button" data-a="undel" data-id="${d.id}">Wapas laayein</button></td></tr>`)}</tbody></table>`
-    : html`<p class="note">Koi entry delete nahi hui.</p>`}`;
+    : html`<p class="note">Koi entry delete nahi hui.</p>`}
+    ${allChanges()}`;
 }
 
 /** The voucher a restore would store: the deleted record without its deletion time, under a
@@ -96,5 +98,6 @@ async function undelete(el: HTMLElement): Promise<void> {
 
 export const audit: ScreenModule = {
   views: { audit: auditView },
-  actions: { undel: (el) => void undelete(el) },
+  actions: { undel: (el) => void undelete(el), ...auditLog.actions },
+  change: auditLog.change,
 };
