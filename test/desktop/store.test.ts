@@ -3,6 +3,7 @@
 // once, big books, damaged folders and journals, folding, and the automatic backups.
 import { appendFileSync, mkdirSync, readdirSync, rmdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { userInfo } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop } from './harness';
 import { callIn, storeProgram } from './store-fixture';
@@ -116,6 +117,37 @@ describe('the desktop backend in the window', () => {
       expect((await voucherIds('co_a')).sort()).toEqual([...saved].sort());
     }
   }, 120_000);
+  it('keeps a change and its log entry together through a kill: both are there or neither is', async () => {
+    // Each commit: a voucher and its entry, chained on the log as it stands; the last of a
+    // burst is awaited, the others may be cut off by the kill.
+    const burst = (from: number) => `(async () => {
+      let head = (await backend.open('co_a')).log ?? { n: 0, hash: '' };
+      const sent = [];
+      for (let n = ${from}; n < ${from} + 6; n++) {
+        const record = { id: 'k' + n, type: 'receipt', no: n, date: '2026-12-24', lines: [] };
+        const [entry] = chainEntries(head, [{ at: n, who: 'test', kind: 'vouchers', id: 'k' + n, op: 'created', record }]);
+        head = { n: entry.n, hash: entry.hash };
+        sent.push(backend.commit('co_a', [{ kind: 'vouchers', id: 'k' + n, record }], [entry]));
+      }
+      await sent[2];
+      return head.n;
+    })()`;
+    for (const [i, delay] of [0, 5, 40].entries()) {
+      await call(burst(1000 + i * 10));
+      await sleep(delay);
+      await restart();
+      const seen = await call<{ vouchers: string[]; logged: string[]; broken: unknown }>(`(async () => {
+        const o = await backend.open('co_a');
+        const log = (await backend.readLog('co_a', { after: 0, limit: 100000 })).entries.map((e) => e.entry);
+        return { vouchers: Object.keys(o.book.vouchers).filter((k) => k.startsWith('k')).sort(),
+          logged: log.map((e) => e.id).sort(), broken: checkChain(log) };
+      })()`);
+      expect(seen.logged).toEqual(seen.vouchers);
+      expect(seen.broken).toBeNull();
+      // what was acknowledged is there
+      for (let n = 1000 + i * 10; n < 1000 + i * 10 + 3; n++) expect(seen.vouchers).toContain(`k${n}`);
+    }
+  }, 120_000);
 });
 
 describe('damaged stored books', () => {
@@ -212,6 +244,41 @@ describe('folding and backups', () => {
     writeFileSync(newest, bytes);
     await restart();
     expect((await voucherIds('co_a')).sort()).toEqual([...ids].sort());
+  }, 90_000);
+
+  it('keeps a whole book\'s log and the changes\' entries after it, across a fold, a restart and a new whole book', async () => {
+    // a log of 3 entries written with the book, then 60 changes with theirs: enough to fold
+    const js = `(async () => {
+      const rec = (n) => ({ id: 'w' + n, type: 'receipt', no: n, date: '2026-12-24', narration: 'x'.repeat(300), lines: [] });
+      let log = chainEntries({ n: 0, hash: '' }, [1, 2, 3].map((n) => ({ at: n, who: 'test', kind: 'vouchers', id: 'w' + n, op: 'created', record: rec(n) })));
+      await backend.replace('co_l', { company: { name: 'Log Books', fyStart: '2026-04-01', groups: [] }, ledgers: {}, items: {},
+        vouchers: { w1: rec(1), w2: rec(2), w3: rec(3) }, deleted: {}, employees: {} }, log);
+      let head = { n: 3, hash: log[2].hash };
+      for (let n = 4; n <= 63; n++) {
+        const [e] = chainEntries(head, [{ at: n, who: 'test', kind: 'vouchers', id: 'w' + n, op: 'created', record: rec(n) }]);
+        await backend.commit('co_l', [{ kind: 'vouchers', id: 'w' + n, record: rec(n) }], [e]);
+        head = { n: e.n, hash: e.hash };
+      }
+      return head.n;
+    })()`;
+    const folds = desk.count('fold-done');
+    expect(await call(js)).toBe(63);
+    await desk.nth('fold-done', folds, 'a fold', 30_000);
+    await restart();
+    const read = () => call<{ head: unknown; newest: number[]; all: number; broken: unknown; books: number }>(`(async () => {
+      const o = await backend.open('co_l');
+      const page = await backend.readLog('co_l', { limit: 3 });
+      const all = (await backend.readLog('co_l', { after: 0, limit: 1000 })).entries.map((e) => e.entry);
+      return { head: o.log.n, newest: page.entries.map((e) => e.entry.n), all: all.length, broken: checkChain(all), books: Object.keys(o.book.vouchers).length };
+    })()`);
+    expect(await read()).toEqual({ head: 63, newest: [63, 62, 61], all: 63, broken: null, books: 63 });
+    // the log's lines are not changes to apply again: the book is what the entries say
+    expect(readdirSync(join(data(), 'companies/co_l')).filter((f) => f.startsWith('log-')).length).toBe(1);
+    // a new whole book with an empty log starts the log again
+    expect(await call(`backend.replace('co_l', { company: { name: 'Log Books', fyStart: '2026-04-01', groups: [] } }, [])`)).toBeNull();
+    expect(await call(`backend.readLog('co_l', { limit: 5 }).then((p) => [p.total, p.entries.length])`)).toEqual([0, 0]);
+    expect(await call(`backend.who()`)).toBe(userInfo().username);
+    expect(await call(`backend.drop('co_l')`)).toBeNull();
   }, 90_000);
 
   it('makes the day\'s backup in the export format at its first change, tells its date and shows its folder', async () => {
