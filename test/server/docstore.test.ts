@@ -23,6 +23,44 @@ async function count(url: string): Promise<number> {
   return r.rows[0].n;
 }
 
+describe('batches', () => {
+  it('writes a change and its log entries in one transaction, delivered as today, and refuses a taken place whole', async () => {
+    await withHost(async (h, url) => {
+      const me = await signUp(h.base);
+      const a = await Client.connect(h.base, me.cookie);
+      const b = await Client.connect(h.base, me.cookie);
+      const vouchers = `data/users/${me.user}/co1/vouchers`;
+      const log = `data/users/${me.user}/co1/log`;
+      const live = await b.listen(vouchers);
+      const head = await b.listen(log, 'head');
+      await b.until(() => (b.deliveries.get(live)?.length ?? 0) >= 1 && (b.deliveries.get(head)?.length ?? 0) >= 1);
+      const batch = (n: number, place: string, extra: Record<string, unknown>[] = []) => a.request({ op: 'batch', writes: [
+        { path: vouchers, id: `v${n}`, body: { id: `v${n}`, no: n } },
+        { path: log, id: place, body: { n, op: 'created' }, absent: true },
+        { path: log, id: 'head', body: { n, count: n } },
+        ...extra,
+      ] });
+      const first = await batch(1, '000000000001');
+      expect(first).toMatchObject({ ok: true });
+      await b.until(() => b.view(live).has('v1') && (b.deliveries.get(head)!.at(-1)!.body as { n?: number } | null)?.n === 1);
+      // another device took place 1 first: nothing of this batch is written
+      const before = await count(url);
+      expect(await batch(2, '000000000001')).toMatchObject({ ok: false, code: 'conflict' });
+      expect(await count(url)).toBe(before);
+      // a bad document anywhere refuses the batch before anything is written
+      expect(await batch(2, '000000000002', [{ path: `data/users/someone-else/co1/log`, id: 'x', body: {} }])).toMatchObject({ ok: false, code: 'invalid_argument' });
+      expect(await a.request({ op: 'batch', writes: [] })).toMatchObject({ ok: false, code: 'invalid_argument' });
+      expect(await count(url)).toBe(before);
+      const second = await batch(2, '000000000002', [{ path: vouchers, id: 'v1', body: null }]);
+      expect(second).toMatchObject({ ok: true });
+      expect(second.version! > first.version!).toBe(true);
+      await b.until(() => b.view(live).has('v2') && !b.view(live).has('v1'));
+      a.close();
+      b.close();
+    });
+  });
+});
+
 describe('documents and listeners', () => {
   it('sends a snapshot, then every set and delete in order, to collection and document listeners', async () => {
     await withHost(db, {}, async (h) => {

@@ -9,6 +9,8 @@ import { storeBooks, migrate, online, onlineWriter, resetOnline, setLocalBooks, 
 import { addCompany, importFile, openCompany, wipeCompany } from '../../src/page/screens/companies-ops';
 import { newCompanyBook } from '../../src/page/screens/companies-rules';
 import { MemoryStore } from './online-memstore';
+import { chainEntries, checkChain, type LogEntry } from '../../src/format/changelog';
+import { readLog } from '../../src/page/store';
 import { closeModal } from '../../src/page/modal';
 
 const U = 'data/users/u1';
@@ -44,14 +46,14 @@ afterEach(() => {
 });
 
 /** Starts the page's store and the online start-up task as the page script does. */
-async function start(opts: { local?: Record<string, string>; hosted?: boolean; host?: 'store' | 'none' | 'no-user' } = {}) {
+async function start(opts: { local?: Record<string, string>; hosted?: boolean; host?: 'store' | 'none' | 'no-user'; name?: string } = {}) {
   const { host = 'store', hosted = false } = opts;
   if (hosted) g.LEDGORA_HOSTED = true;
   if (host !== 'none') {
     g.LEDGORA_HOST = {
       get: async (name: string) => {
         if (name === 'db') return db;
-        if (name === 'user') return { id: async () => { if (host === 'no-user') throw new Error('signed out'); return 'u1'; } };
+        if (name === 'user') return { id: async () => { if (host === 'no-user') throw new Error('signed out'); return 'u1'; }, name: async () => opts.name ?? '' };
         throw new Error('no such capability');
       },
     };
@@ -69,6 +71,12 @@ async function start(opts: { local?: Record<string, string>; hosted?: boolean; h
 }
 
 const settle = (ms = 5) => vi.advanceTimersByTimeAsync(ms);
+
+/** The outcome of a write or read once the fake clock has let it finish. */
+async function settleWith<T>(p: Promise<T>, ms = 1_500): Promise<T> {
+  await settle(ms);
+  return p;
+}
 
 function seedCompany(id: string, name: string, vouchers: Record<string, Record<string, unknown>> = {}) {
   db.seed(U, { [id]: co(name) });
@@ -221,6 +229,41 @@ describe('writing records', () => {
     expect(await removed).toBe(true);
     expect(state.lastErr).toBe('');
     expect(db.docs(`${U}/company/ledgers`).l1).toBeUndefined();
+  });
+});
+
+describe('the change log online', () => {
+  const entries = () => Object.entries(db.docs(`${U}/company/log`)).filter(([id]) => id !== 'head').sort().map(([, e]) => e as unknown as LogEntry);
+
+  it('writes each change with its entry and the log\'s head in one batch, naming the signed-in account', async () => {
+    seedCompany('company', 'Gupta');
+    await start({ hosted: true, name: 'gupta@example.com' });
+    expect(await settleWith(store('ledgers', { id: 'l2', name: 'Bank', group: 'bank' }))).toBe(true);
+    expect(await settleWith(unstore('ledgers', 'l2'))).toBe(true);
+    expect(entries().map((e) => [e.n, e.kind, e.op, e.who])).toEqual([[1, 'ledgers', 'created', 'gupta@example.com'], [2, 'ledgers', 'deleted', 'gupta@example.com']]);
+    expect(checkChain(entries())).toBeNull();
+    expect(db.docs(`${U}/company/log`).head).toEqual({ n: 2, hash: entries()[1].hash, count: 2 });
+    // a failed batch writes neither the record nor its entry
+    db.failures = ['internal'];
+    expect(await settleWith(store('ledgers', { id: 'l3', name: 'Petty', group: 'cash' }))).toBe(false);
+    expect([db.docs(`${U}/company/ledgers`).l3, entries().length]).toEqual([undefined, 2]);
+    // the edit log reads the entries by place, newest first
+    const page = await settleWith(readLog({ limit: 1 }));
+    expect(page).toMatchObject({ total: 2, next: 2, entries: [{ place: 2 }] });
+  });
+
+  it('chains after what another device wrote meanwhile, instead of taking its place', async () => {
+    seedCompany('company', 'Gupta');
+    await start({ hosted: true });
+    expect(await settleWith(store('ledgers', { id: 'l2', name: 'Bank', group: 'bank' }))).toBe(true);
+    // another device writes entry 2 and the head; this page has not heard of it yet
+    const [other] = chainEntries({ n: 1, hash: entries()[0].hash }, [{ at: 1, who: 'elsewhere', kind: 'ledgers', id: 'l9', op: 'created', record: { id: 'l9' } }]);
+    db.seed(`${U}/company/log`, { '000000000002': other as unknown as Record<string, unknown> });
+    expect(await settleWith(store('ledgers', { id: 'l3', name: 'Petty', group: 'cash' }), 10_000)).toBe(false);
+    await settleWith(db.batch([{ path: `${U}/company/log`, id: 'head', body: { n: 2, hash: other.hash, count: 2 } }]), 10);
+    expect(await settleWith(store('ledgers', { id: 'l4', name: 'Till', group: 'cash' }), 5_000)).toBe(true);
+    expect(entries().map((e) => [e.n, e.who, e.id])).toEqual([[1, 'u1', 'l2'], [2, 'elsewhere', 'l9'], [3, 'u1', 'l4']]);
+    expect(checkChain(entries())).toBeNull();
   });
 });
 
