@@ -1,6 +1,6 @@
 // The page script: start-up in its fixed order. The language layer and the core have
 // already loaded as their own scripts.
-import { startStore, setOnline, state, store, unstore, canWrite } from './store';
+import { startStore, setOnline, state, store, unstore, change, readLog, canWrite } from './store';
 import { localKV, memoryKV } from './kv';
 import type { Backend } from './backend';
 import { desktopBackend } from './backends/desktop';
@@ -52,7 +52,7 @@ function tellProblems(unmoved: Unmoved[], unreadable: string[]): void {
  *  grants nothing that the page's own script could not already do. */
 function expose(): void {
   Object.defineProperty(globalThis, 'LedgoraPage', {
-    value: Object.freeze({ state, ui, shell, store, unstore, canWrite, ask, openModal, closeModal, toast, saveFile, copyText, setSaver, tablesCSV, render, refresh }),
+    value: Object.freeze({ state, ui, shell, store, unstore, change, readLog, canWrite, ask, openModal, closeModal, toast, saveFile, copyText, setSaver, tablesCSV, render, refresh }),
   });
 }
 
