@@ -33,6 +33,22 @@ export const storageScriptOf = (bookText: string, after = ''): string => `
   };
   Object.defineProperty(window, 'localStorage', { value: fake, configurable: true });${after}`;
 
+/** Script run in the page before its own: on the first load of a session only, the book
+ *  fetched from `url` (synchronously, before the page's own script) goes into the stand-in
+ *  local storage, so later loads open what the page moved into IndexedDB. Fetched rather than
+ *  written into the script, which every load compiles: tens of megabytes of literal would
+ *  add a second to each start measured. */
+export const seedBookOnce = (url: string): string => `
+  if (!sessionStorage.getItem('seeded')) {
+    sessionStorage.setItem('seeded', '1');
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', ${JSON.stringify(url)}, false);
+    xhr.send();
+    ${storageScriptOf('xhr.responseText')}
+  } else {
+    window.LEDGORA_TODAY = ${JSON.stringify(TODAY)};
+  }`;
+
 /** Page-side expression: milliseconds from setting a field's value and sending the event
  *  ('input' for a keystroke, 'change' for a committed value) to the next painted frame. */
 export const typed = (id: string, value: string, event: 'input' | 'change' = 'input'): string => `new Promise((done) => {

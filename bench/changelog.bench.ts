@@ -11,7 +11,7 @@
 //   npm run bench changelog     (or: node --import tsx bench/changelog.bench.ts)
 import { generateBook } from './generate';
 import { fmtMs, markdownTable, median, timeRuns } from './lib';
-import { storageScriptOf, withBrowser } from './browser';
+import { seedBookOnce, withBrowser } from './browser';
 import { chainEntries, EMPTY_HEAD, undoOf, type LogDraft, type LogEntry } from '../src/format/changelog';
 
 const VOUCHERS = 1_00_000;
@@ -47,19 +47,8 @@ const parts: string[] = [];
 for (let i = 0; i < log.length; i += PART) parts.push(log.slice(i, i + PART).map((e) => JSON.stringify(e)).join('\n'));
 const logMB = log.reduce((n, e) => n + JSON.stringify(e).length, 0) / 1e6;
 
-/** Seeds the book on the first load; once the page has moved it into IndexedDB, the log's
- *  entries are put into the company's log store under their places. */
-const seedOnce = `
-  if (!sessionStorage.getItem('seeded')) {
-    sessionStorage.setItem('seeded', '1');
-    const xhr = new XMLHttpRequest();
-    xhr.open('GET', ${JSON.stringify(BOOK_URL)}, false);
-    xhr.send();
-    ${storageScriptOf('xhr.responseText')}
-  } else {
-    window.LEDGORA_TODAY = '2027-03-31';
-  }`;
-
+/** Once the page has moved the book into IndexedDB, the log's entries are put into the
+ *  company's log store under their places. */
 const fillLog = `(async () => {
   const db = await new Promise((ok, no) => { const r = indexedDB.open('ledgora.co.company'); r.onsuccess = () => ok(r.result); r.onerror = () => no(r.error); });
   let place = 0;
@@ -108,7 +97,7 @@ const rows = await withBrowser(async ({ browser, url }) => {
   const bookText = JSON.stringify(book);
   await ctx.route('**' + BOOK_URL, (route) => route.fulfill({ body: bookText, contentType: 'application/json' }));
   await ctx.route('**' + LOG_URL + '*', (route) => route.fulfill({ body: parts[Number(new URL(route.request().url()).searchParams.get('part'))], contentType: 'text/plain' }));
-  await ctx.addInitScript(seedOnce);
+  await ctx.addInitScript(seedBookOnce(BOOK_URL));
   const page = await ctx.newPage();
   await page.goto(url + 'index.html#home');
   await page.waitForFunction(() => (window as any).LedgoraPage?.state.mode === 'local' && (window as any).LedgoraPage.state.pending === 0, null, { timeout: 300_000 });

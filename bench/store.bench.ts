@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import { generateBook } from './generate';
 import { fmtMs, markdownTable, median, sizesFromArgs } from './lib';
-import { storageScriptOf, withBrowser } from './browser';
+import { seedBookOnce, withBrowser } from './browser';
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const OPENS = 5;
@@ -19,21 +19,9 @@ const TARGET = { open: 1000, save: 10, heapMB: 150 };
 /** Where the page fetches the generated book on its first load. */
 const BOOK_URL = '/__bench/book.json';
 
-/** Seeds the stand-in local storage on the first load only, so later loads open what the
- *  page moved into IndexedDB; and notes when the pill first leaves "Opening…" and the
- *  frame after it is painted. The book is fetched (synchronously, before the page's own
- *  script) rather than written into this script, which every load compiles: tens of
- *  megabytes of literal would add a second to each start measured. */
-const seedOnce = `
-  if (!sessionStorage.getItem('seeded')) {
-    sessionStorage.setItem('seeded', '1');
-    const xhr = new XMLHttpRequest();
-    xhr.open('GET', ${JSON.stringify(BOOK_URL)}, false);
-    xhr.send();
-    ${storageScriptOf('xhr.responseText')}
-  } else {
-    window.LEDGORA_TODAY = '2027-03-31';
-  }
+/** Seeds the book on the first load only (`seedBookOnce`), and notes when the pill first
+ *  leaves "Opening…" and the frame after it is painted. */
+const seedOnce = `${seedBookOnce(BOOK_URL)}
   document.addEventListener('DOMContentLoaded', () => {
     const pill = document.getElementById('sync');
     const first = pill.textContent;
