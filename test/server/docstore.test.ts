@@ -25,7 +25,7 @@ async function count(url: string): Promise<number> {
 
 describe('batches', () => {
   it('writes a change and its log entries in one transaction, delivered as today, and refuses a taken place whole', async () => {
-    await withHost(async (h, url) => {
+    await withHost(db, {}, async (h, url) => {
       const me = await signUp(h.base);
       const a = await Client.connect(h.base, me.cookie);
       const b = await Client.connect(h.base, me.cookie);

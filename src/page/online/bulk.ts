@@ -13,8 +13,27 @@ import { online, logPath } from './state';
 import type { RecordKind } from './state';
 import { LOG_HEAD_ID, logDocId } from '../../format/changelog';
 
-/** Log entries go online this many to a batch. */
+/** Log entries go online at most this many to a batch, and about this many bytes, well
+ *  inside the service's bound on a batch's frame. */
 const LOG_BATCH = 200;
+const LOG_BATCH_BYTES = 1024 * 1024;
+
+/** Where the batches of a log end: each after at most LOG_BATCH entries or LOG_BATCH_BYTES. */
+function batchEnds(log: readonly unknown[]): number[] {
+  const ends: number[] = [];
+  let bytes = 0;
+  let start = 0;
+  log.forEach((e, i) => {
+    bytes += JSON.stringify(e)?.length ?? 0;
+    if (i + 1 - start >= LOG_BATCH || bytes >= LOG_BATCH_BYTES) {
+      ends.push(i + 1);
+      start = i + 1;
+      bytes = 0;
+    }
+  });
+  if (start < log.length) ends.push(log.length);
+  return ends;
+}
 
 /** Every record of a book in writing order: each kind in its map's order, the company
  *  record last, so a company whose copy is not complete never shows in the list. */
@@ -46,14 +65,15 @@ export async function writeAll(book: Book, label = 'Save', company = state.cid, 
 /** A whole change log online, from its first place on. */
 async function writeLog(company: string, log: readonly unknown[]): Promise<boolean> {
   const db = online.db!;
-  for (let i = 0; i < log.length; i += LOG_BATCH) {
-    const part = log.slice(i, i + LOG_BATCH);
-    const done = i + part.length;
-    // every batch but the last leaves the head where the batch ends, so a stop mid-way leaves
-    // a log whose head names its last entry
+  let i = 0;
+  for (const done of batchEnds(log)) {
+    const part = log.slice(i, done);
+    // each batch sets the head to its own last entry, so a stop mid-way leaves a log whose
+    // head names the last entry it holds
     const writes = logWrites(company, { head: { n: 0, hash: '' }, count: i }, part, false);
     if (!(await chainOp(writeKey(company, 'log', 'c'), () => db.batch(writes)))) return false;
     if (company === state.cid) online.log = { head: headOfPart(part, done), count: done };
+    i = done;
   }
   return true;
 }
