@@ -250,6 +250,10 @@ describe('the change log online', () => {
     // the edit log reads the entries by place, newest first
     const page = await settleWith(readLog({ limit: 1 }));
     expect(page).toMatchObject({ total: 2, next: 2, entries: [{ place: 2 }] });
+    // and the whole log oldest first, as the chain check and the auditor's files do
+    const all = await settleWith(readLog({ after: 0, limit: 2000 }));
+    expect(checkChain(all.entries.map((e) => e.entry))).toBeNull();
+    expect(all.entries.map((e) => e.place)).toEqual([1, 2]);
   });
 
   it('chains after what another device wrote meanwhile, instead of taking its place', async () => {
