@@ -1,11 +1,12 @@
 // The window's store of company books, driven through the page's desktop backend in the
 // real window: books and changes kept across starts and across a kill of every process at
 // once, big books, damaged folders and journals, folding, and the automatic backups.
-import { appendFileSync, mkdirSync, readdirSync, rmdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { userInfo } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop } from './harness';
+import { encodeLine, segmentName } from '../../src/desktop/journal';
 import { callIn, storeProgram } from './store-fixture';
 
 const desk = new Desktop();
@@ -153,9 +154,12 @@ describe('the desktop backend in the window', () => {
 describe('damaged stored books', () => {
   it('drops a torn journal line with what follows, counts it, and saves on after it', async () => {
     const dir = join(data(), 'companies/co_a');
-    const last = readdirSync(dir).filter((f) => /^journal-\d+\.jsonl$/.test(f)).sort().pop()!;
-    appendFileSync(join(dir, last), '0badc0de {"kind":"vouchers","id":"v999","rec');
-    await restart();
+    // With every process stopped (no fold under way), a last segment past every file: one
+    // change, then a line torn part-way.
+    await desk.killAll(host);
+    const top = Math.max(...readdirSync(dir).map((f) => Number(/^(?:journal|snapshot|log)-(\d{10})\./.exec(f)?.[1] ?? 0)));
+    writeFileSync(join(dir, segmentName(top + 1)), encodeLine({ kind: 'vouchers', id: 'v998', record: voucher(998) }) + '0badc0de {"kind":"vouchers","id":"v999","rec', { mode: 0o600 });
+    await start();
     const opened = await call<{ recovered: number; dropped: number }>(`backend.open('co_a').then((o) => ({ recovered: o.recovered, dropped: o.dropped }))`);
     expect(opened.dropped).toBe(1);
     expect(opened.recovered).toBeGreaterThan(0);
@@ -163,6 +167,7 @@ describe('damaged stored books', () => {
     await restart();
     const ids = await voucherIds('co_a');
     expect(ids).toContain('v500');
+    expect(ids).toContain('v998');
     expect(ids).not.toContain('v999');
     expect((await call<{ dropped: number }>(`backend.open('co_a')`)).dropped).toBe(0);
     // The damaged text is kept aside, not thrown away.
