@@ -8,7 +8,7 @@ import type { RowMark } from './screens/types';
 import { shell, ui } from './state';
 
 /** The row marks in the order a click tests them. */
-export const ROW_MARKS: readonly RowMark[] = ['data-ow', 'data-emp', 'data-god', 'data-v', 'data-led', 'data-edit-led', 'data-item', 'data-edit-grp', 'data-grp'];
+export const ROW_MARKS: readonly RowMark[] = ['data-ow', 'data-emp', 'data-god', 'data-v', 'data-led', 'data-edit-led', 'data-item', 'data-edit-grp', 'data-grp', 'data-al'];
 
 /** Marks whose rows lead to another screen, so going back has somewhere to return to. */
 const LEADS_AWAY: readonly RowMark[] = ['data-v', 'data-led'];

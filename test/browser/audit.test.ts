@@ -158,9 +158,20 @@ describe('all changes', () => {
     await expect.poll(() => all(page).count()).toBe(11);
     await page.selectOption('#alKind', 'vouchers');
     await expect.poll(() => all(page).count()).toBe(50);
-    await page.click('[data-a="al-older"]');
+    // from the keyboard, as every long list: Alt+PgDn to older changes, Enter opens a row
+    await all(page).first().focus();
+    await page.keyboard.press('Alt+PageDown');
     await expect.poll(() => all(page).count()).toBe(10);
+    await page.keyboard.press('Alt+PageUp');
+    await expect.poll(() => all(page).count()).toBe(50);
+    await page.keyboard.press('Alt+PageDown');
+    await expect.poll(() => all(page).count()).toBe(10);
+    await all(page).last().focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.textContent('#mbox p.small')).toContain('log entry 1');
+    await page.keyboard.press('Escape');
     await expect.poll(() => page.textContent('#alChain')).toContain('61 entries');
+    expect(await page.locator('#alWhoList option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value))).toEqual(['this browser']);
     expect(pageErrors(page)).toEqual([]);
   });
 

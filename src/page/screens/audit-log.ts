@@ -39,6 +39,8 @@ let asked = '';
 
 type Chain = { state: 'checking'; done: number } | { state: 'whole'; count: number } | { state: 'broken'; at: ChainBreak } | { state: 'unread' };
 let chain: { key: string; result: Chain } | null = null;
+/** Everyone the log names, gathered while its chain is followed, for the user filter's list. */
+let users: { key: string; names: string[] } | null = null;
 
 /** The moments of the period's days, from the first's start to the last's end, local time. */
 function matchOf(f: Filter): EntryMatch {
@@ -88,11 +90,15 @@ function checkChain(): void {
   chain = { key, result: { state: 'checking', done: 0 } };
   void (async () => {
     const checker = new ChainChecker();
+    const who = new Set<string>();
     let after = 0;
     try {
       for (;;) {
         const page = await readLog({ after, limit: 2000 });
-        for (const e of page.entries) if (!checker.add(e.entry)) break;
+        for (const e of page.entries) {
+          if (isEntry(e.entry)) who.add(e.entry.who);
+          if (!checker.add(e.entry)) break;
+        }
         if (chain?.key !== key) return;
         if (checker.broken || page.next === null) break;
         after = page.next;
@@ -100,6 +106,7 @@ function checkChain(): void {
         await new Promise((r) => setTimeout(r, 0));
       }
       chain.result = checker.broken ? { state: 'broken', at: checker.broken } : { state: 'whole', count: checker.count };
+      users = { key, names: [...who].sort((a, b) => a.localeCompare(b)) };
     } catch {
       if (chain?.key === key) chain.result = { state: 'unread' };
     }
@@ -149,16 +156,17 @@ const tr = (text: string): string => (text.trim() ? I18N.t(text) : text);
 
 function row(place: number, e: unknown): Markup {
   if (!isEntry(e)) {
-    return html`<tr class="warn"><td colspan="4">${`Entry ${place}: padhi nahi ja sakti`}</td><td><button type="button" data-a="al-open" data-i="${place}">Dekhein</button></td></tr>`;
+    return html`<tr class="warn" data-al="${place}"><td colspan="4">${`Entry ${place}: padhi nahi ja sakti`}</td><td><button type="button" data-a="al-open" data-i="${place}">Dekhein</button></td></tr>`;
   }
-  return html`<tr><td>${stamp(e.at)}</td><td>${u(e.who)}</td><td><span>${kindName(e.kind)}</span> <span class="small">${OP_NAMES[e.op] ?? e.op}</span>${e.kind === BOOK_KIND ? '' : html`<div class="small">${u(recordName(state.data, e))}</div>`}</td>
+  return html`<tr data-al="${place}"><td>${stamp(e.at)}</td><td>${u(e.who)}</td><td><span>${kindName(e.kind)}</span> <span class="small">${OP_NAMES[e.op] ?? e.op}</span>${e.kind === BOOK_KIND ? '' : html`<div class="small">${u(recordName(state.data, e))}</div>`}</td>
     <td>${entryWords(e)}</td><td><button type="button" data-a="al-open" data-i="${place}">Dekhein</button></td></tr>`;
 }
 
 function controls(): Markup {
   const kinds = html`<select id="alKind"><option value="">Sab</option>${Object.entries(KIND_NAMES).map(([k, name]) => html`<option value="${k}"${filter.kind === k ? html` selected` : ''}>${name}</option>`)}</select>`;
   return html`<div class="ctl" id="alCtl"><label class="fld"><span>Kya</span>${kinds}</label>
-    <label class="fld"><span>Kaun</span><input id="alWho" type="text" value="${filter.who}" placeholder="User"></label>
+    <label class="fld"><span>Kaun</span><input id="alWho" type="text" value="${filter.who}" placeholder="User" list="alWhoList"></label>
+    <datalist id="alWhoList">${(users?.key === bookKey() ? users.names : []).map((n) => html`<option value="${n}"></option>`)}</datalist>
     <label class="fld"><span>Se</span>${dateField({ id: 'alFrom', value: filter.from, label: 'Se' })}</label>
     <label class="fld"><span>Tak</span>${dateField({ id: 'alTo', value: filter.to, label: 'Tak' })}</label>
     <button type="button" data-a="al-csv">Auditor ke liye CSV</button> <button type="button" data-a="al-json">Auditor ke liye JSON</button></div>`;
@@ -168,8 +176,21 @@ function pager(page: LogPage): Markup {
   const newer = starts.length > 1;
   const older = page.next !== null;
   if (!newer && !older) return html``;
-  return html`<div class="pager"><button type="button" data-a="al-newer"${newer ? '' : html` aria-disabled="true"`}>‹ Naye badlaav</button>
-    <button type="button" data-a="al-older"${older ? '' : html` aria-disabled="true"`}>Purane badlaav ›</button></div>`;
+  return html`<div class="pager"><button type="button" data-a="al-newer"${newer ? '' : html` aria-disabled="true"`}>‹ Naye badlaav <small>Alt+PgUp</small></button>
+    <button type="button" data-a="al-older"${older ? '' : html` aria-disabled="true"`}>Purane badlaav › <small>Alt+PgDn</small></button></div>`;
+}
+
+/** Alt+PgDn goes to older changes and Alt+PgUp back to newer ones, as every long list turns. */
+function turnPage(older: boolean): void {
+  if (older) {
+    const next = shown?.page.next;
+    if (next === null || next === undefined) return;
+    starts.push(next);
+  } else {
+    if (starts.length < 2) return;
+    starts.pop();
+  }
+  render();
 }
 
 /** The section, drawn from the page read last; in "demo" mode nothing is stored or logged. */
@@ -292,18 +313,20 @@ const FILTER_IDS: Record<string, keyof Filter> = { alKind: 'kind', alWho: 'who',
 export const auditLog: ScreenModule = {
   actions: {
     'al-open': (el) => void openEntry(Number(el.dataset.i)),
-    'al-older': () => {
-      const next = shown?.page.next;
-      if (next === null || next === undefined) return;
-      starts.push(next);
-      render();
-    },
-    'al-newer': () => {
-      if (starts.length > 1) starts.pop();
-      render();
-    },
+    'al-older': () => turnPage(true),
+    'al-newer': () => turnPage(false),
     'al-csv': () => void exportCsv(),
     'al-json': () => void exportJson(),
+  },
+  rows: { 'data-al': (place) => void openEntry(Number(place)) },
+  keydown: (ev) => {
+    if (!ev.altKey || ev.ctrlKey || ev.metaKey || (ev.key !== 'PageDown' && ev.key !== 'PageUp')) return false;
+    if (shell.route !== 'audit' || !document.getElementById('auditAll')) return false;
+    // a paged list of the screen's other sections that holds the focus turns instead
+    if (document.activeElement?.closest('#view .paged')) return false;
+    ev.preventDefault();
+    turnPage(ev.key === 'PageDown');
+    return true;
   },
   change: (el) => {
     const field = Object.hasOwn(FILTER_IDS, el.id) ? FILTER_IDS[el.id] : undefined;

@@ -100,4 +100,6 @@ export const audit: ScreenModule = {
   views: { audit: auditView },
   actions: { undel: (el) => void undelete(el), ...auditLog.actions },
   change: auditLog.change,
+  rows: auditLog.rows,
+  keydown: auditLog.keydown,
 };

@@ -4,7 +4,7 @@ import type { Markup } from '../html';
 
 export type View = () => Markup;
 export type Action = (el: HTMLElement) => void;
-export type RowMark = 'data-ow' | 'data-emp' | 'data-god' | 'data-v' | 'data-led' | 'data-edit-led' | 'data-item' | 'data-edit-grp' | 'data-grp';
+export type RowMark = 'data-ow' | 'data-emp' | 'data-god' | 'data-v' | 'data-led' | 'data-edit-led' | 'data-item' | 'data-edit-grp' | 'data-grp' | 'data-al';
 
 /** The voucher editor's side of the shell. */
 export interface EditorHooks {
