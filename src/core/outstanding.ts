@@ -1,27 +1,40 @@
-// Who owes the business and whom it owes: party balances, and the bill-by-bill position with
-// payments set against the oldest bills first (FIFO), aged on the as-on date.
+// Who owes the business and whom it owes: party balances, and the bill-by-bill position on
+// a date. Money set against named bills goes to those bills; what no line names (every
+// line of a book kept before bills were tracked) is set against the oldest bills first
+// (FIFO). Open bills are aged on the as-on date.
 import { closing } from './balances';
 import { daysBetween } from './dates';
 import { groupMap } from './groups';
 import { toNum } from './money';
 import { partyBalances, partySign } from './partybalances';
 import type { Outstanding } from './partybalances';
-import { recordsOf } from './records';
+import { recordAt, recordsOf } from './records';
 import { sortV, vno } from './vouchers';
-import { walk } from './walk';
-import type { Book, DateText, Id, Ledger, Paise, Voucher } from './types';
+import { precedes, walk, type Keep } from './walk';
+import type { BillAlloc, Book, DateText, Id, Ledger, Line, Paise, Voucher, VType } from './types';
 
 export type { Outstanding, PartyBalance } from './partybalances';
 
 export interface Bill {
   date: DateText;
-  /** the voucher number text, or "Opening" */
+  /** the bill's reference: the voucher number text, a name given to it, or "Opening" */
   ref: string;
   v?: Voucher;
   amt: Paise;
   left: Paise;
   days: number;
   overdue: number;
+  /** the due date given on the bill; absent when it falls due by the party's credit days */
+  due?: DateText;
+}
+
+/** Money received or paid before its bill, under a reference of its own, still open. */
+export interface Advance {
+  date: DateText;
+  ref: string;
+  v?: Voucher;
+  amt: Paise;
+  left: Paise;
 }
 
 export type PartyKind = 'rec' | 'pay';
@@ -31,7 +44,14 @@ export interface PartyBills {
   kind: PartyKind;
   bills: Bill[];
   total: Paise;
+  /** everything received or paid that no bill has absorbed (never negative): the named
+   *  advances, the money on account, and unallocated money left after the bills */
   advance: Paise;
+  /** the named advances still open, oldest first (a part of `advance`) */
+  advances: Advance[];
+  /** money on account, and money set against a bill that no longer exists (a part of
+   *  `advance`) */
+  onAccount: Paise;
   /** 0–30 days, 31–60, 61–90, more than 90 */
   buckets: [Paise, Paise, Paise, Paise];
   overdue: Paise;
@@ -42,25 +62,55 @@ export function outstanding(book: Book, to?: DateText): Outstanding {
   return partyBalances(book, closing(book, to));
 }
 
-const OPENING = 'Opening';
+export const OPENING = 'Opening';
 
 /** A bill before the pool is set against it: the opening one has no voucher. */
 interface Pending {
   date: DateText;
   v?: Voucher;
   amt: Paise;
+  left?: Paise;
+  ref?: string;
+  due?: DateText;
 }
 
 /** A bill of a voucher, with what the voucher order reads. */
 interface VoucherBill extends Pending, Pick<Voucher, 'date' | 'type' | 'no'> {}
+
+/** Where a reference came from: a voucher, or the opening balance (no voucher, first). */
+interface Opener {
+  date: DateText;
+  type?: VType;
+  no?: number;
+  v?: Voucher;
+  due?: DateText;
+}
+
+/** A bill reference while the vouchers are read; amounts are on the party's bill side
+ *  (positive a bill, negative a payment). */
+interface RefAcc {
+  name: string;
+  opener?: Opener;
+  /** what its bill side and its payment side added up to, each positive */
+  charged: Paise;
+  paid: Paise;
+  /** the allocations against it, kept so that a reference that nothing opened (its bill
+   *  deleted) can give each its money back */
+  against?: Array<{ v: Voucher; signed: Paise }>;
+}
 
 /** What one party's vouchers added up to, before the pool is set against the bills. */
 interface Ledgerwise {
   ledger: Ledger;
   sign: 1 | -1;
   opening?: Pending;
+  /** bills no allocation named, in map order until sorted */
   bills: VoucherBill[];
+  /** payments no allocation named */
   pool: Paise;
+  /** named references, made only once a line of this party carries allocations */
+  refs?: Map<string, RefAcc>;
+  onAccount: Paise;
 }
 
 /** The day the opening bill is dated: the year's start, or for a book without one (only a
@@ -71,15 +121,12 @@ function openingDate(book: Book, first: DateText | undefined, to: DateText | und
   return first ?? to ?? '';
 }
 
-function collect(book: Book, to: DateText | undefined): Ledgerwise[] {
-  const gm = groupMap(book);
-  const parties = new Map<Id, Ledgerwise>();
-  for (const ledger of recordsOf(book?.ledgers)) {
-    const sign = partySign(ledger, gm);
-    if (sign) parties.set(ledger.id, { ledger, sign, bills: [], pool: 0 });
-  }
+/** The parties' vouchers read, for every party or only `only`, of the vouchers `keep` lets
+ *  through. */
+function collect(book: Book, to: DateText | undefined, keep?: Keep, only?: Id): Ledgerwise[] {
+  const parties = partiesOf(book, only);
   let first: DateText | undefined;
-  for (const v of walk(book, to)) {
+  for (const v of walk(book, to, keep)) {
     addVoucher(v, parties);
     if (typeof v.date === 'string' && v.date && (first === undefined || v.date < first)) first = v.date;
   }
@@ -94,8 +141,20 @@ function collect(book: Book, to: DateText | undefined): Ledgerwise[] {
   return [...parties.values()];
 }
 
-function addNet(p: Ledgerwise, v: Voucher, amount: number): void {
-  const signed = p.sign * amount;
+/** Every party of the book, or only the party `only`, before any voucher is read. */
+function partiesOf(book: Book, only?: Id): Map<Id, Ledgerwise> {
+  const gm = groupMap(book);
+  const parties = new Map<Id, Ledgerwise>();
+  const ledgers = only === undefined ? recordsOf(book?.ledgers) : [recordAt(book?.ledgers, only)];
+  for (const ledger of ledgers) {
+    const sign = ledger ? partySign(ledger, gm) : 0;
+    if (ledger && sign) parties.set(ledger.id, { ledger, sign, bills: [], pool: 0, onAccount: 0 });
+  }
+  return parties;
+}
+
+/** A voucher's unallocated amount on a party, on the party's bill side. */
+function addSigned(p: Ledgerwise, v: Voucher, signed: number): void {
   if (signed > 0) p.bills.push({ date: v.date, type: v.type, no: v.no, v, amt: signed });
   else if (signed < 0) p.pool += -signed;
 }
@@ -106,10 +165,12 @@ function addVoucher(v: Voucher, parties: Map<Id, Ledgerwise>): void {
   let only: Ledgerwise | undefined;
   let amount = 0;
   let net: Map<Ledgerwise, number> | undefined;
+  let allocated = false;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     const p = line ? parties.get(line.l) : undefined;
     if (!p) continue;
+    if (line.bills !== undefined) allocated = true;
     const a = toNum(line.dr) - toNum(line.cr);
     if (!only || only === p) {
       only = p;
@@ -121,8 +182,76 @@ function addVoucher(v: Voucher, parties: Map<Id, Ledgerwise>): void {
     }
   }
   if (!only) return;
-  if (!net) addNet(only, v, amount);
-  else for (const [p, a] of net) addNet(p, v, p === only ? amount : a);
+  if (allocated) addAllocated(v, lines, parties);
+  else if (!net) addSigned(only, v, only.sign * amount);
+  else for (const [p, a] of net) addSigned(p, v, p.sign * (p === only ? amount : a));
+}
+
+/** A voucher with allocations on a party line: each line's allocations go to their
+ *  references, and what is left of each party's lines is read as an unallocated voucher. */
+function addAllocated(v: Voucher, lines: Line[], parties: Map<Id, Ledgerwise>): void {
+  const rest = new Map<Ledgerwise, number>();
+  for (const line of lines) {
+    const p = line ? parties.get(line.l) : undefined;
+    if (!p) continue;
+    const signed = p.sign * (toNum(line.dr) - toNum(line.cr));
+    const taken = Array.isArray(line.bills) && signed !== 0 ? allocate(p, v, line.bills, signed) : 0;
+    rest.set(p, (rest.get(p) ?? 0) + signed - taken);
+  }
+  for (const [p, signed] of rest) addSigned(p, v, signed);
+}
+
+const refName = (a: BillAlloc): string => (typeof a.ref === 'string' ? a.ref.trim() : '');
+
+function refOf(p: Ledgerwise, name: string): RefAcc {
+  p.refs ??= new Map();
+  let r = p.refs.get(name);
+  if (!r) p.refs.set(name, (r = { name, charged: 0, paid: 0 }));
+  return r;
+}
+
+function addTo(r: RefAcc, signed: number): void {
+  if (signed > 0) r.charged += signed;
+  else r.paid -= signed;
+}
+
+/** The opener met earliest in voucher order wins; the opening balance is before all. */
+function open(r: RefAcc, by: Opener): void {
+  if (!r.opener || (r.opener.v && (!by.v || precedes(by as Required<Opener>, r.opener as Required<Opener>)))) r.opener = by;
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Sets a line's allocations against its party's references, never more than the line's
+ *  own amount (`signed`, on the party's bill side); gives what they took, signed alike. An
+ *  allocation that cannot be read is left out, and its part of the line stays unallocated. */
+function allocate(p: Ledgerwise, v: Voucher, allocs: BillAlloc[], signed: number): number {
+  const side = signed > 0 ? 1 : -1;
+  let room = Math.abs(signed);
+  let taken = 0;
+  for (const a of allocs) {
+    if (!a || typeof a !== 'object' || !(room > 0)) continue;
+    const amt = Math.min(room, toNum(a.amt));
+    if (!(amt > 0)) continue;
+    const s = side * amt;
+    const name = refName(a);
+    if (a.k === 'acc') {
+      // On the bill side money on account is no bill of its own: it stays unallocated.
+      if (side > 0) continue;
+      p.onAccount += amt;
+    } else if ((a.k === 'new' || a.k === 'adv') && name) {
+      const r = refOf(p, name);
+      addTo(r, s);
+      open(r, { date: v.date, type: v.type, no: v.no, v, due: a.k === 'new' && typeof a.due === 'string' && DATE.test(a.due) ? a.due : undefined });
+    } else if (a.k === 'agst' && name) {
+      const r = refOf(p, name);
+      addTo(r, s);
+      (r.against ??= []).push({ v, signed: s });
+    } else continue;
+    room -= amt;
+    taken += s;
+  }
+  return taken;
 }
 
 function bucketOf(days: number): 0 | 1 | 2 | 3 {
@@ -144,6 +273,61 @@ function ager(to: DateText | undefined): (date: DateText) => number {
   };
 }
 
+/** A party's references once every voucher is read: the bills no line named join the
+ *  references under their number (so that a later payment can name them), and a reference
+ *  that nothing opened (its bill was deleted) gives its money back: paid money goes on
+ *  account, charged money becomes a bill of the voucher that charged it. */
+function joinRefs(book: Book, p: Ledgerwise, refs: Map<string, RefAcc>): void {
+  if (p.opening) {
+    const r = refOf(p, OPENING);
+    addTo(r, p.opening.amt);
+    open(r, { date: p.opening.date });
+    p.opening = undefined;
+  }
+  for (const b of p.bills) {
+    const r = refOf(p, vno(book, b.v!));
+    addTo(r, b.amt);
+    open(r, { date: b.date, type: b.type, no: b.no, v: b.v });
+  }
+  p.bills = [];
+  for (const r of [...refs.values()]) {
+    if (r.opener) continue;
+    refs.delete(r.name);
+    for (const { v, signed } of r.against ?? []) {
+      if (signed < 0) p.onAccount -= signed;
+      else {
+        const back = refOf(p, vno(book, v));
+        addTo(back, signed);
+        open(back, { date: v.date, type: v.type, no: v.no, v });
+      }
+    }
+  }
+}
+
+/** Voucher order of references' openers, the opening balance first. */
+function byOpener(a: { o: Opener }, b: { o: Opener }): number {
+  if (!a.o.v || !b.o.v) return a.o.v ? 1 : b.o.v ? -1 : 0;
+  const x = a.o as Required<Opener>;
+  const y = b.o as Required<Opener>;
+  return precedes(x, y) ? -1 : precedes(y, x) ? 1 : 0;
+}
+
+/** The references as bills (open on the bill side) and advances (open on the payment
+ *  side), each oldest first. */
+function splitRefs(refs: Map<string, RefAcc>): { bills: Pending[]; advances: Advance[] } {
+  const bills: Array<Pending & { o: Opener }> = [];
+  const advances: Array<Advance & { o: Opener }> = [];
+  for (const r of refs.values()) {
+    const o = r.opener!;
+    const bal = r.charged - r.paid;
+    if (bal > 0) bills.push({ date: o.date, v: o.v, amt: r.charged, left: bal, ref: r.name, due: o.due, o });
+    else if (bal < 0) advances.push({ date: o.date, ref: r.name, v: o.v, amt: r.paid, left: -bal, o });
+  }
+  bills.sort(byOpener);
+  advances.sort(byOpener);
+  return { bills, advances: advances.map(({ o: _o, ...a }) => a) };
+}
+
 /** Sets the pool against the bills oldest first and ages what is left open. */
 function settle(book: Book, p: Ledgerwise, ageOf: (date: DateText) => number): PartyBills {
   let pool = p.pool;
@@ -152,24 +336,39 @@ function settle(book: Book, p: Ledgerwise, ageOf: (date: DateText) => number): P
   const open: Bill[] = [];
   let total = 0;
   let overdue = 0;
+  let advances: Advance[] = [];
   const take = (b: Pending): void => {
-    const took = Math.min(pool, b.amt);
+    const before = b.left ?? b.amt;
+    const took = Math.min(pool, before);
     pool -= took;
-    const left = b.amt - took;
+    const left = before - took;
     if (!(left > 0)) return;
     const days = ageOf(b.date);
-    const late = credit > 0 ? Math.max(0, days - credit) : 0;
+    const late = b.due ? Math.max(0, ageOf(b.due)) : credit > 0 ? Math.max(0, days - credit) : 0;
+    const ref = b.ref ?? (b.v ? vno(book, b.v) : OPENING);
     const bill: Bill = b.v
-      ? { date: b.date, ref: vno(book, b.v), v: b.v, amt: b.amt, left, days, overdue: late }
-      : { date: b.date, ref: OPENING, amt: b.amt, left, days, overdue: late };
+      ? { date: b.date, ref, v: b.v, amt: b.amt, left, days, overdue: late }
+      : { date: b.date, ref, amt: b.amt, left, days, overdue: late };
+    if (b.due) bill.due = b.due;
     open.push(bill);
     buckets[bucketOf(days)] += left;
     total += left;
     if (late > 0) overdue += left;
   };
-  if (p.opening) take(p.opening);
-  for (const b of p.bills) take(b);
-  return { ledger: p.ledger, kind: p.sign > 0 ? 'rec' : 'pay', bills: open, total, advance: pool, buckets, overdue };
+  if (p.refs) {
+    joinRefs(book, p, p.refs);
+    const split = splitRefs(p.refs);
+    advances = split.advances;
+    for (const b of split.bills) take(b);
+  } else {
+    if (p.opening) take(p.opening);
+    for (const b of p.bills) take(b);
+  }
+  const held = advances.reduce((s, a) => s + a.left, pool + p.onAccount);
+  return {
+    ledger: p.ledger, kind: p.sign > 0 ? 'rec' : 'pay', bills: open, total, advance: held,
+    advances, onAccount: p.onAccount, buckets, overdue,
+  };
 }
 
 /** Every party's open bills on `to`, largest total first; with no date every voucher counts
@@ -182,4 +381,76 @@ export function billwise(book: Book, to?: DateText): PartyBills[] {
     if (entry.bills.length || entry.advance > 0) out.push(entry);
   }
   return out.sort((a, b) => b.total - a.total);
+}
+
+/** A reference of one party, before unallocated money is spread. */
+export interface RefState {
+  ref: string;
+  date: DateText;
+  v?: Voucher;
+  due?: DateText;
+  /** what is open on it, on the party's bill side: positive a bill, negative an advance,
+   *  0 once settled */
+  open: Paise;
+}
+
+/** One party's references as the validation and the voucher editor read them. */
+export interface PartyRefs {
+  kind: PartyKind;
+  /** every reference something opened, open or settled, oldest first */
+  refs: RefState[];
+  /** money set against each name that nothing opens (its bill deleted), bill side
+   *  positive; it is on account until a bill of that name opens again */
+  stray: Map<string, Paise>;
+  /** the party's position, as `billwise` gives it */
+  entry: PartyBills;
+}
+
+/** The references of a party on `to` (every voucher when no date), without the voucher
+ *  stored under `without`; nothing for a ledger that is no party. */
+export function partyRefs(book: Book, ledgerId: Id, without?: Id, to?: DateText): PartyRefs | undefined {
+  const keep: Keep | undefined = without ? (_v, key) => key !== without : undefined;
+  const p = collect(book, to, keep, ledgerId)[0];
+  if (!p) return undefined;
+  const refs = (p.refs ??= new Map());
+  const stray = new Map<string, Paise>();
+  for (const r of refs.values()) if (!r.opener) stray.set(r.name, r.charged - r.paid);
+  const entry = settle(book, p, ager(to));
+  const states: Array<RefState & { o: Opener }> = [];
+  for (const r of refs.values()) {
+    const o = r.opener!;
+    const state: RefState & { o: Opener } = { ref: r.name, date: o.date, open: r.charged - r.paid, o };
+    if (o.v) state.v = o.v;
+    if (o.due) state.due = o.due;
+    states.push(state);
+  }
+  states.sort(byOpener);
+  return { kind: entry.kind, refs: states.map(({ o: _o, ...r }) => r), stray, entry };
+}
+
+/** What one voucher alone does to a party's references: its allocations, the bill its
+ *  unallocated charge makes, and its unallocated payment. */
+export interface VoucherRefs {
+  /** references the voucher opens, with what it puts on each (bill side positive) */
+  opens: Map<string, Paise>;
+  /** references it goes against, with what it puts on each */
+  against: Map<string, Paise>;
+  /** the voucher's own number text, when an unallocated charge makes a bill under it */
+  implicit?: { ref: string; amt: Paise };
+}
+
+/** How one voucher reads for one party; nothing when it does not touch the party. */
+export function voucherRefs(book: Book, v: Voucher, ledgerId: Id): VoucherRefs | undefined {
+  const p = partiesOf(book, ledgerId).get(ledgerId);
+  if (!p || !v || typeof v !== 'object') return undefined;
+  addVoucher(v, new Map([[ledgerId, p]]));
+  const out: VoucherRefs = { opens: new Map(), against: new Map() };
+  for (const r of p.refs?.values() ?? []) {
+    const own = r.against?.reduce((s, a) => s + a.signed, 0) ?? 0;
+    if (r.against) out.against.set(r.name, own);
+    if (r.opener) out.opens.set(r.name, r.charged - r.paid - own);
+  }
+  const bill = p.bills[0];
+  if (bill) out.implicit = { ref: vno(book, v), amt: bill.amt };
+  return out;
 }

@@ -73,7 +73,19 @@ export interface Ledger {
   ro?: true;
   sys?: string;
   pnl?: true;
+  // Bill by bill: the supplier's MSME standing and interest on late bills.
+  /** enterprise class under the MSMED Act of a supplier; absent or `none` when not registered */
+  msme?: MsmeClass;
+  /** the Udyam registration number, UDYAM-XX-00-0000000, in capitals */
+  udyam?: string;
+  /** days of payment agreed in writing with an MSME supplier, at most 45; absent or 0 when
+   *  there is no agreement, and then 15 days hold */
+  msmeDays?: number;
+  /** interest charged (or owed) on late bills, per cent a year, simple, from the due date */
+  intRate?: number;
 }
+
+export type MsmeClass = 'micro' | 'small' | 'medium' | 'none';
 
 export interface OpeningLot {
   god: Id;
@@ -105,6 +117,37 @@ export interface Line {
   l: Id;
   dr: Paise;
   cr: Paise;
+  /** on a party ledger's line: the bills this line settles or opens (see `BillAlloc`);
+   *  absent on every other line */
+  bills?: BillAlloc[];
+}
+
+/** One part of a party line set against a bill reference. A reference is named by `ref`,
+ *  unique within the party: an invoice's is its number as shown (INV-12, PUR-3), the
+ *  opening balance's is "Opening". A line without allocations is read as every line was
+ *  before bills were tracked: what it charges is a bill under the voucher's number, what it
+ *  pays goes to the party's oldest open bills first (FIFO). A line whose allocations add up
+ *  to less than its amount leaves the rest unallocated, read the same way.
+ *
+ *  Sides follow the party: for a debtor a debit is a bill and a credit a payment; for a
+ *  creditor the reverse. An invoice's party line opens its own `new` reference; a receipt
+ *  or payment (or a credit or debit note) goes `agst` the bills it pays; an invoice may
+ *  take part of its amount `agst` an advance. */
+export interface BillAlloc {
+  /** `new`: opens the reference `ref`, a bill (on the payment side: money to set against
+   *  bills later, as an advance);
+   *  `adv`: an advance, a reference opened by money received or paid before its bill;
+   *  `agst`: against the party's open reference `ref` (a bill, or an advance);
+   *  `acc`: on account, money received or paid for no bill, held apart from the bills
+   *  (on the bill side it counts as unallocated) */
+  k: 'new' | 'adv' | 'agst' | 'acc';
+  /** the reference's name; absent on `acc` */
+  ref?: string;
+  /** paise, more than 0, on the line's own side */
+  amt: Paise;
+  /** the day a `new` bill falls due; absent means the bill's date plus the party's credit
+   *  days */
+  due?: DateText;
 }
 
 export interface InvoiceLine {

@@ -2,6 +2,7 @@
 // fails gives the one message the user sees, so the order is part of the behaviour. Only
 // the shape of the date is tested here; numbering, the financial year and stock on hand
 // belong to saving and to the editor's hints.
+import { billProblem } from './billcheck';
 import { godownIds } from './godowns';
 import { groupMap, isCashBank, taxLedgers } from './groups';
 import { computeInvoice } from './invoice';
@@ -137,7 +138,7 @@ function ledgerProblem(v: Voucher, book: Book): Problem {
     cr += c;
   }
   if (dr !== cr) return `Dr aur Cr barabar nahi hain. Farq: ${fmt(Math.abs(dr - cr))}.`;
-  return typeRuleProblem(v.type, lines, groupMap(book), book);
+  return typeRuleProblem(v.type, lines, groupMap(book), book) ?? billProblem(v, book);
 }
 
 function typeRuleProblem(type: string, lines: Line[], gm: GroupMap, book: Book): Problem {
