@@ -23,6 +23,8 @@ import * as gst from './gst';
 import * as tds from './tds';
 import * as payroll from './payroll';
 import * as outstanding from './outstanding';
+import * as msme from './msme';
+import * as interest from './interest';
 import * as bankreco from './bankreco';
 import * as analysis from './analysis';
 import * as dashboard from './dashboard';
@@ -53,6 +55,8 @@ export const Core = {
   ...tds,
   ...payroll,
   ...outstanding,
+  ...msme,
+  ...interest,
   ...bankreco,
   ...analysis,
   ...dashboard,

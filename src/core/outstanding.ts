@@ -123,8 +123,8 @@ function openingDate(book: Book, first: DateText | undefined, to: DateText | und
 
 /** The parties' vouchers read, for every party or only `only`, of the vouchers `keep` lets
  *  through. */
-function collect(book: Book, to: DateText | undefined, keep?: Keep, only?: Id): Ledgerwise[] {
-  const parties = partiesOf(book, only);
+function collect(book: Book, to: DateText | undefined, keep?: Keep, only?: Id, which?: (ledger: Ledger) => boolean): Ledgerwise[] {
+  const parties = partiesOf(book, only, which);
   let first: DateText | undefined;
   for (const v of walk(book, to, keep)) {
     addVoucher(v, parties);
@@ -141,13 +141,14 @@ function collect(book: Book, to: DateText | undefined, keep?: Keep, only?: Id): 
   return [...parties.values()];
 }
 
-/** Every party of the book, or only the party `only`, before any voucher is read. */
-function partiesOf(book: Book, only?: Id): Map<Id, Ledgerwise> {
+/** Every party of the book (that `which` lets through), or only the party `only`, before
+ *  any voucher is read. */
+function partiesOf(book: Book, only?: Id, which?: (ledger: Ledger) => boolean): Map<Id, Ledgerwise> {
   const gm = groupMap(book);
   const parties = new Map<Id, Ledgerwise>();
   const ledgers = only === undefined ? recordsOf(book?.ledgers) : [recordAt(book?.ledgers, only)];
   for (const ledger of ledgers) {
-    const sign = ledger ? partySign(ledger, gm) : 0;
+    const sign = ledger && (!which || which(ledger)) ? partySign(ledger, gm) : 0;
     if (ledger && sign) parties.set(ledger.id, { ledger, sign, bills: [], pool: 0, onAccount: 0 });
   }
   return parties;
@@ -372,11 +373,12 @@ function settle(book: Book, p: Ledgerwise, ageOf: (date: DateText) => number): P
 }
 
 /** Every party's open bills on `to`, largest total first; with no date every voucher counts
- *  and every age is 0. Parties with nothing open and no advance are left out. */
-export function billwise(book: Book, to?: DateText): PartyBills[] {
+ *  and every age is 0. Parties with nothing open and no advance are left out. With `which`,
+ *  only the parties it lets through are worked out. */
+export function billwise(book: Book, to?: DateText, which?: (ledger: Ledger) => boolean): PartyBills[] {
   const out: PartyBills[] = [];
   const ageOf = ager(to);
-  for (const p of collect(book, to)) {
+  for (const p of collect(book, to, undefined, undefined, which)) {
     const entry = settle(book, p, ageOf);
     if (entry.bills.length || entry.advance > 0) out.push(entry);
   }

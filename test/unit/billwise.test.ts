@@ -2,21 +2,13 @@
 // same position worked out plainly bill by bill (FIFO) for books kept without them.
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
-import type { BillAlloc, Book, Ledger, Voucher, VType } from '../../src/core/types';
+import type { BillAlloc, Book, Ledger, Voucher } from '../../src/core/types';
 import { generateBook } from '../../bench/generate';
 import { LED, ledgers, trader } from './fixtures/trader';
 import { shuffled, withMapOrder } from './fixtures/shuffle';
+import { vch } from './fixtures/bills';
 
 const R = 100;
-type Triple = [string, number, number, BillAlloc[]?];
-
-/** A voucher under a fixed id and number; a fourth element of a line is its allocations. */
-export function vch(id: string, type: VType, no: number, date: string, lines: Triple[]): Voucher {
-  return {
-    id, type, no, date, narration: '',
-    lines: lines.map(([l, dr, cr, bills]) => ({ l, dr: dr * R, cr: cr * R, ...(bills ? { bills } : {}) })),
-  };
-}
 
 const D = LED.debtor;
 const C = LED.creditor;
@@ -182,5 +174,50 @@ describe('a book kept without allocations', () => {
     const to = '2027-03-31';
     const parties = Core.billwise(generated, to).slice(0, 12);
     for (const p of parties) expect(Core.partyRefs(generated, p.ledger.id, undefined, to)?.entry).toEqual(p);
+  });
+});
+
+describe('allocations at save', () => {
+  const base = [sale(1, '2026-04-01', 1000), sale(2, '2026-04-02', 700, undefined, otherDebtor.id)];
+  const paid = receipt(1, '2026-04-10', 800, [agst('INV-1', 800)]);
+  // A charge to the party kept without allocations, and a receipt set against it.
+  const charge = (rupees: number, bills?: BillAlloc[], party: string = D) =>
+    vch('vj1', 'journal', 1, '2026-04-03', [[party, rupees, 0, bills], [LED.sales, 0, rupees]]);
+  const paidCharge = receipt(3, '2026-04-12', 800, [agst('JV-1', 800)]);
+
+  it.each<[string, Voucher[], Voucher[], Voucher, string | undefined]>([
+    ['a payment within the bill', base, [], receipt(2, '2026-04-11', 1000, [agst('INV-1', 1000)]), undefined],
+    ['the same receipt saved again, counted without itself', [...base, paid], [], paid, undefined],
+    ['more than the bill has open', [...base, paid], [], receipt(2, '2026-04-11', 300, [agst('INV-1', 300)]),
+      'Bill INV-1 par sirf ₹ 200.00 baaki hai.'],
+    ['a bill of another party', base, [], receipt(2, '2026-04-11', 100, [agst('INV-2', 100)]),
+      'Bill INV-2 Sharma Traders ka nahi, Bansal & Sons ka hai.'],
+    ['a deleted bill', [base[1]], [base[0]], receipt(2, '2026-04-11', 100, [agst('INV-1', 100)]),
+      'Bill INV-1 delete ho chuka hai (Edit log mein hai).'],
+    ['a bill that never was', base, [], receipt(2, '2026-04-11', 100, [agst('INV-9', 100)]),
+      'Sharma Traders ka INV-9 naam ka koi khula bill nahi hai.'],
+    ['a payment against a payment', [...base, receipt(1, '2026-04-10', 800, [adv('RCT-1', 800)])], [],
+      receipt(2, '2026-04-11', 100, [agst('RCT-1', 100)]), 'Bill RCT-1 par sirf ₹ 0.00 baaki hai.'],
+    ['bills adding up to more than the line', base, [], receipt(2, '2026-04-11', 500, [agst('INV-1', 400), acc(200)]),
+      'Bills mein ₹ 600.00 lage hain, par line sirf ₹ 500.00 ki hai.'],
+    ['bills on a line that is no party\'s', base, [],
+      vch('vr2', 'receipt', 2, '2026-04-11', [[LED.cash, 100, 0, [agst('INV-1', 100)]], [D, 0, 100]]),
+      'Bill-wise hisaab sirf party (debtor ya creditor) ki line par hota hai.'],
+    ['an amount in a fraction of a paisa', base, [], receipt(2, '2026-04-11', 100, [{ k: 'agst', ref: 'INV-1', amt: 50.5 }]),
+      'Bill-wise amount sahi nahi hai.'],
+    ['a kind that is none of the four', base, [], receipt(2, '2026-04-11', 100, [{ k: 'later', ref: 'INV-1', amt: 100 } as unknown as BillAlloc]),
+      'Bill-wise amount sahi nahi hai.'],
+    ['a new bill under a name the party has', base, [],
+      vch('vj1', 'journal', 1, '2026-04-11', [[D, 100, 0, [fresh('INV-1', 100)]], [LED.sales, 0, 100]]),
+      'Bill ref INV-1 Sharma Traders ke liye pehle se hai. Doosra number daalein.'],
+    ['a bill cut below what was paid against it', [charge(1000), paidCharge], [], charge(500, [fresh('JV-1', 500)]),
+      'Bill JV-1 ke against ₹ 800.00 pehle se lage hain. Bill ka amount usse kam nahi ho sakta.'],
+    ['a bill moved to another party after it was paid', [charge(1000), paidCharge], [], charge(1000, undefined, otherDebtor.id),
+      'Bill JV-1 ke against doosri entries (₹ 800.00) hain. Iski party ya number badalne se pehle unhe hatayein.'],
+    ['a bill renumbered after it was paid', [charge(1000), paidCharge], [], { ...charge(1000), no: 5 },
+      'Bill JV-1 ke against doosri entries (₹ 800.00) hain. Iski party ya number badalne se pehle unhe hatayein.'],
+    ['a bill renumbered that keeps its reference', [charge(1000), paidCharge], [], { ...charge(1000, [fresh('JV-1', 1000)]), no: 5 }, undefined],
+  ])('%s', (_label, vouchers, deleted, v, want) => {
+    expect(Core.validate(v, book(vouchers, deleted))).toBe(want);
   });
 });
