@@ -30,7 +30,7 @@ function allocShape(line: Line): Problem {
     sum += a.amt;
   }
   const own = Math.max(toNum(line.dr), toNum(line.cr));
-  if (sum > own) return `Bills mein ₹ ${fmt(sum)} lage hain, par line sirf ₹ ${fmt(own)} ki hai.`;
+  if (sum > own) return `Bills mein ₹ ${fmt(sum)} lage hain, line ka amount sirf ₹ ${fmt(own)}.`;
   return undefined;
 }
 
@@ -57,11 +57,10 @@ function deletedOpener(book: Book, partyId: Id, ref: string): boolean {
 function againstProblem(book: Book, v: Voucher, partyId: Id, theirs: PartyRefs, ref: string, put: number): Problem {
   const state = theirs.refs.find((r) => r.ref === ref);
   if (!state) {
-    const party = book.ledgers[partyId].name;
     const other = otherOwner(book, partyId, ref, v.id);
-    if (other) return `Bill ${ref} ${party} ka nahi, ${other} ka hai.`;
+    if (other) return `Bill no. ${ref} is party ka nahi hai; ye ${other} ka bill hai.`;
     if (deletedOpener(book, partyId, ref)) return `Bill ${ref} delete ho chuka hai (Edit log mein hai).`;
-    return `${party} ka ${ref} naam ka koi khula bill nahi hai.`;
+    return `${book.ledgers[partyId].name} ka koi khula bill ${ref} naam se nahi hai.`;
   }
   // What may still be set against it: its open amount, on the other side only.
   const room = Math.sign(state.open) === -Math.sign(put) ? Math.abs(state.open) : 0;
@@ -70,7 +69,7 @@ function againstProblem(book: Book, v: Voucher, partyId: Id, theirs: PartyRefs, 
 }
 
 function openerProblem(book: Book, partyId: Id, theirs: PartyRefs, ref: string, put: number): Problem {
-  if (theirs.refs.some((r) => r.ref === ref)) return `Bill ref ${ref} ${book.ledgers[partyId].name} ke liye pehle se hai. Doosra number daalein.`;
+  if (theirs.refs.some((r) => r.ref === ref)) return `Bill ref ${ref} is party ke liye pehle se hai. Doosra number daalein.`;
   const set = theirs.stray.get(ref) ?? 0;
   // Payments against a deleted bill of this name come back to the new one; the new bill
   // must take them.

@@ -64,6 +64,12 @@ export function outstanding(book: Book, to?: DateText): Outstanding {
 
 export const OPENING = 'Opening';
 
+/** `rec` for a debtor, `pay` for a creditor, nothing for any other ledger. */
+export function partyKind(book: Book, ledger: Ledger | undefined): PartyKind | undefined {
+  const sign = ledger ? partySign(ledger, groupMap(book)) : 0;
+  return sign > 0 ? 'rec' : sign < 0 ? 'pay' : undefined;
+}
+
 /** A bill before the pool is set against it: the opening one has no voucher. */
 interface Pending {
   date: DateText;

@@ -205,3 +205,21 @@ describe('buildGroup and groupDelError', () => {
     expect(groupDelError(book(), id)).toBe(message);
   });
 });
+
+describe('buildLedger: a supplier\'s MSME standing and interest on late bills', () => {
+  it.each([
+    [{ udyam: 'UDYAM-MH-12-001234' }, 'Udyam number UDYAM-XX-00-0000000 jaisa hota hai, jaise UDYAM-MH-12-0012345.'],
+    [{ msmeDays: '46' }, 'MSME supplier ke saath 45 din se zyada ka agreement nahi chalta. 45 ya kam daalein.'],
+    [{ intRate: '101' }, 'Byaaj ki dar 0 se 100 % saal ke beech daalein.'],
+  ])('%j is refused with its message', (vals, message) => {
+    expect(ledger(book(), vals)).toEqual({ error: message });
+  });
+
+  it('keeps the fields filled in, in capitals, and drops the ones emptied', () => {
+    const out = ledger(book(), { msme: 'micro', udyam: ' udyam-mh-12-0012345 ', msmeDays: '45', intRate: '18' });
+    expect('ok' in out && out.ok).toMatchObject({ msme: 'micro', udyam: 'UDYAM-MH-12-0012345', msmeDays: 45, intRate: 18 });
+    const stored = 'ok' in out ? out.ok : undefined;
+    const cleared = ledger(book(), { msme: '', udyam: '', msmeDays: '', intRate: '' }, stored);
+    expect('ok' in cleared && ['msme', 'udyam', 'msmeDays', 'intRate'].filter((k) => k in cleared.ok)).toEqual([]);
+  });
+});

@@ -97,8 +97,19 @@ export function ledgerForm(led?: Ledger | null, hint = ''): void {
     ${row('Credit days (party ke liye)', html`<input name="creditDays" id="f-days" inputmode="numeric" placeholder="Jaise 30" value="${led?.creditDays ? String(led.creditDays) : ''}">`)}
     ${row('PAN', html`<input name="pan" id="f-pan" placeholder="Jaise ABCPS1234K" value="${led?.pan ?? ''}" autocomplete="off">`)}
     ${row('TDS section (is party par)', html`<select name="tdsSec" id="f-tds"><option value="">Koi nahi</option>${Core.TDS_SECTIONS.map((s) => html`<option value="${s.id}"${selectedIf(s.id === led?.tdsSec)}>${sectionLabel(s)}</option>`)}</select>`)}
+    ${billwiseRows(led)}
     ${note}
     ${buttons('led-save', canDelete ? 'led-del' : null, led?.id ?? '')}</div>`);
+}
+
+const MSME_CHOICES: Array<[string, string]> = [['', 'Nahi (MSME nahi)'], ['micro', 'Micro'], ['small', 'Small'], ['medium', 'Medium']];
+
+/** The supplier's MSME standing and the party's interest on late bills. */
+function billwiseRows(led: Ledger | null | undefined): Markup {
+  return html`${row('MSME (supplier)', html`<select name="msme" id="f-msme">${MSME_CHOICES.map(([v, t]) => html`<option value="${v}"${selectedIf((led?.msme ?? '') === v || (v === '' && led?.msme === 'none'))}>${t}</option>`)}</select>`)}
+    ${row('Udyam no.', html`<input name="udyam" id="f-udyam" placeholder="UDYAM-MH-12-0012345" value="${led?.udyam ?? ''}" autocomplete="off">`)}
+    ${row('Agreement ke din (MSME, 45 tak)', html`<input name="msmeDays" id="f-msmedays" inputmode="numeric" placeholder="Agreement na ho to 15" value="${led?.msmeDays ? String(led.msmeDays) : ''}">`)}
+    ${row('Late bill par byaaj (% saal)', html`<input name="intRate" id="f-int" inputmode="decimal" placeholder="Jaise 18" value="${led?.intRate ? String(led.intRate) : ''}">`)}`;
 }
 
 /** A ledger saved while an invoice is being typed becomes its party when the party text

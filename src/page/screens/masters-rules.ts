@@ -89,6 +89,8 @@ export function buildLedger(book: Book, vals: Vals, stored?: Ledger): Outcome<Le
   if (stored && groupLocked(stored)) group = stored.group;
   else if (knownGroup(book, vals.group)) group = vals.group;
   else group = stored?.group ?? 'debt';
+  const billwise = billwiseFields(vals);
+  if ('error' in billwise) return billwise;
   const paise = Core.toP(pnum(vals.open));
   if (!Core.amountOk(paise)) return { error: Core.AMOUNT_TOO_BIG };
   const open = vals.dc === 'Cr' ? -paise : paise;
@@ -108,7 +110,31 @@ export function buildLedger(book: Book, vals: Vals, stored?: Ledger): Outcome<Le
     pan,
     tdsSec: Core.tdsSec(sec) ? sec : '',
   };
-  return { ok: { ...(stored ?? {}), ...written } };
+  const ledger: Ledger = { ...(stored ?? {}), ...written };
+  // The bill-by-bill fields are kept only when filled in, so that other ledgers stay as
+  // they were.
+  for (const key of BILLWISE_KEYS) {
+    const value = billwise.ok[key];
+    if (value) (ledger as unknown as Record<string, unknown>)[key] = value;
+    else delete ledger[key];
+  }
+  return { ok: ledger };
+}
+
+const BILLWISE_KEYS = ['msme', 'udyam', 'msmeDays', 'intRate'] as const;
+type BillwiseFields = Pick<Ledger, (typeof BILLWISE_KEYS)[number]>;
+const MSME_CLASSES: ReadonlySet<string> = new Set(['micro', 'small', 'medium']);
+
+/** The supplier's MSME standing and the party's interest rate, as the form gives them. */
+function billwiseFields(vals: Vals): Outcome<BillwiseFields> {
+  const udyam = text(vals.udyam).toUpperCase();
+  if (udyam && !Core.udyamOk(udyam)) return { error: 'Udyam number UDYAM-XX-00-0000000 jaisa hota hai, jaise UDYAM-MH-12-0012345.' };
+  const days = Math.round(pnum(vals.msmeDays));
+  if (days > Core.MSME_MAX_DAYS) return { error: 'MSME supplier ke saath 45 din se zyada ka agreement nahi chalta. 45 ya kam daalein.' };
+  const rate = pnum(vals.intRate);
+  if (rate < 0 || rate > 100) return { error: 'Byaaj ki dar 0 se 100 % saal ke beech daalein.' };
+  const msme = MSME_CLASSES.has(vals.msme) ? (vals.msme as BillwiseFields['msme']) : undefined;
+  return { ok: { msme, udyam, msmeDays: days > 0 ? days : undefined, intRate: rate > 0 ? rate : undefined } };
 }
 
 /** Opening stock that lies in more than one place keeps its lots; the form leaves it be. */

@@ -3,9 +3,10 @@
 // and validation, and the short history of earlier versions. Pure: the book, the editor
 // state and the moment come in, a message or a record goes out.
 import { Core } from '../../core/index';
-import type { Book, EarlierVersion, Line, StockLine, TdsBlock, Voucher, VType } from '../../core/index';
+import type { Book, EarlierVersion, Invoice, Line, StockLine, TdsBlock, Voucher, VType } from '../../core/index';
 import { dmy, pnum } from '../pure';
 import { invObjOf, type VE, type VSJ } from './voucher-state';
+import { defaultDue, invoiceSide, storedBills } from './voucher-bills';
 
 export type Built = { error: string } | { v: Voucher };
 
@@ -58,7 +59,9 @@ function stockLines(book: Book, ve: VE): { error: string } | { items: StockLine[
   return { items };
 }
 
-function ledgerLines(book: Book, ve: VE): { error: string } | { lines: Line[] } {
+/** The ledger lines of the rows in use; a party's row carries its bills, the voucher's own
+ *  new reference named `own`. */
+function ledgerLines(book: Book, ve: VE, own: string): { error: string } | { lines: Line[] } {
   const lines: Line[] = [];
   for (const r of ve.rows.filter((r) => r.name.trim() !== '' || pnum(r.amt) !== 0)) {
     const led = Core.ledByName(book, r.name);
@@ -67,9 +70,40 @@ function ledgerLines(book: Book, ve: VE): { error: string } | { lines: Line[] } 
       return { error: name ? `"${name}" naam ka ledger nahi mila. "+ Naya ledger" se banayein.` : 'Har line mein ledger chunein.' };
     }
     const amt = Core.toP(pnum(r.amt));
-    lines.push({ l: led.id, dr: r.side === 'dr' ? amt : 0, cr: r.side === 'cr' ? amt : 0 });
+    const line: Line = { l: led.id, dr: r.side === 'dr' ? amt : 0, cr: r.side === 'cr' ? amt : 0 };
+    const bills = Core.partyKind(book, led) ? storedBills(r.bills, own) : undefined;
+    if (bills) line.bills = bills;
+    lines.push(line);
   }
   return { lines };
+}
+
+/** The invoice's party line with its bills: what the editor sets against the party's
+ *  references, and for a bill the rest as its own new bill with its due date. A note that
+ *  names an open bill of the party as the bill it corrects goes against it. A saved invoice
+ *  kept without allocations stays so unless its bills or due date were given. */
+function invoiceBills(book: Book, ve: VE, inv: Invoice, lines: Line[], own: string): string | undefined {
+  const h = ve.inv;
+  const party = Core.recordAt(book.ledgers, inv.party);
+  const kind = Core.partyKind(book, party);
+  const line = lines.find((l) => l.l === inv.party);
+  if (!h || !party || !kind || !line) return undefined;
+  const due = (h.due ?? '').trim();
+  if (due && due < ve.date) return 'Due date bill ki date se pehle nahi ho sakti.';
+  const given = storedBills(h.bills, own) ?? [];
+  if (h.billRef === undefined && !given.length && !due) return undefined;
+  const side = invoiceSide(ve.type, kind);
+  const amount = Math.max(line.dr, line.cr);
+  if (side > 0) {
+    const rest = amount - given.reduce((s, b) => s + b.amt, 0);
+    const when = due || defaultDue(party, ve.date);
+    if (rest > 0) given.push({ k: 'new', ref: h.billRef || own, amt: rest, ...(when ? { due: when } : {}) });
+  } else if (!given.length && inv.ref) {
+    const bill = Core.partyRefs(book, party.id, ve.id)?.entry.bills.find((b) => b.ref === inv.ref);
+    if (bill) given.push({ k: 'agst', ref: bill.ref, amt: Math.min(amount, bill.left) });
+  }
+  if (given.length) line.bills = given;
+  return undefined;
 }
 
 function keptTds(book: Book, ve: VE, lines: Line[]): TdsBlock | undefined {
@@ -95,9 +129,9 @@ function body(book: Book, ve: VE, v: Voucher): string | undefined {
     }
     v.lines = Core.postInvoice(ve.type, inv, Core.computeInvoice(inv), Core.taxLedgers(book));
     v.inv = inv;
-    return undefined;
+    return invoiceBills(book, ve, inv, v.lines, Core.vno(book, v));
   }
-  const r = ledgerLines(book, ve);
+  const r = ledgerLines(book, ve, Core.vno(book, v));
   if ('error' in r) return r.error;
   v.lines = r.lines;
   const tds = keptTds(book, ve, r.lines);

@@ -10,6 +10,7 @@ import { dmy, pnum } from '../pure';
 import { bookFigures, cur, fefo, focusField, markDirty, redraw, updVE } from './voucher-page';
 import { blankItem, blankSJ, numText, type VE, type VItem, type VSJ } from './voucher-state';
 import { drCr, subHints } from './voucher-live';
+import { defaultDue, fromOption, hasOpen, invoiceSide, partyNamed, quickBills, sideOf, type VBill } from './voucher-bills';
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -48,14 +49,71 @@ function gstinFill(ve: VE): void {
 function headerInput(book: Book, ve: VE, f: string, value: string | boolean): void {
   if (f === 'date' || f === 'no' || f === 'narration') {
     (ve as unknown as Record<string, unknown>)[f] = value;
+    if (f === 'date' && ve.inv) dueFill(book, ve);
     return;
   }
   const inv = ve.inv;
   if (!inv) return;
   if (f === 'roundOff') inv.roundOff = value === true;
   else (inv as unknown as Record<string, unknown>)[f] = String(value);
-  if (f === 'party') partyFill(book, ve);
+  if (f === 'party') {
+    partyFill(book, ve);
+    dueFill(book, ve);
+    if (partyBillsChanged(book, ve)) return;
+  }
   if (f === 'gstin') gstinFill(ve);
+  updVE();
+}
+
+/** A due date not typed shows the date plus the party's credit days. */
+function dueFill(book: Book, ve: VE): void {
+  if (!ve.inv || ve.inv.due) return;
+  show('ve-due', defaultDue(Core.ledByName(book, ve.inv.party), ve.date));
+}
+
+/** A party line whose party changed drops the bills of the party before, and the screen is
+ *  drawn again when the bills sub-row comes or goes; true when it was drawn. */
+function billsFollowParty(book: Book, holder: { bills?: VBill[]; billsOf?: string }, name: string, subId: string, drawn: (party: string | undefined) => boolean): boolean {
+  const party = partyNamed(book, name)?.ledger.id;
+  if (holder.bills?.length && holder.billsOf !== party) holder.bills = [];
+  holder.billsOf = party;
+  if (!!byId(subId) === drawn(party)) return false;
+  redraw();
+  return true;
+}
+
+function partyBillsChanged(book: Book, ve: VE): boolean {
+  const inv = ve.inv!;
+  return billsFollowParty(book, inv, inv.party, 'bsub-p0', (party) => {
+    if (!party) return false;
+    const refs = bookFigures().refs(party, ve.id);
+    const kind = Core.partyKind(book, book.ledgers[party]);
+    return !!refs && !!kind && (!!inv.bills?.length || hasOpen(refs, invoiceSide(ve.type, kind)));
+  });
+}
+
+/** An accounting row's ledger or side: the bills follow. */
+function rowInput(book: Book, ve: VE, i: number, f: string, value: string | boolean): void {
+  const row = ve.rows[i];
+  if (!row) return;
+  (row as unknown as Record<string, unknown>)[f] = value;
+  if (f === 'side' && row.bills?.length) {
+    // The bills of one side are no bills of the other.
+    row.bills = [];
+    redraw();
+    return;
+  }
+  if (f === 'name' && billsFollowParty(book, row, row.name, `bsub-r${i}`, (party) => !!party)) return;
+  updVE();
+}
+
+/** A bill's choice or amount goes into its line. */
+function billInput(ve: VE, kind: string, i: number, j: number, f: string, value: string): void {
+  const bills = kind === 'p' ? ve.inv?.bills : ve.rows[i]?.bills;
+  const bill = bills?.[j];
+  if (!bill) return;
+  if (f === 'ref') Object.assign(bill, fromOption(value));
+  else if (f === 'amt') bill.amt = value;
   updVE();
 }
 
@@ -160,12 +218,9 @@ export function onInput(el: HTMLElement): void {
   const book = state.data;
   markDirty();
   if (kind === 'h') headerInput(book, ve, a, value);
-  else if (kind === 'r') {
-    const row = ve.rows[Number(a)];
-    if (!row) return;
-    (row as unknown as Record<string, unknown>)[b] = value;
-    updVE();
-  } else if (kind === 'it') itemInput(book, ve, Number(a), b, String(value));
+  else if (kind === 'r') rowInput(book, ve, Number(a), b, value);
+  else if (kind === 'bill') billInput(ve, a, Number(b), Number(c), path.split(':')[4], String(value));
+  else if (kind === 'it') itemInput(book, ve, Number(a), b, String(value));
   else if (kind === 'sj') sjInput(book, ve, Number(a), b, String(value));
   else if (kind === 'sub') subInput(book, ve, a, Number(b), c, String(value));
 }
@@ -227,10 +282,40 @@ export function addSJLine(ve: VE): void {
   redraw(`sj${ve.sj.length - 1}-name`);
 }
 
+/** Enter on a party row's amount sets it against the party's oldest open bills, when it is
+ *  set against none yet, and goes to the first of them; else the voucher is balanced. */
+function amountEnter(ve: VE, i: number): void {
+  const row = ve.rows[i];
+  const party = row ? partyNamed(state.data, row.name) : undefined;
+  const paise = row ? Core.toP(pnum(row.amt)) : 0;
+  if (!party || row.bills?.length || !(paise > 0)) return balance(ve);
+  const refs = bookFigures().refs(party.ledger.id, ve.id);
+  const side = sideOf(party.kind, row.side);
+  if (!refs || !hasOpen(refs, side)) return balance(ve);
+  row.bills = quickBills(refs, side, paise);
+  row.billsOf = party.ledger.id;
+  markDirty();
+  redraw(`b-r${i}-0-ref`);
+}
+
+/** Enter in the bills sub-row walks its choices and amounts; from the last amount of a row
+ *  the voucher goes on as from the row's own amount. */
+function billEnter(ve: VE, el: HTMLElement, path: string): void {
+  const [, kind, a, b, f] = path.split(':');
+  const key = `${kind}${a}`;
+  const j = Number(b);
+  const bills = (kind === 'p' ? ve.inv?.bills : ve.rows[Number(a)]?.bills) ?? [];
+  if (f === 'ref') return focusField(`b-${key}-${j}-amt`, true);
+  if (j < bills.length - 1) return focusField(`b-${key}-${j + 1}-ref`);
+  if (kind === 'r') return balance(ve);
+  focusNext(el);
+}
+
 function enterRule(ve: VE, el: HTMLElement, path: string): void {
+  if (path.startsWith('bill:')) return billEnter(ve, el, path);
   const [kind, a, f] = path.split(':');
   const i = Number(a);
-  if (kind === 'r' && f === 'amt') return balance(ve);
+  if (kind === 'r' && f === 'amt') return amountEnter(ve, i);
   const items = ve.inv?.items ?? [];
   const lastIt = kind === 'it' && i === items.length - 1;
   const lastSJ = kind === 'sj' && i === ve.sj.length - 1;
@@ -241,8 +326,21 @@ function enterRule(ve: VE, el: HTMLElement, path: string): void {
   focusNext(el);
 }
 
-/** Enter in the voucher form (not in the narration, not on a button). */
+/** Escape in the bills sub-row goes back to the line it belongs to. */
+function billEscape(ev: KeyboardEvent): boolean {
+  const el = ev.target;
+  const path = el instanceof HTMLElement ? el.dataset.vf ?? '' : '';
+  if (ev.key !== 'Escape' || ev.ctrlKey || ev.altKey || ev.metaKey || !path.startsWith('bill:') || !cur()) return false;
+  const [, kind, a] = path.split(':');
+  ev.preventDefault();
+  focusField(kind === 'p' ? 've-party' : `r${a}-amt`, true);
+  return true;
+}
+
+/** Enter in the voucher form (not in the narration, not on a button), and Escape in its
+ *  bills sub-rows. */
 export function onKeydown(ev: KeyboardEvent): boolean {
+  if (billEscape(ev)) return true;
   if (ev.key !== 'Enter' || ev.ctrlKey || ev.metaKey) return false;
   const el = ev.target;
   if (!(el instanceof HTMLElement) || !el.closest('#veForm')) return false;

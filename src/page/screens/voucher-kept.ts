@@ -1,12 +1,14 @@
 // What the voucher editor reads from the rest of the book: closing balances, the stock
-// position without the voucher being edited, average costs and the batches on offer. None
-// of it depends on what is typed into the voucher, so each figure is worked out once and
-// kept; the page makes a new `BookFigures` whenever the book changes (a save, a master made
-// from the voucher, a delivery from another device). Pure functions of the book.
+// position without the voucher being edited, average costs, the batches on offer and the
+// bills a party line can settle. None of it depends on what is typed into the voucher, so
+// each figure is worked out once and kept; the page makes a new `BookFigures` whenever the
+// book changes (a save, a master made from the voucher, a delivery from another device).
+// Pure functions of the book.
 import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
 import type { BalanceMap } from '../../core/balances';
 import type { BatchRow, PlaceQty } from '../../core/godowns';
+import type { PartyRefs } from '../../core/outstanding';
 import { avgRates } from './voucher-state';
 
 /** Figures kept at most; a long session of date changes starts afresh past this. */
@@ -64,6 +66,12 @@ export class BookFigures {
   /** Average cost per unit in paise of every item on a date, by item id. */
   rates(date: string): Map<string, number> {
     return this.keep(['rates', date], () => avgRates(this.book, date));
+  }
+
+  /** A party's references as on every date, without the voucher stored under `without`:
+   *  the bills a line of the voucher can go against. */
+  refs(partyId: string, without: string | null | undefined): PartyRefs | undefined {
+    return this.keep(['refs', partyId, without ?? null], () => Core.partyRefs(this.book, partyId, without ?? undefined));
   }
 
   /** The batches of an item with stock, first expiry first, without the voucher stored

@@ -11,6 +11,7 @@ import { pnum } from '../pure';
 import { invObjOf, itemInUse, sjValueOf, type VE } from './voucher-state';
 import type { BookFigures } from './voucher-kept';
 import { hintsOf } from './voucher-stock';
+import { billHint, invoiceSide, partyNamed, sideOf } from './voucher-bills';
 import { tdsText } from './voucher-view';
 
 function setText(id: string, text: string, cls?: string): void {
@@ -18,6 +19,10 @@ function setText(id: string, text: string, cls?: string): void {
   if (!el) return;
   if (el.textContent !== text) el.textContent = text;
   if (cls !== undefined && el.className !== cls) el.className = cls;
+}
+
+function billText(id: string, hint: { text: string; red: boolean }): void {
+  setText(id, hint.text, hint.red ? 'vhint neg' : 'vhint');
 }
 
 /** Debit and credit totals of the accounting rows, in paise. */
@@ -46,7 +51,11 @@ export function rowBalance(figures: BookFigures, name: string, today: string): s
 
 function updAcc(figures: BookFigures, ve: VE, today: string): void {
   const book = figures.book;
-  ve.rows.forEach((r, i) => setText(`r${i}-bal`, rowBalance(figures, r.name, today)));
+  ve.rows.forEach((r, i) => {
+    setText(`r${i}-bal`, rowBalance(figures, r.name, today));
+    const party = byId(`b-r${i}-hint`) ? partyNamed(book, r.name) : undefined;
+    if (party) billText(`b-r${i}-hint`, billHint(r.bills ?? [], sideOf(party.kind, r.side), Core.toP(pnum(r.amt))));
+  });
   const { dr, cr } = drCr(ve);
   const d = diffText(dr, cr);
   setText('ve-diff', d.text, d.cls);
@@ -84,6 +93,8 @@ function updInv(figures: BookFigures, ve: VE, today: string): void {
     setText(`it${i}-amt`, itemInUse(l) ? Core.fmt(fig.rows[k++]?.taxable ?? 0) : '');
   });
   setText('ve-pline', partyLine(figures, ve, today));
+  const party = byId('b-p0-hint') ? partyNamed(book, ve.inv!.party) : undefined;
+  if (party) billText('b-p0-hint', billHint(ve.inv!.bills ?? [], invoiceSide(ve.type, party.kind), fig.grand));
   const box = byId('ve-tot');
   if (box) morphInto(box, totalsBox(book, ve, fig));
 }

@@ -4,6 +4,7 @@
 import { Core } from '../../core/index';
 import type { Book, Invoice, InvoiceLine, Line, StockLine, TdsBlock, Voucher, VType } from '../../core/index';
 import { pnum } from '../pure';
+import { loadBills, type VBill } from './voucher-bills';
 
 export type Side = 'dr' | 'cr';
 export type Dir = 'out' | 'in' | 'move';
@@ -12,6 +13,10 @@ export interface VRow {
   side: Side;
   name: string;
   amt: string;
+  /** on a party's row, the bills it settles (none: unallocated) */
+  bills?: VBill[];
+  /** the party those bills are of */
+  billsOf?: string;
 }
 
 export interface VItem {
@@ -49,6 +54,14 @@ export interface VInv {
   ref: string;
   roundOff: boolean;
   items: VItem[];
+  /** the due date typed; empty means the date plus the party's credit days */
+  due?: string;
+  /** the party line's allocations besides its own new bill */
+  bills?: VBill[];
+  /** the name of the invoice's own bill once saved, kept through a change of number */
+  billRef?: string;
+  /** the party those bills are of */
+  billsOf?: string;
 }
 
 export interface VE {
@@ -114,7 +127,7 @@ function freshVE(book: Book, type: VType, date: string): VE {
   else if (layout === 'inv') {
     ve.inv = {
       party: '', ledger: firstName(book, slGroup(type)), pos: book.company?.state || '',
-      gstin: '', ref: '', roundOff: true, items: [blankItem()],
+      gstin: '', ref: '', roundOff: true, items: [blankItem()], due: '', bills: [], billRef: '',
     };
   } else {
     ve.rows = (ACC_ROWS[type] ?? ACC_ROWS.journal)(firstName(book, 'cash'), firstName(book, 'bank'));
@@ -145,14 +158,24 @@ function loadItem(l: InvoiceLine): VItem {
   };
 }
 
-function loadInv(book: Book, inv: unknown): VInv {
-  const i: Partial<Invoice> = isRecord(inv) ? inv : {};
-  return {
+function loadInv(book: Book, v: Voucher): VInv {
+  const i: Partial<Invoice> = isRecord(v.inv) ? v.inv : {};
+  const out: VInv = {
     party: ledName(book, i.party), ledger: ledName(book, i.ledger),
     pos: i.pos === undefined || i.pos === null ? (book.company?.state || '') : text(i.pos),
     gstin: text(i.gstin), ref: text(i.ref), roundOff: i.roundOff !== false,
     items: records<InvoiceLine>(i.items).map(loadItem),
   };
+  // The party line's own bill gives its name and due date; the rest are its allocations.
+  const line = records<Line>(v.lines).find((l) => l.l === i.party && Array.isArray(l.bills));
+  if (line) {
+    const own = (line.bills ?? []).find((b) => b && (b.k === 'new' || b.k === 'adv') && typeof b.ref === 'string');
+    out.billRef = own?.ref ?? '';
+    out.due = own && typeof own.due === 'string' ? own.due : '';
+    out.bills = loadBills((line.bills ?? []).filter((b) => b !== own), out.billRef);
+    out.billsOf = line.l;
+  }
+  return out;
 }
 
 /** A damaged saved voucher may hold no usable lines; the editor still shows its blank line,
@@ -174,12 +197,17 @@ function loadVE(book: Book, v: Voucher): VE {
   };
   const layout = layoutOf(v.type);
   if (layout === 'sj') ve.sj = records<StockLine>(v.items).map(loadSJ);
-  else if (layout === 'inv') ve.inv = loadInv(book, v.inv);
+  else if (layout === 'inv') ve.inv = loadInv(book, v);
   else {
     ve.rows = records<Line>(v.lines).map((l) => {
       const dr = Core.toNum(l.dr);
       const amt = dr ? dr : Core.toNum(l.cr);
-      return { side: dr ? 'dr' : 'cr', name: ledName(book, l.l), amt: amt ? Core.plainRupees(amt) : '' } as VRow;
+      const row: VRow = { side: dr ? 'dr' : 'cr', name: ledName(book, l.l), amt: amt ? Core.plainRupees(amt) : '' };
+      if (Array.isArray(l.bills)) {
+        row.bills = loadBills(l.bills, Core.vno(book, v));
+        row.billsOf = l.l;
+      }
+      return row;
     });
   }
   fillGaps(ve);

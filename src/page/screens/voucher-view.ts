@@ -7,7 +7,8 @@ import { html, type Markup } from '../html';
 import { dmy, isVType } from '../pure';
 import { batchWise, multiGod } from './voucher-stock';
 import { BookFigures } from './voucher-kept';
-import { layoutOf, type VE, type VItem, type VSJ } from './voucher-state';
+import { layoutOf, type VE, type VItem, type VRow, type VSJ } from './voucher-state';
+import { billOptions, defaultDue, hasOpen, invoiceSide, optionValue, partyNamed, sideOf, type BillOption, type VBill } from './voucher-bills';
 import { dateField } from '../datefield';
 
 const TYPES = Object.keys(Core.VTYPES) as VType[];
@@ -55,13 +56,15 @@ function topBlock(ve: VE): Markup {
 ${fld(NO_CAPTION[ve.type] ?? 'Voucher no.', text('ve-no', 'h:no', ve.no, { cls: 'short' }))}`;
 }
 
-function accLayout(ve: VE): Markup {
+function accLayout(c: SubCtx): Markup {
+  const ve = c.ve;
   const rows = ve.rows.map((r, i) => html`<tr>
 <td>${choice(`r${i}-side`, `r:${i}:side`, r.side, [['dr', 'Dr'], ['cr', 'Cr']], 'Dr ya Cr')}</td>
 <td>${text(`r${i}-name`, `r:${i}:name`, r.name, { ph: 'Ledger ka naam', list: 'dl-led' })}</td>
 <td class="num" id="r${i}-bal"></td>
 <td>${text(`r${i}-amt`, `r:${i}:amt`, r.amt, { ph: '0.00', cls: 'num' })}</td>
-<td><button type="button" data-a="rx" data-i="${i}" aria-label="Line hatayein">×</button></td></tr>`);
+<td><button type="button" data-a="rx" data-i="${i}" aria-label="Line hatayein">×</button></td></tr>
+${rowBills(c, i, r)}`);
   const tdsBtn = ve.type === 'journal' || ve.type === 'payment'
     ? html`<button type="button" data-a="tds-open">${ve.tds ? 'TDS badlein' : '+ TDS kaatein'}</button>` : '';
   return html`<table class="vrows"><thead><tr><th>Dr / Cr</th><th>Ledger</th><th class="num">Balance</th><th class="num">Amount ₹</th><th></th></tr></thead>
@@ -85,7 +88,56 @@ export function tdsText(book: Book, ve: VE): string {
   return `TDS: section ${tdsShort(sec)}, ${Core.toNum(t.rate)}% of ₹ ${Core.fmt(t.base)} = ₹ ${Core.fmt(t.amt)} (${party})`;
 }
 
-function invHeader(ve: VE): Markup {
+// ---- The bills a party line settles ----
+
+/** The allocations of a party line, each a choice of the party's open references and an
+ *  amount, with "+ Bill" and the line under them; `key` is "r{row}" or "p0" (an invoice's
+ *  party). */
+function billsCtl(key: string, bills: readonly VBill[], options: BillOption[]): Markup {
+  const [kind, i] = [key[0], key.slice(1)];
+  const entries = bills.map((b, j) => {
+    const value = optionValue(b);
+    return html`<label class="fld"><span>Bill</span><select id="b-${key}-${j}-ref" data-vf="bill:${kind}:${i}:${j}:ref">${options.map((o) => html`<option value="${o.value}"${o.value === value ? html` selected` : ''}>${o.label}</option>`)}</select></label>
+<label class="fld"><span>₹</span><input type="text" id="b-${key}-${j}-amt" data-vf="bill:${kind}:${i}:${j}:amt" class="short num" value="${b.amt}" placeholder="0.00"></label>
+<button type="button" data-a="bx" data-k="${kind}" data-i="${i}" data-e="${j}" aria-label="Bill hatayein">×</button>`;
+  });
+  return html`<div class="ctl"><span class="small">Bill-wise</span>${entries}<button type="button" data-a="badd" data-k="${kind}" data-i="${i}">+ Bill</button><span class="vhint" id="b-${key}-hint"></span></div>`;
+}
+
+/** The bills sub-row under an accounting row whose ledger is a party. */
+function rowBills(c: SubCtx, i: number, r: VRow): Markup {
+  const party = partyNamed(c.book, r.name);
+  const refs = party ? c.figures.refs(party.ledger.id, c.ve.id) : undefined;
+  if (!party || !refs) return html``;
+  const options = billOptions(refs, sideOf(party.kind, r.side), r.bills ?? []);
+  return html`<tr class="subrow bills" id="bsub-r${i}"><td colspan="5">${billsCtl(`r${i}`, r.bills ?? [], options)}</td></tr>`;
+}
+
+/** The bills an invoice's party line goes against: for a bill, the party's advances (the
+ *  rest is the invoice's own bill); for a note, the party's open bills. Shown only when
+ *  there is one to take, or one taken. */
+function invoiceBills(c: SubCtx): Markup {
+  const h = c.ve.inv!;
+  const party = partyNamed(c.book, h.party);
+  const refs = party ? c.figures.refs(party.ledger.id, c.ve.id) : undefined;
+  if (!party || !refs) return html``;
+  const side = invoiceSide(c.ve.type, party.kind);
+  const bills = h.bills ?? [];
+  if (!bills.length && !hasOpen(refs, side)) return html``;
+  return html`<div class="subrow bills" id="bsub-p0">${billsCtl('p0', bills, billOptions(refs, side, bills, false))}</div>`;
+}
+
+/** The due date field of a sale or purchase: as typed, else the date plus the party's
+ *  credit days. */
+function dueField(c: SubCtx): Markup {
+  const h = c.ve.inv!;
+  if (c.ve.type !== 'sales' && c.ve.type !== 'purchase') return html``;
+  const value = h.due || defaultDue(Core.ledByName(c.book, h.party), c.ve.date);
+  return fld('Due date', dateField({ id: 've-due', vf: 'h:due', value, label: 'Due date' }));
+}
+
+function invHeader(c: SubCtx): Markup {
+  const ve = c.ve;
   const h = ve.inv!;
   const buyer = Core.outward(ve.type);
   const pur = ve.type === 'purchase';
@@ -94,7 +146,7 @@ function invHeader(ve: VE): Markup {
 ${fld(ve.type === 'purchase' || ve.type === 'debit' ? 'Purchase ledger' : 'Sales ledger', text('ve-ledger', 'h:ledger', h.ledger, { list: 'dl-sl' }))}
 ${fld('Party GSTIN', text('ve-gstin', 'h:gstin', h.gstin, { ph: 'Unregistered ho to khaali' }))}
 ${fld('Place of supply', choice('ve-pos', 'h:pos', h.pos, [['', ''], ...Core.STATES.map((s) => [s.code, `${s.code} ${s.name}`] as [string, string])]))}
-${refCap ? fld(refCap, text('ve-ref', 'h:ref', h.ref)) : ''}`;
+${refCap ? fld(refCap, text('ve-ref', 'h:ref', h.ref)) : ''}${dueField(c)}`;
 }
 
 interface SubCtx {
@@ -192,10 +244,11 @@ ${ve.id ? html`<button type="button" class="danger" data-a="vdel">Delete</button
 export function voucherScreen(book: Book, ve: VE, figures = new BookFigures(book)): Markup {
   const layout = layoutOf(ve.type);
   const c: SubCtx = { book, figures, ve, many: multiGod(book), gods: Core.godowns(book).map((g) => [g.id, g.name] as [string, string]) };
-  const body = layout === 'acc' ? accLayout(ve) : layout === 'inv' ? invLayout(c) : sjLayout(c);
+  const body = layout === 'acc' ? accLayout(c) : layout === 'inv' ? invLayout(c) : sjLayout(c);
   return html`${heading(ve)}${typeButtons(ve)}
 <form id="veForm" class="vform" autocomplete="off" data-type="${ve.type}">
-<div class="ctl vtop">${topBlock(ve)}${layout === 'inv' ? invHeader(ve) : ''}</div>
+<div class="ctl vtop">${topBlock(ve)}${layout === 'inv' ? invHeader(c) : ''}</div>
+${layout === 'inv' ? invoiceBills(c) : ''}
 ${body}
 <div class="vfoot">${layout === 'inv' ? html`<div class="vtotals" id="ve-tot"></div>` : ''}<div class="vmain">
 ${fld('Narration', html`<textarea id="ve-narr" data-vf="h:narration" rows="2">${ve.narration}</textarea>`)}

@@ -9,9 +9,10 @@ import { ask } from '../modal';
 import { toast } from '../toast';
 import { byId } from '../dom';
 import { fillLists, go, render } from '../shell';
-import { dmy, isVType } from '../pure';
+import { dmy, isVType, pnum } from '../pure';
 import type { ScreenModule } from './types';
-import { blankItem, blankSJ, newVE, type VE, type VRow } from './voucher-state';
+import { blankItem, blankSJ, invObjOf, newVE, type VE, type VInv, type VRow } from './voucher-state';
+import { billOptions, fromOption, invoiceSide, optionValue, partyNamed, sideOf, type BillSide } from './voucher-bills';
 import { buildV, withHistory, yearStart } from './voucher-build';
 import { typeName, voucherScreen } from './voucher-view';
 import { applyFocus, bookFigures, cur, markDirty, redraw, setVE, updVE } from './voucher-page';
@@ -172,6 +173,49 @@ async function del(): Promise<void> {
   goBack();
 }
 
+/** The party line a bills button belongs to: an accounting row, or an invoice's party. */
+function billHolder(ve: VE, el: HTMLElement): { holder: VRow | VInv; name: string; side: BillSide; paise: number; own: boolean } | undefined {
+  const book = state.data;
+  if (el.dataset.k === 'p') {
+    const party = ve.inv ? partyNamed(book, ve.inv.party) : undefined;
+    if (!ve.inv || !party) return undefined;
+    const grand = Core.computeInvoice(invObjOf(book, ve)).grand;
+    return { holder: ve.inv, name: ve.inv.party, side: invoiceSide(ve.type, party.kind), paise: grand, own: false };
+  }
+  const row = ve.rows[index(el)];
+  const party = row ? partyNamed(book, row.name) : undefined;
+  if (!row || !party) return undefined;
+  return { holder: row, name: row.name, side: sideOf(party.kind, row.side), paise: Core.toP(pnum(row.amt)), own: true };
+}
+
+/** "+ Bill": the next reference on offer that the line does not name yet, for what the
+ *  line has left. */
+function addBill(el: HTMLElement): void {
+  const ve = cur();
+  const at = ve ? billHolder(ve, el) : undefined;
+  const party = at ? partyNamed(state.data, at.name) : undefined;
+  const refs = party ? bookFigures().refs(party.ledger.id, ve!.id) : undefined;
+  if (!ve || !at || !party || !refs) return;
+  const bills = (at.holder.bills ??= []);
+  at.holder.billsOf = party.ledger.id;
+  const taken = new Set(bills.map(optionValue));
+  const next = billOptions(refs, at.side, bills, at.own).find((o) => !taken.has(o.value) || o.value === 'acc') ?? { value: 'acc', label: '' };
+  const rest = at.paise - bills.reduce((sum, b) => sum + Core.toP(pnum(b.amt)), 0);
+  bills.push({ ...fromOption(next.value), amt: rest > 0 ? Core.plainRupees(rest) : '' });
+  markDirty();
+  redraw(`b-${el.dataset.k === 'p' ? 'p0' : `r${index(el)}`}-${bills.length - 1}-ref`);
+}
+
+function dropBill(el: HTMLElement): void {
+  const ve = cur();
+  const at = ve ? billHolder(ve, el) : undefined;
+  const j = Number(el.dataset.e ?? -1);
+  if (!at?.holder.bills?.[j]) return;
+  at.holder.bills.splice(j, 1);
+  markDirty();
+  redraw(el.dataset.k === 'p' ? 've-party' : `r${index(el)}-amt`);
+}
+
 function index(el: HTMLElement): number {
   return Number(el.dataset.i ?? -1);
 }
@@ -201,7 +245,7 @@ const actions: ScreenModule['actions'] = {
   }),
   rx: lineAction((ve, i) => {
     if (!ve.rows[i]) return;
-    if (ve.rows.length <= 2) Object.assign(ve.rows[i], { name: '', amt: '' });
+    if (ve.rows.length <= 2) Object.assign(ve.rows[i], { name: '', amt: '', bills: undefined, billsOf: undefined });
     else ve.rows.splice(i, 1);
     markDirty();
     redraw();
@@ -222,6 +266,8 @@ const actions: ScreenModule['actions'] = {
     markDirty();
     redraw();
   }),
+  badd: (el) => addBill(el),
+  bx: (el) => dropBill(el),
   qled: () => {
     const party = cur()?.inv?.party ?? '';
     ledgerForm(null, party.trim() && !Core.ledByName(state.data, party) ? party : '');
