@@ -35,15 +35,16 @@ describe('a receipt set against bills from the keyboard', () => {
     const page = await open();
     await receiptFor(page, 'Mehta Stores', '1000');
     await page.waitForFunction(() => document.activeElement?.id === 'b-r0-0-ref');
-    expect([await choice(page, 'b-r0-0-ref'), await page.inputValue('#b-r0-0-amt')]).toEqual(['agst:1', '1000.00']);
+    // The voucher is balanced at once, so that Ctrl+Enter here would save it as it stands.
+    expect([await choice(page, 'b-r0-0-ref'), await page.inputValue('#b-r0-0-amt'), await page.inputValue('#r1-amt')]).toEqual(['agst:1', '1000.00', '1000.00']);
     expect(await page.$$eval('#b-r0-0-ref option', (o) => o.map((x) => x.textContent))).toEqual([
       '1 · 01-05-2026 · open ₹ 1,000.00', '2 · 20-05-2026 · open ₹ 2,500.00', 'Advance (new ref)', 'On account',
     ]);
     await page.keyboard.press('Enter');
     expect(await focusedId(page)).toBe('b-r0-0-amt');
     await page.keyboard.press('Enter');
-    // Out of the bills the voucher goes on as from the row's amount: the cash row takes the rest.
-    expect([await focusedId(page), await page.inputValue('#r1-amt')]).toEqual(['r1-amt', '1000.00']);
+    // Out of the bills the voucher goes on as from the row's amount: balanced, to the narration.
+    expect(await focusedId(page)).toBe('ve-narr');
     await page.keyboard.press('Control+Enter');
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Receipt RCT-1 saved.');
     const v = await lastOf(page, 'receipt');
@@ -64,9 +65,9 @@ describe('a receipt set against bills from the keyboard', () => {
     expect(await choice(page, 'b-r0-0-ref')).toBe('acc');
     await page.keyboard.press('Escape');
     expect(await focusedId(page)).toBe('r0-amt');
-    // Enter on the amount again leaves the bills as chosen and balances the voucher.
+    // Enter on the amount again leaves the bills as chosen; the voucher is balanced already.
     await page.keyboard.press('Enter');
-    expect([await focusedId(page), await page.inputValue('#r1-amt')]).toEqual(['r1-amt', '3000.00']);
+    expect([await focusedId(page), await page.inputValue('#r1-amt')]).toEqual(['ve-narr', '3000.00']);
     await page.keyboard.press('Control+Enter');
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Receipt RCT-1 saved.');
     await settled(page);

@@ -27,7 +27,7 @@ async function open(book = tdsBook(), hash = '#home', today = TODAY): Promise<Pa
   return app.open({ storage: { 'vokari.v1': JSON.stringify(book) }, hash, today });
 }
 
-const rows = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#veForm .vrows tbody tr')).map((tr) => {
+const rows = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#veForm .vrows tbody tr:not(.subrow)')).map((tr) => {
   const v = (sel: string) => (tr.querySelector(sel) as HTMLInputElement | HTMLSelectElement).value;
   return [v('select'), v('input[id$="-name"]'), v('input[id$="-amt"]')].join(' ');
 }));

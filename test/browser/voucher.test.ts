@@ -56,7 +56,8 @@ describe('a sales invoice typed from the keyboard', () => {
     const v = await lastOf(page, 'sales');
     expect([v.no, v.date, v.narration]).toEqual([1, TODAY, '']);
     expect(v.lines).toEqual([
-      { l: 'lmehta', dr: 566400, cr: 0 }, { l: 'lsales', dr: 0, cr: 479980 },
+      // the party's line opens the invoice's own bill under its number
+      { l: 'lmehta', dr: 566400, cr: 0, bills: [{ k: 'new', ref: '1', amt: 566400 }] }, { l: 'lsales', dr: 0, cr: 479980 },
       { l: 'locgst', dr: 0, cr: 43198 }, { l: 'losgst', dr: 0, cr: 43198 }, { l: 'lro', dr: 0, cr: 24 },
     ]);
     expect(v.inv).toEqual({

@@ -233,12 +233,13 @@ export function onChange(el: HTMLElement): boolean {
   return true;
 }
 
-/** The fields Enter walks through: text and date fields, choice lists and the narration. */
+/** The fields Enter walks through: text and date fields, choice lists and the narration
+ *  (not the fields marked to be passed by). */
 function formFields(): Field[] {
   const form = byId('veForm');
   if (!form) return [];
   return Array.from(form.querySelectorAll<Field>('input, select, textarea'))
-    .filter((f) => !(f instanceof HTMLInputElement && (f.type === 'checkbox' || f.type === 'hidden')));
+    .filter((f) => !(f instanceof HTMLInputElement && (f.type === 'checkbox' || f.type === 'hidden')) && !f.closest('.noenter'));
 }
 
 /** The focus goes to the first field after `el` that takes input. `el` itself need not be
@@ -248,26 +249,31 @@ export function focusNext(el: HTMLElement): void {
   formFields().find((f) => !f.disabled && after(f))?.focus();
 }
 
-function balance(ve: VE): void {
+/** Puts the difference of debits and credits into the first row on the short side that
+ *  has no amount, or into a new row there; nothing when they agree. */
+function fillGap(ve: VE): { at: number; added: boolean } | null {
   const { dr, cr } = drCr(ve);
-  if (dr === cr) {
-    focusField('ve-narr');
-    return;
-  }
+  if (dr === cr) return null;
   const short = dr > cr ? 'cr' : 'dr';
   const gap = Core.plainRupees(Math.abs(dr - cr));
   markDirty();
   const at = ve.rows.findIndex((r) => r.side === short && pnum(r.amt) === 0);
   if (at < 0) {
     ve.rows.push({ side: short, name: '', amt: gap });
-    redraw(`r${ve.rows.length - 1}-name`);
-    return;
+    return { at: ve.rows.length - 1, added: true };
   }
-  const row = ve.rows[at];
-  row.amt = gap;
+  ve.rows[at].amt = gap;
   show(`r${at}-amt`, gap);
+  return { at, added: false };
+}
+
+function balance(ve: VE): void {
+  const filled = fillGap(ve);
+  if (!filled) return focusField('ve-narr');
+  if (filled.added) return redraw(`r${filled.at}-name`);
   updVE();
-  focusField(row.name.trim() ? `r${at}-amt` : `r${at}-name`, true);
+  const row = ve.rows[filled.at];
+  focusField(row.name.trim() ? `r${filled.at}-amt` : `r${filled.at}-name`, true);
 }
 
 export function addItemLine(ve: VE): void {
@@ -282,8 +288,9 @@ export function addSJLine(ve: VE): void {
   redraw(`sj${ve.sj.length - 1}-name`);
 }
 
-/** Enter on a party row's amount sets it against the party's oldest open bills, when it is
- *  set against none yet, and goes to the first of them; else the voucher is balanced. */
+/** Enter on a party row's amount balances the voucher as on any row and, when the row is
+ *  set against no bill yet, sets it against the party's oldest open bills and goes to the
+ *  first of them, so that saving at once saves it so. */
 function amountEnter(ve: VE, i: number): void {
   const row = ve.rows[i];
   const party = row ? partyNamed(state.data, row.name) : undefined;
@@ -292,6 +299,7 @@ function amountEnter(ve: VE, i: number): void {
   const refs = bookFigures().refs(party.ledger.id, ve.id);
   const side = sideOf(party.kind, row.side);
   if (!refs || !hasOpen(refs, side)) return balance(ve);
+  fillGap(ve);
   row.bills = quickBills(refs, side, paise);
   row.billsOf = party.ledger.id;
   markDirty();

@@ -128,12 +128,13 @@ function invoiceBills(c: SubCtx): Markup {
 }
 
 /** The due date field of a sale or purchase: as typed, else the date plus the party's
- *  credit days. */
+ *  credit days. Enter passes it by, as it does the round-off box, since it fills itself;
+ *  Tab reaches it. */
 function dueField(c: SubCtx): Markup {
   const h = c.ve.inv!;
   if (c.ve.type !== 'sales' && c.ve.type !== 'purchase') return html``;
   const value = h.due || defaultDue(Core.ledByName(c.book, h.party), c.ve.date);
-  return fld('Due date', dateField({ id: 've-due', vf: 'h:due', value, label: 'Due date' }));
+  return html`<label class="fld noenter"><span>Due date</span>${dateField({ id: 've-due', vf: 'h:due', value, label: 'Due date' })}</label>`;
 }
 
 function invHeader(c: SubCtx): Markup {
