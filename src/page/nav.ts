@@ -20,6 +20,8 @@ export const ROUTES: readonly Route[] = [
   { key: 'payroll', title: 'Payroll' },
   { key: 'stock', title: 'Stock' },
   { key: 'outstanding', title: 'Outstanding' },
+  { key: 'msme', title: 'MSME bhugtaan' },
+  { key: 'interest', title: 'Late bill byaaj' },
   { key: 'bank', title: 'Bank reco' },
   { key: 'analysis', title: 'Cash flow & ratios' },
   { key: 'audit', title: 'Edit log' },
@@ -30,7 +32,7 @@ export const ROUTES: readonly Route[] = [
 export const NAV_GROUPS: readonly (readonly string[])[] = [
   ['home'],
   ['voucher', 'daybook', 'ledger'],
-  ['tb', 'pl', 'bs', 'analysis', 'outstanding'],
+  ['tb', 'pl', 'bs', 'analysis', 'outstanding', 'msme', 'interest'],
   ['gst', 'tds', 'payroll'],
   ['stock', 'bank'],
   ['masters', 'company', 'audit'],
@@ -39,7 +41,7 @@ export const NAV_GROUPS: readonly (readonly string[])[] = [
 export const NAV_SHORT: Readonly<Record<string, string>> = { voucher: 'Voucher', analysis: 'Cash flow', company: 'Companies' };
 
 export const CSV_ROUTES: readonly string[] = [
-  'tds', 'payroll', 'daybook', 'ledger', 'tb', 'pl', 'bs', 'gst', 'stock', 'outstanding', 'bank', 'analysis', 'audit', 'masters',
+  'tds', 'payroll', 'daybook', 'ledger', 'tb', 'pl', 'bs', 'gst', 'stock', 'outstanding', 'msme', 'interest', 'bank', 'analysis', 'audit', 'masters',
 ];
 
 export function isRoute(key: string): boolean {
@@ -65,6 +67,8 @@ const ICONS: Record<string, string> = {
   bs: 'M12 3v18M5 8h14M3 14l2-6 2 6zM17 14l2-6 2 6z',
   analysis: 'M4 20V10M10 20V4M16 20v-7M22 20H2',
   outstanding: 'M12 3a9 9 0 1 0 .01 0zM12 7v5l3 3',
+  msme: 'M3 21V9l6 4V9l6 4V5h6v16z',
+  interest: 'M19 5L5 19M6.5 9a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM17.5 20a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z',
   gst: 'M5 19L19 5M7 7h.01M17 17h.01',
   tds: 'M4 4h16v16H4zM8 9h8M8 13h8M8 17h4',
   payroll: 'M3 7h18v10H3zM12 12h.01M7 12h.01M17 12h.01',

@@ -30,6 +30,8 @@ export interface Ui {
   stab: string;
   /** Groups unfolded on the statements (their sub-groups and ledgers shown). */
   grpOpen: string[];
+  /** The ledger statement of a party shows each entry's bills. */
+  lgBills: boolean;
 }
 
 export interface ShellState {
@@ -56,7 +58,7 @@ export function uiDefaults(asOn: string): Ui {
     asOn, detailed: false, dbFrom: null, dbTo: null, dbType: '', lg: null, lgFrom: null, lgTo: null,
     gFrom: null, gTo: null, mtab: 'ledgers', q: '', gtab: 'sum', bk: null, bkFrom: null, bkTo: null,
     bkStmt: '', aFrom: null, ow: null, newCo: false, pMon: null, pDays: {}, tFrom: null, tTo: null,
-    stab: 'sum', grpOpen: [],
+    stab: 'sum', grpOpen: [], lgBills: false,
   };
 }
 

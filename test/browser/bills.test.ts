@@ -89,3 +89,82 @@ describe('a receipt set against bills from the keyboard', () => {
     expect(await page.$$('#b-r0-0-ref')).toHaveLength(0);
   });
 });
+
+const purchase = (no: number, date: string, paise: number) => ({
+  id: `vp${no}`, type: 'purchase', no, date, narration: '',
+  lines: [{ l: 'lpur', dr: paise, cr: 0 }, { l: 'lgupta', dr: 0, cr: paise, bills: [{ k: 'new', ref: `PUR-${no}`, amt: paise }] }],
+});
+
+/** The book with some ledgers changed. */
+function bookWith(vouchers: Record<string, unknown>[], ledgers: Record<string, Record<string, unknown>>, deleted: Record<string, unknown>[] = []) {
+  const b = gstBook({ vouchers }) as ReturnType<typeof gstBook> & { deleted: Record<string, unknown> };
+  for (const [id, patch] of Object.entries(ledgers)) Object.assign((b.ledgers as Record<string, Record<string, unknown>>)[id], patch);
+  b.deleted = Object.fromEntries(deleted.map((d) => [(d as { id: string }).id, { ...d, deletedAt: Date.UTC(2026, 5, 1) }]));
+  return JSON.stringify(b);
+}
+
+const texts = (page: Page, rows: string) => page.$$eval(rows, (trs) => trs.map((tr) => (tr as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+
+describe('a micro supplier\'s bills', () => {
+  const micro = { lgupta: { msme: 'micro', udyam: 'UDYAM-MH-12-0012345' } };
+  const vouchers = [purchase(1, '2026-05-01', 1000000), purchase(2, '2026-06-10', 500000)];
+
+  it('lists the bill past its 15 days with what the year-end rule would disallow, and the one still within them', async () => {
+    const page = await app.open({ storage: { 'vokari.v1': bookWith(vouchers, micro) }, hash: '#msme', today: '2026-06-15' });
+    expect(await page.textContent('#view h2')).toBe('MSME payments');
+    expect(await texts(page, '#msme-late tbody tr, #msme-late tfoot tr')).toEqual([
+      'Gupta Suppliers Micro · UDYAM-MH-12-0012345 PUR-1 01-05-2026 15 16-05-2026 30 10,000.00',
+      'Total (not deductible if still unpaid at the year end) 10,000.00',
+    ]);
+    expect(await texts(page, '#msme-soon tbody tr')).toEqual(['Gupta Suppliers Micro · UDYAM-MH-12-0012345 PUR-2 10-06-2026 15 25-06-2026 5,000.00']);
+    // The same bill is flagged among the supplier's bills in Outstanding.
+    await page.evaluate(() => { location.hash = '#outstanding'; });
+    await page.click('#ow-pay tr.party:has-text("Gupta Suppliers")');
+    expect(await texts(page, '#ow-pay tr.bill')).toEqual([
+      'PUR-1 · 01-05-2026 MSME 45 days old, MSME: 15-day limit passed by 30 days 10,000.00',
+      'PUR-2 · 10-06-2026 5 days old 5,000.00',
+    ]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('interest on a late bill', () => {
+  it('prepares a debit note for the interest, which saves as a bill of the party', async () => {
+    const sold = { ...sale(1, '2026-05-01', 1000000), lines: [{ l: 'lmehta', dr: 1000000, cr: 0, bills: [{ k: 'new', ref: '1', amt: 1000000, due: '2026-05-11' }] }, { l: 'lsales', dr: 0, cr: 1000000 }] };
+    const page = await app.open({ storage: { 'vokari.v1': bookWith([sold], { lmehta: { intRate: 18 } }) }, hash: '#interest', today: '2026-06-15' });
+    // 10,000 × 18 % × 35 ÷ 365 = 172.60
+    expect(await texts(page, '#int-rows tbody tr')).toEqual([
+      'Mehta Stores debtor · 18% a year 172.60 Interest voucher',
+      '1 · 01-05-2026 11-05-2026 35 10,000.00 172.60',
+    ]);
+    await page.click('[data-a="int-v"]');
+    await page.waitForSelector('#veForm[data-type="debit"]');
+    expect([await page.inputValue('#ve-party'), await page.inputValue('#ve-ledger'), await page.inputValue('#it0-name'), await page.inputValue('#it0-rate')])
+      .toEqual(['Mehta Stores', 'Interest Received', 'Interest on late payment', '172.60']);
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Debit Note DN-1 saved.');
+    const v = await lastOf(page, 'debit');
+    expect(v.lines[0]).toEqual({ l: 'lmehta', dr: 17260, cr: 0, bills: [{ k: 'new', ref: 'DN-1', amt: 17260 }] });
+    expect(v.narration).toBe('Interest at 18% a year on late bills to 15-06-2026: 1 ₹ 172.60 (35 days)');
+  });
+});
+
+describe('bills on the ledger statement and in the edit log', () => {
+  it('shows what each entry did to the party\'s bills, and the bills left open', async () => {
+    const paid = { id: 'vr1', type: 'receipt', no: 1, date: '2026-06-01', narration: '', lines: [{ l: 'lcash', dr: 150000, cr: 0 }, { l: 'lmehta', dr: 0, cr: 150000, bills: [{ k: 'agst', ref: '2', amt: 100000 }, { k: 'acc', amt: 50000 }] }] };
+    const page = await open([...BILLS, paid], '#ledger');
+    await page.fill('#lgPick', 'Mehta Stores');
+    await page.press('#lgPick', 'Enter');
+    await page.check('#lgBills');
+    await page.waitForSelector('#lgOpen');
+    const bills = await page.$$eval('#view table:first-of-type tbody span.bills', (s) => s.map((x) => (x as HTMLElement).innerText));
+    expect(bills).toEqual(['new bill 1: ₹ 1,000.00', 'new bill 2: ₹ 2,500.00', 'against 2: ₹ 1,000.00 · on account: ₹ 500.00']);
+    expect(await texts(page, '#lgOpen tbody tr')).toEqual(['1 01-05-2026 45 1,000.00 1,000.00', '2 20-05-2026 26 2,500.00 1,500.00', 'On account -500.00']);
+  });
+
+  it('says in the edit log that the money paid against a deleted bill is on account', async () => {
+    const paid = { id: 'vr1', type: 'receipt', no: 1, date: '2026-06-01', narration: '', lines: [{ l: 'lcash', dr: 60000, cr: 0 }, { l: 'lmehta', dr: 0, cr: 60000, bills: [{ k: 'agst', ref: '1', amt: 60000 }] }] };
+    const page = await app.open({ storage: { 'vokari.v1': bookWith([BILLS[1], paid], {}, [BILLS[0]]) }, hash: '#audit', today: '2026-06-15' });
+    expect(await texts(page, '#auditDeleted tbody tr td:nth-child(3) .small')).toEqual(['The ₹ 600.00 paid against it is now on account.']);
+  });
+});

@@ -9,6 +9,7 @@ import { refresh } from '../shell';
 import { head } from '../parts';
 import { dmy } from '../pure';
 import { stamp, typeName, u, vParticulars, whatChanged } from './books';
+import { strandedBy } from './bills-rules';
 import type { ScreenModule } from './types';
 import { allChanges, auditLog } from './audit-log';
 
@@ -41,10 +42,16 @@ export function deletedRows(book: Book): DeletedVoucher[] {
 
 const entry = (book: Book, v: Voucher): string => `${typeName(v)} ${Core.vno(book, v)}`;
 
+/** The money paid against a deleted bill, which is on account now. */
+const onAccountNote = (paise: number): Markup | '' =>
+  paise > 0 ? html`<span class="small">Iske against aaye ₹ ${Core.fmt(paise)} ab on account hain.</span>` : '';
+
 export function auditView(): Markup {
   const book = state.data;
   const changed = changeRows(book);
   const gone = deletedRows(book);
+  const refs = new Map<string, ReturnType<typeof Core.partyRefs>>();
+  const refsOf = (id: string) => (refs.has(id) ? refs.get(id) : refs.set(id, Core.partyRefs(book, id)).get(id));
   return html`${head('Edit log', html`<p class="sub">Kaun si entry kab badli, aur kaun si delete hui. Har record ka har badlaav, kisne aur kab kiya, "Sab badlaav" mein rakha jaata hai.</p>`)}
     <h3>Badli hui entries</h3>
     ${changed.length ? html`<table id="auditChanged"><thead><tr><th>Kab</th><th>Entry</th><th>Kya badla</th></tr></thead>
@@ -53,7 +60,7 @@ export function auditView(): Markup {
     <h3>Delete hui entries</h3>
     ${gone.length ? html`<table id="auditDeleted"><thead><tr><th>Kab delete hui</th><th>Entry</th><th>Particulars</th><th class="num">Amount ₹</th><th></th></tr></thead>
       <tbody>${gone.map((d) => html`<tr><td>${stamp(d.deletedAt)}</td><td>${entry(book, d)} <span class="small">${dmy(d.date)}</span></td>
-        <td>${u(vParticulars(book, d))}</td><td class="num">${Core.fmt(Core.vAmount(d))}</td>
+        <td>${u(vParticulars(book, d))}${onAccountNote(strandedBy(book, d, refsOf))}</td><td class="num">${Core.fmt(Core.vAmount(d))}</td>
         <td><button type="button" data-a="undel" data-id="${d.id}">Wapas laayein</button></td></tr>`)}</tbody></table>`
     : html`<p class="note">Koi entry delete nahi hui.</p>`}
     ${allChanges()}`;

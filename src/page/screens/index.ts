@@ -15,6 +15,8 @@ import { audit } from './audit';
 import { home } from './home';
 import { companies } from './companies';
 import { outstanding } from './outstanding';
+import { msme } from './msme';
+import { interest } from './interest';
 import { bank } from './bank';
 import { analysis } from './analysis';
 import { onlineActs } from '../online/actions';
@@ -27,7 +29,7 @@ import { pager } from './pager';
 import { importOther } from './import-other';
 import { exportAccountant } from './export-accountant';
 
-export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, bank, analysis, onlineActs, pager, importOther, exportAccountant];
+export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, msme, interest, bank, analysis, onlineActs, pager, importOther, exportAccountant];
 
 export function assemble(modules: readonly ScreenModule[]): ScreenTables {
   const t = noScreens();

@@ -2,15 +2,16 @@
 // statement with its running balance. Voucher rows open their voucher; list rows choose
 // the ledger (both through the shell's row clicks).
 import { Core } from '../../core/index';
-import type { Ledger } from '../../core/index';
+import type { Ledger, Voucher } from '../../core/index';
 import type { LedgerStatement } from '../../core/balances';
 import { html, type Markup } from '../html';
 import { state } from '../store';
 import { ui, today } from '../state';
 import { render } from '../shell';
-import { dateCtl, head } from '../parts';
+import { amt, dateCtl, head } from '../parts';
 import { dmy } from '../pure';
 import { typeName, u } from './books';
+import { billParts } from './bills-rules';
 import type { ScreenModule } from './types';
 import { paged } from './pager';
 
@@ -25,18 +26,37 @@ export function ledgerPeriod(): { from: string; to: string } {
 
 const money = (p: number): string => (p ? Core.fmt(p) : '');
 
-function statementTable(st: LedgerStatement): Markup {
+/** The small line under an entry of a party's statement: what it did to the bills. */
+function billLine(v: Voucher, ledgerId: string): Markup {
+  const parts = billParts(state.data, v, ledgerId);
+  if (!parts.length) return html``;
+  return html`<span class="small bills">${parts.map((p, i) => html`${i ? ' · ' : ''}${p.text}${p.ref ? html` ${u(p.ref)}` : ''}${p.amt !== undefined ? `: ₹ ${Core.fmt(p.amt)}` : ''}`)}</span>`;
+}
+
+/** A party's bills open at the end of the period, below its statement. */
+function openBills(led: Ledger, to: string): Markup {
+  const p = Core.billwise(state.data, to, (l) => l.id === led.id)[0];
+  if (!p) return html`<p class="note">${dmy(to)} tak koi bill khula nahi.</p>`;
+  return html`<h3>Khule bills, ${dmy(to)} tak</h3><table id="lgOpen"><thead><tr><th>Bill</th><th>Date</th><th class="num">Din</th><th class="num">Bill ₹</th><th class="num">Baaki ₹</th></tr></thead>
+    <tbody>${p.bills.map((b) => html`<tr${b.v ? html` class="click" data-v="${b.v.id}"` : ''}><td>${u(b.ref)}</td><td>${dmy(b.date)}</td><td class="num">${String(b.days)}</td>${amt(b.amt)}${amt(b.left)}</tr>`)}
+      ${p.advances.map((a) => html`<tr${a.v ? html` class="click" data-v="${a.v.id}"` : ''}><td>${u(a.ref)} <span class="small">advance</span></td><td>${dmy(a.date)}</td><td></td>${amt(-a.amt)}${amt(-a.left)}</tr>`)}
+      ${p.onAccount > 0 ? html`<tr><td>On account</td><td></td><td></td><td></td>${amt(-p.onAccount)}</tr>` : ''}</tbody></table>`;
+}
+
+function statementTable(st: LedgerStatement, led: Ledger, to: string): Markup {
   const book = state.data;
+  const bills = ui.lgBills && !!Core.partyKind(book, led);
   const page = paged('ledger', st.rows);
   return html`${page.around(html`<table><thead><tr><th>Date</th><th>Particulars</th><th>Type</th><th>No.</th><th class="num">Debit ₹</th><th class="num">Credit ₹</th><th class="num">Balance ₹</th></tr></thead>
     <tbody><tr class="fixed"><td></td><td>Opening balance</td><td></td><td></td><td class="num">${st.open > 0 ? Core.fmt(st.open) : ''}</td>
       <td class="num">${st.open < 0 ? Core.fmt(-st.open) : ''}</td><td class="num">${Core.fmtDC(st.open)}</td></tr>
     ${page.rows.map((r) => html`<tr class="click" data-v="${r.v.id}"><td>${dmy(r.v.date)}</td>
-      <td>${r.others.length ? u(r.others.join(', ')) : '-'}${r.v.narration ? html` <span class="small">${u(String(r.v.narration).slice(0, 70))}</span>` : ''}</td>
+      <td>${r.others.length ? u(r.others.join(', ')) : '-'}${r.v.narration ? html` <span class="small">${u(String(r.v.narration).slice(0, 70))}</span>` : ''}${bills ? billLine(r.v, led.id) : ''}</td>
       <td>${typeName(r.v)}</td><td>${Core.vno(book, r.v)}</td><td class="num">${money(r.dr)}</td><td class="num">${money(r.cr)}</td><td class="num">${Core.fmtDC(r.bal)}</td></tr>`)}</tbody>
     <tfoot><tr class="total"><td></td><td>Closing balance</td><td></td><td></td><td class="num">${Core.fmt(st.dr)}</td><td class="num">${Core.fmt(st.cr)}</td>
       <td class="num">${Core.fmtDC(st.close)}</td></tr></tfoot></table>`)}
-    <div class="btns"><button type="button" data-a="led-edit">Ledger badlein</button></div>`;
+    <div class="btns"><button type="button" data-a="led-edit">Ledger badlein</button></div>
+    ${bills ? openBills(led, to) : ''}`;
 }
 
 function ledgerList(to: string): Markup {
@@ -57,10 +77,11 @@ export function ledgerView(): Markup {
   const line = led ? `${group}${led.gstin ? ` · GSTIN ${led.gstin}` : ''}` : 'Ledger chunein, ya neeche list se click karein.';
   const controls = html`<label class="fld"><span>Ledger</span><input id="lgPick" list="dl-led" placeholder="Naam likhein" autocomplete="off" value="${led ? led.name : ui.q}"></label>
     ${dateCtl('lgFrom', from, 'Se')}${dateCtl('lgTo', to, 'Tak')}
+    ${led && Core.partyKind(state.data, led) ? html`<label class="chk"><input type="checkbox" id="lgBills"${ui.lgBills ? html` checked` : ''}><span>Bill-wise</span></label>` : ''}
     ${led ? html`<button type="button" data-a="lgall">Sab ledgers</button>` : ''}`;
   const st = led ? Core.ledgerStatement(state.data, led.id, from, to) : undefined;
   return html`${head(led ? u(led.name) : 'Ledger', html`<p class="sub">${line}</p>`, controls)}
-    ${st ? statementTable(st) : ledgerList(to)}`;
+    ${st && led ? statementTable(st, led, to) : ledgerList(to)}`;
 }
 
 /** The ledger picker: a ledger's name chooses it; any other text filters the list. */
@@ -76,6 +97,13 @@ function pickLedger(el: HTMLElement): boolean {
   return true;
 }
 
+function billsSwitch(el: HTMLElement): boolean {
+  if (el.id !== 'lgBills' || !(el instanceof HTMLInputElement)) return false;
+  ui.lgBills = el.checked;
+  render();
+  return true;
+}
+
 export const ledger: ScreenModule = {
   views: { ledger: ledgerView },
   actions: {
@@ -84,5 +112,5 @@ export const ledger: ScreenModule = {
       render();
     },
   },
-  change: (el) => pickLedger(el),
+  change: (el) => pickLedger(el) || billsSwitch(el),
 };

@@ -55,17 +55,24 @@ export function openVoucher(type: VType, saved: Voucher | null = null): Promise<
   return Promise.resolve(true);
 }
 
-/** Opens a new voucher of an accounting type with its rows and narration filled in by
- *  another screen (a payment it prepares); the user completes and saves it. */
-export async function openPrepared(type: VType, rows: VRow[], narration: string): Promise<boolean> {
+/** Opens a new voucher of a type and lets another screen fill it in (a payment or a note
+ *  it prepares); the user completes and saves it. */
+export async function openFilled(type: VType, fill: (ve: VE) => void): Promise<boolean> {
   if (!(await openVoucher(type))) return false;
   const ve = cur();
   if (!ve) return false;
-  ve.rows = rows;
-  ve.narration = narration;
+  fill(ve);
   // From another screen the change of route is still to come and draws the editor then.
   if (shell.route === 'voucher') render();
   return true;
+}
+
+/** Opens a new voucher of an accounting type with its rows and narration filled in. */
+export function openPrepared(type: VType, rows: VRow[], narration: string): Promise<boolean> {
+  return openFilled(type, (ve) => {
+    ve.rows = rows;
+    ve.narration = narration;
+  });
 }
 
 /** Runs after every drawing of the voucher screen. */
