@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Voucher } from '../../src/core/index';
 import { buildV, readNo, withHistory } from '../../src/page/screens/voucher-build';
 import { blankItem, blankSJ, newVE, type VE } from '../../src/page/screens/voucher-state';
-import { LED, entry, invoice, line, trader, withVouchers } from './fixtures/trader';
+import { LED, entry, invoice, ledgers, line, trader, withVouchers } from './fixtures/trader';
 
 const NOW = 1_780_000_000_000;
 const TODAY = '2026-06-10';
@@ -122,7 +122,7 @@ describe('building an invoice', () => {
     const v = built(trader(), ve);
     // 9999 taxable, 900 CGST and SGST each (899.91 rounded), 11799 raw, 11800 billed
     expect(v.lines).toEqual([
-      { l: LED.debtor, dr: 11800, cr: 0 }, { l: LED.sales, dr: 0, cr: 9999 },
+      { l: LED.debtor, dr: 11800, cr: 0, bills: [{ k: 'new', ref: 'INV-1', amt: 11800 }] }, { l: LED.sales, dr: 0, cr: 9999 },
       { l: LED.ocgst, dr: 0, cr: 900 }, { l: LED.osgst, dr: 0, cr: 900 }, { l: LED.ro, dr: 0, cr: 1 },
     ]);
     expect(v.inv?.items[0]).toMatchObject({ item: 'ifan', god: 'main' });
@@ -216,5 +216,60 @@ describe('kept fields and history', () => {
     ve.narration = 'changed';
     const { hist: _, ...before } = damaged;
     expect(withHistory(damaged, built(book, ve), NOW).hist).toEqual([{ ...before, changedAt: NOW }]);
+  });
+});
+
+describe('the bills of a party line', () => {
+  const fan = line('ifan', 'Ceiling Fan', 1, 1000);
+  const credit = (patch: Partial<ReturnType<typeof ledgers>[number]>) =>
+    trader({ ledgers: ledgers().map((l) => (l.id === LED.debtor ? { ...l, ...patch } : l)) });
+  const sale = (book: ReturnType<typeof trader>, due = '') => {
+    const ve = newVE(book, 'sales', null, TODAY);
+    Object.assign(ve.inv!, { party: 'Sharma Traders', due, items: [{ ...blankItem(), name: 'Ceiling Fan', qty: '1', rate: '1000', gst: '0' }] });
+    return ve;
+  };
+  const partyLine = (v: Voucher) => v.lines.find((l) => l.l === LED.debtor)!;
+
+  it('opens a new invoice\'s own bill under its number, due after the party\'s credit days unless a date is typed', () => {
+    const book = credit({ creditDays: 30 });
+    expect(partyLine(built(book, sale(book))).bills).toEqual([{ k: 'new', ref: 'INV-1', amt: 100000, due: '2026-07-10' }]);
+    expect(partyLine(built(book, sale(book, '2026-06-20'))).bills).toEqual([{ k: 'new', ref: 'INV-1', amt: 100000, due: '2026-06-20' }]);
+    expect(errorOf(book, sale(book, '2026-06-01'))).toBe('Due date bill ki date se pehle nahi ho sakti.');
+  });
+
+  it('sets part of an invoice against an advance and keeps the rest as its own bill', () => {
+    const advance = { ...entry('receipt', '2026-06-01', [[LED.cash, 40000, 0], [LED.debtor, 0, 40000]]), no: 7 };
+    advance.lines[1].bills = [{ k: 'adv', ref: 'RCT-7', amt: 40000 }];
+    const book = withVouchers(trader(), advance);
+    const ve = sale(book);
+    ve.inv!.bills = [{ k: 'agst', ref: 'RCT-7', amt: '400' }];
+    expect(partyLine(built(book, ve)).bills).toEqual([{ k: 'agst', ref: 'RCT-7', amt: 40000 }, { k: 'new', ref: 'INV-1', amt: 60000 }]);
+  });
+
+  it('sets a credit note against the open bill it names as the bill it corrects', () => {
+    const sold = { ...invoice(trader(), 'sales', '2026-06-01', [fan]), no: 3 };
+    const book = withVouchers(trader(), sold);
+    const ve = newVE(book, 'credit', null, TODAY);
+    Object.assign(ve.inv!, { party: 'Sharma Traders', ref: 'INV-3', items: [{ ...blankItem(), name: 'Ceiling Fan', qty: '2', rate: '1000', gst: '0' }] });
+    // The note is larger than the bill: the bill takes what it has open, the rest stays unallocated.
+    expect(partyLine(built(book, ve)).bills).toEqual([{ k: 'agst', ref: 'INV-3', amt: 100000 }]);
+  });
+
+  it('leaves a saved invoice kept without allocations as it was, so saving it unchanged changes nothing', () => {
+    const sold = invoice(trader(), 'sales', '2026-06-01', [fan]);
+    const book = withVouchers(trader(), sold);
+    const again = built(book, newVE(book, 'sales', sold, TODAY));
+    expect(partyLine(again).bills).toBeUndefined();
+    expect(withHistory(sold, again, NOW).hist).toBeUndefined();
+  });
+
+  it('stores a receipt row\'s bills with its own advance under the receipt\'s number, and reads them back', () => {
+    const book = withVouchers(trader(), { ...invoice(trader(), 'sales', '2026-06-01', [fan]), no: 3 });
+    const ve = newVE(book, 'receipt', null, TODAY);
+    ve.no = '4';
+    ve.rows = [{ side: 'cr', name: 'Sharma Traders', amt: '1500', bills: [{ k: 'agst', ref: 'INV-3', amt: '1000' }, { k: 'adv', ref: '', amt: '500' }] }, { side: 'dr', name: 'Cash', amt: '1500' }];
+    const v = built(book, ve);
+    expect(partyLine(v).bills).toEqual([{ k: 'agst', ref: 'INV-3', amt: 100000 }, { k: 'adv', ref: 'RCT-4', amt: 50000 }]);
+    expect(newVE(withVouchers(book, v), 'receipt', v, TODAY).rows[0].bills).toEqual([{ k: 'agst', ref: 'INV-3', amt: '1000.00' }, { k: 'adv', ref: '', amt: '500.00' }]);
   });
 });
