@@ -83,26 +83,25 @@ interface Pending {
 /** A bill of a voucher, with what the voucher order reads. */
 interface VoucherBill extends Pending, Pick<Voucher, 'date' | 'type' | 'no'> {}
 
-/** Where a reference came from: a voucher, or the opening balance (no voucher, first). */
-interface Opener {
-  date: DateText;
-  type?: VType;
-  no?: number;
-  v?: Voucher;
-  due?: DateText;
-}
-
 /** A bill reference while the vouchers are read; amounts are on the party's bill side
  *  (positive a bill, negative a payment). */
 interface RefAcc {
   name: string;
-  opener?: Opener;
+  /** whether something opened it: the opening balance (which comes before every voucher)
+   *  or the voucher `v`, the earliest in voucher order that did */
+  opened: boolean;
+  v?: Voucher;
+  /** the opening balance's date (a voucher's reference has its voucher's) */
+  date?: DateText;
+  due?: DateText;
   /** what its bill side and its payment side added up to, each positive */
   charged: Paise;
   paid: Paise;
-  /** the allocations against it, kept so that a reference that nothing opened (its bill
-   *  deleted) can give each its money back */
-  against?: Array<{ v: Voucher; signed: Paise }>;
+  /** what allocations against it put on it, signed */
+  against: Paise;
+  /** the charges set against it, kept so that a reference that nothing opened (an advance
+   *  deleted) can give each back to the voucher that charged it */
+  charges?: Array<{ v: Voucher; amt: Paise }>;
 }
 
 /** What one party's vouchers added up to, before the pool is set against the bills. */
@@ -166,19 +165,19 @@ function addSigned(p: Ledgerwise, v: Voucher, signed: number): void {
   else if (signed < 0) p.pool += -signed;
 }
 
-/** A voucher is one bill or one payment per party it touches, by the net of its lines. */
+/** A voucher is one bill or one payment per party it touches, by the net of its lines;
+ *  what a line sets against named bills is taken out of that net first. */
 function addVoucher(v: Voucher, parties: Map<Id, Ledgerwise>): void {
   const lines = Array.isArray(v.lines) ? v.lines : [];
   let only: Ledgerwise | undefined;
   let amount = 0;
   let net: Map<Ledgerwise, number> | undefined;
-  let allocated = false;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
     const p = line ? parties.get(line.l) : undefined;
     if (!p) continue;
-    if (line.bills !== undefined) allocated = true;
-    const a = toNum(line.dr) - toNum(line.cr);
+    let a = toNum(line.dr) - toNum(line.cr);
+    if (line.bills !== undefined && Array.isArray(line.bills) && a !== 0) a -= p.sign * allocate(p, v, line.bills, p.sign * a);
     if (!only || only === p) {
       only = p;
       amount += a;
@@ -189,31 +188,17 @@ function addVoucher(v: Voucher, parties: Map<Id, Ledgerwise>): void {
     }
   }
   if (!only) return;
-  if (allocated) addAllocated(v, lines, parties);
-  else if (!net) addSigned(only, v, only.sign * amount);
+  if (!net) addSigned(only, v, only.sign * amount);
   else for (const [p, a] of net) addSigned(p, v, p.sign * (p === only ? amount : a));
-}
-
-/** A voucher with allocations on a party line: each line's allocations go to their
- *  references, and what is left of each party's lines is read as an unallocated voucher. */
-function addAllocated(v: Voucher, lines: Line[], parties: Map<Id, Ledgerwise>): void {
-  const rest = new Map<Ledgerwise, number>();
-  for (const line of lines) {
-    const p = line ? parties.get(line.l) : undefined;
-    if (!p) continue;
-    const signed = p.sign * (toNum(line.dr) - toNum(line.cr));
-    const taken = Array.isArray(line.bills) && signed !== 0 ? allocate(p, v, line.bills, signed) : 0;
-    rest.set(p, (rest.get(p) ?? 0) + signed - taken);
-  }
-  for (const [p, signed] of rest) addSigned(p, v, signed);
 }
 
 const refName = (a: BillAlloc): string => (typeof a.ref === 'string' ? a.ref.trim() : '');
 
 function refOf(p: Ledgerwise, name: string): RefAcc {
-  p.refs ??= new Map();
-  let r = p.refs.get(name);
-  if (!r) p.refs.set(name, (r = { name, charged: 0, paid: 0 }));
+  const refs = (p.refs ??= new Map());
+  let r = refs.get(name);
+  // Every field from the start, so that all references share one shape.
+  if (!r) refs.set(name, (r = { name, opened: false, v: undefined, date: undefined, due: undefined, charged: 0, paid: 0, against: 0, charges: undefined }));
   return r;
 }
 
@@ -222,9 +207,13 @@ function addTo(r: RefAcc, signed: number): void {
   else r.paid -= signed;
 }
 
-/** The opener met earliest in voucher order wins; the opening balance is before all. */
-function open(r: RefAcc, by: Opener): void {
-  if (!r.opener || (r.opener.v && (!by.v || precedes(by as Required<Opener>, r.opener as Required<Opener>)))) r.opener = by;
+/** The opener met earliest in voucher order wins; the opening balance (no voucher) comes
+ *  before all. */
+function open(r: RefAcc, v: Voucher | undefined, due?: DateText): void {
+  if (r.opened && (!r.v || (v && !precedes(v, r.v)))) return;
+  r.opened = true;
+  r.v = v;
+  r.due = due;
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -234,27 +223,30 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
  *  allocation that cannot be read is left out, and its part of the line stays unallocated. */
 function allocate(p: Ledgerwise, v: Voucher, allocs: BillAlloc[], signed: number): number {
   const side = signed > 0 ? 1 : -1;
-  let room = Math.abs(signed);
+  let room = side * signed;
   let taken = 0;
-  for (const a of allocs) {
-    if (!a || typeof a !== 'object' || !(room > 0)) continue;
-    const amt = Math.min(room, toNum(a.amt));
+  for (let i = 0; i < allocs.length && room > 0; i++) {
+    const a = allocs[i];
+    if (!a || typeof a !== 'object') continue;
+    const amt = Math.min(room, typeof a.amt === 'number' ? a.amt : toNum(a.amt));
     if (!(amt > 0)) continue;
     const s = side * amt;
-    const name = refName(a);
-    if (a.k === 'acc') {
+    const k = a.k;
+    if (k === 'acc') {
       // On the bill side money on account is no bill of its own: it stays unallocated.
       if (side > 0) continue;
       p.onAccount += amt;
-    } else if ((a.k === 'new' || a.k === 'adv') && name) {
+    } else {
+      // Names are compared as stored; the editor stores them trimmed.
+      const name = typeof a.ref === 'string' ? a.ref : '';
+      if (!name || (k !== 'new' && k !== 'adv' && k !== 'agst')) continue;
       const r = refOf(p, name);
       addTo(r, s);
-      open(r, { date: v.date, type: v.type, no: v.no, v, due: a.k === 'new' && typeof a.due === 'string' && DATE.test(a.due) ? a.due : undefined });
-    } else if (a.k === 'agst' && name) {
-      const r = refOf(p, name);
-      addTo(r, s);
-      (r.against ??= []).push({ v, signed: s });
-    } else continue;
+      if (k === 'agst') {
+        r.against += s;
+        if (s > 0) (r.charges ??= []).push({ v, amt: s });
+      } else open(r, v, k === 'new' && typeof a.due === 'string' && DATE.test(a.due) ? a.due : undefined);
+    }
     room -= amt;
     taken += s;
   }
@@ -288,51 +280,48 @@ function joinRefs(book: Book, p: Ledgerwise, refs: Map<string, RefAcc>): void {
   if (p.opening) {
     const r = refOf(p, OPENING);
     addTo(r, p.opening.amt);
-    open(r, { date: p.opening.date });
+    open(r, undefined);
+    r.date = p.opening.date;
     p.opening = undefined;
   }
   for (const b of p.bills) {
     const r = refOf(p, vno(book, b.v!));
     addTo(r, b.amt);
-    open(r, { date: b.date, type: b.type, no: b.no, v: b.v });
+    open(r, b.v);
   }
   p.bills = [];
   for (const r of [...refs.values()]) {
-    if (r.opener) continue;
+    if (r.opened) continue;
     refs.delete(r.name);
-    for (const { v, signed } of r.against ?? []) {
-      if (signed < 0) p.onAccount -= signed;
-      else {
-        const back = refOf(p, vno(book, v));
-        addTo(back, signed);
-        open(back, { date: v.date, type: v.type, no: v.no, v });
-      }
+    p.onAccount += r.paid;
+    for (const { v, amt } of r.charges ?? []) {
+      const back = refOf(p, vno(book, v));
+      addTo(back, amt);
+      open(back, v);
     }
   }
 }
 
 /** Voucher order of references' openers, the opening balance first. */
-function byOpener(a: { o: Opener }, b: { o: Opener }): number {
-  if (!a.o.v || !b.o.v) return a.o.v ? 1 : b.o.v ? -1 : 0;
-  const x = a.o as Required<Opener>;
-  const y = b.o as Required<Opener>;
-  return precedes(x, y) ? -1 : precedes(y, x) ? 1 : 0;
+function byOpener(a: { v?: Voucher }, b: { v?: Voucher }): number {
+  if (!a.v || !b.v) return a.v ? 1 : b.v ? -1 : 0;
+  return precedes(a.v, b.v) ? -1 : precedes(b.v, a.v) ? 1 : 0;
 }
 
 /** The references as bills (open on the bill side) and advances (open on the payment
  *  side), each oldest first. */
 function splitRefs(refs: Map<string, RefAcc>): { bills: Pending[]; advances: Advance[] } {
-  const bills: Array<Pending & { o: Opener }> = [];
-  const advances: Array<Advance & { o: Opener }> = [];
+  const bills: Pending[] = [];
+  const advances: Advance[] = [];
   for (const r of refs.values()) {
-    const o = r.opener!;
     const bal = r.charged - r.paid;
-    if (bal > 0) bills.push({ date: o.date, v: o.v, amt: r.charged, left: bal, ref: r.name, due: o.due, o });
-    else if (bal < 0) advances.push({ date: o.date, ref: r.name, v: o.v, amt: r.paid, left: -bal, o });
+    const date = r.v ? r.v.date : r.date ?? '';
+    if (bal > 0) bills.push({ date, v: r.v, amt: r.charged, left: bal, ref: r.name, due: r.due });
+    else if (bal < 0) advances.push({ date, ref: r.name, v: r.v, amt: r.paid, left: -bal });
   }
   bills.sort(byOpener);
   advances.sort(byOpener);
-  return { bills, advances: advances.map(({ o: _o, ...a }) => a) };
+  return { bills, advances };
 }
 
 /** Sets the pool against the bills oldest first and ages what is left open. */
@@ -422,18 +411,17 @@ export function partyRefs(book: Book, ledgerId: Id, without?: Id, to?: DateText)
   if (!p) return undefined;
   const refs = (p.refs ??= new Map());
   const stray = new Map<string, Paise>();
-  for (const r of refs.values()) if (!r.opener) stray.set(r.name, r.charged - r.paid);
+  for (const r of refs.values()) if (!r.opened) stray.set(r.name, r.charged - r.paid);
   const entry = settle(book, p, ager(to));
-  const states: Array<RefState & { o: Opener }> = [];
+  const states: RefState[] = [];
   for (const r of refs.values()) {
-    const o = r.opener!;
-    const state: RefState & { o: Opener } = { ref: r.name, date: o.date, open: r.charged - r.paid, o };
-    if (o.v) state.v = o.v;
-    if (o.due) state.due = o.due;
+    const state: RefState = { ref: r.name, date: r.v ? r.v.date : r.date ?? '', open: r.charged - r.paid };
+    if (r.v) state.v = r.v;
+    if (r.due) state.due = r.due;
     states.push(state);
   }
   states.sort(byOpener);
-  return { kind: entry.kind, refs: states.map(({ o: _o, ...r }) => r), stray, entry };
+  return { kind: entry.kind, refs: states, stray, entry };
 }
 
 /** What one voucher alone does to a party's references: its allocations, the bill its
@@ -454,9 +442,8 @@ export function voucherRefs(book: Book, v: Voucher, ledgerId: Id): VoucherRefs |
   addVoucher(v, new Map([[ledgerId, p]]));
   const out: VoucherRefs = { opens: new Map(), against: new Map() };
   for (const r of p.refs?.values() ?? []) {
-    const own = r.against?.reduce((s, a) => s + a.signed, 0) ?? 0;
-    if (r.against) out.against.set(r.name, own);
-    if (r.opener) out.opens.set(r.name, r.charged - r.paid - own);
+    if (r.against) out.against.set(r.name, r.against);
+    if (r.opened) out.opens.set(r.name, r.charged - r.paid - r.against);
   }
   const bill = p.bills[0];
   if (bill) out.implicit = { ref: vno(book, v), amt: bill.amt };

@@ -3,7 +3,7 @@
 // note to a debtor, a journal for a supplier) in the voucher editor, to be saved as usual.
 import { Core } from '../../core/index';
 import type { Ledger } from '../../core/index';
-import type { PartyInterest } from '../../core/interest';
+import type { InterestRow, PartyInterest } from '../../core/interest';
 import { html, type Markup } from '../html';
 import { canWrite, state, store } from '../store';
 import { ui } from '../state';
@@ -15,22 +15,29 @@ import { openFilled, openPrepared } from './voucher';
 import { blankItem } from './voucher-state';
 import { interestLedgerOf, interestNarration } from './interest-rules';
 import type { ScreenModule } from './types';
+import { paged } from './pager';
 
-function partyRows(p: PartyInterest): Markup {
-  const who = p.kind === 'rec' ? 'debtor' : 'creditor';
-  return html`<tr class="party"><td>${u(p.ledger.name)}<div class="small">${who} · ${String(p.rate)}% saal</div></td><td colspan="3"></td>${amt(p.total)}
-      <td><button type="button" data-a="int-v" data-id="${p.ledger.id}">Interest voucher</button></td></tr>
-    ${p.rows.map((r) => html`<tr class="${r.bill.v ? 'click bill' : 'bill'}"${r.bill.v ? html` data-v="${r.bill.v.id}"` : ''}>
-      <td class="ind1">${u(r.bill.ref)} · ${dmy(r.bill.date)}</td><td>${dmy(r.due)}</td><td class="num">${String(r.days)}</td>${amt(r.bill.left)}${amt(r.interest)}<td></td></tr>`)}`;
+/** A row of the table: a party with its total and its voucher button, or one of its bills. */
+type Row = { p: PartyInterest; r?: InterestRow };
+
+function tableRow({ p, r }: Row): Markup {
+  if (!r) {
+    const who = p.kind === 'rec' ? 'debtor' : 'creditor';
+    return html`<tr class="party"><td>${u(p.ledger.name)}<div class="small">${who} · ${String(p.rate)}% saal</div></td><td colspan="3"></td>${amt(p.total)}
+      <td><button type="button" data-a="int-v" data-id="${p.ledger.id}">Interest voucher</button></td></tr>`;
+  }
+  return html`<tr class="${r.bill.v ? 'click bill' : 'bill'}"${r.bill.v ? html` data-v="${r.bill.v.id}"` : ''}>
+      <td class="ind1">${u(r.bill.ref)} · ${dmy(r.bill.date)}</td><td>${dmy(r.due)}</td><td class="num">${String(r.days)}</td>${amt(r.bill.left)}${amt(r.interest)}<td></td></tr>`;
 }
 
 export function interestView(): Markup {
   const parties = Core.lateInterest(state.data, ui.asOn);
   const line = `${dmy(ui.asOn)} tak, har khule bill par due date ke baad ke dinon ka simple byaaj, party ki dar par.`;
   const total = parties.reduce((s, p) => s + p.total, 0);
+  const page = paged('interest', parties.flatMap((p): Row[] => [{ p }, ...p.rows.map((r) => ({ p, r }))]));
   const body = parties.length
-    ? html`<table id="int-rows"><thead><tr><th>Party / bill</th><th>Due date</th><th class="num">Din late</th><th class="num">Baaki ₹</th><th class="num">Byaaj ₹</th><th></th></tr></thead>
-      <tbody>${parties.map(partyRows)}</tbody><tfoot><tr class="total"><td colspan="4">Total</td>${amt(total)}<td></td></tr></tfoot></table>`
+    ? page.around(html`<table id="int-rows"><thead><tr><th>Party / bill</th><th>Due date</th><th class="num">Din late</th><th class="num">Baaki ₹</th><th class="num">Byaaj ₹</th><th></th></tr></thead>
+      <tbody>${page.rows.map(tableRow)}</tbody><tfoot><tr class="total"><td colspan="4">Total</td>${amt(total)}<td></td></tr></tfoot></table>`)
     : html`<p class="note">Kisi late bill par byaaj nahi banta.</p>`;
   return html`${head('Late bill byaaj', html`<p class="sub">${line}</p>`, asOnCtl())}${body}
     <p class="note">Byaaj ki dar Masters mein party ledger mein daalein ("Late bill par byaaj"). Due date bill par di ho to wahi, warna bill date aur party ke credit days.</p>`;

@@ -10,6 +10,7 @@ import { amt, asOnCtl, head } from '../parts';
 import { dmy } from '../pure';
 import { u } from './books';
 import type { ScreenModule } from './types';
+import { paged } from './pager';
 
 function supplierCell(r: MsmeRow): Markup {
   const cls = r.ledger.msme === 'micro' ? 'Micro' : 'Small';
@@ -19,18 +20,20 @@ function supplierCell(r: MsmeRow): Markup {
 
 function lateTable(rows: MsmeRow[], total: number): Markup {
   if (!rows.length) return html`<p class="note">Koi bill limit ke baad baaki nahi.</p>`;
-  return html`<table id="msme-late"><thead><tr><th>Supplier</th><th>Bill</th><th>Bill date</th><th class="num">Limit (din)</th><th>Kab tak dena tha</th><th class="num">Din zyada</th><th class="num">Baaki ₹</th></tr></thead>
-    <tbody>${rows.map((r) => html`<tr class="click" data-v="${r.bill.v!.id}">${supplierCell(r)}<td>${u(r.bill.ref)}</td><td>${dmy(r.bill.date)}</td>
+  const page = paged('msme-late', rows);
+  return page.around(html`<table id="msme-late"><thead><tr><th>Supplier</th><th>Bill</th><th>Bill date</th><th class="num">Limit (din)</th><th>Kab tak dena tha</th><th class="num">Din zyada</th><th class="num">Baaki ₹</th></tr></thead>
+    <tbody>${page.rows.map((r) => html`<tr class="click" data-v="${r.bill.v!.id}">${supplierCell(r)}<td>${u(r.bill.ref)}</td><td>${dmy(r.bill.date)}</td>
       <td class="num">${String(r.limit)}</td><td>${dmy(r.payBy)}</td><td class="num neg">${String(r.late)}</td>${amt(r.bill.left, 'neg')}</tr>`)}</tbody>
-    <tfoot><tr class="total"><td colspan="6">Total (saal ke ant tak baaki raha to kharcha nahi ghatega)</td>${amt(total, 'neg')}</tr></tfoot></table>`;
+    <tfoot><tr class="total"><td colspan="6">Total (saal ke ant tak baaki raha to kharcha nahi ghatega)</td>${amt(total, 'neg')}</tr></tfoot></table>`);
 }
 
 function soonTable(rows: MsmeRow[], total: number): Markup {
   if (!rows.length) return html`<p class="note">Koi bill nahi.</p>`;
-  return html`<table id="msme-soon"><thead><tr><th>Supplier</th><th>Bill</th><th>Bill date</th><th class="num">Limit (din)</th><th>Kab tak dena hai</th><th class="num">Baaki ₹</th></tr></thead>
-    <tbody>${rows.map((r) => html`<tr class="click" data-v="${r.bill.v!.id}">${supplierCell(r)}<td>${u(r.bill.ref)}</td><td>${dmy(r.bill.date)}</td>
+  const page = paged('msme-soon', rows);
+  return page.around(html`<table id="msme-soon"><thead><tr><th>Supplier</th><th>Bill</th><th>Bill date</th><th class="num">Limit (din)</th><th>Kab tak dena hai</th><th class="num">Baaki ₹</th></tr></thead>
+    <tbody>${page.rows.map((r) => html`<tr class="click" data-v="${r.bill.v!.id}">${supplierCell(r)}<td>${u(r.bill.ref)}</td><td>${dmy(r.bill.date)}</td>
       <td class="num">${String(r.limit)}</td><td>${dmy(r.payBy)}</td>${amt(r.bill.left)}</tr>`)}</tbody>
-    <tfoot><tr class="total"><td colspan="5">Total</td>${amt(total)}</tr></tfoot></table>`;
+    <tfoot><tr class="total"><td colspan="5">Total</td>${amt(total)}</tr></tfoot></table>`);
 }
 
 export function msmeView(): Markup {
