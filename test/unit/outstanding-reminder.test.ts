@@ -52,6 +52,12 @@ describe('the payment reminder', () => {
     ]);
   });
 
+  it('tells the advance and money on account that the total is net of', () => {
+    const e = { ...entry(), advance: 70000, onAccount: 20000 };
+    expect(asText(reminderText(book, e)).split('\n').slice(5, 7)).toEqual(['Aapka advance / on account: Rs 700.00', 'Kul baaki: Rs 1,300.00']);
+    expect(partyLine(e)).toBe('1 bill · 15 din credit · advance ₹ 500.00 · on account ₹ 200.00');
+  });
+
   it('tells the count of open bills, the credit days and an advance under the name', () => {
     const e = entry();
     expect(partyLine(e)).toBe('1 bill · 15 din credit');
