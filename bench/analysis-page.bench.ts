@@ -6,35 +6,13 @@
 //
 // Bank reco shows a month (the usual closing), with every entry of the year still
 // uncleared listed above it, as the screen always does.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { generateBook } from './generate';
 import { markdownTable, median, sizesFromArgs } from './lib';
-import { TODAY, bookPage, typed, until, withBrowser } from './browser';
+import { OPEN_FIRST_DEBTOR, TABLE_READY, TODAY, bookPage, goTo, typed, withBrowser } from './browser';
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const RUNS = 5;
-
-const READY = `new Promise((done) => {
-  const check = () => {
-    const s = document.getElementById('sync')?.textContent;
-    if (s && s !== 'Khul raha hai…' && s !== 'Opening…' && document.querySelector('#view table')) done(true);
-    else setTimeout(check, 5);
-  };
-  check();
-})`;
-
-/** Milliseconds from a click on the first debtor's row to the painted frame. */
-const EXPAND = `new Promise((done) => {
-  const row = document.querySelector('#ow-rec tr.party');
-  const t0 = performance.now();
-  row.querySelector('td').click();
-  requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t0)));
-})`;
-
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate(`location.hash = '#${route}'`);
-  await until(page, `document.querySelector('.tab.cur')?.getAttribute('data-route') === '${route}' && !!document.querySelector('#view table')`);
-}
 
 async function measure(browser: Browser, url: string, size: number): Promise<string[]> {
   const text = JSON.stringify(generateBook({ vouchers: size, seed: 42 }));
@@ -42,10 +20,10 @@ async function measure(browser: Browser, url: string, size: number): Promise<str
   for (let run = 0; run < RUNS; run++) {
     const page = await bookPage(browser, text);
     await page.goto(url + 'index.html#outstanding');
-    await page.evaluate(READY);
+    await page.evaluate(TABLE_READY);
     const asOn = run % 2 ? '2027-03-30' : '2027-03-31';
     t.ow.push(await page.evaluate<number>(typed('asOn', asOn, 'change')));
-    t.expand.push(await page.evaluate<number>(EXPAND));
+    t.expand.push(await page.evaluate<number>(OPEN_FIRST_DEBTOR));
     await goTo(page, 'bank');
     await page.evaluate(typed('bkFrom', '2027-03-01', 'change'));
     t.bank.push(await page.evaluate<number>(typed('bkTo', run % 2 ? '2027-03-30' : '2027-03-31', 'change')));

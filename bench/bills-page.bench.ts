@@ -5,36 +5,14 @@
 // markdown table of medians in ms.
 //
 //   npm run bench bills-page     (or: node --import tsx bench/bills-page.bench.ts [sizes...])
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { generateBook } from './generate';
 import { withBills } from './bills';
 import { markdownTable, median, sizesFromArgs } from './lib';
-import { bookPage, typed, until, withBrowser } from './browser';
+import { OPEN_FIRST_DEBTOR, TABLE_READY, bookPage, goTo, typed, withBrowser } from './browser';
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const RUNS = 5;
-
-const READY = `new Promise((done) => {
-  const check = () => {
-    const s = document.getElementById('sync')?.textContent;
-    if (s && s !== 'Khul raha hai…' && s !== 'Opening…' && document.querySelector('#view table')) done(true);
-    else setTimeout(check, 5);
-  };
-  check();
-})`;
-
-/** Milliseconds from a click on the first debtor's row to the painted frame. */
-const EXPAND = `new Promise((done) => {
-  const row = document.querySelector('#ow-rec tr.party');
-  const t0 = performance.now();
-  row.querySelector('td').click();
-  requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t0)));
-})`;
-
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate(`location.hash = '#${route}'`);
-  await until(page, `document.querySelector('.tab.cur')?.getAttribute('data-route') === '${route}' && !!document.querySelector('#view h2')`);
-}
 
 async function measure(browser: Browser, url: string, size: number): Promise<string[]> {
   const text = JSON.stringify(withBills(generateBook({ vouchers: size, seed: 42 })));
@@ -42,13 +20,13 @@ async function measure(browser: Browser, url: string, size: number): Promise<str
   for (let run = 0; run < RUNS; run++) {
     const page = await bookPage(browser, text);
     await page.goto(url + 'index.html#outstanding');
-    await page.evaluate(READY);
+    await page.evaluate(TABLE_READY);
     const asOn = (r: number) => (r % 2 ? '2027-03-30' : '2027-03-31');
     t.ow.push(await page.evaluate<number>(typed('asOn', asOn(run + 1), 'change')));
-    t.expand.push(await page.evaluate<number>(EXPAND));
-    await goTo(page, 'msme');
+    t.expand.push(await page.evaluate<number>(OPEN_FIRST_DEBTOR));
+    await goTo(page, 'msme', '#view h2');
     t.msme.push(await page.evaluate<number>(typed('asOn', asOn(run), 'change')));
-    await goTo(page, 'interest');
+    await goTo(page, 'interest', '#view h2');
     t.interest.push(await page.evaluate<number>(typed('asOn', asOn(run + 1), 'change')));
     await page.context().close();
   }

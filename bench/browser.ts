@@ -109,3 +109,28 @@ export async function bookPage(browser: Browser, book: string, after = ''): Prom
   await ctx.addInitScript(storageScript(book, after));
   return ctx.newPage();
 }
+
+/** Page-side promise: the opened book is on screen (its save state shown and a table drawn). */
+export const TABLE_READY = `new Promise((done) => {
+  const check = () => {
+    const s = document.getElementById('sync')?.textContent;
+    if (s && s !== 'Khul raha hai…' && s !== 'Opening…' && document.querySelector('#view table')) done(true);
+    else setTimeout(check, 5);
+  };
+  check();
+})`;
+
+/** Page-side promise: milliseconds from a click on the Outstanding screen's first debtor to
+ *  the painted frame. */
+export const OPEN_FIRST_DEBTOR = `new Promise((done) => {
+  const row = document.querySelector('#ow-rec tr.party');
+  const t0 = performance.now();
+  row.querySelector('td').click();
+  requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t0)));
+})`;
+
+/** Changes the route and waits until its tab is current and its screen shows `shown`. */
+export async function goTo(page: Page, route: string, shown = '#view table'): Promise<void> {
+  await page.evaluate(`location.hash = '#${route}'`);
+  await until(page, `document.querySelector('.tab.cur')?.getAttribute('data-route') === '${route}' && !!document.querySelector(${JSON.stringify(shown)})`);
+}
