@@ -1,6 +1,7 @@
 // The next financial year as a new, separate company book: the same company, masters and
-// employees, the old year's closing position as the new opening, and no vouchers. The old
-// book is only read.
+// employees, the old year's closing position as the new opening (a party's open bills
+// with it, when the book keeps bills by reference), and no vouchers. The old book is only
+// read.
 import { closingAndProfitLoss } from './balances';
 import { addDays } from './dates';
 import { groupMap, primaryOf } from './groups';
@@ -8,11 +9,12 @@ import { MAIN_GODOWN, stockBy } from './godowns';
 import { uid } from './ids';
 import { toNum } from './money';
 import { nameKey } from './names';
+import { billwise } from './outstanding';
 import { stock } from './stock';
 import type { PlaceRow } from './godowns';
 import type { StockRow } from './valuation';
 import type { BalanceMap } from './balances';
-import type { Book, DateText, Employee, GroupMap, Id, Ledger, OpeningLot, RecordMap, StockItem } from './types';
+import type { Book, DateText, Employee, GroupMap, Id, Ledger, OpeningBill, OpeningLot, RecordMap, StockItem } from './types';
 
 const PNL_NAME = 'Profit & Loss A/c';
 
@@ -48,6 +50,31 @@ function carryLedgers(book: Book, bal: BalanceMap): RecordMap<Ledger> {
   const out: RecordMap<Ledger> = {};
   for (const [id, led] of entriesOf(book?.ledgers)) put(out, id, { ...copy(led), open: carried(id, led, bal, gm) });
   return out;
+}
+
+/** Whether the book keeps any bill by its reference: an allocation on a line, or an
+ *  opening balance given bill by bill. A book that keeps none opens the new year as it
+ *  always did, each party's balance one opening bill. */
+function keptBillwise(book: Book): boolean {
+  if (entriesOf(book?.ledgers).some(([, l]) => Array.isArray(l.openBills) && l.openBills.length)) return true;
+  return entriesOf(book?.vouchers).some(([, v]) => Array.isArray(v.lines) && v.lines.some((l) => l && l.bills !== undefined));
+}
+
+/** Each party's bills still open at the year end, and its advances, become its opening
+ *  bills, so that the new year's payments can be set against them by their references. */
+function carryBills(book: Book, end: DateText, ledgers: RecordMap<Ledger>): void {
+  for (const [, led] of entriesOf(ledgers)) delete led.openBills;
+  if (!keptBillwise(book)) return;
+  for (const p of billwise(book, end)) {
+    const led = Object.hasOwn(ledgers, p.ledger.id) ? ledgers[p.ledger.id] : undefined;
+    if (!led) continue;
+    const sign = p.kind === 'rec' ? 1 : -1;
+    const bills: OpeningBill[] = [
+      ...p.bills.map((b) => ({ ref: b.ref, date: b.date, amt: sign * b.left, ...(b.due ? { due: b.due } : {}) })),
+      ...p.advances.map((a) => ({ ref: a.ref, date: a.date, amt: -sign * a.left })),
+    ];
+    if (bills.length) led.openBills = bills;
+  }
 }
 
 /** The ledger that takes the year's result: marked, else named so, else a new one. */
@@ -97,6 +124,7 @@ export function newYear(book: Book, start: DateText): Book {
   const end = addDays(start, -1);
   const { bal, pl } = closingAndProfitLoss(book, end);
   const ledgers = carryLedgers(book, bal);
+  carryBills(book, end, ledgers);
   const pnl = pnlLedger(ledgers);
   // A profit adds to the ledger's credit balance, a loss to its debit balance.
   pnl.open = pnl.open - pl.np;

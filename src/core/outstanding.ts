@@ -137,7 +137,7 @@ function collect(book: Book, to: DateText | undefined, keep?: Keep, only?: Id, w
   }
   const start = openingDate(book, first, to);
   for (const p of parties.values()) {
-    const open = p.sign * toNum(p.ledger.open);
+    const open = p.sign * toNum(p.ledger.open) - openingBills(p);
     if (open > 0) p.opening = { date: start, amt: open };
     else if (open < 0) p.pool += -open;
     // Bills are taken in the book's voucher order; payments only add to the pool.
@@ -157,6 +157,24 @@ function partiesOf(book: Book, only?: Id, which?: (ledger: Ledger) => boolean): 
     if (ledger && sign) parties.set(ledger.id, { ledger, sign, bills: [], pool: 0, onAccount: 0 });
   }
   return parties;
+}
+
+/** A party's opening balance bill by bill becomes references of their own, dated on their
+ *  own dates before every voucher; gives what they hold, on the party's bill side. */
+function openingBills(p: Ledgerwise): Paise {
+  const list = p.ledger.openBills;
+  if (!Array.isArray(list) || !list.length) return 0;
+  let sum = 0;
+  for (const b of list) {
+    const amt = b && typeof b.ref === 'string' && b.ref && typeof b.date === 'string' ? p.sign * toNum(b.amt) : 0;
+    if (!amt) continue;
+    const r = refOf(p, b.ref);
+    addTo(r, amt);
+    open(r, undefined, typeof b.due === 'string' && DATE.test(b.due) ? b.due : undefined);
+    if (!r.date || b.date < r.date) r.date = b.date;
+    sum += amt;
+  }
+  return sum;
 }
 
 /** A voucher's unallocated amount on a party, on the party's bill side. */
@@ -302,9 +320,10 @@ function joinRefs(book: Book, p: Ledgerwise, refs: Map<string, RefAcc>): void {
   }
 }
 
-/** Voucher order of references' openers, the opening balance first. */
-function byOpener(a: { v?: Voucher }, b: { v?: Voucher }): number {
-  if (!a.v || !b.v) return a.v ? 1 : b.v ? -1 : 0;
+/** Voucher order of references' openers, the opening bills first, by their dates. */
+function byOpener(a: { v?: Voucher; date: DateText }, b: { v?: Voucher; date: DateText }): number {
+  if (!a.v && !b.v) return a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
+  if (!a.v || !b.v) return a.v ? 1 : -1;
   return precedes(a.v, b.v) ? -1 : precedes(b.v, a.v) ? 1 : 0;
 }
 

@@ -83,6 +83,21 @@ export interface Ledger {
   msmeDays?: number;
   /** interest charged (or owed) on late bills, per cent a year, simple, from the due date */
   intRate?: number;
+  /** a party's opening balance bill by bill (the new year carries the open bills forward):
+   *  what of `open` they leave is read as one bill "Opening", or as unallocated money */
+  openBills?: OpeningBill[];
+}
+
+/** One bill of a party's opening balance. */
+export interface OpeningBill {
+  /** the bill's reference, as its own year named it */
+  ref: string;
+  /** the bill's own date, in an earlier year */
+  date: DateText;
+  /** paise, Dr positive as `open` is: a debtor's bill is positive, its advance negative */
+  amt: Paise;
+  /** the day it falls due, when the bill gave one */
+  due?: DateText;
 }
 
 export type MsmeClass = 'micro' | 'small' | 'medium' | 'none';

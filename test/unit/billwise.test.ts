@@ -221,3 +221,29 @@ describe('allocations at save', () => {
     expect(Core.validate(v, book(vouchers, deleted))).toBe(want);
   });
 });
+
+describe('bills into the new year', () => {
+  it('carries each party\'s open bills and advances by reference, so that the new year pays them by name', () => {
+    const old = book([sale(1, '2026-04-01', 1000, [fresh('INV-1', 1000, '2026-05-01')]), sale(2, '2027-02-01', 2000),
+      receipt(1, '2027-03-01', 700, [agst('INV-2', 500), adv('RCT-1', 200)]), receipt(2, '2027-03-05', 100)]);
+    const next = Core.newYear(old, '2027-04-01');
+    expect(next.ledgers[D].openBills).toEqual([
+      { ref: 'INV-1', date: '2026-04-01', amt: 90000, due: '2026-05-01' },
+      { ref: 'INV-2', date: '2027-02-01', amt: 150000 },
+      { ref: 'RCT-1', date: '2027-03-01', amt: -20000 },
+    ]);
+    // The unallocated 100 stays in the opening balance, set against the oldest bill.
+    expect(position(next, '2027-04-30')).toEqual({ bills: [['INV-1', 900], ['INV-2', 1500]], advances: [['RCT-1', 200]], onAccount: 0, due: 2200 });
+    const paid = receipt(1, '2027-04-10', 1500, [agst('INV-2', 1500)]);
+    expect(Core.validate(paid, next)).toBeUndefined();
+    const later = { ...next, vouchers: { [paid.id]: paid } };
+    expect(position(later, '2027-04-30')?.bills).toEqual([['INV-1', 900]]);
+    expect(Core.billwise(later, '2027-04-30').find((p) => p.ledger.id === D)?.bills[0].days).toBe(394);
+  });
+
+  it('opens the year of a book kept without allocations as before, each party\'s balance one opening bill', () => {
+    const next = Core.newYear(book([sale(1, '2026-04-01', 1000), receipt(1, '2026-05-01', 300)]), '2027-04-01');
+    expect(next.ledgers[D].openBills).toBeUndefined();
+    expect(position(next, '2027-04-30')?.bills).toEqual([['Opening', 700]]);
+  });
+});
