@@ -338,6 +338,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Kisi bill ke against nahi: sabse purane bill mein lagega (FIFO)', 'Not against any bill: goes to the oldest bill (FIFO)'],
   ['Is voucher ke number se naya bill', "A new bill under this voucher's number"],
   ['₹ {amount} kisi bill mein nahi (FIFO)', '₹ {amount} not in any bill (FIFO)'],
+  ['₹ {amount} is voucher ke number se naya bill', "₹ {amount} a new bill under this voucher's number"],
   ['Bills mein ₹ {amount}', 'Bills take ₹ {amount}'],
   ['MSME bhugtaan', 'MSME payments'],
   ['{date} tak, micro aur small supplier ke khule bills. Bina agreement 15 din mein, agreement ho to uske din (45 tak) mein dena hai (MSMED Act, section 15).',

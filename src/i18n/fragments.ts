@@ -680,6 +680,7 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Kisi bill ke against nahi: sabse purane bill mein lagega (FIFO)", "Not against any bill: goes to the oldest bill (FIFO)"],
   ["Is voucher ke number se naya bill", "A new bill under this voucher's number"],
   ["kisi bill mein nahi (FIFO)", "not in any bill (FIFO)"],
+  ["is voucher ke number se naya bill", "a new bill under this voucher's number"],
   ["MSME bhugtaan", "MSME payments"],
   [", micro aur small supplier ke khule bills. Bina agreement 15 din mein, agreement ho to uske din (45 tak) mein dena hai (MSMED Act, section 15).", ", the open bills of micro and small suppliers. They are to be paid within 15 days without an agreement, or within the agreed days (up to 45) (MSMED Act, section 15)."],
   ["Limit ke baad baaki ₹", "Unpaid past the limit ₹"],

@@ -40,6 +40,13 @@ describe('a receipt set against bills from the keyboard', () => {
     expect(await page.$$eval('#b-r0-0-ref option', (o) => o.map((x) => x.textContent))).toEqual([
       '1 · 01-05-2026 · open ₹ 1,000.00', '2 · 20-05-2026 · open ₹ 2,500.00', 'Advance (new ref)', 'On account',
     ]);
+    expect(await page.textContent('#b-r0-hint')).toBe('Bills take ₹ 1,000.00');
+    // A bill amount larger than the line says so, in red, while it is typed.
+    await page.fill('#b-r0-0-amt', '1200');
+    expect([await page.textContent('#b-r0-hint'), await page.getAttribute('#b-r0-hint', 'class')])
+      .toEqual(['Bills take ₹ 1,200.00, the line amount is only ₹ 1,000.00.', 'vhint bhint neg']);
+    await page.fill('#b-r0-0-amt', '1000');
+    await page.focus('#b-r0-0-ref');
     await page.keyboard.press('Enter');
     expect(await focusedId(page)).toBe('b-r0-0-amt');
     await page.keyboard.press('Enter');
@@ -166,5 +173,25 @@ describe('bills on the ledger statement and in the edit log', () => {
     const paid = { id: 'vr1', type: 'receipt', no: 1, date: '2026-06-01', narration: '', lines: [{ l: 'lcash', dr: 60000, cr: 0 }, { l: 'lmehta', dr: 0, cr: 60000, bills: [{ k: 'agst', ref: '1', amt: 60000 }] }] };
     const page = await app.open({ storage: { 'vokari.v1': bookWith([BILLS[1], paid], {}, [BILLS[0]]) }, hash: '#audit', today: '2026-06-15' });
     expect(await texts(page, '#auditDeleted tbody tr td:nth-child(3) .small')).toEqual(['The ₹ 600.00 paid against it is now on account.']);
+  });
+});
+
+describe('an invoice set against an advance', () => {
+  it('offers the party\'s advance under the party, and keeps the rest of the bill as its own', async () => {
+    const advance = { id: 'vr1', type: 'receipt', no: 1, date: '2026-06-01', narration: '', lines: [{ l: 'lcash', dr: 50000, cr: 0 }, { l: 'lmehta', dr: 0, cr: 50000, bills: [{ k: 'adv', ref: 'RCT-1', amt: 50000 }] }] };
+    const page = await open([advance]);
+    await page.keyboard.press('F8');
+    await page.fill('#ve-party', 'Mehta Stores');
+    await page.waitForSelector('#bsub-p0');
+    await page.fill('#it0-name', 'Ceiling Fan');
+    await page.click('#bsub-p0 [data-a="badd"]');
+    await page.waitForFunction(() => document.activeElement?.id === 'b-p0-0-ref');
+    expect([await choice(page, 'b-p0-0-ref'), await page.inputValue('#b-p0-0-amt')]).toEqual(['agst:RCT-1', '500.00']);
+    expect(await page.textContent('#b-p0-hint')).toBe("₹ 2,332.00 a new bill under this voucher's number");
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Sales 1 saved.');
+    const v = await lastOf(page, 'sales');
+    expect(v.lines[0]).toEqual({ l: 'lmehta', dr: 283200, cr: 0, bills: [{ k: 'agst', ref: 'RCT-1', amt: 50000 }, { k: 'new', ref: '1', amt: 233200 }] });
+    expect(pageErrors(page)).toEqual([]);
   });
 });

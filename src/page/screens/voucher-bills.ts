@@ -116,7 +116,10 @@ export function billHint(bills: readonly VBill[], side: BillSide, linePaise: num
     return { text: side < 0 ? 'Kisi bill ke against nahi: sabse purane bill mein lagega (FIFO)' : 'Is voucher ke number se naya bill', red: false };
   }
   if (sum > linePaise) return { text: `Bills mein ₹ ${Core.fmt(sum)} lage hain, line ka amount sirf ₹ ${Core.fmt(linePaise)}.`, red: true };
-  if (sum < linePaise) return { text: `₹ ${Core.fmt(linePaise - sum)} kisi bill mein nahi (FIFO)`, red: false };
+  if (sum < linePaise) {
+    const rest = Core.fmt(linePaise - sum);
+    return { text: side < 0 ? `₹ ${rest} kisi bill mein nahi (FIFO)` : `₹ ${rest} is voucher ke number se naya bill`, red: false };
+  }
   return { text: `Bills mein ₹ ${Core.fmt(sum)}`, red: false };
 }
 

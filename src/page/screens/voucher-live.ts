@@ -22,7 +22,7 @@ function setText(id: string, text: string, cls?: string): void {
 }
 
 function billText(id: string, hint: { text: string; red: boolean }): void {
-  setText(id, hint.text, hint.red ? 'vhint neg' : 'vhint');
+  setText(id, hint.text, hint.red ? 'vhint bhint neg' : 'vhint bhint');
 }
 
 /** Debit and credit totals of the accounting rows, in paise. */
@@ -115,7 +115,7 @@ function updSJ(figures: BookFigures, ve: VE): void {
 export function subHints(figures: BookFigures, ve: VE): void {
   const hints = hintsOf(figures.book, ve, figures);
   // A sub-row drawn for an item whose name has since been changed keeps no stale hint.
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>('#veForm .vhint'))) {
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('#veForm .vhint:not(.bhint)'))) {
     const h = hints[el.id.replace(/-hint$/, '')];
     setText(el.id, h?.text ?? '', h?.red ? 'vhint neg' : 'vhint');
   }

@@ -101,7 +101,7 @@ function billsCtl(key: string, bills: readonly VBill[], options: BillOption[]): 
 <label class="fld"><span>₹</span><input type="text" id="b-${key}-${j}-amt" data-vf="bill:${kind}:${i}:${j}:amt" class="short num" value="${b.amt}" placeholder="0.00"></label>
 <button type="button" data-a="bx" data-k="${kind}" data-i="${i}" data-e="${j}" aria-label="Bill hatayein">×</button>`;
   });
-  return html`<div class="ctl"><span class="small">Bill-wise</span>${entries}<button type="button" data-a="badd" data-k="${kind}" data-i="${i}">+ Bill</button><span class="vhint" id="b-${key}-hint"></span></div>`;
+  return html`<div class="ctl"><span class="small">Bill-wise</span>${entries}<button type="button" data-a="badd" data-k="${kind}" data-i="${i}">+ Bill</button><span class="vhint bhint" id="b-${key}-hint"></span></div>`;
 }
 
 /** The bills sub-row under an accounting row whose ledger is a party. */

@@ -207,8 +207,11 @@ function addBill(el: HTMLElement): void {
   at.holder.billsOf = party.ledger.id;
   const taken = new Set(bills.map(optionValue));
   const next = billOptions(refs, at.side, bills, at.own).find((o) => !taken.has(o.value) || o.value === 'acc') ?? { value: 'acc', label: '' };
-  const rest = at.paise - bills.reduce((sum, b) => sum + Core.toP(pnum(b.amt)), 0);
-  bills.push({ ...fromOption(next.value), amt: rest > 0 ? Core.plainRupees(rest) : '' });
+  const chosen = fromOption(next.value);
+  // Against a reference, no more than it has open.
+  const open = chosen.k === 'agst' ? [...refs.entry.bills, ...refs.entry.advances].find((r) => r.ref === chosen.ref)?.left : undefined;
+  const rest = Math.min(at.paise - bills.reduce((sum, b) => sum + Core.toP(pnum(b.amt)), 0), open ?? Infinity);
+  bills.push({ ...chosen, amt: rest > 0 ? Core.plainRupees(rest) : '' });
   markDirty();
   redraw(`b-${el.dataset.k === 'p' ? 'p0' : `r${index(el)}`}-${bills.length - 1}-ref`);
 }
