@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, pageErrors, settled, type App } from './harness';
-import { focusedId, gstBook, lastOf, typeEnter } from './voucher-book';
+import { bookOf, focusedId, gstBook, lastOf, typeEnter } from './voucher-book';
 
 let app: App;
 beforeAll(async () => { app = await startApp(); });
@@ -87,6 +87,21 @@ describe('a receipt set against bills from the keyboard', () => {
       'On account not against any bill -1,000.00',
     ]);
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('refuses at save a bill set against for more than it has open, and keeps the voucher on screen', async () => {
+    const page = await open();
+    await receiptFor(page, 'Mehta Stores', '1200');
+    await page.waitForFunction(() => document.activeElement?.id === 'b-r0-0-ref');
+    // The quick default: 1,000 against bill 1 and the 200 over it against bill 2.
+    expect([await page.inputValue('#b-r0-0-amt'), await choice(page, 'b-r0-1-ref'), await page.inputValue('#b-r0-1-amt')]).toEqual(['1000.00', 'agst:2', '200.00']);
+    await page.click('[data-a="bx"][data-e="1"]');
+    await page.fill('#b-r0-0-amt', '1200');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForSelector('#ve-err:not([hidden])');
+    expect(await page.textContent('#ve-err')).toBe('Bill 1 has only ₹ 1,000.00 open.');
+    expect(await page.inputValue('#r0-name')).toBe('Mehta Stores');
+    expect(Object.values((await bookOf(page)).vouchers).some((v: any) => v.type === 'receipt')).toBe(false);
   });
 
   it('leaves a party without open bills to Enter as before', async () => {
