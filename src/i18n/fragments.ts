@@ -696,6 +696,7 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Kisi supplier ledger mein MSME class nahi bhari. Masters mein supplier ledger kholkar MSME, Udyam no. aur agreement ke din daalein.", "No supplier ledger has an MSME class. Open a supplier ledger in Masters and fill in MSME, Udyam no. and the agreed days."],
   ["Saal ke ant (31 March) tak limit ke baad bhi baaki bill ka kharcha us saal income mein se nahi ghatta; jis saal payment hogi us saal ghatega (Income-tax Act, section 43B(h)). Opening balance ke bill is mein nahi gine jaate. Ye madad ke liye hai, CA se milaan karein.", "A bill still unpaid past its limit at the year end (31 March) is not deductible from that year's income; it is deducted in the year it is paid (Income-tax Act, section 43B(h)). Bills in the opening balance are not counted here. This is a help; check with a CA."],
   ["Late bill byaaj", "Interest on late bills"],
+  ["Byaaj", "Interest"],
   [", har khule bill par due date ke baad ke dinon ka simple byaaj, party ki dar par.", ", simple interest on each open bill for the days after its due date, at the party's rate."],
   ["Din late", "Days late"],
   ["Byaaj ₹", "Interest ₹"],

@@ -38,7 +38,7 @@ export const NAV_GROUPS: readonly (readonly string[])[] = [
   ['masters', 'company', 'audit'],
 ];
 
-export const NAV_SHORT: Readonly<Record<string, string>> = { voucher: 'Voucher', analysis: 'Cash flow', company: 'Companies' };
+export const NAV_SHORT: Readonly<Record<string, string>> = { voucher: 'Voucher', analysis: 'Cash flow', company: 'Companies', msme: 'MSME', interest: 'Byaaj' };
 
 export const CSV_ROUTES: readonly string[] = [
   'tds', 'payroll', 'daybook', 'ledger', 'tb', 'pl', 'bs', 'gst', 'stock', 'outstanding', 'msme', 'interest', 'bank', 'analysis', 'audit', 'masters',

@@ -112,7 +112,7 @@ describe('routes and tabs', () => {
     expect(tabs.join(' ')).toBe([
       'home:Home:Home', '|', 'voucher:Voucher:Voucher entry', 'daybook:Day book:Day book', 'ledger:Ledger:Ledger', '|',
       'tb:Trial balance:Trial balance', 'pl:Profit & loss:Profit & loss', 'bs:Balance sheet:Balance sheet', 'analysis:Cash flow:Cash flow & ratios',
-      'outstanding:Outstanding:Outstanding', '|', 'gst:GST:GST', 'tds:TDS:TDS', 'payroll:Payroll:Payroll', '|', 'stock:Stock:Stock', 'bank:Bank reco:Bank reco', '|',
+      'outstanding:Outstanding:Outstanding', 'msme:MSME:MSME payments', 'interest:Interest:Interest on late bills', '|', 'gst:GST:GST', 'tds:TDS:TDS', 'payroll:Payroll:Payroll', '|', 'stock:Stock:Stock', 'bank:Bank reco:Bank reco', '|',
       'masters:Masters:Masters', 'company:Companies:Companies & backup', 'audit:Edit log:Edit log',
     ].join(' '));
     expect(await page.getAttribute('.tab.cur', 'data-route')).toBe('pl');
