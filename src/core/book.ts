@@ -1,6 +1,7 @@
 // The company book as it enters memory: whatever was read from storage, a backup or the
 // online store is brought to exactly the six top-level collections. Records are shared
 // with the input, never copied.
+import { companyState } from './supply';
 import type { Book, Company } from './types';
 
 const MAPS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees'] as const;
@@ -25,10 +26,13 @@ function mapOf(value: unknown): Record<string, unknown> {
 }
 
 /** A company book with exactly `company`, `ledgers`, `items`, `vouchers`, `deleted` and
- *  `employees`; a stored `groups` list wins over the empty default. */
+ *  `employees`; a stored `groups` list wins over the empty default. A company with a GSTIN
+ *  but no state (an older or restored book) takes its state from the GSTIN, so that its
+ *  bills are not all taken for intra-state ones. */
 export function normalize(raw?: unknown): Book {
   const src = isRecord(raw) ? raw : {};
   const company = { groups: [], ...(isRecord(src.company) ? src.company : {}) } as unknown as Company;
+  if (!company.state && companyState(company)) company.state = companyState(company);
   const book = { company } as Record<string, unknown>;
   for (const key of MAPS) book[key] = mapOf(src[key]);
   return book as unknown as Book;

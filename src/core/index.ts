@@ -20,6 +20,10 @@ import * as godowns from './godowns';
 import * as newyear from './newyear';
 import * as demo from './demo';
 import * as gst from './gst';
+import * as gstr1 from './gstr1';
+import * as gstfile from './gstfile';
+import * as portalcodes from './portalcodes';
+import * as supply from './supply';
 import * as tds from './tds';
 import * as payroll from './payroll';
 import * as outstanding from './outstanding';
@@ -52,6 +56,10 @@ export const Core = {
   ...newyear,
   ...demo,
   ...gst,
+  ...gstr1,
+  ...gstfile,
+  ...portalcodes,
+  ...supply,
   ...tds,
   ...payroll,
   ...outstanding,

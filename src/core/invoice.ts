@@ -2,6 +2,7 @@
 // figure is worked in double precision in exactly the order written here: regrouping a
 // product changes the paise.
 import { toNum } from './money';
+import { isRcm, underLut, zeroRatedOf } from './supply';
 import { outward, partyDr } from './vouchers';
 import type { HsnRow, Invoice, InvoiceFigures, InvoiceLine, InvoiceRow, Line, Paise, TaxLedgerMap, VType } from './types';
 
@@ -23,9 +24,29 @@ export function billTotal(inv: Partial<Invoice>, raw: Paise): Paise {
   return inv?.roundOff === false ? raw : Math.round(raw / 100) * 100;
 }
 
-function rowOf(line: Partial<InvoiceLine>, inter: boolean): InvoiceRow {
+/** How an invoice charges its tax: as IGST (inter-state, and every export or SEZ supply),
+ *  at no rate at all (zero-rated under the LUT), and whether the bill leaves it out
+ *  because the buyer pays it under reverse charge. */
+export interface TaxMode {
+  inter: boolean;
+  untaxed: boolean;
+  rcm: boolean;
+}
+
+export function taxMode(inv: Partial<Invoice> | null | undefined): TaxMode {
+  const zr = zeroRatedOf(inv);
+  return { inter: !!inv?.inter || zr !== '', untaxed: underLut(zr), rcm: isRcm(inv) };
+}
+
+/** The rate a line is taxed at: its own, or none under the LUT. */
+export function chargedRate(line: Partial<InvoiceLine> | null | undefined, mode: TaxMode): number {
+  return mode.untaxed ? 0 : toNum(line?.gst);
+}
+
+function rowOf(line: Partial<InvoiceLine>, mode: TaxMode): InvoiceRow {
+  const inter = mode.inter;
   const taxable = lineTaxable(line);
-  const gst = toNum(line?.gst);
+  const gst = chargedRate(line, mode);
   const tax = lineTax(taxable, gst, inter);
   const cgst = inter ? 0 : tax;
   const sgst = cgst;
@@ -58,11 +79,14 @@ function summarise(lines: Partial<InvoiceLine>[], rows: InvoiceRow[]): HsnRow[] 
   return groups;
 }
 
-/** The figures of an invoice: per-line tax, totals, the rounded bill total and the HSN summary. */
+/** The figures of an invoice: per-line tax, totals, the rounded bill total and the HSN
+ *  summary. Under reverse charge the tax is worked out line by line as on any bill but
+ *  left out of the bill total. */
 export function computeInvoice(inv: Partial<Invoice>): InvoiceFigures {
-  const inter = !!inv?.inter;
+  const mode = taxMode(inv);
+  const inter = mode.inter;
   const lines: Partial<InvoiceLine>[] = Array.isArray(inv?.items) ? inv.items : [];
-  const rows = lines.map((line) => rowOf(line, inter));
+  const rows = lines.map((line) => rowOf(line, mode));
   let taxable = 0;
   let cgst = 0;
   let sgst = 0;
@@ -73,10 +97,21 @@ export function computeInvoice(inv: Partial<Invoice>): InvoiceFigures {
     sgst += r.sgst;
     igst += r.igst;
   }
-  const raw = taxable + cgst + sgst + igst;
+  const raw = mode.rcm ? taxable : taxable + cgst + sgst + igst;
   const grand = billTotal(inv, raw);
   const ro = grand - raw;
-  return { rows, taxable, cgst, sgst, igst, tax: cgst + sgst + igst, inter, raw, grand, ro, byHsn: summarise(lines, rows) };
+  return { rows, rcm: mode.rcm, taxable, cgst, sgst, igst, tax: cgst + sgst + igst, inter, raw, grand, ro, byHsn: summarise(lines, rows) };
+}
+
+type Entry = [string | undefined, Paise, boolean];
+
+/** The tax lines of an invoice, each on the side opposite the party unless `side` says. */
+function taxEntries(tax: TaxLedgerMap, p: 'o' | 'i', f: InvoiceFigures, debit: boolean): Entry[] {
+  return [
+    [tax[`${p}cgst` as const], f.cgst, debit],
+    [tax[`${p}sgst` as const], f.sgst, debit],
+    [tax[`${p}igst` as const], f.igst, debit],
+  ];
 }
 
 /** The ledger lines of an invoice. A missing ledger (or no tax-ledger map at all) gives a
@@ -84,15 +119,20 @@ export function computeInvoice(inv: Partial<Invoice>): InvoiceFigures {
  *  the other side. Without figures the invoice is computed here. */
 export function postInvoice(type: VType, inv: Partial<Invoice>, fig: InvoiceFigures, taxMap: TaxLedgerMap): Line[] {
   const s = partyDr(type);
-  const p = outward(type) ? 'o' : 'i';
+  const out = outward(type);
   const f = fig ?? computeInvoice(inv);
   const tax: TaxLedgerMap = taxMap ?? {};
-  const entries: Array<[string | undefined, Paise, boolean]> = [
+  // Reverse charge: a sale posts no tax (the buyer pays it); a purchase takes the credit on
+  // the input ledgers and owes the same tax on the output ledgers, the supplier being paid
+  // the bill without it.
+  let taxes: Entry[];
+  if (!f.rcm) taxes = taxEntries(tax, out ? 'o' : 'i', f, !s);
+  else if (out) taxes = [];
+  else taxes = [...taxEntries(tax, 'i', f, !s), ...taxEntries(tax, 'o', f, s)];
+  const entries: Entry[] = [
     [inv?.party, f.grand, s],
     [inv?.ledger, f.taxable, !s],
-    [tax[`${p}cgst` as const], f.cgst, !s],
-    [tax[`${p}sgst` as const], f.sgst, !s],
-    [tax[`${p}igst` as const], f.igst, !s],
+    ...taxes,
     [tax.ro, f.ro, !s],
   ];
   const lines: Line[] = [];

@@ -15,9 +15,14 @@ export const STATES: readonly StateEntry[] = Object.freeze([
   ['37', 'Andhra Pradesh'], ['38', 'Ladakh'], ['97', 'Other Territory'],
 ].map(([code, name]) => Object.freeze({ code, name })));
 
+/** The place of supply of an export: outside India, not a state a party or the company
+ *  can be in, so not among the states above. */
+export const FOREIGN: StateEntry = Object.freeze({ code: '96', name: 'Other Countries' });
+
 /** The state's name; an unknown code is returned as it is, an empty code gives empty text. */
 export function stateName(code: string): string {
   if (!code) return '';
+  if (code === FOREIGN.code) return FOREIGN.name;
   const hit = STATES.find((s) => s.code === code);
   return hit ? hit.name : String(code);
 }

@@ -53,7 +53,28 @@ export interface Company {
   mainGodown?: string;
   /** The lock date: the books are closed up to and including it (absent: not closed). */
   lock?: DateText;
+  // GST returns.
+  /** the aggregate turnover band the company declares; absent means up to ₹5 crore */
+  turnover?: Turnover;
+  /** files GSTR-1 and GSTR-3B once a quarter (the quarterly scheme, up to ₹5 crore) */
+  quarterly?: boolean;
+  /** the letter of undertaking (LUT) for exports and SEZ supplies without IGST: its number */
+  lut?: string;
+  /** the first day the LUT covers */
+  lutFrom?: DateText;
+  /** the last day the LUT covers */
+  lutTo?: DateText;
 }
+
+/** The aggregate turnover bands that the HSN digits and e-invoicing follow. */
+export type Turnover = 'upto5cr' | 'upto10cr' | 'above10cr';
+
+/** How a supply stands under GST: taxed at its rate, nil-rated, exempt, or outside GST. */
+export type Taxability = 'taxable' | 'nil' | 'exempt' | 'nongst';
+
+/** A zero-rated supply: an export or a supply to an SEZ, with IGST paid (WP) or under LUT
+ *  without it (WOP). The codes are the portal's. */
+export type ZeroRated = 'EXPWP' | 'EXPWOP' | 'SEZWP' | 'SEZWOP';
 
 export type TaxKey = 'ocgst' | 'osgst' | 'oigst' | 'icgst' | 'isgst' | 'iigst';
 
@@ -124,6 +145,10 @@ export interface StockItem {
   ob?: string;
   oexp?: DateText | '';
   ostock?: OpeningLot[];
+  /** the portal's unit quantity code for `unit` (PCS, KGS, ...), chosen in the item form */
+  uqc?: string;
+  /** how the item stands under GST; absent means taxable */
+  taxability?: Taxability;
 }
 
 export type VType = 'payment' | 'receipt' | 'contra' | 'journal' | 'sales' | 'purchase' | 'credit' | 'debit' | 'stockj';
@@ -177,6 +202,9 @@ export interface InvoiceLine {
   god?: Id;
   batch?: string;
   exp?: DateText;
+  /** the item's taxability taken onto the line at entry; absent means taxable (a line at
+   *  0 % without it reads as nil-rated) */
+  taxability?: Taxability;
 }
 
 export interface Invoice {
@@ -188,6 +216,19 @@ export interface Invoice {
   ref?: string;
   roundOff?: boolean;
   items: InvoiceLine[];
+  /** reverse charge: the tax is the buyer's to pay (a purchase: ours, with its credit) */
+  rcm?: boolean;
+  /** the self-invoice number of a reverse-charge purchase from an unregistered supplier */
+  selfNo?: number;
+  /** an export or SEZ supply; absent for every other supply */
+  zeroRated?: ZeroRated;
+  /** an export's shipping bill number, date and port code */
+  sbNo?: string;
+  sbDate?: DateText;
+  port?: string;
+  /** the supplier's own bill number and date on a purchase or debit note */
+  supNo?: string;
+  supDate?: DateText;
 }
 
 /** A stock-journal line: goods in (qty > 0), goods out (qty < 0) or a godown transfer (`move`). */
@@ -338,6 +379,8 @@ export interface HsnRow {
 /** The figures of a computed invoice, in paise. */
 export interface InvoiceFigures {
   rows: InvoiceRow[];
+  /** reverse charge: the tax is worked out but not charged on the bill */
+  rcm: boolean;
   taxable: Paise;
   cgst: Paise;
   sgst: Paise;

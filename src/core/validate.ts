@@ -8,7 +8,10 @@ import { groupMap, isCashBank, taxLedgers } from './groups';
 import { computeInvoice } from './invoice';
 import { DECIMAL, fmt, toNum } from './money';
 import { AMOUNT_TOO_BIG, amountOk, rupeesOk } from './limits';
-import { isInv, outward, VTYPES } from './vouchers';
+import { docNoOk, hsnLengths, turnoverOf } from './portalcodes';
+import { FOREIGN_POS, isExport, isRcm, lineTaxability, lutCovers, taxabilityIn, underLut, zeroRatedOf } from './supply';
+import { gstinOk } from './gstin';
+import { isInv, outward, vno, VTYPES } from './vouchers';
 import type { Book, GroupMap, Invoice, InvoiceLine, Line, StockItem, StockLine, Voucher } from './types';
 
 type Problem = string | undefined;
@@ -96,14 +99,68 @@ function invoiceProblem(v: Voucher, book: Book): Problem {
   const fig = computeInvoice(inv);
   if (!(fig.grand > 0)) return 'Bill ka total 0 hai.';
   const marks = taxLedgers(book);
-  const side = outward(v.type) ? 'o' : 'i';
-  for (const tax of TAXES) {
-    if (fig[tax] !== 0 && !marks[`${side}${tax}`]) {
-      const kind = (side === 'o' ? 'Output ' : 'Input ') + tax.toUpperCase();
-      return `GST ledger (${kind}) nahi mila. Masters mein bana lein.`;
+  // A reverse-charge sale posts no tax; a reverse-charge purchase posts it on both sides.
+  const sides: Array<'o' | 'i'> = !fig.rcm ? [outward(v.type) ? 'o' : 'i'] : outward(v.type) ? [] : ['i', 'o'];
+  for (const side of sides) {
+    for (const tax of TAXES) {
+      if (fig[tax] !== 0 && !marks[`${side}${tax}`]) {
+        const kind = (side === 'o' ? 'Output ' : 'Input ') + tax.toUpperCase();
+        return `GST ledger (${kind}) nahi mila. Masters mein bana lein.`;
+      }
     }
   }
   if (fig.ro !== 0 && !marks.ro) return 'Round Off ledger nahi mila.';
+  return gstLinesProblem(inv.items, book) ?? supplyProblem(v, inv, book);
+}
+
+/** Each line's HSN or SAC, when typed, has the digits the company's turnover asks for, and a
+ *  nil-rated, exempt or non-GST line carries no rate. */
+function gstLinesProblem(lines: InvoiceLine[], book: Book): Problem {
+  const lengths = hsnLengths(turnoverOf(book?.company));
+  for (const raw of lines) {
+    const line = raw ?? ({} as InvoiceLine);
+    const hsn = trimmed(line.hsn);
+    if (hsn && !(/^\d+$/.test(hsn) && lengths.includes(hsn.length))) {
+      return lengths[0] === 4
+        ? `HSN/SAC sahi nahi hai (${line.name}): sirf ank, 4, 6 ya 8 ank ka.`
+        : `HSN/SAC sahi nahi hai (${line.name}): sirf ank, 6 ya 8 ank ka (₹5 crore se upar turnover).`;
+    }
+    if (taxabilityIn(line.taxability) && lineTaxability(line) !== 'taxable' && toNum(line.gst) !== 0) {
+      return `Nil, exempt ya non-GST line par GST 0% hota hai (${line.name}).`;
+    }
+  }
+  return undefined;
+}
+
+/** Exports, SEZ supplies, reverse charge, shipping bill fields and the sale's number. */
+function supplyProblem(v: Voucher, inv: Partial<Invoice>, book: Book): Problem {
+  const zr = zeroRatedOf(inv);
+  const gstin = trimmed(inv.gstin);
+  if (zr) {
+    if (!outward(v.type)) return 'Export aur SEZ sirf sales aur credit note mein hote hain.';
+    if (isRcm(inv)) return 'Reverse charge aur export/SEZ ek saath nahi ho sakte.';
+    if (isExport(zr) && inv.pos !== FOREIGN_POS) return 'Export ka place of supply 96 (doosra desh) hota hai.';
+    if (!isExport(zr) && !gstinOk(gstin)) return 'SEZ ko bikri mein SEZ unit ka GSTIN daalein.';
+    if (underLut(zr) && v.type === 'sales' && !lutCovers(book?.company, v.date)) {
+      return 'LUT ke bina IGST chhodkar export ya SEZ supply nahi ho sakti. Companies screen par LUT no. aur uski taareekhein daalein.';
+    }
+  }
+  if (isRcm(inv)) {
+    if (v.type !== 'sales' && v.type !== 'purchase') return 'Reverse charge sirf sales aur purchase mein lagta hai.';
+    if (v.type === 'sales' && !gstinOk(gstin)) return 'Reverse charge par bikri mein grahak ka GSTIN daalein.';
+  }
+  const sb = trimmed(inv.sbNo);
+  if (sb && !/^\d{1,7}$/.test(sb)) return 'Shipping bill no. 7 ank tak ka hota hai.';
+  const port = trimmed(inv.port);
+  if (port && !/^[A-Za-z0-9]{6}$/.test(port)) return 'Port code 6 akshar ka hota hai (jaise INNSA1).';
+  if (inv.sbDate && !(typeof inv.sbDate === 'string' && DATE_SHAPE.test(inv.sbDate))) return 'Shipping bill ki date sahi nahi hai.';
+  if (inv.supDate && !(typeof inv.supDate === 'string' && DATE_SHAPE.test(inv.supDate))) return 'Supplier bill ki date sahi nahi hai.';
+  if (v.type === 'sales') {
+    const no = vno(book, v);
+    if (!docNoOk(no)) {
+      return `Invoice no. "${no}" GST ke niyam se sahi nahi: 16 akshar tak, sirf A-Z, 0-9, / aur -. Companies screen par invoice prefix theek karein.`;
+    }
+  }
   return undefined;
 }
 

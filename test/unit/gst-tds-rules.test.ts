@@ -1,40 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
-import type { Book } from '../../src/core/index';
-import { gstr1FileRefusal, posText, uqcOf } from '../../src/page/screens/gst-rules';
+import { posText } from '../../src/page/screens/gst-rules';
 import { tdsDraft, tdsTarget, undoTds } from '../../src/page/screens/tds-rules';
 import type { VE, VRow } from '../../src/page/screens/voucher-state';
 
 describe('GST screen texts', () => {
   it.each([
-    ['27', '27-Maharashtra'], ['97', '97-Other Territory'], ['99', '99-99'], ['', '-'],
+    ['27', '27-Maharashtra'], ['97', '97-Other Territory'], ['96', '96-Other Countries'], ['99', '99-99'], ['', '-'],
   ])('place of supply %j reads %j', (code, shown) => {
     expect(posText(code)).toBe(shown);
   });
 
-  it.each([
-    ['pcs', 'PCS'], [' Kg ', 'KGS'], ['ltr', 'LTR'], ['Nos.', 'NOS'], ['BOX', 'BOX'], ['', 'NA'], ['thela', 'OTH'],
-  ])('unit %j goes to the portal as %j', (unit, code) => {
-    expect(uqcOf(unit)).toBe(code);
-  });
-});
-
-describe('when the GSTR-1 file is refused', () => {
-  const book = (gstin: string) => ({ company: { gstin } }) as unknown as Book;
-  const ok = '27AAAAA0000A1Z5';
-  it.each([
-    [ok, '2026-06-01', '2026-06-30', null],
-    [' 27aaaaa0000a1z5 ', '2026-06-05', '2026-06-20', null],
-    ['', '2026-06-01', '2026-06-30', 'gstin'],
-    ['27AAAAA0000A1Z', '2026-06-01', '2026-06-30', 'gstin'],
-    [ok, '2026-05-31', '2026-06-30', 'month'],
-    [ok, '2025-06-01', '2026-06-30', 'month'],
-    [ok, '2026-06-20', '2026-06-10', 'month'],
-  ])('GSTIN %j from %s to %s: %s', (gstin, from, to, why) => {
-    const refusal = gstr1FileRefusal(book(gstin), { from, to });
-    if (why === null) expect(refusal).toBeNull();
-    else expect(refusal).toMatch(why === 'gstin' ? /GSTIN/ : /ek hi mahina/);
-  });
 });
 
 describe('the TDS box on the editor copy', () => {

@@ -83,12 +83,12 @@ describe('gstSummary', () => {
 });
 
 describe('gstr1 filing of sales', () => {
-  // An inter-state unregistered sale at GST 0: its value is its taxable value.
-  const interSale = (rate: number) => iv('sales', '2026-04-10', 1, [ln(rate, 0)], { inter: true, pos: '29', roundOff: false });
+  // An inter-state unregistered sale at 25 %: Rs 80,000 makes a value of exactly Rs 1,00,000.
+  const interSale = (rate: number) => iv('sales', '2026-04-10', 1, [ln(rate, 25)], { inter: true, pos: '29', roundOff: false });
 
   it.each([
-    ['exactly Rs 1,00,000 inter-state', interSale(100000), 'b2cs'],
-    ['one paisa above, inter-state', interSale(100000.01), 'b2cl'],
+    ['exactly Rs 1,00,000 inter-state', interSale(80000), 'b2cs'],
+    ['one paisa above, inter-state', interSale(80000.01), 'b2cl'],
     ['far above, intra-state', iv('sales', '2026-04-10', 1, [ln(500000, 18)]), 'b2cs'],
     ['a registered buyer', iv('sales', '2026-04-10', 1, [ln(100, 18)], { gstin: GSTIN }), 'b2b'],
     ['a malformed GSTIN counts as unregistered', iv('sales', '2026-04-10', 1, [ln(500000, 18)], { gstin: '27AAPFU0939F1Z', inter: true }), 'b2cl'],
@@ -116,7 +116,8 @@ describe('gstr1 filing of sales', () => {
   });
 
   it('orders rate groups whole rates rising, then fractional rates as first met', () => {
-    const v = iv('sales', '2026-04-10', 1, [ln(100, 18), ln(100, 1.5), ln(100, 5), ln(100, 0.25), ln(100, 1.5), ln(100, 0)], { gstin: GSTIN });
+    const zeroTaxed = ln(100, 0, { taxability: 'taxable' });
+    const v = iv('sales', '2026-04-10', 1, [ln(100, 18), ln(100, 1.5), ln(100, 5), ln(100, 0.25), ln(100, 1.5), zeroTaxed], { gstin: GSTIN });
     expect(Core.gstr1(bookOf(v), ...ALL).b2b.map((x) => x.rate)).toEqual([0, 5, 18, 1.5, 0.25]);
   });
 
@@ -158,12 +159,12 @@ describe('gstr1 filing of sales', () => {
       iv('sales', '2026-05-02', 8, [ln(10, 5)]), // outside the period
     );
     expect(Core.gstr1(b, '2026-04-01', '2026-04-30').docs).toEqual([
-      { type: 'sales', from: 'INV-3', to: 'INV-3', min: 3, max: 3, n: 1 },
-      { type: 'credit', from: 'CN-1', to: 'CN-5', min: 1, max: 5, n: 3 },
+      { type: 'sales', from: 'INV-3', to: 'INV-3', min: 3, max: 3, n: 1, cancel: 0 },
+      { type: 'credit', from: 'CN-1', to: 'CN-5', min: 1, max: 5, n: 3, cancel: 2 },
     ]);
   });
 
-  it('summarises HSN by code, rate and unit, signed, split by registration', () => {
+  it('summarises HSN by code, rate and unit code, signed, split by registration', () => {
     const b = bookOf(
       iv('sales', '2026-04-10', 1, [
         ln(100, 18, { qty: 2 }),
@@ -176,19 +177,21 @@ describe('gstr1 filing of sales', () => {
       iv('sales', '2026-04-12', 2, [ln(100, 18, { qty: 4 })], { gstin: GSTIN }),
     );
     const r = Core.gstr1(b, ...ALL);
-    const pick = (rows: typeof r.hsnB2c) => rows.map((h) => [h.hsn, h.rate, h.unit, h.qty, h.taxable, h.cgst]);
+    const pick = (rows: typeof r.hsnB2c) => rows.map((h) => [h.hsn, h.rate, h.uqc, h.qty, h.taxable, h.cgst]);
     expect(pick(r.hsnB2c)).toEqual([
-      ['8414', 18, 'pcs', 2 - 1, 20000 - 10000, 1800 - 900],
-      ['8414', 18, 'box', 1.5, 15000, 1350],
-      ['8414', 12, 'pcs', 1, 10000, 600],
+      ['8414', 18, 'PCS', 2 - 1, 20000 - 10000, 1800 - 900],
+      ['8414', 18, 'BOX', 1.5, 15000, 1350],
+      ['8414', 12, 'PCS', 1, 10000, 600],
       ['', 18, '', 3, 15000 + 0, 1350], // an unreadable quantity adds 0
     ]);
-    expect(pick(r.hsnB2b)).toEqual([['8414', 18, 'pcs', 4, 40000, 3600]]);
+    expect(pick(r.hsnB2b)).toEqual([['8414', 18, 'PCS', 4, 40000, 3600]]);
   });
 
   it('leaves out purchases, debit notes and other vouchers, and is empty for an empty period', () => {
     const b = bookOf(iv('purchase', '2026-04-10', 1, [ln(100, 18)]), iv('debit', '2026-04-10', 1, [ln(100, 18)]));
-    expect(Core.gstr1(b, ...ALL)).toEqual({ b2b: [], b2cl: [], b2cs: [], cdnr: [], hsnB2b: [], hsnB2c: [], docs: [] });
+    expect(Core.gstr1(b, ...ALL)).toEqual({
+      b2b: [], b2cl: [], b2cs: [], cdnr: [], cdnur: [], exp: [], nil: [], hsnB2b: [], hsnB2c: [], docs: [], problems: [],
+    });
   });
 });
 
@@ -232,12 +235,13 @@ describe('gstr3b', () => {
       iv('sales', '2026-04-11', 2, [ln(1000, 10)], { inter: true, pos: '29', gstin: GSTIN_KA }), // IGST 100
       iv('purchase', '2026-04-12', 1, [ln(1000, 12)], { inter: true, pos: '29' }), // IGST 120
       iv('purchase', '2026-04-13', 2, [ln(600, 10)]), // CGST 30, SGST 30
-      iv('debit', '2026-04-14', 1, [ln(100, 0)]), // lowers the ITC taxable only
+      iv('debit', '2026-04-14', 1, [ln(100, 0)]), // a nil-rated return: table 5, not the credit
     );
     const r = Core.gstr3b(b, ...ALL);
     expect(r.a).toEqual({ taxable: 200000, igst: 10000, cgst: 5000, sgst: 5000 });
     expect(r.nil).toEqual({ taxable: 30000, igst: 0, cgst: 0, sgst: 0 });
-    expect(r.itc).toEqual({ taxable: 160000 - 10000, igst: 12000, cgst: 3000, sgst: 3000 });
+    expect(r.itc).toEqual({ taxable: 160000, igst: 12000, cgst: 3000, sgst: 3000 });
+    expect(r.inward.nil).toEqual({ inter: 0, intra: -10000 });
     expect(r.inter).toEqual([]); // the inter-state sale was to a registered buyer
     expect(r.used.igst).toEqual({ igst: 10000, cgst: 2000, sgst: 0 });
     expect(r.cash).toEqual({ igst: 0, cgst: 0, sgst: 2000 });
@@ -293,7 +297,7 @@ describe('returns on damaged records', () => {
     const odd = iv('sales', '2026-04-11', 10, [null as unknown as InvoiceLine], { pos: undefined as unknown as string });
     const b = bookOf(broken, odd);
     expect(Core.gstSummary(b, ...ALL).list).toHaveLength(1);
-    expect(Core.gstr1(b, ...ALL).b2cs).toEqual([{ pos: '', rate: 0, taxable: 0, igst: 0, cgst: 0, sgst: 0 }]);
+    expect(Core.gstr1(b, ...ALL).nil).toEqual([{ sply: 'INTRAB2C', nil: 0, exempt: 0, nongst: 0 }]);
     expect(Core.gstr3b(b, ...ALL).nil.taxable).toBe(0);
   });
 
