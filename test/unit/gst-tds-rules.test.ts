@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
+import type { Book } from '../../src/core/index';
 import { posText } from '../../src/page/screens/gst-rules';
 import { tdsDraft, tdsTarget, undoTds } from '../../src/page/screens/tds-rules';
 import type { VE, VRow } from '../../src/page/screens/voucher-state';
@@ -10,7 +11,6 @@ describe('GST screen texts', () => {
   ])('place of supply %j reads %j', (code, shown) => {
     expect(posText(code)).toBe(shown);
   });
-
 });
 
 describe('the TDS box on the editor copy', () => {
