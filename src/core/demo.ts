@@ -8,6 +8,7 @@ import { toP } from './money';
 import { daysIn, payCalc, payLines, SYS_LEDGERS } from './payroll';
 import type { SysKey } from './payroll';
 import { fefo, MAIN_GODOWN } from './godowns';
+import { FOREIGN } from './states';
 import { nextNo } from './vouchers';
 import type {
   Book, DateText, Employee, Id, Invoice, Ledger, Line, OpeningLot, StockItem, StockLine, Voucher, VType,
@@ -43,6 +44,10 @@ function company(fy: DateText): Book['company'] {
     terms: 'Maal bik jaane ke baad wapas nahi hoga. Bill ki date se 15 din mein payment karein.',
     groups: [],
     godowns: [{ id: STORE, name: 'Palasia Godown' }],
+    // the letter of undertaking for the year's exports without IGST
+    lut: 'AD230426012345X',
+    lutFrom: fy,
+    lutTo: `${Number(fy.slice(0, 4)) + 1}-03-31`,
   };
 }
 
@@ -65,6 +70,10 @@ interface Masters {
 interface Roles extends Masters {
   contractor: Id;
   sys: Record<SysKey, Id>;
+  /** the shop's landlord, an individual without a GSTIN: rent under reverse charge */
+  landlord: Id;
+  /** a buyer abroad */
+  importer: Id;
 }
 
 function add<T extends { id: Id }>(map: Record<Id, T>, record: T): Id {
@@ -117,9 +126,11 @@ function stockItems(book: Book, c: Calendar): Id[] {
   return [
     item('Basmati Rice 25 kg', 'bag', '1006', 5, 2150, 1850, 40, 1800),
     item('Chakki Atta 50 kg', 'bag', '1101', 5, 3900, 3450, 20, 3400),
-    item('Mustard Oil 15 L', 'tin', '1514', 5, 2250, 1980, 30, 1950),
+    item('Mustard Oil 15 L', 'tin', '1514', 5, 2250, 1980, 30, 1950, { uqc: 'CAN' }),
     item('Steel Storage Drum', 'pcs', '7310', 18, 4800, 3900, 6, 3900),
-    item('Desi Ghee 1 L', 'tin', '0405', 12, 640, 560, 50, 550, { batch: true, ostock: lots }),
+    item('Desi Ghee 1 L', 'tin', '0405', 12, 640, 560, 50, 550, { batch: true, ostock: lots, uqc: 'CAN' }),
+    // loose, unbranded wheat is a nil-rated supply
+    item('Gehu (loose)', 'kg', '1001', 0, 32, 26, 0, 0, { taxability: 'nil' }),
   ].map((it) => add(book.items, it));
 }
 
@@ -148,7 +159,7 @@ interface Sold {
 }
 
 function invoice(book: Book, r: Masters, type: VType, date: DateText, party: Id, pos: string,
-  sold: Sold[], narration = ''): Voucher {
+  sold: Sold[], narration = '', more: Partial<Invoice> = {}): Voucher {
   const p = book.ledgers[party];
   const inv: Invoice = {
     party,
@@ -163,8 +174,10 @@ function invoice(book: Book, r: Masters, type: VType, date: DateText, party: Id,
         item: it.id, name: it.name, hsn: it.hsn, unit: it.unit, qty: s.qty, rate: s.rate, disc: 0,
         gst: it.gst ?? 0,
         ...(s.god ? { god: s.god } : {}), ...(s.batch ? { batch: s.batch } : {}), ...(s.exp ? { exp: s.exp } : {}),
+        ...(it.taxability ? { taxability: it.taxability } : {}),
       };
     }),
+    ...more,
   };
   const lines = postInvoice(type, inv, computeInvoice(inv), taxLedgers(book));
   return addVoucher(book, type, date, narration, { lines, inv });
@@ -181,7 +194,7 @@ function invoices(book: Book, r: Masters, c: Calendar, it: Id[]): void {
   const [rice, atta, oil, drum, ghee] = it;
   invoice(book, r, 'purchase', back(c, 40), r.supplier, '23',
     [{ item: rice, qty: 30, rate: 1850 }, { item: atta, qty: 15, rate: 3450 }],
-    'Malwa Agro Foods bill no. MAF/2291');
+    'Malwa Agro Foods bill no. MAF/2291', { supNo: 'MAF/2291', supDate: back(c, 41) });
   invoice(book, r, 'sales', back(c, 32), r.local, '23',
     [{ item: rice, qty: 12, rate: 2150 }, { item: oil, qty: 8, rate: 2250 }]);
   invoice(book, r, 'sales', back(c, 21), r.outside, '24',
@@ -199,7 +212,7 @@ function invoices(book: Book, r: Masters, c: Calendar, it: Id[]): void {
     [{ item: oil, name: oilName, qty: -1, rate: 0, god: MAIN_GODOWN }]);
   invoice(book, r, 'purchase', back(c, 12), r.supplier, '23',
     [{ item: ghee, qty: 40, rate: 560, god: STORE, batch: 'GH-0924', exp: ahead(c, 200) }],
-    'Malwa Agro Foods bill no. MAF/2347');
+    'Malwa Agro Foods bill no. MAF/2347', { supNo: 'MAF/2347', supDate: back(c, 12) });
   const saleDate = back(c, 5);
   const first = fefo(book, ghee, MAIN_GODOWN, saleDate)?.batch ?? book.items[ghee].ostock?.[0]?.batch ?? '';
   invoice(book, r, 'sales', saleDate, r.local, '23',
@@ -208,8 +221,9 @@ function invoices(book: Book, r: Masters, c: Calendar, it: Id[]): void {
     [{ item: rice, name: book.items[rice].name, qty: 10, rate: 0, move: true, from: MAIN_GODOWN, to: STORE }]);
 }
 
-/** The contractor and the payroll and TDS system ledgers, made when the first of them is needed. */
-function laterLedgers(book: Book): Pick<Roles, 'contractor' | 'sys'> {
+/** The contractor, the payroll and TDS system ledgers, the landlord and the buyer abroad,
+ *  made when the first of them is needed. */
+function laterLedgers(book: Book): Pick<Roles, 'contractor' | 'sys' | 'landlord' | 'importer'> {
   const contractor = add(book.ledgers, ledger('Rajesh Yadav Transport', 'cred', 0, {
     pan: 'AKXPY4417F', tdsSec: '194C', state: '23', address: '3, Transport Nagar\nIndore 452014',
   }));
@@ -218,7 +232,30 @@ function laterLedgers(book: Book): Pick<Roles, 'contractor' | 'sys'> {
     const s = SYS_LEDGERS[key];
     sys[key] = add(book.ledgers, ledger(s.name, s.group, 0, { sys: key }));
   }
-  return { contractor, sys };
+  const landlord = add(book.ledgers, ledger('Ramesh Chand Jain (landlord)', 'cred', 0, {
+    pan: 'AEXPJ3318K', state: '23', address: '14, Siyaganj Main Road\nIndore 452007',
+  }));
+  const importer = add(book.ledgers, ledger('Al Noor Foodstuff Trading LLC', 'debt', 0, {
+    address: 'Al Ras, Deira\nDubai, United Arab Emirates',
+  }));
+  return { contractor, sys, landlord, importer };
+}
+
+/** The supplies the GST returns show besides ordinary bills: the shop's rent from an
+ *  unregistered landlord under reverse charge (with its self-invoice), loose wheat bought
+ *  and sold nil-rated, and basmati exported under the LUT. */
+function gstSupplies(book: Book, r: Roles, c: Calendar, it: Id[]): void {
+  const [rice, , , , , wheat] = it;
+  invoice(book, r, 'purchase', back(c, 30), r.landlord, HOME_STATE, [], 'Shop rent for the month, reverse charge', {
+    ledger: r.rent, rcm: true, selfNo: 1,
+    items: [{ item: null, name: 'Rent of shop', hsn: '997212', unit: '', qty: 1, rate: 15000, disc: 0, gst: 18 }],
+  });
+  invoice(book, r, 'purchase', back(c, 15), r.supplier, HOME_STATE, [{ item: wheat, qty: 500, rate: 26 }],
+    'Malwa Agro Foods bill no. MAF/2388', { supNo: 'MAF/2388', supDate: back(c, 15) });
+  invoice(book, r, 'sales', back(c, 8), r.importer, FOREIGN.code, [{ item: rice, qty: 20, rate: 2300 }], 'Export to Dubai under LUT', {
+    zeroRated: 'EXPWOP', inter: true, sbNo: '4567890', sbDate: back(c, 7), port: 'INNSA1',
+  });
+  invoice(book, r, 'sales', back(c, 3), r.local, HOME_STATE, [{ item: wheat, qty: 200, rate: 32 }, { item: rice, qty: 2, rate: 2150 }]);
 }
 
 function employees(book: Book, fy: DateText): Employee[] {
@@ -267,7 +304,7 @@ function entries(book: Book, r: Roles, c: Calendar, staff: Employee[]): void {
     tds: { sec: '194C', party: r.contractor, base, rate, amt },
   });
   salary(book, r, c, staff);
-  addVoucher(book, 'payment', back(c, 30), 'Shop rent paid by cheque', { lines: [dr(r.rent, 15000), cr(r.bank, 15000)] });
+  addVoucher(book, 'payment', back(c, 30), 'Shop rent paid by cheque', { lines: [dr(r.landlord, 15000), cr(r.bank, 15000)] });
   addVoucher(book, 'receipt', back(c, 18), 'Received from Agrawal Kirana Store by NEFT',
     { lines: [cr(r.local, 40000), dr(r.bank, 40000)] });
   addVoucher(book, 'payment', back(c, 14), 'Part payment to Malwa Agro Foods by cheque',
@@ -290,5 +327,6 @@ export function makeDemo(today: DateText): Book {
   const roles: Roles = { ...first, ...laterLedgers(book) };
   const staff = employees(book, c.fy);
   entries(book, roles, c, staff);
+  gstSupplies(book, roles, c, it);
   return book;
 }

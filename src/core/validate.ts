@@ -155,7 +155,7 @@ function supplyProblem(v: Voucher, inv: Partial<Invoice>, book: Book): Problem {
   if (port && !/^[A-Za-z0-9]{6}$/.test(port)) return 'Port code 6 akshar ka hota hai (jaise INNSA1).';
   if (inv.sbDate && !(typeof inv.sbDate === 'string' && DATE_SHAPE.test(inv.sbDate))) return 'Shipping bill ki date sahi nahi hai.';
   if (inv.supDate && !(typeof inv.supDate === 'string' && DATE_SHAPE.test(inv.supDate))) return 'Supplier bill ki date sahi nahi hai.';
-  if (v.type === 'sales') {
+  if (v.type === 'sales' && gstinOk(trimmed(book?.company?.gstin))) {
     const no = vno(book, v);
     if (!docNoOk(no)) {
       return `Invoice no. "${no}" GST ke niyam se sahi nahi: 16 akshar tak, sirf A-Z, 0-9, / aur -. Companies screen par invoice prefix theek karein.`;

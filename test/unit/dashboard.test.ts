@@ -96,7 +96,8 @@ describe('dashboard', () => {
     const cash = Core.ledByName(demo, 'Cash')?.id ?? '';
     expect(d.cashBank).toBe(bal[bank] + bal[cash]);
     expect(d.months.find((m) => m.key === '2026-12')?.s).toBeGreaterThan(0);
-    expect(d.months.find((m) => m.key === '2026-11')?.p).toBe(30 * 185000 + 15 * 345000);
+    // November's purchases: the first bill of goods and the shop's rent under reverse charge
+    expect(d.months.find((m) => m.key === '2026-11')?.p).toBe(30 * 185000 + 15 * 345000 + 1500000);
   });
 });
 

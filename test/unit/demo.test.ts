@@ -39,6 +39,7 @@ describe('makeDemo', () => {
     expect(seen).toEqual([
       'purchase1', 'sales1', 'sales2', 'sales3', 'sales4', 'sales5', 'credit1', 'stockj1', 'purchase2', 'sales6',
       'stockj2', 'journal1', 'journal2', 'payment1', 'receipt1', 'payment2', 'contra1', 'payment3', 'payment4',
+      'purchase3', 'purchase4', 'sales7', 'sales8',
     ]);
     const dates = ordered(book).map((v) => v.date);
     expect(dates[0]).toBe('2026-11-12'); // 40 days back
@@ -48,7 +49,7 @@ describe('makeDemo', () => {
   it('dates everything on 1 April in the first month and books no salary', () => {
     const book = Core.makeDemo('2026-04-01');
     const list = ordered(book);
-    expect(list).toHaveLength(18);
+    expect(list).toHaveLength(22);
     expect(new Set(list.map((v) => v.date))).toEqual(new Set(['2026-04-01']));
     expect(list.some((v) => v.pr)).toBe(false);
   });
@@ -75,18 +76,36 @@ describe('makeDemo', () => {
     expect(sal?.lines).toEqual(Core.payLines(sal?.pr?.rows ?? [], sys));
   });
 
-  it('posts IGST only on the two inter-state sales and CGST with SGST on the rest', () => {
+  it('posts IGST only on the two inter-state sales and CGST with SGST on the other taxed bills', () => {
     const book = Core.makeDemo(MID_YEAR);
     const tax = Core.taxLedgers(book);
     for (const v of ordered(book).filter((x) => x.inv)) {
       const ids = new Set(v.lines.map((l) => l.l));
       const igst = ids.has(tax.oigst as string) || ids.has(tax.iigst as string);
       const local = [tax.ocgst, tax.osgst, tax.icgst, tax.isgst].some((id) => ids.has(id as string));
+      const taxed = Core.computeInvoice(v.inv!).tax !== 0;
       expect(igst).toBe(v.inv?.pos === '24');
-      expect(local).toBe(v.inv?.pos === '23');
+      expect(local).toBe(v.inv?.pos === '23' && taxed);
       expect(v.inv?.inter).toBe(v.inv?.pos !== '23');
     }
-    expect(ordered(book).filter((v) => v.inv?.inter)).toHaveLength(2);
+    // the two sales to Gujarat and the export under LUT, which posts no IGST
+    expect(ordered(book).filter((v) => v.inv?.inter).map((v) => v.inv?.pos)).toEqual(['24', '24', '96']);
+  });
+
+  it('shows the supplies of the GST returns: reverse-charge rent with its self-invoice, nil-rated wheat, an export under LUT', () => {
+    const book = Core.makeDemo(MID_YEAR);
+    const rent = ordered(book).find((v) => v.inv?.rcm)!;
+    expect(Core.selfInvoiceNo(rent)).toBe('SI-1');
+    const tax = Core.taxLedgers(book);
+    // the rent's tax is owed on the output ledgers and taken as credit on the input ones
+    expect(rent.lines.filter((l) => l.l === tax.ocgst || l.l === tax.osgst).map((l) => l.cr)).toEqual([135000, 135000]);
+    expect(rent.lines.filter((l) => l.l === tax.icgst || l.l === tax.isgst).map((l) => l.dr)).toEqual([135000, 135000]);
+    expect(rent.lines.find((l) => l.l === rent.inv?.party)?.cr).toBe(1500000);
+    const r3 = Core.gstr3b(book, Core.fyStartFor(MID_YEAR), MID_YEAR);
+    expect(r3.rcm).toEqual({ taxable: 1500000, igst: 0, cgst: 135000, sgst: 135000 });
+    expect(r3.zero).toEqual({ taxable: 20 * 230000, igst: 0, cgst: 0, sgst: 0 });
+    expect(r3.nil.taxable).toBe(200 * 3200);
+    expect(Core.gstr1(book, Core.fyStartFor(MID_YEAR), MID_YEAR).problems).toEqual([]);
   });
 
   it('holds stock in two godowns and three ghee batches, the sale taken from the first to expire', () => {
@@ -119,20 +138,21 @@ describe('makeDemo', () => {
     expect(Core.gstinOk(book.company.gstin ?? '')).toBe(true);
     expect(Core.gstinState(book.company.gstin ?? '')).toBe('23');
     const withGstin = Object.values(book.ledgers).filter((l) => l.gstin);
+    // the landlord and the buyer abroad have none
     expect(withGstin).toHaveLength(3);
     for (const l of withGstin) {
       expect(Core.gstinOk(l.gstin ?? '')).toBe(true);
       expect(Core.gstinState(l.gstin ?? '')).toBe(l.state);
     }
     const debtors = Object.values(book.ledgers).filter((l) => l.group === 'debt').map((l) => l.creditDays);
-    expect(debtors).toEqual([15, 30]);
+    expect(debtors).toEqual([15, 30, undefined]);
     expect(Object.values(book.ledgers).filter((l) => l.sys).map((l) => l.sys))
       .toEqual(Object.keys(Core.SYS_LEDGERS));
   });
 
   it.each([undefined, '', 'soon'])('given %s, which is not a date, still builds the book, with no salary journal', (today) => {
     const book = Core.makeDemo(today as string);
-    expect(ordered(book)).toHaveLength(18);
+    expect(ordered(book)).toHaveLength(22);
     expect(ordered(book).some((v) => v.pr)).toBe(false);
   });
 

@@ -60,9 +60,32 @@ function taxCells(inter: boolean, r: { cgst: number; sgst: number; igst: number 
   return html`${vals.map((x) => html`<td style="${S.num}">${Core.fmt(x)}</td>`)}`;
 }
 
+/** The bill numbers beside ours: the supplier's own bill on a purchase or debit note, the
+ *  bill a credit note is against, a reverse-charge purchase's self-invoice. */
+function references(v: Voucher): Markup {
+  const sup = Core.supplierBill(v);
+  const self = Core.selfInvoiceNo(v);
+  return html`${sup.no ? html`<div>Supplier bill: ${sup.no}${sup.date ? `, ${dmy(sup.date)}` : ''}</div>` : ''}
+${v.type === 'credit' && v.inv?.ref ? html`<div>Against bill: ${v.inv.ref}</div>` : ''}
+${self ? html`<div>Self invoice no.: <b>${self}</b></div>` : ''}`;
+}
+
+/** The lines the law asks of a zero-rated or reverse-charge bill. */
+function supplyLines(book: Book, v: Voucher): Markup {
+  const inv = v.inv;
+  const zr = Core.zeroRatedOf(inv);
+  const co = book.company;
+  const where = Core.isExport(zr) ? 'export' : 'SEZ unit or developer';
+  const lut = co.lut ? ` ${co.lut}` : '';
+  const shipped = [inv?.sbNo ? `Shipping bill ${inv.sbNo}` : '', inv?.sbDate ? dmy(inv.sbDate) : '', inv?.port ? `port ${inv.port}` : ''].filter(Boolean).join(', ');
+  return html`${zr ? html`<div>${Core.underLut(zr) ? `Supply meant for ${where} under LUT${lut} without payment of IGST` : `Supply meant for ${where} with payment of IGST`}</div>` : ''}
+${shipped ? html`<div>${shipped}</div>` : ''}
+<div>Tax payable on reverse charge: ${Core.isRcm(inv) ? 'Yes' : 'No'}</div>`;
+}
+
 function header(book: Book, v: Voucher, kind: Kind): Markup {
   const co = book.company;
-  const ref = v.inv?.ref ? html`<div>${v.type === 'purchase' ? 'Supplier bill' : 'Against bill'}: ${v.inv.ref}</div>` : '';
+  const ref = references(v);
   return html`<div style="display:flex;justify-content:space-between;gap:16px;border-bottom:2px solid #000;padding-bottom:10px">
 <div><div style="font-size:22px;font-weight:bold">${co.name}</div>
 <div>${lines(co.address)}</div>
@@ -74,7 +97,8 @@ ${co.email ? html`<div>Email: ${co.email}</div>` : ''}</div>
 <div>No.: <b>${Core.vno(book, v)}</b></div>
 <div>Date: <b>${dmy(v.date)}</b></div>
 ${ref}
-<div>Place of supply: ${stateLine(v.inv?.pos)}</div></div></div>`;
+<div>Place of supply: ${stateLine(v.inv?.pos)}</div>
+${supplyLines(book, v)}</div></div>`;
 }
 
 function partyBlock(book: Book, v: Voucher): Markup {
@@ -103,11 +127,19 @@ function itemTable(v: Voucher, c: InvoiceFigures): Markup {
     return html`<tr><td style="${S.cell}">${i + 1}</td><td style="${S.cell}">${l.name ?? ''}${batch}</td>
 <td style="${S.cell}">${l.hsn ?? ''}</td><td style="${S.num}">${Core.toNum(l.qty)} ${l.unit ?? ''}</td>
 <td style="${S.num}">${Core.fmt(Core.toP(l.rate))}</td><td style="${S.num}">${disc ? `${disc}%` : ''}</td>
-<td style="${S.num}">${Core.fmt(r.taxable)}</td><td style="${S.num}">${r.gst}%</td>${taxCells(c.inter, r)}
+<td style="${S.num}">${Core.fmt(r.taxable)}</td><td style="${S.num}">${rateCell(v, l, r.gst)}</td>${taxCells(c.inter, r)}
 <td style="${S.num}">${Core.fmt(r.total)}</td></tr>`;
   });
   return html`<table style="${S.table}"><thead><tr>${heads.map((h) => html`<th style="${S.cell}">${h}</th>`)}</tr></thead>
 <tbody>${rows}</tbody></table>`;
+}
+
+const UNTAXED: Readonly<Record<string, string>> = { nil: 'Nil rated', exempt: 'Exempt', nongst: 'Non-GST' };
+
+/** A line's rate as charged, or what kind of untaxed supply it is. */
+function rateCell(v: Voucher, l: InvoiceLine, rate: number): string {
+  const kind = Core.zeroRatedOf(v.inv) ? 'taxable' : Core.lineTaxability(l);
+  return UNTAXED[kind] ?? `${rate}%`;
 }
 
 function hsnTable(c: InvoiceFigures): Markup {
@@ -122,7 +154,9 @@ function totals(c: InvoiceFigures): Markup {
     ? html`<tr><td style="${S.cell}"><b>${cap}</b></td><td style="${S.num}"><b>${val}</b></td></tr>`
     : html`<tr><td style="${S.cell}">${cap}</td><td style="${S.num}">${val}</td></tr>`;
   const taxes = c.inter ? [row('IGST', Core.fmt(c.igst))] : [row('CGST', Core.fmt(c.cgst)), row('SGST', Core.fmt(c.sgst))];
-  return html`<table style="${S.table};width:auto;min-width:240px">${row('Taxable value', Core.fmt(c.taxable))}${taxes}
+  // Under reverse charge the tax is shown, as the law asks, but is not part of the total.
+  const rcm = c.rcm ? row('Tax on reverse charge (not in total)', Core.fmt(c.tax)) : '';
+  return html`<table style="${S.table};width:auto;min-width:240px">${row('Taxable value', Core.fmt(c.taxable))}${taxes}${rcm}
 ${c.ro ? row('Round off', Core.fmt(c.ro)) : ''}${row('Total', `₹ ${Core.fmt(c.grand)}`, true)}</table>`;
 }
 

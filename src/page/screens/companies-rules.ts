@@ -13,22 +13,64 @@ export type CompanyFields = Record<(typeof COMPANY_FIELDS)[number], string>;
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-/** The form's values as a company record's fields: all trimmed, the GSTIN in capitals. */
+/** The form's values as a company record's fields: all trimmed, the GSTIN in capitals, and
+ *  a state left unchosen taken from a valid GSTIN's first two digits. */
 export function companyFields(vals: Vals): CompanyFields {
   const out = {} as CompanyFields;
   for (const f of COMPANY_FIELDS) out[f] = String(vals[f] ?? '').trim();
   out.gstin = out.gstin.toUpperCase();
+  if (!out.state && Core.gstinOk(out.gstin) && Core.STATES.some((st) => st.code === Core.gstinState(out.gstin))) {
+    out.state = Core.gstinState(out.gstin);
+  }
   return out;
 }
 
-export function companyError(rec: CompanyFields): string {
+/** The first failing check of the company form, or empty text; `lastSale` is the highest
+ *  sales number the invoice prefix must still carry. */
+export function companyError(rec: CompanyFields, lastSale = 1): string {
   if (!rec.name) return 'Company ka naam daalein.';
   if (!rec.state) return 'State chunein (GST ke liye zaroori hai).';
   if (!DATE.test(rec.fyStart)) return 'Financial year ki shuruaat ki date daalein.';
   if (rec.gstin && !Core.gstinOk(rec.gstin)) return 'GSTIN 15 akshar ka hona chahiye, jaise 23AAAPG1234C1Z5.';
   const code = rec.gstin ? Core.gstinState(rec.gstin) : '';
   if (rec.gstin && code !== rec.state) return `GSTIN ke pehle do ank (${code}) chuni hui state se mel nahi khaate.`;
+  // The law's rule for invoice numbers binds a registered business.
+  return rec.gstin ? Core.prefixProblem(rec.invPrefix, lastSale) : '';
+}
+
+// ---- GST details of the company: turnover, quarterly returns, the LUT ----
+
+export type CompanyGst = Pick<Company, 'turnover' | 'quarterly' | 'lut' | 'lutFrom' | 'lutTo'>;
+
+const TURNOVERS: readonly string[] = ['upto5cr', 'upto10cr', 'above10cr'];
+
+/** The form's GST details; a default (turnover up to ₹5 crore, monthly returns) or an empty
+ *  field is absent, so an older book's record keeps its shape. */
+export function companyGstFields(vals: Vals): CompanyGst {
+  const out: CompanyGst = {};
+  const turnover = String(vals.turnover ?? '');
+  if (TURNOVERS.includes(turnover) && turnover !== 'upto5cr') out.turnover = turnover as CompanyGst['turnover'];
+  if (vals.quarterly === 'yes') out.quarterly = true;
+  const lut = String(vals.lut ?? '').trim().toUpperCase();
+  if (lut) out.lut = lut;
+  if (DATE.test(String(vals.lutFrom ?? ''))) out.lutFrom = String(vals.lutFrom);
+  if (DATE.test(String(vals.lutTo ?? ''))) out.lutTo = String(vals.lutTo);
+  return out;
+}
+
+export function companyGstError(g: CompanyGst): string {
+  if (g.quarterly && g.turnover) return 'Quarterly return sirf ₹5 crore tak turnover par chun sakte hain.';
+  if (g.lut && (!g.lutFrom || !g.lutTo)) return 'LUT ki dono taareekhein daalein (kab se, kab tak).';
+  if (!g.lut && (g.lutFrom || g.lutTo)) return 'LUT no. daalein, ya uski taareekhein khaali chhodein.';
+  if (g.lutFrom && g.lutTo && g.lutFrom > g.lutTo) return 'LUT ki "kab tak" date "kab se" ke baad honi chahiye.';
   return '';
+}
+
+/** The company record with the form's GST details in place of the stored ones. */
+export function withGstFields(co: Company, g: CompanyGst): Company {
+  const out = { ...co } as Company & Record<string, unknown>;
+  for (const k of ['turnover', 'quarterly', 'lut', 'lutFrom', 'lutTo'] as const) delete out[k];
+  return { ...out, ...g };
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');

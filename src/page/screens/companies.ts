@@ -15,7 +15,7 @@ import { backupFileName, backupFileText } from '../book-file';
 import { formVals } from './masters-forms';
 import { oldCopies, deleteOldCopies } from '../migrate';
 import { addCompany, coYear, importFile, openCompany, wipeCompany } from './companies-ops';
-import { companyError, companyExists, companyFields, newCompanyBook, newYearError, nextYearStart, sortedCompanies, withLock } from './companies-rules';
+import { companyError, companyExists, companyFields, companyGstError, companyGstFields, newCompanyBook, newYearError, nextYearStart, sortedCompanies, withGstFields, withLock } from './companies-rules';
 import type { ScreenModule } from './types';
 import { dateField } from '../datefield';
 import { inWindow, knownLastBackup, showBackupFolder } from '../backends/desktop';
@@ -77,6 +77,7 @@ function companyForm(kind: Look): Markup {
     ${frow('State *', stateChoice(v.state ?? ''))}
     ${frow('Financial year shuru *', dateField({ id: 'cf-fyStart', name: 'fyStart', value: v.fyStart ?? '', label: 'Financial year shuru *' }))}
     ${frow('Invoice no. se pehle', text('invPrefix', v, ph('Jaise INV- ya SGT/')))}
+    ${gstFields(kind)}
     ${frow('Phone', text('phone', v))}
     ${frow('Email', html`<input id="cf-email" name="email" type="email" value="${v.email ?? ''}">`)}
     ${frow('Bank details (bill par chhapega)', text('bank', v))}
@@ -91,6 +92,18 @@ function lockRow(): Markup {
   const lock = Core.lockDate(state.data.company);
   return html`${frow('Books band karein', dateField({ id: 'cf-lock', name: 'lock', value: lock, label: 'Books band karein' }))}
     <p class="small">Is date tak ki entries na badli ja sakengi, na delete ya wapas laayi ja sakengi. Khaali chhodne par books khuli rahengi.</p>`;
+}
+
+/** The company's GST details: its turnover band, quarterly returns and the LUT. */
+function gstFields(kind: Look): Markup {
+  const co = (kind === 'open' ? state.data.company : {}) as Partial<Company>;
+  const turnover = Core.turnoverOf(co);
+  const option = (v: string, t: string) => html`<option value="${v}"${v === turnover ? html` selected` : ''}>${t}</option>`;
+  return html`${frow('Turnover (saal bhar ka, sab GSTIN milakar)', html`<select id="cf-turnover" name="turnover">${option('upto5cr', '₹5 crore tak')}${option('upto10cr', '₹5 se 10 crore')}${option('above10cr', '₹10 crore se upar')}</select>`)}
+    <label class="frow chk"><input type="checkbox" id="cf-quarterly" name="quarterly"${co.quarterly ? html` checked` : ''}><span>GSTR-1 aur GSTR-3B har quarter bharte hain (QRMP)</span></label>
+    ${frow('LUT no. (bina IGST export ke liye)', html`<input id="cf-lut" name="lut" type="text" value="${textOf(co.lut)}" placeholder="Agar LUT liya hai">`)}
+    ${frow('LUT kab se', dateField({ id: 'cf-lutFrom', name: 'lutFrom', value: textOf(co.lutFrom), label: 'LUT kab se' }))}
+    ${frow('LUT kab tak', dateField({ id: 'cf-lutTo', name: 'lutTo', value: textOf(co.lutTo), label: 'LUT kab tak' }))}`;
 }
 
 function companyRow(id: string, co: Company): Markup {
@@ -178,10 +191,12 @@ async function saveCompany(el: HTMLElement): Promise<void> {
   const form = el.closest('#coForm');
   const vals = formVals(form);
   const rec = companyFields(vals);
-  const problem = companyError(rec);
+  const gst = companyGstFields(vals);
+  const open = look() === 'open';
+  const problem = companyError(rec, open ? Core.nextNo(state.data, 'sales') : 1) || companyGstError(gst);
   if (problem) return showError(form, problem);
-  if (look() === 'open') {
-    const locked = withLock({ ...state.data.company, ...rec }, vals.lock);
+  if (open) {
+    const locked = withLock(withGstFields({ ...state.data.company, ...rec }, gst), vals.lock);
     if ('error' in locked) return showError(form, locked.error);
     if (!canWrite()) return;
     const saved = await store('company', locked.ok);
@@ -192,7 +207,9 @@ async function saveCompany(el: HTMLElement): Promise<void> {
   if (state.dbState === 'wait' && hasHost()) return showError(form, 'Online storage abhi check ho raha hai. Kuch second baad dobara dabayein.');
   if (state.mode !== 'demo' && !canWrite()) return;
   if (companyExists(state.coList, rec.name, rec.fyStart, false)) return showError(form, 'Is naam aur financial year ki company pehle se hai.');
-  if (!(await addCompany(newCompanyBook(rec), 'Company ban rahi hai'))) return showError(form, 'Company save nahi ho payi. Dobara try karein.');
+  const book = newCompanyBook(rec);
+  book.company = withGstFields(book.company, gst);
+  if (!(await addCompany(book, 'Company ban rahi hai'))) return showError(form, 'Company save nahi ho payi. Dobara try karein.');
   toast(`Company "${rec.name}" ban gayi. Cash, Sales, Purchase aur GST ledgers taiyaar hain.`);
   go('home');
 }

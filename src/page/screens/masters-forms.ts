@@ -10,7 +10,7 @@ import { openModal, closeModal, ask } from '../modal';
 import { toast } from '../toast';
 import { fillLists, refresh, render, editing } from '../shell';
 import { invoiceParty, R } from '../pure';
-import { buildGroup, buildItem, buildLedger, groupDelError, groupLocked, groupTree, lotsText, multiPlace, startGroup, usedIn, type Vals } from './masters-rules';
+import { buildGroup, buildItem, buildLedger, chosenUqc, groupDelError, groupLocked, groupTree, lotsText, multiPlace, startGroup, usedIn, type Vals } from './masters-rules';
 import { dateField } from '../datefield';
 import type { VE } from './voucher-state';
 import { masterDropped, masterSaved, setMasterForms } from '../quickmaster';
@@ -166,6 +166,20 @@ function openingFields(item: StockItem | undefined): Markup {
     ${row('Opening batch expiry', dateField({ id: 'f-oexp', name: 'oexp', value: item?.oexp || lot?.exp || '', label: 'Opening batch expiry' }))}`;
 }
 
+/** The portal's unit codes to pick from; the first choice takes the typed unit's own code. */
+function uqcChoice(selected: string): Markup {
+  return html`<select name="uqc" id="f-uqc"><option value="">Unit se apne aap</option>${Core.UQC.map(([code, name]) =>
+    html`<option value="${code}"${selectedIf(code === selected)}>${code} (${name})</option>`)}</select>`;
+}
+
+const TAXABILITY_NAMES: ReadonlyArray<readonly [string, string]> = [
+  ['taxable', 'Taxable (GST rate par)'], ['nil', 'Nil rated (0%)'], ['exempt', 'Exempt'], ['nongst', 'Non-GST'],
+];
+
+function taxabilityChoice(selected: string): Markup {
+  return html`<select name="taxability" id="f-taxability">${TAXABILITY_NAMES.map(([v, t]) => html`<option value="${v}"${selectedIf(v === selected)}>${t}</option>`)}</select>`;
+}
+
 /** Opens the stock item form for a stored item, or for a new one whose name starts as the hint. */
 export function itemForm(item?: StockItem | null, hint = ''): void {
   masterDropped();
@@ -174,8 +188,10 @@ export function itemForm(item?: StockItem | null, hint = ''): void {
   openModal(html`<h3>${it ? 'Item badlein' : 'Naya stock item'}</h3><div class="mform" data-form="item">
     ${row('Naam *', html`<input name="name" id="f-name" value="${it?.name ?? hint}" autocomplete="off">`)}
     ${row('Unit', html`<input name="unit" id="f-unit" list="dl-unit" value="${it ? it.unit ?? '' : 'pcs'}">`)}
-    ${row('HSN / SAC', html`<input name="hsn" id="f-hsn" value="${it?.hsn ?? ''}">`)}
+    ${row('GST unit code', uqcChoice(chosenUqc(it)))}
+    ${row('HSN / SAC', html`<input name="hsn" id="f-hsn" inputmode="numeric" value="${it?.hsn ?? ''}">`)}
     ${row('GST %', html`<input name="gst" id="f-gst" list="dl-gst" value="${it ? numOr(it.gst) : '18'}">`)}
+    ${row('GST mein', taxabilityChoice(it?.taxability ?? 'taxable'))}
     ${row('Sale rate ₹', html`<input name="rate" id="f-rate" inputmode="decimal" value="${numOr(it?.rate)}">`)}
     ${row('Purchase rate ₹', html`<input name="prate" id="f-prate" inputmode="decimal" value="${numOr(it?.prate)}">`)}
     <label class="frow chk"><input type="checkbox" name="batch" id="f-batch"${it?.batch ? html` checked` : ''}><span>Batch-wise item (har kharid ka batch no. aur expiry rakhein)</span></label>

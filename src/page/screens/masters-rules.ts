@@ -176,6 +176,8 @@ export function buildItem(book: Book, vals: Vals, stored?: StockItem): Outcome<S
     orate: pnum(vals.orate),
     batch,
   };
+  const gstProblem = itemGst(book, vals, item);
+  if (gstProblem) return { error: gstProblem };
   if (![item.rate, item.prate, item.orate].every((r) => Core.rupeesOk(r))) return { error: Core.AMOUNT_TOO_BIG };
   if (multiPlace(stored)) return Core.rupeesOk(item.orate, lotsQty(item)) ? { ok: item } : { error: Core.AMOUNT_TOO_BIG };
   delete item.ostock;
@@ -186,6 +188,31 @@ export function buildItem(book: Book, vals: Vals, stored?: StockItem): Outcome<S
   item.oexp = batch ? text(vals.oexp) : '';
   if (batch && item.oq !== 0 && !item.ob) return { error: 'Batch-wise item ke opening stock ka batch no. daalein.' };
   return { ok: item };
+}
+
+/** The unit code the item form proposes: the stored one when the user chose it over the
+ *  typed unit's own code, else none (the code follows the unit). */
+export function chosenUqc(item: StockItem | undefined): string {
+  const stored = item?.uqc ?? '';
+  return Core.uqcOk(stored) && stored !== Core.matchUqc(item?.unit) ? stored : '';
+}
+
+/** Checks the item's GST fields and puts them on it: the HSN or SAC code's digits, the unit
+ *  code (the one chosen, else the typed unit's; a unit with no sure code must be given one),
+ *  and the taxability, which allows no rate unless taxable. The first failing check's
+ *  message, or nothing. */
+function itemGst(book: Book, vals: Vals, item: StockItem): string | undefined {
+  if (item.hsn && !Core.hsnOk(item.hsn, Core.turnoverOf(book?.company))) return Core.hsnProblem(item.hsn ?? '', book?.company);
+  const taxability = Core.taxabilityIn(vals.taxability) ?? 'taxable';
+  if (taxability !== 'taxable' && item.gst !== 0) return 'Nil rated, exempt ya non-GST item ka GST 0% hota hai.';
+  if (taxability === 'taxable') delete item.taxability;
+  else item.taxability = taxability;
+  const chosen = Core.uqcOk(vals.uqc) ? vals.uqc : '';
+  const code = chosen || Core.matchUqc(item.unit);
+  if (code) item.uqc = code;
+  else delete item.uqc;
+  if (!code && item.unit && !Core.isSac(item.hsn)) return `Unit "${item.unit}" ka GST unit code list se chunein.`;
+  return undefined;
 }
 
 /** The company record a group save would store, or the first failing check's message. */

@@ -127,6 +127,9 @@ function body(book: Book, ve: VE, v: Voucher): string | undefined {
       const party = ve.inv?.party.trim() ?? '';
       return party ? `"${party}" naam ka ledger nahi mila. Pehle "+ Naya ledger" se banayein.` : 'Party chunein.';
     }
+    // A reverse-charge purchase from an unregistered supplier gets the next self-invoice
+    // number when first saved so, and keeps it through edits.
+    if (Core.needsSelfInvoice(ve.type, inv) && inv.selfNo === undefined) inv.selfNo = Core.nextSelfNo(book);
     v.lines = Core.postInvoice(ve.type, inv, Core.computeInvoice(inv), Core.taxLedgers(book));
     v.inv = inv;
     return invoiceBills(book, ve, inv, v.lines, Core.vno(book, v));

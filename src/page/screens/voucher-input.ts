@@ -32,10 +32,25 @@ function partyFill(book: Book, ve: VE): void {
   const led = Core.ledByName(book, inv.party);
   if (!led) return;
   inv.gstin = led.gstin ?? '';
-  const fromGstin = /^\d{2}/.test(led.gstin ?? '') ? (led.gstin as string).slice(0, 2) : '';
-  inv.pos = led.state || fromGstin || book.company?.state || inv.pos;
   show('ve-gstin', inv.gstin);
+  // an export's place of supply stays outside India, whoever the buyer
+  if (Core.isExport(inv.zr)) return;
+  const fromGstin = /^\d{2}/.test(led.gstin ?? '') ? (led.gstin as string).slice(0, 2) : '';
+  inv.pos = led.state || fromGstin || Core.companyState(book.company) || inv.pos;
   show('ve-pos', inv.pos);
+}
+
+/** A new kind of supply: an export's place of supply is outside India, and one that stops
+ *  being an export takes the party's place again; the shipping bill fields come and go. */
+function supplyKind(book: Book, ve: VE): void {
+  const inv = ve.inv!;
+  if (Core.isExport(inv.zr)) inv.pos = Core.FOREIGN.code;
+  else if (inv.pos === Core.FOREIGN.code) {
+    const led = Core.ledByName(book, inv.party);
+    inv.pos = led?.state || Core.gstinState(led?.gstin ?? '') || Core.companyState(book.company);
+  }
+  if (inv.zr) inv.rcm = false;
+  redraw('ve-zr');
 }
 
 function gstinFill(ve: VE): void {
@@ -54,14 +69,15 @@ function headerInput(book: Book, ve: VE, f: string, value: string | boolean): vo
   }
   const inv = ve.inv;
   if (!inv) return;
-  if (f === 'roundOff') inv.roundOff = value === true;
+  if (f === 'roundOff' || f === 'rcm') inv[f] = value === true;
   else (inv as unknown as Record<string, unknown>)[f] = String(value);
   if (f === 'party') {
     partyFill(book, ve);
     dueFill(book, ve);
     if (partyBillsChanged(book, ve)) return;
   }
-  if (f === 'gstin') gstinFill(ve);
+  if (f === 'gstin' && !Core.isExport(inv.zr)) gstinFill(ve);
+  if (f === 'zr') return supplyKind(book, ve);
   updVE();
 }
 
@@ -129,7 +145,10 @@ function itemInput(book: Book, ve: VE, i: number, f: string, value: string): voi
         redraw(`it${i}-qty`, true);
         return;
       }
-    } else if (!item) line.item = '';
+    } else if (!item) {
+      line.item = '';
+      line.taxability = '';
+    }
   }
   updVE();
 }
@@ -140,6 +159,7 @@ function takeItem(ve: VE, i: number, line: VItem, item: NonNullable<ReturnType<t
   Object.assign(line, {
     item: item.id, hsn: item.hsn ?? '', unit: item.unit ?? '', rate: rate ? numText(rate) : '',
     gst: item.gst ? numText(item.gst) : '0', qty: line.qty.trim() === '' ? '1' : line.qty,
+    taxability: Core.taxabilityIn(item.taxability) ?? '',
   });
   for (const k of ['hsn', 'unit', 'rate', 'gst', 'qty'] as const) show(`it${i}-${k}`, line[k]);
   if (item.batch && sale && !line.batch.trim()) {

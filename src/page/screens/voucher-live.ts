@@ -72,12 +72,22 @@ export function partyLine(figures: BookFigures, ve: VE, today: string): string {
   return parts.filter(Boolean).join(' · ');
 }
 
+/** What the supply's GST details do to the bill, in a few words. */
+function supplyNote(ve: VE, fig: ReturnType<typeof Core.computeInvoice>): string {
+  const zr = ve.inv?.zr ?? '';
+  if (Core.underLut(zr)) return 'LUT par, bina IGST';
+  if (!fig.rcm) return '';
+  return Core.outward(ve.type) ? 'Reverse charge: tax grahak dega, bill mein nahi juda' : 'Reverse charge: tax aap denge, supplier ko nahi';
+}
+
+const UNTAXED: Readonly<Record<string, string>> = { nil: ' (nil rated)', exempt: ' (exempt)', nongst: ' (non-GST)' };
+
 function totalsBox(book: Book, ve: VE, fig: ReturnType<typeof Core.computeInvoice>) {
   const pair = (cap: string, val: string, cls = '') => html`<div class="tp ${cls}"><span>${cap}</span><b>${val}</b></div>`;
   const taxes = fig.inter ? [pair('IGST', Core.fmt(fig.igst))] : [pair('CGST', Core.fmt(fig.cgst)), pair('SGST', Core.fmt(fig.sgst))];
   const ro = fig.ro > 0 ? `+ ${Core.fmt(fig.ro)}` : fig.ro < 0 ? `− ${Core.fmt(-fig.ro)}` : '0.00';
-  const note = book.company?.state ? (fig.inter ? 'Inter-state (IGST)' : 'Same state (CGST + SGST)') : '';
-  const wordsText = [fig.grand ? Core.words(fig.grand) : '', note].filter(Boolean).join(' · ');
+  const note = Core.companyState(book.company) ? (fig.inter ? 'Inter-state (IGST)' : 'Same state (CGST + SGST)') : '';
+  const wordsText = [fig.grand ? Core.words(fig.grand) : '', note, supplyNote(ve, fig)].filter(Boolean).join(' · ');
   return html`${pair('Taxable value', `₹ ${Core.fmt(fig.taxable)}`)}${taxes}
 <div class="tp"><label class="chk"><input type="checkbox" id="ve-ro" data-vf="h:roundOff"${ve.inv?.roundOff ? html` checked` : ''}><span>Round off</span></label><b id="ve-roamt">${ro}</b></div>
 <div class="tp big"><span>Total</span><b id="ve-grand">₹ ${Core.fmt(fig.grand)}</b></div>
@@ -90,7 +100,10 @@ function updInv(figures: BookFigures, ve: VE, today: string): void {
   const fig = Core.computeInvoice(inv);
   let k = 0;
   ve.inv!.items.forEach((l, i) => {
-    setText(`it${i}-amt`, itemInUse(l) ? Core.fmt(fig.rows[k++]?.taxable ?? 0) : '');
+    if (!itemInUse(l)) return setText(`it${i}-amt`, '');
+    const line = inv.items[k];
+    const kind = inv.zeroRated ? 'taxable' : Core.lineTaxability(line);
+    setText(`it${i}-amt`, Core.fmt(fig.rows[k++]?.taxable ?? 0) + (UNTAXED[kind] ?? ''));
   });
   setText('ve-pline', partyLine(figures, ve, today));
   const party = byId('b-p0-hint') ? partyNamed(book, ve.inv!.party) : undefined;

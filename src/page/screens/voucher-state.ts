@@ -2,7 +2,7 @@
 // fresh for a new voucher or loaded from a saved one, and turned into the invoice block
 // that is computed and stored. Pure functions of the book; nothing here touches the page.
 import { Core } from '../../core/index';
-import type { Book, Invoice, InvoiceLine, Line, StockLine, TdsBlock, Voucher, VType } from '../../core/index';
+import type { Book, Invoice, InvoiceLine, Line, StockLine, TdsBlock, Voucher, VType, ZeroRated } from '../../core/index';
 import { pnum } from '../pure';
 import { loadBills, type VBill } from './voucher-bills';
 
@@ -31,6 +31,8 @@ export interface VItem {
   god: string;
   batch: string;
   exp: string;
+  /** the item's taxability taken at entry ('' for a line of no item: read from its rate) */
+  taxability: string;
 }
 
 export interface VSJ {
@@ -62,6 +64,18 @@ export interface VInv {
   billRef?: string;
   /** the party those bills are of */
   billsOf?: string;
+  // GST details of the supply.
+  rcm: boolean;
+  /** '' for an ordinary supply, else the export or SEZ kind */
+  zr: ZeroRated | '';
+  sbNo: string;
+  sbDate: string;
+  port: string;
+  /** the supplier's own bill number and date, on a purchase or debit note */
+  supNo: string;
+  supDate: string;
+  /** a saved reverse-charge purchase's self-invoice number, kept through edits */
+  selfNo?: number;
 }
 
 export interface VE {
@@ -77,7 +91,7 @@ export interface VE {
 }
 
 export function blankItem(): VItem {
-  return { name: '', item: '', hsn: '', qty: '', unit: '', rate: '', disc: '', gst: '', god: Core.MAIN_GODOWN, batch: '', exp: '' };
+  return { name: '', item: '', hsn: '', qty: '', unit: '', rate: '', disc: '', gst: '', god: Core.MAIN_GODOWN, batch: '', exp: '', taxability: '' };
 }
 
 export function blankSJ(): VSJ {
@@ -126,8 +140,8 @@ function freshVE(book: Book, type: VType, date: string): VE {
   if (layout === 'sj') ve.sj = [blankSJ()];
   else if (layout === 'inv') {
     ve.inv = {
-      party: '', ledger: firstName(book, slGroup(type)), pos: book.company?.state || '',
-      gstin: '', ref: '', roundOff: true, items: [blankItem()], due: '', bills: [], billRef: '',
+      party: '', ledger: firstName(book, slGroup(type)), pos: Core.companyState(book.company),
+      gstin: '', ref: '', roundOff: true, items: [blankItem()], due: '', bills: [], billRef: '', ...blankSupply(),
     };
   } else {
     ve.rows = (ACC_ROWS[type] ?? ACC_ROWS.journal)(firstName(book, 'cash'), firstName(book, 'bank'));
@@ -154,18 +168,29 @@ function loadItem(l: InvoiceLine): VItem {
   return {
     name: text(l.name), item: text(l.item), hsn: text(l.hsn), qty: numText(l.qty), unit: text(l.unit),
     rate: numText(l.rate), disc: disc ? numText(disc) : '', gst: l.gst === undefined || l.gst === null ? '0' : numText(l.gst),
-    god: text(l.god) || Core.MAIN_GODOWN, batch: text(l.batch), exp: text(l.exp),
+    god: text(l.god) || Core.MAIN_GODOWN, batch: text(l.batch), exp: text(l.exp), taxability: Core.taxabilityIn(l.taxability) ?? '',
   };
+}
+
+/** The GST details of a new invoice: an ordinary supply. */
+function blankSupply(): Pick<VInv, 'rcm' | 'zr' | 'sbNo' | 'sbDate' | 'port' | 'supNo' | 'supDate'> {
+  return { rcm: false, zr: '', sbNo: '', sbDate: '', port: '', supNo: '', supDate: '' };
 }
 
 function loadInv(book: Book, v: Voucher): VInv {
   const i: Partial<Invoice> = isRecord(v.inv) ? v.inv : {};
+  const type = v.type;
+  const supplier = Core.supplierBill({ type, inv: i as Invoice });
   const out: VInv = {
     party: ledName(book, i.party), ledger: ledName(book, i.ledger),
-    pos: i.pos === undefined || i.pos === null ? (book.company?.state || '') : text(i.pos),
-    gstin: text(i.gstin), ref: text(i.ref), roundOff: i.roundOff !== false,
+    pos: i.pos === undefined || i.pos === null ? Core.companyState(book.company) : text(i.pos),
+    // a purchase or debit note kept the supplier's bill number in `ref` before it had its own field
+    gstin: text(i.gstin), ref: Core.outward(type) ? text(i.ref) : '', roundOff: i.roundOff !== false,
     items: records<InvoiceLine>(i.items).map(loadItem),
+    rcm: Core.isRcm(i), zr: Core.zeroRatedOf(i), sbNo: text(i.sbNo), sbDate: text(i.sbDate), port: text(i.port),
+    supNo: supplier.no, supDate: supplier.date,
   };
+  if (typeof i.selfNo === 'number') out.selfNo = i.selfNo;
   // The party line's own bill gives its name and due date; the rest are its allocations.
   const line = records<Line>(v.lines).find((l) => l.l === i.party && Array.isArray(l.bills));
   if (line) {
@@ -232,6 +257,8 @@ function invLine(book: Book, l: VItem): InvoiceLine {
     item: item?.id ?? '', name: l.name.trim(), hsn: l.hsn.trim(), unit: l.unit.trim(),
     qty: pnum(l.qty), rate: pnum(l.rate), disc: pnum(l.disc), gst: pnum(l.gst),
   };
+  const taxability = Core.taxabilityIn(l.taxability);
+  if (taxability && taxability !== 'taxable') out.taxability = taxability;
   if (item) {
     out.god = l.god || Core.MAIN_GODOWN;
     if (item.batch) {
@@ -242,20 +269,39 @@ function invLine(book: Book, l: VItem): InvoiceLine {
   return out;
 }
 
-/** The invoice block of the editor's header and lines, as it is computed and stored. */
+/** The invoice block of the editor's header and lines, as it is computed and stored. The
+ *  GST details are stored only where they say something, so an ordinary bill keeps the
+ *  shape it always had. */
 export function invObjOf(book: Book, ve: VE): Invoice {
-  const h = ve.inv ?? { party: '', ledger: '', pos: '', gstin: '', ref: '', roundOff: true, items: [] };
-  const own = book.company?.state || '';
-  return {
+  const h: VInv = ve.inv ?? { party: '', ledger: '', pos: '', gstin: '', ref: '', roundOff: true, items: [], ...blankSupply() };
+  const own = Core.companyState(book.company);
+  const buyer = Core.outward(ve.type);
+  const inv: Invoice = {
     party: Core.ledByName(book, h.party)?.id ?? '',
     ledger: Core.ledByName(book, h.ledger)?.id ?? '',
     pos: h.pos,
-    inter: !!own && h.pos !== own,
+    // every export and SEZ supply is inter-state, whatever the place
+    inter: (buyer && h.zr !== '') || (!!own && h.pos !== own),
     gstin: h.gstin.trim().toUpperCase(),
-    ref: h.ref.trim(),
+    ref: buyer ? h.ref.trim() : '',
     roundOff: h.roundOff,
     items: h.items.filter(itemInUse).map((l) => invLine(book, l)),
   };
+  if (h.rcm && (ve.type === 'sales' || ve.type === 'purchase')) inv.rcm = true;
+  if (typeof h.selfNo === 'number' && Core.needsSelfInvoice(ve.type, inv)) inv.selfNo = h.selfNo;
+  if (buyer && h.zr) {
+    inv.zeroRated = h.zr;
+    if (Core.isExport(h.zr)) {
+      if (h.sbNo.trim()) inv.sbNo = h.sbNo.trim();
+      if (h.sbDate) inv.sbDate = h.sbDate;
+      if (h.port.trim()) inv.port = h.port.trim().toUpperCase();
+    }
+  }
+  if (!buyer) {
+    if (h.supNo.trim()) inv.supNo = h.supNo.trim();
+    if (h.supDate) inv.supDate = h.supDate;
+  }
+  return inv;
 }
 
 /** Average cost per unit in paise of every item on a date, by item id. */

@@ -137,17 +137,46 @@ function dueField(c: SubCtx): Markup {
   return html`<label class="fld noenter"><span>Due date</span>${dateField({ id: 've-due', vf: 'h:due', value, label: 'Due date' })}</label>`;
 }
 
+/** The place-of-supply choices: the states, and "other countries" for exports. */
+function posChoices(): Array<[string, string]> {
+  return [['', ''], ...[...Core.STATES, Core.FOREIGN].map((s) => [s.code, `${s.code} ${s.name}`] as [string, string])];
+}
+
+const SUPPLY_KINDS: Array<[string, string]> = [
+  ['', 'Aam (desh mein)'], ['EXPWP', 'Export, IGST ke saath'], ['EXPWOP', 'Export, LUT par (bina IGST)'],
+  ['SEZWP', 'SEZ, IGST ke saath'], ['SEZWOP', 'SEZ, LUT par (bina IGST)'],
+];
+
+function check(id: string, path: string, on: boolean, caption: string): Markup {
+  return html`<label class="fld chk"><input type="checkbox" id="${id}" data-vf="${path}"${on ? html` checked` : ''}><span>${caption}</span></label>`;
+}
+
+/** The supply's GST details on a sale or credit note: export or SEZ, reverse charge, and an
+ *  export's shipping bill. The kind of supply is changed seldom, so Enter walks past it. */
+function outwardDetails(ve: VE): Markup {
+  const h = ve.inv!;
+  const exporting = Core.isExport(h.zr);
+  return html`<label class="fld noenter"><span>Supply</span><select id="ve-zr" data-vf="h:zr">${SUPPLY_KINDS.map(([v, t]) => html`<option value="${v}"${v === h.zr ? html` selected` : ''}>${t}</option>`)}</select></label>
+${ve.type === 'sales' ? check('ve-rcm', 'h:rcm', h.rcm, 'Reverse charge (tax grahak dega)') : ''}
+${exporting ? html`${fld('Shipping bill no.', text('ve-sbno', 'h:sbNo', h.sbNo, { cls: 'short' }))}
+${fld('Shipping bill date', dateField({ id: 've-sbdate', vf: 'h:sbDate', value: h.sbDate, label: 'Shipping bill date' }))}
+${fld('Port code', text('ve-port', 'h:port', h.port, { ph: 'Jaise INNSA1', cls: 'short' }))}` : ''}`;
+}
+
 function invHeader(c: SubCtx): Markup {
   const ve = c.ve;
   const h = ve.inv!;
   const buyer = Core.outward(ve.type);
-  const pur = ve.type === 'purchase';
-  const refCap = pur ? 'Supplier bill no.' : ve.type === 'sales' ? '' : 'Asli bill no. (jiske against)';
+  const refCap = ve.type === 'credit' ? 'Asli bill no. (jiske against)' : '';
+  const supplierBill = buyer ? '' : html`${fld('Supplier bill no.', text('ve-supno', 'h:supNo', h.supNo, { cls: 'short' }))}
+${fld('Supplier bill date', dateField({ id: 've-supdate', vf: 'h:supDate', value: h.supDate, label: 'Supplier bill date' }))}`;
   return html`${fld(`Party (${buyer ? 'grahak' : 'supplier'})`, text('ve-party', 'h:party', h.party, { ph: 'Naam likhein ya chunein', list: 'dl-party' }))}
-${fld(ve.type === 'purchase' || ve.type === 'debit' ? 'Purchase ledger' : 'Sales ledger', text('ve-ledger', 'h:ledger', h.ledger, { list: 'dl-sl' }))}
+${supplierBill}
+${fld(buyer ? 'Sales ledger' : 'Purchase ledger', text('ve-ledger', 'h:ledger', h.ledger, { list: 'dl-sl' }))}
 ${fld('Party GSTIN', text('ve-gstin', 'h:gstin', h.gstin, { ph: 'Unregistered ho to khaali' }))}
-${fld('Place of supply', choice('ve-pos', 'h:pos', h.pos, [['', ''], ...Core.STATES.map((s) => [s.code, `${s.code} ${s.name}`] as [string, string])]))}
-${refCap ? fld(refCap, text('ve-ref', 'h:ref', h.ref)) : ''}${dueField(c)}`;
+${fld('Place of supply', choice('ve-pos', 'h:pos', h.pos, posChoices()))}
+${refCap ? fld(refCap, text('ve-ref', 'h:ref', h.ref)) : ''}${dueField(c)}
+${buyer ? outwardDetails(ve) : ve.type === 'purchase' ? check('ve-rcm', 'h:rcm', h.rcm, 'Reverse charge (tax aap denge)') : ''}`;
 }
 
 interface SubCtx {
