@@ -55,7 +55,8 @@ describe('the GST screen on the demo company', () => {
     const list = await sectionRows(page, 'Invoice list');
     expect(list).toHaveLength(s.list.length + 1);
     const first = s.list[0];
-    expect(list[1]).toBe([first.v.date.split('-').reverse().join('-'), Core.vno(demo, first.v), first.party, first.gstin || 'B2C',
+    // a purchase is listed by the supplier's own bill number
+    expect(list[1]).toBe([first.v.date.split('-').reverse().join('-'), Core.supplierBill(first.v).no || Core.vno(demo, first.v), first.party, first.gstin || 'B2C',
       Core.VTYPES[first.v.type].name, first.pos, f(first.c.taxable), f(first.c.tax), f(first.c.grand)].join(' | '));
     const totals = await sectionRows(page, 'Outward supplies (sales)');
     expect(totals.at(-1)).toBe(['Total', f(s.tot.o.taxable), f(s.tot.o.cgst), f(s.tot.o.sgst), f(s.tot.o.igst)].join(' | '));

@@ -60,12 +60,12 @@ describe('godown and batch sub-rows', () => {
     expect(await page.inputValue('#it0-exp')).toBe('2027-03-31');
     await page.fill('#it0-batch', 'NEW1');
     await typeDate(page, 'it0-exp', '31-01-2028');
-    await page.fill('#ve-ref', 'GS/77');
+    await page.fill('#ve-supno', 'GS/77');
     await page.keyboard.press('Control+Enter');
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Purchase PUR-1 saved.');
     const v = await lastOf(page, 'purchase');
     expect(v.inv.items[0]).toMatchObject({ batch: 'NEW1', exp: '2028-01-31', rate: 60, qty: 1 });
-    expect(v.inv.ref).toBe('GS/77');
+    expect(v.inv.supNo).toBe('GS/77');
   });
 
   it('counts a saved invoice opened again without its own quantities', async () => {

@@ -191,9 +191,9 @@ export function itemForm(item?: StockItem | null, hint = ''): void {
     ${row('GST unit code', uqcChoice(chosenUqc(it)))}
     ${row('HSN / SAC', html`<input name="hsn" id="f-hsn" inputmode="numeric" value="${it?.hsn ?? ''}">`)}
     ${row('GST %', html`<input name="gst" id="f-gst" list="dl-gst" value="${it ? numOr(it.gst) : '18'}">`)}
-    ${row('GST mein', taxabilityChoice(it?.taxability ?? 'taxable'))}
     ${row('Sale rate ₹', html`<input name="rate" id="f-rate" inputmode="decimal" value="${numOr(it?.rate)}">`)}
     ${row('Purchase rate ₹', html`<input name="prate" id="f-prate" inputmode="decimal" value="${numOr(it?.prate)}">`)}
+    ${row('GST mein', taxabilityChoice(it?.taxability ?? 'taxable'))}
     <label class="frow chk"><input type="checkbox" name="batch" id="f-batch"${it?.batch ? html` checked` : ''}><span>Batch-wise item (har kharid ka batch no. aur expiry rakhein)</span></label>
     ${row('Opening qty', html`<input name="oq" id="f-oq" inputmode="decimal" value="${numOr(it?.oq)}"${multi ? html` disabled` : ''}>`)}
     ${row('Opening rate ₹', html`<input name="orate" id="f-orate" inputmode="decimal" value="${numOr(it?.orate)}">`)}
