@@ -4,8 +4,8 @@
 // when the portal would take it; otherwise the refusal says what to fix.
 import { gstinOk } from './gstin';
 import { gstr3b, type Gstr3b, type TaxSums } from './gst';
-import { gstr1, type DocsEntry, type FileProblem, type Gstr1, type Gstr1Row, type HsnSumRow } from './gstr1';
-import { companyState } from './supply';
+import { entryType, gstr1, type DocsEntry, type FileProblem, type Gstr1, type Gstr1Row, type HsnSumRow } from './gstr1';
+import { companyState, isRcm } from './supply';
 import type { Book, DateText } from './types';
 
 /** The offline tool's version and hash, which its own files carry in their header. */
@@ -97,14 +97,14 @@ function itms(inv: Gstr1Row[], withHalves: boolean) {
   }));
 }
 
-const rchrg = (r: Gstr1Row): string => (r.rcm ? 'Y' : 'N');
+const rchrg = (r: Gstr1Row): string => (isRcm(r.v.inv) ? 'Y' : 'N');
 
 function b2b(rows: readonly Gstr1Row[]) {
   return groupBy(invoices(rows), (inv) => inv[0].gstin.trim().toUpperCase(), (ctin, list) => ({
     ctin,
     inv: list.map((inv) => ({
       inum: inv[0].no, idt: portalDate(inv[0].date), val: rs(inv[0].value), pos: inv[0].pos,
-      rchrg: rchrg(inv[0]), inv_typ: inv[0].kind, itms: itms(inv, true),
+      rchrg: rchrg(inv[0]), inv_typ: entryType('b2b', inv[0].v), itms: itms(inv, true),
     })),
   }));
 }
@@ -127,7 +127,7 @@ function shipping(r: Gstr1Row): Record<string, string> {
 }
 
 function exp(rows: readonly Gstr1Row[]) {
-  return groupBy(invoices(rows), (inv) => inv[0].kind, (exp_typ, list) => ({
+  return groupBy(invoices(rows), (inv) => entryType('exp', inv[0].v), (exp_typ, list) => ({
     exp_typ,
     inv: list.map((inv) => ({
       inum: inv[0].no, idt: portalDate(inv[0].date), val: rs(inv[0].value), ...shipping(inv[0]),
@@ -141,16 +141,19 @@ function cdnr(rows: readonly Gstr1Row[]) {
     ctin,
     nt: list.map((inv) => ({
       ntty: 'C', nt_num: inv[0].no, nt_dt: portalDate(inv[0].date), val: rs(inv[0].value), pos: inv[0].pos,
-      rchrg: rchrg(inv[0]), inv_typ: inv[0].kind, itms: itms(inv, true),
+      rchrg: rchrg(inv[0]), inv_typ: entryType('cdnr', inv[0].v), itms: itms(inv, true),
     })),
   }));
 }
 
 function cdnur(rows: readonly Gstr1Row[]) {
-  return invoices(rows).map((inv) => ({
-    typ: inv[0].kind, ntty: 'C', nt_num: inv[0].no, nt_dt: portalDate(inv[0].date), val: rs(inv[0].value),
-    ...(inv[0].kind === 'B2CL' ? { pos: inv[0].pos } : {}), itms: itms(inv, false),
-  }));
+  return invoices(rows).map((inv) => {
+    const typ = entryType('cdnur', inv[0].v);
+    return {
+      typ, ntty: 'C', nt_num: inv[0].no, nt_dt: portalDate(inv[0].date), val: rs(inv[0].value),
+      ...(typ === 'B2CL' ? { pos: inv[0].pos } : {}), itms: itms(inv, false),
+    };
+  });
 }
 
 const zeroAmounts = (s: TaxSums): boolean => s.taxable === 0 && s.igst === 0 && s.cgst === 0 && s.sgst === 0;

@@ -3,7 +3,8 @@
 // to the GST returns.
 import { billTotal, chargedRate, lineTax, lineTaxable, taxMode } from './invoice';
 import { isInv } from './vouchers';
-import { lineTaxability, zeroRatedOf } from './supply';
+import { taxabilityAt } from './supply';
+import { toNum } from './money';
 import type { DateText, Invoice, InvoiceLine, Paise, Taxability, Voucher, ZeroRated } from './types';
 import type { Keep } from './walk';
 
@@ -61,8 +62,10 @@ export class LineTax {
   rcm = false;
   zr: ZeroRated | '' = '';
 
+  private readonly mode = taxMode(undefined);
+
   load(inv: Partial<Invoice>): void {
-    const mode = taxMode(inv);
+    const mode = taxMode(inv, this.mode);
     const inter = mode.inter;
     const lines: Partial<InvoiceLine>[] = Array.isArray(inv?.items) ? inv.items : [];
     let taxable = 0;
@@ -72,7 +75,8 @@ export class LineTax {
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i];
       const t = lineTaxable(line);
-      const gst = chargedRate(line, mode);
+      const rate = toNum(line?.gst);
+      const gst = chargedRate(rate, mode);
       const tax = lineTax(t, gst, inter);
       const c = inter ? 0 : tax;
       const ig = inter ? tax : 0;
@@ -80,7 +84,8 @@ export class LineTax {
       this.gst[i] = gst;
       this.cgst[i] = c;
       this.igst[i] = ig;
-      this.kind[i] = lineTaxability(line);
+      const stored = line?.taxability;
+      this.kind[i] = stored === undefined ? (rate === 0 ? 'nil' : 'taxable') : taxabilityAt(stored, rate);
       taxable += t;
       cgst += c;
       sgst += c;
@@ -89,7 +94,7 @@ export class LineTax {
     this.n = lines.length;
     this.inter = inter;
     this.rcm = mode.rcm;
-    this.zr = zeroRatedOf(inv);
+    this.zr = mode.zr;
     this.grand = billTotal(inv, mode.rcm ? taxable : taxable + cgst + sgst + igst);
     const s = this.sums;
     s.taxable = taxable;

@@ -9,9 +9,9 @@ import { LineTax, periodInvoices, signOf, text, zeroSums, type TaxSums } from '.
 import { toNum } from './money';
 import { docNoOk, hsnLengths, isSac, matchUqc, SERVICE_UQC, turnoverOf, uqcOk, DOC_NO_MAX } from './portalcodes';
 import { recordAt } from './records';
-import { isExport, selfInvoiceNo } from './supply';
+import { isExport, selfInvoiceNo, zeroRatedOf } from './supply';
 import { outward, vno } from './vouchers';
-import { vouchersInOrder, walk } from './walk';
+import { vouchersInOrder } from './walk';
 import type { Book, DateText, Id, InvoiceLine, Paise, StockItem, Voucher } from './types';
 
 /** An unregistered inter-state sale is "large" only when its value is above this (Rs 1,00,000). */
@@ -35,12 +35,20 @@ export interface Gstr1Row extends TaxSums {
   rate: number;
   /** for a credit note, the invoice it is issued against */
   ref?: string;
-  /** the portal's type of the entry in its table: R, SEWP or SEWOP in B2B and credit notes
-   *  to registered buyers; B2CL, EXPWP or EXPWOP for notes to unregistered buyers; WPAY or
-   *  WOPAY for exports; empty in B2C large */
-  kind: string;
-  /** the buyer pays the tax under reverse charge */
-  rcm: boolean;
+}
+
+/** The GSTR-1 tables whose rows are listed invoice by invoice. */
+export type InvoiceTable = 'b2b' | 'b2cl' | 'exp' | 'cdnr' | 'cdnur';
+
+/** The portal's type of an entry in its table, from the invoice: R, SEWP or SEWOP in B2B
+ *  and credit notes to registered buyers; EXPWP or EXPWOP for a note on an export, else
+ *  B2CL, among notes to unregistered buyers; WPAY or WOPAY for exports; empty in B2C large. */
+export function entryType(table: InvoiceTable, v: Voucher): string {
+  const zr = zeroRatedOf(v.inv);
+  if (table === 'exp') return zr === 'EXPWP' ? 'WPAY' : 'WOPAY';
+  if (table === 'cdnur') return isExport(zr) ? zr : 'B2CL';
+  if (table === 'b2b' || table === 'cdnr') return zr === 'SEZWP' ? 'SEWP' : zr === 'SEZWOP' ? 'SEWOP' : 'R';
+  return '';
 }
 
 /** The B2C (small) sums by place of supply and rate. */
@@ -126,7 +134,8 @@ type RateGroup = TaxSums & { rate: number };
 
 /** The invoice's taxable lines summed by rate (every line of an export or SEZ supply):
  *  whole-number rates rising, then fractional rates in the order they first occur on the
- *  invoice, as the return lists them. Each new rate is put in its place as it is met. */
+ *  invoice, as the return lists them. Each new rate is put in its place as it is met, so an
+ *  invoice makes only its groups and their list. */
 function rateGroups(lt: LineTax): RateGroup[] {
   const groups: RateGroup[] = [];
   for (let i = 0; i < lt.n; i++) {
@@ -204,12 +213,12 @@ function addB2cs(b2cs: B2csTable, pos: string, g: RateGroup, sign: number): void
   row.igst += sign * g.igst;
 }
 
-type InvoiceHead = Pick<Gstr1Row, 'gstin' | 'name' | 'no' | 'date' | 'value' | 'pos' | 'v' | 'kind' | 'rcm'>;
+type InvoiceHead = Pick<Gstr1Row, 'gstin' | 'name' | 'no' | 'date' | 'value' | 'pos' | 'v'>;
 
 function invoiceRow(h: InvoiceHead, g: RateGroup, ref?: string): Gstr1Row {
   const row: Gstr1Row = {
     gstin: h.gstin, name: h.name, no: h.no, date: h.date, value: h.value, pos: h.pos, v: h.v,
-    rate: g.rate, taxable: g.taxable, igst: g.igst, cgst: g.cgst, sgst: g.sgst, kind: h.kind, rcm: h.rcm,
+    rate: g.rate, taxable: g.taxable, igst: g.igst, cgst: g.cgst, sgst: g.sgst,
   };
   if (ref !== undefined) row.ref = ref;
   return row;
@@ -217,40 +226,65 @@ function invoiceRow(h: InvoiceHead, g: RateGroup, ref?: string): Gstr1Row {
 
 const NIL_ORDER: readonly NilSupply[] = ['INTRB2B', 'INTRAB2B', 'INTRB2C', 'INTRAB2C'];
 
-/** The documents of one kind: the period's numbers and, to tell the cancelled ones, every
- *  number of the kind that a stored voucher holds, whatever its date. */
+/** The documents of one kind: the period's lowest and highest numbers, how many there are,
+ *  and which numbers between those a stored voucher holds, of any date, to tell the
+ *  cancelled ones. */
 class DocSeries {
-  readonly held = new Set<number>();
   entry: DocsEntry | undefined;
+  private seen: Uint8Array | undefined;
 
   constructor(readonly type: string) {}
 
-  count(n: number, shown: () => string): void {
+  /** Counts a document of the period; its shown number is made only when it is the first,
+   *  lowest or highest so far. */
+  count(n: number, book: Book, v: Voucher): void {
     const d = this.entry;
     if (!d) {
-      const no = shown();
+      const no = this.shown(book, v);
       this.entry = { type: this.type, from: no, to: no, min: n, max: n, n: 1, cancel: 0 };
       return;
     }
     d.n += 1;
     if (n < d.min) {
       d.min = n;
-      d.from = shown();
+      d.from = this.shown(book, v);
     }
     if (n > d.max) {
       d.max = n;
-      d.to = shown();
+      d.to = this.shown(book, v);
     }
+  }
+
+  private shown(book: Book, v: Voucher): string {
+    return this.type === 'self' ? selfInvoiceNo(v) : vno(book, v);
+  }
+
+  /** Whether numbers are to be marked: the period's numbers leave gaps in their range (a
+   *  range without gaps has nothing cancelled, and needs no look at other vouchers), in a
+   *  range the program can tell apart number by number. */
+  open(): boolean {
+    const d = this.entry;
+    const span = d ? d.max - d.min + 1 : 0;
+    if (!d || d.n >= span || !(span <= 2 ** 24 && Number.isInteger(d.min))) return false;
+    this.seen = new Uint8Array(span);
+    return true;
+  }
+
+  /** Marks a number that a stored voucher holds. */
+  mark(n: unknown): void {
+    const d = this.entry;
+    if (this.seen && d && typeof n === 'number' && n >= d.min && n <= d.max && Number.isInteger(n)) this.seen[n - d.min] = 1;
   }
 
   /** The entry with its cancelled numbers: those of the range no stored voucher holds. An
    *  invoice of another month numbered inside the range is not cancelled. */
   done(): DocsEntry | undefined {
     const d = this.entry;
-    if (!d) return undefined;
-    let held = 0;
-    for (const n of this.held) if (Number.isInteger(n) && n >= d.min && n <= d.max) held++;
-    d.cancel = Math.max(0, d.max - d.min + 1 - held);
+    if (d && this.seen) {
+      let held = 0;
+      for (let i = 0; i < this.seen.length; i++) held += this.seen[i];
+      d.cancel = this.seen.length - held;
+    }
     return d;
   }
 }
@@ -268,13 +302,27 @@ class Problems {
   }
 }
 
+/** A line's HSN and unit code as the file carries them, and what in them the portal would
+ *  refuse. */
+interface Codes {
+  hsn: string;
+  uqc: string;
+  /** the HSN or SAC, as it is shown in the problem, when it is missing or malformed */
+  badHsn?: string;
+  /** the unit, when it has no code */
+  badUnit?: string;
+}
+
 /** Reads each line's HSN and unit code as the file carries them: the line's own HSN, else
  *  its item's (fixing the item once mends every bill of it); the item's chosen unit code,
  *  else the code of the typed unit; a service's code is NA. A line the portal would refuse
- *  is noted against its item, or its voucher when it names no item. */
+ *  is noted against its item, or its voucher when it names no item. A line that carries
+ *  its item's own HSN and unit, as nearly every line does, is read once per item. */
 class LineCodes {
   private hsnValid = new Map<string, boolean>();
   private unitCodes = new Map<string, string>();
+  private byItem = new Map<Id, { hsn: unknown; unit: unknown; codes: Codes }>();
+  private free = new Map<string, Map<string, Codes>>();
   private readonly lengths: readonly number[];
 
   constructor(private book: Book, private problems: Problems) {
@@ -287,140 +335,254 @@ class LineCodes {
     return ok;
   }
 
-  private itemOf(line: Partial<InvoiceLine>): StockItem | undefined {
-    return line.item ? recordAt(this.book.items, line.item) : undefined;
-  }
-
-  hsn(line: Partial<InvoiceLine>, v: Voucher): string {
-    const own = text(line.hsn).trim();
-    if (this.valid(own)) return own;
-    const item = this.itemOf(line);
-    const master = text(item?.hsn).trim();
-    if (item && this.valid(master)) return master;
-    const shown = item ? master : own;
-    const where = item ? `Item "${text(item.name)}"` : `${vno(this.book, v)}, line "${text(line.name)}"`;
-    const message = shown ? `${where}: HSN/SAC "${shown}" sahi nahi.` : `${where}: HSN/SAC nahi hai.`;
-    if (item) this.problems.add(`i:${item.id}:hsn`, { text: message, item: item.id });
-    else this.problems.add(`v:${v.id}:hsn`, { text: message, v: v.id });
-    return own;
-  }
-
-  uqc(line: Partial<InvoiceLine>, hsn: string, v: Voucher): string {
-    if (isSac(hsn)) return SERVICE_UQC;
-    const item = this.itemOf(line);
-    if (item && uqcOk(item.uqc)) return item.uqc as string;
-    const unit = text(line.unit);
+  private unitCode(unit: string): string {
     let code = this.unitCodes.get(unit);
     if (code === undefined) this.unitCodes.set(unit, (code = matchUqc(unit)));
-    if (code) return code;
-    if (item) {
-      this.problems.add(`i:${item.id}:uqc`, { text: `Item "${text(item.name)}": unit "${text(item.unit)}" ka GST unit code chunein.`, item: item.id });
-    } else {
-      this.problems.add(`v:${v.id}:uqc`, { text: `${vno(this.book, v)}, line "${text(line.name)}": unit "${unit}" ka GST unit code nahi mila; unit badlein (jaise pcs, kg, box).`, v: v.id });
+    return code;
+  }
+
+  private read(line: Partial<InvoiceLine>, item: StockItem | undefined): Codes {
+    const own = text(line.hsn).trim();
+    const master = text(item?.hsn).trim();
+    const hsn = this.valid(own) ? own : item && this.valid(master) ? master : own;
+    const codes: Codes = { hsn, uqc: '' };
+    if (hsn === own && !this.valid(own)) codes.badHsn = item ? master : own;
+    if (isSac(hsn)) codes.uqc = SERVICE_UQC;
+    else if (item && uqcOk(item.uqc)) codes.uqc = item.uqc as string;
+    else codes.uqc = this.unitCode(text(line.unit));
+    if (!codes.uqc) codes.badUnit = text(item ? item.unit : line.unit);
+    return codes;
+  }
+
+  of(line: Partial<InvoiceLine>, v: Voucher): Codes {
+    const id = line.item;
+    if (id) {
+      const kept = this.byItem.get(id);
+      if (kept && kept.hsn === line.hsn && kept.unit === line.unit) return kept.codes;
+      const item = recordAt(this.book.items, id);
+      if (item) {
+        const codes = this.read(line, item);
+        this.note(codes, line, v, item);
+        if (line.hsn === item.hsn && line.unit === item.unit) this.byItem.set(id, { hsn: line.hsn, unit: line.unit, codes });
+        return codes;
+      }
     }
-    return '';
+    const hsn = text(line.hsn);
+    const unit = text(line.unit);
+    let byUnit = this.free.get(hsn);
+    if (!byUnit) this.free.set(hsn, (byUnit = new Map()));
+    let codes = byUnit.get(unit);
+    if (!codes) byUnit.set(unit, (codes = this.read(line, undefined)));
+    if (codes.badHsn !== undefined || codes.badUnit !== undefined) this.note(codes, line, v, undefined);
+    return codes;
+  }
+
+  private note(codes: Codes, line: Partial<InvoiceLine>, v: Voucher, item: StockItem | undefined): void {
+    const where = item ? `Item "${text(item.name)}"` : `${vno(this.book, v)}, line "${text(line.name)}"`;
+    const key = item ? `i:${item.id}` : `v:${v.id}`;
+    const target = item ? { item: item.id } : { v: v.id };
+    if (codes.badHsn !== undefined) {
+      const message = codes.badHsn ? `${where}: HSN/SAC "${codes.badHsn}" sahi nahi.` : `${where}: HSN/SAC nahi hai.`;
+      this.problems.add(`${key}:hsn`, { text: message, ...target });
+    }
+    if (codes.badUnit !== undefined) {
+      const message = item
+        ? `${where}: unit "${codes.badUnit}" ka GST unit code chunein.`
+        : `${where}: unit "${codes.badUnit}" ka GST unit code nahi mila; unit badlein (jaise pcs, kg, box).`;
+      this.problems.add(`${key}:uqc`, { text: message, ...target });
+    }
   }
 }
 
 /** Whether the invoice number rule lets the sale's number through, without building the
  *  number for every sale of a year: the prefix is checked once, the length each time. */
 function saleNumberOk(prefix: string, no: unknown): boolean {
-  return Number.isInteger(no) && (no as number) >= 1 && prefix.length + String(no).length <= DOC_NO_MAX;
+  if (!Number.isInteger(no) || (no as number) < 1) return false;
+  let digits = 1;
+  for (let n = no as number; n >= 10; n = Math.floor(n / 10)) digits++;
+  return prefix.length + digits <= DOC_NO_MAX;
+}
+
+/** A credit note to an unregistered buyer whose place is known only once the sale it is
+ *  against is found: a note against a large B2C sale, or against an export, is listed one
+ *  by one; any other is netted out of B2C others. */
+interface PendingNote {
+  head: InvoiceHead;
+  groups: RateGroup[];
+  ref: string;
+  /** a note on an export, listed whatever it is against */
+  export: boolean;
+  /** the number of the sale its `ref` names, when `ref` is a sale's number; else NaN */
+  refNo: number;
+}
+
+/** Everything one call of `gstr1` gathers as it walks the period's invoices. */
+class Gathered {
+  readonly out: Gstr1 = { b2b: [], b2cl: [], b2cs: [], cdnr: [], cdnur: [], exp: [], nil: [], hsnB2b: [], hsnB2c: [], docs: [], problems: [] };
+  readonly b2cs: B2csTable = new Map();
+  readonly hsnB2b = new HsnTable();
+  readonly hsnB2c = new HsnTable();
+  readonly nil = new Map<NilSupply, NilRow>();
+  readonly problems = new Problems();
+  readonly codes: LineCodes;
+  readonly series = { sales: new DocSeries('sales'), credit: new DocSeries('credit'), self: new DocSeries('self') };
+  readonly pending: PendingNote[] = [];
+  readonly lt = new LineTax();
+  readonly registeredIds = new Map<string, boolean>();
+  readonly prefix: string;
+  readonly prefixOk: boolean;
+
+  constructor(readonly book: Book) {
+    this.codes = new LineCodes(book, this.problems);
+    this.prefix = text(book.company?.invPrefix);
+    this.prefixOk = this.prefix === '' || docNoOk(this.prefix);
+    if (!this.prefixOk) {
+      this.problems.add('prefix', { text: `Invoice prefix "${this.prefix}" GST ke niyam se sahi nahi: sirf A-Z, 0-9, / aur -, aur 0, / ya - se shuru nahi. Companies screen par badlein.` });
+    }
+  }
+
+  registered(gstin: string): boolean {
+    let registered = this.registeredIds.get(gstin);
+    if (registered === undefined) this.registeredIds.set(gstin, (registered = gstinOk(gstin)));
+    return registered;
+  }
+
+  /** The number of the sale a note's `ref` names, read from the company's prefix and the
+   *  digits after it; NaN when it names none. */
+  refNo(ref: string): number {
+    const digits = ref.startsWith(this.prefix) ? ref.slice(this.prefix.length) : '';
+    return /^\d+$/.test(digits) ? Number(digits) : NaN;
+  }
+}
+
+/** Files one outward invoice of the period into the tables. */
+function fileInvoice(g: Gathered, v: Voucher): void {
+  const { book, out, lt } = g;
+  const inv = v.inv!;
+  lt.load(inv);
+  const gstin = text(inv.gstin);
+  const registered = g.registered(gstin);
+  const credit = v.type === 'credit';
+  const sign = signOf(v.type);
+  const pos = text(inv.pos);
+  (credit ? g.series.credit : g.series.sales).count(toNum(v.no), book, v);
+  if (!credit && g.prefixOk && !saleNumberOk(g.prefix, v.no)) {
+    g.problems.add(`v:${v.id}:no`, { text: `Invoice no. "${vno(book, v)}" 16 akshar se lamba hai.`, v: v.id });
+  }
+  const zr = lt.zr;
+  const large = !zr && !registered && lt.inter && lt.grand > B2CL_LIMIT;
+  const unregisteredNote = credit && !registered && (isExport(zr) || lt.inter);
+  const table: Gstr1Row[] | undefined = credit
+    ? registered ? out.cdnr : undefined
+    : isExport(zr) ? out.exp : registered ? out.b2b : large ? out.b2cl : undefined;
+  // Only the invoices listed one by one need their head; the rest are summed by place.
+  const head: InvoiceHead | undefined = table || unregisteredNote ? {
+    gstin, name: text(recordAt(book.ledgers, inv.party)?.name), no: vno(book, v), date: v.date, value: lt.grand, pos, v,
+  } : undefined;
+  const groups = rateGroups(lt);
+  if (unregisteredNote) {
+    const ref = text(inv.ref).trim();
+    g.pending.push({ head: head!, groups, ref: text(inv.ref), export: isExport(zr), refNo: isExport(zr) ? NaN : g.refNo(ref) });
+  } else {
+    for (const group of groups) {
+      if (head && table) table.push(invoiceRow(head, group, credit ? text(inv.ref) : undefined));
+      else addB2cs(g.b2cs, pos, group, sign);
+    }
+  }
+  const lines = Array.isArray(inv.items) ? inv.items : [];
+  const hsn = registered ? g.hsnB2b : g.hsnB2c;
+  for (let i = 0; i < lt.n; i++) {
+    const kind = lt.kind[i];
+    if (!zr && kind !== 'taxable') addNil(g.nil, lt, i, registered, sign);
+    if (kind === 'nongst' && !zr) continue;
+    const line: Partial<InvoiceLine> = lines[i] ?? {};
+    const c = g.codes.of(line, v);
+    const row = hsn.row(c.hsn, lt.gst[i], c.uqc);
+    if (c.uqc !== SERVICE_UQC) row.qty += sign * toNum(line.qty);
+    lt.addTo(row, i, sign);
+  }
+}
+
+/** Marks the numbers that hold each series' range where the period leaves gaps, and finds
+ *  the sales that unregistered credit notes are against, among every stored voucher of
+ *  the series: the period's own and `others`, those of other dates. */
+function markHeld(g: Gathered, period: readonly Voucher[], others: readonly Voucher[]): Map<number, Voucher> {
+  const { sales, credit, self } = g.series;
+  const wanted = new Set(g.pending.map((p) => p.refNo).filter((n) => !Number.isNaN(n)));
+  const against = new Map<number, Voucher>();
+  const marking = [sales.open(), credit.open(), self.open()].some(Boolean);
+  if (!marking && !wanted.size) return against;
+  for (const list of [period, others]) {
+    for (let i = 0; i < list.length; i++) {
+      const v = list[i];
+      const t = v.type;
+      if (t === 'sales') {
+        sales.mark(v.no);
+        if (wanted.has(v.no)) against.set(v.no, v);
+      } else if (t === 'credit') credit.mark(v.no);
+      else if (t === 'purchase') self.mark(v.inv?.selfNo);
+    }
+  }
+  return against;
+}
+
+/** Whether a sale is a large B2C one: inter-state, to an unregistered buyer, above the limit. */
+function isLargeB2c(sale: Voucher | undefined): boolean {
+  if (!sale?.inv) return false;
+  const lt = new LineTax();
+  lt.load(sale.inv);
+  return !lt.zr && lt.inter && !gstinOk(text(sale.inv.gstin)) && lt.grand > B2CL_LIMIT;
+}
+
+/** Files the credit notes to unregistered buyers, in voucher order: against an export or
+ *  a large B2C sale of the book one by one, else netted out of B2C others. */
+function fileNotes(g: Gathered, against: Map<number, Voucher>): void {
+  for (const p of g.pending) {
+    const sale = Number.isNaN(p.refNo) ? undefined : against.get(p.refNo);
+    const listed = p.export || (!!sale && vno(g.book, sale) === p.ref.trim() && isLargeB2c(sale));
+    for (const group of p.groups) {
+      if (listed) g.out.cdnur.push(invoiceRow(p.head, group, p.ref));
+      else addB2cs(g.b2cs, p.head.pos, group, -1);
+    }
+  }
 }
 
 /** The outward-supply tables of GSTR-1 for the period. */
 export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
-  const out: Gstr1 = { b2b: [], b2cl: [], b2cs: [], cdnr: [], cdnur: [], exp: [], nil: [], hsnB2b: [], hsnB2c: [], docs: [], problems: [] };
-  const b2cs: B2csTable = new Map();
-  const hsnB2b = new HsnTable();
-  const hsnB2c = new HsnTable();
-  const nil = new Map<NilSupply, NilRow>();
-  const problems = new Problems();
-  const codes = new LineCodes(book, problems);
-  const series = { sales: new DocSeries('sales'), credit: new DocSeries('credit'), self: new DocSeries('self') };
-  const lt = new LineTax();
-  const registeredIds = new Map<string, boolean>();
-  const prefix = text(book.company?.invPrefix);
-  const prefixOk = prefix === '' || docNoOk(prefix);
-  if (!prefixOk) problems.add('prefix', { text: `Invoice prefix "${prefix}" GST ke niyam se sahi nahi: sirf A-Z, 0-9, / aur -, aur 0, / ya - se shuru nahi. Companies screen par badlein.` });
+  const g = new Gathered(book);
+  const { out, problems } = g;
   const inPeriod = periodInvoices(from, to, outward);
-  const isB2clSale = b2clSales(book);
+  const dated = (v: Voucher) => typeof v.date === 'string' && v.date >= from && v.date <= to;
+  // The sales, credit notes and self-invoiced purchases of other dates, met by the walk
+  // anyway: they tell the cancelled numbers and the sales that notes are against.
+  const others: Voucher[] = [];
   const keep = (v: Voucher, key: Id): boolean => {
-    if (v.type === 'sales' || v.type === 'credit') series[v.type].held.add(v.no);
-    else if (v.type === 'purchase' && typeof v.inv?.selfNo === 'number') {
-      series.self.held.add(v.inv.selfNo);
-      return typeof v.date === 'string' && v.date >= from && v.date <= to;
-    }
-    return inPeriod(v, key);
+    const t = v.type;
+    const series = t === 'sales' || t === 'credit' || (t === 'purchase' && typeof v.inv?.selfNo === 'number');
+    const taken = t === 'purchase' ? series && dated(v) : inPeriod(v, key);
+    if (series && !taken) others.push(v);
+    return taken;
   };
-  for (const v of vouchersInOrder(book, undefined, keep)) {
-    if (v.type === 'purchase') {
-      const shown = selfInvoiceNo(v);
-      if (shown) series.self.count(v.inv!.selfNo as number, () => shown);
-      continue;
-    }
-    const inv = v.inv!;
-    lt.load(inv);
-    const gstin = text(inv.gstin);
-    let registered = registeredIds.get(gstin);
-    if (registered === undefined) registeredIds.set(gstin, (registered = gstinOk(gstin)));
-    const credit = v.type === 'credit';
-    const sign = signOf(v.type);
-    const pos = text(inv.pos);
-    const no = toNum(v.no);
-    series[credit ? 'credit' : 'sales'].count(no, () => vno(book, v));
-    if (!credit && prefixOk && !saleNumberOk(prefix, v.no)) {
-      problems.add(`v:${v.id}:no`, { text: `Invoice no. "${vno(book, v)}" 16 akshar se lamba hai.`, v: v.id });
-    }
-    const zr = lt.zr;
-    const large = !zr && !registered && lt.inter && lt.grand > B2CL_LIMIT;
-    // Only the invoices listed one by one need their head; the rest are summed by place.
-    const noteKind = credit && !registered ? (isExport(zr) ? zr : lt.inter && isB2clSale(inv) ? 'B2CL' : '') : '';
-    const table: Gstr1Row[] | undefined = credit
-      ? registered ? out.cdnr : noteKind ? out.cdnur : undefined
-      : isExport(zr) ? out.exp : registered ? out.b2b : large ? out.b2cl : undefined;
-    const head: InvoiceHead | undefined = table ? {
-      gstin, name: text(recordAt(book.ledgers, inv.party)?.name), no: vno(book, v), date: v.date, value: lt.grand, pos, v,
-      kind: entryKind(table, out, zr, noteKind), rcm: lt.rcm,
-    } : undefined;
-    for (const g of rateGroups(lt)) {
-      if (head && table) table.push(invoiceRow(head, g, credit ? text(inv.ref) : undefined));
-      else addB2cs(b2cs, pos, g, sign);
-    }
-    const lines = Array.isArray(inv.items) ? inv.items : [];
-    const hsn = registered ? hsnB2b : hsnB2c;
-    for (let i = 0; i < lt.n; i++) {
-      const kind = lt.kind[i];
-      if (!zr && kind !== 'taxable') addNil(nil, lt, i, registered, sign);
-      if (kind === 'nongst' && !zr) continue;
-      const line: Partial<InvoiceLine> = lines[i] ?? {};
-      const code = codes.hsn(line, v);
-      const uqc = codes.uqc(line, code, v);
-      const row = hsn.row(code, lt.gst[i], uqc);
-      if (uqc !== SERVICE_UQC) row.qty += sign * toNum(line.qty);
-      lt.addTo(row, i, sign);
+  const period = vouchersInOrder(book, undefined, keep);
+  for (const v of period) {
+    if (v.type !== 'purchase') fileInvoice(g, v);
+    else {
+      if (selfInvoiceNo(v)) g.series.self.count(v.inv!.selfNo as number, book, v);
     }
   }
-  out.b2cs = [...b2cs.values()].flatMap((byRate) => [...byRate.values()]).sort((a, b) => (a.pos !== b.pos ? (a.pos < b.pos ? -1 : 1) : a.rate - b.rate));
-  out.nil = NIL_ORDER.map((k) => nil.get(k)).filter((r): r is NilRow => !!r);
+  fileNotes(g, markHeld(g, period, others));
+  out.b2cs = [...g.b2cs.values()].flatMap((byRate) => [...byRate.values()]).sort((a, b) => (a.pos !== b.pos ? (a.pos < b.pos ? -1 : 1) : a.rate - b.rate));
+  out.nil = NIL_ORDER.map((k) => g.nil.get(k)).filter((r): r is NilRow => !!r);
   for (const r of out.nil) {
     if (r.nil < 0 || r.exempt < 0 || r.nongst < 0) {
       problems.add(`nil:${r.sply}`, { text: `Table 8 (${r.sply}) credit notes ke baad minus mein hai; is period ke credit notes jaanch lein.` });
     }
   }
-  out.hsnB2b = hsnB2b.rows;
-  out.hsnB2c = hsnB2c.rows;
-  out.docs = [series.sales.done(), series.credit.done(), series.self.done()].filter((d): d is DocsEntry => !!d);
+  out.hsnB2b = g.hsnB2b.rows;
+  out.hsnB2c = g.hsnB2c.rows;
+  out.docs = [g.series.sales.done(), g.series.credit.done(), g.series.self.done()].filter((d): d is DocsEntry => !!d);
   out.problems = problems.list;
   return out;
-}
-
-/** The portal's type of a listed entry, by the table it goes to. */
-function entryKind(table: Gstr1Row[], out: Gstr1, zr: string, noteKind: string): string {
-  if (table === out.exp) return zr === 'EXPWP' ? 'WPAY' : 'WOPAY';
-  if (table === out.cdnur) return noteKind;
-  if (table === out.b2b || table === out.cdnr) return zr === 'SEZWP' ? 'SEWP' : zr === 'SEZWOP' ? 'SEWOP' : 'R';
-  return '';
 }
 
 function addNil(nil: Map<NilSupply, NilRow>, lt: LineTax, i: number, registered: boolean, sign: number): void {
@@ -432,24 +594,4 @@ function addNil(nil: Map<NilSupply, NilRow>, lt: LineTax, i: number, registered:
   if (kind === 'exempt') row.exempt += amount;
   else if (kind === 'nongst') row.nongst += amount;
   else row.nil += amount;
-}
-
-/** Whether a credit note's `ref` names a large B2C sale of the book (an inter-state sale to
- *  an unregistered buyer above the limit), whose notes the portal takes one by one. The
- *  sales are looked up by number only when a note asks, once per call of `gstr1`. */
-function b2clSales(book: Book): (inv: Voucher['inv']) => boolean {
-  let byNo: Map<string, Voucher> | undefined;
-  const lt = new LineTax();
-  return (inv) => {
-    const ref = text(inv?.ref).trim();
-    if (!ref) return false;
-    if (!byNo) {
-      byNo = new Map();
-      for (const s of walk(book, undefined, (v) => v.type === 'sales' && !!v.inv)) byNo.set(vno(book, s), s);
-    }
-    const sale = byNo.get(ref);
-    if (!sale?.inv) return false;
-    lt.load(sale.inv);
-    return !lt.zr && lt.inter && !gstinOk(text(sale.inv.gstin)) && lt.grand > B2CL_LIMIT;
-  };
 }

@@ -2,9 +2,9 @@
 // figure is worked in double precision in exactly the order written here: regrouping a
 // product changes the paise.
 import { toNum } from './money';
-import { isRcm, underLut, zeroRatedOf } from './supply';
+import { underLut, zeroRatedOf } from './supply';
 import { outward, partyDr } from './vouchers';
-import type { HsnRow, Invoice, InvoiceFigures, InvoiceLine, InvoiceRow, Line, Paise, TaxLedgerMap, VType } from './types';
+import type { HsnRow, Invoice, InvoiceFigures, InvoiceLine, InvoiceRow, Line, Paise, TaxLedgerMap, VType, ZeroRated } from './types';
 
 /** The taxable value of a line in paise: qty × rate × 100 × (1 − disc ÷ 100), left to right. */
 export function lineTaxable(line: Partial<InvoiceLine>): Paise {
@@ -31,22 +31,33 @@ export interface TaxMode {
   inter: boolean;
   untaxed: boolean;
   rcm: boolean;
+  /** the export or SEZ kind, empty for any other supply */
+  zr: ZeroRated | '';
 }
 
-export function taxMode(inv: Partial<Invoice> | null | undefined): TaxMode {
-  const zr = zeroRatedOf(inv);
-  return { inter: !!inv?.inter || zr !== '', untaxed: underLut(zr), rcm: isRcm(inv) };
+/** The invoice's tax mode, written into `into` when given (the returns read a year of bills
+ *  through one record). */
+export function taxMode(inv: Partial<Invoice> | null | undefined, into?: TaxMode): TaxMode {
+  // Nearly every bill is an ordinary supply, read without looking further.
+  const zr = inv?.zeroRated === undefined ? '' : zeroRatedOf(inv);
+  const mode = into ?? ({} as TaxMode);
+  mode.inter = !!inv?.inter || zr !== '';
+  mode.untaxed = underLut(zr);
+  mode.rcm = inv?.rcm === true;
+  mode.zr = zr;
+  return mode;
 }
 
-/** The rate a line is taxed at: its own, or none under the LUT. */
-export function chargedRate(line: Partial<InvoiceLine> | null | undefined, mode: TaxMode): number {
-  return mode.untaxed ? 0 : toNum(line?.gst);
+/** The rate a line is taxed at, from its own rate read as a number: that, or none under
+ *  the LUT. */
+export function chargedRate(rate: number, mode: TaxMode): number {
+  return mode.untaxed ? 0 : rate;
 }
 
 function rowOf(line: Partial<InvoiceLine>, mode: TaxMode): InvoiceRow {
   const inter = mode.inter;
   const taxable = lineTaxable(line);
-  const gst = chargedRate(line, mode);
+  const gst = chargedRate(toNum(line?.gst), mode);
   const tax = lineTax(taxable, gst, inter);
   const cgst = inter ? 0 : tax;
   const sgst = cgst;

@@ -24,9 +24,17 @@ export function taxabilityIn(value: unknown): Taxability | undefined {
 /** How an invoice line stands under GST: as carried onto it, else taxable; a line at 0 %
  *  without one is a nil-rated supply, as older books wrote them. */
 export function lineTaxability(line: Partial<InvoiceLine> | null | undefined): Taxability {
-  const stored = taxabilityIn(line?.taxability);
-  if (stored) return stored;
-  return toNum(line?.gst) === 0 ? 'nil' : 'taxable';
+  return taxabilityAt(line?.taxability, toNum(line?.gst));
+}
+
+/** The taxability of a line from its stored value and its rate read as a number. */
+export function taxabilityAt(stored: unknown, rate: number): Taxability {
+  // most lines carry none: the common case reads no list
+  if (stored !== undefined) {
+    const known = taxabilityIn(stored);
+    if (known) return known;
+  }
+  return rate === 0 ? 'nil' : 'taxable';
 }
 
 /** The invoice's export or SEZ kind, or empty text for any other supply. */

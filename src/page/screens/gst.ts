@@ -107,7 +107,8 @@ function invRows(rows: readonly Gstr1Row[], lead: (r: Gstr1Row) => Markup): Mark
 
 /** The invoice number with what kind of B2B entry it is, when it is not a plain one. */
 function invoiceCell(r: Gstr1Row): string {
-  const marks = [r.kind === 'SEWP' ? 'SEZ, IGST' : r.kind === 'SEWOP' ? 'SEZ, LUT' : '', r.rcm ? 'RCM' : ''].filter(Boolean);
+  const kind = Core.entryType('b2b', r.v);
+  const marks = [kind === 'SEWP' ? 'SEZ, IGST' : kind === 'SEWOP' ? 'SEZ, LUT' : '', Core.isRcm(r.v.inv) ? 'RCM' : ''].filter(Boolean);
   return marks.length ? `${r.no} · ${marks.join(' · ')}` : r.no;
 }
 
@@ -132,7 +133,7 @@ function expTable(all: readonly Gstr1Row[]): Markup | null {
   const page = paged('gstr1-exp', all);
   return page.around(html`<table>${thead(['Invoice', 'Date', 'Value ₹', 'Kis tarah', 'Shipping bill', 'Port', 'Rate', 'Taxable ₹', 'IGST'], 3)}
     <tbody>${page.rows.map((r) => html`<tr class="click" data-v="${r.v.id}"><td>${r.no}</td><td>${dmy(r.date)}</td>${amt(r.value)}
-      <td>${EXPORT_KINDS[r.kind] ?? r.kind}</td><td>${shippingText(r)}</td><td>${u(r.v.inv?.port ?? '')}</td>
+      <td>${EXPORT_KINDS[Core.entryType('exp', r.v)]}</td><td>${shippingText(r)}</td><td>${u(r.v.inv?.port ?? '')}</td>
       <td>${rateText(r.rate)}</td>${amt(r.taxable)}${amt(r.igst)}</tr>`)}</tbody></table>`);
 }
 
@@ -171,7 +172,7 @@ function cdnurTable(all: readonly Gstr1Row[]): Markup | null {
   if (!all.length) return null;
   const page = paged('gstr1-cdnur', all);
   return page.around(html`<table>${thead(['Note no.', 'Date', 'Against', 'Kis par', 'POS', 'Rate', 'Taxable ₹', 'IGST', 'CGST', 'SGST'])}
-    <tbody>${invRows(page.rows, (r) => html`<td>${r.no}</td><td>${dmy(r.date)}</td><td>${r.ref ? u(r.ref) : '-'}</td><td>${NOTE_KINDS[r.kind] ?? r.kind}</td><td>${posText(r.pos)}</td>`)}</tbody></table>`);
+    <tbody>${invRows(page.rows, (r) => html`<td>${r.no}</td><td>${dmy(r.date)}</td><td>${r.ref ? u(r.ref) : '-'}</td><td>${NOTE_KINDS[Core.entryType('cdnur', r.v)]}</td><td>${posText(r.pos)}</td>`)}</tbody></table>`);
 }
 
 function hsnTable(list: string, all: readonly HsnSumRow[]): Markup | null {
