@@ -350,7 +350,8 @@ class LineCodes {
     if (isSac(hsn)) codes.uqc = SERVICE_UQC;
     else if (item && uqcOk(item.uqc)) codes.uqc = item.uqc as string;
     else codes.uqc = this.unitCode(text(line.unit));
-    if (!codes.uqc) codes.badUnit = text(item ? item.unit : line.unit);
+    // a line without a sure HSN is mended there first: it may be a service, which needs no unit
+    if (!codes.uqc && codes.badHsn === undefined) codes.badUnit = text(item ? item.unit : line.unit);
     return codes;
   }
 

@@ -3,8 +3,8 @@ import { Core } from '../../src/core/index';
 import type { Company } from '../../src/core/index';
 import { backupFileName, backupFileText } from '../../src/page/book-file';
 import {
-  companyError, companyExists, companyFields, newCompanyBook, newYearError,
-  nextYearStart, readBackup, sortedCompanies,
+  companyError, companyExists, companyFields, companyGstError, companyGstFields, newCompanyBook, newYearError,
+  nextYearStart, readBackup, sortedCompanies, withGstFields,
 } from '../../src/page/screens/companies-rules';
 
 const form = (over: Record<string, string> = {}) =>
@@ -27,6 +27,35 @@ describe('company form', () => {
     [{}, ''],
   ])('checks %j in order: %j', (over, message) => {
     expect(companyError(form(over))).toBe(message);
+  });
+
+  it('takes an unchosen state from a valid GSTIN, and checks the invoice prefix of a registered company', () => {
+    expect(form({ state: '', gstin: '27aaapg1234c1z5' }).state).toBe('27');
+    expect(form({ state: '', gstin: '27AAAPG1234C1Z' }).state).toBe('');
+    const prefixed = (invPrefix: string, gstin: string) => form({ invPrefix, gstin });
+    expect(companyError(prefixed('SGT/2026-27/', '23AAAPG1234C1Z5'), 10000)).toBe('Invoice prefix chhota rakhein: prefix aur number milkar 16 akshar se zyada nahi ho sakte.');
+    expect(companyError(prefixed('SGT/2026-27/', '23AAAPG1234C1Z5'), 9999)).toBe('');
+    expect(companyError(prefixed('INV 26-27/', ''), 1)).toBe('');
+  });
+
+  it.each([
+    [{ turnover: 'upto5cr', quarterly: 'yes' }, { quarterly: true }, ''],
+    [{ turnover: 'above10cr', quarterly: 'yes' }, { turnover: 'above10cr', quarterly: true }, 'Quarterly return sirf ₹5 crore tak turnover par chun sakte hain.'],
+    [{ lut: ' ad2704 ', lutFrom: '2026-04-01', lutTo: '2027-03-31' }, { lut: 'AD2704', lutFrom: '2026-04-01', lutTo: '2027-03-31' }, ''],
+    [{ lut: 'AD2704', lutFrom: '2026-04-01' }, { lut: 'AD2704', lutFrom: '2026-04-01' }, 'LUT ki dono taareekhein daalein (kab se, kab tak).'],
+    [{ lutTo: '2027-03-31' }, { lutTo: '2027-03-31' }, 'LUT no. daalein, ya uski taareekhein khaali chhodein.'],
+    [{ lut: 'X', lutFrom: '2027-04-01', lutTo: '2027-03-31' }, { lut: 'X', lutFrom: '2027-04-01', lutTo: '2027-03-31' }, 'LUT ki "kab tak" date "kab se" ke baad honi chahiye.'],
+  ])('reads the GST details %j', (vals, fields, message) => {
+    const g = companyGstFields(vals);
+    expect(g).toEqual(fields);
+    expect(companyGstError(g)).toBe(message);
+  });
+
+  it('puts the form\'s GST details in place of the stored ones, dropping those cleared', () => {
+    const co = { name: 'A', fyStart: '2026-04-01', groups: [], quarterly: true, lut: 'OLD', turnover: 'upto10cr' } as Company;
+    expect(withGstFields(co, { lut: 'NEW', lutFrom: '2026-04-01', lutTo: '2027-03-31' })).toEqual({
+      name: 'A', fyStart: '2026-04-01', groups: [], lut: 'NEW', lutFrom: '2026-04-01', lutTo: '2027-03-31',
+    });
   });
 
   it('makes a new book with no custom groups and the eleven default ledgers under their ids', () => {

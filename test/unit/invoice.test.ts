@@ -159,3 +159,51 @@ describe('postInvoice', () => {
     expect(lines.every((x) => (x.dr > 0) !== (x.cr > 0) && Number.isInteger(x.dr) && Number.isInteger(x.cr))).toBe(true);
   });
 });
+
+describe('reverse charge and zero-rated bills', () => {
+  const rent = invoice([line({ name: 'Rent of shop', hsn: '997212', rate: 15000.5, gst: 18 })], { rcm: true });
+
+  it('leaves the tax of a reverse-charge bill out of its total, but works it out line by line', () => {
+    const f = Core.computeInvoice(rent);
+    // 15,000.50 at 18 %: CGST and SGST of 1,350.045 each round to 1,350.05
+    expect(f).toMatchObject({ rcm: true, taxable: 1500050, cgst: 135005, sgst: 135005, tax: 270010, raw: 1500050, grand: 1500100, ro: 50 });
+  });
+
+  it('posts a reverse-charge purchase: the supplier is owed the bill, the tax owed by us is credited back', () => {
+    expect(post('purchase', rent)).toEqual([
+      { l: 'lparty', dr: 0, cr: 1500100 },
+      { l: 'lsales', dr: 1500050, cr: 0 },
+      { l: 'lic', dr: 135005, cr: 0 },
+      { l: 'lis', dr: 135005, cr: 0 },
+      { l: 'loc', dr: 0, cr: 135005 },
+      { l: 'los', dr: 0, cr: 135005 },
+      { l: 'lro', dr: 50, cr: 0 },
+    ]);
+  });
+
+  it('posts no tax on a sale whose buyer pays it under reverse charge', () => {
+    const gta = invoice([line({ name: 'Transport', hsn: '996791', rate: 10000, gst: 5 })], { rcm: true, inter: true });
+    expect(post('sales', gta)).toEqual([{ l: 'lparty', dr: 1000000, cr: 0 }, { l: 'lsales', dr: 0, cr: 1000000 }]);
+    expect(Core.computeInvoice(gta).igst).toBe(50000);
+  });
+
+  it.each([
+    // kind, inter as stored, igst, grand
+    ['EXPWP', false, 1800, 11800],
+    ['EXPWOP', false, 0, 10000],
+    ['SEZWP', false, 1800, 11800], // an SEZ in the company's own state still pays IGST
+    ['SEZWOP', true, 0, 10000],
+  ] as const)('charges a %s supply (inter %s) IGST %d, totalling %d', (zeroRated, inter, igst, grand) => {
+    const f = Core.computeInvoice(invoice([line({ rate: 100, qty: 100, gst: 18 })], { zeroRated, inter }));
+    expect([f.inter, f.cgst, f.sgst, f.igst / 100, f.grand / 100, f.rows[0].gst]).toEqual([true, 0, 0, igst, grand, igst ? 18 : 0]);
+  });
+
+  it.each([
+    ['purchase', true, false], ['sales', true, true], ['purchase', false, true], ['sales', false, false],
+  ] as const)('balances a reverse-charge %s (inter %s, round-off %s)', (type, inter, roundOff) => {
+    const inv = invoice([line({ qty: 3, rate: 333.33, gst: 18 }), line({ qty: 1, rate: 0.5, gst: 5 })], { rcm: true, inter, roundOff });
+    const lines = post(type, inv);
+    expect(lines.reduce((s, x) => s + x.dr, 0)).toBe(lines.reduce((s, x) => s + x.cr, 0));
+    expect(lines.every((x) => (x.dr > 0) !== (x.cr > 0))).toBe(true);
+  });
+});

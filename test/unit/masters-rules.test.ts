@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Book, Ledger, StockItem, Voucher } from '../../src/core/index';
-import { buildGroup, buildItem, buildLedger, groupDelError, groupTree, lotsText, usedIn, type Vals } from '../../src/page/screens/masters-rules';
+import { buildGroup, buildItem, buildLedger, chosenUqc, groupDelError, groupTree, lotsText, usedIn, type Vals } from '../../src/page/screens/masters-rules';
 
 function book(): Book {
   return Core.normalize({
@@ -165,6 +165,33 @@ describe('buildItem', () => {
     const moved = item({ oq: '3', og: 'g2' }, single);
     expect('ok' in moved && moved.ok).toMatchObject({ oq: 3, og: 'g2' });
     expect('ok' in moved && 'ostock' in moved.ok).toBe(false);
+  });
+
+  it.each([
+    [{ unit: 'tin' }, 'Unit "tin" ka GST unit code list se chunein.'],
+    [{ unit: 'pcs', hsn: '84A4' }, 'HSN/SAC sirf ank mein ho, 4, 6 ya 8 ank ka (jaise 1006 ya 998314).'],
+    [{ unit: 'kg', gst: '5', taxability: 'exempt' }, 'Nil rated, exempt ya non-GST item ka GST 0% hota hai.'],
+  ])('checks the GST fields %j', (vals, message) => {
+    expect(item(vals)).toEqual({ error: message });
+  });
+
+  it.each([
+    ['a typed unit with a code', { unit: 'Kg' }, { uqc: 'KGS' }],
+    ['an unsure unit given a code', { unit: 'tin', uqc: 'CAN' }, { uqc: 'CAN' }],
+    ['a chosen code over the typed one', { unit: 'pcs', uqc: 'SET' }, { uqc: 'SET' }],
+    ['a service, whose unit needs no code', { unit: 'hrs', hsn: '998314' }, { uqc: undefined }],
+    ['no unit at all', { unit: '' }, { uqc: undefined }],
+    ['an exempt item at 0 %', { unit: 'kg', gst: '0', taxability: 'exempt' }, { taxability: 'exempt' }],
+    ['a taxable item, which stores no taxability', { unit: 'kg', gst: '5', taxability: 'taxable' }, { taxability: undefined }],
+  ])('stores %s', (_name, vals, fields) => {
+    const out = item(vals, { id: 'i9', name: 'Oil', uqc: 'OTH', taxability: 'nil' });
+    expect('ok' in out && Object.fromEntries(Object.keys(fields).map((k) => [k, (out.ok as unknown as Record<string, unknown>)[k]]))).toEqual(fields);
+  });
+
+  it('proposes the stored unit code only where the user chose it over the unit\'s own', () => {
+    expect(chosenUqc({ id: 'i1', name: 'A', unit: 'pcs', uqc: 'PCS' })).toBe('');
+    expect(chosenUqc({ id: 'i1', name: 'A', unit: 'tin', uqc: 'CAN' })).toBe('CAN');
+    expect(chosenUqc(undefined)).toBe('');
   });
 
   it('describes opening lots by godown name and batch', () => {

@@ -115,3 +115,61 @@ describe('validate refuses with the first failing rule', () => {
     expect(JSON.stringify(book)).toBe(before);
   });
 });
+
+describe('validate on the supplies the GST returns carry', () => {
+  const withCompany = (more: Partial<Book['company']>): Book => ({ ...trader(), company: { ...trader().company, ...more } });
+  const registered = withCompany({ gstin: '27AAPFU0939F1ZV' });
+  const lut = withCompany({ gstin: '27AAPFU0939F1ZV', lut: 'AD270426000001X', lutFrom: '2026-04-01', lutTo: '2027-03-31' });
+  const SEZ = '27AAACS9876C1Z8';
+  const fan = (more = {}) => FAN(1, 100, { gst: 18, hsn: '8414', ...more });
+  const on = (b: Book, type: Voucher['type'], more: Partial<Invoice>, lines = [fan()]) => invoice(b, type, '2026-05-01', lines, more);
+
+  it.each<[string, Voucher, Book]>([
+    ['an export under the LUT in force', on(lut, 'sales', { zeroRated: 'EXPWOP', pos: '96', sbNo: '1234567', port: 'INNSA1', sbDate: '2026-05-03' }), lut],
+    ['an export with IGST without any LUT', on(book, 'sales', { zeroRated: 'EXPWP', pos: '96' }), book],
+    ['a sale to an SEZ unit with IGST', on(book, 'sales', { zeroRated: 'SEZWP', gstin: SEZ }), book],
+    ['rent under reverse charge from a landlord without a GSTIN', on(book, 'purchase', { rcm: true }), book],
+    ['a reverse-charge sale to a registered buyer', on(book, 'sales', { rcm: true, gstin: SEZ }), book],
+    ['an exempt line at 0 %', on(book, 'sales', {}, [fan(), FAN(2, 40, { taxability: 'exempt', hsn: '0702' })]), book],
+    ['an 8-digit HSN, and a 4-digit SAC', on(book, 'sales', {}, [fan({ hsn: '84145110' }), line(null, 'Repair', 1, 500, { hsn: '9987', gst: 18 })]), book],
+    ['a 16-character number of a registered company', { ...on(registered, 'sales', {}), no: 9999 }, withCompany({ gstin: '27AAPFU0939F1ZV', invPrefix: 'SGT/2026-27/' })],
+    ['any number of an unregistered company', { ...on(book, 'sales', {}), no: 9 }, withCompany({ invPrefix: 'INV 26-27/' })],
+  ])('accepts %s', (_name, v, b) => {
+    expect(Core.validate(v, b)).toBeUndefined();
+  });
+
+  it.each<[string, Voucher, Book, string]>([
+    ['letters in an HSN', on(book, 'sales', {}, [fan({ hsn: '84A4' })]), book, 'HSN/SAC sahi nahi hai (Ceiling Fan): sirf ank, 4, 6 ya 8 ank ka.'],
+    ['a 5-digit HSN', on(book, 'sales', {}, [fan({ hsn: '84145' })]), book, 'HSN/SAC sahi nahi hai (Ceiling Fan): sirf ank, 4, 6 ya 8 ank ka.'],
+    ['a 4-digit HSN above ₹5 crore', on(book, 'sales', {}, [fan()]), withCompany({ turnover: 'above10cr' }),
+      'HSN/SAC sahi nahi hai (Ceiling Fan): sirf ank, 6 ya 8 ank ka (₹5 crore se upar turnover).'],
+    ['an exempt line with a rate', on(book, 'sales', {}, [fan({ taxability: 'exempt' })]), book, 'Nil, exempt ya non-GST line par GST 0% hota hai (Ceiling Fan).'],
+    ['an export on a purchase', on(book, 'purchase', { zeroRated: 'EXPWP', pos: '96' }), book, 'Export aur SEZ sirf sales aur credit note mein hote hain.'],
+    ['an export under reverse charge', on(book, 'sales', { zeroRated: 'EXPWP', pos: '96', rcm: true }), book, 'Reverse charge aur export/SEZ ek saath nahi ho sakte.'],
+    ['an export to an Indian state', on(book, 'sales', { zeroRated: 'EXPWP', pos: '29' }), book, 'Export ka place of supply 96 (doosra desh) hota hai.'],
+    ['an SEZ supply without its GSTIN', on(book, 'sales', { zeroRated: 'SEZWP' }), book, 'SEZ ko bikri mein SEZ unit ka GSTIN daalein.'],
+    ['an export without IGST and no LUT', on(book, 'sales', { zeroRated: 'EXPWOP', pos: '96' }), book,
+      'LUT ke bina IGST chhodkar export ya SEZ supply nahi ho sakti. Companies screen par LUT no. aur uski taareekhein daalein.'],
+    ['an export without IGST after the LUT ran out', { ...on(lut, 'sales', { zeroRated: 'EXPWOP', pos: '96' }), date: '2027-04-02' }, lut,
+      'LUT ke bina IGST chhodkar export ya SEZ supply nahi ho sakti. Companies screen par LUT no. aur uski taareekhein daalein.'],
+    ['reverse charge on a credit note', on(book, 'credit', { rcm: true, gstin: SEZ }), book, 'Reverse charge sirf sales aur purchase mein lagta hai.'],
+    ['a reverse-charge sale to an unregistered buyer', on(book, 'sales', { rcm: true }), book, 'Reverse charge par bikri mein grahak ka GSTIN daalein.'],
+    ['a shipping bill number of 8 digits', on(lut, 'sales', { zeroRated: 'EXPWP', pos: '96', sbNo: '12345678' }), lut, 'Shipping bill no. 7 ank tak ka hota hai.'],
+    ['a port code of 5', on(lut, 'sales', { zeroRated: 'EXPWP', pos: '96', port: 'INNSA' }), lut, 'Port code 6 akshar ka hota hai (jaise INNSA1).'],
+    ['a supplier bill date that is no date', on(book, 'purchase', { supDate: '5-6-26' }), book, 'Supplier bill ki date sahi nahi hai.'],
+    ['a 17-character number', { ...on(registered, 'sales', {}), no: 10000 }, withCompany({ gstin: '27AAPFU0939F1ZV', invPrefix: 'SGT/2026-27/' }),
+      'Invoice no. "SGT/2026-27/10000" GST ke niyam se sahi nahi: 16 akshar tak, sirf A-Z, 0-9, / aur -. Companies screen par invoice prefix theek karein.'],
+    ['a prefix with a space', { ...on(registered, 'sales', {}), no: 10000 }, withCompany({ gstin: '27AAPFU0939F1ZV', invPrefix: 'INV 26-27/' }),
+      'Invoice no. "INV 26-27/10000" GST ke niyam se sahi nahi: 16 akshar tak, sirf A-Z, 0-9, / aur -. Companies screen par invoice prefix theek karein.'],
+  ])('refuses %s', (_name, v, b, message) => {
+    expect(Core.validate(v, b)).toBe(message);
+  });
+
+  it('asks for the output ledgers of a reverse-charge purchase, which owes the tax', () => {
+    const b = without('osgst');
+    expect(Core.validate(on(b, 'purchase', { rcm: true }), b)).toBe('GST ledger (Output SGST) nahi mila. Masters mein bana lein.');
+    // a reverse-charge sale posts no tax, so it needs no GST ledger at all
+    const none = without('ocgst', 'osgst');
+    expect(Core.validate(on(none, 'sales', { rcm: true, gstin: SEZ }), none)).toBeUndefined();
+  });
+});

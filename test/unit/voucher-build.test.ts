@@ -138,6 +138,56 @@ describe('building an invoice', () => {
   });
 });
 
+describe('building an invoice with its GST details', () => {
+  const rentVE = (book = trader()) => {
+    const ve = newVE(book, 'purchase', null, TODAY);
+    Object.assign(ve.inv!, { party: 'Gupta Suppliers', ledger: 'Rent', rcm: true, supNo: ' R/14 ', supDate: '2026-06-01' });
+    ve.inv!.items = [{ ...blankItem(), name: 'Rent of shop', hsn: '997212', qty: '1', rate: '20000', gst: '18' }];
+    return ve;
+  };
+
+  it('gives a reverse-charge purchase from a supplier without a GSTIN the next self-invoice number, and keeps it', () => {
+    const earlier = invoice(trader(), 'purchase', '2026-05-01', [line(null, 'Rent', 1, 20000, { gst: 18 })], { rcm: true, selfNo: 3 });
+    const book = withVouchers(trader(), earlier);
+    const v = built(book, rentVE(book));
+    expect(v.inv).toMatchObject({ rcm: true, selfNo: 4, supNo: 'R/14', supDate: '2026-06-01', ref: '' });
+    // opened again and saved, it keeps its number, whatever was made since
+    const again = newVE(withVouchers(book, v), 'purchase', v, TODAY);
+    expect(built(withVouchers(book, v, { ...earlier, id: 'vlater', inv: { ...earlier.inv!, selfNo: 9 } }), again).inv?.selfNo).toBe(4);
+    // a registered supplier issues its own bill: no self-invoice
+    const reg = rentVE(book);
+    reg.inv!.gstin = '27AAPFU0939F1ZV';
+    expect(built(book, reg).inv?.selfNo).toBeUndefined();
+  });
+
+  it('stores an export with its shipping bill as inter-state, and an ordinary bill in its old shape', () => {
+    const book = trader();
+    const ve = newVE(book, 'sales', null, TODAY);
+    Object.assign(ve.inv!, { party: 'Sharma Traders', zr: 'EXPWP', pos: '96', sbNo: '7654321', sbDate: '2026-06-12', port: 'innsa1' });
+    ve.inv!.items = [{ ...blankItem(), name: 'Ceiling Fan', qty: '1', rate: '1000', gst: '18' }];
+    expect(built(book, ve).inv).toMatchObject({ zeroRated: 'EXPWP', inter: true, pos: '96', sbNo: '7654321', sbDate: '2026-06-12', port: 'INNSA1' });
+    const plain = newVE(book, 'sales', null, TODAY);
+    plain.inv!.party = 'Sharma Traders';
+    plain.inv!.items = [{ ...blankItem(), name: 'Ceiling Fan', qty: '1', rate: '1000', gst: '18' }];
+    expect(Object.keys(built(book, plain).inv!).sort()).toEqual(['gstin', 'inter', 'items', 'ledger', 'party', 'pos', 'ref', 'roundOff']);
+  });
+
+  it('opens an older purchase with the supplier\'s bill number in its own field', () => {
+    const old = invoice(trader(), 'purchase', '2026-05-01', [line('ifan', 'Ceiling Fan', 1, 1800, { gst: 18 })], { ref: 'GS/77' });
+    const ve = newVE(trader(), 'purchase', old, TODAY);
+    expect([ve.inv?.supNo, ve.inv?.ref]).toEqual(['GS/77', '']);
+    expect(built(withVouchers(trader(), old), ve).inv).toMatchObject({ supNo: 'GS/77', ref: '' });
+  });
+
+  it('stores a line\'s taxability as carried from its item', () => {
+    const book = trader({ items: [{ id: 'iveg', name: 'Vegetables', unit: 'kg', hsn: '0702', gst: 0, taxability: 'exempt' }] });
+    const ve = newVE(book, 'sales', null, TODAY);
+    ve.inv!.party = 'Sharma Traders';
+    ve.inv!.items = [{ ...blankItem(), name: 'Vegetables', qty: '5', rate: '40', gst: '0', taxability: 'exempt' }];
+    expect(built(book, ve).inv?.items[0]).toMatchObject({ item: 'iveg', taxability: 'exempt' });
+  });
+});
+
 describe('building a stock journal', () => {
   it('writes the master name, signed quantities, no rate for goods out, and transfers', () => {
     const ve = newVE(trader(), 'stockj', null, TODAY);
