@@ -415,7 +415,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
     'Table 8 ({kind}) is below zero after credit notes; check the credit notes of this period.'],
   ['Quarterly return ek file mein ek hi quarter (Apr-Jun, Jul-Sep, Oct-Dec ya Jan-Mar) leta hai. Se aur Tak ek hi quarter mein chunein.',
     'A quarterly return takes one quarter per file (Apr-Jun, Jul-Sep, Oct-Dec or Jan-Mar). Pick From and To in the same quarter.'],
-  ['File nahi bani: pehle ye {n} baatein theek karein.', 'No file made: first fix these {n} things.'],
+  ['File nahi bani: pehle neeche likhi baatein theek karein.', 'No file made: first fix what is listed below.'],
   ['GSTR-3B mein {label} minus mein hai: is period ke credit ya debit notes bikri ya kharid se zyada hain.',
     'In GSTR-3B, {label} is below zero: the credit or debit notes of this period are more than the sales or purchases.'],
   ['Reverse charge par aapka dena tax', 'Tax you owe under reverse charge'],

@@ -12,6 +12,9 @@ import type { Book, DateText } from './types';
 export const TOOL_VERSION = 'GST3.2.1';
 export const TOOL_HASH = 'hash';
 
+/** The refusal of a file that the listed problems stop. */
+const PROBLEMS_REFUSAL = 'File nahi bani: pehle neeche likhi baatein theek karein.';
+
 export type FileOutcome = { file: Record<string, unknown> } | { refusal: string; problems: FileProblem[] };
 
 export type PeriodOutcome = { fp: string } | { refusal: string };
@@ -204,7 +207,7 @@ export function gstr1File(book: Book, from: DateText, to: DateText): FileOutcome
   const period = returnPeriod(book, from, to);
   if ('refusal' in period) return { refusal: period.refusal, problems: [] };
   const g = gstr1(book, from, to);
-  if (g.problems.length) return { refusal: problemsRefusal(g.problems.length), problems: g.problems };
+  if (g.problems.length) return { refusal: PROBLEMS_REFUSAL, problems: g.problems };
   const file: Record<string, unknown> = { gstin: companyGstin(book), fp: period.fp, version: TOOL_VERSION, hash: TOOL_HASH };
   const add = (key: string, list: unknown[]) => {
     if (list.length) file[key] = list;
@@ -230,9 +233,6 @@ export function gstr1File(book: Book, from: DateText, to: DateText): FileOutcome
   return { file };
 }
 
-function problemsRefusal(n: number): string {
-  return `File nahi bani: pehle ye ${n} baatein theek karein.`;
-}
 
 /** What in GSTR-3B the portal would refuse: a table below zero, which the portal takes
  *  only at zero or above. */
@@ -266,7 +266,7 @@ export function gstr3bFile(book: Book, from: DateText, to: DateText): FileOutcom
   if ('refusal' in period) return { refusal: period.refusal, problems: [] };
   const r = gstr3b(book, from, to);
   const problems = gstr3bProblems(r);
-  if (problems.length) return { refusal: problemsRefusal(problems.length), problems };
+  if (problems.length) return { refusal: PROBLEMS_REFUSAL, problems };
   const net = {
     iamt: rs(r.itc.igst + r.itcRcm.igst), camt: rs(r.itc.cgst + r.itcRcm.cgst), samt: rs(r.itc.sgst + r.itcRcm.sgst), csamt: 0,
   };

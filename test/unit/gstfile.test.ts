@@ -79,7 +79,7 @@ describe('what stops a GSTR-1 file', () => {
     bill(b, 'sales', 1, '2026-06-03', 'lmehta', '27', [{ ...of('ifan', 1, 1000), hsn: '84' }, { ...of('irice', 1, 50), unit: 'tin' }]);
     bill(b, 'sales', 2, '2026-06-04', 'lwalk', '27', [{ ...of('ifan', 1, 1000), hsn: '84' }, service('Fitting', '', 200, 18)]);
     const made = refused(b);
-    expect(made.refusal).toBe('File nahi bani: pehle ye 3 baatein theek karein.');
+    expect(made.refusal).toBe('File nahi bani: pehle neeche likhi baatein theek karein.');
     expect(made.problems).toEqual([
       { text: 'Item "Ceiling Fan": HSN/SAC "84" sahi nahi.', item: 'ifan' },
       { text: 'Item "Rice": unit "tin" ka GST unit code chunein.', item: 'irice' },
