@@ -40,6 +40,37 @@ describe('the plain-text bill', () => {
   });
 });
 
+describe('the GST lines of a bill', () => {
+  const textOf = (v: Voucher) => String(billHTML(book, v, false)).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+
+  it('says an export goes under the LUT without IGST, with its shipping bill, and every bill whether tax is on reverse charge', () => {
+    book.company.lut = 'AD270426000123X';
+    const exported = textOf(sale({ zeroRated: 'EXPWOP', pos: '96', inter: true, sbNo: '1234567', sbDate: '2026-05-10', port: 'INNSA1' }));
+    expect(exported).toContain('Supply meant for export under LUT AD270426000123X without payment of IGST');
+    expect(exported).toContain('Shipping bill 1234567, 10-05-2026, port INNSA1');
+    expect(exported).toContain('Place of supply: 96 Other Countries');
+    expect(textOf(sale())).toContain('Tax payable on reverse charge: No');
+  });
+
+  it('shows a reverse-charge purchase\'s self-invoice, the supplier\'s bill and the tax outside the total', () => {
+    const v = invoice(book, 'purchase', '2026-05-09', [line(null, 'Rent', 1, 10000, { hsn: '997212', gst: 18, unit: '' })],
+      { rcm: true, selfNo: 3, supNo: 'RJ/7', supDate: '2026-05-01', party: LED.creditor });
+    const doc = textOf(v);
+    expect(doc).toContain('Supplier bill: RJ/7, 01-05-2026');
+    expect(doc).toContain('Self invoice no.: SI-3');
+    expect(doc).toContain('Tax payable on reverse charge: Yes');
+    expect(doc).toContain('Tax on reverse charge (not in total) 1,800.00');
+    expect(doc).toContain('Total ₹ 10,000.00');
+  });
+
+  it('names an untaxed line\'s kind in place of its rate', () => {
+    const v = invoice(book, 'sales', '2026-05-09', [line(null, 'Vegetables', 5, 40, { hsn: '0702', gst: 0, taxability: 'exempt' }), line(null, 'Wheat', 1, 30, { hsn: '1001', gst: 0 })]);
+    const rates = String(billHTML(book, v, false)).match(/<td[^>]*>(Exempt|Nil rated|0%)<\/td>/g)?.map((c) => c.replace(/<[^>]+>/g, ''));
+    // the lines name their kind; the HSN summary under them keeps the rate, 0 %
+    expect(rates).toEqual(['Exempt', 'Nil rated', '0%', '0%']);
+  });
+});
+
 describe('the bill document', () => {
   it('escapes every user text and keeps address line breaks', () => {
     const doc = String(billHTML(book, sale(), false));
