@@ -45,7 +45,7 @@ describe('files the portal would refuse', () => {
   it('lists the item whose bills carry no HSN, opens it, and makes the file once it has its code', async () => {
     const book = juneBook();
     book.items.ifan.hsn = '';
-    for (const v of Object.values(book.vouchers)) for (const l of v.inv.items) if (l.item === 'ifan') l.hsn = '';
+    for (const v of Object.values(book.vouchers) as any[]) for (const l of v.inv.items) if (l.item === 'ifan') l.hsn = '';
     const page = await open(book, '#gst');
     await tab(page, 'r1');
     expect(await problems(page)).toEqual(['Item "Ceiling Fan": HSN/SAC is missing.']);
