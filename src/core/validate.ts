@@ -110,14 +110,24 @@ function invoiceProblem(v: Voucher, book: Book): Problem {
     }
   }
   if (fig.ro !== 0 && !marks.ro) return 'Round Off ledger nahi mila.';
-  return gstLinesProblem(inv.items, book) ?? supplyProblem(v, inv, book);
+  for (const raw of inv.items) {
+    const line = raw ?? ({} as InvoiceLine);
+    if (taxabilityIn(line.taxability) && lineTaxability(line) !== 'taxable' && toNum(line.gst) !== 0) {
+      return `Nil, exempt ya non-GST line par GST 0% hota hai (${line.name}).`;
+    }
+  }
+  return supplyProblem(v, inv, book);
 }
 
-/** Each line's HSN or SAC, when typed, has the digits the company's turnover asks for, and a
- *  nil-rated, exempt or non-GST line carries no rate. */
-function gstLinesProblem(lines: InvoiceLine[], book: Book): Problem {
+/** What the GST law asks of a bill as it is typed, beyond what lets it into the book: each
+ *  line's HSN or SAC, when typed, has the digits the company's turnover asks for, and a
+ *  registered company's sale carries a number the law allows. Checked when a bill is saved
+ *  from the editor, not on every voucher: a bill brought in from elsewhere or restored is
+ *  kept as it is, and the GST screen lists what it lacks before a file is made. */
+export function entryGstProblem(v: Voucher, book: Book): Problem {
+  if (!v || !isInv(v.type) || !v.inv || !Array.isArray(v.inv.items)) return undefined;
   const lengths = hsnLengths(turnoverOf(book?.company));
-  for (const raw of lines) {
+  for (const raw of v.inv.items) {
     const line = raw ?? ({} as InvoiceLine);
     const hsn = trimmed(line.hsn);
     if (hsn && !(/^\d+$/.test(hsn) && lengths.includes(hsn.length))) {
@@ -125,8 +135,11 @@ function gstLinesProblem(lines: InvoiceLine[], book: Book): Problem {
         ? `HSN/SAC sahi nahi hai (${line.name}): sirf ank, 4, 6 ya 8 ank ka.`
         : `HSN/SAC sahi nahi hai (${line.name}): sirf ank, 6 ya 8 ank ka (₹5 crore se upar turnover).`;
     }
-    if (taxabilityIn(line.taxability) && lineTaxability(line) !== 'taxable' && toNum(line.gst) !== 0) {
-      return `Nil, exempt ya non-GST line par GST 0% hota hai (${line.name}).`;
+  }
+  if (v.type === 'sales' && gstinOk(trimmed(book?.company?.gstin))) {
+    const no = vno(book, v);
+    if (!docNoOk(no)) {
+      return `Invoice no. "${no}" GST ke niyam se sahi nahi: 16 akshar tak, sirf A-Z, 0-9, / aur -. Companies screen par invoice prefix theek karein.`;
     }
   }
   return undefined;
@@ -155,12 +168,6 @@ function supplyProblem(v: Voucher, inv: Partial<Invoice>, book: Book): Problem {
   if (port && !/^[A-Za-z0-9]{6}$/.test(port)) return 'Port code 6 akshar ka hota hai (jaise INNSA1).';
   if (inv.sbDate && !(typeof inv.sbDate === 'string' && DATE_SHAPE.test(inv.sbDate))) return 'Shipping bill ki date sahi nahi hai.';
   if (inv.supDate && !(typeof inv.supDate === 'string' && DATE_SHAPE.test(inv.supDate))) return 'Supplier bill ki date sahi nahi hai.';
-  if (v.type === 'sales' && gstinOk(trimmed(book?.company?.gstin))) {
-    const no = vno(book, v);
-    if (!docNoOk(no)) {
-      return `Invoice no. "${no}" GST ke niyam se sahi nahi: 16 akshar tak, sirf A-Z, 0-9, / aur -. Companies screen par invoice prefix theek karein.`;
-    }
-  }
   return undefined;
 }
 

@@ -136,13 +136,10 @@ describe('validate on the supplies the GST returns carry', () => {
     ['any number of an unregistered company', { ...on(book, 'sales', {}), no: 9 }, withCompany({ invPrefix: 'INV 26-27/' })],
   ])('accepts %s', (_name, v, b) => {
     expect(Core.validate(v, b)).toBeUndefined();
+    expect(Core.entryGstProblem(v, b)).toBeUndefined();
   });
 
   it.each<[string, Voucher, Book, string]>([
-    ['letters in an HSN', on(book, 'sales', {}, [fan({ hsn: '84A4' })]), book, 'HSN/SAC sahi nahi hai (Ceiling Fan): sirf ank, 4, 6 ya 8 ank ka.'],
-    ['a 5-digit HSN', on(book, 'sales', {}, [fan({ hsn: '84145' })]), book, 'HSN/SAC sahi nahi hai (Ceiling Fan): sirf ank, 4, 6 ya 8 ank ka.'],
-    ['a 4-digit HSN above ₹5 crore', on(book, 'sales', {}, [fan()]), withCompany({ turnover: 'above10cr' }),
-      'HSN/SAC sahi nahi hai (Ceiling Fan): sirf ank, 6 ya 8 ank ka (₹5 crore se upar turnover).'],
     ['an exempt line with a rate', on(book, 'sales', {}, [fan({ taxability: 'exempt' })]), book, 'Nil, exempt ya non-GST line par GST 0% hota hai (Ceiling Fan).'],
     ['an export on a purchase', on(book, 'purchase', { zeroRated: 'EXPWP', pos: '96' }), book, 'Export aur SEZ sirf sales aur credit note mein hote hain.'],
     ['an export under reverse charge', on(book, 'sales', { zeroRated: 'EXPWP', pos: '96', rcm: true }), book, 'Reverse charge aur export/SEZ ek saath nahi ho sakte.'],
@@ -157,12 +154,22 @@ describe('validate on the supplies the GST returns carry', () => {
     ['a shipping bill number of 8 digits', on(lut, 'sales', { zeroRated: 'EXPWP', pos: '96', sbNo: '12345678' }), lut, 'Shipping bill no. 7 ank tak ka hota hai.'],
     ['a port code of 5', on(lut, 'sales', { zeroRated: 'EXPWP', pos: '96', port: 'INNSA' }), lut, 'Port code 6 akshar ka hota hai (jaise INNSA1).'],
     ['a supplier bill date that is no date', on(book, 'purchase', { supDate: '5-6-26' }), book, 'Supplier bill ki date sahi nahi hai.'],
+  ])('refuses %s', (_name, v, b, message) => {
+    expect(Core.validate(v, b)).toBe(message);
+  });
+
+  it.each<[string, Voucher, Book, string]>([
+    ['letters in an HSN', on(book, 'sales', {}, [fan({ hsn: '84A4' })]), book, 'HSN/SAC sahi nahi hai (Ceiling Fan): sirf ank, 4, 6 ya 8 ank ka.'],
+    ['a 5-digit HSN', on(book, 'sales', {}, [fan({ hsn: '84145' })]), book, 'HSN/SAC sahi nahi hai (Ceiling Fan): sirf ank, 4, 6 ya 8 ank ka.'],
+    ['a 4-digit HSN above ₹5 crore', on(book, 'sales', {}, [fan()]), withCompany({ turnover: 'above10cr' }),
+      'HSN/SAC sahi nahi hai (Ceiling Fan): sirf ank, 6 ya 8 ank ka (₹5 crore se upar turnover).'],
     ['a 17-character number', { ...on(registered, 'sales', {}), no: 10000 }, withCompany({ gstin: '27AAPFU0939F1ZV', invPrefix: 'SGT/2026-27/' }),
       'Invoice no. "SGT/2026-27/10000" GST ke niyam se sahi nahi: 16 akshar tak, sirf A-Z, 0-9, / aur -. Companies screen par invoice prefix theek karein.'],
     ['a prefix with a space', { ...on(registered, 'sales', {}), no: 10000 }, withCompany({ gstin: '27AAPFU0939F1ZV', invPrefix: 'INV 26-27/' }),
       'Invoice no. "INV 26-27/10000" GST ke niyam se sahi nahi: 16 akshar tak, sirf A-Z, 0-9, / aur -. Companies screen par invoice prefix theek karein.'],
-  ])('refuses %s', (_name, v, b, message) => {
-    expect(Core.validate(v, b)).toBe(message);
+  ])('refuses at entry %s, which validation lets in', (_name, v, b, message) => {
+    expect(Core.validate(v, b)).toBeUndefined();
+    expect(Core.entryGstProblem(v, b)).toBe(message);
   });
 
   it('asks for the output ledgers of a reverse-charge purchase, which owes the tax', () => {

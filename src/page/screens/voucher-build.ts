@@ -169,7 +169,7 @@ export function buildV(book: Book, ve: VE, now: number): Built {
   if (stored?.bank) v.bank = stored.bank;
   if (stored?.pr) v.pr = stored.pr;
   const tooBig = v.no > Core.MAX_VNO ? Core.VNO_TOO_BIG : undefined;
-  const error = tooBig ?? body(book, ve, v) ?? duplicate(book, v) ?? Core.validate(v, book);
+  const error = tooBig ?? body(book, ve, v) ?? duplicate(book, v) ?? Core.validate(v, book) ?? Core.entryGstProblem(v, book);
   return error ? { error } : { v };
 }
 
