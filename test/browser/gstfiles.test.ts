@@ -144,35 +144,32 @@ describe('the supplies of the returns entered in the editor', () => {
   });
 
   it('sells abroad under the LUT with its shipping bill, and not without an LUT', async () => {
+    /** Types an export under the LUT of a fan to a buyer and saves it. */
+    const exportFan = async (book: unknown): Promise<Page> => {
+      const page = await open(book, '#home');
+      await page.keyboard.press('F8');
+      await page.waitForSelector('#ve-party:focus');
+      await page.fill('#ve-party', 'Bangalore Mart');
+      await page.selectOption('#ve-zr', 'EXPWOP');
+      await page.waitForSelector('#ve-sbno');
+      expect(await page.inputValue('#ve-pos')).toBe('96');
+      await page.fill('#ve-sbno', '1234567');
+      await page.fill('#ve-port', 'innsa1');
+      await page.fill('#it0-name', 'Ceiling Fan');
+      await page.waitForFunction(() => document.getElementById('ve-words')?.textContent?.includes('Under LUT, no IGST'));
+      await page.keyboard.press('Control+Enter');
+      return page;
+    };
     const book = gstBook();
-    const page = await open(book, '#home');
-    await page.keyboard.press('F8');
-    await page.waitForSelector('#ve-party:focus');
-    await page.fill('#ve-party', 'Bangalore Mart');
-    await page.selectOption('#ve-zr', 'EXPWOP');
-    await page.waitForSelector('#ve-sbno');
-    expect(await page.inputValue('#ve-pos')).toBe('96');
-    await page.fill('#ve-sbno', '1234567');
-    await page.fill('#ve-port', 'innsa1');
-    await page.fill('#it0-name', 'Ceiling Fan');
-    await page.waitForFunction(() => document.getElementById('ve-words')?.textContent?.includes('Under LUT, no IGST'));
-    await page.keyboard.press('Control+Enter');
+    const page = await exportFan(book);
     await page.waitForFunction(() => !document.getElementById('ve-err')?.hidden);
     expect(await page.textContent('#ve-err')).toBe('Without an LUT, an export or SEZ supply cannot go without IGST. Enter the LUT no. and its dates on the Companies screen.');
 
     Object.assign(book.company, { lut: 'AD270426000123X', lutFrom: '2026-04-01', lutTo: '2027-03-31' });
-    const withLut = await open(book, '#home');
-    await withLut.keyboard.press('F8');
-    await withLut.waitForSelector('#ve-party:focus');
-    await withLut.fill('#ve-party', 'Bangalore Mart');
-    await withLut.selectOption('#ve-zr', 'EXPWOP');
-    await withLut.waitForSelector('#ve-sbno');
-    await withLut.fill('#ve-port', 'innsa1');
-    await withLut.fill('#it0-name', 'Ceiling Fan');
-    await withLut.keyboard.press('Control+Enter');
+    const withLut = await exportFan(book);
     await toastSays(withLut, 'Sales 1 saved.');
     const v = await lastOf(withLut, 'sales');
-    expect(v.inv).toMatchObject({ zeroRated: 'EXPWOP', pos: '96', inter: true, port: 'INNSA1' });
+    expect(v.inv).toMatchObject({ zeroRated: 'EXPWOP', pos: '96', inter: true, sbNo: '1234567', port: 'INNSA1' });
     expect(v.lines).toEqual([{ l: 'lkarn', dr: 240000, cr: 0 }, { l: 'lsales', dr: 0, cr: 240000 }]);
   });
 });
