@@ -3,7 +3,7 @@
 // to the GST returns.
 import { billTotal, chargedRate, lineTax, lineTaxable, taxMode } from './invoice';
 import { isInv } from './vouchers';
-import { taxabilityAt } from './supply';
+import { untaxedKind } from './supply';
 import { toNum } from './money';
 import type { DateText, Invoice, InvoiceLine, Paise, Taxability, Voucher, ZeroRated } from './types';
 import type { Keep } from './walk';
@@ -84,8 +84,8 @@ export class LineTax {
       this.gst[i] = gst;
       this.cgst[i] = c;
       this.igst[i] = ig;
-      const stored = line?.taxability;
-      this.kind[i] = stored === undefined ? (rate === 0 ? 'nil' : 'taxable') : taxabilityAt(stored, rate);
+      // only a line at 0 % can be other than taxable, so only it is asked
+      this.kind[i] = rate === 0 ? untaxedKind(line?.taxability) : 'taxable';
       taxable += t;
       cgst += c;
       sgst += c;

@@ -8,7 +8,7 @@ import { gstinOk } from './gstin';
 import { LineTax, periodInvoices, signOf, text, zeroSums, type TaxSums } from './gstlines';
 import { toNum } from './money';
 import { docNoOk, hsnLengths, isSac, matchUqc, SERVICE_UQC, turnoverOf, uqcOk, DOC_NO_MAX } from './portalcodes';
-import { recordAt } from './records';
+import { recordAt, recordsOf } from './records';
 import { isExport, selfInvoiceNo, zeroRatedOf } from './supply';
 import { outward, vno } from './vouchers';
 import { vouchersInOrder } from './walk';
@@ -171,6 +171,28 @@ function placeOf(groups: RateGroup[], rate: number): number {
 class HsnTable {
   readonly rows: HsnSumRow[] = [];
   private byCode = new Map<string, Map<number, Map<string, HsnSumRow>>>();
+  /** the row of each HSN, rate and unit as typed on the lines, where that alone decides the
+   *  codes (null where the line's item must be asked): nearly every line finds its row in
+   *  three steps, as a table by the typed codes would */
+  private byTyped = new Map<string, Map<number, Map<string, HsnSumRow | null>>>();
+
+  /** The row of a line at a rate, its codes read through `codes`. */
+  rowOf(line: Partial<InvoiceLine>, rate: number, codes: LineCodes, v: Voucher): HsnSumRow {
+    const hsn = text(line.hsn);
+    const unit = text(line.unit);
+    let byRate = this.byTyped.get(hsn);
+    if (!byRate) this.byTyped.set(hsn, (byRate = new Map()));
+    let byUnit = byRate.get(rate);
+    if (!byUnit) byRate.set(rate, (byUnit = new Map()));
+    let r = byUnit.get(unit);
+    if (r === undefined) {
+      const plain = codes.typed(hsn, unit);
+      byUnit.set(unit, (r = plain ? this.row(plain.hsn, rate, plain.uqc) : null));
+    }
+    if (r) return r;
+    const c = codes.of(line, v);
+    return this.row(c.hsn, rate, c.uqc);
+  }
 
   row(hsn: string, rate: number, uqc: string): HsnSumRow {
     // A missing code and a typed "-" fall together.
@@ -314,10 +336,11 @@ interface Codes {
 }
 
 /** Reads each line's HSN and unit code as the file carries them: the line's own HSN, else
- *  its item's (fixing the item once mends every bill of it); the item's chosen unit code,
- *  else the code of the typed unit; a service's code is NA. A line the portal would refuse
- *  is noted against its item, or its voucher when it names no item. A line that carries
- *  its item's own HSN and unit, as nearly every line does, is read once per item. */
+ *  its item's (fixing the item once mends every bill of it); the item's chosen unit code
+ *  when the line carries the item's unit, else the code of the typed unit; a service's
+ *  code is NA. A line the portal would refuse is noted against its item, or its voucher
+ *  when it names no item. A line that carries its item's own HSN and unit is read once
+ *  per item. */
 class LineCodes {
   private hsnValid = new Map<string, boolean>();
   private unitCodes = new Map<string, string>();
@@ -325,8 +348,25 @@ class LineCodes {
   private free = new Map<string, Map<string, Codes>>();
   private readonly lengths: readonly number[];
 
+  /** the units that some item has been given another code than the unit's own */
+  private chosenUnits = new Set<string>();
+
   constructor(private book: Book, private problems: Problems) {
     this.lengths = hsnLengths(turnoverOf(book.company));
+    for (const item of recordsOf(book.items)) {
+      if (uqcOk(item.uqc) && item.uqc !== matchUqc(item.unit)) this.chosenUnits.add(text(item.unit));
+    }
+  }
+
+  /** The codes of a line from its typed HSN and unit alone, when they decide them: a valid
+   *  HSN, and a service's or a unit with a sure code that no item has chosen otherwise.
+   *  Nothing when the line's item is to be asked, or something is to be mended. */
+  typed(hsn: string, unit: string): { hsn: string; uqc: string } | undefined {
+    const code = hsn.trim();
+    if (!this.valid(code)) return undefined;
+    if (isSac(code)) return { hsn: code, uqc: SERVICE_UQC };
+    const uqc = this.unitCode(unit);
+    return uqc && !this.chosenUnits.has(unit) ? { hsn: code, uqc } : undefined;
   }
 
   private valid(hsn: string): boolean {
@@ -348,10 +388,10 @@ class LineCodes {
     const codes: Codes = { hsn, uqc: '' };
     if (hsn === own && !this.valid(own)) codes.badHsn = item ? master : own;
     if (isSac(hsn)) codes.uqc = SERVICE_UQC;
-    else if (item && uqcOk(item.uqc)) codes.uqc = item.uqc as string;
+    else if (item && uqcOk(item.uqc) && line.unit === item.unit) codes.uqc = item.uqc as string;
     else codes.uqc = this.unitCode(text(line.unit));
     // a line without a sure HSN is mended there first: it may be a service, which needs no unit
-    if (!codes.uqc && codes.badHsn === undefined) codes.badUnit = text(item ? item.unit : line.unit);
+    if (!codes.uqc && codes.badHsn === undefined) codes.badUnit = text(line.unit);
     return codes;
   }
 
@@ -497,9 +537,8 @@ function fileInvoice(g: Gathered, v: Voucher): void {
     if (!zr && kind !== 'taxable') addNil(g.nil, lt, i, registered, sign);
     if (kind === 'nongst' && !zr) continue;
     const line: Partial<InvoiceLine> = lines[i] ?? {};
-    const c = g.codes.of(line, v);
-    const row = hsn.row(c.hsn, lt.gst[i], c.uqc);
-    if (c.uqc !== SERVICE_UQC) row.qty += sign * toNum(line.qty);
+    const row = hsn.rowOf(line, lt.gst[i], g.codes, v);
+    if (row.uqc !== SERVICE_UQC) row.qty += sign * toNum(line.qty);
     lt.addTo(row, i, sign);
   }
 }

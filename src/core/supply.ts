@@ -21,20 +21,16 @@ export function taxabilityIn(value: unknown): Taxability | undefined {
   return TAXABILITIES.includes(value as Taxability) ? (value as Taxability) : undefined;
 }
 
-/** How an invoice line stands under GST: as carried onto it, else taxable; a line at 0 %
- *  without one is a nil-rated supply, as older books wrote them. */
+/** How an invoice line stands under GST: a line that carries a rate is taxable (its bill
+ *  charged the tax); a line at 0 % is as its item's taxability was carried onto it, and
+ *  without one nil-rated, as older books wrote such lines. */
 export function lineTaxability(line: Partial<InvoiceLine> | null | undefined): Taxability {
-  return taxabilityAt(line?.taxability, toNum(line?.gst));
+  return toNum(line?.gst) === 0 ? untaxedKind(line?.taxability) : 'taxable';
 }
 
-/** The taxability of a line from its stored value and its rate read as a number. */
-export function taxabilityAt(stored: unknown, rate: number): Taxability {
-  // most lines carry none: the common case reads no list
-  if (stored !== undefined) {
-    const known = taxabilityIn(stored);
-    if (known) return known;
-  }
-  return rate === 0 ? 'nil' : 'taxable';
+/** The kind of a line at 0 % from its stored taxability: nil-rated unless it says else. */
+export function untaxedKind(stored: unknown): Taxability {
+  return stored === undefined ? 'nil' : taxabilityIn(stored) ?? 'nil';
 }
 
 /** The invoice's export or SEZ kind, or empty text for any other supply. */

@@ -9,7 +9,7 @@ import { computeInvoice } from './invoice';
 import { DECIMAL, fmt, toNum } from './money';
 import { AMOUNT_TOO_BIG, amountOk, rupeesOk } from './limits';
 import { docNoOk, hsnLengths, turnoverOf } from './portalcodes';
-import { FOREIGN_POS, isExport, isRcm, lineTaxability, lutCovers, taxabilityIn, underLut, zeroRatedOf } from './supply';
+import { FOREIGN_POS, isExport, isRcm, lutCovers, taxabilityIn, underLut, zeroRatedOf } from './supply';
 import { gstinOk } from './gstin';
 import { isInv, outward, vno, VTYPES } from './vouchers';
 import type { Book, GroupMap, Invoice, InvoiceLine, Line, StockItem, StockLine, Voucher } from './types';
@@ -112,7 +112,8 @@ function invoiceProblem(v: Voucher, book: Book): Problem {
   if (fig.ro !== 0 && !marks.ro) return 'Round Off ledger nahi mila.';
   for (const raw of inv.items) {
     const line = raw ?? ({} as InvoiceLine);
-    if (taxabilityIn(line.taxability) && lineTaxability(line) !== 'taxable' && toNum(line.gst) !== 0) {
+    const taxability = taxabilityIn(line.taxability);
+    if (taxability && taxability !== 'taxable' && toNum(line.gst) !== 0) {
       return `Nil, exempt ya non-GST line par GST 0% hota hai (${line.name}).`;
     }
   }
