@@ -22,6 +22,9 @@ const cases = (book: Book, plain = { ...book, vouchers: { ...book.vouchers } }):
   ['gstSummary (year, without the voucher list)', () => Core.gstSummary(plain, FROM, TO)],
   ['gstr1 (one month)', () => Core.gstr1(book, '2026-10-01', '2026-10-31')],
   ['gstr3b (one month)', () => Core.gstr3b(book, '2026-10-01', '2026-10-31')],
+  // the files for the portal, as the GST screen saves them: worked out, checked and written out
+  ['GSTR-1 file (one month)', () => JSON.stringify(Core.gstr1File(book, '2026-10-01', '2026-10-31'))],
+  ['GSTR-3B file (one month)', () => JSON.stringify(Core.gstr3bFile(book, '2026-10-01', '2026-10-31'))],
 ];
 
 /** One row of the table; the budget is met by a median at or under it. */
