@@ -36,6 +36,14 @@ describe('normalize brings any stored object to a company book', () => {
     expect(Array.isArray(got) ? (got as { id: string }[]).map((g) => g.id) : got).toEqual(groups);
   });
 
+  it.each([
+    [{ name: 'A', gstin: '27AAAPG1234C1Z5' }, '27'],
+    [{ name: 'A', gstin: '27AAAPG1234C1Z5', state: '23' }, '23'], // a stored state is kept
+    [{ name: 'A', gstin: '' }, undefined],
+  ])('a company %j without a state takes it from its GSTIN: %s', (company, state) => {
+    expect(Core.normalize({ company }).company.state).toBe(state);
+  });
+
   it('does not change the object it was given', () => {
     const raw = { company: { name: 'A' }, extra: 1 };
     Core.normalize(raw);

@@ -74,6 +74,21 @@ describe('gstSummary', () => {
     ]);
   });
 
+  it('counts a reverse-charge purchase\'s tax as owed and as credit, and a reverse-charge sale\'s as neither', () => {
+    const b = bookOf(
+      iv('purchase', '2026-04-05', 1, [ln(20000, 18, { hsn: '997212' })], { rcm: true }), // CGST and SGST 1,800 each
+      iv('sales', '2026-04-06', 1, [ln(10000, 5, { hsn: '996791' })], { rcm: true, gstin: GSTIN }), // the buyer pays 250 + 250
+    );
+    const r = Core.gstSummary(b, ...ALL);
+    expect(r.rcm).toEqual({ taxable: 2000000, cgst: 180000, sgst: 180000, igst: 0 });
+    expect(r.tot.i).toEqual({ taxable: 2000000, cgst: 180000, sgst: 180000, igst: 0 });
+    expect(r.tot.o).toEqual({ taxable: 1000000, cgst: 0, sgst: 0, igst: 0 });
+    expect(r.out).toEqual([{ gst: 5, taxable: 1000000, cgst: 0, sgst: 0, igst: 0 }]);
+    expect(r.net).toEqual({ cgst: 0, sgst: 0, igst: 0, total: 0 });
+    // the bill lists the supply's tax, which its total leaves out
+    expect(r.list.map((e) => [e.c.tax, e.c.grand])).toEqual([[360000, 2000000], [50000, 1000000]]);
+  });
+
   it('gives empty lists and zero totals for a period without invoices', () => {
     const e = Core.gstSummary(book, '2025-01-01', '2025-01-31');
     expect(e.out).toEqual([]);
