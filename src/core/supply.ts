@@ -67,12 +67,12 @@ export function lutCovers(co: Partial<Company> | null | undefined, date: DateTex
   return text(co?.lut).trim() !== '' && !!from && !!to && from <= date && date <= to;
 }
 
-/** The supplier's own bill number and date on a purchase or debit note; older books kept
- *  the number in `ref`. */
+/** The supplier's own bill number and date on a purchase or debit note; older books kept a
+ *  purchase's in `ref` (a debit note's `ref` is the bill it corrects). */
 export function supplierBill(v: Pick<Voucher, 'type' | 'inv'>): { no: string; date: string } {
   const inv = v?.inv;
   if (!inv || (v.type !== 'purchase' && v.type !== 'debit')) return { no: '', date: '' };
-  return { no: text(inv.supNo) || text(inv.ref), date: text(inv.supDate) };
+  return { no: text(inv.supNo) || (v.type === 'purchase' ? text(inv.ref) : ''), date: text(inv.supDate) };
 }
 
 /** The code self-invoices are numbered with. */

@@ -179,6 +179,15 @@ describe('building an invoice with its GST details', () => {
     expect(built(withVouchers(trader(), old), ve).inv).toMatchObject({ supNo: 'GS/77', ref: '' });
   });
 
+  it('keeps on a debit note both the bill it corrects and the supplier\'s own bill', () => {
+    const ve = newVE(trader(), 'debit', null, TODAY);
+    Object.assign(ve.inv!, { party: 'Gupta Suppliers', ref: 'PUR-3', supNo: 'GS/90', supDate: '2026-06-02' });
+    ve.inv!.items = [{ ...blankItem(), name: 'Ceiling Fan', qty: '1', rate: '1800', gst: '18' }];
+    const v = built(trader(), ve);
+    expect(v.inv).toMatchObject({ ref: 'PUR-3', supNo: 'GS/90', supDate: '2026-06-02' });
+    expect(newVE(withVouchers(trader(), v), 'debit', v, TODAY).inv).toMatchObject({ ref: 'PUR-3', supNo: 'GS/90' });
+  });
+
   it('stores a line\'s taxability as carried from its item', () => {
     const book = trader({ items: [{ id: 'iveg', name: 'Vegetables', unit: 'kg', hsn: '0702', gst: 0, taxability: 'exempt' }] });
     const ve = newVE(book, 'sales', null, TODAY);

@@ -212,7 +212,9 @@ function voucherXml(book: Book, v: Voucher): string {
   if (v.narration) head.push(el('NARRATION', v.narration));
   if (inv) {
     head.push(el('PARTYLEDGERNAME', book.ledgers[inv.party]?.name ?? ''), el('ISINVOICE', 'Yes'));
-    if (inv.ref) head.push(el('REFERENCE', inv.ref));
+    // a purchase's reference is the supplier's own bill number, which it now keeps apart
+    const ref = Core.supplierBill(v).no || inv.ref;
+    if (ref) head.push(el('REFERENCE', ref));
     if (inv.pos) head.push(el('PLACEOFSUPPLY', Core.stateName(inv.pos)));
     head.push(el('PARTYGSTIN', inv.gstin ?? ''));
   }

@@ -185,7 +185,7 @@ function loadInv(book: Book, v: Voucher): VInv {
     party: ledName(book, i.party), ledger: ledName(book, i.ledger),
     pos: i.pos === undefined || i.pos === null ? Core.companyState(book.company) : text(i.pos),
     // a purchase or debit note kept the supplier's bill number in `ref` before it had its own field
-    gstin: text(i.gstin), ref: Core.outward(type) ? text(i.ref) : '', roundOff: i.roundOff !== false,
+    gstin: text(i.gstin), ref: type === 'purchase' ? '' : text(i.ref), roundOff: i.roundOff !== false,
     items: records<InvoiceLine>(i.items).map(loadItem),
     rcm: Core.isRcm(i), zr: Core.zeroRatedOf(i), sbNo: text(i.sbNo), sbDate: text(i.sbDate), port: text(i.port),
     supNo: supplier.no, supDate: supplier.date,
@@ -283,7 +283,7 @@ export function invObjOf(book: Book, ve: VE): Invoice {
     // every export and SEZ supply is inter-state, whatever the place
     inter: (buyer && h.zr !== '') || (!!own && h.pos !== own),
     gstin: h.gstin.trim().toUpperCase(),
-    ref: buyer ? h.ref.trim() : '',
+    ref: ve.type === 'purchase' ? '' : h.ref.trim(),
     roundOff: h.roundOff,
     items: h.items.filter(itemInUse).map((l) => invLine(book, l)),
   };

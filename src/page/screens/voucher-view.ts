@@ -167,7 +167,7 @@ function invHeader(c: SubCtx): Markup {
   const ve = c.ve;
   const h = ve.inv!;
   const buyer = Core.outward(ve.type);
-  const refCap = ve.type === 'credit' ? 'Asli bill no. (jiske against)' : '';
+  const refCap = ve.type === 'credit' || ve.type === 'debit' ? 'Asli bill no. (jiske against)' : '';
   const supplierBill = buyer ? '' : html`${fld('Supplier bill no.', text('ve-supno', 'h:supNo', h.supNo, { cls: 'short' }))}
 ${fld('Supplier bill date', dateField({ id: 've-supdate', vf: 'h:supDate', value: h.supDate, label: 'Supplier bill date' }))}`;
   return html`${fld(`Party (${buyer ? 'grahak' : 'supplier'})`, text('ve-party', 'h:party', h.party, { ph: 'Naam likhein ya chunein', list: 'dl-party' }))}
