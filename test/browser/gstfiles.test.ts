@@ -128,7 +128,8 @@ describe('the supplies of the returns entered in the editor', () => {
     const v = await lastOf(page, 'purchase');
     expect(v.inv).toMatchObject({ rcm: true, selfNo: 1, supNo: 'GS/88', supDate: '2026-06-05', ref: '' });
     // the supplier is owed the bill; the tax is ours to pay and ours to take as credit
-    expect(v.lines).toEqual([
+    // (the party line also carries its bill-wise allocation, which is not this test's)
+    expect(v.lines.map(({ l, dr, cr }: { l: string; dr: number; cr: number }) => ({ l, dr, cr }))).toEqual([
       { l: 'lgupta', dr: 0, cr: 2000000 }, { l: 'lrent', dr: 2000000, cr: 0 },
       { l: 'licgst', dr: 180000, cr: 0 }, { l: 'lisgst', dr: 180000, cr: 0 },
       { l: 'locgst', dr: 0, cr: 180000 }, { l: 'losgst', dr: 0, cr: 180000 },
@@ -170,7 +171,9 @@ describe('the supplies of the returns entered in the editor', () => {
     await toastSays(withLut, 'Sales 1 saved.');
     const v = await lastOf(withLut, 'sales');
     expect(v.inv).toMatchObject({ zeroRated: 'EXPWOP', pos: '96', inter: true, sbNo: '1234567', port: 'INNSA1' });
-    expect(v.lines).toEqual([{ l: 'lkarn', dr: 240000, cr: 0 }, { l: 'lsales', dr: 0, cr: 240000 }]);
+    expect(v.lines.map(({ l, dr, cr }: { l: string; dr: number; cr: number }) => ({ l, dr, cr }))).toEqual([
+      { l: 'lkarn', dr: 240000, cr: 0 }, { l: 'lsales', dr: 0, cr: 240000 },
+    ]);
   });
 });
 
