@@ -1,10 +1,10 @@
 // The company book as it enters memory: whatever was read from storage, a backup or the
-// online store is brought to exactly the six top-level collections. Records are shared
-// with the input, never copied.
+// online store is brought to exactly the company record and the seven maps of records.
+// Records are shared with the input, never copied.
 import { companyState } from './supply';
 import type { Book, Company } from './types';
 
-const MAPS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees'] as const;
+const MAPS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees', 'gstr2b'] as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,10 +25,11 @@ function mapOf(value: unknown): Record<string, unknown> {
   return out;
 }
 
-/** A company book with exactly `company`, `ledgers`, `items`, `vouchers`, `deleted` and
- *  `employees`; a stored `groups` list wins over the empty default. A company with a GSTIN
- *  but no state (an older or restored book) takes its state from the GSTIN, so that its
- *  bills are not all taken for intra-state ones. */
+/** A company book with exactly `company`, `ledgers`, `items`, `vouchers`, `deleted`,
+ *  `employees` and `gstr2b` (a book stored before the 2B months gets an empty map); a
+ *  stored `groups` list wins over the empty default. A company with a GSTIN but no state
+ *  (an older or restored book) takes its state from the GSTIN, so that its bills are not
+ *  all taken for intra-state ones. */
 export function normalize(raw?: unknown): Book {
   const src = isRecord(raw) ? raw : {};
   const company = { groups: [], ...(isRecord(src.company) ? src.company : {}) } as unknown as Company;

@@ -24,6 +24,9 @@ import * as gstr1 from './gstr1';
 import * as gstfile from './gstfile';
 import * as portalcodes from './portalcodes';
 import * as supply from './supply';
+import * as gstr2bFile from './gstr2b-file';
+import * as gstr2bMatch from './gstr2b-match';
+import * as gstr2bIms from './gstr2b-ims';
 import * as tds from './tds';
 import * as payroll from './payroll';
 import * as outstanding from './outstanding';
@@ -60,6 +63,9 @@ export const Core = {
   ...gstfile,
   ...portalcodes,
   ...supply,
+  ...gstr2bFile,
+  ...gstr2bMatch,
+  ...gstr2bIms,
   ...tds,
   ...payroll,
   ...outstanding,

@@ -332,6 +332,88 @@ export interface Book {
   vouchers: RecordMap<Voucher>;
   deleted: RecordMap<DeletedVoucher>;
   employees: RecordMap<Employee>;
+  /** the imported GSTR-2B (and IMS) months, by month; books made before it lack it until
+   *  `normalize` gives them an empty map */
+  gstr2b?: RecordMap<Gstr2bMonth>;
+}
+
+// The supplier side of GST: what the portal's GSTR-2B and invoice management system (IMS)
+// say the suppliers reported, kept month by month beside the purchase register.
+
+/** An action on a supplier document in the portal's invoice management system: accept,
+ *  reject, keep pending, or none taken (which counts as accepted). */
+export type ImsAction = 'A' | 'R' | 'P' | 'N';
+
+/** One supplier document as the portal reported it. Amounts are paise. */
+export interface Gstr2bDoc {
+  /** the portal's section: `b2b` invoices, `cdnr` credit and debit notes, and their
+   *  amendments `b2ba` and `cdnra` */
+  sec: 'b2b' | 'b2ba' | 'cdnr' | 'cdnra';
+  /** the supplier's GSTIN */
+  ctin: string;
+  /** the supplier's trade name as the portal gives it */
+  name: string;
+  /** the document's number as the supplier wrote it */
+  no: string;
+  date: DateText;
+  /** on a note: C a credit note from the supplier, D a debit note */
+  note?: 'C' | 'D';
+  /** an amended document's original number and date */
+  ono?: string;
+  odate?: DateText;
+  /** the document's value, taxable value and tax by head */
+  val: Paise;
+  taxable: Paise;
+  igst: Paise;
+  cgst: Paise;
+  sgst: Paise;
+  cess: Paise;
+  /** place of supply, the state code */
+  pos: string;
+  /** the supplier's return period the document came in, as the portal writes it (MMYYYY) */
+  prd?: string;
+  /** reverse charge: the tax is ours to pay */
+  rev?: true;
+  /** the portal says no input credit is available on it */
+  noItc?: true;
+  // Present on documents read from an IMS file:
+  /** the action the IMS shows for it */
+  act?: ImsAction;
+  /** the IMS's own marks, written back unchanged in the upload file */
+  hash?: string;
+  srcform?: string;
+  invTyp?: string;
+  /** the IMS does not let it be kept pending */
+  noPending?: true;
+}
+
+/** An imported month: its GSTR-2B documents, its IMS documents when imported, and what the
+ *  accountant settled about them, each by the document's key (`docKey` of the matcher). */
+export interface Gstr2bMonth {
+  /** the return period, YYYY-MM; the record's id */
+  id: MonthText;
+  /** the recipient GSTIN the file was made for */
+  gstin: string;
+  /** the day the portal made the 2B */
+  gendt?: DateText;
+  /** when the 2B was imported; absent when only an IMS file was */
+  at?: Moment;
+  docs: Gstr2bDoc[];
+  /** sections of the file that were not read, by their names in the file */
+  skipped?: string[];
+  /** the IMS documents, and when they were imported */
+  ims?: Gstr2bDoc[];
+  imsAt?: Moment;
+  /** a voucher linked to a document by the user; empty text: no voucher is to be paired
+   *  with it */
+  links?: Record<string, Id>;
+  /** the credit of a document not matched outright is claimed */
+  claim?: Record<string, boolean>;
+  /** the IMS action chosen instead of the proposed one */
+  act?: Record<string, ImsAction>;
+  /** the reasons noted, by document key, or by "v:" and the voucher id for a bill only
+   *  in the books */
+  notes?: Record<string, string>;
 }
 
 // Shapes computed by the core (never stored in the book).

@@ -157,13 +157,14 @@ function rowLine(row: HTMLTableRowElement, textOf: TextOf): string {
 
 /** The CSV of the screen on view (or of `view`, the screen drawn apart from the page, read
  *  with `textOf`): title, company, then each section heading and table in the order they
- *  stand, with a byte-order mark and CRLF line ends. */
-export function tablesCSV(view: HTMLElement | null = byId('view'), textOf: TextOf = shownText): string {
+ *  stand (those inside `within` only, when given), with a byte-order mark and CRLF line
+ *  ends. */
+export function tablesCSV(view: HTMLElement | null = byId('view'), textOf: TextOf = shownText, within: HTMLElement | null = view): string {
   const first = view?.querySelector<HTMLElement>('h1, h2');
   const title = first ? textOf(first) : undefined;
   const lines = [csvField(defuseFormula(title ?? shell.route)), csvField(defuseFormula(companyName()))];
-  if (view) {
-    for (const el of Array.from(view.querySelectorAll<HTMLElement>('h3, table'))) {
+  if (within) {
+    for (const el of Array.from(within.querySelectorAll<HTMLElement>('h3, table'))) {
       if (el.parentElement?.closest('table')) continue;
       if (el.tagName === 'H3') lines.push('', csvField(defuseFormula(textOf(el).trim())));
       else for (const row of Array.from((el as HTMLTableElement).rows)) lines.push(rowLine(row, textOf));
@@ -194,6 +195,15 @@ export function wholeCSV(): Promise<string> {
   const apart = wholeScreen();
   if (apart && readable(apart)) return Promise.resolve(tablesCSV(apart, shownApart));
   return everyRowOnPage(() => tablesCSV());
+}
+
+/** The CSV of one part of the screen, the element marked `data-part` with that name, with
+ *  every row of its list, under the screen's title and the company's name. */
+export function partCSV(part: string): Promise<string> {
+  const pick = (view: HTMLElement | null) => view?.querySelector<HTMLElement>(`[data-part="${CSS.escape(part)}"]`) ?? null;
+  const apart = wholeScreen();
+  if (apart && readable(apart)) return Promise.resolve(tablesCSV(apart, shownApart, pick(apart)));
+  return everyRowOnPage(() => tablesCSV(byId('view'), shownText, pick(byId('view'))));
 }
 
 /** The open company's name; a damaged record's name that is not text counts as none. */

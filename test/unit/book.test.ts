@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 
-const MAPS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees'] as const;
+const MAPS = ['ledgers', 'items', 'vouchers', 'deleted', 'employees', 'gstr2b'] as const;
 
 describe('normalize brings any stored object to a company book', () => {
   it.each([undefined, null, 'text', 42, [1, 2], {}])('turns %j into an empty book', (raw) => {

@@ -101,18 +101,25 @@ describe('backup file', () => {
     expect(backupFileText(b, '2026-05-01T04:30:00.000Z')).toBe(
       '{\n "company": {\n  "groups": [],\n  "name": "Ā₹ \\"Q\\"",\n  "fyStart": "2026-04-01"\n },\n' +
       ' "ledgers": {\n  "l1": {\n   "id": "l1",\n   "name": "Cash",\n   "group": "cash",\n   "open": 0\n  }\n },\n' +
-      ' "items": {},\n "vouchers": {},\n "deleted": {},\n "employees": {},\n "app": "vokari",\n "version": 1,\n "exported": "2026-05-01T04:30:00.000Z"\n}');
+      ' "items": {},\n "vouchers": {},\n "deleted": {},\n "employees": {},\n "gstr2b": {},\n "app": "vokari",\n "version": 1,\n "exported": "2026-05-01T04:30:00.000Z"\n}');
   });
 
   it('restores what it exported, markers dropped, and the change log it carries after them', () => {
     const b = book();
     const got = readBackup(backupFileText(b, '2026-05-01T04:30:00.000Z'));
     expect(got).toEqual({ ok: true, book: b, count: 0, log: null, exported: '2026-05-01T04:30:00.000Z' });
-    if (got.ok) expect(Object.keys(got.book)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees']);
+    if (got.ok) expect(Object.keys(got.book)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees', 'gstr2b']);
     const log = [{ n: 1, hash: 'x' }];
     const text = backupFileText(b, '2026-05-01T04:30:00.000Z', log);
     expect(Object.keys(JSON.parse(text)).slice(-2)).toEqual(['exported', 'log']);
     expect(readBackup(text)).toMatchObject({ ok: true, log });
+  });
+
+  it('carries the imported 2B months through a backup and back', () => {
+    const b = book();
+    b.gstr2b = { '2026-04': { id: '2026-04', gstin: '27AAPFU0939F1ZV', at: 1, docs: [], links: { k: 'v1' } } };
+    const got = readBackup(backupFileText(b, '2026-05-01T04:30:00.000Z'));
+    expect(got.ok && got.book.gstr2b).toEqual(b.gstr2b);
   });
 
   it.each([

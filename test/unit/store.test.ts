@@ -228,7 +228,7 @@ describe('start-up', () => {
   it('opens a book without some top-level maps as if they were empty', async () => {
     await opened(memoryBackend({ company: { company: { name: 'Bare' } } }));
     expect(state.mode).toBe('local');
-    expect(Object.keys(state.data)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees']);
+    expect(Object.keys(state.data)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees', 'gstr2b']);
   });
 
   it('reads no book at start in a hosted build', async () => {

@@ -83,7 +83,7 @@ function headOfPart(part: readonly unknown[], count: number): { n: number; hash:
   return { n: typeof last?.n === 'number' ? last.n : count, hash: typeof last?.hash === 'string' ? last.hash : '' };
 }
 
-const CLEAR_ORDER: readonly RecordKind[] = ['vouchers', 'deleted', 'employees', 'items', 'ledgers'];
+const CLEAR_ORDER: readonly RecordKind[] = ['gstr2b', 'vouchers', 'deleted', 'employees', 'items', 'ledgers'];
 
 /** Deletes the active company's online copy: the company document first (so it leaves the
  *  list at once) unless it is kept, then every record received for it. A failed delete is

@@ -28,7 +28,7 @@ export const online = {
   user: '',
   dbList: {} as Record<string, Company>,
   dbData: emptyData(),
-  got: { company: false, ledgers: false, items: false, vouchers: false, deleted: false, employees: false, list: false, log: false } as Got,
+  got: { company: false, ledgers: false, items: false, vouchers: false, deleted: false, employees: false, gstr2b: false, list: false, log: false } as Got,
   log: { head: EMPTY_HEAD, count: 0 } as OnlineLog,
   /** Runs when the log's head document brings news. */
   logNews: [] as Array<() => void>,
@@ -41,7 +41,7 @@ export const online = {
 };
 
 export function emptyData(): DbData {
-  return { company: null, maps: { ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {} } };
+  return { company: null, maps: { ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {}, gstr2b: {} } };
 }
 
 export function listPath(): string {

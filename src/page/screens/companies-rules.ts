@@ -112,7 +112,7 @@ const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof
 /** A list or null passes where an object is asked for; text, numbers and true or false do not. */
 const objectLike = (v: unknown): boolean => v === null || typeof v === 'object';
 
-/** What a restore makes of a file's text: the book of its six keys, or the refusal. */
+/** What a restore makes of a file's text: the book of its company and kinds, or the refusal. */
 export function readBackup(text: string): Restore {
   let v: unknown;
   try {
@@ -127,7 +127,7 @@ export function readBackup(text: string): Restore {
   if (!Object.hasOwn(v, 'ledgers') || !objectLike(v.ledgers) || !Object.hasOwn(v, 'vouchers') || !objectLike(v.vouchers)) return bad;
   const book = Core.normalize({
     company: v.company, ledgers: v.ledgers, items: v.items ?? {}, vouchers: v.vouchers,
-    deleted: v.deleted ?? {}, employees: v.employees ?? {},
+    deleted: v.deleted ?? {}, employees: v.employees ?? {}, gstr2b: v.gstr2b ?? {},
   });
   const tooBig = Core.bookAmountProblem(book);
   if (tooBig) return { ok: false, message: tooBig };

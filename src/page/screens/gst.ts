@@ -1,6 +1,7 @@
 // The GST screen: the summary of output tax, input credit and the period's invoices, the
-// GSTR-1 tables with the file for the portal's offline tool, and GSTR-3B with the set-off of
-// credit. Every drawing works the figures afresh from the book for the period in `ui`.
+// GSTR-1 tables with the file for the portal's offline tool, GSTR-3B with the set-off of
+// credit, and the match of the month's GSTR-2B with the purchase register (gst-2b.ts).
+// Every drawing works the figures afresh from the book for the period in `ui`.
 import { Core } from '../../core/index';
 import type { Book } from '../../core/index';
 import type { FileProblem, GstSummary, Gstr1, Gstr1Row, Gstr3b, HsnSumRow, RateRow, TaxSums } from '../../core/gst';
@@ -18,13 +19,14 @@ import { typeName } from './voucher-view';
 import { gstPeriod, posText, rateText, type Period } from './gst-rules';
 import type { ScreenModule } from './types';
 import { paged } from './pager';
+import { twoBActions, twoBChange, twoBTab } from './gst-2b';
 
-const TABS: ReadonlyArray<readonly [string, string]> = [['sum', 'Summary'], ['r1', 'GSTR-1'], ['r3', 'GSTR-3B']];
+const TABS: ReadonlyArray<readonly [string, string]> = [['sum', 'Summary'], ['r1', 'GSTR-1'], ['r3', 'GSTR-3B'], ['2b', '2B milaan']];
 const NOTHING = html`<p class="note">Kuch nahi.</p>`;
 
 /** The tab on view; a key that is no tab shows GSTR-3B. */
 function tabOf(key: string): string {
-  return key === 'sum' || key === 'r1' ? key : 'r3';
+  return key === 'sum' || key === 'r1' || key === '2b' ? key : 'r3';
 }
 
 function period(): Period {
@@ -288,6 +290,7 @@ export function gstView(): Markup {
   const tab = tabOf(ui.gtab);
   if (tab === 'sum') return summaryTab(book, p, tab);
   if (tab === 'r1') return gstr1Tab(book, p, tab);
+  if (tab === '2b') return twoBTab(book, p, controls(p, tab));
   return gstr3bTab(book, p, tab);
 }
 
@@ -313,5 +316,7 @@ export const gst: ScreenModule = {
     },
     'gst-json': () => saveReturn('GSTR1'),
     'gst-3b-json': () => saveReturn('GSTR3B'),
+    ...twoBActions(period),
   },
+  change: (el) => twoBChange(el, period),
 };
