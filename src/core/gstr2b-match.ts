@@ -407,6 +407,12 @@ export function matchMonth(book: Book, month: MonthText): Gstr2bMatch {
   const row = (bucket: Bucket, r: Partial<MatchRow> & Pick<MatchRow, 'gstin' | 'name'>): MatchRow =>
     ({ bucket, diffs: [], claimed: false, risk: 0, note: '', ...r });
 
+  // A document with no bill takes the supplier's name from its ledger, where the book has one.
+  const ledgerNames = new Map<string, string>();
+  for (const l of recordsOf(book.ledgers)) {
+    const g = text(l.gstin).toUpperCase();
+    if (g && typeof l.name === 'string' && !ledgerNames.has(g)) ledgerNames.set(g, l.name);
+  }
   const bySupplier = new Map<string, Bill[]>();
   for (const b of bills) {
     const k = `${b.gstin}|${b.side}`;
@@ -416,10 +422,10 @@ export function matchMonth(book: Book, month: MonthText): Gstr2bMatch {
   }
   for (const e of here?.docs ?? []) {
     const { doc, key, src, imsDoc } = e;
-    const base = { doc, key, src, imsDoc, gstin: doc.ctin, name: doc.name, note: noteOf(record, key) };
+    const base = { doc, key, src, imsDoc, gstin: doc.ctin, name: ledgerNames.get(doc.ctin) ?? doc.name, note: noteOf(record, key) };
     const b = e.bill;
     if (b) {
-      const named = { ...base, v: b.v, books: b.fig, by: e.by, name: b.party?.name ?? doc.name };
+      const named = { ...base, v: b.v, books: b.fig, by: e.by, name: b.party?.name ?? base.name };
       if (b.month !== month) rows.push(row('other', { ...named, month: b.month }));
       else {
         const diffs = differences(doc, b.fig);
@@ -430,7 +436,7 @@ export function matchMonth(book: Book, month: MonthText): Gstr2bMatch {
     const s = e.alone ? undefined : suggestFor(doc, bySupplier.get(`${doc.ctin}|${docSide(doc)}`), month);
     if (s) {
       s.suggested = true;
-      rows.push(row('suggested', { ...base, v: s.v, books: s.fig, name: s.party?.name ?? doc.name, diffs: differences(doc, s.fig) }));
+      rows.push(row('suggested', { ...base, v: s.v, books: s.fig, name: s.party?.name ?? base.name, diffs: differences(doc, s.fig) }));
     } else rows.push(row('only2b', base));
   }
   for (const b of bills) {

@@ -60,4 +60,6 @@ export const PATTERNS: ReadonlyArray<PatternRow> = [
   { hi: 'Is party ka PAN nahi hai, isliye {word}% (zyada rate).', en: 'This party has no PAN, so {1}% (higher rate).' },
   { hi: '"{text}" khul rahi hai…', en: 'Opening "{1}"…', marks: ['whole'] },
   { hi: 'Ratios is saal ke shuru ({text}) se gine gaye hain.', en: 'Ratios are worked out from the start of this year ({1}).', marks: ['whole'] },
+  // The supplier reminder of the 2B match.
+  { hi: '{text} ki taraf se: GSTR-2B ({text}) mein aapke ye bills nahi hain ya kam hain:', en: 'From {1}: these bills of yours are missing or short in GSTR-2B ({2}):', marks: ['line'] },
 ];

@@ -138,7 +138,7 @@ export async function storedBooks(page: Page): Promise<StoredBooks> {
         if (text === null) rows.delete(kind + '/' + id);
         else rows.set(kind + '/' + id, { n: follows === 1 && packed ? packed.n : n, kind, id, record: JSON.parse(text) });
       });
-      const book: Record<string, any> = { company: undefined, ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {} };
+      const book: Record<string, any> = { company: undefined, ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {}, gstr2b: {} };
       for (const { kind, id, record } of [...rows.values()].sort((x, y) => x.n - y.n)) {
         if (kind === 'company') book.company = record;
         else Object.defineProperty(book[kind], id, { value: record, enumerable: true, writable: true, configurable: true });

@@ -132,7 +132,8 @@ describe('matching a month with the purchase register', () => {
     expect(bucketOf(m, 'KT-42')!.diffs).toEqual([{ field: 'igst', books: 120000, portal: 115000 }]);
     expect(bucketOf(m, 'JP/781')!.diffs).toEqual([]);
     expect(bucketOf(m, 'MP/2026/19')!.month).toBe('2026-05');
-    expect(bucketOf(m, 'JP778')!.name).toBe('Jain Paper Mart'); // the book's name, not the portal's capitals
+    // the book's names, not the portal's capitals, also for a document with no bill
+    expect([bucketOf(m, 'JP778')!.name, bucketOf(m, 'RS/100')!.name]).toEqual(['Jain Paper Mart', 'Ravi Steel']);
   });
 
   it('works out the credit eligible from 2B and the credit at risk by hand', () => {

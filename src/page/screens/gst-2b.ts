@@ -16,7 +16,7 @@ import { amt } from '../parts';
 import { dmy, localYmd, monthName } from '../pure';
 import { copyText, csvName, partCSV, saveFile } from '../files';
 import { today } from '../state';
-import { typeName, u } from './books';
+import { u } from './books';
 import { paged } from './pager';
 import { ACTION_NAMES, NOTE_MAX, NO_GSTIN, imsFileName, isAction, monthFrom2b, monthFromIms, monthOfPeriod, noteKey, refusalText, settle, spansMonths, supplierReminder } from './gst-2b-rules';
 import type { Period } from './gst-rules';
@@ -72,9 +72,10 @@ function billNo(book: Book, r: MatchRow): string {
 
 function entryCell(book: Book, r: MatchRow): Markup {
   if (!r.v) return html`<td>-</td>`;
+  // the supplier's number as the books write it, where the 2B writes it otherwise
   const own = billNo(book, r);
-  const differs = r.doc && Core.billNoKey(own) !== Core.billNoKey(r.doc.no);
-  return html`<td>${typeName(r.v)} ${Core.vno(book, r.v)} · ${dmy(r.v.date)}${differs ? html`<div class="small">Bill ${u(own)}</div>` : ''}</td>`;
+  const differs = r.doc && own !== r.doc.no;
+  return html`<td>${Core.vno(book, r.v)} · ${dmy(r.v.date)}${differs ? html`<div class="small">Bill ${u(own)}</div>` : ''}</td>`;
 }
 
 function whatCell(r: MatchRow): Markup {
@@ -99,7 +100,8 @@ function imsCell(r: MatchRow, i: string): Markup {
 function claimCell(r: MatchRow, i: string): Markup {
   if (!r.doc || !r.key) return html`<td></td>`;
   const fixed = r.bucket === 'matched' || r.doc.note === 'C' || !!r.doc.noItc || r.src === 'ims';
-  return html`<td><input type="checkbox" class="g2b-claim" id="g2b-claim-${i}" data-k="${r.key}" aria-label="Credit lein"${r.claimed ? html` checked` : ''}${fixed ? html` disabled` : ''}></td>`;
+  // the value is what the CSV file writes for the box: a tick when the credit is claimed
+  return html`<td><input type="checkbox" class="g2b-claim" id="g2b-claim-${i}" data-k="${r.key}" value="${r.claimed ? '✓' : ''}" aria-label="Credit lein"${r.claimed ? html` checked` : ''}${fixed ? html` disabled` : ''}></td>`;
 }
 
 function actCell(r: MatchRow, rec: Gstr2bMonth | undefined): Markup {
@@ -121,7 +123,7 @@ function rowOf(book: Book, r: MatchRow, i: string, rec: Gstr2bMonth | undefined)
   const d = r.doc;
   const fig = d ?? r.books;
   const taxOf = d ? d.igst + d.cgst + d.sgst : r.books?.tax ?? 0;
-  const cells = html`<td>${u(r.name || r.gstin)}<div class="small">${u(r.gstin)}</div></td>
+  const cells = html`<td>${r.name ? html`${u(r.name)}<div class="small">${u(r.gstin)}</div>` : u(r.gstin)}</td>
     <td>${u(d ? d.no : billNo(book, r))}${docNote(r)}</td><td>${dmy(d ? d.date : r.v?.date)}</td>${entryCell(book, r)}
     ${amt(fig?.taxable ?? 0)}${amt(taxOf)}${whatCell(r)}${imsCell(r, i)}${claimCell(r, i)}
     <td><input class="g2b-note" id="g2b-note-${i}" data-k="${noteKey(r)}" maxlength="${NOTE_MAX}" placeholder="Wajah" aria-label="Note" value="${r.note}"></td>
@@ -140,7 +142,7 @@ function bucketSection(book: Book, m: Gstr2bMatch, bucket: Bucket): Markup {
   const taxable = sum((r) => (r.doc ?? r.books)?.taxable ?? 0);
   const tax = sum((r) => (r.doc ? r.doc.igst + r.doc.cgst + r.doc.sgst : r.books?.tax ?? 0));
   return html`<div data-part="${bucket}">${heading}
-    <div class="btns"><button type="button" data-a="g2b-csv" data-t="${bucket}">${title}: CSV</button></div>
+    <div class="btns"><button type="button" data-a="g2b-csv" data-t="${bucket}">Ye list CSV mein</button></div>
     ${page.around(html`<table id="g2b-${bucket}"><thead><tr><th>Supplier</th><th>Bill no.</th><th>Date</th><th>Books mein entry</th>
       <th class="num">Taxable ₹</th><th class="num">Tax ₹</th><th>Farq</th><th>IMS</th><th>Claim</th><th>Note</th><th></th></tr></thead>
       <tbody>${page.rows.map((r, j) => rowOf(book, r, `${bucket}-${first + j}`, m.record))}</tbody>
