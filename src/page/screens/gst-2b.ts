@@ -30,6 +30,9 @@ const BUCKET_TITLES: Readonly<Record<Bucket, string>> = {
   other: 'Doosre mahine ke',
 };
 
+/** Rows of a bucket a page: six lists of wide rows stand on the one screen. */
+const BUCKET_PAGE = 50;
+
 const FIELD_NAMES: Readonly<Record<string, string>> = { taxable: 'Taxable', igst: 'IGST', cgst: 'CGST', sgst: 'SGST' };
 
 // ---- The match, kept while the book and the month stay the same ----
@@ -134,16 +137,16 @@ function rowOf(book: Book, r: MatchRow, i: string, rec: Gstr2bMonth | undefined)
 function bucketSection(book: Book, m: Gstr2bMatch, bucket: Bucket): Markup {
   const rows = m.rows.filter((r) => r.bucket === bucket);
   const title = BUCKET_TITLES[bucket];
-  const heading = html`<h3>${title} <span class="small">(${rows.length})</span></h3>`;
+  const heading = html`<h3>${title} <span class="cnt">(${rows.length})</span></h3>`;
   if (!rows.length) return html`<div data-part="${bucket}">${heading}<p class="note">Kuch nahi.</p></div>`;
-  const page = paged(`g2b-${bucket}`, rows);
+  const page = paged(`g2b-${bucket}`, rows, BUCKET_PAGE);
   const first = rows.indexOf(page.rows[0]);
   const sum = (f: (r: MatchRow) => number) => rows.reduce((s, r) => s + f(r), 0);
   const taxable = sum((r) => (r.doc ?? r.books)?.taxable ?? 0);
   const tax = sum((r) => (r.doc ? r.doc.igst + r.doc.cgst + r.doc.sgst : r.books?.tax ?? 0));
   return html`<div data-part="${bucket}">${heading}
     <div class="btns"><button type="button" data-a="g2b-csv" data-t="${bucket}">Ye list CSV mein</button></div>
-    ${page.around(html`<table id="g2b-${bucket}"><thead><tr><th>Supplier</th><th>Bill no.</th><th>Date</th><th>Books mein entry</th>
+    ${page.around(html`<table class="g2b" id="g2b-${bucket}"><thead><tr><th>Supplier</th><th>Bill no.</th><th>Date</th><th>Books mein entry</th>
       <th class="num">Taxable ₹</th><th class="num">Tax ₹</th><th>Farq</th><th>IMS</th><th>Claim</th><th>Note</th><th></th></tr></thead>
       <tbody>${page.rows.map((r, j) => rowOf(book, r, `${bucket}-${first + j}`, m.record))}</tbody>
       <tfoot><tr class="total"><td>Total</td><td colspan="3"></td>${amt(taxable)}${amt(tax)}<td colspan="5"></td></tr></tfoot></table>`)}</div>`;

@@ -22,27 +22,28 @@ export interface Paged<T> {
   around(table: Markup): Markup;
 }
 
-function pageCount(n: number): number {
-  return Math.max(1, Math.ceil(n / PAGE_ROWS));
+function pageCount(n: number, size: number): number {
+  return Math.max(1, Math.ceil(n / size));
 }
 
-function bar(list: string, page: number, n: number): Markup {
-  const first = page * PAGE_ROWS + 1;
-  const last = Math.min(n, first + PAGE_ROWS - 1);
+function bar(list: string, page: number, n: number, size: number): Markup {
+  const first = page * size + 1;
+  const last = Math.min(n, first + size - 1);
   const shown = `Rows ${first} se ${last} tak, kul ${n}`;
   const button = (act: string, on: boolean, label: Markup) =>
     html`<button type="button" data-a="${act}" data-list="${list}"${on ? '' : html` aria-disabled="true"`}>${label}</button>`;
   return html`<div class="pager"><span class="small">${shown}</span>
-    ${button('pgprev', page > 0, html`‹ Pichhla page <small>Alt+PgUp</small>`)}${button('pgnext', page < pageCount(n) - 1, html`Agla page › <small>Alt+PgDn</small>`)}</div>`;
+    ${button('pgprev', page > 0, html`‹ Pichhla page <small>Alt+PgUp</small>`)}${button('pgnext', page < pageCount(n, size) - 1, html`Agla page › <small>Alt+PgDn</small>`)}</div>`;
 }
 
-/** The rows of `all` on the page on view of the list named `list`. */
-export function paged<T>(list: string, all: readonly T[]): Paged<T> {
-  if (everyRow || all.length <= PAGE_ROWS) return { rows: [...all], around: (table) => table };
-  const page = Math.min(pageOf.get(list) ?? 0, pageCount(all.length) - 1);
+/** The rows of `all` on the page on view of the list named `list`, `size` rows a page (a
+ *  screen with several lists of wide rows shows fewer of each). */
+export function paged<T>(list: string, all: readonly T[], size = PAGE_ROWS): Paged<T> {
+  if (everyRow || all.length <= size) return { rows: [...all], around: (table) => table };
+  const page = Math.min(pageOf.get(list) ?? 0, pageCount(all.length, size) - 1);
   return {
-    rows: all.slice(page * PAGE_ROWS, (page + 1) * PAGE_ROWS),
-    around: (table) => html`<div class="paged" data-list="${list}">${bar(list, page, all.length)}${table}</div>`,
+    rows: all.slice(page * size, (page + 1) * size),
+    around: (table) => html`<div class="paged" data-list="${list}">${bar(list, page, all.length, size)}${table}</div>`,
   };
 }
 
