@@ -477,6 +477,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['LUT kab tak', 'LUT to'],
   // GST screen: the 2B match tab (GSTR-2B and IMS files, buckets, credit, reminders).
   ['2B milaan', '2B match'],
+  ['GSTR-2B mahina', 'GSTR-2B month'],
   ['GSTR-2B milaan', 'GSTR-2B match'],
   ['GSTR-2B ({month}) ka purchase register se milaan: supplier GSTIN, saal aur bill number se, amount ₹ 1 tak ke farq ke saath.',
     'GSTR-2B ({month}) matched with the purchase register by supplier GSTIN, year and bill number, amounts within ₹ 1.'],

@@ -797,6 +797,7 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["LUT kab se", "LUT from"],
   ["LUT kab tak", "LUT to"],
   ["2B milaan", "2B match"],
+  ["GSTR-2B mahina", "GSTR-2B month"],
   ["GSTR-2B milaan", "GSTR-2B match"],
   [") ka purchase register se milaan: supplier GSTIN, saal aur bill number se, amount ₹ 1 tak ke farq ke saath.", ") matched with the purchase register by supplier GSTIN, year and bill number, amounts within ₹ 1."],
   ["2B ek mahine ka hota hai: Se ki date ka mahina (", "A 2B covers one month: showing the month of the From date ("],

@@ -294,7 +294,7 @@ describe('folding and backups', () => {
     expect(file).toMatch(/^ledgora-backup-\d{4}-\d{2}-\d{2}\.json$/);
     const text = readFileSync(join(folder, file), 'utf8');
     const saved = JSON.parse(text);
-    expect(Object.keys(saved)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees', 'gstr2b', 'app', 'version', 'exported']);
+    expect(Object.keys(saved)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees', 'app', 'version', 'exported']);
     expect(saved).toMatchObject({ app: 'vokari', version: 1, company: { name: 'Gupta Stores' }, vouchers: { v7: voucher(7) } });
     expect(text.startsWith('{\n "company": {')).toBe(true);
     expect((statSync(folder).mode & 0o777).toString(8)).toBe('700');

@@ -101,7 +101,7 @@ describe('backup file', () => {
     expect(backupFileText(b, '2026-05-01T04:30:00.000Z')).toBe(
       '{\n "company": {\n  "groups": [],\n  "name": "Ā₹ \\"Q\\"",\n  "fyStart": "2026-04-01"\n },\n' +
       ' "ledgers": {\n  "l1": {\n   "id": "l1",\n   "name": "Cash",\n   "group": "cash",\n   "open": 0\n  }\n },\n' +
-      ' "items": {},\n "vouchers": {},\n "deleted": {},\n "employees": {},\n "gstr2b": {},\n "app": "vokari",\n "version": 1,\n "exported": "2026-05-01T04:30:00.000Z"\n}');
+      ' "items": {},\n "vouchers": {},\n "deleted": {},\n "employees": {},\n "app": "vokari",\n "version": 1,\n "exported": "2026-05-01T04:30:00.000Z"\n}');
   });
 
   it('restores what it exported, markers dropped, and the change log it carries after them', () => {

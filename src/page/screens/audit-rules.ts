@@ -17,6 +17,7 @@ export const KIND_NAMES: Readonly<Record<string, string>> = {
   vouchers: 'Entry',
   deleted: 'Delete hui entry',
   employees: 'Employee',
+  gstr2b: 'GSTR-2B mahina',
   [BOOK_KIND]: 'Poori book',
 };
 
