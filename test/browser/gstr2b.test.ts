@@ -93,9 +93,12 @@ describe('the 2B match tab', () => {
     ]);
 
     // the suggestion is the bill: linked, it moves to Matched and its credit counts
-    await page.click('#view [data-part="suggested"] [data-a="g2b-link"]');
+    await page.focus('#view [data-part="suggested"] [data-a="g2b-link"]');
+    await page.keyboard.press('Enter');
     await toast(page, 'Bill linked.');
     expect((await bucket(page, 'matched')).title).toBe('Matched (4)');
+    // the keyboard follows the bill to its new bucket
+    expect(await page.evaluate(() => { const r = document.activeElement?.closest('[data-part]'); return [r?.getAttribute('data-part'), document.activeElement?.getAttribute('data-v')]; })).toEqual(['matched', 'P6']);
     expect((await bucket(page, 'suggested')).title).toBe('Suggested (number differs) (0)');
     // the ₹50 short bill's credit claimed as 2B shows it
     await page.check('#view [data-part="diff"] .g2b-claim');

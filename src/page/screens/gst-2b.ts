@@ -194,10 +194,13 @@ export function twoBTab(book: Book, p: Period, controls: Markup): Markup {
 
 // ---- Changes ----
 
-/** Stores a changed month record and draws the screen; the toast only once it is durable. */
-async function put(rec: Gstr2bMonth, done?: string): Promise<void> {
+/** Stores a changed month record and draws the screen; the toast only once it is durable.
+ *  With `follow`, the bill's row takes the focus in the bucket it moved to, so that the
+ *  keyboard stays where the user was working. */
+async function put(rec: Gstr2bMonth, done?: string, follow?: string): Promise<void> {
   const saved = store('gstr2b', rec);
   render();
+  if (follow) document.querySelector<HTMLElement>(`#view tr[data-v="${CSS.escape(follow)}"]`)?.focus();
   if ((await saved) && done) toast(done);
 }
 
@@ -246,11 +249,14 @@ function current(p: Period): Gstr2bMonth | undefined {
 }
 
 /** Changes one settlement of the month on view. */
-function change(p: Period, edit: (rec: Gstr2bMonth) => Gstr2bMonth, done?: string): void {
+function change(p: Period, edit: (rec: Gstr2bMonth) => Gstr2bMonth, done?: string, follow?: string): void {
   const rec = current(p);
   if (!rec || !canWrite()) return;
-  void put(edit(rec), done);
+  void put(edit(rec), done, follow);
 }
+
+/** The bill of the row that holds an action button. */
+const billOf = (el: HTMLElement): string | undefined => el.closest<HTMLElement>('tr[data-v]')?.dataset.v;
 
 function copyReminder(p: Period, gstin: string): void {
   const { match } = matched(state.data, p);
@@ -285,8 +291,8 @@ function saveBucketCSV(p: Period, bucket: string): void {
 /** The tab's actions, given the period on view. */
 export function twoBActions(period: () => Period): Record<string, (el: HTMLElement) => void> {
   return {
-    'g2b-link': (el) => change(period(), (r) => settle(r, 'links', el.dataset.k ?? '', el.dataset.id ?? ''), 'Bill jod diya.'),
-    'g2b-unlink': (el) => change(period(), (r) => settle(r, 'links', el.dataset.k ?? '', ''), 'Bill alag kar diya.'),
+    'g2b-link': (el) => change(period(), (r) => settle(r, 'links', el.dataset.k ?? '', el.dataset.id ?? ''), 'Bill jod diya.', el.dataset.id),
+    'g2b-unlink': (el) => change(period(), (r) => settle(r, 'links', el.dataset.k ?? '', ''), 'Bill alag kar diya.', billOf(el)),
     'g2b-relink': (el) => change(period(), (r) => settle(r, 'links', el.dataset.k ?? '', undefined)),
     'g2b-msg': (el) => copyReminder(period(), el.dataset.k ?? ''),
     'g2b-imsfile': () => saveIms(period()),
