@@ -22,7 +22,7 @@ import { toNum } from './money';
 import { nameOrder } from './names';
 import { recordAt, recordsOf } from './records';
 import { walk } from './walk';
-import type { Book, DateText, Gstr2bDoc, Gstr2bMonth, ImsAction, InvoiceLine, Ledger, MonthText, Paise, Voucher } from './types';
+import type { Book, DateText, Gstr2bDoc, Gstr2bMonth, Gstr2bSettled, ImsAction, InvoiceLine, Ledger, MonthText, Paise, Voucher } from './types';
 
 /** What the comparison puts a document or a bill in. */
 export type Bucket = 'matched' | 'diff' | 'suggested' | 'only2b' | 'onlyBooks' | 'other';
@@ -58,7 +58,7 @@ export interface MatchRow {
   bucket: Bucket;
   /** the supplier's document; absent on a bill only in the books */
   doc?: Gstr2bDoc;
-  /** the document's key, under which the month record keeps what the user settled */
+  /** the document's key, under which the month's settlements keep what the user settled */
   key?: string;
   /** where the document is: the month's 2B, or only its IMS list (not yet in 2B) */
   src?: '2b' | 'ims';
@@ -113,8 +113,9 @@ export interface Gstr2bMatch {
   month: MonthText;
   from: DateText;
   to: DateText;
-  /** the month's record, when a 2B or IMS file was imported for it */
+  /** the month's record, when a 2B or IMS file was imported for it, and what was settled */
   record?: Gstr2bMonth;
+  settled?: Gstr2bSettled;
   /** the rows, bucket by bucket in the order of BUCKETS, then by supplier and date */
   rows: MatchRow[];
   count: Record<Bucket, number>;
@@ -226,8 +227,20 @@ function cleanDoc(x: unknown): Gstr2bDoc | null {
 
 const cleanDocs = (list: unknown): Gstr2bDoc[] => (Array.isArray(list) ? list.map(cleanDoc).filter((d): d is Gstr2bDoc => d !== null) : []);
 
+/** The id of the record of what was settled about a month. */
+export const settledId = (month: MonthText): string => `${month}-s`;
+
+const MONTH_ID = /^\d{4}-\d{2}$/;
+
+/** The imported month's record (documents), and what was settled about it. */
+export const monthRecord = (book: Book, month: MonthText): Gstr2bMonth | undefined =>
+  (MONTH_ID.test(month) ? recordAt(book.gstr2b, month) : undefined) as Gstr2bMonth | undefined;
+export const settledRecord = (book: Book, month: MonthText): Gstr2bSettled | undefined =>
+  recordAt(book.gstr2b, settledId(month)) as Gstr2bSettled | undefined;
+
 interface Month {
   record: Gstr2bMonth;
+  settled: Gstr2bSettled;
   id: MonthText;
   /** the 2B documents, then the IMS documents not in the 2B */
   docs: { doc: Gstr2bDoc; key: string; src: '2b' | 'ims'; imsDoc?: Gstr2bDoc; bill?: Bill; by?: 'link' | 'number'; alone?: true }[];
@@ -235,8 +248,10 @@ interface Month {
 
 function monthsOf(book: Book): Month[] {
   const out: Month[] = [];
-  for (const record of recordsOf(book.gstr2b)) {
-    if (typeof record.id !== 'string' || !/^\d{4}-\d{2}$/.test(record.id)) continue;
+  for (const entry of recordsOf(book.gstr2b)) {
+    if (typeof entry.id !== 'string' || !MONTH_ID.test(entry.id)) continue;
+    const record = entry as Gstr2bMonth;
+    const settled = settledRecord(book, record.id) ?? { id: settledId(record.id), month: record.id };
     const ims = new Map<string, Gstr2bDoc>();
     for (const d of cleanDocs(record.ims)) if (!ims.has(keyOfDoc(d))) ims.set(keyOfDoc(d), d);
     const docs: Month['docs'] = [];
@@ -247,7 +262,7 @@ function monthsOf(book: Book): Month[] {
       docs.push({ doc, key, src: '2b', imsDoc: ims.get(key) });
     }
     for (const [key, doc] of ims) if (!seen.has(key)) docs.push({ doc, key, src: 'ims', imsDoc: doc });
-    out.push({ record, id: record.id, docs });
+    out.push({ record, settled, id: record.id, docs });
   }
   return out.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
@@ -274,7 +289,7 @@ function pairAll(months: Month[], bills: Bill[]): void {
   };
   // The user's links come first, in every month, so that no number pairing takes their bills.
   for (const m of months) {
-    const links = mapOf<unknown>(m.record.links);
+    const links = mapOf<unknown>(m.settled.links);
     for (const e of m.docs) {
       const link = own(links, e.key);
       if (link === '') e.alone = true;
@@ -342,7 +357,7 @@ function proposal(bucket: Bucket, claimed: boolean, doc: Gstr2bDoc): ImsAction {
   return action === 'P' && doc.noPending ? 'N' : action;
 }
 
-function settle(row: MatchRow, record: Gstr2bMonth): void {
+function settle(row: MatchRow, record: Gstr2bSettled): void {
   const { doc, key } = row;
   if (!doc || !key) return;
   const claims = mapOf<unknown>(record.claim);
@@ -362,7 +377,7 @@ function settle(row: MatchRow, record: Gstr2bMonth): void {
   }
 }
 
-const noteOf = (record: Gstr2bMonth | undefined, k: string): string => {
+const noteOf = (record: Gstr2bSettled | undefined, k: string): string => {
   const n = record ? own(mapOf<unknown>(record.notes), k) : undefined;
   return typeof n === 'string' ? n : '';
 };
@@ -403,6 +418,7 @@ export function matchMonth(book: Book, month: MonthText): Gstr2bMatch {
   pairAll(months, bills);
   const here = months.find((m) => m.id === month);
   const record = here?.record;
+  const settled = here?.settled;
   const rows: MatchRow[] = [];
   const row = (bucket: Bucket, r: Partial<MatchRow> & Pick<MatchRow, 'gstin' | 'name'>): MatchRow =>
     ({ bucket, diffs: [], claimed: false, risk: 0, note: '', ...r });
@@ -422,7 +438,7 @@ export function matchMonth(book: Book, month: MonthText): Gstr2bMatch {
   }
   for (const e of here?.docs ?? []) {
     const { doc, key, src, imsDoc } = e;
-    const base = { doc, key, src, imsDoc, gstin: doc.ctin, name: ledgerNames.get(doc.ctin) ?? doc.name, note: noteOf(record, key) };
+    const base = { doc, key, src, imsDoc, gstin: doc.ctin, name: ledgerNames.get(doc.ctin) ?? doc.name, note: noteOf(settled, key) };
     const b = e.bill;
     if (b) {
       const named = { ...base, v: b.v, books: b.fig, by: e.by, name: b.party?.name ?? base.name };
@@ -441,7 +457,7 @@ export function matchMonth(book: Book, month: MonthText): Gstr2bMatch {
   }
   for (const b of bills) {
     if (b.month !== month || b.suggested || b.pairedIn === month) continue;
-    const base = { v: b.v, books: b.fig, gstin: b.gstin, name: b.party?.name ?? '', note: noteOf(record, `v:${b.v.id}`) };
+    const base = { v: b.v, books: b.fig, gstin: b.gstin, name: b.party?.name ?? '', note: noteOf(settled, `v:${b.v.id}`) };
     if (b.pairedIn) rows.push(row('other', { ...base, month: b.pairedIn }));
     else rows.push(row('onlyBooks', { ...base, risk: b.side === 'i' ? Math.max(0, b.fig.tax) : 0 }));
   }
@@ -451,7 +467,7 @@ export function matchMonth(book: Book, month: MonthText): Gstr2bMatch {
   const count = Object.fromEntries(BUCKETS.map((k) => [k, 0])) as Record<Bucket, number>;
   const risks = new Map<string, SupplierRisk>();
   for (const r of rows) {
-    if (record) settle(r, record);
+    if (settled) settle(r, settled);
     count[r.bucket]++;
     if (r.doc && r.claimed) addCredit(r.doc.rev ? eligibleRcm : eligible, r.doc);
     if (r.risk > 0) {
@@ -465,5 +481,5 @@ export function matchMonth(book: Book, month: MonthText): Gstr2bMatch {
   }
   rows.sort(rowOrder);
   const suppliers = [...risks.values()].sort((a, b) => b.risk - a.risk || nameOrder(a.name, b.name));
-  return { month, from, to, record, rows, count, eligible, eligibleRcm, suppliers, risk: suppliers.reduce((s, x) => s + x.risk, 0) };
+  return { month, from, to, record, settled, rows, count, eligible, eligibleRcm, suppliers, risk: suppliers.reduce((s, x) => s + x.risk, 0) };
 }

@@ -332,9 +332,9 @@ export interface Book {
   vouchers: RecordMap<Voucher>;
   deleted: RecordMap<DeletedVoucher>;
   employees: RecordMap<Employee>;
-  /** the imported GSTR-2B (and IMS) months, by month; books made before it lack it until
-   *  `normalize` gives them an empty map */
-  gstr2b?: RecordMap<Gstr2bMonth>;
+  /** the imported GSTR-2B (and IMS) months by month, and beside each what was settled about
+   *  it; books made before it lack it until `normalize` gives them an empty map */
+  gstr2b?: RecordMap<Gstr2bMonth | Gstr2bSettled>;
 }
 
 // The supplier side of GST: what the portal's GSTR-2B and invoice management system (IMS)
@@ -387,8 +387,8 @@ export interface Gstr2bDoc {
   noPending?: true;
 }
 
-/** An imported month: its GSTR-2B documents, its IMS documents when imported, and what the
- *  accountant settled about them, each by the document's key (`docKey` of the matcher). */
+/** An imported month: its GSTR-2B documents and its IMS documents when imported. Replaced
+ *  whole by the next import of the month. */
 export interface Gstr2bMonth {
   /** the return period, YYYY-MM; the record's id */
   id: MonthText;
@@ -404,6 +404,16 @@ export interface Gstr2bMonth {
   /** the IMS documents, and when they were imported */
   ims?: Gstr2bDoc[];
   imsAt?: Moment;
+}
+
+/** What the accountant settled about a month's documents, each by the document's key
+ *  (`docKey` of the matcher). It is a record of its own beside the month's, so that a
+ *  settlement writes (and the change log keeps) a few words rather than the month's
+ *  documents again, and an import of the month again leaves it as it is. */
+export interface Gstr2bSettled {
+  /** the month and "-s" (`settledId`) */
+  id: string;
+  month: MonthText;
   /** a voucher linked to a document by the user; empty text: no voucher is to be paired
    *  with it */
   links?: Record<string, Id>;

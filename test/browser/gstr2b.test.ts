@@ -45,10 +45,11 @@ function bucket(page: Page, name: string): Promise<{ title: string; rows: string
 
 const creditRows = (page: Page) => page.$$eval('#g2bCredit tbody tr', (rs) => rs.map((r) => Array.from((r as HTMLTableRowElement).cells).map((c) => c.textContent?.trim()).join(' | ')));
 
-/** The month record as the browser's store holds it. */
-async function storedMonth(page: Page): Promise<Record<string, any> | undefined> {
+/** April's record and what was settled about it, as the browser's store holds them. */
+async function storedMonth(page: Page): Promise<{ rec?: Record<string, any>; settled?: Record<string, any> }> {
   const { books } = await storedBooks(page);
-  return Object.values(books)[0]?.gstr2b?.['2026-04'];
+  const kind = Object.values(books)[0]?.gstr2b;
+  return { rec: kind?.['2026-04'], settled: kind?.['2026-04-s'] };
 }
 
 function capture(page: Page): Promise<void> {
@@ -111,11 +112,11 @@ describe('the 2B match tab', () => {
     await page.press('#view [data-part="only2b"] .g2b-note', 'Enter');
     await toast(page, 'Note saved.');
     await settled(page);
-    const rec = await storedMonth(page);
-    expect(Object.values(rec!.links)).toEqual(['P6']);
-    expect(Object.values(rec!.claim)).toEqual([true]);
-    expect(Object.values(rec!.act)).toEqual(['R']);
-    expect(Object.values(rec!.notes)).toEqual(['Not our order']);
+    const { rec, settled: done } = await storedMonth(page);
+    expect(Object.values(done!.links)).toEqual(['P6']);
+    expect(Object.values(done!.claim)).toEqual([true]);
+    expect(Object.values(done!.act)).toEqual(['R']);
+    expect(Object.values(done!.notes)).toEqual(['Not our order']);
     expect(rec!.docs).toHaveLength(7);
 
     // the IMS upload carries the choices
@@ -196,14 +197,15 @@ describe('the 2B match tab', () => {
     expect((await bucket(page, 'only2b')).rows).toEqual(['Ravi Steel 27AAJFR3344B1Z6 | RS/100 Only in IMS, not in 2B | 15-04-2026 | - | 8,000.00 | 1,440.00 |  | P | [ ] | Not our order | ']);
     expect((await bucket(page, 'matched')).title).toBe('Matched (5)'); // the link stayed
     await settled(page);
-    const rec = await storedMonth(page);
-    expect([rec!.docs.length, rec!.ims.length, Object.values(rec!.links), Object.values(rec!.notes)]).toEqual([6, 3, ['P6'], ['Not our order']]);
+    const { rec, settled: done } = await storedMonth(page);
+    expect([rec!.docs.length, rec!.ims.length, Object.values(done!.links), Object.values(done!.notes)]).toEqual([6, 3, ['P6'], ['Not our order']]);
 
     // the month removed, after the question
     await page.click('[data-a="g2b-drop"]');
     await page.click('[data-a="m-yes"]');
     await toast(page, 'GSTR-2B removed.');
     await page.waitForSelector('#g2bNone');
+    expect(await storedMonth(page)).toEqual({ rec: undefined, settled: undefined });
     expect(pageErrors(page)).toEqual([]);
   }, 60_000);
 });

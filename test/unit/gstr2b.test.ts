@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
-import type { Book, Gstr2bMonth } from '../../src/core/types';
+import type { Book, Gstr2bMonth, Gstr2bSettled } from '../../src/core/types';
 import type { Gstr2bMatch, MatchRow } from '../../src/core/gstr2b-match';
 import { COMPANY_GSTIN, SUP, april2b, aprilBook, aprilIms } from './fixtures/gstr2b-book';
 
@@ -13,18 +13,19 @@ function read2b(text = april2b()) {
 }
 
 /** The April book with its 2B (and IMS list) imported and the given settlements. */
-function imported(settled: Partial<Gstr2bMonth> = {}, withIms = false): Book {
+function imported(settled: Partial<Gstr2bSettled> = {}, withIms = false): Book {
   const book = aprilBook();
   const got = read2b();
-  const rec: Gstr2bMonth = { id: got.month, gstin: got.gstin, at: 0, docs: got.docs, ...settled };
+  const rec: Gstr2bMonth = { id: got.month, gstin: got.gstin, at: 0, docs: got.docs };
   if (withIms) {
     const ims = Core.readImsFile(aprilIms(), { gstin: COMPANY_GSTIN });
     if (!ims.ok) throw new Error('ims refused');
     rec.ims = ims.docs;
   }
-  book.gstr2b = { [rec.id]: rec };
+  book.gstr2b = { [rec.id]: rec, [Core.settledId(rec.id)]: { id: Core.settledId(rec.id), month: rec.id, ...settled } };
   return book;
 }
+const aprilRecord = (book: Book) => Core.monthRecord(book, '2026-04')!;
 
 /** A row's document number (or "-") and bill id (or "-"). */
 const sides = (r: MatchRow) => `${r.doc?.no ?? '-'} / ${r.v?.id ?? '-'}`;
@@ -188,7 +189,7 @@ describe('matching a month with the purchase register', () => {
 
   it('passes over damaged records and documents of a restored book', () => {
     const book = imported();
-    const rec = book.gstr2b!['2026-04'];
+    const rec = aprilRecord(book);
     (rec.docs as unknown[]).push(null, { ctin: 'x' }, { ...rec.docs[0], taxable: 'lots' });
     (book.gstr2b as Record<string, unknown>).junk = { id: 'not a month', docs: 7 };
     expect(Core.matchMonth(book, '2026-04').count).toEqual(m.count);
@@ -233,7 +234,7 @@ describe('the IMS upload file', () => {
     const first = Core.matchMonth(imported({}, true), '2026-04');
     const book = imported({ act: { [keyOf(first, 'JP778')]: 'N' } }, true);
     // RS/100 would be kept pending, which the IMS list says it may not be
-    book.gstr2b!['2026-04'].ims!.find((d) => d.no === 'RS/100')!.noPending = true;
+    aprilRecord(book).ims!.find((d) => d.no === 'RS/100')!.noPending = true;
     const m = Core.matchMonth(book, '2026-04');
     expect(bucketOf(m, 'RS/100')!.proposed).toBe('N');
     const listed = Core.imsUpload(m, COMPANY_GSTIN).invdata.b2b.map((e) => (e as { inum: string }).inum);

@@ -1,9 +1,8 @@
 // What the 2B match tab works out without a page: the month it shows, the month record
-// an imported file makes (keeping what the accountant settled for the documents still in
-// it), the messages of a refused file, the changes the tab's controls make to a record,
-// the supplier reminder and the IMS upload file's name.
+// an imported file makes, the messages of a refused file, the changes the tab's controls
+// make to what was settled, the supplier reminder and the IMS upload file's name.
 import { Core } from '../../core/index';
-import type { Book, Gstr2bMonth, ImsAction, MonthText } from '../../core/index';
+import type { Book, Gstr2bMonth, Gstr2bSettled, ImsAction, MonthText } from '../../core/index';
 import type { FileRefusal, Read2b, ReadIms } from '../../core/gstr2b-file';
 import type { MatchRow, SupplierRisk } from '../../core/gstr2b-match';
 import { line, type TextLine } from '../../i18n/index';
@@ -37,28 +36,8 @@ export function refusalText(r: FileRefusal, file: '2b' | 'ims'): string {
   }
 }
 
-type Settled = Pick<Gstr2bMonth, 'links' | 'claim' | 'act' | 'notes'>;
-
-/** What was settled about the documents whose keys are still there (and the notes on bills
- *  only in the books, which no file changes). */
-function keptFor(old: Gstr2bMonth | undefined, keys: ReadonlySet<string>): Settled {
-  const out: Settled = {};
-  if (!old) return out;
-  for (const field of ['links', 'claim', 'act', 'notes'] as const) {
-    const map = old[field];
-    if (!map || typeof map !== 'object') continue;
-    const kept: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(map)) if (keys.has(k) || (field === 'notes' && k.startsWith('v:'))) kept[k] = v;
-    if (Object.keys(kept).length) (out as Record<string, unknown>)[field] = kept;
-  }
-  return out;
-}
-
-const keysOf = (...lists: (readonly Gstr2bMonth['docs'][number][] | undefined)[]): Set<string> =>
-  new Set(lists.flatMap((l) => (l ?? []).map((d) => Core.keyOfDoc(d))));
-
-/** The month record a read 2B file makes: its documents replace the month's, the IMS list
- *  imported for the month stays, and so does what was settled for documents still in it. */
+/** The month record a read 2B file makes: its documents replace the month's, and the IMS
+ *  list imported for the month stays. What was settled is a record of its own and stays. */
 export function monthFrom2b(old: Gstr2bMonth | undefined, read: Read2b, at: number): Gstr2bMonth {
   const rec: Gstr2bMonth = { id: read.month, gstin: read.gstin, at, docs: read.docs };
   if (read.gendt) rec.gendt = read.gendt;
@@ -67,24 +46,26 @@ export function monthFrom2b(old: Gstr2bMonth | undefined, read: Read2b, at: numb
     rec.ims = old.ims;
     if (old.imsAt !== undefined) rec.imsAt = old.imsAt;
   }
-  return { ...rec, ...keptFor(old, keysOf(read.docs, old?.ims)) };
+  return rec;
 }
 
 /** The month record with a read IMS file's list in place of the one before. */
 export function monthFromIms(old: Gstr2bMonth | undefined, month: MonthText, gstin: string, read: ReadIms, at: number): Gstr2bMonth {
-  const rec: Gstr2bMonth = old ? { ...old, ims: read.docs, imsAt: at } : { id: month, gstin, docs: [], ims: read.docs, imsAt: at };
-  return { ...rec, ...keptFor(old, keysOf(rec.docs, read.docs)) };
+  return old ? { ...old, ims: read.docs, imsAt: at } : { id: month, gstin, docs: [], ims: read.docs, imsAt: at };
 }
 
-/** The record with one entry of one of its maps set (or removed with `undefined`). */
-export function settle<F extends keyof Settled>(rec: Gstr2bMonth, field: F, key: string, value: NonNullable<Settled[F]>[string] | undefined): Gstr2bMonth {
+type Maps = Pick<Gstr2bSettled, 'links' | 'claim' | 'act' | 'notes'>;
+
+/** What was settled about the month with one entry of one of its maps set (or removed with
+ *  `undefined`). */
+export function settle<F extends keyof Maps>(old: Gstr2bSettled | undefined, month: MonthText, field: F, key: string, value: NonNullable<Maps[F]>[string] | undefined): Gstr2bSettled {
+  const rec: Gstr2bSettled = old ? { ...old } : { id: Core.settledId(month), month };
   const map: Record<string, unknown> = { ...(rec[field] ?? {}) };
   if (value === undefined) delete map[key];
   else map[key] = value;
-  const out: Gstr2bMonth = { ...rec };
-  if (Object.keys(map).length) (out as unknown as Record<string, unknown>)[field] = map;
-  else delete out[field];
-  return out;
+  if (Object.keys(map).length) (rec as unknown as Record<string, unknown>)[field] = map;
+  else delete rec[field];
+  return rec;
 }
 
 /** Notes are short: a reason, not a letter. */

@@ -2,9 +2,10 @@
 // and matched with the purchase register, bucket by bucket, with the credit it allows beside
 // the credit in the books, the accountant's settlements (link, unlink, claim, IMS action,
 // reason), the credit at risk by supplier with its reminder, the IMS upload file and a CSV
-// of each bucket. Every change is one whole month record stored through the company store.
+// of each bucket. An import stores the month's record of documents, a settlement the small
+// record of what was settled beside it, each whole through the company store.
 import { Core } from '../../core/index';
-import type { Book, Gstr2bMonth } from '../../core/index';
+import type { Book, Gstr2bMonth, Gstr2bSettled } from '../../core/index';
 import type { Bucket, Credit, Gstr2bMatch, MatchRow } from '../../core/gstr2b-match';
 import type { TaxSums } from '../../core/gst';
 import { html, type Markup } from '../html';
@@ -107,11 +108,11 @@ function claimCell(r: MatchRow, i: string): Markup {
   return html`<td><input type="checkbox" class="g2b-claim" id="g2b-claim-${i}" data-k="${r.key}" value="${r.claimed ? '✓' : ''}" aria-label="Credit lein"${r.claimed ? html` checked` : ''}${fixed ? html` disabled` : ''}></td>`;
 }
 
-function actCell(r: MatchRow, rec: Gstr2bMonth | undefined): Markup {
+function actCell(r: MatchRow, settled: Gstr2bSettled | undefined): Markup {
   if (!r.key) return html`<td></td>`;
   if (r.bucket === 'suggested' && r.v) return html`<td><button type="button" data-a="g2b-link" data-k="${r.key}" data-id="${r.v.id}">Jodein</button></td>`;
   if (r.by) return html`<td><button type="button" data-a="g2b-unlink" data-k="${r.key}">Alag karein</button></td>`;
-  if (rec?.links?.[r.key] === '') return html`<td><button type="button" data-a="g2b-relink" data-k="${r.key}">Dobara milaayein</button></td>`;
+  if (settled?.links?.[r.key] === '') return html`<td><button type="button" data-a="g2b-relink" data-k="${r.key}">Dobara milaayein</button></td>`;
   return html`<td></td>`;
 }
 
@@ -122,7 +123,7 @@ function docNote(r: MatchRow): Markup | '' {
   return '';
 }
 
-function rowOf(book: Book, r: MatchRow, i: string, rec: Gstr2bMonth | undefined): Markup {
+function rowOf(book: Book, r: MatchRow, i: string, settled: Gstr2bSettled | undefined): Markup {
   const d = r.doc;
   const fig = d ?? r.books;
   const taxOf = d ? d.igst + d.cgst + d.sgst : r.books?.tax ?? 0;
@@ -130,7 +131,7 @@ function rowOf(book: Book, r: MatchRow, i: string, rec: Gstr2bMonth | undefined)
     <td>${u(d ? d.no : billNo(book, r))}${docNote(r)}</td><td>${dmy(d ? d.date : r.v?.date)}</td>${entryCell(book, r)}
     ${amt(fig?.taxable ?? 0)}${amt(taxOf)}${whatCell(r)}${imsCell(r, i)}${claimCell(r, i)}
     <td><input class="g2b-note" id="g2b-note-${i}" data-k="${noteKey(r)}" maxlength="${NOTE_MAX}" placeholder="Wajah" aria-label="Note" value="${r.note}"></td>
-    ${actCell(r, rec)}`;
+    ${actCell(r, settled)}`;
   return r.v ? html`<tr class="click" data-v="${r.v.id}">${cells}</tr>` : html`<tr>${cells}</tr>`;
 }
 
@@ -148,7 +149,7 @@ function bucketSection(book: Book, m: Gstr2bMatch, bucket: Bucket): Markup {
     <div class="btns"><button type="button" data-a="g2b-csv" data-t="${bucket}">Ye list CSV mein</button></div>
     ${page.around(html`<table class="g2b" id="g2b-${bucket}"><thead><tr><th>Supplier</th><th>Bill no.</th><th>Date</th><th>Books mein entry</th>
       <th class="num">Taxable ₹</th><th class="num">Tax ₹</th><th>Farq</th><th>IMS</th><th>Claim</th><th>Note</th><th></th></tr></thead>
-      <tbody>${page.rows.map((r, j) => rowOf(book, r, `${bucket}-${first + j}`, m.record))}</tbody>
+      <tbody>${page.rows.map((r, j) => rowOf(book, r, `${bucket}-${first + j}`, m.settled))}</tbody>
       <tfoot><tr class="total"><td>Total</td><td colspan="3"></td>${amt(taxable)}${amt(tax)}<td colspan="5"></td></tr></tfoot></table>`)}</div>`;
 }
 
@@ -194,10 +195,10 @@ export function twoBTab(book: Book, p: Period, controls: Markup): Markup {
 
 // ---- Changes ----
 
-/** Stores a changed month record and draws the screen; the toast only once it is durable.
- *  With `follow`, the bill's row takes the focus in the bucket it moved to, so that the
- *  keyboard stays where the user was working. */
-async function put(rec: Gstr2bMonth, done?: string, follow?: string): Promise<void> {
+/** Stores a month record or its settlements and draws the screen; the toast only once it is
+ *  durable. With `follow`, the bill's row takes the focus in the bucket it moved to, so
+ *  that the keyboard stays where the user was working. */
+async function put(rec: Gstr2bMonth | Gstr2bSettled, done?: string, follow?: string): Promise<void> {
   const saved = store('gstr2b', rec);
   render();
   if (follow) document.querySelector<HTMLElement>(`#view tr[data-v="${CSS.escape(follow)}"]`)?.focus();
@@ -228,7 +229,7 @@ export async function importFile(file: Blob, kind: '2b' | 'ims', p: Period): Pro
     toast(refusalText({ ok: false, why: 'kind' }, kind));
     return;
   }
-  const old = Core.recordAt(book.gstr2b, month);
+  const old = Core.monthRecord(book, month);
   if (kind === '2b') {
     const got = Core.read2bFile(text, { gstin, month });
     if (!got.ok) return void toast(refusalText(got, '2b'));
@@ -244,15 +245,15 @@ export async function importFile(file: Blob, kind: '2b' | 'ims', p: Period): Pro
   await put(monthFromIms(old, month, gstin, got, Date.now()), `IMS list import ho gayi: ${got.docs.length} documents.`);
 }
 
-function current(p: Period): Gstr2bMonth | undefined {
-  return Core.recordAt(state.data.gstr2b, monthOfPeriod(p));
-}
+const current = (p: Period): Gstr2bMonth | undefined => Core.monthRecord(state.data, monthOfPeriod(p));
+
+type Edit = (old: Gstr2bSettled | undefined, month: string) => Gstr2bSettled;
 
 /** Changes one settlement of the month on view. */
-function change(p: Period, edit: (rec: Gstr2bMonth) => Gstr2bMonth, done?: string, follow?: string): void {
-  const rec = current(p);
-  if (!rec || !canWrite()) return;
-  void put(edit(rec), done, follow);
+function change(p: Period, edit: Edit, done?: string, follow?: string): void {
+  const month = monthOfPeriod(p);
+  if (!current(p) || !canWrite()) return;
+  void put(edit(Core.settledRecord(state.data, month), month), done, follow);
 }
 
 /** The bill of the row that holds an action button. */
@@ -278,9 +279,12 @@ async function dropMonth(p: Period): Promise<void> {
   if (!rec) return;
   const yes = await ask(`GSTR-2B (${monthName(rec.id)}) aur iske liye jode gaye milaan hat jayenge. Entries waise hi rahengi.`, 'Haan, hatayein', true);
   if (!yes || !canWrite()) return;
+  // the documents, then what was settled about them (which, left behind by a failed write,
+  // would only come back with the month's next import)
   const gone = unstore('gstr2b', rec.id);
+  const settledGone = Core.settledRecord(state.data, rec.id) ? unstore('gstr2b', Core.settledId(rec.id)) : Promise.resolve(true);
   render();
-  if (await gone) toast('GSTR-2B hata diya.');
+  if ((await gone) && (await settledGone)) toast('GSTR-2B hata diya.');
 }
 
 function saveBucketCSV(p: Period, bucket: string): void {
@@ -291,9 +295,9 @@ function saveBucketCSV(p: Period, bucket: string): void {
 /** The tab's actions, given the period on view. */
 export function twoBActions(period: () => Period): Record<string, (el: HTMLElement) => void> {
   return {
-    'g2b-link': (el) => change(period(), (r) => settle(r, 'links', el.dataset.k ?? '', el.dataset.id ?? ''), 'Bill jod diya.', el.dataset.id),
-    'g2b-unlink': (el) => change(period(), (r) => settle(r, 'links', el.dataset.k ?? '', ''), 'Bill alag kar diya.', billOf(el)),
-    'g2b-relink': (el) => change(period(), (r) => settle(r, 'links', el.dataset.k ?? '', undefined)),
+    'g2b-link': (el) => change(period(), (r, m) => settle(r, m, 'links', el.dataset.k ?? '', el.dataset.id ?? ''), 'Bill jod diya.', el.dataset.id),
+    'g2b-unlink': (el) => change(period(), (r, m) => settle(r, m, 'links', el.dataset.k ?? '', ''), 'Bill alag kar diya.', billOf(el)),
+    'g2b-relink': (el) => change(period(), (r, m) => settle(r, m, 'links', el.dataset.k ?? '', undefined)),
     'g2b-msg': (el) => copyReminder(period(), el.dataset.k ?? ''),
     'g2b-imsfile': () => saveIms(period()),
     'g2b-drop': () => void dropMonth(period()),
@@ -314,18 +318,18 @@ export function twoBChange(el: HTMLElement, period: () => Period): boolean {
   const key = el.dataset.k;
   if (key === undefined) return false;
   if (el instanceof HTMLInputElement && el.classList.contains('g2b-claim')) {
-    change(period(), (r) => settle(r, 'claim', key, el.checked ? true : undefined));
+    change(period(), (r, m) => settle(r, m, 'claim', key, el.checked ? true : undefined));
     return true;
   }
   if (el instanceof HTMLSelectElement && el.classList.contains('g2b-act')) {
     const value = el.value;
     const row = matched(state.data, period()).match.rows.find((r) => r.key === key);
-    if (isAction(value)) change(period(), (r) => settle(r, 'act', key, value === row?.proposed ? undefined : value));
+    if (isAction(value)) change(period(), (r, m) => settle(r, m, 'act', key, value === row?.proposed ? undefined : value));
     return true;
   }
   if (el instanceof HTMLInputElement && el.classList.contains('g2b-note')) {
     const note = el.value.trim().slice(0, NOTE_MAX);
-    change(period(), (r) => settle(r, 'notes', key, note || undefined), 'Note save ho gaya.');
+    change(period(), (r, m) => settle(r, m, 'notes', key, note || undefined), 'Note save ho gaya.');
     return true;
   }
   return false;
