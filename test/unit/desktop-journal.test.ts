@@ -61,19 +61,21 @@ describe('journal lines', () => {
 });
 
 describe('folding the journal into the book', () => {
-  it('puts, replaces and removes records, keeps odd ids as own entries, and replaces the company', () => {
+  it('puts, replaces and removes records, keeps odd ids as own entries, and replaces the company; a later kind makes its map', () => {
     const book = {
       company: { name: 'Old' },
       ledgers: { l9: { id: 'l9' }, l1: { id: 'l1' } },
       vouchers: { v2: { id: 'v2', no: 'old' } },
     } as Record<string, unknown>;
-    const texts = readJournal([bytes(lines.join('') + encodeLine({ kind: 'company', id: 'company', record: { name: 'New' } }) + encodeLine({ kind: 'items', id: 'i1', record: { id: 'i1' } }))]).texts;
+    const texts = readJournal([bytes(lines.join('') + encodeLine({ kind: 'company', id: 'company', record: { name: 'New' } }) + encodeLine({ kind: 'items', id: 'i1', record: { id: 'i1' } })
+      + encodeLine({ kind: 'gstr2b', id: '2026-04-s', record: { id: '2026-04-s', month: '2026-04' } }))]).texts;
     const out = foldJournal(book, texts);
     expect(out.company).toEqual({ name: 'New' });
     expect(out.vouchers).toEqual({ v2: v2.record, v1: v1.record });
     expect(Object.keys(out.ledgers as object)).toEqual(['l1', '__proto__']);
     expect(Object.getPrototypeOf(out.ledgers)).toBe(Object.prototype);
     expect(out.items).toEqual({ i1: { id: 'i1' } });
+    expect(out.gstr2b).toEqual({ '2026-04-s': { id: '2026-04-s', month: '2026-04' } });
   });
 });
 
