@@ -48,6 +48,26 @@ class Damaged extends Error {
   }
 }
 
+/** The file's JSON value; undefined (which no JSON text gives) when it is not JSON. */
+function parsed(textOfFile: string): unknown {
+  try {
+    return JSON.parse(textOfFile);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs `read`; the refusal of a damaged file when it finds a damaged document. */
+function whole(read: () => void): FileRefusal | undefined {
+  try {
+    read();
+    return undefined;
+  } catch (e) {
+    if (e instanceof Damaged) return { ok: false, why: 'damaged', where: e.where };
+    throw e;
+  }
+}
+
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const upper = (v: unknown): string => (typeof v === 'string' ? v.trim().toUpperCase() : '');
@@ -176,12 +196,7 @@ const holdsSomething = (v: unknown): boolean => (Array.isArray(v) ? v.length > 0
 /** Reads a GSTR-2B JSON file for the month and GSTIN expected. The portal wraps the return
  *  in `data`; a file holding the return itself is read the same. */
 export function read2bFile(textOfFile: string, expect: Expected): Read2b | FileRefusal {
-  let root: unknown;
-  try {
-    root = JSON.parse(textOfFile);
-  } catch {
-    return { ok: false, why: 'kind' };
-  }
+  const root = parsed(textOfFile);
   const data = isObj(root) && isObj(root.data) ? root.data : root;
   if (!isObj(data) || !isObj(data.docdata) || !portalMonth(data.rtnprd) || !gstinOk(upper(data.gstin))) return { ok: false, why: 'kind' };
   const gstin = upper(data.gstin);
@@ -190,15 +205,14 @@ export function read2bFile(textOfFile: string, expect: Expected): Read2b | FileR
   if (expect.month && month !== expect.month) return { ok: false, why: 'period', month };
   const docs: Gstr2bDoc[] = [];
   const skipped: string[] = [];
-  try {
-    for (const [key, value] of Object.entries(data.docdata)) {
+  const sections = data.docdata;
+  const refused = whole(() => {
+    for (const [key, value] of Object.entries(sections)) {
       if (Object.hasOwn(SECTIONS_2B, key)) read2bSection(key, value, docs);
       else if (holdsSomething(value)) skipped.push(key);
     }
-  } catch (e) {
-    if (e instanceof Damaged) return { ok: false, why: 'damaged', where: e.where };
-    throw e;
-  }
+  });
+  if (refused) return refused;
   if (holdsSomething(data.docRejdata)) skipped.push('docRejdata');
   const out: Read2b = { ok: true, month, gstin, docs, skipped };
   const gendt = portalDate(data.gendt);
@@ -248,12 +262,7 @@ function readImsDoc(key: string, d: unknown): Gstr2bDoc {
 /** Reads an IMS JSON file: its lists of supplier documents by kind, either at the top or
  *  under `data` or `invdata`. A file naming another recipient GSTIN is refused. */
 export function readImsFile(textOfFile: string, expect: Expected): ReadIms | FileRefusal {
-  let root: unknown;
-  try {
-    root = JSON.parse(textOfFile);
-  } catch {
-    return { ok: false, why: 'kind' };
-  }
+  const root = parsed(textOfFile);
   const top = isObj(root) ? root : null;
   const lists = top && isObj(top.data) ? top.data : top && isObj(top.invdata) ? top.invdata : top;
   if (!lists || !Object.keys(SECTIONS_IMS).some((k) => Array.isArray(lists[k]))) return { ok: false, why: 'kind' };
@@ -261,7 +270,7 @@ export function readImsFile(textOfFile: string, expect: Expected): ReadIms | Fil
   if (named && named !== upper(expect.gstin)) return { ok: false, why: 'gstin', gstin: named };
   const docs: Gstr2bDoc[] = [];
   const skipped: string[] = [];
-  try {
+  const refused = whole(() => {
     for (const [key, value] of Object.entries(lists)) {
       if (!Object.hasOwn(SECTIONS_IMS, key)) {
         if (Array.isArray(value) && value.length) skipped.push(key);
@@ -270,9 +279,7 @@ export function readImsFile(textOfFile: string, expect: Expected): ReadIms | Fil
       if (!Array.isArray(value)) throw new Damaged(key);
       for (const d of value) docs.push(readImsDoc(key, d));
     }
-  } catch (e) {
-    if (e instanceof Damaged) return { ok: false, why: 'damaged', where: e.where };
-    throw e;
-  }
+  });
+  if (refused) return refused;
   return { ok: true, docs, skipped };
 }
