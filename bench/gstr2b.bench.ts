@@ -59,7 +59,7 @@ function portalFile(book: Book, count: number): string {
 function withMonth(book: Book, text: string): Book {
   const got = Core.read2bFile(text, { gstin: book.company.gstin ?? '', month: MONTH });
   if (!got.ok) throw new Error(`the generated 2B was refused: ${got.why}`);
-  return { ...book, gstr2b: { [MONTH]: { id: MONTH, gstin: got.gstin, at: 0, docs: got.docs } } };
+  return { ...book, gstr2b: { [MONTH]: { id: MONTH, gstin: got.gstin, at: 0, suppliers: Core.packDocs(got.docs) } } };
 }
 
 // ---- The core ----
@@ -73,7 +73,8 @@ const coreRows = [
   ['match the month', median(timeRuns(() => Core.matchMonth(withDocs, MONTH), RUNS))],
   ['IMS upload file', median(timeRuns(() => JSON.stringify(Core.imsUpload(first, book.company.gstin ?? '')), RUNS))],
 ].map(([name, ms]) => [String(name), fmtMs(ms as number)]);
-console.log(`${VOUCHERS.toLocaleString('en-IN')} vouchers, ${DOCS.toLocaleString('en-IN')} documents; buckets ${JSON.stringify(first.count)}\n`);
+const recordKiB = JSON.stringify(withDocs.gstr2b![MONTH]).length / 1024;
+console.log(`${VOUCHERS.toLocaleString('en-IN')} vouchers, ${DOCS.toLocaleString('en-IN')} documents (the month's record ${recordKiB.toFixed(0)} KiB); buckets ${JSON.stringify(first.count)}\n`);
 console.log(markdownTable(['Core', 'ms (median of 5)'], coreRows, ['left']));
 
 // ---- The tab ----

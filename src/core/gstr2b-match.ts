@@ -21,6 +21,7 @@ import { lineTax, lineTaxable, billTotal } from './invoice';
 import { toNum } from './money';
 import { nameOrder } from './names';
 import { recordAt, recordsOf } from './records';
+import { unpackDocs } from './gstr2b-record';
 import { walk } from './walk';
 import type { Book, DateText, Gstr2bDoc, Gstr2bMonth, Gstr2bSettled, ImsAction, InvoiceLine, Ledger, MonthText, Paise, Voucher } from './types';
 
@@ -212,20 +213,8 @@ function billsOf(book: Book): Bill[] {
   return out;
 }
 
-// ---- The imported months, read defensively: a record restored from an old or damaged
-// backup must not stop the screen. ----
-
-const DOC_AMOUNTS = ['val', 'taxable', 'igst', 'cgst', 'sgst', 'cess'] as const;
-
-function cleanDoc(x: unknown): Gstr2bDoc | null {
-  if (!x || typeof x !== 'object') return null;
-  const d = x as Gstr2bDoc;
-  if (!gstinOk(d.ctin) || typeof d.no !== 'string' || !d.no || typeof d.date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(d.date)) return null;
-  if (!DOC_AMOUNTS.every((k) => Number.isFinite(d[k]))) return null;
-  return d;
-}
-
-const cleanDocs = (list: unknown): Gstr2bDoc[] => (Array.isArray(list) ? list.map(cleanDoc).filter((d): d is Gstr2bDoc => d !== null) : []);
+// ---- The imported months, read defensively (`unpackDocs` passes over a damaged entry):
+// a record restored from an old or damaged backup must not stop the screen. ----
 
 /** The id of the record of what was settled about a month. */
 export const settledId = (month: MonthText): string => `${month}-s`;
@@ -253,10 +242,10 @@ function monthsOf(book: Book): Month[] {
     const record = entry as Gstr2bMonth;
     const settled = settledRecord(book, record.id) ?? { id: settledId(record.id), month: record.id };
     const ims = new Map<string, Gstr2bDoc>();
-    for (const d of cleanDocs(record.ims)) if (!ims.has(keyOfDoc(d))) ims.set(keyOfDoc(d), d);
+    for (const d of unpackDocs(record.ims)) if (!ims.has(keyOfDoc(d))) ims.set(keyOfDoc(d), d);
     const docs: Month['docs'] = [];
     const seen = new Set<string>();
-    for (const doc of cleanDocs(record.docs)) {
+    for (const doc of unpackDocs(record.suppliers)) {
       const key = keyOfDoc(doc);
       seen.add(key);
       docs.push({ doc, key, src: '2b', imsDoc: ims.get(key) });

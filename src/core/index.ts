@@ -27,6 +27,7 @@ import * as supply from './supply';
 import * as gstr2bFile from './gstr2b-file';
 import * as gstr2bMatch from './gstr2b-match';
 import * as gstr2bIms from './gstr2b-ims';
+import * as gstr2bRecord from './gstr2b-record';
 import * as tds from './tds';
 import * as payroll from './payroll';
 import * as outstanding from './outstanding';
@@ -66,6 +67,7 @@ export const Core = {
   ...gstr2bFile,
   ...gstr2bMatch,
   ...gstr2bIms,
+  ...gstr2bRecord,
   ...tds,
   ...payroll,
   ...outstanding,

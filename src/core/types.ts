@@ -387,8 +387,21 @@ export interface Gstr2bDoc {
   noPending?: true;
 }
 
-/** An imported month: its GSTR-2B documents and its IMS documents when imported. Replaced
- *  whole by the next import of the month. */
+/** A supplier's documents as a month record keeps them: the document without the
+ *  supplier's GSTIN and name, its section absent for `b2b` and its zero taxes absent. */
+export type Gstr2bEntry = Omit<Gstr2bDoc, 'ctin' | 'name' | 'sec' | 'igst' | 'cgst' | 'sgst' | 'cess'>
+  & Partial<Pick<Gstr2bDoc, 'sec' | 'igst' | 'cgst' | 'sgst' | 'cess'>>;
+
+/** One supplier's documents in a month record. */
+export interface Gstr2bSupplier {
+  ctin: string;
+  /** the supplier's trade name as the portal gives it */
+  name?: string;
+  docs: Gstr2bEntry[];
+}
+
+/** An imported month: its GSTR-2B documents and its IMS documents when imported, by
+ *  supplier (`unpackDocs` gives them whole). Replaced whole by the next import. */
 export interface Gstr2bMonth {
   /** the return period, YYYY-MM; the record's id */
   id: MonthText;
@@ -398,11 +411,12 @@ export interface Gstr2bMonth {
   gendt?: DateText;
   /** when the 2B was imported; absent when only an IMS file was */
   at?: Moment;
-  docs: Gstr2bDoc[];
+  /** the 2B's documents */
+  suppliers: Gstr2bSupplier[];
   /** sections of the file that were not read, by their names in the file */
   skipped?: string[];
   /** the IMS documents, and when they were imported */
-  ims?: Gstr2bDoc[];
+  ims?: Gstr2bSupplier[];
   imsAt?: Moment;
 }
 

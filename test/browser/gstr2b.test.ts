@@ -52,6 +52,8 @@ async function storedMonth(page: Page): Promise<{ rec?: Record<string, any>; set
   return { rec: kind?.['2026-04'], settled: kind?.['2026-04-s'] };
 }
 
+const count = (suppliers: { docs: unknown[] }[]) => suppliers.reduce((n, sup) => n + sup.docs.length, 0);
+
 function capture(page: Page): Promise<void> {
   return page.evaluate(() => { const w = globalThis as any; w.saved = []; w.LedgoraPage.setSaver(async (name: string, text: string) => { w.saved.push({ name, text }); }); });
 }
@@ -117,7 +119,7 @@ describe('the 2B match tab', () => {
     expect(Object.values(done!.claim)).toEqual([true]);
     expect(Object.values(done!.act)).toEqual(['R']);
     expect(Object.values(done!.notes)).toEqual(['Not our order']);
-    expect(rec!.docs).toHaveLength(7);
+    expect(count(rec!.suppliers)).toBe(7);
 
     // the IMS upload carries the choices
     await capture(page);
@@ -198,7 +200,7 @@ describe('the 2B match tab', () => {
     expect((await bucket(page, 'matched')).title).toBe('Matched (5)'); // the link stayed
     await settled(page);
     const { rec, settled: done } = await storedMonth(page);
-    expect([rec!.docs.length, rec!.ims.length, Object.values(done!.links), Object.values(done!.notes)]).toEqual([6, 3, ['P6'], ['Not our order']]);
+    expect([count(rec!.suppliers), count(rec!.ims), Object.values(done!.links), Object.values(done!.notes)]).toEqual([6, 3, ['P6'], ['Not our order']]);
 
     // the month removed, after the question
     await page.click('[data-a="g2b-drop"]');

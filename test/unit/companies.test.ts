@@ -118,7 +118,7 @@ describe('backup file', () => {
   it('carries the imported 2B months through a backup and back', () => {
     const b = book();
     b.gstr2b = {
-      '2026-04': { id: '2026-04', gstin: '27AAPFU0939F1ZV', at: 1, docs: [] },
+      '2026-04': { id: '2026-04', gstin: '27AAPFU0939F1ZV', at: 1, suppliers: [{ ctin: '27AAACJ4521K1Z3', docs: [{ no: 'A1', date: '2026-04-02', val: 100, taxable: 100, pos: '27' }] }] },
       '2026-04-s': { id: '2026-04-s', month: '2026-04', links: { k: 'v1' } },
     };
     const got = readBackup(backupFileText(b, '2026-05-01T04:30:00.000Z'));

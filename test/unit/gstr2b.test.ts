@@ -16,11 +16,11 @@ function read2b(text = april2b()) {
 function imported(settled: Partial<Gstr2bSettled> = {}, withIms = false): Book {
   const book = aprilBook();
   const got = read2b();
-  const rec: Gstr2bMonth = { id: got.month, gstin: got.gstin, at: 0, docs: got.docs };
+  const rec: Gstr2bMonth = { id: got.month, gstin: got.gstin, at: 0, suppliers: Core.packDocs(got.docs) };
   if (withIms) {
     const ims = Core.readImsFile(aprilIms(), { gstin: COMPANY_GSTIN });
     if (!ims.ok) throw new Error('ims refused');
-    rec.ims = ims.docs;
+    rec.ims = Core.packDocs(ims.docs);
   }
   book.gstr2b = { [rec.id]: rec, [Core.settledId(rec.id)]: { id: Core.settledId(rec.id), month: rec.id, ...settled } };
   return book;
@@ -43,6 +43,18 @@ describe('reading a GSTR-2B file', () => {
     expect(byNo.get('KT-42')).toMatchObject({ ctin: SUP.kaveri.gstin, name: 'KAVERI TRADERS', date: '2026-04-10', taxable: 1000000, igst: 115000, cgst: 0, val: 1115000, prd: '042026' });
     expect(byNo.get('JP/781')).toMatchObject({ cgst: 45060, sgst: 45000, val: 590060 });
     expect(byNo.get('KCN/7')).toMatchObject({ sec: 'cdnr', note: 'C', igst: 12000 });
+  });
+
+  it('keeps the documents by supplier and gives them back whole', () => {
+    const { docs } = read2b();
+    const packed = Core.packDocs(docs);
+    expect(packed.map((sup) => [sup.ctin, sup.docs.length])).toEqual([
+      [SUP.jain.gstin, 3], [SUP.kaveri.gstin, 2], [SUP.mehta.gstin, 1], [SUP.ravi.gstin, 1],
+    ]);
+    expect(packed[0].docs[0]).toEqual({ no: 'JP778', date: '2026-04-05', val: 1180000, taxable: 1000000, cgst: 90000, sgst: 90000, pos: '27', prd: '042026' });
+    const back = Core.unpackDocs(JSON.parse(JSON.stringify(packed)));
+    // the same documents, grouped by supplier
+    expect(back).toEqual([...docs].sort((a, b) => packed.findIndex((x) => x.ctin === a.ctin) - packed.findIndex((x) => x.ctin === b.ctin)));
   });
 
   it('reads a file that holds the return without the portal\'s wrapper', () => {
@@ -190,7 +202,9 @@ describe('matching a month with the purchase register', () => {
   it('passes over damaged records and documents of a restored book', () => {
     const book = imported();
     const rec = aprilRecord(book);
-    (rec.docs as unknown[]).push(null, { ctin: 'x' }, { ...rec.docs[0], taxable: 'lots' });
+    const first = rec.suppliers[0].docs;
+    (first as unknown[]).push(null, { no: '' }, { ...first[0], no: 'X1', taxable: 'lots' }, { ...first[0], no: 'X2', sec: 'isd' });
+    (rec.suppliers as unknown[]).push(null, { ctin: 'x', docs: [first[0]] });
     (book.gstr2b as Record<string, unknown>).junk = { id: 'not a month', docs: 7 };
     expect(Core.matchMonth(book, '2026-04').count).toEqual(m.count);
   });
@@ -234,7 +248,7 @@ describe('the IMS upload file', () => {
     const first = Core.matchMonth(imported({}, true), '2026-04');
     const book = imported({ act: { [keyOf(first, 'JP778')]: 'N' } }, true);
     // RS/100 would be kept pending, which the IMS list says it may not be
-    aprilRecord(book).ims!.find((d) => d.no === 'RS/100')!.noPending = true;
+    aprilRecord(book).ims!.flatMap((sup) => sup.docs).find((d) => d.no === 'RS/100')!.noPending = true;
     const m = Core.matchMonth(book, '2026-04');
     expect(bucketOf(m, 'RS/100')!.proposed).toBe('N');
     const listed = Core.imsUpload(m, COMPANY_GSTIN).invdata.b2b.map((e) => (e as { inum: string }).inum);

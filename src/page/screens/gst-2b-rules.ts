@@ -39,7 +39,7 @@ export function refusalText(r: FileRefusal, file: '2b' | 'ims'): string {
 /** The month record a read 2B file makes: its documents replace the month's, and the IMS
  *  list imported for the month stays. What was settled is a record of its own and stays. */
 export function monthFrom2b(old: Gstr2bMonth | undefined, read: Read2b, at: number): Gstr2bMonth {
-  const rec: Gstr2bMonth = { id: read.month, gstin: read.gstin, at, docs: read.docs };
+  const rec: Gstr2bMonth = { id: read.month, gstin: read.gstin, at, suppliers: Core.packDocs(read.docs) };
   if (read.gendt) rec.gendt = read.gendt;
   if (read.skipped.length) rec.skipped = read.skipped;
   if (old?.ims) {
@@ -51,7 +51,8 @@ export function monthFrom2b(old: Gstr2bMonth | undefined, read: Read2b, at: numb
 
 /** The month record with a read IMS file's list in place of the one before. */
 export function monthFromIms(old: Gstr2bMonth | undefined, month: MonthText, gstin: string, read: ReadIms, at: number): Gstr2bMonth {
-  return old ? { ...old, ims: read.docs, imsAt: at } : { id: month, gstin, docs: [], ims: read.docs, imsAt: at };
+  const ims = Core.packDocs(read.docs);
+  return old ? { ...old, ims, imsAt: at } : { id: month, gstin, suppliers: [], ims, imsAt: at };
 }
 
 type Maps = Pick<Gstr2bSettled, 'links' | 'claim' | 'act' | 'notes'>;

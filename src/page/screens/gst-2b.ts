@@ -164,10 +164,10 @@ function riskSection(m: Gstr2bMatch): Markup {
 
 function importedLine(rec: Gstr2bMonth): Markup {
   const when = (at: unknown) => (typeof at === 'number' && Number.isFinite(at) ? dmy(localYmd(new Date(at))) : '-');
-  const docs = Array.isArray(rec.docs) ? rec.docs.length : 0;
+  const docs = Core.docCount(rec.suppliers);
   const lines: Markup[] = [];
   if (rec.at !== undefined) lines.push(html`<p class="sub" id="g2bImported">GSTR-2B: ${docs} documents · portal ki date ${rec.gendt ? dmy(rec.gendt) : '-'} · import ${when(rec.at)}</p>`);
-  if (Array.isArray(rec.ims)) lines.push(html`<p class="sub" id="g2bIms">IMS: ${rec.ims.length} documents · import ${when(rec.imsAt)}</p>`);
+  if (Array.isArray(rec.ims)) lines.push(html`<p class="sub" id="g2bIms">IMS: ${Core.docCount(rec.ims)} documents · import ${when(rec.imsAt)}</p>`);
   if (Array.isArray(rec.skipped) && rec.skipped.length) {
     lines.push(html`<p class="note" id="g2bSkipped">Ye sections is program mein nahi milaaye jaate, isliye chhod diye: ${u(rec.skipped.join(', '))}.</p>`);
   }
