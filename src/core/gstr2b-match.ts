@@ -162,7 +162,10 @@ interface Bill {
   key: string;
   fy: string;
   month: MonthText;
-  fig: BillFigures;
+  inv: InwardInvoice;
+  /** its figures, worked out when first asked for (`figures`): most bills of the year are
+   *  never shown */
+  fig?: BillFigures;
   party?: Ledger;
   taken: boolean;
   suggested: boolean;
@@ -191,6 +194,8 @@ function figuresOf(inv: InwardInvoice): BillFigures {
   return { taxable, igst, cgst: half, sgst: half, tax: half + half + igst, value: billTotal(inv, raw) };
 }
 
+const figures = (b: Bill): BillFigures => (b.fig ??= figuresOf(b.inv));
+
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 function billsOf(book: Book): Bill[] {
@@ -207,7 +212,7 @@ function billsOf(book: Book): Bill[] {
     const date = /^\d{4}-\d{2}-\d{2}$/.test(supDate) ? supDate : v.date;
     out.push({
       v, gstin, side, no, key: no ? docKey(gstin, date, no, side) : '', fy: fyStartFor(date), month: v.date.slice(0, 7),
-      fig: figuresOf(inv), party, taken: false, suggested: false,
+      inv, party, taken: false, suggested: false,
     });
   }
   return out;
@@ -325,7 +330,8 @@ function suggestFor(doc: Gstr2bDoc, candidates: Bill[] | undefined, month: Month
   let bestScore = Infinity;
   for (const b of candidates) {
     if (b.taken || b.suggested || b.fy !== fy) continue;
-    if (Math.abs(b.fig.taxable - doc.taxable) > TOLERANCE || Math.abs(b.fig.tax - docTax(doc)) > TOLERANCE) continue;
+    const fig = figures(b);
+    if (Math.abs(fig.taxable - doc.taxable) > TOLERANCE || Math.abs(fig.tax - docTax(doc)) > TOLERANCE) continue;
     const days = Math.abs(Date.parse(b.v.date) - Date.parse(doc.date)) / 86_400_000;
     const score = (b.month === month ? 0 : 1e6) + (Number.isFinite(days) ? days : 1e5);
     if (score < bestScore) {
@@ -430,10 +436,10 @@ export function matchMonth(book: Book, month: MonthText): Gstr2bMatch {
     const base = { doc, key, src, imsDoc, gstin: doc.ctin, name: ledgerNames.get(doc.ctin) ?? doc.name, note: noteOf(settled, key) };
     const b = e.bill;
     if (b) {
-      const named = { ...base, v: b.v, books: b.fig, by: e.by, name: b.party?.name ?? base.name };
+      const named = { ...base, v: b.v, books: figures(b), by: e.by, name: b.party?.name ?? base.name };
       if (b.month !== month) rows.push(row('other', { ...named, month: b.month }));
       else {
-        const diffs = differences(doc, b.fig);
+        const diffs = differences(doc, figures(b));
         rows.push(row(diffs.length ? 'diff' : 'matched', { ...named, diffs }));
       }
       continue;
@@ -441,14 +447,14 @@ export function matchMonth(book: Book, month: MonthText): Gstr2bMatch {
     const s = e.alone ? undefined : suggestFor(doc, bySupplier.get(`${doc.ctin}|${docSide(doc)}`), month);
     if (s) {
       s.suggested = true;
-      rows.push(row('suggested', { ...base, v: s.v, books: s.fig, name: s.party?.name ?? base.name, diffs: differences(doc, s.fig) }));
+      rows.push(row('suggested', { ...base, v: s.v, books: figures(s), name: s.party?.name ?? base.name, diffs: differences(doc, figures(s)) }));
     } else rows.push(row('only2b', base));
   }
   for (const b of bills) {
     if (b.month !== month || b.suggested || b.pairedIn === month) continue;
-    const base = { v: b.v, books: b.fig, gstin: b.gstin, name: b.party?.name ?? '', note: noteOf(settled, `v:${b.v.id}`) };
+    const base = { v: b.v, books: figures(b), gstin: b.gstin, name: b.party?.name ?? '', note: noteOf(settled, `v:${b.v.id}`) };
     if (b.pairedIn) rows.push(row('other', { ...base, month: b.pairedIn }));
-    else rows.push(row('onlyBooks', { ...base, risk: b.side === 'i' ? Math.max(0, b.fig.tax) : 0 }));
+    else rows.push(row('onlyBooks', { ...base, risk: b.side === 'i' ? Math.max(0, base.books.tax) : 0 }));
   }
 
   const eligible = zeroCredit();
