@@ -196,6 +196,14 @@ function figuresOf(inv: InwardInvoice): BillFigures {
 
 const figures = (b: Bill): BillFigures => (b.fig ??= figuresOf(b.inv));
 
+/** The supplier's own number of a purchase or debit note: the one typed for it, else, on a
+ *  purchase of an older book, its reference (which on a debit note names the bill it
+ *  corrects, not the supplier's note). */
+export function supplierBillNo(v: Voucher): string {
+  const inv = (v?.inv ?? {}) as InwardInvoice;
+  return text(inv.supNo) || (v?.type === 'purchase' ? text(inv.ref) : '');
+}
+
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 function billsOf(book: Book): Bill[] {
@@ -207,7 +215,7 @@ function billsOf(book: Book): Bill[] {
     const gstin = (text(inv.gstin) || text(party?.gstin)).toUpperCase();
     if (!gstinOk(gstin)) continue;
     const side = v.type === 'debit' ? 'c' : 'i';
-    const no = text(inv.supNo) || (side === 'i' ? text(inv.ref) : '');
+    const no = supplierBillNo(v);
     const supDate = text(inv.supDate);
     const date = /^\d{4}-\d{2}-\d{2}$/.test(supDate) ? supDate : v.date;
     out.push({

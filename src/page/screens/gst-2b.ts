@@ -67,11 +67,9 @@ function creditTable(itc: TaxSums, m: Gstr2bMatch): Markup {
     ${row('Farq (books minus 2B)', gap, 'g2bGap')}</tbody></table>`;
 }
 
-/** The supplier's own number of a bill in the books. */
+/** The supplier's own number of a bill in the books, else the voucher's own number. */
 function billNo(book: Book, r: MatchRow): string {
-  const inv = (r.v?.inv ?? {}) as { supNo?: unknown; ref?: unknown };
-  const no = typeof inv.supNo === 'string' && inv.supNo ? inv.supNo : typeof inv.ref === 'string' ? inv.ref : '';
-  return no || (r.v ? Core.vno(book, r.v) : '');
+  return r.v ? Core.supplierBillNo(r.v) || Core.vno(book, r.v) : '';
 }
 
 function entryCell(book: Book, r: MatchRow): Markup {
