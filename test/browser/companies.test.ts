@@ -213,8 +213,10 @@ describe('backup', () => {
     expect(Object.keys(value)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees', 'app', 'version', 'exported']);
     expect(value).toMatchObject({ app: 'vokari', version: 1 });
     expect(value.exported).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    const { app: _a, version: _v, exported: _e, ...rest } = value;
+    const { app: _a, version: _v, exported: _e, ...inFile } = value;
     expect(text).toBe(JSON.stringify(value, null, 1));
+    // the store reads every kind as a map; the file leaves out the 2B months when there are none
+    const rest = { ...inFile, gstr2b: {} };
     expect(rest).toEqual((await stored(page))['vokari.v1']);
 
     // into Beta Stores: Beta's book is replaced, under Beta's id

@@ -156,7 +156,7 @@ describe('the 2B match tab', () => {
     await choose(page, '#g2bFile', april2b());
     await toast(page, 'This GSTR-2B is for Apr 2026, but another month is chosen. Set From and To in Apr 2026, then import.');
     await settled(page);
-    expect(Object.values((await storedBooks(page)).books)[0].gstr2b).toBeUndefined();
+    expect(Object.values((await storedBooks(page)).books)[0].gstr2b).toEqual({});
     expect(await page.$('#g2bNone')).not.toBeNull();
     expect(pageErrors(page)).toEqual([]);
   }, 60_000);

@@ -138,8 +138,8 @@ export async function storedBooks(page: Page): Promise<StoredBooks> {
         if (text === null) rows.delete(kind + '/' + id);
         else rows.set(kind + '/' + id, { n: follows === 1 && packed ? packed.n : n, kind, id, record: JSON.parse(text) });
       });
-      // the kinds every book has; a later kind (the 2B months) shows when it has records
-      const book: Record<string, any> = { company: undefined, ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {} };
+      // every kind, as the page reads a book of records
+      const book: Record<string, any> = { company: undefined, ledgers: {}, items: {}, vouchers: {}, deleted: {}, employees: {}, gstr2b: {} };
       for (const { kind, id, record } of [...rows.values()].sort((x, y) => x.n - y.n)) {
         if (kind === 'company') book.company = record;
         else Object.defineProperty((book[kind] ??= {}), id, { value: record, enumerable: true, writable: true, configurable: true });

@@ -48,7 +48,8 @@ describe('moving the earlier store into IndexedDB', () => {
     expect(await page.textContent('#coName')).toBe('Beta Stores');
     const { books, active } = await storedBooks(page);
     expect(Object.keys(books)).toEqual(['company', 'co_b']);
-    expect(books.company).toEqual(JSON.parse(storage['vokari.v1']));
+    // every record moved; the kind the old store never held reads as an empty map
+    expect(books.company).toEqual({ ...JSON.parse(storage['vokari.v1']), gstr2b: {} });
     expect(active).toBe('co_b');
     expect(await page.evaluate(() => [localStorage.getItem('vokari.v1'), localStorage.getItem('vokari.co.co_b')])).toEqual([storage['vokari.v1'], storage['vokari.co.co_b']]);
     // a change after the move lives in the new store; the old text stays as it was
@@ -65,7 +66,7 @@ describe('moving the earlier store into IndexedDB', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k === 'vokari.v1' || k.startsWith('vokari.co.')))).toEqual([]);
     expect(await page.locator('[data-a="co-olddel"]').count()).toBe(0);
     await reload(page);
-    expect((await storedBooks(page)).books.company).toEqual(JSON.parse(storage['vokari.v1']));
+    expect((await storedBooks(page)).books.company).toEqual({ ...JSON.parse(storage['vokari.v1']), gstr2b: {} });
     expect(Object.keys((await memory(page)).vouchers)).toHaveLength(4);
     expect(pageErrors(page)).toEqual([]);
   });
