@@ -17,13 +17,13 @@
 // Pure: the book in, the figures out; nothing is kept between calls.
 import { fyStartFor } from './dates';
 import { gstinOk } from './gstin';
-import { lineTax, lineTaxable, billTotal } from './invoice';
-import { toNum } from './money';
+import { computeInvoice } from './invoice';
+import { supplierBill } from './supply';
 import { nameOrder } from './names';
 import { recordAt, recordsOf } from './records';
 import { unpackDocs } from './gstr2b-record';
 import { walk } from './walk';
-import type { Book, DateText, Gstr2bDoc, Gstr2bMonth, Gstr2bSettled, ImsAction, InvoiceLine, Ledger, MonthText, Paise, Voucher } from './types';
+import type { Book, DateText, Gstr2bDoc, Gstr2bMonth, Gstr2bSettled, ImsAction, Invoice, Ledger, MonthText, Paise, Voucher } from './types';
 
 /** What the comparison puts a document or a bill in. */
 export type Bucket = 'matched' | 'diff' | 'suggested' | 'only2b' | 'onlyBooks' | 'other';
@@ -162,7 +162,7 @@ interface Bill {
   key: string;
   fy: string;
   month: MonthText;
-  inv: InwardInvoice;
+  inv: Invoice;
   /** its figures, worked out when first asked for (`figures`): most bills of the year are
    *  never shown */
   fig?: BillFigures;
@@ -173,51 +173,29 @@ interface Bill {
   pairedIn?: MonthText;
 }
 
-/** The supplier's own bill number and date on a purchase or debit note; older purchases
- *  carry the number in `ref`. */
-type InwardInvoice = NonNullable<Voucher['inv']> & { supNo?: unknown; supDate?: unknown };
-
-function figuresOf(inv: InwardInvoice): BillFigures {
-  const inter = !!inv.inter;
-  const lines: Partial<InvoiceLine>[] = Array.isArray(inv.items) ? inv.items : [];
-  let taxable = 0;
-  let half = 0;
-  let igst = 0;
-  for (const line of lines) {
-    const t = lineTaxable(line);
-    const tax = lineTax(t, toNum(line?.gst), inter);
-    taxable += t;
-    if (inter) igst += tax;
-    else half += tax;
-  }
-  const raw = taxable + half + half + igst;
-  return { taxable, igst, cgst: half, sgst: half, tax: half + half + igst, value: billTotal(inv, raw) };
-}
-
-const figures = (b: Bill): BillFigures => (b.fig ??= figuresOf(b.inv));
-
-/** The supplier's own number of a purchase or debit note: the one typed for it, else, on a
- *  purchase of an older book, its reference (which on a debit note names the bill it
- *  corrects, not the supplier's note). */
-export function supplierBillNo(v: Voucher): string {
-  const inv = (v?.inv ?? {}) as InwardInvoice;
-  return text(inv.supNo) || (v?.type === 'purchase' ? text(inv.ref) : '');
+/** A bill's figures as its invoice works them out. */
+function figuresOf(inv: Invoice): BillFigures {
+  const c = computeInvoice(inv);
+  return { taxable: c.taxable, igst: c.igst, cgst: c.cgst, sgst: c.sgst, tax: c.tax, value: c.grand };
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+const figures = (b: Bill): BillFigures => (b.fig ??= figuresOf(b.inv));
+
 
 function billsOf(book: Book): Bill[] {
   const out: Bill[] = [];
   const keep = (v: Voucher) => (v.type === 'purchase' || v.type === 'debit') && !!v.inv && typeof v.inv === 'object' && typeof v.date === 'string';
   for (const v of walk(book, undefined, keep)) {
-    const inv = v.inv as InwardInvoice;
+    const inv = v.inv!;
     const party = recordAt(book.ledgers, inv.party);
     const gstin = (text(inv.gstin) || text(party?.gstin)).toUpperCase();
     if (!gstinOk(gstin)) continue;
     const side = v.type === 'debit' ? 'c' : 'i';
-    const no = supplierBillNo(v);
-    const supDate = text(inv.supDate);
-    const date = /^\d{4}-\d{2}-\d{2}$/.test(supDate) ? supDate : v.date;
+    const sup = supplierBill(v);
+    const no = sup.no;
+    const date = /^\d{4}-\d{2}-\d{2}$/.test(sup.date) ? sup.date : v.date;
     out.push({
       v, gstin, side, no, key: no ? docKey(gstin, date, no, side) : '', fy: fyStartFor(date), month: v.date.slice(0, 7),
       inv, party, taken: false, suggested: false,

@@ -89,7 +89,7 @@ export function supplierReminder(book: Book, s: SupplierRisk, month: MonthText):
   const gstin = typeof book.company?.gstin === 'string' ? book.company.gstin.trim().toUpperCase() : '';
   const blank = line``;
   const bills = s.rows.map((r) => {
-    const no = r.v ? Core.supplierBillNo(r.v) || Core.vno(book, r.v) : '';
+    const no = r.v ? Core.supplierBill(r.v).no || Core.vno(book, r.v) : '';
     const date = dmy(r.v?.date ?? '');
     const books = r.books?.tax ?? 0;
     if (r.bucket === 'onlyBooks') return line`- ${no} (${date}): bill Rs ${Core.fmt(r.books?.value ?? 0)}, GST Rs ${Core.fmt(books)}`;

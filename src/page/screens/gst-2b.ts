@@ -69,7 +69,7 @@ function creditTable(itc: TaxSums, m: Gstr2bMatch): Markup {
 
 /** The supplier's own number of a bill in the books, else the voucher's own number. */
 function billNo(book: Book, r: MatchRow): string {
-  return r.v ? Core.supplierBillNo(r.v) || Core.vno(book, r.v) : '';
+  return r.v ? Core.supplierBill(r.v).no || Core.vno(book, r.v) : '';
 }
 
 function entryCell(book: Book, r: MatchRow): Markup {
