@@ -548,6 +548,10 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['IMS mein bhejne ke liye koi action nahi hai.', 'There is no action to send to the IMS.'],
   ['- {no} ({date}): GST bill par Rs {books}, GSTR-1 mein Rs {portal}', '- {no} ({date}): GST on the bill Rs {books}, in GSTR-1 Rs {portal}'],
   ['Kul GST credit jo ruka hai: Rs {risk}', 'Total GST credit held up: Rs {risk}'],
+  ['Table 4 ka credit:', 'Table 4 credit:'],
+  ['Books se', 'From the books'],
+  ['GSTR-2B se', 'From GSTR-2B'],
+  ['(A)(5) Baaki sab ITC (GSTR-2B se: mile hue aur chune hue)', '(A)(5) All other ITC (from GSTR-2B: matched and chosen)'],
   ['Kripya GSTR-1 mein ye bills sahi bhar dein, taaki hum input credit le sakein.',
     'Please report these bills correctly in your GSTR-1, so that we can take the input credit.'],
 ];

@@ -201,8 +201,10 @@ const heads = (s: TaxSums): HeadSums => ({ igst: s.igst, cgst: s.cgst, sgst: s.s
 /** GSTR-3B: outward supplies by kind, inward supplies under reverse charge, inter-state
  *  supplies to unregistered persons, input credit, and the tax left to pay in cash after
  *  setting the credit off. The tax of 3.1(a) and the IGST of 3.1(b) are set off against
- *  all the credit; the reverse-charge tax is paid in cash. */
-export function gstr3b(book: Book, from: DateText, to: DateText): Gstr3b {
+ *  all the credit; the reverse-charge tax is paid in cash. `itc`, when given, is the credit
+ *  of 4(A)(5) by head in place of the books' (the credit the month's GSTR-2B allows); the
+ *  reverse-charge credit of 4(A)(3) is always the books', the tax having been paid. */
+export function gstr3b(book: Book, from: DateText, to: DateText, itc?: HeadSums): Gstr3b {
   const r: Gstr3bSums = {
     a: zeroSums(), zero: zeroSums(), nil: zeroSums(), rcm: zeroSums(), nongst: zeroSums(),
     itc: zeroSums(), itcRcm: zeroSums(), inward: { nil: { inter: 0, intra: 0 }, nongst: { inter: 0, intra: 0 } },
@@ -215,6 +217,7 @@ export function gstr3b(book: Book, from: DateText, to: DateText): Gstr3b {
     if (outward(v.type)) addOutward(r, inter, lt, v.inv, sign);
     else addInward(r, lt, sign);
   }
+  if (itc) Object.assign(r.itc, { igst: itc.igst, cgst: itc.cgst, sgst: itc.sgst });
   const liability: HeadSums = { igst: r.a.igst + r.zero.igst, cgst: r.a.cgst, sgst: r.a.sgst };
   const credit: HeadSums = { igst: r.itc.igst + r.itcRcm.igst, cgst: r.itc.cgst + r.itcRcm.cgst, sgst: r.itc.sgst + r.itcRcm.sgst };
   const rcmTax = heads(r.rcm);

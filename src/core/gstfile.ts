@@ -3,7 +3,7 @@
 // numbers in rupees with at most two decimals, dates day first. A file is written only
 // when the portal would take it; otherwise the refusal says what to fix.
 import { gstinOk } from './gstin';
-import { gstr3b, type Gstr3b, type TaxSums } from './gst';
+import { gstr3b, type Gstr3b, type HeadSums, type TaxSums } from './gst';
 import { entryType, gstr1, type DocsEntry, type FileProblem, type Gstr1, type Gstr1Row, type HsnSumRow } from './gstr1';
 import { companyState, isRcm } from './supply';
 import type { Book, DateText } from './types';
@@ -260,11 +260,12 @@ export function gstr3bProblems(r: Gstr3b): FileProblem[] {
 const tax4 = (s: TaxSums) => ({ iamt: rs(s.igst), camt: rs(s.cgst), samt: rs(s.sgst), csamt: 0 });
 const ZERO_TAX = { iamt: 0, camt: 0, samt: 0, csamt: 0 };
 
-/** The GSTR-3B of the period as the offline utility takes it, or why it cannot be made. */
-export function gstr3bFile(book: Book, from: DateText, to: DateText): FileOutcome {
+/** The GSTR-3B of the period as the offline utility takes it, or why it cannot be made;
+ *  `itc` is table 4(A)(5)'s credit when it is taken from GSTR-2B (`gstr3b`). */
+export function gstr3bFile(book: Book, from: DateText, to: DateText, itc?: HeadSums): FileOutcome {
   const period = returnPeriod(book, from, to);
   if ('refusal' in period) return { refusal: period.refusal, problems: [] };
-  const r = gstr3b(book, from, to);
+  const r = gstr3b(book, from, to, itc);
   const problems = gstr3bProblems(r);
   if (problems.length) return { refusal: PROBLEMS_REFUSAL, problems };
   const net = {

@@ -464,3 +464,42 @@ export function matchMonth(book: Book, month: MonthText): Gstr2bMatch {
   const suppliers = [...risks.values()].sort((a, b) => b.risk - a.risk || nameOrder(a.name, b.name));
   return { month, from, to, record, settled, rows, count, eligible, eligibleRcm, suppliers, risk: suppliers.reduce((s, x) => s + x.risk, 0) };
 }
+
+/** The months a period covers when it runs from the first of a month to the last of one,
+ *  else none. */
+function wholeMonths(from: DateText, to: DateText): MonthText[] {
+  if (!/^\d{4}-\d{2}-01$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to) || to !== monthEnd(to.slice(0, 7)) || to < from) return [];
+  const out: MonthText[] = [];
+  let y = Number(from.slice(0, 4));
+  let m = Number(from.slice(5, 7));
+  for (let month = from.slice(0, 7); month <= to.slice(0, 7) && out.length < 12; month = `${y}-${String(m).padStart(2, '0')}`) {
+    out.push(month);
+    m += 1;
+    if (m > 12) {
+      m = 1;
+      y += 1;
+    }
+  }
+  return out;
+}
+
+/** Whether GSTR-3B's table 4 can take its credit from 2B for the period: it is one or more
+ *  whole months, each with its 2B imported. */
+export function twoBCovers(book: Book, from: DateText, to: DateText): boolean {
+  const months = wholeMonths(from, to);
+  return months.length > 0 && months.every((m) => monthRecord(book, m)?.at !== undefined);
+}
+
+/** The credit eligible from 2B over the period's months (a quarter's three, or one), or
+ *  null when the period is not covered (`twoBCovers`). */
+export function eligibleFrom2b(book: Book, from: DateText, to: DateText): Credit | null {
+  if (!twoBCovers(book, from, to)) return null;
+  const sum = zeroCredit();
+  for (const m of wholeMonths(from, to)) {
+    const e = matchMonth(book, m).eligible;
+    sum.igst += e.igst;
+    sum.cgst += e.cgst;
+    sum.sgst += e.sgst;
+  }
+  return sum;
+}

@@ -866,5 +866,9 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["): GST bill par Rs", "): GST on the bill Rs"],
   [", GSTR-1 mein Rs", ", in GSTR-1 Rs"],
   ["Kul GST credit jo ruka hai: Rs", "Total GST credit held up: Rs"],
+  ["Table 4 ka credit:", "Table 4 credit:"],
+  ["Books se", "From the books"],
+  ["GSTR-2B se", "From GSTR-2B"],
+  ["(A)(5) Baaki sab ITC (GSTR-2B se: mile hue aur chune hue)", "(A)(5) All other ITC (from GSTR-2B: matched and chosen)"],
   ["Kripya GSTR-1 mein ye bills sahi bhar dein, taaki hum input credit le sakein.", "Please report these bills correctly in your GSTR-1, so that we can take the input credit."],
 ];

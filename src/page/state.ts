@@ -16,6 +16,8 @@ export interface Ui {
   mtab: string;
   q: string;
   gtab: string;
+  /** where GSTR-3B's table 4 takes its credit: 'books', or '2b' (the months' GSTR-2B) */
+  gItc: string;
   bk: string | null;
   bkFrom: string | null;
   bkTo: string | null;
@@ -56,7 +58,7 @@ export function today(): string {
 export function uiDefaults(asOn: string): Ui {
   return {
     asOn, detailed: false, dbFrom: null, dbTo: null, dbType: '', lg: null, lgFrom: null, lgTo: null,
-    gFrom: null, gTo: null, mtab: 'ledgers', q: '', gtab: 'sum', bk: null, bkFrom: null, bkTo: null,
+    gFrom: null, gTo: null, mtab: 'ledgers', q: '', gtab: 'sum', gItc: 'books', bk: null, bkFrom: null, bkTo: null,
     bkStmt: '', aFrom: null, ow: null, newCo: false, pMon: null, pDays: {}, tFrom: null, tTo: null,
     stab: 'sum', grpOpen: [], lgBills: false,
   };

@@ -130,9 +130,25 @@ describe('the 2B match tab', () => {
     const action = (no: string) => up.invdata.b2b.find((e: any) => e.inum === no)?.action;
     expect([up.rtin, action('JP/790'), action('KT-42'), action('RS/100'), up.invdata.b2bcn[0].action]).toEqual([COMPANY_GSTIN, 'A', 'A', 'R', 'A']);
 
+    // GSTR-3B's table 4 takes the credit 2B allows when asked to, and its file with it
+    await page.click('[data-a="gtab"][data-t="r3"]');
+    const table4 = () => page.evaluate(() => {
+      let el = Array.from(document.querySelectorAll('#view h3')).find((x) => x.textContent === '4. Input tax credit (ITC)')?.nextElementSibling;
+      while (el && el.tagName !== 'TABLE') el = el.nextElementSibling;
+      return Array.from((el as HTMLTableElement).rows).slice(1).map((r) => Array.from(r.cells).map((c) => c.textContent?.trim()).join(' | '));
+    });
+    expect((await table4())[1]).toBe('(A)(5) All other ITC (net of debit notes) |  | 1,080.00 | 1,800.00 | 1,800.00');
+    await page.click('#g3bItc [data-a="g3b-itc"][data-t="2b"]');
+    await page.waitForSelector('#g3bItc [data-t="2b"][aria-pressed="true"]');
+    expect((await table4())[1]).toBe('(A)(5) All other ITC (from GSTR-2B: matched and chosen) |  | 1,030.00 | 1,620.60 | 1,620.00');
+    await page.click('[data-a="gst-3b-json"]');
+    const r3 = JSON.parse((await savedFile(page, 1)).text);
+    expect(r3.itc_elg.itc_avl.find((x: { ty: string }) => x.ty === 'OTH')).toEqual({ ty: 'OTH', iamt: 1030, camt: 1620.6, samt: 1620, csamt: 0 });
+    await page.click('[data-a="gtab"][data-t="2b"]');
+
     // a bucket's CSV holds that bucket alone
     await page.click('#view [data-part="diff"] [data-a="g2b-csv"]');
-    const csv = await savedFile(page, 1);
+    const csv = await savedFile(page, 2);
     expect(csv.name).toBe('2b-2026-04-diff-Sharma-Electricals-2026-05-20.csv');
     expect(csv.text.split('\r\n')).toEqual([
       '\ufeff"GSTR-2B match"', '"Sharma Electricals"', '', '"Matched with difference (1)"',

@@ -257,3 +257,52 @@ describe('the IMS upload file', () => {
     expect(listed).toContain('JP/781');
   });
 });
+
+describe('GSTR-3B\'s table 4 from 2B', () => {
+  const APRIL = ['2026-04-01', '2026-04-30'] as const;
+
+  it('takes the credit eligible from the month\'s 2B into 4(A)(5) and sets it off, the reverse-charge credit staying the books\'', () => {
+    const first = Core.matchMonth(imported(), '2026-04');
+    const book = imported({ claim: { [keyOf(first, 'KT-42')]: true } });
+    const eligible = Core.eligibleFrom2b(book, ...APRIL)!;
+    // JP778 and JP/781 in CGST and SGST; KT-42's IGST 1,150 claimed, less the credit note's 120
+    expect(eligible).toEqual({ igst: 103000, cgst: 135060, sgst: 135000 });
+    const books = Core.gstr3b(book, ...APRIL);
+    const r = Core.gstr3b(book, ...APRIL, eligible);
+    expect([r.itc.igst, r.itc.cgst, r.itc.sgst, r.itc.taxable]).toEqual([103000, 135060, 135000, books.itc.taxable]);
+    expect(r.itcRcm).toEqual(books.itcRcm);
+    // no sales in the month: all of it is carried
+    expect(r.carry).toEqual(eligible);
+    const file = Core.gstr3bFile(book, ...APRIL, eligible);
+    if ('refusal' in file) throw new Error(file.refusal);
+    const oth = (file.file as any).itc_elg.itc_avl.find((x: { ty: string }) => x.ty === 'OTH');
+    expect(oth).toEqual({ ty: 'OTH', iamt: 1030, camt: 1350.6, samt: 1350, csamt: 0 });
+  });
+
+  it('adds up the months of a quarter', () => {
+    const book = imported();
+    const may = JSON.parse(april2b());
+    may.data.rtnprd = '052026';
+    may.data.docdata = { b2b: may.data.docdata.b2b.filter((b: { ctin: string }) => b.ctin === SUP.ravi.gstin) };
+    const got = Core.read2bFile(JSON.stringify(may), { gstin: COMPANY_GSTIN, month: '2026-05' });
+    if (!got.ok) throw new Error(got.why);
+    const key = Core.keyOfDoc(got.docs[0]);
+    Object.assign(book.gstr2b!, {
+      '2026-05': { id: '2026-05', gstin: COMPANY_GSTIN, at: 0, suppliers: Core.packDocs(got.docs) },
+      '2026-05-s': { id: '2026-05-s', month: '2026-05', claim: { [key]: true } },
+    });
+    const april = Core.matchMonth(book, '2026-04').eligible;
+    expect(Core.eligibleFrom2b(book, '2026-04-01', '2026-05-31')).toEqual({ igst: april.igst, cgst: april.cgst + 72000, sgst: april.sgst + 72000 });
+  });
+
+  it.each([
+    ['a month with its 2B', '2026-04-01', '2026-04-30', true],
+    ['part of the month', '2026-04-05', '2026-04-30', false],
+    ['a month without its 2B', '2026-05-01', '2026-05-31', false],
+    ['April and May, May without its 2B', '2026-04-01', '2026-05-31', false],
+  ])('is offered for %s: %s', (_what, from, to, covered) => {
+    const book = imported();
+    expect(Core.twoBCovers(book, from, to)).toBe(covered);
+    expect(Core.eligibleFrom2b(book, from, to) !== null).toBe(covered);
+  });
+});

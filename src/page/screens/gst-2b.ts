@@ -50,6 +50,20 @@ function matched(book: Book, p: Period): { match: Gstr2bMatch; itc: TaxSums } {
   return kept;
 }
 
+let keptCredit: { book: Book; revision: number; from: string; to: string; itc: Credit | null } | null = null;
+
+/** GSTR-3B's table 4 and the 2B: whether the period's months all have their 2B imported
+ *  (so that the credit can come from there), and that credit when the user chose it. */
+export function table4From2b(book: Book, p: Period, chosen: boolean): { offered: boolean; itc?: Credit } {
+  if (!Core.twoBCovers(book, p.from, p.to)) return { offered: false };
+  if (!chosen) return { offered: true };
+  const k = keptCredit;
+  if (k && k.book === book && k.revision === bookRevision() && k.from === p.from && k.to === p.to && k.itc) return { offered: true, itc: k.itc };
+  const itc = Core.eligibleFrom2b(book, p.from, p.to);
+  keptCredit = { book, revision: bookRevision(), from: p.from, to: p.to, itc };
+  return itc ? { offered: true, itc } : { offered: false };
+}
+
 const companyGstin = (book: Book): string => (typeof book.company?.gstin === 'string' ? book.company.gstin.trim().toUpperCase() : '');
 
 // ---- Drawing ----

@@ -19,7 +19,7 @@ import { typeName } from './voucher-view';
 import { gstPeriod, posText, rateText, type Period } from './gst-rules';
 import type { ScreenModule } from './types';
 import { paged } from './pager';
-import { twoBActions, twoBChange, twoBTab } from './gst-2b';
+import { table4From2b, twoBActions, twoBChange, twoBTab } from './gst-2b';
 
 const TABS: ReadonlyArray<readonly [string, string]> = [['sum', 'Summary'], ['r1', 'GSTR-1'], ['r3', 'GSTR-3B'], ['2b', '2B milaan']];
 const NOTHING = html`<p class="note">Kuch nahi.</p>`;
@@ -259,8 +259,17 @@ function inwardTable(r: Gstr3b): Markup {
     <tr><td>Non-GST</td>${amt(r.inward.nongst.inter)}${amt(r.inward.nongst.intra)}</tr></tbody></table>`;
 }
 
+/** Table 4's credit source, offered where the period's months have their GSTR-2B imported. */
+function itcChoice(offered: boolean, from2b: boolean): Markup | '' {
+  if (!offered) return '';
+  const button = (k: string, label: string) => html`<button type="button" data-a="g3b-itc" data-t="${k}"
+    class="${(k === '2b') === from2b ? 'primary' : ''}" aria-pressed="${(k === '2b') === from2b ? 'true' : 'false'}">${label}</button>`;
+  return html`<div class="btnrow" role="group" id="g3bItc"><span>Table 4 ka credit:</span>${button('books', 'Books se')}${button('2b', 'GSTR-2B se')}</div>`;
+}
+
 function gstr3bTab(book: Book, p: Period, tab: string): Markup {
-  const r = Core.gstr3b(book, p.from, p.to);
+  const t4 = table4From2b(book, p, ui.gItc === '2b');
+  const r = Core.gstr3b(book, p.from, p.to, t4.itc);
   const cols = ['Details', 'Taxable ₹', 'IGST ₹', 'CGST ₹', 'SGST ₹'];
   const row = (label: string, s: TaxSums, blankTaxable = false) =>
     html`<tr><td>${label}</td>${blankTaxable ? html`<td class="num"></td>` : amt(s.taxable)}${amt(s.igst)}${amt(s.cgst)}${amt(s.sgst)}</tr>`;
@@ -275,9 +284,9 @@ function gstr3bTab(book: Book, p: Period, tab: string): Markup {
     <h3>3.2 Doosre state mein unregistered logon ko bikri</h3>
     ${r.inter.length ? html`<table>${thead(['Place of supply', 'Taxable ₹', 'IGST ₹'], 2)}<tbody>
       ${r.inter.map((e) => html`<tr><td>${posText(e.pos)}</td>${amt(e.taxable)}${amt(e.igst)}</tr>`)}</tbody></table>` : NOTHING}
-    <h3>4. Input tax credit (ITC)</h3><table>${thead(cols)}<tbody>
+    <h3>4. Input tax credit (ITC)</h3>${itcChoice(t4.offered, !!t4.itc)}<table>${thead(cols)}<tbody>
       ${row('(A)(3) Reverse charge wali kharid', r.itcRcm, true)}
-      ${row('(A)(5) Baaki sab ITC (debit notes ghata kar)', r.itc, true)}${row('(C) Net ITC available', netItc, true)}</tbody></table>
+      ${row(t4.itc ? '(A)(5) Baaki sab ITC (GSTR-2B se: mile hue aur chune hue)' : '(A)(5) Baaki sab ITC (debit notes ghata kar)', r.itc, true)}${row('(C) Net ITC available', netItc, true)}</tbody></table>
     <h3>5. Nil rated, exempt aur non-GST kharid</h3>${inwardTable(r)}
     <h3>6.1 Tax payment</h3>${paymentTable(r)}
     ${carried ? html`<p id="gCarry">Agle mahine ke liye bacha credit: IGST ₹ ${Core.fmt(r.carry.igst)}, CGST ₹ ${Core.fmt(r.carry.cgst)}, SGST ₹ ${Core.fmt(r.carry.sgst)}.</p>` : ''}
@@ -298,7 +307,7 @@ export function gstView(): Markup {
 function saveReturn(kind: 'GSTR1' | 'GSTR3B'): void {
   const book = state.data;
   const p = period();
-  const made = kind === 'GSTR1' ? Core.gstr1File(book, p.from, p.to) : Core.gstr3bFile(book, p.from, p.to);
+  const made = kind === 'GSTR1' ? Core.gstr1File(book, p.from, p.to) : Core.gstr3bFile(book, p.from, p.to, table4From2b(book, p, ui.gItc === '2b').itc);
   if ('refusal' in made) {
     toast(made.refusal);
     return;
@@ -316,6 +325,10 @@ export const gst: ScreenModule = {
     },
     'gst-json': () => saveReturn('GSTR1'),
     'gst-3b-json': () => saveReturn('GSTR3B'),
+    'g3b-itc': (el) => {
+      ui.gItc = el.dataset.t === '2b' ? '2b' : 'books';
+      render();
+    },
     ...twoBActions(period),
   },
   change: (el) => twoBChange(el, period),
