@@ -34,6 +34,10 @@ import * as analysis from './analysis';
 import * as dashboard from './dashboard';
 import * as daybook from './daybook';
 import * as lock from './lock';
+import * as places from './places';
+import * as transport from './transport';
+import * as frozen from './frozen';
+import * as upi from './upi';
 
 export const Core = {
   ...money,
@@ -70,6 +74,10 @@ export const Core = {
   ...dashboard,
   ...daybook,
   ...lock,
+  ...places,
+  ...transport,
+  ...frozen,
+  ...upi,
 };
 
 export type CoreApi = typeof Core;

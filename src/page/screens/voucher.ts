@@ -164,6 +164,11 @@ async function del(): Promise<void> {
     showError(locked);
     return;
   }
+  const frozen = Core.frozenProblem('vouchers', v, undefined);
+  if (frozen) {
+    showError(frozen);
+    return;
+  }
   const q = `${typeName(v.type)} ${Core.vno(state.data, v)} (₹ ${Core.fmt(Core.vAmount(v))}) delete karna hai? Ye Edit log mein rahegi, wahan se wapas la sakte hain.`;
   if (!(await ask(q, 'Delete karein', true)) || !canWrite()) return;
   // moved to the deleted records in one change, so no stop between can leave it in both or neither
@@ -224,6 +229,31 @@ function dropBill(el: HTMLElement): void {
   at.holder.bills.splice(j, 1);
   markDirty();
   redraw(el.dataset.k === 'p' ? 've-party' : `r${index(el)}-amt`);
+}
+
+/** A credit note against the registered invoice on screen, its lines ready to be cut down
+ *  to what is returned or discounted. */
+async function creditNoteFor(): Promise<void> {
+  const v = savedV(cur()?.id);
+  if (!v || v.type !== 'sales' || !v.inv) return;
+  if (!(await openVoucher('credit'))) return;
+  const cn = cur();
+  const from = newVE(state.data, 'sales', v, today()).inv;
+  if (!cn?.inv || !from) return;
+  cn.inv = { ...from, ref: Core.vno(state.data, v), ledger: from.ledger || cn.inv.ledger };
+  markDirty();
+  render();
+}
+
+/** Records that the IRN of the invoice on screen was cancelled on the portal; the voucher
+ *  may then be changed or deleted like any other. */
+async function irnCancelled(): Promise<void> {
+  const v = savedV(cur()?.id);
+  if (!v || !Core.irnLive(v)) return;
+  const q = 'Kya is bill ka IRN portal par cancel ho chuka hai? Portal IRN sirf 24 ghante ke andar cancel karta hai; yahan sirf uska record banega.';
+  if (!(await ask(q, 'Haan, cancel hua', true)) || !canWrite()) return;
+  if (await store('vouchers', Core.markCancelled(v, today()))) toast('IRN ka cancel hona darj ho gaya. Ab ye bill badal ya delete ho sakta hai.');
+  render();
 }
 
 function index(el: HTMLElement): number {
@@ -287,6 +317,14 @@ const actions: ScreenModule['actions'] = {
   vsavebill: () => void saveVE(true),
   vcancel: () => void cancel(),
   vdel: () => void del(),
+  've-goods': () => {
+    const g = cur()?.goods;
+    if (!g) return;
+    g.open = !g.open;
+    redraw(g.open ? 'vg-mode' : undefined);
+  },
+  'einv-cn': () => void creditNoteFor(),
+  'einv-cancel': () => void irnCancelled(),
 };
 
 export const voucher: ScreenModule = {
