@@ -15,7 +15,8 @@ import { download } from './download';
 export interface SaveFailure {
   code: string;
 }
-export type Saver = (name: string, text: string) => Promise<void>;
+/** Saves a text, or the bytes of a PDF. */
+export type Saver = (name: string, content: string | Uint8Array) => Promise<void>;
 
 /** What a hosting page offers the page; the desktop and plain web builds have none. */
 interface HostService {
@@ -59,7 +60,8 @@ function failureCode(e: unknown): string {
   return e && typeof e === 'object' && typeof (e as SaveFailure).code === 'string' ? (e as SaveFailure).code : '';
 }
 
-export async function saveFile(name: string, text: string, box?: string | null): Promise<void> {
+export async function saveFile(name: string, text: string | Uint8Array, box?: string | null): Promise<void> {
+  if (typeof text !== 'string') return saveBytes(name, text);
   const out = /\.(html?|txt)$/i.test(name) ? I18N.file(text) : text;
   if (saver) {
     try {
@@ -89,6 +91,24 @@ export async function saveFile(name: string, text: string, box?: string | null):
     return;
   }
   toast('Yahan download nahi chal raha. Program ko hosting service ki apni app ya site mein kholein.');
+}
+
+/** A file that is not text (a PDF) cannot be shown in a copy box: where it cannot be saved,
+ *  the user is told to print it to PDF instead. */
+async function saveBytes(name: string, bytes: Uint8Array): Promise<void> {
+  if (saver) {
+    try {
+      await saver(name, bytes);
+      toast('File save ho gayi.');
+      return;
+    } catch (e) {
+      if (failureCode(e) === 'declined') {
+        toast('Download cancel hua.');
+        return;
+      }
+    }
+  }
+  toast('Yahan PDF save nahi ho payi. Alt+P se print karke "Save as PDF" chunein.');
 }
 
 async function writeClipboard(text: string): Promise<boolean> {

@@ -10,7 +10,7 @@ import { BookFigures } from './voucher-kept';
 import { layoutOf, type VE, type VItem, type VRow, type VSJ } from './voucher-state';
 import { billOptions, defaultDue, hasOpen, invoiceSide, optionValue, partyNamed, sideOf, type BillOption, type VBill } from './voucher-bills';
 import { dateField } from '../datefield';
-import { goodsBlock } from './voucher-goods';
+import { goodsBlock } from './voucher-goods-view';
 
 const TYPES = Object.keys(Core.VTYPES) as VType[];
 

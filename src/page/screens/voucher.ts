@@ -34,24 +34,26 @@ function fresh(type: VType): VE {
   return newVE(state.data, type, null, today(), shell.lastDate);
 }
 
-function place(type: VType, saved: Voucher | null): void {
+function place(type: VType, saved: Voucher | null, prepare?: (ve: VE) => void): void {
   shell.veBack = saved ? (shell.route === 'voucher' ? 'daybook' : shell.route) : null;
   setVE(saved ? newVE(state.data, saved.type, saved, today()) : fresh(type), true);
   shell.veDirty = false;
+  if (prepare) prepare(cur()!);
   if (shell.route !== 'voucher') go('voucher');
   else render();
 }
 
 /** Opens a new voucher of a type, or a saved voucher, in the editor. Resolves once the new
- *  editor state is in place (false when the user chose to stay on the voucher on screen). */
-export function openVoucher(type: VType, saved: Voucher | null = null): Promise<boolean> {
+ *  editor state is in place (false when the user chose to stay on the voucher on screen).
+ *  `prepare` fills a new voucher in before it is first drawn. */
+export function openVoucher(type: VType, saved: Voucher | null = null, prepare?: (ve: VE) => void): Promise<boolean> {
   if (shell.route === 'voucher' && shell.veDirty) {
     return ask(LEAVE, 'Haan, chhod do', true).then((yes) => {
-      if (yes) place(type, saved);
+      if (yes) place(type, saved, prepare);
       return yes;
     });
   }
-  place(type, saved);
+  place(type, saved, prepare);
   return Promise.resolve(true);
 }
 
@@ -236,13 +238,12 @@ function dropBill(el: HTMLElement): void {
 async function creditNoteFor(): Promise<void> {
   const v = savedV(cur()?.id);
   if (!v || v.type !== 'sales' || !v.inv) return;
-  if (!(await openVoucher('credit'))) return;
-  const cn = cur();
   const from = newVE(state.data, 'sales', v, today()).inv;
-  if (!cn?.inv || !from) return;
-  cn.inv = { ...from, ref: Core.vno(state.data, v), ledger: from.ledger || cn.inv.ledger };
-  markDirty();
-  render();
+  if (!from) return;
+  await openVoucher('credit', null, (cn) => {
+    cn.inv = { ...from, ref: Core.vno(state.data, v), ledger: from.ledger || cn.inv?.ledger || '' };
+    markDirty();
+  });
 }
 
 /** Records that the IRN of the invoice on screen was cancelled on the portal; the voucher
