@@ -38,6 +38,7 @@ import * as places from './places';
 import * as transport from './transport';
 import * as frozen from './frozen';
 import * as upi from './upi';
+import * as irpresult from './irpresult';
 
 export const Core = {
   ...money,
@@ -78,6 +79,7 @@ export const Core = {
   ...transport,
   ...frozen,
   ...upi,
+  ...irpresult,
 };
 
 export type CoreApi = typeof Core;

@@ -54,7 +54,7 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 /** The first rule the block breaks, for the voucher dated `date`, or nothing. */
 export function transportProblem(t: Transport, date: DateText): string | undefined {
   const km = toNum(t.km);
-  if (!Number.isInteger(km) || km < 0 || km > MAX_KM) return `Doori 0 se ${MAX_KM} km ke beech poore km mein daalein.`;
+  if (!Number.isInteger(km) || km < 0 || km > MAX_KM) return 'Doori 0 se 4000 km ke beech, poore km mein daalein.';
   const mode = transMode(t.mode);
   const veh = text(t.veh);
   if (veh && !vehicleOk(veh)) return 'Gaadi no. sahi nahi hai, jaise MH12AB1234.';

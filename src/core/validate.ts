@@ -13,7 +13,7 @@ import { FOREIGN_POS, isExport, isRcm, lutCovers, taxabilityIn, underLut, zeroRa
 import { isInv, outward, vno, VTYPES } from './vouchers';
 import { frozenProblem } from './frozen';
 import { gstinOk } from './gstin';
-import { placeProblem } from './places';
+import { pinOk, stateOk } from './places';
 import { recordAt } from './records';
 import { ewbProblem, hasTransport, transportProblem } from './transport';
 import type { Book, GroupMap, Invoice, InvoiceLine, Line, StockItem, StockLine, Voucher } from './types';
@@ -64,8 +64,10 @@ function movingProblem(v: Voucher): Problem {
   if (ship && typeof ship === 'object') {
     const gstin = trimmed(ship.gstin).toUpperCase();
     if (gstin && !gstinOk(gstin)) return 'Ship-to GSTIN 15 akshar ka hona chahiye, jaise 23AAAPG1234C1Z5.';
-    const place = placeProblem(ship);
-    if (place) return `Ship-to: ${place}`;
+    const pin = trimmed(ship.pin);
+    if (pin && !pinOk(pin)) return 'Ship-to ka PIN code 6 ank ka hota hai, jaise 411001.';
+    const state = trimmed(ship.state);
+    if (state && !stateOk(state)) return 'Ship-to ki state sahi nahi hai.';
   }
   const trans = v.trans && hasTransport(v.trans) ? transportProblem(v.trans, v.date) : undefined;
   return trans ?? (v.ewb && typeof v.ewb === 'object' ? ewbProblem(v.ewb) : undefined);
