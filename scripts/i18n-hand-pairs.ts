@@ -534,6 +534,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Ye screen, har row ke saath', 'This screen, with every row'],
   ['PDF nahi ban payi. Dobara try karein.', "Couldn't make the PDF. Try again."],
   ['Yahan PDF save nahi ho payi. Alt+P se print karke "Save as PDF" chunein.', 'The PDF couldn\'t be saved here. Print with Alt+P and choose "Save as PDF".'],
+  ['UPI se payment: {link}', 'Pay by UPI: {link}'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the
