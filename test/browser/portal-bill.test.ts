@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { startApp, pageErrors, type App } from './harness';
-import { bookOf, gstBook } from './voucher-book';
+import { bookOf, gstBook, showBill } from './voucher-book';
 
 let app: App;
 beforeAll(async () => { app = await startApp(); });
@@ -47,19 +47,6 @@ async function open(hash: string, more: Record<string, unknown> = {}): Promise<P
   return app.open({ storage: { 'vokari.v1': JSON.stringify(book) }, hash, today: '2026-06-15' });
 }
 
-async function showBill(page: Page, id: string): Promise<void> {
-  await page.evaluate((vid) => {
-    document.getElementById('billpick')?.remove();
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.dataset.a = 'bill';
-    b.dataset.id = vid;
-    b.id = 'billpick';
-    document.getElementById('view')!.appendChild(b);
-  }, id);
-  await page.click('#billpick');
-  await page.waitForSelector('#mbox .billbox');
-}
 
 /** The text a QR code on the page carries: the SVG drawn by the browser onto a canvas at six
  *  pixels a module, its pixels read by an independent decoder. */
