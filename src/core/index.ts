@@ -39,6 +39,8 @@ import * as transport from './transport';
 import * as frozen from './frozen';
 import * as upi from './upi';
 import * as irpresult from './irpresult';
+import * as einvoice from './einvoice';
+import * as ewaybill from './ewaybill';
 
 export const Core = {
   ...money,
@@ -80,6 +82,8 @@ export const Core = {
   ...frozen,
   ...upi,
   ...irpresult,
+  ...einvoice,
+  ...ewaybill,
 };
 
 export type CoreApi = typeof Core;
