@@ -8,7 +8,7 @@
 import { Core } from '../src/core/index';
 import type { Book } from '../src/core/types';
 import { generateBook } from './generate';
-import { fmtMs, markdownTable, median, sizesFromArgs, timeRuns, type Align } from './lib';
+import { budgetRow, markdownTable, sizesFromArgs, type Align } from './lib';
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const RUNS = 9;
@@ -36,12 +36,6 @@ const cases = (book: Book): Array<[string, () => unknown]> => [
   ['einvoicePending (year), the GST screen\'s warning', () => Core.einvoicePending(book, '2026-04-01', '2027-03-31')],
 ];
 
-function row(name: string, run: () => unknown): string[] {
-  const times = timeRuns(run, RUNS);
-  const med = median(times);
-  return [name, fmtMs(med), fmtMs(Math.min(...times)), `<= ${BUDGET_MS}${med <= BUDGET_MS ? '' : ' (missed)'}`];
-}
-
 const ALIGN: Align[] = ['left', 'right', 'right', 'left'];
 
 SIZES.forEach((size, i) => {
@@ -51,7 +45,7 @@ SIZES.forEach((size, i) => {
   const count = Object.keys(book.vouchers).length;
   const month = Core.einvoiceFile(book, '2026-10-01', '2026-10-31', TODAY);
   const ewb = Core.ewaybillFile(book, '2026-10-01', '2026-10-31', TODAY);
-  const rows = cases(book).map(([name, run]) => row(name, run));
+  const rows = cases(book).map(([name, run]) => budgetRow(name, run, RUNS, BUDGET_MS));
   if (i) console.log('');
   console.log(`Book of ${count.toLocaleString('en-IN')} vouchers, ${RUNS} runs, milliseconds. October: ${month.docs.length} e-invoices `
     + `(${month.refused.length} refused), ${ewb.file.billLists.length} e-way bills (${ewb.refused.length} refused); `
