@@ -79,3 +79,11 @@ export function sizeTable<A extends unknown[]>(sizes: number[], cases: Case<A>[]
   const align: Align[] = head.map((_, i) => (i === 0 || i === head.length - 1 ? 'left' : 'right'));
   return `Median of ${runs} runs, milliseconds.\n\n${markdownTable(head, rows, align)}`;
 }
+
+/** One row of a table against a budget: the operation, the median and fastest of its runs,
+ *  and the budget, marked missed when the median is over it. */
+export function budgetRow(name: string, run: () => unknown, runs: number, budget: number): string[] {
+  const times = timeRuns(run, runs);
+  const med = median(times);
+  return [name, fmtMs(med), fmtMs(Math.min(...times)), `<= ${budget}${med <= budget ? '' : ' (missed)'}`];
+}

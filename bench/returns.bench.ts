@@ -6,7 +6,7 @@
 import { Core } from '../src/core/index';
 import type { Book } from '../src/core/types';
 import { generateBook } from './generate';
-import { fmtMs, markdownTable, median, sizesFromArgs, timeRuns, type Align } from './lib';
+import { budgetRow, markdownTable, sizesFromArgs, type Align } from './lib';
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const RUNS = 9;
@@ -27,13 +27,6 @@ const cases = (book: Book, plain = { ...book, vouchers: { ...book.vouchers } }):
   ['GSTR-3B file (one month)', () => JSON.stringify(Core.gstr3bFile(book, '2026-10-01', '2026-10-31'))],
 ];
 
-/** One row of the table; the budget is met by a median at or under it. */
-function row(name: string, run: () => unknown): string[] {
-  const times = timeRuns(run, RUNS);
-  const med = median(times);
-  return [name, fmtMs(med), fmtMs(Math.min(...times)), `<= ${BUDGET_MS}${med <= BUDGET_MS ? '' : ' (missed)'}`];
-}
-
 const ALIGN: Align[] = ['left', 'right', 'right', 'left'];
 
 SIZES.forEach((size, i) => {
@@ -45,7 +38,7 @@ SIZES.forEach((size, i) => {
   Core.listVouchers(book.vouchers);
   const count = Object.keys(book.vouchers).length;
   console.error(`book of ${count} vouchers generated in ${(performance.now() - t0).toFixed(0)} ms`);
-  const rows = cases(book).map(([name, run]) => row(name, run));
+  const rows = cases(book).map(([name, run]) => budgetRow(name, run, RUNS, BUDGET_MS));
   if (i) console.log('');
   console.log(`Book of ${count.toLocaleString('en-IN')} vouchers, ${RUNS} runs, milliseconds.\n`);
   console.log(markdownTable(['operation', 'median', 'min', 'target'], rows, ALIGN));

@@ -6,6 +6,7 @@
 //   app/app/i18n.js          the language layer, loaded before the page script
 //   app/app/page.js          the page script (shell, store and screens)
 //   app/app/hosted.js        the host capability script the hosted service loads first
+//   app/app/pdf.js           the PDF writer, which the page loads when a PDF is asked for
 //   app/app/style.css        the page's styles
 //   app/app/brand/           the program's images
 //   dist/desktop/main.js     the GTK/WebKit window host, run by gjs
@@ -50,6 +51,8 @@ const targets = [
   // The CSV reader's browser build: its main file also holds a Node stream reader.
   { entry: 'src/page/main.ts', out: 'app/app/page.js', format: 'esm', platform: 'browser', plugins: [ownScripts], alias: { papaparse: 'papaparse/papaparse.min.js' } },
   { entry: 'src/hosted/index.ts', out: 'app/app/hosted.js', format: 'esm', platform: 'browser' },
+  // Minified: the PDF library and its typeface are most of the program's size.
+  { entry: 'src/pdf/index.ts', out: 'app/app/pdf.js', format: 'esm', platform: 'browser', minify: true },
   {
     entry: 'src/desktop/main.ts', out: 'dist/desktop/main.js', format: 'esm', platform: 'neutral',
     external: ['gi://*', 'resource://*', 'system', 'gettext', 'cairo'],
@@ -76,6 +79,7 @@ for (const t of targets) {
     packages: t.packages,
     plugins: t.plugins,
     alias: t.alias,
+    minify: t.minify,
     sourcemap: false,
     logLevel: 'warning',
     mainFields: ['module', 'main'],

@@ -38,6 +38,13 @@ import * as analysis from './analysis';
 import * as dashboard from './dashboard';
 import * as daybook from './daybook';
 import * as lock from './lock';
+import * as places from './places';
+import * as transport from './transport';
+import * as frozen from './frozen';
+import * as upi from './upi';
+import * as irpresult from './irpresult';
+import * as einvoice from './einvoice';
+import * as ewaybill from './ewaybill';
 
 export const Core = {
   ...money,
@@ -78,6 +85,13 @@ export const Core = {
   ...dashboard,
   ...daybook,
   ...lock,
+  ...places,
+  ...transport,
+  ...frozen,
+  ...upi,
+  ...irpresult,
+  ...einvoice,
+  ...ewaybill,
 };
 
 export type CoreApi = typeof Core;

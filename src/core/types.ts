@@ -35,6 +35,18 @@ export interface CustomGroup {
 export interface Godown {
   id: Id;
   name: string;
+  /** where goods leave this godown from, for the e-way bill; absent means the company's address */
+  place?: Place;
+}
+
+/** A postal address as the GST portals take it: the address text may span several lines. */
+export interface Place {
+  address?: string;
+  city?: string;
+  /** six digits */
+  pin?: string;
+  /** two-digit state code */
+  state?: string;
 }
 
 export interface Company {
@@ -64,6 +76,17 @@ export interface Company {
   lutFrom?: DateText;
   /** the last day the LUT covers */
   lutTo?: DateText;
+  // e-invoice, e-way bill and sending bills.
+  /** the city or town of the address, as the portals want it */
+  city?: string;
+  /** the six-digit PIN code of the address */
+  pin?: string;
+  /** the main godown's dispatch address when it is not the company's own */
+  mainPlace?: Place;
+  /** the UPI id that customers pay to (name@bank), printed as a QR on sales bills */
+  upi?: string;
+  /** the logo on bills and PDF files, as a data: address of a PNG or JPEG picture */
+  logo?: string;
 }
 
 /** The aggregate turnover bands that the HSN digits and e-invoicing follow. */
@@ -107,6 +130,10 @@ export interface Ledger {
   /** a party's opening balance bill by bill (the new year carries the open bills forward):
    *  what of `open` they leave is read as one bill "Opening", or as unallocated money */
   openBills?: OpeningBill[];
+  /** the party's city or town (e-invoice, e-way bill) */
+  city?: string;
+  /** the party's six-digit PIN code */
+  pin?: string;
 }
 
 /** One bill of a party's opening balance. */
@@ -229,6 +256,57 @@ export interface Invoice {
   /** the supplier's own bill number and date on a purchase or debit note */
   supNo?: string;
   supDate?: DateText;
+  /** a sales invoice's ship-to address when the goods go elsewhere than the buyer's address */
+  ship?: ShipTo;
+}
+
+/** Where the goods of a sale go when not to the buyer's own address. */
+export interface ShipTo extends Place {
+  /** the consignee's name; empty means the buyer */
+  name?: string;
+  /** the consignee's GSTIN, or empty */
+  gstin?: string;
+}
+
+/** How goods travel: the e-way bill's transport part. */
+export interface Transport {
+  mode?: TransMode;
+  /** approximate distance in km, 0 to 4,000; 0 lets the portal work it out from the PINs */
+  km?: number;
+  /** vehicle number in capitals without spaces (road) */
+  veh?: string;
+  /** regular vehicle, or over-dimensional cargo */
+  vtype?: 'R' | 'O';
+  /** the transporter's GSTIN or transporter id */
+  tid?: string;
+  tname?: string;
+  /** LR, RR, airway bill or bill of lading number, and its date */
+  doc?: string;
+  docDate?: DateText;
+}
+
+export type TransMode = 'road' | 'rail' | 'air' | 'ship';
+
+/** What the invoice registration portal gave back for a registered invoice or note. */
+export interface IrnResult {
+  /** the 64-character invoice reference number */
+  irn: string;
+  /** acknowledgement number and its date and time as the portal writes them */
+  ack: string;
+  ackDt: string;
+  /** the signed QR text, printed as the bill's QR code */
+  qr: string;
+  /** the day the user recorded that the IRN was cancelled on the portal */
+  cancelled?: DateText;
+}
+
+/** An e-way bill generated for a voucher's goods. */
+export interface EwbResult {
+  /** twelve digits */
+  no: string;
+  date: DateText;
+  /** last day of validity, or empty when not known */
+  valid?: DateText;
 }
 
 /** A stock-journal line: goods in (qty > 0), goods out (qty < 0) or a godown transfer (`move`). */
@@ -299,6 +377,12 @@ export interface Voucher {
   pr?: PayrollBlock;
   bank?: Record<Id, DateText>;
   hist?: EarlierVersion[];
+  /** the transport block of an invoice or stock journal that moves goods */
+  trans?: Transport;
+  /** the registered e-invoice's results; once set the voucher is frozen until cancelled */
+  irn?: IrnResult;
+  /** the e-way bill of the goods */
+  ewb?: EwbResult;
 }
 
 export type EarlierVersion = Omit<Voucher, 'hist'> & { changedAt: Moment };

@@ -10,8 +10,12 @@ import { DECIMAL, fmt, toNum } from './money';
 import { AMOUNT_TOO_BIG, amountOk, rupeesOk } from './limits';
 import { docNoOk, hsnLengths, turnoverOf } from './portalcodes';
 import { FOREIGN_POS, isExport, isRcm, lutCovers, taxabilityIn, underLut, zeroRatedOf } from './supply';
-import { gstinOk } from './gstin';
 import { isInv, outward, vno, VTYPES } from './vouchers';
+import { frozenProblem } from './frozen';
+import { gstinOk } from './gstin';
+import { pinOk, stateOk } from './places';
+import { recordAt } from './records';
+import { ewbProblem, hasTransport, transportProblem } from './transport';
 import type { Book, GroupMap, Invoice, InvoiceLine, Line, StockItem, StockLine, Voucher } from './types';
 
 type Problem = string | undefined;
@@ -41,14 +45,32 @@ const isGodown = (gods: string[], id: unknown): boolean => typeof id === 'string
 /** The voucher is valid (nothing) or the first failing rule's message. */
 export function validate(v: Voucher, book: Book): Problem {
   if (!v || typeof v !== 'object') return 'Date sahi nahi hai.';
+  // A registered invoice stands as registered, whatever else may be wrong with it.
+  const frozen = frozenProblem('vouchers', recordAt(book?.vouchers, v.id), v);
+  if (frozen) return frozen;
   if (typeof v.date !== 'string' || !DATE_SHAPE.test(v.date)) return 'Date sahi nahi hai.';
   if (typeof v.type !== 'string' || !Object.hasOwn(VTYPES, v.type)) return 'Voucher type sahi nahi hai.';
-  if (v.type === 'stockj') return stockJournalProblem(v.items, book);
+  if (v.type === 'stockj') return stockJournalProblem(v.items, book) ?? movingProblem(v);
   if (isInv(v.type)) {
-    const problem = invoiceProblem(v, book);
+    const problem = invoiceProblem(v, book) ?? movingProblem(v);
     if (problem) return problem;
   }
   return ledgerProblem(v, book);
+}
+
+/** The ship-to address and the transport block of a voucher that moves goods. */
+function movingProblem(v: Voucher): Problem {
+  const ship = v.inv?.ship;
+  if (ship && typeof ship === 'object') {
+    const gstin = trimmed(ship.gstin).toUpperCase();
+    if (gstin && !gstinOk(gstin)) return 'Ship-to GSTIN 15 akshar ka hona chahiye, jaise 23AAAPG1234C1Z5.';
+    const pin = trimmed(ship.pin);
+    if (pin && !pinOk(pin)) return 'Ship-to ka PIN code 6 ank ka hota hai, jaise 411001.';
+    const state = trimmed(ship.state);
+    if (state && !stateOk(state)) return 'Ship-to ki state sahi nahi hai.';
+  }
+  const trans = v.trans && hasTransport(v.trans) ? transportProblem(v.trans, v.date) : undefined;
+  return trans ?? (v.ewb && typeof v.ewb === 'object' ? ewbProblem(v.ewb) : undefined);
 }
 
 function stockJournalProblem(lines: StockLine[] | undefined, book: Book): Problem {

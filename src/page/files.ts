@@ -15,7 +15,8 @@ import { download } from './download';
 export interface SaveFailure {
   code: string;
 }
-export type Saver = (name: string, text: string) => Promise<void>;
+/** Saves a text, or the bytes of a PDF. */
+export type Saver = (name: string, content: string | Uint8Array) => Promise<void>;
 
 /** What a hosting page offers the page; the desktop and plain web builds have none. */
 interface HostService {
@@ -59,20 +60,10 @@ function failureCode(e: unknown): string {
   return e && typeof e === 'object' && typeof (e as SaveFailure).code === 'string' ? (e as SaveFailure).code : '';
 }
 
-export async function saveFile(name: string, text: string, box?: string | null): Promise<void> {
+export async function saveFile(name: string, text: string | Uint8Array, box?: string | null): Promise<void> {
+  if (typeof text !== 'string') return saveBytes(name, text);
   const out = /\.(html?|txt)$/i.test(name) ? I18N.file(text) : text;
-  if (saver) {
-    try {
-      await saver(name, out);
-      toast('File save ho gayi.');
-      return;
-    } catch (e) {
-      if (failureCode(e) === 'declined') {
-        toast('Download cancel hua.');
-        return;
-      }
-    }
-  }
+  if (await handedOver(name, out)) return;
   const place = box ? byId(box) : null;
   if (place && place.closest('#view')) {
     place.innerHTML = html`<div class="copybox"><p>${NO_DOWNLOAD}</p><textarea readonly rows="6">${out}</textarea>
@@ -89,6 +80,28 @@ export async function saveFile(name: string, text: string, box?: string | null):
     return;
   }
   toast('Yahan download nahi chal raha. Program ko hosting service ki apni app ya site mein kholein.');
+}
+
+/** Hands a file to the saver and tells how it went; false when the saver is missing or
+ *  failed otherwise than by the user's cancelling, so the caller offers another way. */
+async function handedOver(name: string, content: string | Uint8Array): Promise<boolean> {
+  if (!saver) return false;
+  try {
+    await saver(name, content);
+    toast('File save ho gayi.');
+    return true;
+  } catch (e) {
+    if (failureCode(e) !== 'declined') return false;
+    toast('Download cancel hua.');
+    return true;
+  }
+}
+
+/** A file that is not text (a PDF) cannot be shown in a copy box: where it cannot be saved,
+ *  the user is told to print it to PDF instead. */
+async function saveBytes(name: string, bytes: Uint8Array): Promise<void> {
+  if (await handedOver(name, bytes)) return;
+  toast('Yahan PDF save nahi ho payi. Alt+P se print karke "Save as PDF" chunein.');
 }
 
 async function writeClipboard(text: string): Promise<boolean> {

@@ -4,6 +4,8 @@ import { html, type Markup } from './html';
 import { byId } from './dom';
 
 let pending: ((answer: boolean) => void) | null = null;
+/** Hears, once, that the content on show went: replaced by other content, or closed. */
+let gone: ((replaced: boolean) => void) | null = null;
 /** The field that had the focus when the box opened; it gets it back when the box closes. */
 let returnFocus: HTMLElement | null = null;
 
@@ -19,6 +21,7 @@ export function openModal(content: Markup, wide = false): void {
   // New content replaces a question still showing: that question is answered no, so a
   // confirm button of the new content can never answer it.
   settle(false);
+  leave(true);
   const had = document.activeElement;
   if (had instanceof HTMLElement && had !== document.body && !m.contains(had)) returnFocus = had;
   box.innerHTML = content.s;
@@ -37,6 +40,19 @@ export function closeModal(value: unknown = false): void {
   returnFocus = null;
   if (back?.isConnected) back.focus();
   settle(value === true);
+  leave(false);
+}
+
+function leave(replaced: boolean): void {
+  const heard = gone;
+  gone = null;
+  heard?.(replaced);
+}
+
+/** Runs once when the content now in the box goes: `replaced` when other content took its
+ *  place, else it was closed. */
+export function onModalGone(fn: (replaced: boolean) => void): void {
+  gone = fn;
 }
 
 function settle(answer: boolean): void {

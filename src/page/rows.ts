@@ -26,8 +26,10 @@ const TRAIL_MAX = 50;
 const trail: Step[] = [];
 /** The row to focus once its screen is drawn again (set by going back). */
 let wanted: Step | null = null;
-/** A row led to this drawing, so its first row takes the focus. */
-let followed = false;
+/** The screen a row was followed from, until the screen it leads to is drawn; that drawing's
+ *  first row takes the focus. A redraw of the screen it was followed from (a list read in
+ *  the background) may come in between and leaves it waiting. */
+let followed: { route: string; lg: string | null } | null = null;
 /** The last row that had the focus, to give it back when a box over it closes. */
 let lastRow: { route: string; key: string } | null = null;
 let drawnRoute = '';
@@ -142,7 +144,8 @@ export function settleRows(view: HTMLElement): void {
   const moved = drawnRoute !== shell.route;
   const from = drawnRoute;
   drawnRoute = shell.route;
-  if (moved && !wanted && !followed) {
+  const arrived = followed !== null && (followed.route !== shell.route || followed.lg !== ui.lg);
+  if (moved && !wanted && !arrived) {
     const top = trail[trail.length - 1];
     // Leaving the voucher editor for the screen it was opened from.
     if (from === 'voucher' && top?.route === shell.route) wanted = trail.pop()!;
@@ -151,12 +154,12 @@ export function settleRows(view: HTMLElement): void {
   if (wanted && wanted.route === shell.route) {
     const row = findRow(view, wanted.key);
     wanted = null;
-    followed = false;
+    followed = null;
     if (row) focusRow(row);
     return;
   }
-  if (followed) {
-    followed = false;
+  if (arrived) {
+    followed = null;
     const first = tablesIn(view)[0];
     const row = first ? rowsOf(first).find((r) => r.tabIndex === 0) : undefined;
     if (row) focusRow(row);
@@ -194,7 +197,7 @@ export function beforeFollowing(row: HTMLElement): void {
   if (!mark || !LEADS_AWAY.includes(mark) || !row.closest('#view')) return;
   trail.push({ route: shell.route, lg: ui.lg, key: keyOf(row) });
   if (trail.length > TRAIL_MAX) trail.shift();
-  followed = true;
+  followed = { route: shell.route, lg: ui.lg };
 }
 
 /** Takes the last step of the trail back; false when there is nowhere to go back to. */

@@ -34,6 +34,8 @@ export interface Ui {
   grpOpen: string[];
   /** The ledger statement of a party shows each entry's bills. */
   lgBills: boolean;
+  /** Vouchers unticked on the GST screen, left out of the next e-invoice or e-way bill file. */
+  portalOff: string[];
 }
 
 export interface ShellState {
@@ -60,7 +62,7 @@ export function uiDefaults(asOn: string): Ui {
     asOn, detailed: false, dbFrom: null, dbTo: null, dbType: '', lg: null, lgFrom: null, lgTo: null,
     gFrom: null, gTo: null, mtab: 'ledgers', q: '', gtab: 'sum', gItc: 'books', bk: null, bkFrom: null, bkTo: null,
     bkStmt: '', aFrom: null, ow: null, newCo: false, pMon: null, pDays: {}, tFrom: null, tTo: null,
-    stab: 'sum', grpOpen: [], lgBills: false,
+    stab: 'sum', grpOpen: [], lgBills: false, portalOff: [],
   };
 }
 
@@ -79,6 +81,7 @@ export function resetView(): void {
   ui.ow = null;
   ui.newCo = false;
   ui.pDays = {};
+  ui.portalOff = [];
 }
 
 /** Whether the page runs in the desktop window (the window host sets the flag first). */

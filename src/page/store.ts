@@ -26,7 +26,7 @@ export type DbState = 'wait' | 'none' | 'empty' | 'has' | 'slow' | 'lost';
  *  torn or corrupt and dropped them. The page turns them into the pill and its messages. */
 export type SaveNews = 'saving' | 'failed' | 'loading' | 'elsewhere' | Damaged | Locked;
 export interface Damaged { recovered: number; dropped: number }
-/** A change the lock date refused, with the refusal's message. */
+/** A change the lock date or a registered invoice's freeze refused, with the refusal's message. */
 export interface Locked { locked: string }
 
 export interface StoreState {
@@ -263,8 +263,9 @@ function putInBook(c: Change): void {
 
 /**
  * Makes the steps one change of the open book: all of them or, when one is refused, none.
- * Every writer comes through here, so the lock date holds for all of them and every change
- * gets its log entry, written in the same commit as the change; true once both are durable.
+ * Every writer comes through here, so the lock date and the freeze of a registered invoice
+ * hold for all of them, and every change gets its log entry, written in the same commit as
+ * the change; true once both are durable.
  */
 export async function change(steps: readonly Step[]): Promise<boolean> {
   const planned: Planned[] = [];
@@ -274,7 +275,9 @@ export async function change(steps: readonly Step[]): Promise<boolean> {
     planned.push(p);
   }
   for (const p of planned) {
-    const locked = Core.lockProblem(state.data, p.change.kind, p.before, p.change.record);
+    // closed books, and a registered invoice, which stands as it was registered
+    const locked = Core.lockProblem(state.data, p.change.kind, p.before, p.change.record)
+      || Core.frozenProblem(p.change.kind, p.before, p.change.record);
     if (locked) {
       report({ locked });
       return false;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, openSaved, settled, typeDate, type App } from './harness';
+import { startApp, pageErrors, openSaved, settled, typeDate, type App, onRoute } from './harness';
 import { field, fixtureBook, storageOf, storedBook, toastSays, TODAY, type FixtureBook } from './masters-fixture';
 
 let app: App;
@@ -27,10 +27,10 @@ const local = (ms: number) => {
 async function deletePaymentInEditor() {
   const page = await app.open({ storage: storageOf(fixtureBook()), hash: '#daybook', today: TODAY });
   await page.locator('#view tbody tr', { hasText: 'PMT-1' }).click();
-  await page.waitForFunction(() => location.hash === '#voucher');
+  await onRoute(page, 'voucher');
   await page.click('[data-a="vdel"]');
   await page.click('#mbox [data-a="m-yes"]');
-  await page.waitForFunction(() => location.hash === '#daybook');
+  await onRoute(page, 'daybook');
   return page;
 }
 
@@ -46,7 +46,7 @@ describe('edit log', () => {
       local(Date.UTC(2026, 4, 5, 6, 0)), 'Receipt RCT-1 20-04-2026', 'Ravi Traders', '700.00', 'Restore']);
     expect(await deleted(page).nth(1).locator('td').nth(1).textContent()).toBe('Payment PMT-2 03-05-2026');
     await changed(page).nth(0).click();
-    await page.waitForFunction(() => location.hash === '#voucher');
+    await onRoute(page, 'voucher');
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp, pageErrors, type App } from './harness';
-import { gstBook } from './voucher-book';
+import { gstBook, showBill } from './voucher-book';
 
 let app: App;
 beforeAll(async () => { app = await startApp(); });
@@ -40,19 +40,6 @@ function hinglishNames(book: ReturnType<typeof gstBook>): void {
   book.vouchers.vintra = sale;
 }
 
-/** Opens the bill box of a stored voucher the way a list's bill button does. */
-async function showBill(page: Page, id: string): Promise<void> {
-  await page.evaluate((vid) => {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.dataset.a = 'bill';
-    b.dataset.id = vid;
-    b.id = 'billpick';
-    document.getElementById('view')!.appendChild(b);
-  }, id);
-  await page.click('#billpick');
-  await page.waitForSelector('#mbox .billbox');
-}
 
 async function download(page: Page): Promise<{ name: string; text: string }> {
   const [dl] = await Promise.all([page.waitForEvent('download'), page.click('[data-a="bill-dl"]')]);

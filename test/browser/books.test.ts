@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App, typeDate } from './harness';
+import { startApp, pageErrors, type App, typeDate, onRoute } from './harness';
 import { fixtureBook, storageOf, TODAY } from './masters-fixture';
 
 let app: App;
@@ -61,12 +61,12 @@ describe('day book', () => {
   it('opens a voucher row in the editor and a salary journal on the payroll screen', async () => {
     const page = await open('#daybook');
     await rows(page).nth(1).click();
-    await page.waitForFunction(() => location.hash === '#voucher');
+    await onRoute(page, 'voucher');
     expect(await page.getAttribute('#veForm', 'data-type')).toBe('payment');
     expect(await page.inputValue('#ve-narr')).toBe('May rent');
     const again = await open('#daybook');
     await rows(again).nth(0).click();
-    await again.waitForFunction(() => location.hash === '#payroll');
+    await onRoute(again, 'payroll');
   });
 });
 
@@ -83,7 +83,7 @@ describe('ledger screen', () => {
     expect(await cells(page, 2)).toEqual(['02-05-2026', 'Rent May rent', 'Payment', 'PMT-1', '', '2,000.00', '8,050.00 Dr']);
     expect(await page.locator('#view tfoot td').allTextContents()).toEqual(['', 'Closing balance', '', '', '50.00', '2,000.00', '8,050.00 Dr']);
     await rows(page).nth(2).click();
-    await page.waitForFunction(() => location.hash === '#voucher');
+    await onRoute(page, 'voucher');
     expect(await page.getAttribute('#veForm', 'data-type')).toBe('payment');
   });
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, storedBooks, type App, typeDate } from './harness';
+import { startApp, pageErrors, storedBooks, type App, typeDate, onRoute } from './harness';
 
 const TODAY = '2026-05-20';
 let app: App;
@@ -162,7 +162,7 @@ describe('starting a company', () => {
     await page.click('#mbox [data-a="co-open"]');
     await page.click('#mbox [data-a="m-yes"]');
     await toastSays(page, '"Beta Stores" opened.');
-    await page.waitForFunction(() => location.hash === '#home');
+    await onRoute(page, 'home');
     expect(await page.isHidden('#modal')).toBe(true);
     expect(await page.textContent('#coName')).toBe('Beta Stores');
   });

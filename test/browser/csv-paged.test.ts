@@ -9,6 +9,14 @@ import { startApp, pageErrors, type App } from './harness';
 import { storageOf } from './masters-fixture';
 import { generateBook } from '../../bench/generate';
 
+/** Alt+P asks whether to print or make a PDF; Enter takes Print, which has the focus. */
+async function printByKey(page: Page): Promise<void> {
+  await page.keyboard.press('Alt+P');
+  await page.waitForSelector('#mbox [data-a="pp-print"]:focus');
+  await page.keyboard.press('Enter');
+}
+
+
 let app: App;
 let storage: Record<string, string>;
 beforeAll(async () => {
@@ -106,7 +114,7 @@ describe('printing a screen shown a page at a time', () => {
     // Chromium then holds its print preview, so Alt+P's real print comes last.
     await page.evaluate(() => { window.dispatchEvent(new Event('beforeprint')); window.dispatchEvent(new Event('afterprint')); });
     await expect.poll(() => shownRows(page)).toBe(`Rows 101 to 200 of ${all}`);
-    await page.keyboard.press('Alt+P');
+    await printByKey(page);
     await expect.poll(printed).toHaveLength(2);
     const [byKey, byBrowser] = await printed();
     // No paging block and every invoice's row, both times.

@@ -97,6 +97,12 @@ export interface StoredBooks {
   active: string | null;
 }
 
+/** Waits until the screen of `route` is drawn. The address changes first and the page
+ *  draws the route on the change event that follows, so the address alone is not enough. */
+export async function onRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => location.hash === '#' + r && (window as any).LedgoraPage?.shell.route === r, route);
+}
+
 /** Waits until the page has no write in flight. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).LedgoraPage?.state.pending === 0);

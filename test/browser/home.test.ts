@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Core } from '../../src/core/index';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, type App, onRoute } from './harness';
 import { storageOf, TODAY } from './masters-fixture';
 
 let app: App;
@@ -51,7 +51,7 @@ describe('home screen', () => {
     expect(await rows.first().locator('.small').textContent()).toBe(`${Core.VTYPES[latest[0].type].name} ${Core.vno(demo, latest[0])}`);
     const target = latest.findIndex((v) => !v.pr);
     await rows.nth(target).click();
-    await page.waitForFunction(() => location.hash === '#voucher');
+    await onRoute(page, 'voucher');
     expect(await page.getAttribute('#veForm', 'data-type')).toBe(latest[target].type);
   });
 
@@ -61,7 +61,7 @@ describe('home screen', () => {
   ])('the %s key opens a new voucher of that type', async (key, type) => {
     const page = await app.open({ hash: '#home', today: TODAY });
     await page.click(`#view [data-a="nv"][data-t="${key}"]`);
-    await page.waitForFunction(() => location.hash === '#voucher');
+    await onRoute(page, 'voucher');
     expect(await page.getAttribute('#veForm', 'data-type')).toBe(type);
   });
 

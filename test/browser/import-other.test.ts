@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, storedBooks, type App } from './harness';
+import { startApp, pageErrors, storedBooks, type App, onRoute } from './harness';
 
 let app: App;
 beforeAll(async () => { app = await startApp(); });
@@ -40,7 +40,7 @@ describe('import from another program', () => {
     expect((await storedBooks(page)).books).toEqual({});
 
     await page.click('[data-a="xi-save"]');
-    await page.waitForFunction(() => location.hash === '#tb');
+    await onRoute(page, 'tb');
     const { books } = await storedBooks(page);
     const [book] = Object.values(books);
     expect(book.company).toMatchObject({ name: 'Sharma Traders', state: '27', fyStart: '2026-04-01' });
@@ -70,7 +70,7 @@ describe("the accountant's export", () => {
     await choose(page, MASTERS, DAYBOOK);
     await page.waitForSelector('#xiPreview');
     await page.click('[data-a="xi-save"]');
-    await page.waitForFunction(() => location.hash === '#tb');
+    await onRoute(page, 'tb');
     await page.goto(page.url().replace(/#.*$/, '#company'));
     await page.evaluate(() => { const w = globalThis as any; w.saved = []; w.LedgoraPage.setSaver(async (name: string, text: string) => { w.saved.push([name, text]); }); });
     await page.click('[data-a="xe-go"]');

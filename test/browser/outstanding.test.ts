@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Core } from '../../src/core/index';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, type App, onRoute } from './harness';
 import { tradingBook, json } from './fixtures';
 import { TODAY } from './masters-fixture';
 
@@ -76,7 +76,7 @@ describe('the Outstanding screen', () => {
     const page = await app.open({ hash: '#outstanding', today: TODAY });
     await openParty(page, debtor.ledger.name);
     await page.click('[data-a="ow-led"]');
-    await page.waitForFunction(() => location.hash === '#ledger');
+    await onRoute(page, 'ledger');
     expect(await page.textContent('#view h2')).toBe(debtor.ledger.name);
   });
 

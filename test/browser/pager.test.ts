@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, type App, onRoute } from './harness';
 import { fixtureBook, storageOf, TODAY } from './masters-fixture';
 
 let app: App;
@@ -87,9 +87,9 @@ describe('a list longer than a page', () => {
     await page.keyboard.press('ArrowDown');
     const row = await focusedText(page);
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => location.hash === '#voucher');
+    await onRoute(page, 'voucher');
     await page.keyboard.press('Escape');
-    await page.waitForFunction(() => location.hash === '#daybook');
+    await onRoute(page, 'daybook');
     expect(await shown(page)).toBe('Rows 101 to 200 of 232');
     expect(await focusedText(page)).toBe(row);
     expect(await focusedIndex(page)).toBe(1);

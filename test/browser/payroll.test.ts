@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Core } from '../../src/core/index';
-import { startApp, pageErrors, type App, typeDate } from './harness';
+import { startApp, pageErrors, type App, typeDate, onRoute } from './harness';
 import { tradingBook } from './fixtures';
 import { field, storageOf, storedBook, toastSays } from './masters-fixture';
 
@@ -180,7 +180,7 @@ describe('a month of payroll', () => {
     await page.goto(page.url().replace(/#.*$/, '#daybook'));
     await typeDate(page, 'dbFrom', '01-11-2026');
     await page.locator('#view tbody tr', { hasText: 'Salary for Nov 2026' }).click();
-    await page.waitForFunction(() => location.hash === '#payroll');
+    await onRoute(page, 'payroll');
     expect(await page.inputValue('#pMon')).toBe('2026-11');
     expect(await payRow(page, 'Ravi')).toContain('15');
 
@@ -206,7 +206,7 @@ describe('a month of payroll', () => {
 
     await page.click('[data-a="m-no"]');
     await page.click('[data-a="pr-pay"]');
-    await page.waitForFunction(() => location.hash === '#voucher');
+    await onRoute(page, 'voucher');
     const rows = await page.locator('#view [data-vf^="r:"]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
     expect(rows).toEqual(['dr', 'Salary Payable', (net / 100).toFixed(2), 'cr', 'HDFC Bank', (net / 100).toFixed(2)]);
     expect(await page.inputValue('#ve-narr')).toBe('Salary paid for Nov 2026');

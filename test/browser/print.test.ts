@@ -6,6 +6,14 @@ import type { Page } from 'playwright-core';
 import { startApp, pageErrors, type App } from './harness';
 import { gstBook } from './voucher-book';
 
+/** Alt+P asks whether to print or make a PDF; Enter takes Print, which has the focus. */
+async function printByKey(page: Page): Promise<void> {
+  await page.keyboard.press('Alt+P');
+  await page.waitForSelector('#mbox [data-a="pp-print"]:focus');
+  await page.keyboard.press('Enter');
+}
+
+
 let app: App;
 beforeAll(async () => { app = await startApp(); });
 afterAll(async () => { await app?.close(); });
@@ -62,7 +70,7 @@ describe('printing from the keyboard', () => {
     // preview after window.print and prints nothing else meanwhile.)
     expect(await paperSize(page)).toEqual([595, 842]);
     const before = await prints(page);
-    await page.keyboard.press('Alt+P');
+    await printByKey(page);
     expect(await prints(page)).toBe(before + 1);
     expect(pageErrors(page)).toEqual([]);
   });
@@ -79,7 +87,7 @@ describe('printing from the keyboard', () => {
     });
     expect(await paperSize(page)).toEqual([595, 842]);
     const before = await prints(page);
-    await page.keyboard.press('Alt+P');
+    await printByKey(page);
     expect(await prints(page)).toBe(before + 1);
     // Escape closes the box and gives the focus back to the row.
     await page.keyboard.press('Escape');
@@ -93,7 +101,7 @@ describe('printing from the keyboard', () => {
     await page.waitForSelector('#mbox .slipbox');
     expect(await onPaper(page, ['#view', '#mbox .btns', '#mbox .slipbox'])).toEqual({ '#view': false, '#mbox .btns': false, '#mbox .slipbox': true });
     const before = await prints(page);
-    await page.keyboard.press('Alt+P');
+    await printByKey(page);
     expect(await prints(page)).toBe(before + 1);
   });
 });
@@ -127,7 +135,7 @@ describe("a saved invoice's bill again", () => {
     expect(await page.isHidden('#modal')).toBe(true);
     // Alt+P on a saved invoice prints its bill: the box comes up with it.
     const before = await prints(page);
-    await page.keyboard.press('Alt+P');
+    await printByKey(page);
     expect(await prints(page)).toBe(before + 1);
     expect(await page.isVisible('#mbox .billbox')).toBe(true);
     await page.keyboard.press('Escape');

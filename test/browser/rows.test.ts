@@ -2,7 +2,7 @@
 // open a row, Escape back to the row it was opened from, drilling down the statements.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App } from './harness';
+import { startApp, pageErrors, type App, onRoute } from './harness';
 import { tradingBook, json } from './fixtures';
 
 let app: App;
@@ -67,24 +67,39 @@ async function dayBook(): Promise<Page> {
 describe('day book from the keyboard', () => {
   it('moves with the arrow, Home, End and page keys, one row of the table in the tab order', async () => {
     const page = await dayBook();
-    expect(await focused(page)).toBe('data-v=v1');
+    await expect.poll(() => focused(page)).toBe('data-v=v1');
     await press(page, 'ArrowDown', 'ArrowDown');
-    expect(await focused(page)).toBe('data-v=v3');
+    await expect.poll(() => focused(page)).toBe('data-v=v3');
     await press(page, 'End');
-    expect(await focused(page)).toBe('data-v=v4');
+    await expect.poll(() => focused(page)).toBe('data-v=v4');
     await press(page, 'ArrowDown');
-    expect(await focused(page)).toBe('data-v=v4');
+    await expect.poll(() => focused(page)).toBe('data-v=v4');
     await press(page, 'Home');
-    expect(await focused(page)).toBe('data-v=v1');
+    await expect.poll(() => focused(page)).toBe('data-v=v1');
     await press(page, 'PageDown');
-    expect(await focused(page)).toBe('data-v=v4');
+    await expect.poll(() => focused(page)).toBe('data-v=v4');
     await press(page, 'PageUp');
-    expect(await focused(page)).toBe('data-v=v1');
+    await expect.poll(() => focused(page)).toBe('data-v=v1');
     expect(await rovingTables(page)).toEqual({ tables: 1, single: 1 });
     // Tab leaves the table and Shift+Tab comes back to the row last focused.
     await press(page, 'ArrowDown', 'Tab', 'Shift+Tab');
-    expect(await focused(page)).toBe('data-v=v2');
+    await expect.poll(() => focused(page)).toBe('data-v=v2');
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('keeps the way back when the screen is drawn again between Enter and the voucher', async () => {
+    const page = await dayBook();
+    await press(page, 'ArrowDown', 'ArrowDown');
+    // a redraw from work done in the background, before the voucher's screen comes
+    await page.evaluate(() => {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      LedgoraPage.render();
+    });
+    await onRoute(page, 'voucher');
+    await page.waitForSelector('[data-a="vdel"]');
+    await press(page, 'Escape');
+    await onRoute(page, 'daybook');
+    await expect.poll(() => focused(page)).toBe('data-v=v3');
   });
 
   it('opens the focused voucher with Enter and comes back to the same row with Escape', async () => {
@@ -94,16 +109,16 @@ describe('day book from the keyboard', () => {
     await page.waitForSelector('[data-a="vdel"]');
     expect(await page.evaluate(() => (LedgoraPage.shell.ve as { id: string }).id)).toBe('v3');
     await press(page, 'Escape');
-    await page.waitForFunction(() => location.hash === '#daybook');
-    expect(await focused(page)).toBe('data-v=v3');
+    await onRoute(page, 'daybook');
+    await expect.poll(() => focused(page)).toBe('data-v=v3');
     // Saving an edit returns to the row too.
     await press(page, 'Home', 'Enter');
     await page.waitForSelector('#ve-narr');
     await page.click('#ve-narr');
     await page.keyboard.type('paid');
     await press(page, 'Control+Enter');
-    await page.waitForFunction(() => location.hash === '#daybook');
-    expect(await focused(page)).toBe('data-v=v1');
+    await onRoute(page, 'daybook');
+    await expect.poll(() => focused(page)).toBe('data-v=v1');
     expect(await page.evaluate(() => LedgoraPage.state.data.vouchers.v1.narration)).toBe('paid');
     expect(pageErrors(page)).toEqual([]);
   });
@@ -111,21 +126,21 @@ describe('day book from the keyboard', () => {
   it('keeps the focus on the same entry when a redraw puts another row before it', async () => {
     const page = await dayBook();
     await press(page, 'ArrowDown', 'ArrowDown');
-    expect(await focused(page)).toBe('data-v=v3');
+    await expect.poll(() => focused(page)).toBe('data-v=v3');
     await page.evaluate(async () => {
       const v = { id: 'v0', type: 'journal', no: 5, date: '2026-06-01', narration: '', lines: [{ l: 'lrent', dr: 100, cr: 0 }, { l: 'lcash', dr: 0, cr: 100 }] };
       await LedgoraPage.store('vouchers', v as never);
       LedgoraPage.refresh();
     });
     expect(await page.locator('#view tbody tr').count()).toBe(5);
-    expect(await focused(page)).toBe('data-v=v3');
+    await expect.poll(() => focused(page)).toBe('data-v=v3');
     expect(await rovingTables(page)).toEqual({ tables: 1, single: 1 });
     // The row gone from the book gives its place to the one after it.
     await page.evaluate(async () => {
       await LedgoraPage.unstore('vouchers', 'v3');
       LedgoraPage.refresh();
     });
-    expect(await focused(page)).toBe('data-v=v4');
+    await expect.poll(() => focused(page)).toBe('data-v=v4');
   });
 
   it('opens nothing from a row whose voucher has gone, and leaves no way back to it', async () => {
@@ -150,8 +165,8 @@ describe('day book from the keyboard', () => {
     expect(await route(page)).toBe('#voucher');
     await press(page, 'Escape');
     await page.click('#mbox [data-a="m-yes"]');
-    await page.waitForFunction(() => location.hash === '#daybook');
-    expect(await focused(page)).toBe('data-v=v2');
+    await onRoute(page, 'daybook');
+    await expect.poll(() => focused(page)).toBe('data-v=v2');
     expect(await page.evaluate(() => LedgoraPage.state.data.vouchers.v2.narration)).toBe('');
   });
 });
@@ -165,27 +180,27 @@ describe('drilling down the statements', () => {
     expect(group).toMatch(/^data-grp=/);
     await press(page, 'Enter');
     expect(await page.getAttribute(`tr[${group.replace('=', '="')}"]`, 'aria-expanded')).toBe('true');
-    expect(await focused(page)).toBe(group);
+    await expect.poll(() => focused(page)).toBe(group);
     await downTo(page, 'Bank Accounts');
     await press(page, 'Enter', 'ArrowDown');
-    expect(await focused(page)).toBe('data-led=lbank');
+    await expect.poll(() => focused(page)).toBe('data-led=lbank');
     await press(page, 'Enter');
-    await page.waitForFunction(() => location.hash === '#ledger');
+    await onRoute(page, 'ledger');
     expect(await page.textContent('#view h2')).toBe('HDFC Bank');
     // The statement's first voucher row takes the focus.
-    expect(await focused(page)).toBe('data-v=v3');
+    await expect.poll(() => focused(page)).toBe('data-v=v3');
     await press(page, 'ArrowDown');
-    expect(await focused(page)).toBe('data-v=v4');
+    await expect.poll(() => focused(page)).toBe('data-v=v4');
     await press(page, 'Enter');
-    await page.waitForFunction(() => location.hash === '#voucher');
+    await onRoute(page, 'voucher');
     await page.waitForSelector('[data-a="vdel"]');
 
     await press(page, 'Escape');
-    await page.waitForFunction(() => location.hash === '#ledger');
-    expect(await focused(page)).toBe('data-v=v4');
+    await onRoute(page, 'ledger');
+    await expect.poll(() => focused(page)).toBe('data-v=v4');
     await press(page, 'Escape');
-    await page.waitForFunction(() => location.hash === '#tb');
-    expect(await focused(page)).toBe('data-led=lbank');
+    await onRoute(page, 'tb');
+    await expect.poll(() => focused(page)).toBe('data-led=lbank');
     // Enter on an unfolded group folds it again; the focus stays on it.
     await press(page, 'ArrowUp');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Bank Accounts');
@@ -199,17 +214,17 @@ describe('drilling down the statements', () => {
     const page = await open('#ledger');
     await page.click('tr[data-led="lcash"]');
     expect(await page.textContent('#view h2')).toBe('Cash');
-    expect(await focused(page)).toBe('data-v=v2');
+    await expect.poll(() => focused(page)).toBe('data-v=v2');
     await press(page, 'Escape');
     expect(await page.textContent('#view h2')).toBe('Ledger');
-    expect(await focused(page)).toBe('data-led=lcash');
+    await expect.poll(() => focused(page)).toBe('data-led=lcash');
   });
 
   it('starts a fresh trail when a tab is chosen, so Escape does not jump back', async () => {
     const page = await open('#ledger');
     await page.click('tr[data-led="lcash"]');
     await page.click('a.tab[href="#tb"]');
-    await page.waitForFunction(() => location.hash === '#tb');
+    await onRoute(page, 'tb');
     await page.locator('#view').click({ position: { x: 5, y: 5 } });
     await press(page, 'Escape');
     expect(await route(page)).toBe('#tb');
@@ -224,14 +239,14 @@ describe('the edit log from the keyboard', () => {
     v3.hist = [{ ...v3, narration: 'one', changedAt: 1_780_000_000_000 }, { ...v3, narration: 'two', changedAt: 1_780_100_000_000 }];
     const page = await open('#audit', book);
     await press(page, 'ArrowDown', 'ArrowDown');
-    expect(await focused(page)).toBe('data-v=v3');
+    await expect.poll(() => focused(page)).toBe('data-v=v3');
     const at = () => page.evaluate(() => Array.from(document.querySelectorAll('#auditChanged tbody tr')).indexOf(document.activeElement as Element));
-    expect(await at()).toBe(1);
+    await expect.poll(at).toBe(1);
     await press(page, 'Enter');
-    await page.waitForFunction(() => location.hash === '#voucher');
+    await onRoute(page, 'voucher');
     await press(page, 'Escape');
-    await page.waitForFunction(() => location.hash === '#audit');
-    expect(await at()).toBe(1);
+    await onRoute(page, 'audit');
+    await expect.poll(at).toBe(1);
   });
 });
 
@@ -250,7 +265,7 @@ describe('masters lists from the keyboard', () => {
     await page.waitForSelector('#mbox input');
     await press(page, 'Escape');
     expect(await page.isHidden('#modal')).toBe(true);
-    expect(await focused(page)).toBe(before);
+    await expect.poll(() => focused(page)).toBe(before);
     // Typing in the search field redraws the list; the tab order keeps one row.
     await page.fill('#mq', 'a');
     expect(await rovingTables(page)).toEqual({ tables: 1, single: 1 });

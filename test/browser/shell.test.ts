@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, storedBooks, type App, type OpenOptions, typeDate } from './harness';
+import { startApp, pageErrors, storedBooks, type App, type OpenOptions, typeDate, onRoute } from './harness';
 import { tradingBook, json } from './fixtures';
 
 let app: App;
@@ -168,7 +168,7 @@ describe('clicks on actions and marked rows', () => {
     await page.click('#inherited');
     expect(await page.evaluate(() => location.hash)).toBe('#daybook');
     await page.click('tr[data-v="vsal"]');
-    await page.waitForFunction(() => location.hash === '#payroll');
+    await onRoute(page, 'payroll');
     expect(await page.evaluate(() => (globalThis as any).LedgoraPage.ui.pMon)).toBe('2026-04');
     expect(pageErrors(page)).toEqual([]);
   });
@@ -181,7 +181,7 @@ describe('the global keyboard', () => {
   ])('%s opens a new %s voucher from any screen', async (key, name) => {
     const page = await open({ hash: '#tb' });
     await page.keyboard.press(key);
-    await page.waitForFunction(() => location.hash === '#voucher');
+    await onRoute(page, 'voucher');
     await page.waitForFunction((n) => document.querySelector('#view h2')?.textContent === `New ${n} entry`, name);
   });
 

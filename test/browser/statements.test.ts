@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App, typeDate } from './harness';
+import { startApp, pageErrors, type App, typeDate, onRoute } from './harness';
 import { tradingBook, json } from './fixtures';
 
 let app: App;
@@ -69,7 +69,7 @@ describe('trial balance', () => {
     const rows = (await tableRows(page))[0].map((r) => r[0]);
     expect(rows.slice(0, 8)).toEqual(['Particulars', 'Capital Account', 'Capital', 'Current Assets', 'Sundry Debtors', 'Mehta "& Sons" <b>', 'Bank Accounts', 'HDFC Bank']);
     await page.click('tr[data-led="lbank"]');
-    await page.waitForFunction(() => location.hash === '#ledger');
+    await onRoute(page, 'ledger');
   });
 
   it('shows a difference in opening balances in red on the short side, with its message', async () => {

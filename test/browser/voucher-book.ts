@@ -71,3 +71,18 @@ export async function typeEnter(page: Page, text: string): Promise<void> {
 }
 
 export const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+
+/** Opens the bill box of a stored voucher the way a list's bill button does. */
+export async function showBill(page: Page, id: string): Promise<void> {
+  await page.evaluate((vid) => {
+    document.getElementById('billpick')?.remove();
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.dataset.a = 'bill';
+    b.dataset.id = vid;
+    b.id = 'billpick';
+    document.getElementById('view')!.appendChild(b);
+  }, id);
+  await page.click('#billpick');
+  await page.waitForSelector('#mbox .billbox');
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, type App, typeDate, openSaved } from './harness';
+import { startApp, pageErrors, type App, typeDate, openSaved, onRoute } from './harness';
 import { bookOf, focusedId, gstBook, lastOf, typeEnter, type BookOptions } from './voucher-book';
 
 let app: App;
@@ -214,14 +214,14 @@ describe('editing and deleting a saved voucher', () => {
     expect(await page.isDisabled('[data-a="vt"][data-t="receipt"]')).toBe(true);
     expect(await page.textContent('[data-a="vcancel"]')).toBe('Back');
     await saveAndWait(page, 'Payment PMT-4 saved.');
-    await page.waitForFunction(() => location.hash === '#tb');
+    await onRoute(page, 'tb');
     let v = (await bookOf(page)).vouchers.vp;
     expect([v.hist, v.created, v.bank, v.updated > 1000]).toEqual([undefined, 1000, { lbank: '2026-05-03' }, true]);
     for (let i = 1; i <= 6; i++) {
       await openSaved(page, 'vp');
       await page.fill('#ve-narr', `edit ${i}`);
       await saveAndWait(page, 'Payment PMT-4 saved.');
-      await page.waitForFunction(() => location.hash === '#tb');
+      await onRoute(page, 'tb');
       await page.evaluate(() => { document.getElementById('toast')!.textContent = ''; });
     }
     v = (await bookOf(page)).vouchers.vp;
@@ -236,7 +236,7 @@ describe('editing and deleting a saved voucher', () => {
     await page.click('[data-a="vdel"]');
     expect(await page.textContent('#mbox h3')).toBe('Delete Payment PMT-4 (₹ 1,000.00)? It will stay in the Edit log, and you can restore it from there.');
     await page.click('[data-a="m-yes"]');
-    await page.waitForFunction(() => location.hash === '#bs');
+    await onRoute(page, 'bs');
     expect(await toastText(page)).toBe("Entry deleted. You'll find it in the Edit log.");
     const book = await bookOf(page);
     expect(Object.keys(book.vouchers)).toEqual(['vq']);
@@ -255,7 +255,7 @@ describe('editing and deleting a saved voucher', () => {
     expect(await page.inputValue('#r0-name')).toBe('Rent');
     await page.click('#tabs a[data-route="tb"]');
     await page.click('[data-a="m-yes"]');
-    await page.waitForFunction(() => location.hash === '#tb');
+    await onRoute(page, 'tb');
     await page.click('#tabs a[data-route="voucher"]');
     await page.waitForSelector('#veForm');
     expect(await page.textContent('#view h2')).toBe('New Sales entry');

@@ -1,6 +1,7 @@
 // The built program in its window: the repository's own host, page and icon, with a fresh
 // home folder, so it opens on the demo company.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop, REPO } from './harness';
@@ -68,6 +69,31 @@ describe.skipIf(!built)('Ledgora in its window', () => {
     }
     expect(await desk.evaluate('window.violations')).toEqual([]);
     expect(await desk.evaluate(`document.querySelector('meta[http-equiv="Content-Security-Policy"]').content.includes("script-src 'self'")`)).toBe(true);
+  });
+
+  it('saves a bill as a PDF in the downloads folder, its writer loaded under the content policy', async () => {
+    await desk.evaluate(`(window.violations = [], location.hash = '#daybook', 0)`);
+    await desk.evaluate(`(() => {
+      const v = Object.values(LedgoraPage.state.data.vouchers).find((x) => x.type === 'sales');
+      const b = document.createElement('button');
+      b.type = 'button'; b.dataset.a = 'bill'; b.dataset.id = v.id;
+      document.getElementById('view').appendChild(b);
+      b.click();
+      return 0;
+    })()`);
+    const name = await desk.until<string>('document.querySelector("#mbox .billbox")?.dataset.pdf', 'the bill box');
+    const done = desk.count('download-finished');
+    await desk.evaluate('(document.querySelector("#mbox [data-a=doc-pdf]").click(), 0)');
+    const finished = await desk.nth('download-finished', done, 'the PDF', 30_000);
+    expect(String(finished.path).endsWith('/' + name.replace(/\.html$/, '.pdf'))).toBe(true);
+    const pdf = await getDocument({ data: new Uint8Array(readFileSync(String(finished.path))) }).promise;
+    const first = await pdf.getPage(1);
+    const vp = first.getViewport({ scale: 1 });
+    expect([pdf.numPages, Math.round(vp.width), Math.round(vp.height)]).toEqual([1, 595, 842]);
+    const words = (await first.getTextContent()).items.map((it) => ('str' in it ? it.str : '')).join(' ');
+    expect(words).toContain('Tax Invoice');
+    expect(await desk.evaluate('window.violations')).toEqual([]);
+    await desk.evaluate('(document.querySelector("#mbox [data-a=m-no]").click(), 0)');
   });
 
   it('opens a stored company as saved on this computer, and again after a restart', async () => {

@@ -1,6 +1,6 @@
 // The keyboard in the real window, typed through the X server: moving through a list and
-// back, and printing, where Alt+P in the page and the File menu's Print both open the
-// system's print dialog over the window, starting on A4.
+// back, and printing, where Alt+P in the page (after its print-or-PDF question) and the
+// File menu's Print both open the system's print dialog over the window, starting on A4.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -59,9 +59,14 @@ describe.skipIf(!built)('the keyboard in the window', () => {
     expect(await desk.until<string>(`document.activeElement?.matches("tr[data-led]") && ${focused}`, 'the row again')).toBe(second);
   });
 
-  it('opens the print dialog for Alt+P on the trial balance', async () => {
+  it('opens the print dialog for Alt+P on the trial balance, once Print is chosen', async () => {
     await show('#tb', 'Trial balance');
-    await dialogThenCancel('page', () => desk.keys('alt+p'));
+    await dialogThenCancel('page', async () => {
+      // Alt+P first asks whether to print or make a PDF, with Print focused
+      await desk.keys('alt+p');
+      await desk.until('document.activeElement?.getAttribute("data-a") === "pp-print"', 'the print question');
+      await desk.keys('Return');
+    });
   });
 
   it('opens it from the File menu too', async () => {

@@ -41,6 +41,16 @@ describe('the payment reminder', () => {
     ]);
   });
 
+  it('carries the UPI link for the whole amount due, in English too, when the company has a UPI id', () => {
+    const upi = { ...book, company: { ...book.company, bank: 'SBI A/c 123', upi: 'shree@okaxis' } };
+    const link = 'upi://pay?pa=shree%40okaxis&pn=Shree%20Traders&am=2000.00&cu=INR&tn=Outstanding';
+    expect(asText(reminderText(upi, entry())).split('\n').slice(-5)).toEqual([
+      'Bank: SBI A/c 123', `UPI se payment: ${link}`, '', 'Dhanyavaad', 'Shree Traders',
+    ]);
+    I18N.set('en');
+    expect(I18N.fileLines(reminderText(upi, entry())).split('\n')).toContain(`Pay by UPI: ${link}`);
+  });
+
   it("puts only the program's words into English, never the names and bill numbers", () => {
     const named = { ...book, company: { ...book.company, name: 'Nayi Roshni' }, ledgers: { ...book.ledgers, lp: { ...book.ledgers.lp, name: 'Nayi Roshni Traders' } } };
     const e = Core.billwise(Core.normalize(named), '2026-05-20')[0];

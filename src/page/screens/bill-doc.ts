@@ -10,6 +10,7 @@ import { joinLines, line, type TextLine } from '../../i18n/index';
 import { html, type Markup } from '../html';
 import { dmy } from '../pure';
 import { docPage } from '../docpage';
+import { cityLine, irnBand, logoImg, shipBlock, transportLine, upiBlock } from './bill-portal';
 
 interface Kind {
   title: string;
@@ -87,8 +88,8 @@ function header(book: Book, v: Voucher, kind: Kind): Markup {
   const co = book.company;
   const ref = references(v);
   return html`<div style="display:flex;justify-content:space-between;gap:16px;border-bottom:2px solid #000;padding-bottom:10px">
-<div><div style="font-size:22px;font-weight:bold">${co.name}</div>
-<div>${lines(co.address)}</div>
+<div>${logoImg(co)}<div style="font-size:22px;font-weight:bold">${co.name}</div>
+<div>${lines(co.address)}</div>${cityLine(co)}
 ${co.gstin ? html`<div>GSTIN: <b>${co.gstin}</b></div>` : ''}
 <div>State: ${stateLine(co.state)}</div>
 ${co.phone ? html`<div>Phone: ${co.phone}</div>` : ''}
@@ -106,7 +107,7 @@ function partyBlock(book: Book, v: Voucher): Markup {
   const p = partyOf(book, v);
   return html`<div style="margin-top:10px"><div style="font-size:11px;text-transform:uppercase;color:#000">${cap}</div>
 <div><b>${p?.name ?? ''}</b></div>
-${p?.address ? html`<div>${lines(p.address)}</div>` : ''}
+${p?.address ? html`<div>${lines(p.address)}</div>` : ''}${cityLine(p)}
 <div>GSTIN: ${v.inv?.gstin || 'Unregistered'}</div>
 ${p?.state ? html`<div>State: ${stateLine(p.state)}</div>` : ''}</div>`;
 }
@@ -160,24 +161,27 @@ function totals(c: InvoiceFigures): Markup {
 ${c.ro ? row('Round off', Core.fmt(c.ro)) : ''}${row('Total', `₹ ${Core.fmt(c.grand)}`, true)}</table>`;
 }
 
-function lower(book: Book, v: Voucher, c: InvoiceFigures): Markup {
+function lower(book: Book, v: Voucher, c: InvoiceFigures, due: number): Markup {
   const co = book.company;
   return html`<div style="display:flex;justify-content:space-between;gap:16px;margin-top:6px">
 <div style="flex:1">${hsnTable(c)}
 <div style="margin-top:8px"><b>Amount in words:</b> ${Core.words(c.grand)}</div>
 ${co.bank ? html`<div style="margin-top:4px"><b>Bank:</b> ${co.bank}</div>` : ''}
+${upiBlock(book, v, due)}
 ${co.terms ? html`<div style="margin-top:4px">${lines(co.terms)}</div>` : ''}
 ${v.narration ? html`<div style="margin-top:4px">${v.narration}</div>` : ''}</div>
 <div>${totals(c)}</div></div>`;
 }
 
-/** The bill body alone (for the bill box), or a whole printable page (for a file). */
-export function billHTML(book: Book, v: Voucher, forFile: boolean): Markup {
+/** The bill body alone (for the bill box), or a whole printable page (for a file). `due` is
+ *  what is still to be paid on a sale, which its UPI QR asks for. */
+export function billHTML(book: Book, v: Voucher, forFile: boolean, due = 0): Markup {
   const kind = kindOf(v);
   const c = figures(v);
   const co = book.company;
   const body = html`<div data-noi18n style="max-width:900px;margin:0 auto;overflow-wrap:anywhere;background:#fff;color:#000;font-family:Arial,Helvetica,sans-serif;font-size:13px">
-${header(book, v, kind)}${partyBlock(book, v)}${itemTable(v, c)}${lower(book, v, c)}
+${header(book, v, kind)}${irnBand(v)}<div style="display:flex;justify-content:space-between;gap:16px">${partyBlock(book, v)}${shipBlock(book, v)}</div>
+${transportLine(v)}${itemTable(v, c)}${lower(book, v, c, due)}
 <div style="text-align:right;margin-top:24px"><div>For ${co.name}</div><div style="height:48px"></div>
 <div style="display:inline-block;border-top:1px solid #000;padding-top:2px">Authorised signatory</div></div>
 ${co.gstin ? '' : html`<div style="font-size:10px;margin-top:8px">Seller GSTIN not given.</div>`}</div>`;

@@ -5,7 +5,7 @@ import type { Voucher } from '../../core/index';
 import { html } from '../html';
 import { openModal } from '../modal';
 import { state } from '../store';
-import { shell } from '../state';
+import { shell, today } from '../state';
 import { copyText, saveFile } from '../files';
 import type { ScreenModule } from './types';
 import { BILL_KINDS, billFileName, billHTML, billLines } from './bill-doc';
@@ -42,14 +42,20 @@ function billKey(ev: KeyboardEvent): boolean {
   return true;
 }
 
+/** What is still to be paid on a sale today, for its UPI QR; nothing without a UPI id. */
+function dueOf(v: Voucher): number {
+  return Core.companyUpi(state.data) ? Core.billDue(state.data, v, today()) : 0;
+}
+
 export function showBillModal(v: Voucher): void {
   if (!Core.isInv(v.type)) return;
   const book = state.data;
   openModal(html`<h3>${BILL_KINDS[v.type].box} ${Core.vno(book, v)}</h3>
 <div class="btns"><button type="button" class="primary" data-a="bill-dl" data-id="${v.id}">Download (print ke liye)</button>
+<button type="button" data-a="doc-pdf">PDF</button>
 <button type="button" data-a="bill-txt" data-id="${v.id}">WhatsApp text copy</button>
 <button type="button" data-a="m-no">Band karein</button></div>
-<div class="billbox doc" data-noi18n style="background:#fff;color:#000;border:1px solid #999;padding:12px;margin-top:12px;overflow:auto">${billHTML(book, v, false)}</div>
+<div class="billbox doc" data-noi18n data-pdf="${billFileName(book, v)}" data-title="${BILL_KINDS[v.type].title} ${Core.vno(book, v)}" style="background:#fff;color:#000;border:1px solid #999;padding:12px;margin-top:12px;overflow:auto">${billHTML(book, v, false, dueOf(v))}</div>
 <p class="note">Download ki hui file browser mein kholein aur Print dabayein. PDF ke liye print mein "Save as PDF" chunein.</p>`, true);
 }
 
@@ -62,7 +68,7 @@ export const bill: ScreenModule = {
     },
     'bill-dl': (el) => {
       const v = invoiceOf(el);
-      if (v) void saveFile(billFileName(state.data, v), String(billHTML(state.data, v, true)));
+      if (v) void saveFile(billFileName(state.data, v), String(billHTML(state.data, v, true, dueOf(v))));
     },
     'bill-txt': (el) => {
       const v = invoiceOf(el);

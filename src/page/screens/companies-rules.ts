@@ -159,3 +159,40 @@ export function newYearError(date: string, old: Company, list: Record<string, Co
   if (companyExists(list, textOf(old.name), date, true)) return `FY ${fyLabel(date)} ki company pehle se hai.`;
   return '';
 }
+
+// The company's city and PIN for the GST portals, its UPI id and the logo on its bills.
+export const SEND_FIELDS = ['city', 'pin', 'upi', 'logo'] as const;
+export type SendFields = Record<(typeof SEND_FIELDS)[number], string>;
+
+/** The largest logo kept, as the text of its data: address (about 100 KB of picture). */
+export const LOGO_MAX = 140000;
+const LOGO = /^data:image\/(png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+export function companySendFields(vals: Vals): SendFields {
+  const out = {} as SendFields;
+  for (const f of SEND_FIELDS) out[f] = String(vals[f] ?? '').trim();
+  return out;
+}
+
+export function companySendError(f: SendFields): string {
+  if (f.pin && !Core.pinOk(f.pin)) return 'PIN code 6 ank ka hota hai, jaise 411001.';
+  if (f.upi && !Core.upiOk(f.upi)) return 'UPI ID sahi nahi hai, jaise dukaan@okhdfcbank.';
+  return logoError(f.logo);
+}
+
+/** Why a picture cannot be the logo: only PNG and JPEG, of a size a bill can carry. */
+export function logoError(logo: string): string {
+  if (!logo) return '';
+  if (!LOGO.test(logo)) return 'Logo PNG ya JPEG tasveer honi chahiye.';
+  return logo.length > LOGO_MAX ? 'Logo 100 KB se chhota rakhein.' : '';
+}
+
+/** The company record with these fields set, an emptied one taken out. */
+export function withSendFields(co: Company, f: SendFields): Company {
+  const out = { ...co } as Company & Record<string, unknown>;
+  for (const k of SEND_FIELDS) {
+    if (f[k]) out[k] = f[k];
+    else delete out[k];
+  }
+  return out;
+}

@@ -15,7 +15,7 @@ import { backupFileName, backupFileText } from '../book-file';
 import { formVals } from './masters-forms';
 import { oldCopies, deleteOldCopies } from '../migrate';
 import { addCompany, coYear, importFile, openCompany, wipeCompany } from './companies-ops';
-import { companyError, companyExists, companyFields, companyGstError, companyGstFields, newCompanyBook, newYearError, nextYearStart, sortedCompanies, withGstFields, withLock } from './companies-rules';
+import { companyError, companyExists, companyFields, companyGstError, companyGstFields, companySendError, companySendFields, logoError, newCompanyBook, newYearError, nextYearStart, sortedCompanies, withGstFields, withLock, withSendFields } from './companies-rules';
 import type { ScreenModule } from './types';
 import { dateField } from '../datefield';
 import { inWindow, knownLastBackup, showBackupFolder } from '../backends/desktop';
@@ -73,6 +73,7 @@ function companyForm(kind: Look): Markup {
   return html`<div class="panel mform" id="coForm">${kind === 'open' ? html`<h3>Khuli company ki details</h3>` : ''}
     ${frow('Company ka naam *', text('name', v, html` required`))}
     ${frow('Address', html`<textarea id="cf-address" name="address" rows="2">${v.address ?? ''}</textarea>`)}
+    ${placeFields(kind)}
     ${frow('GSTIN', text('gstin', v, ph('Agar registered hai')))}
     ${frow('State *', stateChoice(v.state ?? ''))}
     ${frow('Financial year shuru *', dateField({ id: 'cf-fyStart', name: 'fyStart', value: v.fyStart ?? '', label: 'Financial year shuru *' }))}
@@ -82,6 +83,7 @@ function companyForm(kind: Look): Markup {
     ${frow('Email', html`<input id="cf-email" name="email" type="email" value="${v.email ?? ''}">`)}
     ${frow('Bank details (bill par chhapega)', text('bank', v))}
     ${frow('Terms (bill par chhapega)', text('terms', v))}
+    ${payFields(kind)}
     ${kind === 'open' ? lockRow() : ''}
     <p class="err" role="alert" hidden></p>
     <div class="btns">${buttons}</div></div>`;
@@ -92,6 +94,51 @@ function lockRow(): Markup {
   const lock = Core.lockDate(state.data.company);
   return html`${frow('Books band karein', dateField({ id: 'cf-lock', name: 'lock', value: lock, label: 'Books band karein' }))}
     <p class="small">Is date tak ki entries na badli ja sakengi, na delete ya wapas laayi ja sakengi. Khaali chhodne par books khuli rahengi.</p>`;
+}
+
+/** The open company's value of one of its own fields, or empty for a new company. */
+function ownText(kind: Look, field: 'city' | 'pin' | 'upi' | 'logo'): string {
+  return kind === 'open' ? textOf(state.data.company?.[field]) : '';
+}
+
+/** City and PIN beside the address, as the GST portals want them. */
+function placeFields(kind: Look): Markup {
+  return html`${frow('City', html`<input id="cf-city" name="city" type="text" value="${ownText(kind, 'city')}">`)}
+    ${frow('PIN code', html`<input id="cf-pin" name="pin" type="text" inputmode="numeric" maxlength="6" value="${ownText(kind, 'pin')}" placeholder="Jaise 411001">`)}`;
+}
+
+/** A logo picked in the form and not yet saved: the company it was picked for and the picture. */
+let logoDraft: { cid: string; logo: string } | null = null;
+
+function shownLogo(kind: Look): string {
+  return logoDraft && logoDraft.cid === state.cid ? logoDraft.logo : ownText(kind, 'logo');
+}
+
+/** The UPI id customers pay to and the logo on the bills. */
+function payFields(kind: Look): Markup {
+  const logo = shownLogo(kind);
+  return html`${frow('UPI ID (bill par QR se payment)', html`<input id="cf-upi" name="upi" type="text" value="${ownText(kind, 'upi')}" placeholder="Jaise dukaan@okhdfcbank">`)}
+    <div class="frow"><span>Logo (bill aur PDF par)</span><span class="btns">
+    <label class="btn">Logo chunein<input type="file" id="cf-logofile" accept="image/png,image/jpeg" hidden></label>
+    ${logo ? html`<img id="cf-logoprev" src="${logo}" alt="Logo" style="max-height:48px;max-width:160px"> <button type="button" data-a="co-logox">Logo hatayein</button>` : ''}
+    <input type="hidden" id="cf-logo" name="logo" value="${logo}"></span></div>`;
+}
+
+/** Reads a picked picture as the form's logo, refusing what a bill cannot carry. */
+function takeLogo(file: File): void {
+  const reader = new FileReader();
+  reader.onload = () => {
+    const logo = typeof reader.result === 'string' ? reader.result : '';
+    const problem = logoError(logo) || (logo ? '' : 'Logo PNG ya JPEG tasveer honi chahiye.');
+    if (problem) {
+      toast(problem);
+      return;
+    }
+    logoDraft = { cid: state.cid, logo };
+    render();
+  };
+  reader.onerror = () => toast('Tasveer padhi nahi ja saki.');
+  reader.readAsDataURL(file);
 }
 
 /** The company's GST details: its turnover band, quarterly returns and the LUT. */
@@ -192,13 +239,15 @@ async function saveCompany(el: HTMLElement): Promise<void> {
   const vals = formVals(form);
   const rec = companyFields(vals);
   const gst = companyGstFields(vals);
+  const send = companySendFields(vals);
   const open = look() === 'open';
-  const problem = companyError(rec, open ? Core.nextNo(state.data, 'sales') : 1) || companyGstError(gst);
+  const problem = companyError(rec, open ? Core.nextNo(state.data, 'sales') : 1) || companyGstError(gst) || companySendError(send);
   if (problem) return showError(form, problem);
   if (open) {
-    const locked = withLock(withGstFields({ ...state.data.company, ...rec }, gst), vals.lock);
+    const locked = withLock(withSendFields(withGstFields({ ...state.data.company, ...rec }, gst), send), vals.lock);
     if ('error' in locked) return showError(form, locked.error);
     if (!canWrite()) return;
+    logoDraft = null;
     const saved = await store('company', locked.ok);
     if (saved) toast('Company details save ho gayi.');
     refresh();
@@ -208,8 +257,9 @@ async function saveCompany(el: HTMLElement): Promise<void> {
   if (state.mode !== 'demo' && !canWrite()) return;
   if (companyExists(state.coList, rec.name, rec.fyStart, false)) return showError(form, 'Is naam aur financial year ki company pehle se hai.');
   const book = newCompanyBook(rec);
-  book.company = withGstFields(book.company, gst);
+  book.company = withSendFields(withGstFields(book.company, gst), send);
   if (!(await addCompany(book, 'Company ban rahi hai'))) return showError(form, 'Company save nahi ho payi. Dobara try karein.');
+  logoDraft = null;
   toast(`Company "${rec.name}" ban gayi. Cash, Sales, Purchase aur GST ledgers taiyaar hain.`);
   go('home');
 }
@@ -275,12 +325,18 @@ export const companies: ScreenModule = {
   views: { company: companyView },
   actions: {
     'co-save': (el) => void saveCompany(el),
+    'co-logox': () => {
+      logoDraft = { cid: state.cid, logo: '' };
+      render();
+    },
     'co-new': () => {
+      logoDraft = null;
       ui.newCo = true;
       render();
       window.scrollTo(0, 0);
     },
     'co-newx': () => {
+      logoDraft = null;
       ui.newCo = false;
       render();
     },
@@ -298,6 +354,12 @@ export const companies: ScreenModule = {
     wipe: () => void wipeCompany(),
   },
   change: (el) => {
+    if (el.id === 'cf-logofile' && el instanceof HTMLInputElement) {
+      const file = el.files?.[0];
+      el.value = '';
+      if (file) takeLogo(file);
+      return true;
+    }
     if (el.id !== 'impFile' || !(el instanceof HTMLInputElement)) return false;
     const file = el.files?.[0];
     el.value = '';

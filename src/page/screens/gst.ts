@@ -20,13 +20,14 @@ import { gstPeriod, posText, rateText, type Period } from './gst-rules';
 import type { ScreenModule } from './types';
 import { paged } from './pager';
 import { table4From2b, twoBActions, twoBChange, twoBTab } from './gst-2b';
+import { irnWarning, portalActions, portalInfo, portalTab } from './gst-portals';
 
-const TABS: ReadonlyArray<readonly [string, string]> = [['sum', 'Summary'], ['r1', 'GSTR-1'], ['r3', 'GSTR-3B'], ['2b', '2B milaan']];
+const TABS: ReadonlyArray<readonly [string, string]> = [['sum', 'Summary'], ['r1', 'GSTR-1'], ['r3', 'GSTR-3B'], ['2b', '2B milaan'], ['einv', 'e-Invoice'], ['ewb', 'e-Way bill']];
 const NOTHING = html`<p class="note">Kuch nahi.</p>`;
 
 /** The tab on view; a key that is no tab shows GSTR-3B. */
 function tabOf(key: string): string {
-  return key === 'sum' || key === 'r1' || key === '2b' ? key : 'r3';
+  return key === 'sum' || key === 'r1' || key === '2b' || key === 'einv' || key === 'ewb' ? key : 'r3';
 }
 
 function period(): Period {
@@ -89,7 +90,7 @@ function summaryTab(book: Book, p: Period, tab: string): Markup {
   const total = s.net.total;
   const title = total > 0 ? `GST dena hai ₹ ${Core.fmt(total)}` : `GST credit ₹ ${Core.fmt(0 - total)}`;
   const info = `${dmy(p.from)} se ${dmy(p.to)}. Output tax minus input tax credit, invoices se.`;
-  return html`${head(title, html`<p class="sub">${info}</p>`, controls(p, tab))}
+  return html`${head(title, html`<p class="sub">${info}</p>`, controls(p, tab))}${irnWarning(book, p)}
     <div class="cards">${card('CGST', s.net.cgst)}${card('SGST', s.net.sgst)}${card('IGST', s.net.igst)}</div>
     <div class="panels">${sideTable('Outward supplies (sales)', s.out, s.tot.o)}${sideTable('Inward supplies (purchase)', s.inw, s.tot.i)}</div>
     ${rcmPanel(s)}
@@ -300,6 +301,9 @@ export function gstView(): Markup {
   if (tab === 'sum') return summaryTab(book, p, tab);
   if (tab === 'r1') return gstr1Tab(book, p, tab);
   if (tab === '2b') return twoBTab(book, p, controls(p, tab));
+  if (tab === 'einv' || tab === 'ewb') {
+    return html`${head(tab === 'einv' ? 'e-Invoice' : 'e-Way bill', portalInfo(p, tab), controls(p, tab))}${tab === 'einv' ? irnWarning(book, p) : ''}${portalTab(book, p, tab)}`;
+  }
   return gstr3bTab(book, p, tab);
 }
 
@@ -316,6 +320,8 @@ function saveReturn(kind: 'GSTR1' | 'GSTR3B'): void {
   void saveFile(Core.returnFileName(book, kind, fp), JSON.stringify(made.file, null, 2));
 }
 
+const portals = portalActions(period);
+
 export const gst: ScreenModule = {
   views: { gst: gstView },
   actions: {
@@ -330,6 +336,7 @@ export const gst: ScreenModule = {
       render();
     },
     ...twoBActions(period),
+    ...portals.actions,
   },
-  change: (el) => twoBChange(el, period),
+  change: (el, ev) => twoBChange(el, period) || (portals.change?.(el, ev) ?? false),
 };

@@ -28,8 +28,9 @@ import { tdsDialog } from './tds-dialog';
 import { pager } from './pager';
 import { importOther } from './import-other';
 import { exportAccountant } from './export-accountant';
+import { printActs } from '../print';
 
-export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, msme, interest, bank, analysis, onlineActs, pager, importOther, exportAccountant];
+export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, msme, interest, bank, analysis, onlineActs, pager, importOther, exportAccountant, printActs];
 
 export function assemble(modules: readonly ScreenModule[]): ScreenTables {
   const t = noScreens();

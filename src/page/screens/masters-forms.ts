@@ -93,6 +93,8 @@ export function ledgerForm(led?: Ledger | null, hint = ''): void {
     ${row('GSTIN', html`<input name="gstin" id="f-gstin" value="${led?.gstin ?? ''}" autocomplete="off">`)}
     ${row('State', html`<select name="state" id="f-state"><option value="">-</option>${Core.STATES.map((s) => html`<option value="${s.code}"${selectedIf(s.code === led?.state)}>${s.code} ${s.name}</option>`)}</select>`)}
     ${row('Address', html`<textarea name="address" id="f-address" rows="2">${led?.address ?? ''}</textarea>`)}
+    ${row('City', html`<input name="city" id="f-city" value="${led?.city ?? ''}">`)}
+    ${row('PIN code', html`<input name="pin" id="f-pin" inputmode="numeric" maxlength="6" value="${led?.pin ?? ''}">`)}
     ${row('Phone', html`<input name="phone" id="f-phone" value="${led?.phone ?? ''}">`)}
     ${row('Credit days (party ke liye)', html`<input name="creditDays" id="f-days" inputmode="numeric" placeholder="Jaise 30" value="${led?.creditDays ? String(led.creditDays) : ''}">`)}
     ${row('PAN', html`<input name="pan" id="f-pan" placeholder="Jaise ABCPS1234K" value="${led?.pan ?? ''}" autocomplete="off">`)}

@@ -85,6 +85,8 @@ export function buildLedger(book: Book, vals: Vals, stored?: Ledger): Outcome<Le
   if (gstin && !Core.gstinOk(gstin)) return { error: 'GSTIN 15 akshar ka hona chahiye, jaise 23AAAPG1234C1Z5.' };
   const pan = text(vals.pan).toUpperCase();
   if (pan && !Core.panOk(pan)) return { error: 'PAN 10 akshar ka hota hai, jaise ABCPS1234K.' };
+  const pin = text(vals.pin);
+  if (pin && !Core.pinOk(pin)) return { error: 'PIN code 6 ank ka hota hai, jaise 411001.' };
   let group: Id;
   if (stored && groupLocked(stored)) group = stored.group;
   else if (knownGroup(book, vals.group)) group = vals.group;
@@ -105,6 +107,8 @@ export function buildLedger(book: Book, vals: Vals, stored?: Ledger): Outcome<Le
     gstin,
     state: chosenState || Core.gstinState(gstin),
     address: text(vals.address),
+    city: text(vals.city),
+    pin,
     phone: text(vals.phone),
     creditDays: days > 0 ? days : 0,
     pan,

@@ -39,6 +39,13 @@ export function billLine(p: PartyBills, b: Bill): string {
  *  are data: the copy renders the program's words in the display language and leaves a
  *  party such as "Nayi Roshni Traders" as it is. At most one empty line stands between its
  *  blocks. */
+/** The UPI link that pays the whole amount due, when the company has a UPI id. The note
+ *  in the link is the payer's statement's, not a text of the program's. */
+function upiLine(book: Book, amount: number): TextLine[] {
+  const link = Core.upiLink(book, amount, 'Outstanding');
+  return link ? [line`UPI se payment: ${link}`] : [];
+}
+
 export function reminderText(book: Book, p: PartyBills): TextLine[] {
   const company = typeof book.company?.name === 'string' ? book.company.name : '';
   const bank = typeof book.company?.bank === 'string' ? book.company.bank.trim() : '';
@@ -52,6 +59,7 @@ export function reminderText(book: Book, p: PartyBills): TextLine[] {
     ...(p.advance > 0 ? [line`Aapka advance / on account: Rs ${Core.fmt(p.advance)}`] : []),
     line`Kul baaki: Rs ${Core.fmt(due(p))}`,
     bank ? line`Bank: ${bank}` : blank,
+    ...upiLine(book, due(p)),
     blank,
     line`Dhanyavaad`,
     line`${company}`,

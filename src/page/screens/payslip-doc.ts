@@ -7,6 +7,7 @@ import { html, type Markup } from '../html';
 import { DOC_CSP } from '../docpage';
 import { u } from './books';
 import { monthName } from '../pure';
+import { logoImg } from './bill-portal';
 
 const S = {
   cell: 'border:1px solid #000;padding:4px 6px',
@@ -44,7 +45,7 @@ export const deductionsOf = (r: PayRow): number => r.pfEmp + r.esiEmp + r.pt + r
 export function payslipHTML(book: Book, e: Employee, r: PayRow, month: MonthText, forFile: boolean): Markup {
   const co = book.company;
   const body = html`<div style="max-width:800px;margin:0 auto;background:#fff;color:#000;font-family:Arial,Helvetica,sans-serif;font-size:13px">
-<div style="border-bottom:2px solid #000;padding-bottom:8px"><div style="font-size:22px;font-weight:bold">${u(co?.name ?? '')}</div>
+<div style="border-bottom:2px solid #000;padding-bottom:8px">${co ? logoImg(co) : ''}<div style="font-size:22px;font-weight:bold">${u(co?.name ?? '')}</div>
 <div>${lines(co?.address)}</div></div>
 <div style="font-size:16px;font-weight:bold;margin-top:10px">Payslip: ${monthName(month)}</div>
 ${details(e, r)}

@@ -1,7 +1,7 @@
 // The figures of the stock screen's three views and the rules of the godown masters, as
 // functions of the book and dates. Pure: nothing here touches the page or the store.
 import { Core } from '../../core/index';
-import type { Book, Company, DateText, Godown, Id, Paise } from '../../core/index';
+import type { Book, Company, DateText, Godown, Id, Paise, Place } from '../../core/index';
 import type { PlaceRow } from '../../core/godowns';
 import type { Outcome } from './masters-rules';
 
@@ -104,18 +104,31 @@ export function godownInUse(book: Book, id: Id): boolean {
 
 /** The company record a godown save would store, or the first failing check's message.
  *  The main godown's name lives in `mainGodown`; a godown no longer there is left alone. */
-export function buildGodown(book: Book, typed: unknown, id?: Id): Outcome<Company> {
+export function buildGodown(book: Book, typed: unknown, id?: Id, from?: Place): Outcome<Company> {
   const name = typeof typed === 'string' ? typed.trim() : '';
   if (!name) return { error: 'Naam daalein.' };
   const key = Core.nameKey(name);
   if (Core.godowns(book).some((g) => g.id !== id && Core.nameKey(g.name) === key)) {
     return { error: 'Is naam ka godown pehle se hai.' };
   }
+  const problem = Core.placeProblem(from);
+  if (problem) return { error: problem };
+  // The dispatch address stays as it was when the form did not offer it.
+  const place = from && Core.hasPlace(from) ? Core.cleanPlace(from) : undefined;
   const co = book.company;
-  if (id === Core.MAIN_GODOWN) return { ok: { ...co, mainGodown: name } };
+  if (id === Core.MAIN_GODOWN) return { ok: withPlace({ ...co, mainGodown: name }, 'mainPlace', from, place) };
   const list = Array.isArray(co.godowns) ? co.godowns : [];
-  if (id) return { ok: { ...co, godowns: list.map((g) => (g && g.id === id ? { ...g, name } : g)) } };
-  return { ok: { ...co, godowns: [...list, { id: Core.uid('g'), name }] } };
+  if (id) return { ok: { ...co, godowns: list.map((g) => (g && g.id === id ? withPlace({ ...g, name }, 'place', from, place) : g)) } };
+  return { ok: { ...co, godowns: [...list, withPlace({ id: Core.uid('g'), name }, 'place', from, place)] } };
+}
+
+/** A record with its dispatch address set from the form, or taken out when the form emptied it. */
+function withPlace<T extends object>(rec: T, key: string, typed: Place | undefined, place: Place | undefined): T {
+  if (!typed) return rec;
+  const out = { ...rec } as Record<string, unknown>;
+  if (place) out[key] = place;
+  else delete out[key];
+  return out as T;
 }
 
 /** The company record without the godown. */

@@ -7,6 +7,7 @@ import type { Book, EarlierVersion, Invoice, Line, StockLine, TdsBlock, Voucher,
 import { dmy, pnum } from '../pure';
 import { invObjOf, type VE, type VSJ } from './voucher-state';
 import { defaultDue, invoiceSide, storedBills } from './voucher-bills';
+import { ewbOf, transOf } from './voucher-goods';
 
 export type Built = { error: string } | { v: Voucher };
 
@@ -168,8 +169,31 @@ export function buildV(book: Book, ve: VE, now: number): Built {
   } as Voucher;
   if (stored?.bank) v.bank = stored.bank;
   if (stored?.pr) v.pr = stored.pr;
+  if (stored?.irn) v.irn = stored.irn;
+  if (stored && Core.irnLive(stored)) return registeredSave(book, ve, stored, v);
   const tooBig = v.no > Core.MAX_VNO ? Core.VNO_TOO_BIG : undefined;
-  const error = tooBig ?? body(book, ve, v) ?? duplicate(book, v) ?? Core.validate(v, book) ?? Core.entryGstProblem(v, book);
+  const error = tooBig ?? body(book, ve, v) ?? duplicate(book, v) ?? goods(ve, v) ?? Core.validate(v, book) ?? Core.entryGstProblem(v, book);
+  return error ? { error } : { v };
+}
+
+/** The transport block and e-way bill of a voucher that moves goods. */
+function goods(ve: VE, v: Voucher): undefined {
+  const trans = transOf(ve.goods);
+  const ewb = ewbOf(ve.goods);
+  if (trans) v.trans = trans;
+  if (ewb) v.ewb = ewb;
+  return undefined;
+}
+
+/** A registered invoice keeps what was registered as it is stored; only what never went to
+ *  the portal (narration, transport, e-way bill) is taken from the editor. */
+function registeredSave(book: Book, ve: VE, stored: Voucher, start: Voucher): Built {
+  const v: Voucher = { ...stored, narration: start.narration, updated: start.updated };
+  delete v.hist;
+  delete v.trans;
+  delete v.ewb;
+  goods(ve, v);
+  const error = Core.validate(v, book);
   return error ? { error } : { v };
 }
 
@@ -198,7 +222,7 @@ export function same(a: unknown, b: unknown, key = ''): boolean {
   return true;
 }
 
-const COMPARED = ['date', 'no', 'narration', 'lines', 'inv', 'items', 'tds'] as const;
+const COMPARED = ['date', 'no', 'narration', 'lines', 'inv', 'items', 'tds', 'trans', 'ewb'] as const;
 
 /** The new voucher with its history: the stored version's earlier versions, followed by
  *  the stored version itself when a compared field changed, the last five kept. */

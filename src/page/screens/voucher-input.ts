@@ -11,6 +11,7 @@ import { bookFigures, cur, fefo, focusField, markDirty, redraw, updVE } from './
 import { blankItem, blankSJ, numText, type VE, type VItem, type VSJ } from './voucher-state';
 import { drCr, subHints } from './voucher-live';
 import { defaultDue, fromOption, hasOpen, invoiceSide, partyNamed, quickBills, sideOf, type VBill } from './voucher-bills';
+import { goodsInput } from './voucher-goods';
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -243,12 +244,15 @@ export function onInput(el: HTMLElement): void {
   else if (kind === 'it') itemInput(book, ve, Number(a), b, String(value));
   else if (kind === 'sj') sjInput(book, ve, Number(a), b, String(value));
   else if (kind === 'sub') subInput(book, ve, a, Number(b), c, String(value));
+  else if (kind === 'g' && ve.goods) goodsInput(ve.goods, a, value);
 }
 
 /** A new godown choice redraws, so the batch suggestions follow the godown. */
 export function onChange(el: HTMLElement): boolean {
   const path = el.dataset.vf ?? '';
-  if (!cur() || shell.route !== 'voucher' || !/^sub:(it|sj):\d+:(from|god)$/.test(path)) return false;
+  // the ship-to fields show with their tick, and the carrier's document caption follows the mode
+  const redraws = /^sub:(it|sj):\d+:(from|god)$/.test(path) || path === 'g:ship' || path === 'g:mode';
+  if (!cur() || shell.route !== 'voucher' || !redraws) return false;
   redraw();
   return true;
 }
@@ -259,7 +263,7 @@ function formFields(): Field[] {
   const form = byId('veForm');
   if (!form) return [];
   return Array.from(form.querySelectorAll<Field>('input, select, textarea'))
-    .filter((f) => !(f instanceof HTMLInputElement && (f.type === 'checkbox' || f.type === 'hidden')) && !f.closest('.noenter'));
+    .filter((f) => !(f instanceof HTMLInputElement && (f.type === 'checkbox' || f.type === 'hidden')) && !f.closest('.noenter') && !f.matches(':disabled'));
 }
 
 /** The focus goes to the first field after `el` that takes input. `el` itself need not be

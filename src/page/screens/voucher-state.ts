@@ -5,6 +5,7 @@ import { Core } from '../../core/index';
 import type { Book, Invoice, InvoiceLine, Line, StockLine, TdsBlock, Voucher, VType, ZeroRated } from '../../core/index';
 import { pnum } from '../pure';
 import { loadBills, type VBill } from './voucher-bills';
+import { blankGoods, loadGoods, shipOf, type VGoods } from './voucher-goods';
 
 export type Side = 'dr' | 'cr';
 export type Dir = 'out' | 'in' | 'move';
@@ -88,6 +89,8 @@ export interface VE {
   inv: VInv | null;
   sj: VSJ[];
   tds?: TdsBlock;
+  /** transport, e-way bill and ship-to of a voucher that moves goods (invoices, stock journals) */
+  goods?: VGoods;
 }
 
 export function blankItem(): VItem {
@@ -146,6 +149,7 @@ function freshVE(book: Book, type: VType, date: string): VE {
   } else {
     ve.rows = (ACC_ROWS[type] ?? ACC_ROWS.journal)(firstName(book, 'cash'), firstName(book, 'bank'));
   }
+  if (layout !== 'acc') ve.goods = blankGoods();
   return ve;
 }
 
@@ -237,6 +241,7 @@ function loadVE(book: Book, v: Voucher): VE {
   }
   fillGaps(ve);
   if (isRecord(v.tds)) ve.tds = { ...v.tds };
+  if (layout !== 'acc') ve.goods = loadGoods(v);
   return ve;
 }
 
@@ -301,6 +306,8 @@ export function invObjOf(book: Book, ve: VE): Invoice {
     if (h.supNo.trim()) inv.supNo = h.supNo.trim();
     if (h.supDate) inv.supDate = h.supDate;
   }
+  const ship = ve.type === 'sales' ? shipOf(ve.goods) : undefined;
+  if (ship) inv.ship = ship;
   return inv;
 }
 

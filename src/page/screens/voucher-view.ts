@@ -10,6 +10,7 @@ import { BookFigures } from './voucher-kept';
 import { layoutOf, type VE, type VItem, type VRow, type VSJ } from './voucher-state';
 import { billOptions, defaultDue, hasOpen, invoiceSide, optionValue, partyNamed, sideOf, type BillOption, type VBill } from './voucher-bills';
 import { dateField } from '../datefield';
+import { goodsBlock } from './voucher-goods-view';
 
 const TYPES = Object.keys(Core.VTYPES) as VType[];
 
@@ -260,14 +261,22 @@ ${subRow(c, 'sj', i, l, l.dir === 'in')}`);
 <p class="note">Gaya maal average cost par stock se nikalta hai, aur gross profit utna kam hota hai. Koi ledger entry nahi banti.</p>`;
 }
 
-function actions(ve: VE): Markup {
+function actions(ve: VE, registered: boolean): Markup {
   const doc = DOC_WORD[ve.type];
   return html`<div class="btns">
 <button type="button" class="primary" data-a="vsave">Save <small>Ctrl+Enter</small></button>
 ${doc ? html`<button type="button" data-a="vsavebill">Save aur ${doc} dekhein</button>` : ''}
 ${ve.id && Core.isInv(ve.type) ? html`<button type="button" data-a="bill" data-id="${ve.id}">Bill dekhein <small>Alt+B</small></button>` : ''}
-${ve.id ? html`<button type="button" class="danger" data-a="vdel">Delete</button>` : ''}
+${ve.id && !registered ? html`<button type="button" class="danger" data-a="vdel">Delete</button>` : ''}
 <button type="button" data-a="vcancel">${ve.id ? 'Wapas' : 'Saaf karein'}</button></div>`;
+}
+
+/** What the editor says over a registered invoice, with the two ways forward. */
+function registeredNotice(ve: VE, irn: string): Markup {
+  const credit = ve.type === 'sales' ? html`<button type="button" data-a="einv-cn">Credit note banayein</button>` : '';
+  return html`<div class="panel notice" id="ve-irn" role="note"><p>Is bill ka IRN ban chuka hai, isliye bill ab badal ya delete nahi ho sakta. Narration aur transport badal sakte hain. Galti ho to credit note banayein; IRN portal par 24 ghante mein cancel kiya ho to "Cancel hua" dabayein.</p>
+<p class="small">IRN: <span data-noi18n>${irn}</span></p>
+<div class="btns">${credit}<button type="button" data-a="einv-cancel">Cancel hua (portal par)</button></div></div>`;
 }
 
 
@@ -275,13 +284,18 @@ export function voucherScreen(book: Book, ve: VE, figures = new BookFigures(book
   const layout = layoutOf(ve.type);
   const c: SubCtx = { book, figures, ve, many: multiGod(book), gods: Core.godowns(book).map((g) => [g.id, g.name] as [string, string]) };
   const body = layout === 'acc' ? accLayout(c) : layout === 'inv' ? invLayout(c) : sjLayout(c);
-  return html`${heading(ve)}${typeButtons(ve)}
-<form id="veForm" class="vform" autocomplete="off" data-type="${ve.type}">
-<div class="ctl vtop">${topBlock(ve)}${layout === 'inv' ? invHeader(c) : ''}</div>
+  const stored = ve.id ? Core.recordAt(book.vouchers, ve.id) : undefined;
+  const irn = stored && Core.irnLive(stored) ? Core.irnOf(stored)?.irn ?? '' : '';
+  // What was registered is shown but cannot be typed into.
+  const registered = html`<div class="ctl vtop">${topBlock(ve)}${layout === 'inv' ? invHeader(c) : ''}</div>
 ${layout === 'inv' ? invoiceBills(c) : ''}
-${body}
+${body}`;
+  return html`${heading(ve)}${typeButtons(ve)}${irn ? registeredNotice(ve, irn) : ''}
+<form id="veForm" class="vform" autocomplete="off" data-type="${ve.type}">
+${irn ? html`<fieldset class="frozen" disabled>${registered}</fieldset>` : registered}
+${ve.goods ? goodsBlock(ve.goods, ve.type) : ''}
 <div class="vfoot">${layout === 'inv' ? html`<div class="vtotals" id="ve-tot"></div>` : ''}<div class="vmain">
 ${fld('Narration', html`<textarea id="ve-narr" data-vf="h:narration" rows="2">${ve.narration}</textarea>`)}
 <div id="ve-err" class="neg verr" role="alert" hidden></div>
-${actions(ve)}</div></div></form>`;
+${actions(ve, !!irn)}</div></div></form>`;
 }

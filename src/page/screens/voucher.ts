@@ -34,24 +34,26 @@ function fresh(type: VType): VE {
   return newVE(state.data, type, null, today(), shell.lastDate);
 }
 
-function place(type: VType, saved: Voucher | null): void {
+function place(type: VType, saved: Voucher | null, prepare?: (ve: VE) => void): void {
   shell.veBack = saved ? (shell.route === 'voucher' ? 'daybook' : shell.route) : null;
   setVE(saved ? newVE(state.data, saved.type, saved, today()) : fresh(type), true);
   shell.veDirty = false;
+  if (prepare) prepare(cur()!);
   if (shell.route !== 'voucher') go('voucher');
   else render();
 }
 
 /** Opens a new voucher of a type, or a saved voucher, in the editor. Resolves once the new
- *  editor state is in place (false when the user chose to stay on the voucher on screen). */
-export function openVoucher(type: VType, saved: Voucher | null = null): Promise<boolean> {
+ *  editor state is in place (false when the user chose to stay on the voucher on screen).
+ *  `prepare` fills a new voucher in before it is first drawn. */
+export function openVoucher(type: VType, saved: Voucher | null = null, prepare?: (ve: VE) => void): Promise<boolean> {
   if (shell.route === 'voucher' && shell.veDirty) {
     return ask(LEAVE, 'Haan, chhod do', true).then((yes) => {
-      if (yes) place(type, saved);
+      if (yes) place(type, saved, prepare);
       return yes;
     });
   }
-  place(type, saved);
+  place(type, saved, prepare);
   return Promise.resolve(true);
 }
 
@@ -164,6 +166,11 @@ async function del(): Promise<void> {
     showError(locked);
     return;
   }
+  const frozen = Core.frozenProblem('vouchers', v, undefined);
+  if (frozen) {
+    showError(frozen);
+    return;
+  }
   const q = `${typeName(v.type)} ${Core.vno(state.data, v)} (₹ ${Core.fmt(Core.vAmount(v))}) delete karna hai? Ye Edit log mein rahegi, wahan se wapas la sakte hain.`;
   if (!(await ask(q, 'Delete karein', true)) || !canWrite()) return;
   // moved to the deleted records in one change, so no stop between can leave it in both or neither
@@ -224,6 +231,30 @@ function dropBill(el: HTMLElement): void {
   at.holder.bills.splice(j, 1);
   markDirty();
   redraw(el.dataset.k === 'p' ? 've-party' : `r${index(el)}-amt`);
+}
+
+/** A credit note against the registered invoice on screen, its lines ready to be cut down
+ *  to what is returned or discounted. */
+async function creditNoteFor(): Promise<void> {
+  const v = savedV(cur()?.id);
+  if (!v || v.type !== 'sales' || !v.inv) return;
+  const from = newVE(state.data, 'sales', v, today()).inv;
+  if (!from) return;
+  await openVoucher('credit', null, (cn) => {
+    cn.inv = { ...from, ref: Core.vno(state.data, v), ledger: from.ledger || cn.inv?.ledger || '' };
+    markDirty();
+  });
+}
+
+/** Records that the IRN of the invoice on screen was cancelled on the portal; the voucher
+ *  may then be changed or deleted like any other. */
+async function irnCancelled(): Promise<void> {
+  const v = savedV(cur()?.id);
+  if (!v || !Core.irnLive(v)) return;
+  const q = 'Kya is bill ka IRN portal par cancel ho chuka hai? Portal IRN sirf 24 ghante ke andar cancel karta hai; yahan sirf uska record banega.';
+  if (!(await ask(q, 'Haan, cancel hua', true)) || !canWrite()) return;
+  if (await store('vouchers', Core.markCancelled(v, today()))) toast('IRN ka cancel hona darj ho gaya. Ab ye bill badal ya delete ho sakta hai.');
+  render();
 }
 
 function index(el: HTMLElement): number {
@@ -287,6 +318,14 @@ const actions: ScreenModule['actions'] = {
   vsavebill: () => void saveVE(true),
   vcancel: () => void cancel(),
   vdel: () => void del(),
+  've-goods': () => {
+    const g = cur()?.goods;
+    if (!g) return;
+    g.open = !g.open;
+    redraw(g.open ? 'vg-mode' : undefined);
+  },
+  'einv-cn': () => void creditNoteFor(),
+  'einv-cancel': () => void irnCancelled(),
 };
 
 export const voucher: ScreenModule = {
