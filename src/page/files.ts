@@ -154,7 +154,9 @@ type TextOf = (el: HTMLElement) => string;
 
 function cellText(cell: HTMLTableCellElement, textOf: TextOf): string {
   const ctl = cell.firstElementChild && cell.querySelector<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea');
-  const text = ctl ? ctl.value : textOf(cell);
+  // a tick box's value is "on" whatever its state; the file says whether it is ticked
+  const ticked = ctl instanceof HTMLInputElement && (ctl.type === 'checkbox' || ctl.type === 'radio');
+  const text = ticked ? (ctl.checked ? '✓' : '') : ctl ? ctl.value : textOf(cell);
   if (cell.classList.contains('num')) return text.replace(/[,₹]/g, '');
   return defuseFormula(text.replace(/^[\s\u00a0]+/, ''));
 }

@@ -117,7 +117,7 @@ function claimCell(r: MatchRow, i: string): Markup {
   if (!r.doc || !r.key) return html`<td></td>`;
   const fixed = r.bucket === 'matched' || r.doc.note === 'C' || !!r.doc.noItc || r.src === 'ims';
   // the value is what the CSV file writes for the box: a tick when the credit is claimed
-  return html`<td><input type="checkbox" class="g2b-claim" id="g2b-claim-${i}" data-k="${r.key}" value="${r.claimed ? '✓' : ''}" aria-label="Credit lein"${r.claimed ? html` checked` : ''}${fixed ? html` disabled` : ''}></td>`;
+  return html`<td><input type="checkbox" class="g2b-claim" id="g2b-claim-${i}" data-k="${r.key}" aria-label="Credit lein"${r.claimed ? html` checked` : ''}${fixed ? html` disabled` : ''}></td>`;
 }
 
 function actCell(r: MatchRow, settled: Gstr2bSettled | undefined): Markup {
