@@ -39,6 +39,29 @@ export interface Advance {
 
 export type PartyKind = 'rec' | 'pay';
 
+/** An amount put on a bill or taken off it, on a day. */
+export interface DatedAmount {
+  date: DateText;
+  amt: Paise;
+}
+
+/** A bill, open or settled, with what charged it and what settled it: each list oldest
+ *  first, every amount positive. The money set against it first in, first out is in
+ *  `settled` under the day it was paid. */
+export interface BillHistory {
+  /** `left` is 0 once the bill is settled */
+  bill: Bill;
+  charged: DatedAmount[];
+  settled: DatedAmount[];
+}
+
+export interface PartyHistory {
+  ledger: Ledger;
+  kind: PartyKind;
+  /** every bill of the party, in the order the money is set against them */
+  bills: BillHistory[];
+}
+
 export interface PartyBills {
   ledger: Ledger;
   kind: PartyKind;
@@ -78,6 +101,8 @@ interface Pending {
   left?: Paise;
   ref?: string;
   due?: DateText;
+  /** a reference's charges (positive) and settlements (negative), when dates are kept */
+  moves?: DatedAmount[];
 }
 
 /** A bill of a voucher, with what the voucher order reads. */
@@ -102,6 +127,9 @@ interface RefAcc {
   /** the charges set against it, kept so that a reference that nothing opened (an advance
    *  deleted) can give each back to the voucher that charged it */
   charges?: Array<{ v: Voucher; amt: Paise }>;
+  /** what put money on it (positive) or took it off (negative), on their days, when the
+   *  party keeps dates */
+  moves?: DatedAmount[];
 }
 
 /** What one party's vouchers added up to, before the pool is set against the bills. */
@@ -116,6 +144,8 @@ interface Ledgerwise {
   /** named references, made only once a line of this party carries allocations */
   refs?: Map<string, RefAcc>;
   onAccount: Paise;
+  /** the payments of `pool` on their days, kept only when a bill's history is asked for */
+  paid?: DatedAmount[];
 }
 
 /** The day the opening bill is dated: the year's start, or for a book without one (only a
@@ -128,8 +158,8 @@ function openingDate(book: Book, first: DateText | undefined, to: DateText | und
 
 /** The parties' vouchers read, for every party or only `only`, of the vouchers `keep` lets
  *  through. */
-function collect(book: Book, to: DateText | undefined, keep?: Keep, only?: Id, which?: (ledger: Ledger) => boolean): Ledgerwise[] {
-  const parties = partiesOf(book, only, which);
+function collect(book: Book, to: DateText | undefined, keep?: Keep, only?: Id, which?: (ledger: Ledger) => boolean, dated = false): Ledgerwise[] {
+  const parties = partiesOf(book, only, which, dated);
   let first: DateText | undefined;
   for (const v of walk(book, to, keep)) {
     addVoucher(v, parties);
@@ -142,19 +172,24 @@ function collect(book: Book, to: DateText | undefined, keep?: Keep, only?: Id, w
     else if (open < 0) p.pool += -open;
     // Bills are taken in the book's voucher order; payments only add to the pool.
     sortV(p.bills);
+    if (p.paid) {
+      // The oldest money pays the oldest bill; a credit opening balance is older than all.
+      p.paid.sort(byDate);
+      if (open < 0) p.paid.unshift({ date: start, amt: -open });
+    }
   }
   return [...parties.values()];
 }
 
 /** Every party of the book (that `which` lets through), or only the party `only`, before
  *  any voucher is read. */
-function partiesOf(book: Book, only?: Id, which?: (ledger: Ledger) => boolean): Map<Id, Ledgerwise> {
+function partiesOf(book: Book, only?: Id, which?: (ledger: Ledger) => boolean, dated = false): Map<Id, Ledgerwise> {
   const gm = groupMap(book);
   const parties = new Map<Id, Ledgerwise>();
   const ledgers = only === undefined ? recordsOf(book?.ledgers) : [recordAt(book?.ledgers, only)];
   for (const ledger of ledgers) {
     const sign = ledger && (!which || which(ledger)) ? partySign(ledger, gm) : 0;
-    if (ledger && sign) parties.set(ledger.id, { ledger, sign, bills: [], pool: 0, onAccount: 0 });
+    if (ledger && sign) parties.set(ledger.id, { ledger, sign, bills: [], pool: 0, onAccount: 0, paid: dated ? [] : undefined });
   }
   return parties;
 }
@@ -169,7 +204,7 @@ function openingBills(p: Ledgerwise): Paise {
     const amt = b && typeof b.ref === 'string' && b.ref && typeof b.date === 'string' ? p.sign * toNum(b.amt) : 0;
     if (!amt) continue;
     const r = refOf(p, b.ref);
-    addTo(r, amt);
+    addTo(p, r, amt, b.date);
     open(r, undefined, typeof b.due === 'string' && DATE.test(b.due) ? b.due : undefined);
     if (!r.date || b.date < r.date) r.date = b.date;
     sum += amt;
@@ -180,7 +215,10 @@ function openingBills(p: Ledgerwise): Paise {
 /** A voucher's unallocated amount on a party, on the party's bill side. */
 function addSigned(p: Ledgerwise, v: Voucher, signed: number): void {
   if (signed > 0) p.bills.push({ date: v.date, type: v.type, no: v.no, v, amt: signed });
-  else if (signed < 0) p.pool += -signed;
+  else if (signed < 0) {
+    p.pool += -signed;
+    p.paid?.push({ date: v.date, amt: -signed });
+  }
 }
 
 /** A voucher is one bill or one payment per party it touches, by the net of its lines;
@@ -216,13 +254,19 @@ function refOf(p: Ledgerwise, name: string): RefAcc {
   const refs = (p.refs ??= new Map());
   let r = refs.get(name);
   // Every field from the start, so that all references share one shape.
-  if (!r) refs.set(name, (r = { name, opened: false, v: undefined, date: undefined, due: undefined, charged: 0, paid: 0, against: 0, charges: undefined }));
+  if (!r) refs.set(name, (r = { name, opened: false, v: undefined, date: undefined, due: undefined, charged: 0, paid: 0, against: 0, charges: undefined, moves: undefined }));
   return r;
 }
 
-function addTo(r: RefAcc, signed: number): void {
+/** Puts `signed` on the reference (a charge positive, a payment negative), dated `date`. */
+function addTo(p: Ledgerwise, r: RefAcc, signed: number, date: DateText): void {
   if (signed > 0) r.charged += signed;
   else r.paid -= signed;
+  if (p.paid) (r.moves ??= []).push({ date, amt: signed });
+}
+
+function byDate(a: DatedAmount, b: DatedAmount): number {
+  return a.date < b.date ? -1 : a.date > b.date ? 1 : 0;
 }
 
 /** The opener met earliest in voucher order wins; the opening balance (no voucher) comes
@@ -259,7 +303,7 @@ function allocate(p: Ledgerwise, v: Voucher, allocs: BillAlloc[], signed: number
       const name = typeof a.ref === 'string' ? a.ref : '';
       if (!name || (k !== 'new' && k !== 'adv' && k !== 'agst')) continue;
       const r = refOf(p, name);
-      addTo(r, s);
+      addTo(p, r, s, v.date);
       if (k === 'agst') {
         r.against += s;
         if (s > 0) (r.charges ??= []).push({ v, amt: s });
@@ -297,14 +341,14 @@ function ager(to: DateText | undefined): (date: DateText) => number {
 function joinRefs(book: Book, p: Ledgerwise, refs: Map<string, RefAcc>): void {
   if (p.opening) {
     const r = refOf(p, OPENING);
-    addTo(r, p.opening.amt);
+    addTo(p, r, p.opening.amt, p.opening.date);
     open(r, undefined);
     r.date = p.opening.date;
     p.opening = undefined;
   }
   for (const b of p.bills) {
     const r = refOf(p, vno(book, b.v!));
-    addTo(r, b.amt);
+    addTo(p, r, b.amt, b.date);
     open(r, b.v);
   }
   p.bills = [];
@@ -314,7 +358,7 @@ function joinRefs(book: Book, p: Ledgerwise, refs: Map<string, RefAcc>): void {
     p.onAccount += r.paid;
     for (const { v, amt } of r.charges ?? []) {
       const back = refOf(p, vno(book, v));
-      addTo(back, amt);
+      addTo(p, back, amt, v.date);
       open(back, v);
     }
   }
@@ -328,23 +372,65 @@ function byOpener(a: { v?: Voucher; date: DateText }, b: { v?: Voucher; date: Da
 }
 
 /** The references as bills (open on the bill side) and advances (open on the payment
- *  side), each oldest first. */
-function splitRefs(refs: Map<string, RefAcc>): { bills: Pending[]; advances: Advance[] } {
+ *  side), each oldest first; with `settledToo`, every reference something charged is a bill,
+ *  open or not. */
+function splitRefs(refs: Map<string, RefAcc>, settledToo: boolean): { bills: Pending[]; advances: Advance[] } {
   const bills: Pending[] = [];
   const advances: Advance[] = [];
   for (const r of refs.values()) {
     const bal = r.charged - r.paid;
     const date = r.v ? r.v.date : r.date ?? '';
-    if (bal > 0) bills.push({ date, v: r.v, amt: r.charged, left: bal, ref: r.name, due: r.due });
-    else if (bal < 0) advances.push({ date, ref: r.name, v: r.v, amt: r.paid, left: -bal });
+    if (bal > 0 || (settledToo && r.charged > 0)) {
+      bills.push({ date, v: r.v, amt: r.charged, left: Math.max(0, bal), ref: r.name, due: r.due, moves: r.moves });
+    }
+    if (bal < 0) advances.push({ date, ref: r.name, v: r.v, amt: r.paid, left: -bal });
   }
   bills.sort(byOpener);
   advances.sort(byOpener);
   return { bills, advances };
 }
 
-/** Sets the pool against the bills oldest first and ages what is left open. */
-function settle(book: Book, p: Ledgerwise, ageOf: (date: DateText) => number): PartyBills {
+/** Takes money from the dated payments of the pool oldest first, as the pool pays the bills:
+ *  gives the parts taken, each under the day it was paid. */
+function payments(paid: DatedAmount[]): (amount: Paise) => DatedAmount[] {
+  let i = 0;
+  let used = 0;
+  return (amount) => {
+    const parts: DatedAmount[] = [];
+    while (amount > 0 && i < paid.length) {
+      const part = paid[i];
+      const t = Math.min(part.amt - used, amount);
+      if (t > 0) parts.push({ date: part.date, amt: t });
+      amount -= t;
+      used += t;
+      if (!(used < part.amt)) {
+        i++;
+        used = 0;
+      }
+    }
+    return parts;
+  };
+}
+
+/** What charged a bill and what settled it: its reference's own moves (or its one charge),
+ *  then the pool's parts, each list oldest first. */
+function historyOf(bill: Bill, b: Pending, fromPool: DatedAmount[]): BillHistory {
+  const charged: DatedAmount[] = [];
+  const settled: DatedAmount[] = [];
+  if (b.moves) {
+    for (const m of b.moves) {
+      if (m.amt > 0) charged.push(m);
+      else settled.push({ date: m.date, amt: -m.amt });
+    }
+  } else charged.push({ date: b.date, amt: b.amt });
+  settled.push(...fromPool);
+  return { bill, charged: charged.sort(byDate), settled: settled.sort(byDate) };
+}
+
+/** Sets the pool against the bills oldest first and ages what is left open. With `history`,
+ *  every bill, settled ones too, goes into it with its dated charges and settlements (the
+ *  party must have been read with dates kept). */
+function settle(book: Book, p: Ledgerwise, ageOf: (date: DateText) => number, history?: BillHistory[]): PartyBills {
   let pool = p.pool;
   const credit = Math.max(0, Math.trunc(toNum(p.ledger.creditDays)));
   const buckets: PartyBills['buckets'] = [0, 0, 0, 0];
@@ -352,12 +438,13 @@ function settle(book: Book, p: Ledgerwise, ageOf: (date: DateText) => number): P
   let total = 0;
   let overdue = 0;
   let advances: Advance[] = [];
+  const fromPool = history && p.paid ? payments(p.paid) : undefined;
   const take = (b: Pending): void => {
     const before = b.left ?? b.amt;
     const took = Math.min(pool, before);
     pool -= took;
     const left = before - took;
-    if (!(left > 0)) return;
+    if (!(left > 0) && !history) return;
     const days = ageOf(b.date);
     const late = b.due ? Math.max(0, ageOf(b.due)) : credit > 0 ? Math.max(0, days - credit) : 0;
     const ref = b.ref ?? (b.v ? vno(book, b.v) : OPENING);
@@ -365,6 +452,8 @@ function settle(book: Book, p: Ledgerwise, ageOf: (date: DateText) => number): P
       ? { date: b.date, ref, v: b.v, amt: b.amt, left, days, overdue: late }
       : { date: b.date, ref, amt: b.amt, left, days, overdue: late };
     if (b.due) bill.due = b.due;
+    history?.push(historyOf(bill, b, fromPool ? fromPool(took) : []));
+    if (!(left > 0)) return;
     open.push(bill);
     buckets[bucketOf(days)] += left;
     total += left;
@@ -372,7 +461,7 @@ function settle(book: Book, p: Ledgerwise, ageOf: (date: DateText) => number): P
   };
   if (p.refs) {
     joinRefs(book, p, p.refs);
-    const split = splitRefs(p.refs);
+    const split = splitRefs(p.refs, !!history);
     advances = split.advances;
     for (const b of split.bills) take(b);
   } else {
@@ -397,6 +486,18 @@ export function billwise(book: Book, to?: DateText, which?: (ledger: Ledger) => 
     if (entry.bills.length || entry.advance > 0) out.push(entry);
   }
   return out.sort((a, b) => b.total - a.total);
+}
+
+/** Every bill of every party (that `which` lets through) on `to`, settled ones too, with
+ *  the days money was put on it and taken off it: the same settlement as `billwise`, by
+ *  reference and first in, first out. Parties in the book's ledger order. */
+export function billHistory(book: Book, to?: DateText, which?: (ledger: Ledger) => boolean): PartyHistory[] {
+  const ageOf = ager(to);
+  return collect(book, to, undefined, undefined, which, true).map((p) => {
+    const bills: BillHistory[] = [];
+    const entry = settle(book, p, ageOf, bills);
+    return { ledger: entry.ledger, kind: entry.kind, bills };
+  });
 }
 
 /** A reference of one party, before unallocated money is spread. */

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { BillAlloc, Book, Ledger, Voucher } from '../../src/core/types';
 import { generateBook } from '../../bench/generate';
+import { withBills } from '../../bench/bills';
 import { LED, ledgers, trader } from './fixtures/trader';
 import { shuffled, withMapOrder } from './fixtures/shuffle';
 import { vch } from './fixtures/bills';
@@ -167,6 +168,20 @@ describe('a book kept without allocations', () => {
     for (const to of ['2026-07-31', '2027-03-31']) {
       expect(seen(b, to)).toEqual(plainFifo(b, to));
       expect(Core.billwise(b, to).every((p) => p.advances.length === 0 && p.onAccount === 0)).toBe(true);
+    }
+  });
+
+  it('gives each bill\'s dated history by the same settlement, kept without allocations or bill by bill', () => {
+    const to = '2027-03-31';
+    for (const b of [generated, withBills(generated)]) {
+      const positions = new Map(Core.billwise(b, to).map((p) => [p.ledger.id, p.bills]));
+      for (const p of Core.billHistory(b, to)) {
+        expect(p.bills.filter((h) => h.bill.left > 0).map((h) => h.bill)).toEqual(positions.get(p.ledger.id) ?? []);
+        for (const h of p.bills) {
+          const sum = (xs: Array<{ amt: number }>) => xs.reduce((s, x) => s + x.amt, 0);
+          expect(Math.max(0, sum(h.charged) - sum(h.settled))).toBe(h.bill.left);
+        }
+      }
     }
   });
 
