@@ -359,8 +359,6 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
     "A bill still unpaid past its limit at the year end (31 March) is not deductible from that year's income; it is deducted in the year it is paid (Income-tax Act, section 43B(h)). Bills in the opening balance are not counted here. This is a help; check with a CA."],
   ['Late bill byaaj', 'Interest on late bills'],
   ['Byaaj', 'Interest'],
-  ['{date} tak, har khule bill par due date ke baad ke dinon ka simple byaaj, party ki dar par.',
-    "Up to {date}, simple interest on each open bill for the days after its due date, at the party's rate."],
   ['Din late', 'Days late'],
   ['Byaaj ₹', 'Interest ₹'],
   ['{rate}% saal', '{rate}% a year'],
@@ -707,6 +705,11 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
     "Upload the JSON file in the e-way bill portal's bulk generation. The portal takes no bill older than 180 days. Enter the e-way bill no. it makes here or in the voucher's transport block; it is printed on the bill."],
   ['valid {date} tak', 'valid till {date}'],
   ['Cancel ({date})', 'Cancelled ({date})'],
+  // Interest on bills paid late.
+  ['{date} tak, party ki dar par simple byaaj: bill ka jo hissa due date ke baad chukaya gaya us par chukane ke din tak, aur jo khula hai us par is date tak.',
+    "Up to {date}, simple interest at the party's rate: on the part of a bill settled after its due date up to the day it was settled, and on what is still open up to this date."],
+  ['₹ {amount} chukaya {paid on}, {days} din late', '₹ {amount} settled on {paid on}, {days} days late'],
+  ['₹ {amount} khula, {days} din late', '₹ {amount} open, {days} days late'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

@@ -38,9 +38,11 @@ export interface PartyInterest {
 
 const rateOf = (led: Ledger): number => Math.max(0, toNum(led.intRate));
 
+const creditOf = (led: Ledger): number => Math.max(0, Math.trunc(toNum(led.creditDays)));
+
 /** The day a bill falls due. */
 export function dueOf(bill: Bill, led: Ledger): DateText {
-  return bill.due ?? addDays(bill.date, Math.max(0, Math.trunc(toNum(led.creditDays))));
+  return bill.due ?? addDays(bill.date, creditOf(led));
 }
 
 /** Interest at `rate` per cent a year on money outstanding for `paiseDays` (paise times
@@ -50,22 +52,41 @@ export function simpleInterest(paiseDays: number, rate: number): Paise {
   return Math.round((paiseDays * rate) / 36500);
 }
 
-/** The parts of a bill that ran late up to `to`. Each settlement pays the oldest charge
- *  first; a charge runs late from the due date, or from its own day when it came after. A
- *  settlement made before its charge (an advance) pays it in time. */
-export function lateParts(h: BillHistory, due: DateText, to: DateText): LatePart[] {
+/** Whole days since a fixed day, remembered within one call since a year's bills fall on a
+ *  few hundred dates; NaN for a text that is not a date, which then runs late on no day. */
+function dayCounter(): (date: DateText) => number {
+  const seen = new Map<DateText, number>();
+  return (date) => {
+    let n = seen.get(date);
+    if (n === undefined) seen.set(date, (n = DATE.test(date) ? daysBetween(EPOCH, date) : NaN));
+    return n;
+  };
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const EPOCH = '2000-01-01';
+
+/** The parts of a bill that ran late up to `to`, days given as day numbers. Each settlement
+ *  pays the oldest charge first; a charge runs late from the due date, or from its own day
+ *  when it came after. A settlement made before its charge (an advance) pays it in time. */
+function lateParts(h: BillHistory, due: number, to: number, dayOf: (date: DateText) => number): LatePart[] {
   const out: LatePart[] = [];
+  const { charged, settled } = h;
   let i = 0;
   let used = 0;
-  const pay = (amount: Paise, end: DateText, paid?: DateText): void => {
-    while (amount > 0 && i < h.charged.length) {
-      const c = h.charged[i];
+  // The settlements in turn, then what is still open, paid as it were on the date asked.
+  for (let k = 0; k <= settled.length && i < charged.length; k++) {
+    const s = k < settled.length ? settled[k] : undefined;
+    const end = s ? dayOf(s.date) : to;
+    let amount = s ? s.amt : Infinity;
+    while (amount > 0 && i < charged.length) {
+      const c = charged[i];
       const t = Math.min(c.amt - used, amount);
-      const days = daysBetween(c.date > due ? c.date : due, end);
+      const days = end - Math.max(due, dayOf(c.date));
       if (t > 0 && days > 0) {
         const last = out[out.length - 1];
-        if (last && last.paid === paid && last.days === days) last.amt += t;
-        else out.push(paid ? { amt: t, paid, days } : { amt: t, days });
+        if (last && last.paid === s?.date && last.days === days) last.amt += t;
+        else out.push(s ? { amt: t, paid: s.date, days } : { amt: t, days });
       }
       amount -= t;
       used += t;
@@ -74,9 +95,7 @@ export function lateParts(h: BillHistory, due: DateText, to: DateText): LatePart
         used = 0;
       }
     }
-  };
-  for (const s of h.settled) pay(s.amt, s.date, s.date);
-  pay(Infinity, to);
+  }
   return out;
 }
 
@@ -84,16 +103,31 @@ export function lateParts(h: BillHistory, due: DateText, to: DateText): LatePart
  *  since or still open, with the interest each has run up; largest total first. */
 export function lateInterest(book: Book, to: DateText): PartyInterest[] {
   const out: PartyInterest[] = [];
+  const dayOf = dayCounter();
+  const end = dayOf(to);
   for (const p of billHistory(book, to, (led) => rateOf(led) > 0)) {
     const rate = rateOf(p.ledger);
+    const credit = creditOf(p.ledger);
     const rows: InterestRow[] = [];
+    const dueText = new Map<DateText, DateText>();
+    const dueOn = (bill: Bill): DateText => {
+      if (bill.due) return bill.due;
+      let d = dueText.get(bill.date);
+      if (d === undefined) dueText.set(bill.date, (d = dueOf(bill, p.ledger)));
+      return d;
+    };
     for (const h of p.bills) {
-      const due = dueOf(h.bill, p.ledger);
-      const late = lateParts(h, due, to);
+      const { bill } = h;
+      const due = bill.due ? dayOf(bill.due) : dayOf(bill.date) + credit;
+      const late = lateParts(h, due, end, dayOf);
       if (!late.length) continue;
-      const paiseDays = late.reduce((s, x) => s + x.amt * x.days, 0);
-      const days = late.reduce((m, x) => Math.max(m, x.days), 0);
-      rows.push({ bill: h.bill, due, days, late, interest: simpleInterest(paiseDays, rate) });
+      let paiseDays = 0;
+      let days = 0;
+      for (const x of late) {
+        paiseDays += x.amt * x.days;
+        if (x.days > days) days = x.days;
+      }
+      rows.push({ bill, due: dueOn(bill), days, late, interest: simpleInterest(paiseDays, rate) });
     }
     const total = rows.reduce((s, r) => s + r.interest, 0);
     if (total > 0) out.push({ ledger: p.ledger, kind: p.kind, rate, rows, total });

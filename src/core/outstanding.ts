@@ -45,6 +45,12 @@ export interface DatedAmount {
   amt: Paise;
 }
 
+/** What charged a bill and what settled it, each amount positive, in the order read. */
+interface Moves {
+  charged: DatedAmount[];
+  settled: DatedAmount[];
+}
+
 /** A bill, open or settled, with what charged it and what settled it: each list oldest
  *  first, every amount positive. The money set against it first in, first out is in
  *  `settled` under the day it was paid. */
@@ -101,8 +107,8 @@ interface Pending {
   left?: Paise;
   ref?: string;
   due?: DateText;
-  /** a reference's charges (positive) and settlements (negative), when dates are kept */
-  moves?: DatedAmount[];
+  /** a reference's charges and settlements, when dates are kept */
+  moves?: Moves;
 }
 
 /** A bill of a voucher, with what the voucher order reads. */
@@ -127,9 +133,8 @@ interface RefAcc {
   /** the charges set against it, kept so that a reference that nothing opened (an advance
    *  deleted) can give each back to the voucher that charged it */
   charges?: Array<{ v: Voucher; amt: Paise }>;
-  /** what put money on it (positive) or took it off (negative), on their days, when the
-   *  party keeps dates */
-  moves?: DatedAmount[];
+  /** what put money on it and took it off, on their days, when the party keeps dates */
+  moves?: Moves;
 }
 
 /** What one party's vouchers added up to, before the pool is set against the bills. */
@@ -262,7 +267,10 @@ function refOf(p: Ledgerwise, name: string): RefAcc {
 function addTo(p: Ledgerwise, r: RefAcc, signed: number, date: DateText): void {
   if (signed > 0) r.charged += signed;
   else r.paid -= signed;
-  if (p.paid) (r.moves ??= []).push({ date, amt: signed });
+  if (!p.paid) return;
+  const moves = (r.moves ??= { charged: [], settled: [] });
+  if (signed > 0) moves.charged.push({ date, amt: signed });
+  else moves.settled.push({ date, amt: -signed });
 }
 
 function byDate(a: DatedAmount, b: DatedAmount): number {
@@ -415,16 +423,16 @@ function payments(paid: DatedAmount[]): (amount: Paise) => DatedAmount[] {
 /** What charged a bill and what settled it: its reference's own moves (or its one charge),
  *  then the pool's parts, each list oldest first. */
 function historyOf(bill: Bill, b: Pending, fromPool: DatedAmount[]): BillHistory {
-  const charged: DatedAmount[] = [];
-  const settled: DatedAmount[] = [];
-  if (b.moves) {
-    for (const m of b.moves) {
-      if (m.amt > 0) charged.push(m);
-      else settled.push({ date: m.date, amt: -m.amt });
-    }
-  } else charged.push({ date: b.date, amt: b.amt });
-  settled.push(...fromPool);
-  return { bill, charged: charged.sort(byDate), settled: settled.sort(byDate) };
+  if (!b.moves) return { bill, charged: [{ date: b.date, amt: b.amt }], settled: fromPool };
+  const { charged, settled } = b.moves;
+  if (fromPool.length) settled.push(...fromPool);
+  return { bill, charged: inDateOrder(charged), settled: inDateOrder(settled) };
+}
+
+/** Sorts by date, stably, unless the list is in date order already, as nearly every one is. */
+function inDateOrder(list: DatedAmount[]): DatedAmount[] {
+  for (let i = 1; i < list.length; i++) if (list[i - 1].date > list[i].date) return list.sort(byDate);
+  return list;
 }
 
 /** Sets the pool against the bills oldest first and ages what is left open. With `history`,

@@ -697,7 +697,6 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Saal ke ant (31 March) tak limit ke baad bhi baaki bill ka kharcha us saal income mein se nahi ghatta; jis saal payment hogi us saal ghatega (Income-tax Act, section 43B(h)). Opening balance ke bill is mein nahi gine jaate. Ye madad ke liye hai, CA se milaan karein.", "A bill still unpaid past its limit at the year end (31 March) is not deductible from that year's income; it is deducted in the year it is paid (Income-tax Act, section 43B(h)). Bills in the opening balance are not counted here. This is a help; check with a CA."],
   ["Late bill byaaj", "Interest on late bills"],
   ["Byaaj", "Interest"],
-  [", har khule bill par due date ke baad ke dinon ka simple byaaj, party ki dar par.", ", simple interest on each open bill for the days after its due date, at the party's rate."],
   ["Din late", "Days late"],
   ["Byaaj ₹", "Interest ₹"],
   ["% saal", "% a year"],
@@ -1011,4 +1010,8 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["JSON file ko e-way bill portal par bulk generation mein daalein. 180 din se purane bill portal nahi leta. Bana hua e-way bill no. yahan ya voucher ke transport block mein daalein; wo bill par chhapega.", "Upload the JSON file in the e-way bill portal's bulk generation. The portal takes no bill older than 180 days. Enter the e-way bill no. it makes here or in the voucher's transport block; it is printed on the bill."],
   ["valid up to", "valid till"],
   ["Cancel (", "Cancelled ("],
+  [", party ki dar par simple byaaj: bill ka jo hissa due date ke baad chukaya gaya us par chukane ke din tak, aur jo khula hai us par is date tak.", ", simple interest at the party's rate: on the part of a bill settled after its due date up to the day it was settled, and on what is still open up to this date."],
+  ["chukaya", "settled on"],
+  ["din late", "days late"],
+  ["khula,", "open,"],
 ];

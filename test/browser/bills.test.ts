@@ -150,24 +150,27 @@ describe('a micro supplier\'s bills', () => {
   });
 });
 
-describe('interest on a late bill', () => {
-  it('prepares a debit note for the interest, which saves as a bill of the party', async () => {
-    const sold = { ...sale(1, '2026-05-01', 1000000), lines: [{ l: 'lmehta', dr: 1000000, cr: 0, bills: [{ k: 'new', ref: '1', amt: 1000000, due: '2026-05-11' }] }, { l: 'lsales', dr: 0, cr: 1000000 }] };
-    const page = await app.open({ storage: { 'vokari.v1': bookWith([sold], { lmehta: { intRate: 18 } }) }, hash: '#interest', today: '2026-06-15' });
-    // 10,000 × 18 % × 35 ÷ 365 = 172.60
+describe('interest on late bills', () => {
+  it('charges a bill still open and a bill paid late, and prepares a debit note for both, which saves as a bill of the party', async () => {
+    const billOf = (no: number, paise: number) => ({ ...sale(no, '2026-05-01', paise), lines: [{ l: 'lmehta', dr: paise, cr: 0, bills: [{ k: 'new', ref: String(no), amt: paise, due: '2026-05-11' }] }, { l: 'lsales', dr: 0, cr: paise }] });
+    const paidLate = { id: 'vr1', type: 'receipt', no: 1, date: '2026-05-31', narration: '', lines: [{ l: 'lcash', dr: 500000, cr: 0 }, { l: 'lmehta', dr: 0, cr: 500000, bills: [{ k: 'agst', ref: '2', amt: 500000 }] }] };
+    const page = await app.open({ storage: { 'vokari.v1': bookWith([billOf(1, 1000000), billOf(2, 500000), paidLate], { lmehta: { intRate: 18 } }) }, hash: '#interest', today: '2026-06-15' });
+    // 10,000 × 18 % × 35 ÷ 365 = 172.60 on the open bill; 5,000 × 18 % × 20 ÷ 365 = 49.32 on the one paid 20 days late.
     expect(await texts(page, '#int-rows tbody tr')).toEqual([
-      'Mehta Stores debtor · 18% a year 172.60 Interest voucher',
+      'Mehta Stores debtor · 18% a year 221.92 Interest voucher',
       '1 · 01-05-2026 11-05-2026 35 10,000.00 172.60',
+      '2 · 01-05-2026 ₹ 5,000.00 settled on 31-05-2026, 20 days late 11-05-2026 20 0.00 49.32',
     ]);
     await page.click('[data-a="int-v"]');
     await page.waitForSelector('#veForm[data-type="debit"]');
     expect([await page.inputValue('#ve-party'), await page.inputValue('#ve-ledger'), await page.inputValue('#it0-name'), await page.inputValue('#it0-rate')])
-      .toEqual(['Mehta Stores', 'Interest Received', 'Interest on late payment', '172.60']);
+      .toEqual(['Mehta Stores', 'Interest Received', 'Interest on late payment', '221.92']);
     await page.keyboard.press('Control+Enter');
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Debit Note DN-1 saved.');
     const v = await lastOf(page, 'debit');
-    expect(v.lines[0]).toEqual({ l: 'lmehta', dr: 17260, cr: 0, bills: [{ k: 'new', ref: 'DN-1', amt: 17260 }] });
-    expect(v.narration).toBe('Interest at 18% a year on late bills to 15-06-2026: 1 ₹ 172.60 (35 days)');
+    expect(v.lines[0]).toEqual({ l: 'lmehta', dr: 22192, cr: 0, bills: [{ k: 'new', ref: 'DN-1', amt: 22192 }] });
+    expect(v.narration).toBe('Interest at 18% a year on late bills to 15-06-2026: 1 ₹ 172.60 (35 days), 2 ₹ 49.32 (20 days)');
+    expect(pageErrors(page)).toEqual([]);
   });
 });
 

@@ -1,9 +1,10 @@
-// Interest on late bills: each party with a rate, the interest each open bill has run up
-// since it fell due, up to the as-on date; "Interest voucher" prepares the entry (a debit
-// note to a debtor, a journal for a supplier) in the voucher editor, to be saved as usual.
+// Interest on late bills: each party with a rate, the interest each bill has run up since it
+// fell due, on the parts paid late up to the day they were paid and on what is still open up
+// to the as-on date; "Interest voucher" prepares the entry (a debit note to a debtor, a
+// journal for a supplier) in the voucher editor, to be saved as usual.
 import { Core } from '../../core/index';
 import type { Ledger } from '../../core/index';
-import type { InterestRow, PartyInterest } from '../../core/interest';
+import type { InterestRow, LatePart, PartyInterest } from '../../core/interest';
 import { html, type Markup } from '../html';
 import { canWrite, state, store } from '../store';
 import { ui } from '../state';
@@ -20,6 +21,14 @@ import { paged } from './pager';
 /** A row of the table: a party with its total and its voucher button, or one of its bills. */
 type Row = { p: PartyInterest; r?: InterestRow };
 
+/** A line under a bill paid late, one per part, so that the days of each payment show. */
+function lateLine(part: LatePart): Markup {
+  const text = part.paid
+    ? `₹ ${Core.fmt(part.amt)} chukaya ${dmy(part.paid)}, ${part.days} din late`
+    : `₹ ${Core.fmt(part.amt)} khula, ${part.days} din late`;
+  return html`<div class="small">${text}</div>`;
+}
+
 function tableRow({ p, r }: Row): Markup {
   if (!r) {
     const who = p.kind === 'rec' ? 'debtor' : 'creditor';
@@ -27,12 +36,12 @@ function tableRow({ p, r }: Row): Markup {
       <td><button type="button" data-a="int-v" data-id="${p.ledger.id}">Interest voucher</button></td></tr>`;
   }
   return html`<tr class="${r.bill.v ? 'click bill' : 'bill'}"${r.bill.v ? html` data-v="${r.bill.v.id}"` : ''}>
-      <td class="ind1">${u(r.bill.ref)} · ${dmy(r.bill.date)}</td><td>${dmy(r.due)}</td><td class="num">${String(r.days)}</td>${amt(r.bill.left)}${amt(r.interest)}<td></td></tr>`;
+      <td class="ind1">${u(r.bill.ref)} · ${dmy(r.bill.date)}${r.late.some((x) => x.paid) ? r.late.map(lateLine) : ''}</td><td>${dmy(r.due)}</td><td class="num">${String(r.days)}</td>${amt(r.bill.left)}${amt(r.interest)}<td></td></tr>`;
 }
 
 export function interestView(): Markup {
   const parties = Core.lateInterest(state.data, ui.asOn);
-  const line = `${dmy(ui.asOn)} tak, har khule bill par due date ke baad ke dinon ka simple byaaj, party ki dar par.`;
+  const line = `${dmy(ui.asOn)} tak, party ki dar par simple byaaj: bill ka jo hissa due date ke baad chukaya gaya us par chukane ke din tak, aur jo khula hai us par is date tak.`;
   const total = parties.reduce((s, p) => s + p.total, 0);
   const page = paged('interest', parties.flatMap((p): Row[] => [{ p }, ...p.rows.map((r) => ({ p, r }))]));
   const body = parties.length
