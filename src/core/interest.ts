@@ -5,6 +5,7 @@
 // out for money no line names.
 import { addDays, daysBetween } from './dates';
 import { toNum } from './money';
+import { OldestFirst } from './oldest';
 import { billHistory, type Bill, type BillHistory, type PartyKind } from './outstanding';
 import type { Book, DateText, Ledger, Paise } from './types';
 
@@ -71,29 +72,20 @@ const EPOCH = '2000-01-01';
  *  when it came after. A settlement made before its charge (an advance) pays it in time. */
 function lateParts(h: BillHistory, due: number, to: number, dayOf: (date: DateText) => number): LatePart[] {
   const out: LatePart[] = [];
-  const { charged, settled } = h;
-  let i = 0;
-  let used = 0;
-  // The settlements in turn, then what is still open, paid as it were on the date asked.
-  for (let k = 0; k <= settled.length && i < charged.length; k++) {
-    const s = k < settled.length ? settled[k] : undefined;
+  const charges = new OldestFirst(h.charged);
+  // Each settlement in turn, then what is still open, as if paid on the date asked.
+  for (let k = 0; k <= h.settled.length; k++) {
+    const s = h.settled[k];
     const end = s ? dayOf(s.date) : to;
-    let amount = s ? s.amt : Infinity;
-    while (amount > 0 && i < charged.length) {
-      const c = charged[i];
-      const t = Math.min(c.amt - used, amount);
-      const days = end - Math.max(due, dayOf(c.date));
-      if (t > 0 && days > 0) {
-        const last = out[out.length - 1];
-        if (last && last.paid === s?.date && last.days === days) last.amt += t;
-        else out.push(s ? { amt: t, paid: s.date, days } : { amt: t, days });
-      }
-      amount -= t;
-      used += t;
-      if (!(used < c.amt)) {
-        i++;
-        used = 0;
-      }
+    for (let rest = s ? s.amt : Infinity; rest > 0; ) {
+      const t = charges.take(rest);
+      if (!t) break;
+      rest -= t;
+      const days = end - Math.max(due, dayOf(charges.date));
+      if (!(days > 0)) continue;
+      const last = out[out.length - 1];
+      if (last && last.paid === s?.date && last.days === days) last.amt += t;
+      else out.push(s ? { amt: t, paid: s.date, days } : { amt: t, days });
     }
   }
   return out;

@@ -10,6 +10,7 @@ import { partyBalances, partySign } from './partybalances';
 import type { Outstanding } from './partybalances';
 import { recordAt, recordsOf } from './records';
 import { sortV, vno } from './vouchers';
+import { OldestFirst, type DatedAmount } from './oldest';
 import { precedes, walk, type Keep } from './walk';
 import type { BillAlloc, Book, DateText, Id, Ledger, Line, Paise, Voucher, VType } from './types';
 
@@ -39,11 +40,7 @@ export interface Advance {
 
 export type PartyKind = 'rec' | 'pay';
 
-/** An amount put on a bill or taken off it, on a day. */
-export interface DatedAmount {
-  date: DateText;
-  amt: Paise;
-}
+export type { DatedAmount } from './oldest';
 
 /** What charged a bill and what settled it, each amount positive, in the order read. */
 interface Moves {
@@ -398,31 +395,16 @@ function splitRefs(refs: Map<string, RefAcc>, settledToo: boolean): { bills: Pen
   return { bills, advances };
 }
 
-/** Takes money from the dated payments of the pool oldest first, as the pool pays the bills:
- *  gives the parts taken, each under the day it was paid. */
-function payments(paid: DatedAmount[]): (amount: Paise) => DatedAmount[] {
-  let i = 0;
-  let used = 0;
-  return (amount) => {
-    const parts: DatedAmount[] = [];
-    while (amount > 0 && i < paid.length) {
-      const part = paid[i];
-      const t = Math.min(part.amt - used, amount);
-      if (t > 0) parts.push({ date: part.date, amt: t });
-      amount -= t;
-      used += t;
-      if (!(used < part.amt)) {
-        i++;
-        used = 0;
-      }
-    }
-    return parts;
-  };
-}
-
 /** What charged a bill and what settled it: its reference's own moves (or its one charge),
- *  then the pool's parts, each list oldest first. */
-function historyOf(bill: Bill, b: Pending, fromPool: DatedAmount[]): BillHistory {
+ *  then what it `took` of the pool, in the pool's parts, each list oldest first. */
+function historyOf(bill: Bill, b: Pending, took: Paise, pool: OldestFirst | undefined): BillHistory {
+  const fromPool: DatedAmount[] = [];
+  for (let rest = took; pool && rest > 0; ) {
+    const t = pool.take(rest);
+    if (!t) break;
+    fromPool.push({ date: pool.date, amt: t });
+    rest -= t;
+  }
   if (!b.moves) return { bill, charged: [{ date: b.date, amt: b.amt }], settled: fromPool };
   const { charged, settled } = b.moves;
   if (fromPool.length) settled.push(...fromPool);
@@ -446,7 +428,7 @@ function settle(book: Book, p: Ledgerwise, ageOf: (date: DateText) => number, hi
   let total = 0;
   let overdue = 0;
   let advances: Advance[] = [];
-  const fromPool = history && p.paid ? payments(p.paid) : undefined;
+  const fromPool = history && p.paid ? new OldestFirst(p.paid) : undefined;
   const take = (b: Pending): void => {
     const before = b.left ?? b.amt;
     const took = Math.min(pool, before);
@@ -460,7 +442,7 @@ function settle(book: Book, p: Ledgerwise, ageOf: (date: DateText) => number, hi
       ? { date: b.date, ref, v: b.v, amt: b.amt, left, days, overdue: late }
       : { date: b.date, ref, amt: b.amt, left, days, overdue: late };
     if (b.due) bill.due = b.due;
-    history?.push(historyOf(bill, b, fromPool ? fromPool(took) : []));
+    history?.push(historyOf(bill, b, took, fromPool));
     if (!(left > 0)) return;
     open.push(bill);
     buckets[bucketOf(days)] += left;
