@@ -706,8 +706,8 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['valid {date} tak', 'valid till {date}'],
   ['Cancel ({date})', 'Cancelled ({date})'],
   // Interest on bills paid late.
-  ['{date} tak, party ki dar par simple byaaj: bill ka jo hissa due date ke baad chukaya gaya us par chukane ke din tak, aur jo khula hai us par is date tak.',
-    "Up to {date}, simple interest at the party's rate: on the part of a bill settled after its due date up to the day it was settled, and on what is still open up to this date."],
+  ['{from} se {to} tak, party ki dar par simple byaaj: bill ka jo hissa due date ke baad chukaya gaya us par chukane ke din tak, aur jo khula hai us par is date tak.',
+    "{from} to {to}, simple interest at the party's rate: on the part of a bill settled after its due date up to the day it was settled, and on what is still open up to this date."],
   ['₹ {amount} chukaya {paid on}, {days} din late', '₹ {amount} settled on {paid on}, {days} days late'],
   ['₹ {amount} khula, {days} din late', '₹ {amount} open, {days} days late'],
 ];

@@ -69,8 +69,10 @@ const EPOCH = '2000-01-01';
 
 /** The parts of a bill that ran late up to `to`, days given as day numbers. Each settlement
  *  pays the oldest charge first; a charge runs late from the due date, or from its own day
- *  when it came after. A settlement made before its charge (an advance) pays it in time. */
-function lateParts(h: BillHistory, due: number, to: number, dayOf: (date: DateText) => number): LatePart[] {
+ *  when it came after, and no earlier than `since` (the day before the period asked, so that
+ *  interest already charged to then is not charged again). A settlement made before its
+ *  charge (an advance) pays it in time. */
+function lateParts(h: BillHistory, due: number, since: number, to: number, dayOf: (date: DateText) => number): LatePart[] {
   const out: LatePart[] = [];
   const charges = new OldestFirst(h.charged);
   // Each settlement in turn, then what is still open, as if paid on the date asked.
@@ -81,7 +83,7 @@ function lateParts(h: BillHistory, due: number, to: number, dayOf: (date: DateTe
       const t = charges.take(rest);
       if (!t) break;
       rest -= t;
-      const days = end - Math.max(due, dayOf(charges.date));
+      const days = end - Math.max(due, since, dayOf(charges.date));
       if (!(days > 0)) continue;
       const last = out[out.length - 1];
       if (last && last.paid === s?.date && last.days === days) last.amt += t;
@@ -92,11 +94,13 @@ function lateParts(h: BillHistory, due: number, to: number, dayOf: (date: DateTe
 }
 
 /** Every party with an interest rate and a bill that ran past its due date by `to`, paid
- *  since or still open, with the interest each has run up; largest total first. */
-export function lateInterest(book: Book, to: DateText): PartyInterest[] {
+ *  since or still open, with the interest each has run up on the days from `from` (the
+ *  whole time when absent) to `to`; largest total first. */
+export function lateInterest(book: Book, to: DateText, from?: DateText): PartyInterest[] {
   const out: PartyInterest[] = [];
   const dayOf = dayCounter();
   const end = dayOf(to);
+  const since = from && DATE.test(from) ? dayOf(from) - 1 : -Infinity;
   for (const p of billHistory(book, to, (led) => rateOf(led) > 0)) {
     const rate = rateOf(p.ledger);
     const credit = creditOf(p.ledger);
@@ -111,7 +115,7 @@ export function lateInterest(book: Book, to: DateText): PartyInterest[] {
     for (const h of p.bills) {
       const { bill } = h;
       const due = bill.due ? dayOf(bill.due) : dayOf(bill.date) + credit;
-      const late = lateParts(h, due, end, dayOf);
+      const late = lateParts(h, due, since, end, dayOf);
       if (!late.length) continue;
       let paiseDays = 0;
       let days = 0;

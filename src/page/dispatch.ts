@@ -147,7 +147,7 @@ type UiField = keyof Ui;
 const UI_CONTROLS: Record<string, UiField> = {
   asOn: 'asOn', dbFrom: 'dbFrom', dbTo: 'dbTo', dbType: 'dbType', lgFrom: 'lgFrom', lgTo: 'lgTo',
   gFrom: 'gFrom', gTo: 'gTo', bkPick: 'bk', bkFrom: 'bkFrom', bkTo: 'bkTo', bkStmt: 'bkStmt',
-  aFrom: 'aFrom', tFrom: 'tFrom', tTo: 'tTo',
+  aFrom: 'aFrom', iFrom: 'iFrom', tFrom: 'tFrom', tTo: 'tTo',
 };
 
 function onChange(ev: Event): void {

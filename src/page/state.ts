@@ -23,6 +23,8 @@ export interface Ui {
   bkTo: string | null;
   bkStmt: string;
   aFrom: string | null;
+  /** Late-bill interest from this day (the year's start when null). */
+  iFrom: string | null;
   ow: string | null;
   newCo: boolean;
   pMon: string | null;
@@ -61,7 +63,7 @@ export function uiDefaults(asOn: string): Ui {
   return {
     asOn, detailed: false, dbFrom: null, dbTo: null, dbType: '', lg: null, lgFrom: null, lgTo: null,
     gFrom: null, gTo: null, mtab: 'ledgers', q: '', gtab: 'sum', gItc: 'books', bk: null, bkFrom: null, bkTo: null,
-    bkStmt: '', aFrom: null, ow: null, newCo: false, pMon: null, pDays: {}, tFrom: null, tTo: null,
+    bkStmt: '', aFrom: null, iFrom: null, ow: null, newCo: false, pMon: null, pDays: {}, tFrom: null, tTo: null,
     stab: 'sum', grpOpen: [], lgBills: false, portalOff: [],
   };
 }

@@ -2,7 +2,7 @@
 // from the keyboard, and what the Outstanding screen then shows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, pageErrors, settled, type App } from './harness';
+import { startApp, pageErrors, settled, typeDate, type App } from './harness';
 import { bookOf, focusedId, gstBook, lastOf, typeEnter } from './voucher-book';
 
 let app: App;
@@ -169,7 +169,18 @@ describe('interest on late bills', () => {
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Debit Note DN-1 saved.');
     const v = await lastOf(page, 'debit');
     expect(v.lines[0]).toEqual({ l: 'lmehta', dr: 22192, cr: 0, bills: [{ k: 'new', ref: 'DN-1', amt: 22192 }] });
-    expect(v.narration).toBe('Interest at 18% a year on late bills to 15-06-2026: 1 ₹ 172.60 (35 days), 2 ₹ 49.32 (20 days)');
+    expect(v.narration).toBe('Interest at 18% a year on late bills from 01-04-2026 to 15-06-2026: 1 ₹ 172.60 (35 days), 2 ₹ 49.32 (20 days)');
+    // charged to 15 June, the next charge runs from 16 June: the open bill earns its days after
+    // that only, 10,000 × 18 % × 10 ÷ 365 = 49.32, and the unpaid interest note, a bill of the
+    // party due at once, 221.92 × 18 % × 10 ÷ 365 = 1.09
+    await page.evaluate(() => { location.hash = '#interest'; });
+    await typeDate(page, 'iFrom', '16-06-2026');
+    await typeDate(page, 'asOn', '25-06-2026');
+    await expect.poll(() => texts(page, '#int-rows tbody tr')).toEqual([
+      'Mehta Stores debtor · 18% a year 50.41 Interest voucher',
+      '1 · 01-05-2026 11-05-2026 10 10,000.00 49.32',
+      'DN-1 · 15-06-2026 15-06-2026 10 221.92 1.09',
+    ]);
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -107,6 +107,19 @@ describe('interest on late bills', () => {
     expect(p.rows.map((r) => [r.bill.ref, r.due, r.days, r.interest])).toEqual([['INV-1', '2026-04-16', 30, 6444]]);
   });
 
+  it('charges from a day on only the days since, so interest charged up to the day before is not charged again', () => {
+    // INV-1 falls due on 11 April; 4,000 paid 1 May, 6,000 still open on 10 June. From 21 May:
+    // the paid part earns nothing more, the open part 21 days: 6,000 × 18 % × 21 ÷ 365 = 62.14.
+    const b = withParty(LED.debtor, { intRate: 18, creditDays: 10 }, [sale(1, '2026-04-01', 10000), receipt(1, '2026-05-01', 4000, against('INV-1', 4000))]);
+    const [p] = Core.lateInterest(b, '2026-06-10', '2026-05-21');
+    expect(p.rows.map((r) => [r.bill.ref, r.late.map((x) => [x.amt / R, x.paid ?? null, x.days]), r.interest])).toEqual([['INV-1', [[6000, null, 21]], 6214]]);
+    // the two periods together charge what the whole time does, but for rounding once a period
+    const [first] = Core.lateInterest(b, '2026-05-20', '2026-04-01');
+    const [whole] = Core.lateInterest(b, '2026-06-10');
+    expect(Math.abs(first.total + p.total - whole.total)).toBeLessThanOrEqual(1);
+    expect(Core.lateInterest(b, '2026-06-10', '2026-06-11')).toEqual([]);
+  });
+
   it('leaves out parties without a rate, and bills paid in time', () => {
     expect(Core.lateInterest(withParty(LED.debtor, {}, [sale(1, '2026-04-01', 10000)]), '2027-03-31')).toEqual([]);
     const inTime = [sale(1, '2026-04-01', 10000), receipt(1, '2026-04-11', 10000, against('INV-1', 10000))];

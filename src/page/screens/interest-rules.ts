@@ -10,9 +10,14 @@ export function interestLedgerOf(kind: PartyInterest['kind']): { name: string; g
   return kind === 'rec' ? { name: 'Interest Received', group: 'iinc' } : { name: 'Interest Paid', group: 'iexp' };
 }
 
-/** The narration of the interest voucher: the date it runs to and each bill's share. It is
+/** The narration of the interest voucher: the days it covers and each bill's share. It is
  *  the voucher's own text, stored as written. */
-export function interestNarration(p: PartyInterest, to: string): string {
+export function interestNarration(p: PartyInterest, from: string, to: string): string {
   const bills = p.rows.map((r) => `${r.bill.ref} ₹ ${Core.fmt(r.interest)} (${r.days} days)`).join(', ');
-  return `Interest at ${p.rate}% a year on late bills to ${dmy(to)}: ${bills}`;
+  return `Interest at ${p.rate}% a year on late bills from ${dmy(from)} to ${dmy(to)}: ${bills}`;
+}
+
+/** The first day the interest runs from: the one chosen, else the year's start. */
+export function interestFrom(chosen: string | null, fyStart: string): string {
+  return chosen || fyStart;
 }

@@ -9,12 +9,12 @@ import { html, type Markup } from '../html';
 import { canWrite, state, store } from '../store';
 import { ui } from '../state';
 import { fillLists } from '../shell';
-import { amt, asOnCtl, head } from '../parts';
+import { amt, asOnCtl, dateCtl, head } from '../parts';
 import { dmy } from '../pure';
 import { u } from './books';
 import { openFilled, openPrepared } from './voucher';
 import { blankItem } from './voucher-state';
-import { interestLedgerOf, interestNarration } from './interest-rules';
+import { interestFrom, interestLedgerOf, interestNarration } from './interest-rules';
 import type { ScreenModule } from './types';
 import { paged } from './pager';
 
@@ -39,16 +39,22 @@ function tableRow({ p, r }: Row): Markup {
       <td class="ind1">${u(r.bill.ref)} · ${dmy(r.bill.date)}${r.late.some((x) => x.paid) ? r.late.map(lateLine) : ''}</td><td>${dmy(r.due)}</td><td class="num">${String(r.days)}</td>${amt(r.bill.left)}${amt(r.interest)}<td></td></tr>`;
 }
 
+/** The days the interest is worked out for: from the day chosen (the year's start unless
+ *  another is chosen, so interest charged up to an earlier day is not charged again) to the
+ *  as-on date. */
+const fromDay = (): string => interestFrom(ui.iFrom, state.data.company?.fyStart || Core.fyStartFor(ui.asOn));
+
 export function interestView(): Markup {
-  const parties = Core.lateInterest(state.data, ui.asOn);
-  const line = `${dmy(ui.asOn)} tak, party ki dar par simple byaaj: bill ka jo hissa due date ke baad chukaya gaya us par chukane ke din tak, aur jo khula hai us par is date tak.`;
+  const from = fromDay();
+  const parties = Core.lateInterest(state.data, ui.asOn, from);
+  const line = `${dmy(from)} se ${dmy(ui.asOn)} tak, party ki dar par simple byaaj: bill ka jo hissa due date ke baad chukaya gaya us par chukane ke din tak, aur jo khula hai us par is date tak.`;
   const total = parties.reduce((s, p) => s + p.total, 0);
   const page = paged('interest', parties.flatMap((p): Row[] => [{ p }, ...p.rows.map((r) => ({ p, r }))]));
   const body = parties.length
     ? page.around(html`<table id="int-rows"><thead><tr><th>Party / bill</th><th>Due date</th><th class="num">Din late</th><th class="num">Baaki ₹</th><th class="num">Byaaj ₹</th><th></th></tr></thead>
       <tbody>${page.rows.map(tableRow)}</tbody><tfoot><tr class="total"><td colspan="4">Total</td>${amt(total)}<td></td></tr></tfoot></table>`)
     : html`<p class="note">Kisi late bill par byaaj nahi banta.</p>`;
-  return html`${head('Late bill byaaj', html`<p class="sub">${line}</p>`, asOnCtl())}${body}
+  return html`${head('Late bill byaaj', html`<p class="sub">${line}</p>`, html`${dateCtl('iFrom', from, 'Se')}${asOnCtl()}`)}${body}
     <p class="note">Byaaj ki dar Masters mein party ledger mein daalein ("Late bill par byaaj"). Due date bill par di ho to wahi, warna bill date aur party ke credit days.</p>`;
 }
 
@@ -64,12 +70,13 @@ async function interestLedger(kind: PartyInterest['kind']): Promise<Ledger | und
 }
 
 async function prepareInterest(id: string): Promise<void> {
-  const p = Core.lateInterest(state.data, ui.asOn).find((x) => x.ledger.id === id);
+  const from = fromDay();
+  const p = Core.lateInterest(state.data, ui.asOn, from).find((x) => x.ledger.id === id);
   if (!p || !canWrite()) return;
   const led = await interestLedger(p.kind);
   if (!led) return;
   const amount = Core.plainRupees(p.total);
-  const narration = interestNarration(p, ui.asOn);
+  const narration = interestNarration(p, from, ui.asOn);
   if (p.kind === 'pay') {
     await openPrepared('journal', [{ side: 'dr', name: led.name, amt: amount }, { side: 'cr', name: p.ledger.name, amt: amount }], narration);
     return;
