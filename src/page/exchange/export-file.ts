@@ -2,8 +2,8 @@
 // over: the masters file and the day book file of a year go into one of these.
 import { ExportReader, type El, type ReadProblem } from './xml-read';
 import {
-  nameOf, readCompany, readGodown, readGroup, readItem, readLedger, readVoucher, readVoucherType,
-  type RawCompany, type RawGodown, type RawGroup, type RawItem, type RawLedger, type RawVoucher, type RawVoucherType,
+  nameOf, readCompany, readGodown, readGroup, readItem, readLedger, readUnit, readVoucher, readVoucherType,
+  type RawCompany, type RawGodown, type RawGroup, type RawItem, type RawLedger, type RawUnit, type RawVoucher, type RawVoucherType,
 } from './raw';
 
 export interface RawExport {
@@ -13,7 +13,7 @@ export interface RawExport {
   groups: RawGroup[];
   ledgers: RawLedger[];
   godowns: RawGodown[];
-  units: string[];
+  units: RawUnit[];
   stockGroups: string[];
   items: RawItem[];
   voucherTypes: RawVoucherType[];
@@ -34,7 +34,7 @@ export function takeRecord(exp: RawExport, el: El): void {
     case 'GROUP': exp.groups.push(readGroup(el)); break;
     case 'STOCKITEM': exp.items.push(readItem(el)); break;
     case 'GODOWN': exp.godowns.push(readGodown(el)); break;
-    case 'UNIT': exp.units.push(nameOf(el)); break;
+    case 'UNIT': exp.units.push(readUnit(el)); break;
     case 'STOCKGROUP': exp.stockGroups.push(nameOf(el)); break;
     case 'VOUCHERTYPE': exp.voucherTypes.push(readVoucherType(el)); break;
     case 'COMPANY': if (!exp.company) exp.company = readCompany(el); break;

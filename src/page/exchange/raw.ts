@@ -1,17 +1,20 @@
 // The export's records as plain data, read from their element trees: only the fields
 // this program takes, with amounts in paise on the debit side positive (the export writes
 // debits as negative amounts), quantities and rates as numbers, dates as YYYY-MM-DD.
+import type { Taxability } from '../../core/index';
 import type { El } from './xml-read';
 
 export interface RawBill {
   /** the bill's reference, as written */
   name: string;
-  /** "New Ref", "Agst Ref", "Advance", "On Account" */
+  /** "New Ref", "Agst Ref", "Advance", "On Account"; empty on a ledger's opening bills */
   type: string;
   /** paise, Dr positive */
   amount: number;
   /** credit period in days, 0 when none */
   days: number;
+  /** the due date, when the credit period is written as a date */
+  due: string;
   date: string;
 }
 
@@ -43,6 +46,14 @@ export interface RawLedger {
   duty: string;
   /** opening bills of a party */
   bills: RawBill[];
+  pin: string;
+  country: string;
+  /** interest on the party's late bills, per cent a year; 0 when none or not a yearly rate */
+  intRate: number;
+  /** the interest style the file gives when it is not a yearly rate ("30-Day Month" …) */
+  intStyle: string;
+  /** the GST registration type ("Regular", "Unregistered", "Regular - SEZ" …) */
+  regType: string;
 }
 
 export interface RawGodown {
@@ -60,6 +71,8 @@ export interface RawLot {
 export interface RawItem {
   name: string;
   unit: string;
+  /** how the master says the item stands under GST; empty when it does not say */
+  taxability: Taxability | '';
   hsn: string;
   /** GST rate in percent, null when the master gives none */
   gst: number | null;
@@ -97,6 +110,8 @@ export interface RawStock {
   ledger: string;
   gst: number | null;
   hsn: string;
+  /** the line's own taxability, when it overrides the item's */
+  taxability: Taxability | '';
   batches: RawBatch[];
   /** carried under a ledger entry, whose amount already holds the line's */
   nested: boolean;
@@ -129,6 +144,18 @@ export interface RawVoucher {
   pos: string;
   /** the party's GSTIN as printed on the bill; null when the file does not say */
   gstin: string | null;
+  /** the buyer's (or supplier's) place, PIN and country as printed on the bill */
+  place: string;
+  partyPin: string;
+  country: string;
+  /** the party's GST registration type on the bill */
+  regType: string;
+  /** the tax is the buyer's to pay under reverse charge */
+  rcm: boolean;
+  /** an export's shipping bill number, date and port code */
+  sbNo: string;
+  sbDate: string;
+  port: string;
   skip: '' | 'cancelled' | 'optional' | 'deleted';
   entries: RawEntry[];
   stock: RawStock[];
@@ -145,6 +172,14 @@ export interface RawCompany {
   state: string;
   gstin: string;
   booksFrom: string;
+  address: string;
+  pin: string;
+}
+
+export interface RawUnit {
+  name: string;
+  /** the unit quantity code the master reports the unit under, as written ("PCS-PIECES") */
+  uqc: string;
 }
 
 // Element helpers.
@@ -270,9 +305,26 @@ function gstRate(el: El): number | null {
 
 const hsnOf = (el: El): string => txt(el, 'GSTHSNNAME') || find(el, 'HSNCODE')?.text || '';
 
+/** A credit period, written as days ("30 Days") or as the due date itself. */
+function creditPeriod(el: El | undefined): { days: number; due: string } {
+  const text = el ? el.text || el.attrs.P || '' : '';
+  const due = dateOf(text);
+  return due ? { days: 0, due } : { days: Math.max(0, Math.round(num(text))), due: '' };
+}
+
 function billOf(el: El): RawBill {
   const amount = txt(el, 'AMOUNT') || txt(el, 'OPENINGBALANCE');
-  return { name: txt(el, 'NAME'), type: txt(el, 'BILLTYPE'), amount: drPaise(amount), days: Math.round(num(txt(el, 'BILLCREDITPERIOD'))), date: dateOf(txt(el, 'BILLDATE')) };
+  return { name: txt(el, 'NAME'), type: txt(el, 'BILLTYPE'), amount: drPaise(amount), ...creditPeriod(kid(el, 'BILLCREDITPERIOD')), date: dateOf(txt(el, 'BILLDATE')) };
+}
+
+const TAXABILITY: Record<string, Taxability> = { taxable: 'taxable', nilrated: 'nil', nil: 'nil', exempt: 'exempt', exempted: 'exempt', nongst: 'nongst' };
+
+/** A taxability as the file writes it ("Nil Rated", "Exempt", "Non-GST"), or goods marked
+ *  as outside GST; empty when the record does not say. An item's latest GST details count. */
+function taxabilityOf(el: El, tag: string): Taxability | '' {
+  if (yes(find(el, 'ISNONGSTGOODS')?.text ?? '')) return 'nongst';
+  const t = (find(el, tag)?.text ?? '').toLowerCase().replace(/[^a-z]/g, '');
+  return Object.hasOwn(TAXABILITY, t) ? TAXABILITY[t] : '';
 }
 
 export function readCompany(el: El): RawCompany {
@@ -282,6 +334,8 @@ export function readCompany(el: El): RawCompany {
     state: txt(el, 'STATENAME') || (remote ? txt(remote, 'REMOTECMPSTATE') : ''),
     gstin: txt(el, 'GSTREGISTRATIONNUMBER') || find(el, 'GSTIN')?.text || '',
     booksFrom: dateOf(txt(el, 'BOOKSFROM') || txt(el, 'STARTINGFROM')),
+    address: addressOf(el),
+    pin: (find(el, 'PINCODE')?.text ?? '').trim(),
   };
 }
 
@@ -307,8 +361,23 @@ export function readLedger(el: El): RawLedger {
     creditDays: Math.max(0, Math.round(num(txt(el, 'BILLCREDITPERIOD')))),
     duty: txt(el, 'GSTDUTYHEAD').toUpperCase(),
     bills: kids(el, 'BILLALLOCATIONS.LIST').map(billOf),
+    pin: (find(el, 'PINCODE')?.text ?? '').trim(),
+    country: find(el, 'COUNTRYNAME')?.text ?? '',
+    ...interestOf(el),
+    regType: find(el, 'GSTREGISTRATIONTYPE')?.text ?? '',
   };
 }
+
+/** A ledger's interest: its rate when the ledger charges interest by the year. */
+function interestOf(el: El): { intRate: number; intStyle: string } {
+  const terms = kids(el, 'INTERESTCOLLECTION.LIST').at(-1);
+  if (!yes(txt(el, 'ISINTERESTON')) || !terms) return { intRate: 0, intStyle: '' };
+  const rate = Math.max(0, num(txt(terms, 'INTERESTRATE')));
+  const style = txt(terms, 'INTERESTSTYLE');
+  return style === '' || /year/i.test(style) ? { intRate: rate, intStyle: '' } : { intRate: 0, intStyle: rate ? style : '' };
+}
+
+export const readUnit = (el: El): RawUnit => ({ name: nameOf(el), uqc: txt(el, 'GSTREPUOM') });
 
 export const readGodown = (el: El): RawGodown => ({ name: nameOf(el), reserved: el.attrs.RESERVEDNAME ?? '' });
 
@@ -329,6 +398,7 @@ export function readItem(el: El): RawItem {
   return {
     name: nameOf(el),
     unit: txt(el, 'BASEUNITS') || open.unit,
+    taxability: taxabilityOf(kids(el, 'GSTDETAILS.LIST').at(-1) ?? el, 'TAXABILITY'),
     hsn: hsnOf(el),
     gst: gstRate(el),
     rate: listRate(el, 'STANDARDPRICELIST.LIST'),
@@ -359,7 +429,7 @@ function readStock(el: El, kind: RawStock['kind'], ledger = '', nested = false):
     qty: Math.abs(qtyOf(txt(el, 'ACTUALQTY') || txt(el, 'BILLEDQTY')).qty),
     rate: rateOf(txt(el, 'RATE')), disc: num(txt(el, 'DISCOUNT')), amount: drPaise(txt(el, 'AMOUNT')),
     ledger: alloc ? txt(alloc, 'LEDGERNAME') : ledger,
-    gst: gstRate(el), hsn: hsnOf(el),
+    gst: gstRate(el), hsn: hsnOf(el), taxability: taxabilityOf(el, 'GSTOVRDNTAXABILITY'),
     batches: kids(el, 'BATCHALLOCATIONS.LIST').map(readBatch),
     nested,
   };
@@ -401,6 +471,9 @@ export function readVoucher(el: El, seq: number): RawVoucher {
     narration: (kid(el, 'NARRATION')?.text ?? '').replace(/\r\n?/g, '\n'),
     party: txt(el, 'PARTYLEDGERNAME') || txt(el, 'PARTYNAME'), ref: txt(el, 'REFERENCE'), refDate: dateOf(txt(el, 'REFERENCEDATE')),
     pos: txt(el, 'PLACEOFSUPPLY') || txt(el, 'STATENAME'), gstin: kid(el, 'PARTYGSTIN') ? txt(el, 'PARTYGSTIN').toUpperCase() : null,
+    place: txt(el, 'BILLTOPLACE'), partyPin: txt(el, 'PARTYPINCODE').trim(), country: txt(el, 'COUNTRYOFRESIDENCE'), regType: txt(el, 'GSTREGISTRATIONTYPE'),
+    rcm: yes(txt(el, 'ISREVERSECHARGEAPPLICABLE')) === true,
+    sbNo: txt(el, 'SHIPPINGBILLNO').trim(), sbDate: dateOf(txt(el, 'SHIPPINGBILLDATE')), port: txt(el, 'PORTCODE').trim(),
     skip: skipOf(el), entries, stock,
   };
 }

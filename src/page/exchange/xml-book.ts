@@ -2,14 +2,16 @@
 // program's chart, ledgers with their openings, godowns, items with their opening lots),
 // then every voucher through this program's own rules: an invoice is worked out again by
 // the invoice maths and must agree with the export's own figures, and every voucher must
-// pass validation; one that cannot is listed with the reason and left out whole.
+// pass validation, its bill allocations included; one that cannot is listed with the
+// reason and left out whole.
 //
 // The work is split so that a page can do it a slice at a time: `startBook` takes the
 // masters, `addVoucher` one voucher, `finishBook` numbers the vouchers.
 import { Core } from '../../core/index';
-import type { Book, CustomGroup, GroupMap, Id, Invoice, InvoiceLine, Ledger, Line, StockItem, StockLine, TaxKey, TaxLedgerMap, Voucher, VType } from '../../core/index';
+import type { Book, CustomGroup, GroupMap, Id, Invoice, InvoiceLine, Ledger, Line, RecordMap, StockItem, StockLine, TaxKey, TaxLedgerMap, Voucher, VType, ZeroRated } from '../../core/index';
 import type { RawExport } from './export-file';
-import type { RawBill, RawEntry, RawItem, RawLedger, RawStock, RawVoucher } from './raw';
+import type { RawEntry, RawItem, RawLedger, RawStock, RawVoucher } from './raw';
+import { lineBills, openingBills } from './bills';
 import { MAIN_LOCATION, PNL_LEDGER, PRIMARY_BATCH, baseType, builtInGroup, dutyOf, isRoot, natureParent, noCounterpart, sideByName, stateCode, type Duty } from './charts';
 
 /** The company fields the user confirms before anything is stored. */
@@ -31,14 +33,6 @@ export interface LeftOut {
   reason: string;
 }
 
-/** A party line's bill allocations, as the file gives them. */
-export interface PartyBills {
-  /** the voucher made of it; empty for a ledger's opening bills */
-  voucher: Id;
-  ledger: Id;
-  bills: RawBill[];
-}
-
 export interface BookBuild {
   book: Book;
   choice: CompanyChoice;
@@ -51,7 +45,8 @@ export interface BookBuild {
   unknownTypes: Record<string, number>;
   /** vouchers taken, by type */
   taken: Partial<Record<VType, number>>;
-  bills: PartyBills[];
+  /** units whose portal code is not sure, as the file writes them, for the user to pick */
+  unsureUnits: string[];
   /** the invoice prefix the sales numbers share, when they share one */
   salesPrefix: string;
   /** ledger, item and godown ids by the file's name, lower-cased */
@@ -70,6 +65,20 @@ export interface BookBuild {
   godownIds: Map<string, Id>;
   voucherTypes: Map<string, string>;
   cashJournals: number;
+  /** the party ledgers, and the vouchers taken so far that touch each */
+  partyIds: Set<Id>;
+  byParty: Map<Id, RecordMap<Voucher>>;
+  /** the next self-invoice number of a reverse-charge purchase */
+  selfNo: number;
+  /** vouchers numbered by nothing the file gives, counted down from the largest number */
+  unnumbered: number;
+  /** entries whose bill allocations were on a ledger that keeps no bills here */
+  looseBills: number;
+  /** refusals of bill allocations asked again of the whole book (`problemOf`) */
+  worded: number;
+  /** parties abroad or in an SEZ, as their masters say */
+  abroad: Set<Id>;
+  sez: Set<Id>;
 }
 
 const lower = (s: string): string => s.trim().toLowerCase();
@@ -125,7 +134,20 @@ function mapGroups(exp: RawExport, b: BookBuild): (parent: string) => Id | undef
   return (parent) => resolve(parent, new Set());
 }
 
-function mapLedger(raw: RawLedger, groupOf: (parent: string) => Id | undefined, b: BookBuild): Ledger {
+/** The city and PIN code printed on each party's bills, the latest bill's, by lower-cased
+ *  party name: the masters give no city, and a ledger may lack its PIN. */
+function billedPlaces(exp: RawExport): Map<string, { city: string; pin: string }> {
+  const out = new Map<string, { city: string; pin: string }>();
+  for (const v of exp.vouchers) {
+    if (v.skip || !v.party) continue;
+    const k = lower(v.party);
+    const was = out.get(k);
+    out.set(k, { city: v.place.trim() || was?.city || '', pin: v.partyPin || was?.pin || '' });
+  }
+  return out;
+}
+
+function mapLedger(raw: RawLedger, groupOf: (parent: string) => Id | undefined, b: BookBuild, billed?: { city: string; pin: string }): Ledger {
   const pnl = lower(raw.reserved || raw.name) === PNL_LEDGER && isRoot(raw.parent);
   let group = pnl ? 'res' : groupOf(raw.parent);
   if (!group) {
@@ -142,6 +164,14 @@ function mapLedger(raw: RawLedger, groupOf: (parent: string) => Id | undefined, 
   if (raw.phone) led.phone = raw.phone;
   if (raw.pan && Core.panOk(raw.pan)) led.pan = raw.pan;
   if (raw.creditDays > 0) led.creditDays = raw.creditDays;
+  // The master's PIN code, else the one its bills carry.
+  const pins = [raw.pin, billed?.pin ?? ''].filter(Boolean);
+  const pin = pins.find((p) => Core.pinOk(p));
+  if (pin) led.pin = pin.trim();
+  else if (pins.length) b.notes.push(`Ledger "${raw.name}" ka PIN code "${pins[0]}" sahi nahi hai; chhod diya.`);
+  if (billed?.city) led.city = billed.city;
+  if (raw.intRate > 0) led.intRate = raw.intRate;
+  if (raw.intStyle) b.notes.push(`Ledger "${raw.name}" ka interest "${raw.intStyle}" ke hisaab se hai; yahan interest saal ke rate se lagta hai, isliye rate nahi liya.`);
   if (pnl) led.pnl = true;
   return led;
 }
@@ -151,7 +181,8 @@ function dutyUse(exp: RawExport, b: BookBuild): Map<string, { o: boolean; i: boo
   const use = new Map<string, { o: boolean; i: boolean }>();
   for (const v of exp.vouchers) {
     const type = voucherType(b, v.vtype);
-    if (!type || !Core.isInv(type)) continue;
+    // A reverse-charge purchase may carry the tax on both sides, which says nothing of a side.
+    if (!type || !Core.isInv(type) || v.rcm) continue;
     for (const e of v.entries) {
       const k = lower(e.ledger);
       if (!b.dutyLedgers.has(k)) continue;
@@ -226,8 +257,21 @@ function godownId(b: BookBuild, name: string): Id {
   return g.id;
 }
 
-function mapItem(raw: RawItem, b: BookBuild): StockItem {
-  const item: StockItem = { id: Core.uid('i'), name: raw.name.trim(), unit: raw.unit, hsn: raw.hsn, gst: raw.gst ?? 0 };
+/** The portal's code of a unit: the one the file reports it under, else the one the unit
+ *  as written surely has; empty when neither says. */
+function unitCode(unit: string, fileCodes: Map<string, string>): string {
+  const reported = (fileCodes.get(lower(unit)) ?? '').split('-')[0].trim().toUpperCase();
+  return Core.uqcOk(reported) ? reported : Core.matchUqc(unit);
+}
+
+function mapItem(raw: RawItem, b: BookBuild, fileCodes: Map<string, string>): StockItem {
+  const untaxed = raw.taxability !== '' && raw.taxability !== 'taxable';
+  const item: StockItem = { id: Core.uid('i'), name: raw.name.trim(), unit: raw.unit, hsn: raw.hsn, gst: untaxed ? 0 : raw.gst ?? 0 };
+  if (untaxed) item.taxability = raw.taxability as StockItem['taxability'];
+  if (untaxed && raw.gst) b.notes.push(`Item "${raw.name}" file mein GST rate ${raw.gst}% ke saath nil/exempt/non-GST hai; yahan GST 0% rakha.`);
+  const uqc = unitCode(raw.unit, fileCodes);
+  if (uqc) item.uqc = uqc;
+  else if (raw.unit.trim() && !b.unsureUnits.some((u) => lower(u) === lower(raw.unit))) b.unsureUnits.push(raw.unit.trim());
   if (raw.rate) item.rate = raw.rate;
   if (raw.prate) item.prate = raw.prate;
   if (raw.batchwise) item.batch = true;
@@ -247,6 +291,15 @@ function mapItem(raw: RawItem, b: BookBuild): StockItem {
   return item;
 }
 
+/** The company's address and PIN code, where the file gives them. */
+function companyPlace(exp: RawExport): { address?: string; pin?: string } {
+  const co = exp.company;
+  const out: { address?: string; pin?: string } = {};
+  if (co?.address) out.address = co.address;
+  if (co?.pin && Core.pinOk(co.pin)) out.pin = co.pin;
+  return out;
+}
+
 /** The base type of a voucher type, following the types the user made to their base. */
 export function voucherType(b: BookBuild, name: string): VType | undefined {
   let n = name;
@@ -262,24 +315,37 @@ export function voucherType(b: BookBuild, name: string): VType | undefined {
 
 /** The masters of the export as a new book, ready to take vouchers. */
 export function startBook(exp: RawExport, choice: CompanyChoice): BookBuild {
-  const book = Core.normalize({ company: { ...choice, groups: [] } });
+  const book = Core.normalize({ company: { ...choice, groups: [], ...companyPlace(exp) } });
   const b: BookBuild = {
     book, choice, fyEnd: yearEnd(choice.fyStart), notes: [], leftOut: [], skipped: { cancelled: 0, optional: 0, deleted: 0 },
-    unknownTypes: {}, taken: {}, bills: [], salesPrefix: '', ledgerIds: new Map(), itemIds: new Map(), dutyLedgers: new Map(),
+    unknownTypes: {}, taken: {}, unsureUnits: [], salesPrefix: '', ledgerIds: new Map(), itemIds: new Map(), dutyLedgers: new Map(),
     fileNumbers: new Map(), itemsWithoutRate: new Set(), taxMap: {}, gm: new Map(), godownIds: new Map(), voucherTypes: new Map(exp.voucherTypes.map((t) => [lower(t.name), t.reserved || t.parent])), cashJournals: 0,
+    partyIds: new Set(), byParty: new Map(), selfNo: 1, unnumbered: 0, looseBills: 0, worded: 0, abroad: new Set(), sez: new Set(),
   };
+  if (exp.company?.pin && !book.company.pin) b.notes.push(`Company ka PIN code "${exp.company.pin}" sahi nahi hai; chhod diya.`);
   const groupOf = mapGroups(exp, b);
   const taken = new Set<string>();
+  const billed = billedPlaces(exp);
+  const opening = new Map<Id, RawLedger>();
   for (const raw of exp.ledgers) {
     const k = lower(raw.name);
     if (!k || b.ledgerIds.has(k)) continue;
-    const led = mapLedger(raw, groupOf, b);
+    const led = mapLedger(raw, groupOf, b, billed.get(k));
     taken.add(k);
     Core.putRecord(book.ledgers, led.id, led);
     b.ledgerIds.set(k, led.id);
     const duty = led.group === 'tax' || Core.chain(led.group, Core.groupMap(book)).includes('tax') ? dutyOf(raw.duty, raw.name) : undefined;
     if (duty) b.dutyLedgers.set(k, duty);
-    if (raw.bills.length) b.bills.push({ voucher: '', ledger: led.id, bills: raw.bills });
+    if (raw.bills.length) opening.set(led.id, raw);
+    if (foreign(raw.country)) b.abroad.add(led.id);
+    if (SEZ.test(raw.regType)) b.sez.add(led.id);
+  }
+  for (const led of Core.recordsOf(book.ledgers)) if (Core.partyKind(book, led)) b.partyIds.add(led.id);
+  for (const [id, raw] of opening) {
+    const bills = openingBills(raw.bills, choice.fyStart);
+    if (!bills.length) continue;
+    if (b.partyIds.has(id)) book.ledgers[id].openBills = bills;
+    else b.notes.push(`Ledger "${raw.name}" party nahi hai; iske opening bills chhod diye, balance poora aaya.`);
   }
   markTaxLedgers(exp, b, taken);
   markRoundOff(b, taken);
@@ -290,13 +356,14 @@ export function startBook(exp: RawExport, choice: CompanyChoice): BookBuild {
       b.godownIds.set(lower(g.name), Core.MAIN_GODOWN);
     } else godownId(b, g.name);
   }
+  const fileCodes = new Map(exp.units.map((u) => [lower(u.name), u.uqc]));
   for (const raw of exp.items) {
     const k = lower(raw.name);
     if (!k || b.itemIds.has(k)) continue;
-    const item = mapItem(raw, b);
+    const item = mapItem(raw, b, fileCodes);
     Core.putRecord(book.items, item.id, item);
     b.itemIds.set(k, item.id);
-    if (raw.gst === null) b.itemsWithoutRate.add(item.id);
+    if (raw.gst === null && !item.taxability) b.itemsWithoutRate.add(item.id);
   }
   b.taxMap = Core.taxLedgers(book);
   b.gm = Core.groupMap(book);
@@ -305,21 +372,51 @@ export function startBook(exp: RawExport, choice: CompanyChoice): BookBuild {
 
 // Vouchers.
 
-type Built = { v: Voucher } | { reason: string };
+/** A voucher made of the file's, and how many of its entries carried bills on a ledger
+ *  that keeps none here (they are dropped, the amounts kept). */
+type Built = { v: Voucher; loose: number } | { reason: string };
 
 const ledgerIdOf = (b: BookBuild, name: string): Id | undefined => b.ledgerIds.get(lower(name));
 const noLedger = (name: string): { reason: string } => ({ reason: `Ledger "${name}" file ke masters mein nahi hai.` });
 
+/** A line of `signed` paise, Dr positive. */
+const lineOf = (l: Id, signed: number): Line => ({ l, dr: signed > 0 ? signed : 0, cr: signed < 0 ? -signed : 0 });
+
+const billTotal = (bills: { amt: number }[]): number => bills.reduce((s, a) => s + a.amt, 0);
+
+/** An entry as lines: one, or with bills on both sides two of the same party, the bills
+ *  of the other side on a line of their own, so that each line's bills are on its side
+ *  and the two come to the entry's amount. */
+function entryLines(b: BookBuild, e: RawEntry, l: Id, date: string, lines: Line[]): number | { reason: string } {
+  const bills = e.bills.filter((x) => x.amount !== 0);
+  if (!bills.length || !b.partyIds.has(l)) {
+    if (e.amount !== 0) lines.push(lineOf(l, e.amount));
+    return bills.length ? 1 : 0;
+  }
+  const got = lineBills(bills, e.amount, date);
+  if ('reason' in got) return got;
+  const side = e.amount < 0 ? -1 : 1;
+  const other = billTotal(got.other);
+  const own = lineOf(l, side * (Math.abs(e.amount) + other));
+  if (got.own.length) own.bills = got.own;
+  if (own.dr || own.cr) lines.push(own);
+  if (other) lines.push({ ...lineOf(l, -side * other), bills: got.other });
+  return 0;
+}
+
 function plainVoucher(b: BookBuild, type: VType, rv: RawVoucher): Built {
   if (rv.stock.some((s) => s.qty !== 0)) return { reason: 'Is entry mein stock items bhi hain; ye type items nahi le sakta.' };
   const lines: Line[] = [];
+  let loose = 0;
   for (const e of rv.entries) {
-    if (e.amount === 0) continue;
+    if (e.amount === 0 && !e.bills.some((x) => x.amount !== 0)) continue;
     const l = ledgerIdOf(b, e.ledger);
     if (!l) return noLedger(e.ledger);
-    lines.push({ l, dr: e.amount > 0 ? e.amount : 0, cr: e.amount < 0 ? -e.amount : 0 });
+    const got = entryLines(b, e, l, rv.date, lines);
+    if (typeof got !== 'number') return got;
+    loose += got;
   }
-  return { v: newVoucher(type === 'journal' ? journalAs(b, lines) : type, rv, { lines }) };
+  return { v: newVoucher(type === 'journal' ? journalAs(b, lines) : type, rv, { lines }), loose };
 }
 
 /** A journal that moves cash or bank money, which this program books as a payment,
@@ -346,6 +443,21 @@ function placeOf(b: BookBuild, rv: RawVoucher, party: Ledger): string {
   return stateCode(rv.pos) || party.state || (party.gstin ? Core.gstinState(party.gstin) : '') || b.choice.state;
 }
 
+const SEZ = /\bsez\b/i;
+const foreign = (country: string): boolean => country.trim() !== '' && lower(country) !== 'india';
+
+/** An export or a supply to an SEZ, as the bill or its party's master marks it: with IGST
+ *  paid when the bill charges IGST, else under the LUT without it. */
+function zeroRatedOf(b: BookBuild, rv: RawVoucher, partyId: Id, file: FileFigures): ZeroRated | '' {
+  const pos = lower(rv.pos);
+  const abroad = foreign(rv.country) || pos === Core.FOREIGN_POS || pos === lower(Core.stateName(Core.FOREIGN_POS)) || b.abroad.has(partyId);
+  const sez = SEZ.test(rv.regType) || b.sez.has(partyId);
+  if (!abroad && !sez) return '';
+  const paid = file.igst !== 0;
+  if (abroad) return paid ? 'EXPWP' : 'EXPWOP';
+  return paid ? 'SEZWP' : 'SEZWOP';
+}
+
 interface FileFigures {
   taxable: number;
   cgst: number;
@@ -363,6 +475,9 @@ function itemLines(b: BookBuild, s: RawStock): InvoiceLine[] | { reason: string 
   const item = b.book.items[id];
   const rate = s.rate || (s.qty ? Math.abs(s.amount) / 100 / s.qty / (1 - s.disc / 100 || 1) : 0);
   const base: InvoiceLine = { item: id, name: item.name, hsn: s.hsn || item.hsn || '', unit: item.unit ?? '', qty: s.qty, rate, disc: s.disc, gst: s.gst ?? (b.itemsWithoutRate.has(id) ? -1 : item.gst ?? 0), god: Core.MAIN_GODOWN };
+  // A line at no rate carries how it stands untaxed: as the line says, else as its item is.
+  const untaxed = s.taxability || item.taxability || '';
+  if (base.gst === 0 && untaxed && untaxed !== 'taxable') base.taxability = untaxed;
   const allocs = s.batches.length ? s.batches : [{ god: '', batch: '', qty: s.qty, amount: s.amount, exp: '' }];
   return allocs.map((a) => {
     const line: InvoiceLine = { ...base, qty: a.qty, god: godownId(b, a.god) };
@@ -429,26 +544,57 @@ function invoiceVoucher(b: BookBuild, type: VType, rv: RawVoucher): Built {
   const ledgerId = ledgerIdOf(b, salesLedger);
   if (!ledgerId) return noLedger(salesLedger);
   const party = b.book.ledgers[partyId];
-  const pos = placeOf(b, rv, party);
+  const zr = Core.outward(type) ? zeroRatedOf(b, rv, partyId, file) : '';
+  const pos = Core.isExport(zr) ? Core.FOREIGN_POS : placeOf(b, rv, party);
   const inv: Invoice = {
     party: partyId, ledger: ledgerId, pos,
-    inter: inter ?? (!!b.choice.state && !!pos && pos !== b.choice.state),
+    inter: zr ? true : inter ?? (!!b.choice.state && !!pos && pos !== b.choice.state),
     gstin: rv.gstin === null ? party.gstin ?? '' : Core.gstinOk(rv.gstin) ? rv.gstin : '',
-    ref: type === 'sales' ? '' : rv.ref, roundOff: hasRo, items: lines,
+    roundOff: hasRo, items: lines,
   };
+  supplyMarks(b, type, rv, inv, zr);
+  if (inv.rcm && lines.some((l) => l.gst === -1)) return { reason: 'Reverse charge bill ki kisi line ka GST rate file mein nahi hai.' };
   guessRates(inv, file);
   // Without a round-off line a bill whose total is whole rupees may as well round.
   if (!hasRo && Core.computeInvoice({ ...inv, roundOff: false }).raw % 100 === 0) delete inv.roundOff;
   const fig = Core.computeInvoice(inv);
+  // Under reverse charge the bill charges no tax: the file's tax lines, if any, come to nothing.
+  const want = fig.rcm ? { ...fig, cgst: 0, sgst: 0, igst: 0 } : fig;
   for (const [k, label] of FIGURE_NAMES) {
-    if (fig[k] !== file[k]) {
-      return { reason: `Bill ka ${label} file mein ${Core.fmt(file[k])} hai, par yahan ke hisaab se ${Core.fmt(fig[k])} banta hai.` };
+    if (want[k] !== file[k]) {
+      return { reason: `Bill ka ${label} file mein ${Core.fmt(file[k])} hai, par yahan ke hisaab se ${Core.fmt(want[k])} banta hai.` };
     }
   }
   const v = newVoucher(type, rv, { inv, lines: Core.postInvoice(type, inv, fig, taxMap) });
-  const bills = partyEntry.bills;
-  if (bills.length) b.bills.push({ voucher: v.id, ledger: partyId, bills });
-  return { v };
+  const bills = partyEntry.bills.filter((x) => x.amount !== 0);
+  if (!bills.length) return { v, loose: 0 };
+  if (!b.partyIds.has(partyId)) return { v, loose: 1 };
+  const got = lineBills(bills, partyEntry.amount, rv.date);
+  if ('reason' in got) return got;
+  if (got.other.length) return { reason: `Party "${partyEntry.ledger}" ki line ke bills dono taraf (Dr aur Cr) hain; bill ki party line ke bills ek hi taraf hote hain.` };
+  const line = v.lines.find((l) => l.l === partyId);
+  if (line) line.bills = got.own;
+  // A note names the bill it corrects; the file says which by the bill it goes against.
+  const against = got.own.filter((a) => a.k === 'agst');
+  if ((type === 'credit' || type === 'debit') && !inv.ref && against.length === 1) inv.ref = against[0].ref;
+  return { v, loose: 0 };
+}
+
+/** The bill's GST marks from the file: a credit note's reference (the bill it corrects),
+ *  the supplier's own bill number and date on a purchase or debit note, reverse charge, an
+ *  export's or SEZ supply's kind with its shipping bill, and a self-invoice number for a
+ *  reverse-charge purchase from a supplier without a GSTIN. */
+function supplyMarks(b: BookBuild, type: VType, rv: RawVoucher, inv: Invoice, zr: ZeroRated | ''): void {
+  const ref = rv.ref.trim();
+  if (type === 'credit' && ref) inv.ref = ref;
+  if ((type === 'purchase' || type === 'debit') && ref) inv.supNo = ref;
+  if ((type === 'purchase' || type === 'debit') && rv.refDate) inv.supDate = rv.refDate;
+  if (rv.rcm) inv.rcm = true;
+  if (zr) inv.zeroRated = zr;
+  if (zr && rv.sbNo) inv.sbNo = rv.sbNo;
+  if (zr && rv.sbDate) inv.sbDate = rv.sbDate;
+  if (zr && rv.port) inv.port = rv.port;
+  if (Core.needsSelfInvoice(type, inv)) inv.selfNo = b.selfNo;
 }
 
 /** Lines that carry no GST rate (marked -1, or the item's rate unknown) take the rate of
@@ -497,7 +643,7 @@ function stockJournal(b: BookBuild, rv: RawVoucher): Built {
     if (i.exp) line.exp = i.exp;
     items.push(line);
   }
-  return { v: newVoucher('stockj', rv, { items }) };
+  return { v: newVoucher('stockj', rv, { items }), loose: 0 };
 }
 
 function withBatch(line: StockLine, batch: string): StockLine {
@@ -524,14 +670,50 @@ export function addVoucher(b: BookBuild, rv: RawVoucher): void {
   if (rv.date < b.choice.fyStart || rv.date > b.fyEnd) return leave(b, rv, 'Ye entry is financial year ke bahar hai.');
   const built = type === 'stockj' ? stockJournal(b, rv) : Core.isInv(type) ? invoiceVoucher(b, type, rv) : plainVoucher(b, type, rv);
   if ('reason' in built) return leave(b, rv, built.reason);
-  const problem = Core.validate(built.v, b.book);
-  if (problem) {
-    if (built.v.inv) b.bills = b.bills.filter((x) => x.voucher !== built.v.id);
-    return leave(b, rv, problem);
-  }
-  Core.putRecord(b.book.vouchers, built.v.id, built.v);
-  b.fileNumbers.set(built.v.id, rv.number);
-  b.taken[built.v.type] = (b.taken[built.v.type] ?? 0) + 1;
+  const v = built.v;
+  v.no = provisionalNo(b, rv.number);
+  const problem = problemOf(b, v);
+  if (problem) return leave(b, rv, problem);
+  Core.putRecord(b.book.vouchers, v.id, v);
+  for (const ln of v.lines) if (b.partyIds.has(ln.l)) Core.putRecord(partyVouchers(b, ln.l), v.id, v);
+  if (v.inv?.selfNo === b.selfNo) b.selfNo++;
+  b.looseBills += built.loose;
+  b.fileNumbers.set(v.id, rv.number);
+  b.taken[v.type] = (b.taken[v.type] ?? 0) + 1;
+}
+
+/** The number a voucher carries while the book is made, until `finishBook` numbers them
+ *  all: the file's own where it ends in one, so that the bill each voucher makes of what
+ *  it leaves unallocated is named as it will be. */
+function provisionalNo(b: BookBuild, number: string): number {
+  const m = /(\d{1,9})$/.exec(number.trim());
+  const n = m ? Number(m[1]) : 0;
+  return n > 0 ? n : Core.MAX_VNO - b.unnumbered++;
+}
+
+function partyVouchers(b: BookBuild, party: Id): RecordMap<Voucher> {
+  let map = b.byParty.get(party);
+  if (!map) b.byParty.set(party, (map = {}));
+  return map;
+}
+
+/** Refusals of bill allocations whose words are asked of the whole book. */
+const WORDED = 100;
+
+/** Validation's word on the voucher. Bill allocations are checked against the vouchers of
+ *  their parties, the only ones that bear on them, so that a year's file is not read whole
+ *  again for every voucher. The answer is the same; only a refusal's words may name more
+ *  when asked of the whole book (whose bill a reference is, which other parties' vouchers
+ *  tell), so the first refusals are asked again so, and a damaged file of thousands of
+ *  them is not read whole for each. */
+function problemOf(b: BookBuild, v: Voucher): string | undefined {
+  const parties = [...new Set(v.lines.filter((ln) => ln.bills).map((ln) => ln.l))];
+  if (!parties.length) return Core.validate(v, b.book);
+  const vouchers = parties.length === 1 ? partyVouchers(b, parties[0]) : Object.assign({}, ...parties.map((p) => partyVouchers(b, p)));
+  const problem = Core.validate(v, { ...b.book, vouchers });
+  if (!problem || b.worded >= WORDED) return problem;
+  b.worded++;
+  return Core.validate(v, b.book) ?? problem;
 }
 
 /** Numbers the vouchers: the file's own numbers where every voucher of a type has one
@@ -556,7 +738,20 @@ export function finishBook(b: BookBuild): BookBuild {
     if (type === 'sales' && own) b.salesPrefix = prefix;
   }
   if (b.cashJournals) b.notes.push(`${b.cashJournals} journal entries mein Cash/Bank tha; ve Payment, Receipt ya Contra bankar aayi hain.`);
+  if (b.looseBills) b.notes.push(`${b.looseBills} entries mein bill-wise details aise ledgers par the jo party (debtor ya creditor) nahi hain; yahan bill-wise sirf party ka hota hai, isliye ve chhod di, amount poora aaya.`);
   return b;
+}
+
+/** Gives the items of a unit whose code the program was not sure of the code the user
+ *  picked, or none again for an empty choice. */
+export function pickUnitCode(b: BookBuild, unit: string, code: string): void {
+  const k = lower(unit);
+  if (!b.unsureUnits.some((u) => lower(u) === k)) return;
+  for (const item of Core.recordsOf(b.book.items)) {
+    if (lower(item.unit ?? '') !== k) continue;
+    if (Core.uqcOk(code)) item.uqc = code;
+    else delete item.uqc;
+  }
 }
 
 /** The whole export made into a book at once (tests, small files). */

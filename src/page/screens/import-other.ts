@@ -19,7 +19,7 @@ import { companyError, companyExists, companyFields, type CompanyFields } from '
 import { progressBar, showProgress, slicer, type Run } from './progress';
 import { SliceDecoder } from '../exchange/decode';
 import { closeFile, emptyExport, fileReader, type RawExport } from '../exchange/export-file';
-import { addVoucher, finishBook, startBook, type BookBuild, type CompanyChoice } from '../exchange/xml-book';
+import { addVoucher, finishBook, pickUnitCode, startBook, type BookBuild, type CompanyChoice } from '../exchange/xml-book';
 import { agreement, agrees, type Agreement } from '../exchange/agree';
 import { stateCode } from '../exchange/charts';
 import type { ScreenModule } from './types';
@@ -35,6 +35,8 @@ interface Job {
   agree?: Agreement;
   error?: string;
   note?: string;
+  /** the portal codes the user picked for units the program was not sure of, by unit */
+  units: Record<string, string>;
 }
 
 const chosen: { masters: File | null; daybook: File | null } = { masters: null, daybook: null };
@@ -97,6 +99,7 @@ async function makeBook(j: Job, choice: CompanyChoice): Promise<boolean> {
     }
   }
   finishBook(b);
+  for (const [unit, code] of Object.entries(j.units)) pickUnitCode(b, unit, code);
   showProgress('xiProg', 0.97, 'Totals mila rahe hain');
   if (!(await clock.pause())) return false;
   j.build = b;
@@ -113,7 +116,7 @@ async function startImport(): Promise<void> {
     render();
     return;
   }
-  const j: Job = { run: { cancelled: false }, phase: 'reading' };
+  const j: Job = { run: { cancelled: false }, phase: 'reading', units: {} };
   job = j;
   render();
   const exp = emptyExport();
@@ -158,10 +161,24 @@ function mastersPart(book: Book): Markup {
   const lots = (i: (typeof items)[number]) => Core.openingLots(i).map((l) => `${l.qty} ${l.god === Core.MAIN_GODOWN ? 'main' : (book.company.godowns ?? []).find((g) => g.id === l.god)?.name ?? ''}${l.batch ? ` (${l.batch}${l.exp ? ', ' + dmy(l.exp) : ''})` : ''}`).join(', ');
   return html`<h3>Masters</h3>
     <p class="note" id="xiCounts">${`${book.company.groups.length} groups, ${ledgers.length} ledgers, ${items.length} stock items, ${(book.company.godowns ?? []).length + 1} godowns.`}</p>
-    <table id="xiLedgers"><thead><tr><th>Ledger</th><th>Group</th><th class="num">Opening ₹</th><th>GSTIN</th><th>State</th><th>Address</th></tr></thead><tbody>
-    ${ledgers.slice(0, SHOWN).map((l) => html`<tr><td>${u(l.name)}</td><td>${u(gm.get(l.group)?.name ?? '')}</td><td class="num">${Core.fmtDC(l.open)}</td><td>${l.gstin ?? ''}</td><td>${Core.stateName(l.state ?? '')}</td><td>${u(l.address ?? '')}</td></tr>`)}</tbody></table>${more(ledgers.length)}
-    ${items.length ? html`<table id="xiItems"><thead><tr><th>Item</th><th>Unit</th><th>HSN</th><th>GST</th><th class="num">Opening</th><th class="num">Opening value ₹</th><th>Kahan</th></tr></thead><tbody>
-    ${items.slice(0, SHOWN).map((i) => html`<tr><td>${u(i.name)}</td><td>${u(i.unit ?? '')}</td><td>${i.hsn ?? ''}</td><td>${`${i.gst ?? 0}%`}</td><td class="num">${Core.toNum(i.oq)}</td>${amt(Math.round(Core.toNum(i.oq) * Core.toNum(i.orate) * 100))}<td>${u(lots(i))}</td></tr>`)}</tbody></table>${more(items.length)}` : ''}`;
+    <table id="xiLedgers"><thead><tr><th>Ledger</th><th>Group</th><th class="num">Opening ₹</th><th>GSTIN</th><th>State</th><th>Address</th><th>City</th><th>PIN</th></tr></thead><tbody>
+    ${ledgers.slice(0, SHOWN).map((l) => html`<tr><td>${u(l.name)}</td><td>${u(gm.get(l.group)?.name ?? '')}</td><td class="num">${Core.fmtDC(l.open)}</td><td>${l.gstin ?? ''}</td><td>${Core.stateName(l.state ?? '')}</td><td>${u(l.address ?? '')}</td><td>${u(l.city ?? '')}</td><td>${l.pin ?? ''}</td></tr>`)}</tbody></table>${more(ledgers.length)}
+    ${items.length ? html`<table id="xiItems"><thead><tr><th>Item</th><th>Unit</th><th>UQC</th><th>HSN</th><th>GST</th><th class="num">Opening</th><th class="num">Opening value ₹</th><th>Kahan</th></tr></thead><tbody>
+    ${items.slice(0, SHOWN).map((i) => html`<tr><td>${u(i.name)}</td><td>${u(i.unit ?? '')}</td><td>${i.uqc ?? ''}</td><td>${i.hsn ?? ''}</td><td>${i.taxability && i.taxability !== 'taxable' ? TAXABILITY[i.taxability] : `${i.gst ?? 0}%`}</td><td class="num">${Core.toNum(i.oq)}</td>${amt(Math.round(Core.toNum(i.oq) * Core.toNum(i.orate) * 100))}<td>${u(lots(i))}</td></tr>`)}</tbody></table>${more(items.length)}` : ''}`;
+}
+
+const TAXABILITY: Record<string, string> = { nil: 'Nil rated', exempt: 'Exempt', nongst: 'Non-GST' };
+
+/** The units whose portal code the program is not sure of, each with a choice of code. */
+function unitsPart(b: BookBuild, picks: Record<string, string>): Markup | '' {
+  if (!b.unsureUnits.length) return '';
+  const items = Core.recordsOf(b.book.items);
+  const count = (unit: string) => items.filter((i) => (i.unit ?? '').trim().toLowerCase() === unit.toLowerCase()).length;
+  return html`<h3>Unit ke GST code</h3>
+    <p class="note">In units ka GST portal wala code (UQC) pakka nahi pata. Har unit ka code chunein; na chunein to item mein baad mein chun sakte hain.</p>
+    <table id="xiUnits"><thead><tr><th>Unit</th><th class="num">Items</th><th>GST code (UQC)</th></tr></thead><tbody>
+    ${b.unsureUnits.map((unit, n) => html`<tr><td>${u(unit)}</td><td class="num">${count(unit)}</td><td><select id="xiUnit${n}" data-xi-unit="${unit}"><option value="">Baad mein chunein</option>${Core.UQC.map(([code, name]) =>
+      html`<option value="${code}"${code === picks[unit.toLowerCase()] ? html` selected` : ''}>${code} (${name})</option>`)}</select></td></tr>`)}</tbody></table>`;
 }
 
 function vouchersPart(b: BookBuild): Markup {
@@ -177,27 +194,42 @@ function vouchersPart(b: BookBuild): Markup {
       ${b.leftOut.slice(0, SHOWN).map((l) => html`<tr><td>${dmy(l.date)}</td><td>${u(l.vtype)}</td><td>${u(l.number)}</td><td>${l.reason}</td></tr>`)}</tbody></table>${more(b.leftOut.length)}` : ''}`;
 }
 
-function billsPart(b: BookBuild): Markup | '' {
-  const rows = b.bills.flatMap((x) => x.bills.map((bill) => ({ x, bill })));
-  if (!rows.length) return '';
-  return html`<h3>Bill-wise details</h3>
-    <p class="note">File mein party lines ke bill references hain. Ye yahan dikhaye gaye hain; bill-wise hisaab yahan party ke balance se hota hai.</p>
-    <table id="xiBills"><thead><tr><th>Party</th><th>Entry</th><th>Type</th><th>Bill</th><th class="num">Amount ₹</th></tr></thead><tbody>
-    ${rows.slice(0, SHOWN).map(({ x, bill }) => {
-      const v = x.voucher ? b.book.vouchers[x.voucher] : undefined;
-      return html`<tr><td>${u(b.book.ledgers[x.ledger]?.name ?? '')}</td><td>${v ? `${Core.VTYPES[v.type].name} ${dmy(v.date)}` : 'Opening'}</td><td>${bill.type}</td><td>${u(bill.name)}</td><td class="num">${Core.fmtDC(bill.amount)}</td></tr>`;
-    })}</tbody></table>${more(rows.length)}`;
+/** How many bill allocations and opening bills came in, and of how many parties. */
+function billsPart(book: Book): Markup | '' {
+  const parties = new Set<string>();
+  let opening = 0;
+  let allocs = 0;
+  for (const l of Core.recordsOf(book.ledgers)) {
+    if (!l.openBills?.length) continue;
+    opening += l.openBills.length;
+    parties.add(l.id);
+  }
+  for (const v of Core.recordsOf(book.vouchers)) {
+    for (const ln of v.lines) {
+      if (!ln.bills?.length) continue;
+      allocs += ln.bills.length;
+      parties.add(ln.l);
+    }
+  }
+  if (!parties.size) return '';
+  return html`<h3>Bill-wise</h3>
+    <p class="note" id="xiBills">${`${parties.size} parties ke ${opening} opening bills aur entries ke ${allocs} bill-wise hisaab aaye; outstanding inhi bills se banega.`}</p>`;
 }
 
 function agreePart(a: Agreement): Markup {
   const ok = agrees(a);
+  const verdict = !ok ? 'Kuch totals export se mel nahi khaate; neeche dekhein.'
+    : a.billParties ? 'Trial balance, stock summary aur bill-wise outstanding export ke totals se mel khaate hain.'
+      : 'Trial balance aur stock summary export ke totals se mel khaate hain.';
   return html`<h3>Totals</h3>
-    <p class="${ok ? 'note' : 'err'}" id="xiAgree">${ok ? 'Trial balance aur stock summary export ke totals se mel khaate hain.' : 'Kuch totals export se mel nahi khaate; neeche dekhein.'}</p>
+    <p class="${ok ? 'note' : 'err'}" id="xiAgree">${verdict}</p>
     ${a.openingDiff ? html`<p class="note">${`Opening balances mein ₹ ${Core.fmt(Math.abs(a.openingDiff))} ka farq hai.`}</p>` : ''}
     ${a.ledgers.length ? html`<table id="xiLedgerDiffs"><thead><tr><th>Ledger</th><th class="num">Export ₹</th><th class="num">Yahan ₹</th></tr></thead><tbody>
       ${a.ledgers.slice(0, SHOWN).map((d) => html`<tr><td>${u(d.name)}</td><td class="num">${Core.fmtDC(d.file)}</td><td class="num">${Core.fmtDC(d.ours)}</td></tr>`)}</tbody></table>${more(a.ledgers.length)}` : ''}
     ${a.stock.length ? html`<table id="xiStockDiffs"><thead><tr><th>Item</th><th class="num">Export qty</th><th class="num">Yahan qty</th><th class="num">Export value ₹</th><th class="num">Yahan value ₹</th></tr></thead><tbody>
       ${a.stock.slice(0, SHOWN).map((d) => html`<tr><td>${u(d.name)}</td><td class="num">${d.fileQty}</td><td class="num">${d.ourQty}</td>${d.fileValue === null ? html`<td class="num">-</td>` : amt(d.fileValue)}${amt(d.ourValue)}</tr>`)}</tbody></table>${more(a.stock.length)}` : ''}
+    ${a.bills.length ? html`<table id="xiBillDiffs"><thead><tr><th>Party</th><th>Bill</th><th class="num">Export mein baaki ₹</th><th class="num">Yahan baaki ₹</th></tr></thead><tbody>
+      ${a.bills.slice(0, SHOWN).map((d) => html`<tr><td>${u(d.party)}</td><td>${d.ref ? u(d.ref) : 'On account'}</td><td class="num">${Core.fmtDC(d.file)}</td><td class="num">${Core.fmtDC(d.ours)}</td></tr>`)}</tbody></table>${more(a.bills.length)}` : ''}
     ${a.openingValues.length ? html`<p class="note">${`${a.openingValues.length} items ki opening value export se alag hai.`}</p>` : ''}`;
 }
 
@@ -220,7 +252,7 @@ function preview(j: Job): Markup {
   return html`<div id="xiPreview">
     ${j.note ? html`<p class="note">${j.note}</p>` : ''}
     ${b.notes.length ? html`<ul class="note" id="xiNotes">${b.notes.slice(0, SHOWN).map((n) => html`<li>${n}</li>`)}</ul>` : ''}
-    ${mastersPart(b.book)}${vouchersPart(b)}${billsPart(b)}${agreePart(j.agree as Agreement)}
+    ${mastersPart(b.book)}${unitsPart(b, j.units)}${vouchersPart(b)}${billsPart(b.book)}${agreePart(j.agree as Agreement)}
     ${Object.keys((j.exp as RawExport).others).length ? html`<p class="small">Ye records nahi aaye: ${Object.entries((j.exp as RawExport).others).map(([k, n], i) => html`${i ? ', ' : ''}${u(k)} (${n})`)}.</p>` : ''}
     ${companyForm(b.choice)}</div>`;
 }
@@ -288,6 +320,13 @@ export const importOther: ScreenModule = {
     'xi-save': (el) => void save(el),
   },
   change: (el) => {
+    if (el instanceof HTMLSelectElement && el.dataset.xiUnit !== undefined) {
+      if (!job?.build) return true;
+      job.units[el.dataset.xiUnit.toLowerCase()] = el.value;
+      pickUnitCode(job.build, el.dataset.xiUnit, el.value);
+      render();
+      return true;
+    }
     if (!(el instanceof HTMLInputElement) || (el.id !== 'xiMasters' && el.id !== 'xiDaybook')) return false;
     const file = el.files?.[0] ?? null;
     el.value = '';
