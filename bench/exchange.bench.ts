@@ -1,11 +1,13 @@
-// Import of the other program's XML export at a year's size: a generated book written out
-// by the accountant's export (UTF-16 with a byte-order mark, as that program writes its
-// exports), then read back the way the page does it: 1 MB slices decoded and parsed, the
-// book made a voucher at a time, and the totals compared. Also the export itself.
+// Import of the other program's XML export at a year's size: a generated book kept bill by
+// bill, written out by the accountant's export (UTF-16 with a byte-order mark, as that
+// program writes its exports), then read back the way the page does it: 1 MB slices decoded
+// and parsed, the book made a voucher at a time (every bill allocation through validation's
+// bill checks), and the totals compared, bill by bill too. Also the export itself.
 //
 //   node --import tsx bench/exchange.bench.ts [vouchers]
 import { loadavg } from 'node:os';
 import { generateBook } from './generate';
+import { withBills } from './bills';
 import { sizesFromArgs, fmtMs } from './lib';
 import { exportParts } from '../src/page/exchange/xml-write';
 import { SliceDecoder } from '../src/page/exchange/decode';
@@ -15,7 +17,7 @@ import { agreement, agrees } from '../src/page/exchange/agree';
 
 const { sizes } = sizesFromArgs([100_000]);
 for (const n of sizes) {
-  const book = generateBook({ vouchers: n, seed: 1 });
+  const book = withBills(generateBook({ vouchers: n, seed: 1 }));
   let t = performance.now();
   const parts = exportParts(book, book.company.fyStart, '2027-03-31');
   const pieces = [parts.head, ...parts.vouchers.map(parts.voucher), parts.tail];
@@ -48,5 +50,6 @@ for (const n of sizes) {
   console.log(`| step | ms |\n|---|---:|\n| export (write the XML) | ${fmtMs(writeMs)} |\n| read (decode and parse, 1 MB slices) | ${fmtMs(readMs)} |`
     + `\n| slowest 1 MB slice | ${fmtMs(slowest)} |\n| make the book (every voucher through the invoice maths and validation) | ${fmtMs(mapMs)} |`
     + `\n| compare the totals | ${fmtMs(agreeMs)} |\n| import in all | ${fmtMs(readMs + mapMs + agreeMs)} |`);
-  console.log(`taken ${Object.keys(b.book.vouchers).length}, left out ${b.leftOut.length}, totals agree: ${ok}`);
+  const allocated = Object.values(b.book.vouchers).filter((v) => v.lines.some((l) => l.bills)).length;
+  console.log(`taken ${Object.keys(b.book.vouchers).length} (${allocated} with bill allocations), left out ${b.leftOut.length}, totals agree: ${ok}`);
 }

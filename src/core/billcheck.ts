@@ -3,13 +3,51 @@
 // only by its own party, a new reference takes a name the party has not used, and a bill
 // never drops below what has been set against it. The references are read from the book
 // without the voucher itself, so a saved voucher opened again is checked as if new.
-// Internal to the core: `validate` runs it last.
+// `validate` runs it last; a caller taking a year of vouchers in turn may keep the parties'
+// references up itself (`RefsNow`, `takeRefs`) instead of having them read afresh.
 import { groupMap } from './groups';
 import { fmt, toNum } from './money';
 import { partySign } from './partybalances';
 import { recordAt, recordsOf } from './records';
 import { billwise, partyRefs, voucherRefs, type PartyRefs, type VoucherRefs } from './outstanding';
-import type { BillAlloc, Book, Id, Line, Voucher } from './types';
+import type { BillAlloc, Book, Id, Line, Paise, RefsNow, RefsOf, Voucher } from './types';
+
+/** The checks' reading of a party's references. A name that only a bill left unallocated
+ *  opens (under its voucher's number) is opened, not stray. */
+function refsNowOf(p: PartyRefs): RefsNow {
+  const opened = new Map(p.refs.map((r) => [r.ref, r.open]));
+  return { opened, stray: new Map([...p.stray].filter(([ref]) => !opened.has(ref))) };
+}
+
+/** A party's references as the book's vouchers leave them, without the voucher stored
+ *  under `without`; nothing for a ledger that is no party. */
+export function readRefs(book: Book, partyId: Id, without?: Id): RefsNow | undefined {
+  const p = partyRefs(book, partyId, without);
+  return p && refsNowOf(p);
+}
+
+/** A party's references before any voucher: its opening bills and opening balance. */
+export const openingRefs = (book: Book, partyId: Id): RefsNow | undefined => readRefs({ ...book, vouchers: {} }, partyId);
+
+/** Puts what one more voucher does to the party's references into `now`: what it opens or
+ *  sets against each name, and the bill its unallocated charge makes under its number. The
+ *  same as reading the book again with the voucher in it, for vouchers that each passed
+ *  these checks, with nothing deleted: no money then stands against a name that nothing
+ *  opens. */
+export function takeRefs(now: RefsNow, book: Book, v: Voucher, partyId: Id): void {
+  const mine = voucherRefs(book, v, partyId);
+  if (!mine) return;
+  const open = (ref: string, put: Paise): void => {
+    now.opened.set(ref, (now.opened.get(ref) ?? now.stray.get(ref) ?? 0) + put);
+    now.stray.delete(ref);
+  };
+  for (const [ref, put] of mine.opens) open(ref, put);
+  if (mine.implicit) open(mine.implicit.ref, mine.implicit.amt);
+  for (const [ref, put] of mine.against) {
+    if (now.opened.has(ref)) now.opened.set(ref, (now.opened.get(ref) ?? 0) + put);
+    else now.stray.set(ref, (now.stray.get(ref) ?? 0) + put);
+  }
+}
 
 type Problem = string | undefined;
 
@@ -54,22 +92,22 @@ function deletedOpener(book: Book, partyId: Id, ref: string): boolean {
   return false;
 }
 
-function againstProblem(book: Book, v: Voucher, partyId: Id, theirs: PartyRefs, ref: string, put: number): Problem {
-  const state = theirs.refs.find((r) => r.ref === ref);
-  if (!state) {
+function againstProblem(book: Book, v: Voucher, partyId: Id, theirs: RefsNow, ref: string, put: number): Problem {
+  const open = theirs.opened.get(ref);
+  if (open === undefined) {
     const other = otherOwner(book, partyId, ref, v.id);
     if (other) return `Bill no. ${ref} is party ka nahi hai; ye ${other} ka bill hai.`;
     if (deletedOpener(book, partyId, ref)) return `Bill ${ref} delete ho chuka hai (Edit log mein hai).`;
     return `${book.ledgers[partyId].name} ka koi khula bill ${ref} naam se nahi hai.`;
   }
   // What may still be set against it: its open amount, on the other side only.
-  const room = Math.sign(state.open) === -Math.sign(put) ? Math.abs(state.open) : 0;
+  const room = Math.sign(open) === -Math.sign(put) ? Math.abs(open) : 0;
   if (Math.abs(put) > room) return `Bill ${ref} par sirf ₹ ${fmt(room)} baaki hai.`;
   return undefined;
 }
 
-function openerProblem(book: Book, partyId: Id, theirs: PartyRefs, ref: string, put: number): Problem {
-  if (theirs.refs.some((r) => r.ref === ref)) return `Bill ref ${ref} is party ke liye pehle se hai. Doosra number daalein.`;
+function openerProblem(book: Book, partyId: Id, theirs: RefsNow, ref: string, put: number): Problem {
+  if (theirs.opened.has(ref)) return `Bill ref ${ref} is party ke liye pehle se hai. Doosra number daalein.`;
   const set = theirs.stray.get(ref) ?? 0;
   // Payments against a deleted bill of this name come back to the new one; the new bill
   // must take them.
@@ -77,8 +115,8 @@ function openerProblem(book: Book, partyId: Id, theirs: PartyRefs, ref: string, 
   return undefined;
 }
 
-function partyProblem(book: Book, v: Voucher, partyId: Id, mine: VoucherRefs): Problem {
-  const theirs = partyRefs(book, partyId, v.id);
+function partyProblem(book: Book, v: Voucher, partyId: Id, mine: VoucherRefs, refsOf?: RefsOf): Problem {
+  const theirs = refsOf?.(partyId) ?? readRefs(book, partyId, v.id);
   if (!theirs) return undefined;
   for (const [ref, put] of mine.against) {
     const problem = againstProblem(book, v, partyId, theirs, ref, put);
@@ -119,8 +157,9 @@ const allocatedLines = (v: Voucher): Line[] => (Array.isArray(v?.lines) ? v.line
 
 /** The first problem with the voucher's bill allocations, or nothing. A voucher that
  *  carries none (and replaces none that did) is not looked at further: it is read bill by
- *  bill the way it always was. */
-export function billProblem(v: Voucher, book: Book): Problem {
+ *  bill the way it always was. The parties' references are read from the book, or from
+ *  `refsOf` when the caller keeps them. */
+export function billProblem(v: Voucher, book: Book, refsOf?: RefsOf): Problem {
   const allocated = allocatedLines(v);
   const stored = recordAt(book?.vouchers, v.id);
   if (stored && stored !== v) {
@@ -139,7 +178,7 @@ export function billProblem(v: Voucher, book: Book): Problem {
   }
   for (const id of parties) {
     const mine = voucherRefs(book, v, id);
-    const problem = mine ? partyProblem(book, v, id, mine) : undefined;
+    const problem = mine ? partyProblem(book, v, id, mine, refsOf) : undefined;
     if (problem) return problem;
   }
   return undefined;

@@ -45,6 +45,7 @@ import * as upi from './upi';
 import * as irpresult from './irpresult';
 import * as einvoice from './einvoice';
 import * as ewaybill from './ewaybill';
+import * as billcheck from './billcheck';
 
 export const Core = {
   ...money,
@@ -92,6 +93,7 @@ export const Core = {
   ...irpresult,
   ...einvoice,
   ...ewaybill,
+  ...billcheck,
 };
 
 export type CoreApi = typeof Core;

@@ -535,6 +535,17 @@ export interface StateEntry {
 /** Group id to group over the built-in and custom groups of a book. */
 export type GroupMap = Map<Id, Group>;
 
+/** A party's bill references as the bill checks read them: what is open on every name
+ *  something opened (bill side positive, 0 once settled), and what is set against each
+ *  name that nothing opens. */
+export interface RefsNow {
+  opened: Map<string, Paise>;
+  stray: Map<string, Paise>;
+}
+
+/** Where the bill checks find a party's references, without the voucher being checked. */
+export type RefsOf = (partyId: Id) => RefsNow | undefined;
+
 /** The ledger carrying each GST mark, and `ro` for the round-off ledger. */
 export type TaxLedgerMap = Partial<Record<TaxKey | 'ro', Id>>;
 

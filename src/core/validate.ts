@@ -16,7 +16,7 @@ import { gstinOk } from './gstin';
 import { pinOk, stateOk } from './places';
 import { recordAt } from './records';
 import { ewbProblem, hasTransport, transportProblem } from './transport';
-import type { Book, GroupMap, Invoice, InvoiceLine, Line, StockItem, StockLine, Voucher } from './types';
+import type { Book, GroupMap, Invoice, InvoiceLine, Line, RefsOf, StockItem, StockLine, Voucher } from './types';
 
 type Problem = string | undefined;
 
@@ -42,8 +42,9 @@ const trimmed = (text: unknown): string => (typeof text === 'string' ? text.trim
  *  one valid. */
 const isGodown = (gods: string[], id: unknown): boolean => typeof id === 'string' && id !== '' && gods.includes(id);
 
-/** The voucher is valid (nothing) or the first failing rule's message. */
-export function validate(v: Voucher, book: Book): Problem {
+/** The voucher is valid (nothing) or the first failing rule's message. The parties' bill
+ *  references are read from the book, or from `refsOf` when the caller keeps them up. */
+export function validate(v: Voucher, book: Book, refsOf?: RefsOf): Problem {
   if (!v || typeof v !== 'object') return 'Date sahi nahi hai.';
   // A registered invoice stands as registered, whatever else may be wrong with it.
   const frozen = frozenProblem('vouchers', recordAt(book?.vouchers, v.id), v);
@@ -55,7 +56,7 @@ export function validate(v: Voucher, book: Book): Problem {
     const problem = invoiceProblem(v, book) ?? movingProblem(v);
     if (problem) return problem;
   }
-  return ledgerProblem(v, book);
+  return ledgerProblem(v, book, refsOf);
 }
 
 /** The ship-to address and the transport block of a voucher that moves goods. */
@@ -208,7 +209,7 @@ function invoiceLineProblem(line: InvoiceLine, book: Book, gods: string[]): Prob
   return undefined;
 }
 
-function ledgerProblem(v: Voucher, book: Book): Problem {
+function ledgerProblem(v: Voucher, book: Book, refsOf?: RefsOf): Problem {
   const lines: Line[] = Array.isArray(v.lines) ? v.lines : [];
   if (lines.length < 2) return 'Kam se kam do ledger chahiye (ek Dr, ek Cr).';
   let dr = 0;
@@ -225,7 +226,7 @@ function ledgerProblem(v: Voucher, book: Book): Problem {
     cr += c;
   }
   if (dr !== cr) return `Dr aur Cr barabar nahi hain. Farq: ${fmt(Math.abs(dr - cr))}.`;
-  return typeRuleProblem(v.type, lines, groupMap(book), book) ?? billProblem(v, book);
+  return typeRuleProblem(v.type, lines, groupMap(book), book) ?? billProblem(v, book, refsOf);
 }
 
 function typeRuleProblem(type: string, lines: Line[], gm: GroupMap, book: Book): Problem {

@@ -1,7 +1,8 @@
 // Import from another program and the accountant's export, in a real browser: the two files
 // chosen, the preview with names as in the file, a left-out voucher with its reason, the
-// totals' verdict, the new company stored only on confirm; a damaged file refused; Cancel
-// leaving nothing behind; and the period written back out and read in again.
+// totals' verdict, a unit's code picked, the new company stored only on confirm with its
+// bills; a damaged file refused; Cancel leaving nothing behind; and the period written
+// back out and read in again.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -31,9 +32,15 @@ describe('import from another program', () => {
     expect(await page.locator('#xiLedgers').innerText()).toContain('12, M.G. Road');
     expect(await page.locator('#xiLeftOut').innerText()).toContain("The bill's CGST is 9.01 in the file, but works out to 9.00 here.");
     expect(await page.locator('#xiLeftOut').innerText()).toContain('Ledger "Electricity" is not in the file\'s masters.');
+    expect(await page.locator('#xiLeftOut').innerText()).toContain('Delhi Mart has no open bill by the name 99.');
     expect(await page.locator('#xiUnknown').innerText()).toContain('Sales Order (1)');
     expect(await page.locator('#xiAgree').innerText()).toBe("Some totals don't match the export; see below.");
-    expect(await page.locator('#xiBills').innerText()).toContain('OB/1');
+    expect(await page.locator('#xiBills').innerText()).toBe('3 opening bills and 13 bill-wise allocations of entries came in (3 parties); outstanding is worked out from these bills.');
+    expect(await page.locator('#xiBillDiffs').innerText()).toContain('Delhi Mart\t99');
+    // The one unit without a sure code is offered for a pick; the items table follows it.
+    expect(await page.locator('#xiUnits').innerText()).toContain('katta');
+    await page.selectOption('#xiUnit0', 'BAG');
+    await page.waitForFunction(() => document.querySelector('#xiItems')?.textContent?.includes('BAG'));
     expect(await page.inputValue('#xi-name')).toBe('Sharma Traders');
     expect(await page.inputValue('#xi-state')).toBe('27');
     expect(await page.inputValue('#xi-fyStart')).toBe('2026-04-01');
@@ -44,8 +51,11 @@ describe('import from another program', () => {
     const { books } = await storedBooks(page);
     const [book] = Object.values(books);
     expect(book.company).toMatchObject({ name: 'Sharma Traders', state: '27', fyStart: '2026-04-01' });
-    expect(Object.keys(book.vouchers)).toHaveLength(10);
+    expect(Object.keys(book.vouchers)).toHaveLength(12);
     expect(Object.values(book.ledgers).map((l: any) => l.name)).toContain('Gupta & Sons <Pune>');
+    expect(Object.values(book.items).find((i: any) => i.name === 'Loose Rice')).toMatchObject({ uqc: 'BAG', taxability: 'nil' });
+    const receipt: any = Object.values(book.vouchers).find((v: any) => v.type === 'receipt');
+    expect(receipt.lines.find((l: any) => l.bills).bills).toEqual([{ k: 'agst', ref: 'OB/1', amt: 118000 }, { k: 'agst', ref: '1', amt: 20000 }, { k: 'acc', amt: 12000 }]);
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -80,7 +90,7 @@ describe("the accountant's export", () => {
     await page.setInputFiles('#xiDaybook', { name: 'back.xml', mimeType: 'text/xml', buffer: Buffer.from(text) });
     await page.click('[data-a="xi-read"]');
     await page.waitForSelector('#xiPreview');
-    expect(await page.locator('#xiAgree').innerText()).toBe("The trial balance and stock summary match the export's totals.");
+    expect(await page.locator('#xiAgree').innerText()).toBe("The trial balance, stock summary and bill-wise outstanding match the export's totals.");
     expect(await page.locator('#xiLeftOut').count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });

@@ -237,6 +237,35 @@ describe('allocations at save', () => {
   });
 });
 
+describe('references kept up by a caller taking vouchers in turn', () => {
+  // A year kept bill by bill, some lines left without allocations (their bills go under
+  // their numbers, their payments first in first out), and a few allocations made too
+  // large, so that some are refused.
+  const year = withBills(generateBook({ vouchers: 1_200, seed: 31, items: 20 }));
+  const bare = (v: Voucher): Voucher => ({ ...v, lines: v.lines.map(({ bills: _b, ...l }) => l) });
+  const tripled = (v: Voucher): Voucher => ({ ...v, lines: v.lines.map((l) => (l.bills ? { ...l, bills: l.bills.map((b) => ({ ...b, amt: b.amt * 3 })) } : l)) });
+  const vouchers = Core.sortV(Object.values(year.vouchers)).map((v, i) => (i % 11 === 3 ? bare(v) : i % 37 === 5 ? tripled(v) : v));
+
+  it('judge each voucher as a fresh reading of the book does, and end as the book reads', () => {
+    const kept = { ...year, vouchers: {} as Book['vouchers'] };
+    const parties = Object.values(year.ledgers).filter((l) => Core.partyKind(year, l)).map((l) => l.id);
+    const refs = new Map(parties.map((id) => [id, Core.openingRefs(kept, id)!]));
+    let refused = 0;
+    for (const v of vouchers) {
+      const want = Core.validate(v, kept);
+      expect(Core.validate(v, kept, (id) => refs.get(id)), `${v.type} ${v.no}`).toBe(want);
+      if (want) {
+        refused++;
+        continue;
+      }
+      kept.vouchers[v.id] = v;
+      for (const id of new Set(v.lines.map((l) => l.l))) if (refs.has(id)) Core.takeRefs(refs.get(id)!, kept, v, id);
+    }
+    expect(refused).toBeGreaterThan(5);
+    for (const id of parties) expect(refs.get(id), year.ledgers[id].name).toEqual(Core.readRefs(kept, id));
+  });
+});
+
 describe('bills into the new year', () => {
   it('carries each party\'s open bills and advances by reference, so that the new year pays them by name', () => {
     const old = book([sale(1, '2026-04-01', 1000, [fresh('INV-1', 1000, '2026-05-01')]), sale(2, '2027-02-01', 2000),

@@ -8,7 +8,7 @@
 // The work is split so that a page can do it a slice at a time: `startBook` takes the
 // masters, `addVoucher` one voucher, `finishBook` numbers the vouchers.
 import { Core } from '../../core/index';
-import type { Book, CustomGroup, GroupMap, Id, Invoice, InvoiceLine, Ledger, Line, RecordMap, StockItem, StockLine, TaxKey, TaxLedgerMap, Voucher, VType, ZeroRated } from '../../core/index';
+import type { Book, CustomGroup, GroupMap, Id, Invoice, InvoiceLine, Ledger, Line, RefsNow, StockItem, StockLine, TaxKey, TaxLedgerMap, Voucher, VType, ZeroRated } from '../../core/index';
 import type { RawExport } from './export-file';
 import type { RawEntry, RawItem, RawLedger, RawStock, RawVoucher } from './raw';
 import { lineBills, openingBills } from './bills';
@@ -65,9 +65,10 @@ export interface BookBuild {
   godownIds: Map<string, Id>;
   voucherTypes: Map<string, string>;
   cashJournals: number;
-  /** the party ledgers, and the vouchers taken so far that touch each */
+  /** the party ledgers, and each one's bill references as the vouchers taken so far leave
+   *  them, kept up voucher by voucher for validation's bill checks */
   partyIds: Set<Id>;
-  byParty: Map<Id, RecordMap<Voucher>>;
+  refs: Map<Id, RefsNow>;
   /** the next self-invoice number of a reverse-charge purchase */
   selfNo: number;
   /** vouchers numbered by nothing the file gives, counted down from the largest number */
@@ -320,7 +321,7 @@ export function startBook(exp: RawExport, choice: CompanyChoice): BookBuild {
     book, choice, fyEnd: yearEnd(choice.fyStart), notes: [], leftOut: [], skipped: { cancelled: 0, optional: 0, deleted: 0 },
     unknownTypes: {}, taken: {}, unsureUnits: [], salesPrefix: '', ledgerIds: new Map(), itemIds: new Map(), dutyLedgers: new Map(),
     fileNumbers: new Map(), itemsWithoutRate: new Set(), taxMap: {}, gm: new Map(), godownIds: new Map(), voucherTypes: new Map(exp.voucherTypes.map((t) => [lower(t.name), t.reserved || t.parent])), cashJournals: 0,
-    partyIds: new Set(), byParty: new Map(), selfNo: 1, unnumbered: 0, looseBills: 0, worded: 0, abroad: new Set(), sez: new Set(),
+    partyIds: new Set(), refs: new Map(), selfNo: 1, unnumbered: 0, looseBills: 0, worded: 0, abroad: new Set(), sez: new Set(),
   };
   if (exp.company?.pin && !book.company.pin) b.notes.push(`Company ka PIN code "${exp.company.pin}" sahi nahi hai; chhod diya.`);
   const groupOf = mapGroups(exp, b);
@@ -675,7 +676,7 @@ export function addVoucher(b: BookBuild, rv: RawVoucher): void {
   const problem = problemOf(b, v);
   if (problem) return leave(b, rv, problem);
   Core.putRecord(b.book.vouchers, v.id, v);
-  for (const ln of v.lines) if (b.partyIds.has(ln.l)) Core.putRecord(partyVouchers(b, ln.l), v.id, v);
+  for (const party of new Set(v.lines.map((ln) => ln.l))) if (b.partyIds.has(party)) Core.takeRefs(refsOf(b, party), b.book, v, party);
   if (v.inv?.selfNo === b.selfNo) b.selfNo++;
   b.looseBills += built.loose;
   b.fileNumbers.set(v.id, rv.number);
@@ -691,27 +692,24 @@ function provisionalNo(b: BookBuild, number: string): number {
   return n > 0 ? n : Core.MAX_VNO - b.unnumbered++;
 }
 
-function partyVouchers(b: BookBuild, party: Id): RecordMap<Voucher> {
-  let map = b.byParty.get(party);
-  if (!map) b.byParty.set(party, (map = {}));
-  return map;
+function refsOf(b: BookBuild, party: Id): RefsNow {
+  let now = b.refs.get(party);
+  if (!now) b.refs.set(party, (now = Core.openingRefs(b.book, party) ?? { opened: new Map(), stray: new Map() }));
+  return now;
 }
 
 /** Refusals of bill allocations whose words are asked of the whole book. */
 const WORDED = 100;
 
-/** Validation's word on the voucher. Bill allocations are checked against the vouchers of
- *  their parties, the only ones that bear on them, so that a year's file is not read whole
- *  again for every voucher. The answer is the same; only a refusal's words may name more
- *  when asked of the whole book (whose bill a reference is, which other parties' vouchers
- *  tell), so the first refusals are asked again so, and a damaged file of thousands of
- *  them is not read whole for each. */
+/** Validation's word on the voucher, its bill allocations checked against the references
+ *  kept up here, so that a year's file is not read again for every voucher. Nothing else
+ *  of validation reads the other vouchers, nor do the bill checks' words but for a
+ *  refusal, where the book tells whose bill a reference is: the first refusals are asked
+ *  again of the whole book for those words, and a damaged file of thousands of them is not
+ *  read whole for each. */
 function problemOf(b: BookBuild, v: Voucher): string | undefined {
-  const parties = [...new Set(v.lines.filter((ln) => ln.bills).map((ln) => ln.l))];
-  if (!parties.length) return Core.validate(v, b.book);
-  const vouchers = parties.length === 1 ? partyVouchers(b, parties[0]) : Object.assign({}, ...parties.map((p) => partyVouchers(b, p)));
-  const problem = Core.validate(v, { ...b.book, vouchers });
-  if (!problem || b.worded >= WORDED) return problem;
+  const problem = Core.validate(v, { ...b.book, vouchers: {} }, (party) => (b.partyIds.has(party) ? refsOf(b, party) : undefined));
+  if (!problem || b.worded >= WORDED || !v.lines.some((ln) => ln.bills)) return problem;
   b.worded++;
   return Core.validate(v, b.book) ?? problem;
 }

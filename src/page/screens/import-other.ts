@@ -213,7 +213,7 @@ function billsPart(book: Book): Markup | '' {
   }
   if (!parties.size) return '';
   return html`<h3>Bill-wise</h3>
-    <p class="note" id="xiBills">${`${parties.size} parties ke ${opening} opening bills aur entries ke ${allocs} bill-wise hisaab aaye; outstanding inhi bills se banega.`}</p>`;
+    <p class="note" id="xiBills">${`${opening} opening bills aur entries ke ${allocs} bill-wise hisaab aaye (${parties.size} parties); outstanding inhi bills se banega.`}</p>`;
 }
 
 function agreePart(a: Agreement): Markup {
