@@ -67,6 +67,30 @@ describe('what a file holds', () => {
     ]);
   });
 
+  const one = (record: string) => readExportText(`<ENVELOPE><BODY><IMPORTDATA><REQUESTDATA><TALLYMESSAGE>${record}</TALLYMESSAGE></REQUESTDATA></IMPORTDATA></BODY></ENVELOPE>`).exp;
+  it.each([
+    ['<TAXABILITY>Nil Rated</TAXABILITY>', 'nil'], ['<TAXABILITY>Exempt</TAXABILITY>', 'exempt'], ['<TAXABILITY>Taxable</TAXABILITY>', 'taxable'],
+    ['<ISNONGSTGOODS>Yes</ISNONGSTGOODS>', 'nongst'], ['<TAXABILITY>Unknown</TAXABILITY>', ''], ['', ''],
+  ])('an item whose GST details say %j stands %j', (details, taxability) => {
+    expect(one(`<STOCKITEM NAME="Rice"><GSTDETAILS.LIST>${details}</GSTDETAILS.LIST></STOCKITEM>`).items[0].taxability).toBe(taxability);
+  });
+
+  it.each([
+    ['<ISINTERESTON>Yes</ISINTERESTON><INTERESTCOLLECTION.LIST><INTERESTRATE>18</INTERESTRATE><INTERESTSTYLE>365-Day Year</INTERESTSTYLE></INTERESTCOLLECTION.LIST>', 18, ''],
+    ['<ISINTERESTON>Yes</ISINTERESTON><INTERESTCOLLECTION.LIST><INTERESTRATE>1.5</INTERESTRATE><INTERESTSTYLE>30-Day Month</INTERESTSTYLE></INTERESTCOLLECTION.LIST>', 0, '30-Day Month'],
+    ['<ISINTERESTON>No</ISINTERESTON><INTERESTCOLLECTION.LIST><INTERESTRATE>18</INTERESTRATE></INTERESTCOLLECTION.LIST>', 0, ''],
+  ])('a ledger charging interest as %j reads a yearly rate of %j', (terms, intRate, intStyle) => {
+    expect(one(`<LEDGER NAME="Gupta"><PARENT>Sundry Debtors</PARENT>${terms}</LEDGER>`).ledgers[0]).toMatchObject({ intRate, intStyle });
+  });
+
+  it.each([
+    ['30 Days', 30, ''], ['<BILLCREDITPERIOD JD="1" P="45 Days"></BILLCREDITPERIOD>', 45, ''], ['15-May-2026', 0, '2026-05-15'], ['', 0, ''],
+  ])('a bill with the credit period %j is due in %j days or on %j', (period, days, due) => {
+    const tag = period.startsWith('<') ? period : period ? `<BILLCREDITPERIOD>${period}</BILLCREDITPERIOD>` : '';
+    const led = one(`<LEDGER NAME="Gupta"><BILLALLOCATIONS.LIST><NAME>B1</NAME>${tag}<OPENINGBALANCE>-10.00</OPENINGBALANCE></BILLALLOCATIONS.LIST></LEDGER>`).ledgers[0];
+    expect(led.bills).toEqual([{ name: 'B1', type: '', amount: 1000, days, due, date: '' }]);
+  });
+
   it('reads a voucher narration with its line break and entities', () => {
     const { exp } = readExportText(fixture('daybook.xml'));
     expect(exp.vouchers.find((v) => v.vtype === 'Journal')?.narration).toBe('Rent & <extra> charges\nfor April');
