@@ -1,8 +1,9 @@
 // The window's store on a generated book, in the real window under Xvfb: saving one voucher
-// (the page's commit until the host has it on the disk, synced), opening the book (the scheme
-// read of snapshot and journal, the parse and the journal applied in the page), and the
-// program itself started again on it until its home screen is drawn. Prints a markdown table
-// of medians in ms.
+// (the page's commit until the host has it on the disk, synced), opening the book (snapshot
+// and journal handed over through the host's channel, the parse and the journal applied in
+// the page), and the program itself started again on it until its home screen is drawn, by
+// the page's clock (from the start of its loading) and from the launch of the program.
+// Prints a markdown table of medians in ms.
 //
 //   npm run bench desktop        (or: node --import tsx bench/desktop-store.bench.ts [sizes...])
 //
@@ -11,13 +12,14 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { bookPieces, cutsOf } from '../src/desktop/book-text';
 import { snapshotHeader, snapshotName } from '../src/desktop/journal';
 import { Desktop, REPO } from '../test/desktop/harness';
 import { callIn, storeProgram } from '../test/desktop/store-fixture';
 import { generateBook } from './generate';
 import { markdownTable, median, sizesFromArgs } from './lib';
 
-const { sizes: SIZES } = sizesFromArgs([10_000, 1_00_000]);
+const { sizes: SIZES } = sizesFromArgs([10_000, 1_00_000, 2_00_000]);
 const SAVES = 41;
 const OPENS = 5;
 
@@ -27,7 +29,7 @@ const HOME_DRAWN = `new Promise((done) => {
   const check = () => {
     const pill = document.getElementById('sync')?.textContent;
     if (pill === 'Saved on this computer' && document.querySelector('#view .panel, #view table')) {
-      requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+      requestAnimationFrame(() => requestAnimationFrame(() => done([performance.now(), performance.timeOrigin + performance.now()])));
     } else setTimeout(check, 5);
   };
   check();
@@ -35,10 +37,12 @@ const HOME_DRAWN = `new Promise((done) => {
 
 function writeCompany(desk: Desktop, cid: string, size: number): { voucher: unknown; mb: number } {
   const book = generateBook({ vouchers: size });
-  const body = Buffer.from(JSON.stringify(book));
+  // in pieces, as the window's own folder writes a snapshot
+  const pieces = bookPieces(book as unknown as Record<string, unknown>).map((p) => Buffer.from(p));
+  const body = Buffer.concat(pieces);
   const dir = join(desk.home, '.local/share/ledgora/companies', cid);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const header = snapshotHeader({ through: 1, bytes: body.length, sum: createHash('sha1').update(body).digest('hex'), logBase: 0, head: { n: 0, hash: '' } });
+  const header = snapshotHeader({ through: 1, bytes: body.length, sum: createHash('sha1').update(body).digest('hex'), logBase: 0, head: { n: 0, hash: '' }, cuts: cutsOf(pieces.map((p) => p.length)) });
   writeFileSync(join(dir, snapshotName(1)), Buffer.concat([Buffer.from(header), body]), { mode: 0o600 });
   writeFileSync(join(dir, 'company.json'), JSON.stringify(book.company), { mode: 0o600 });
   writeFileSync(join(desk.home, '.local/share/ledgora/active'), cid, { mode: 0o600 });
@@ -87,15 +91,19 @@ async function measure(size: number): Promise<string[]> {
 
     // The program itself, on the same store.
     const homes: number[] = [];
+    const fromLaunch: number[] = [];
     for (let run = 0; run < OPENS; run++) {
       const shown = desk.count('shown');
+      const launched = Date.now();
       const program = desk.launch(REPO);
       await desk.nth('shown', shown, 'the program\'s window', 60_000);
-      homes.push(await call<number>(HOME_DRAWN));
+      const [home, at] = await call<[number, number]>(HOME_DRAWN);
+      homes.push(home);
+      fromLaunch.push(at - launched);
       await desk.killAll(program);
     }
     const mean = saves.reduce((a, b) => a + b, 0) / saves.length;
-    return [size.toLocaleString('en-IN'), mb.toFixed(0), median(saves).toFixed(0), mean.toFixed(1), Math.max(...saves).toFixed(0), median(opens).toFixed(0), median(homes).toFixed(0)];
+    return [size.toLocaleString('en-IN'), mb.toFixed(0), median(saves).toFixed(0), mean.toFixed(1), Math.max(...saves).toFixed(0), median(opens).toFixed(0), median(homes).toFixed(0), median(fromLaunch).toFixed(0)];
   } finally {
     await desk.stop();
   }
@@ -104,4 +112,4 @@ async function measure(size: number): Promise<string[]> {
 const rows: string[][] = [];
 for (const size of SIZES) rows.push(await measure(size));
 // The page's clock counts whole milliseconds, so the mean says more than the median.
-console.log(markdownTable(['vouchers', 'book MB', 'save one voucher: median', 'mean', 'slowest', 'open the book', 'start until home is drawn'], rows));
+console.log(markdownTable(['vouchers', 'book MB', 'save one voucher: median', 'mean', 'slowest', 'open the book', 'start until home is drawn', 'from the launch'], rows));

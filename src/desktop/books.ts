@@ -281,7 +281,7 @@ function currentLog(cid: string, dir: string): LogPlace {
  *  without it the stored log goes on. */
 export function replace(cidIn: unknown, bookText: unknown, companyText?: unknown, log?: unknown): void {
   const cid = checkCid(cidIn);
-  if (typeof bookText !== 'string' || !bookText.startsWith('{')) throw new StoreFault('other', 'not a book');
+  const pieces = bookPiecesOf(bookText);
   if (log !== undefined && !Array.isArray(log)) throw new StoreFault('other', 'not a log');
   const dir = companyDir(cid);
   const isNew = !disk.isFolder(dir);
@@ -295,7 +295,7 @@ export function replace(cidIn: unknown, bookText: unknown, companyText?: unknown
       const last = log[log.length - 1];
       place = { logBase: through, head: isEntry(last) ? { n: last.n, hash: last.hash } : { n: log.length, hash: '' } };
     }
-    const bytes = writeSnapshot(dir, through, bookText, place);
+    const bytes = writeSnapshot(dir, through, pieces, place);
     held.set(cid, { dir, through, snapshotBytes: bytes, segment: null, lastSeq: through, journalBytes: 0, ...place });
     writeCompanyRecord(dir, typeof companyText === 'string' ? companyText : undefined);
     if (isNew) writeOrder([...order().filter((c) => c !== cid), cid]);
@@ -304,6 +304,16 @@ export function replace(cidIn: unknown, bookText: unknown, companyText?: unknown
   }
   cleanUp(cid);
   tellChanged(cid, held.get(cid)!);
+}
+
+/** A book's text as the page sends it, whole or in its pieces (book-text.ts). Pieces that do
+ *  not have the pieces' shape are written as one text, without the places where they meet. */
+function bookPiecesOf(book: unknown): readonly string[] {
+  const pieces = typeof book === 'string' ? [book] : Array.isArray(book) && book.every((p) => typeof p === 'string') ? (book as string[]) : null;
+  if (!pieces || !pieces.length || !pieces[0].startsWith('{')) throw new StoreFault('other', 'not a book');
+  if (pieces.length === 1) return pieces;
+  const shaped = pieces[0].endsWith('"vouchers":{') && pieces[pieces.length - 1].startsWith('}') && pieces.slice(1, -1).every((p) => p.startsWith('"'));
+  return shaped ? pieces : [pieces.join('')];
 }
 
 /** Removes what the newest snapshot no longer needs to fall back on, keeping the change log

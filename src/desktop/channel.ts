@@ -1,21 +1,28 @@
 // The page's way to its stored books: a message handler whose replies come once the work
-// is done (a change: once it is on the disk), and the store path of the scheme, which hands
-// over a company's snapshot and the journal to apply on top of it. Only the program's own
-// pages are answered.
-import Gio from 'gi://Gio';
+// is done (a change: once it is on the disk). A company's book is handed over as the pieces
+// of its snapshot's text and the journal to apply on top of it, each the reply to a request
+// of its own (protocol.ts). Only the program's own pages are answered.
 import GLib from 'gi://GLib';
 import JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
-import Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { lastBackup, showBackups } from './background';
 import * as books from './books';
-import { CHANNEL, COMPANY_HEADER, fromAppPage, readRequest, REMEMBERED, type Reply, type Request } from './protocol';
+import * as disk from './disk';
+import { CHANNEL, fromAppPage, pieceRanges, readRequest, REMEMBERED, type OpenHead, type Reply, type Request } from './protocol';
 import { report } from './probe';
 import { whenSettled } from './read-ahead';
 import { readLog } from './log-files';
 import type { LogHead } from '../format/changelog';
 
 type Answer = (reply: Reply) => void;
+
+/** How the host replies to one request: a JSON reply, or a piece of a book's text as it is. */
+interface Replier {
+  answer: Answer;
+  text(piece: GLib.Bytes | string): void;
+  /** Fails the request: a piece's reply is text, so a failure cannot be told as a reply. */
+  refuse(message: string): void;
+}
 
 /** Commits waiting for the next write: those of one burst go to the disk together. */
 const waiting: { cid: string; lines: string; company?: string; head: LogHead | null; answer: Answer }[] = [];
@@ -56,7 +63,9 @@ function newestCompany(lines: unknown[]): unknown {
   return out;
 }
 
-function handle(request: Request, answer: Answer, failedToShow: () => void): void {
+function handle(request: Request, replier: Replier, failedToShow: () => void): void {
+  const { answer } = replier;
+  if (request.op === 'piece') return givePiece(request.ticket, request.index, replier);
   if (request.op === 'commit') {
     const { lines, head } = books.linesOf(request.changes, request.entries ?? []);
     const company = newestCompany([...request.changes, ...(request.entries ?? [])]);
@@ -67,6 +76,8 @@ function handle(request: Request, answer: Answer, failedToShow: () => void): voi
   // Anything else comes after the commits already asked for.
   flush();
   switch (request.op) {
+    // The remembered company's snapshot may be being read ahead: it is answered from that.
+    case 'open': return whenSettled(() => answerOpen(request.cid, answer));
     case 'companies': return answer({ ok: true, value: books.companies() });
     case 'replace': books.replace(request.cid, request.book, request.company, request.log); return answer({ ok: true });
     case 'log': {
@@ -91,6 +102,11 @@ export function installChannel(manager: WebKit.UserContentManager, pageUri: () =
   manager.connect(`script-message-with-reply-received::${CHANNEL}`, (_m, value: JavaScriptCore.Value, reply: WebKit.ScriptMessageReply) => {
     const context = value.get_context();
     const answer: Answer = (r) => reply.return_value(JavaScriptCore.Value.new_string(context, JSON.stringify(r)));
+    const replier: Replier = {
+      answer,
+      text: (piece) => reply.return_value(typeof piece === 'string' ? JavaScriptCore.Value.new_string(context, piece) : JavaScriptCore.Value.new_string_from_bytes(context, piece)),
+      refuse: (message) => reply.return_error_message(message),
+    };
     if (!fromAppPage(pageUri())) {
       answer({ ok: false, code: 'unavailable', message: 'not the program page' });
       return true;
@@ -101,7 +117,7 @@ export function installChannel(manager: WebKit.UserContentManager, pageUri: () =
       return true;
     }
     try {
-      handle(request, answer, failedToShow);
+      handle(request, replier, failedToShow);
     } catch (e) {
       answer(fault(e));
     }
@@ -109,54 +125,54 @@ export function installChannel(manager: WebKit.UserContentManager, pageUri: () =
   });
 }
 
-/** Answers the store path of the scheme: the company's book and journal as one JSON text. */
-export function answerStore(request: WebKit.URISchemeRequest, cid: string): void {
-  const view = request.get_web_view();
-  const reply = (status: number, pieces: (GLib.Bytes | string)[], company?: string) => {
-    const stream = new Gio.MemoryInputStream();
-    let length = 0;
-    for (const p of pieces) {
-      const bytes = typeof p === 'string' ? new GLib.Bytes(new TextEncoder().encode(p)) : p;
-      length += bytes.get_size();
-      stream.add_bytes(bytes);
-    }
-    const response = WebKit.URISchemeResponse.new(stream, length);
-    response.set_status(status, status === 200 ? 'OK' : 'Not readable');
-    response.set_content_type('application/json');
-    const headers = new Soup.MessageHeaders(Soup.MessageHeadersType.RESPONSE);
-    headers.append('Content-Type', 'application/json; charset=utf-8');
-    headers.append('Cache-Control', 'no-store');
-    headers.append('X-Content-Type-Options', 'nosniff');
-    if (company !== undefined) headers.append(COMPANY_HEADER, company);
-    response.set_http_headers(headers);
-    request.finish_with_response(response);
-  };
-  if (!fromAppPage(view?.get_uri() ?? null) || request.get_http_method() !== 'GET') {
-    return reply(403, [JSON.stringify({ code: 'unavailable', message: 'not the program page' })]);
-  }
-  // The remembered company's snapshot may be being read ahead: it is answered from that.
-  whenSettled(() => answerOpen(cid, reply));
-}
+// ---------------------------------------------------------------------------------------
+// Handing a book over
 
-type Reply200 = (status: number, pieces: (GLib.Bytes | string)[], company?: string) => void;
+/** Books opened and not yet fetched whole: their pieces by ticket. A page fetches one book
+ *  at a time, so only the last few are kept. */
+const opened = new Map<number, (GLib.Bytes | string)[]>();
+const KEEP_OPENED = 4;
+let lastTicket = 0;
 
-function answerOpen(asked: string, reply: Reply200): void {
+function answerOpen(asked: unknown, answer: Answer): void {
   flush();
-  let cid = decodeURIComponent(asked);
+  let cid = asked;
   if (cid === REMEMBERED) {
     const remembered = books.active();
-    if (remembered === null) return reply(404, [JSON.stringify({ ok: false, code: 'unavailable', message: 'no company remembered' })]);
+    if (remembered === null) return answer({ ok: false, code: 'unavailable', message: 'no company remembered' });
     cid = remembered;
   }
-  let opened: books.OpenAnswer;
+  let read: books.OpenAnswer;
   try {
-    opened = books.openCompany(cid);
+    read = books.openCompany(cid);
   } catch (e) {
     const r = fault(e);
     report('store-open-failed', { cid, ...r });
-    return reply(r.ok ? 500 : r.code === 'corrupt' ? 409 : 500, [JSON.stringify(r)], cid);
+    return answer(r);
   }
-  report('store-opened', { cid, asked, recovered: opened.recovered, dropped: opened.dropped });
-  const head = `{"recovered":${opened.recovered},"dropped":${opened.dropped},"log":${JSON.stringify(opened.log)},"changes":[${opened.changes.join(',')}],"book":`;
-  reply(200, [head, opened.body, '}'], cid);
+  const body = read.body;
+  const size = body.get_size();
+  const pieces: (GLib.Bytes | string)[] = pieceRanges(size, (at) => disk.slice(body, at, 1).toArray()[0]).map(([from, to]) => disk.slice(body, from, to - from));
+  if (read.changes.length) pieces.push(`[${read.changes.join(',')}]`);
+  const ticket = ++lastTicket;
+  opened.set(ticket, pieces);
+  for (const old of opened.keys()) if (opened.size > KEEP_OPENED) opened.delete(old);
+  report('store-opened', { cid, asked, recovered: read.recovered, dropped: read.dropped });
+  const head: OpenHead = {
+    cid: cid as string, recovered: read.recovered, dropped: read.dropped, log: read.log, ticket,
+    bookPieces: pieces.length - (read.changes.length ? 1 : 0), changes: read.changes.length > 0,
+  };
+  answer({ ok: true, value: head });
+}
+
+function givePiece(ticket: unknown, index: unknown, replier: Replier): void {
+  const pieces = typeof ticket === 'number' ? opened.get(ticket) : undefined;
+  const piece = pieces && typeof index === 'number' ? pieces[index] : undefined;
+  if (piece === undefined) return replier.refuse('no such piece');
+  if (index === pieces!.length - 1) opened.delete(ticket as number);
+  // Each piece is a few milliseconds of the host's work; the page's own files go first.
+  GLib.idle_add(GLib.PRIORITY_LOW, () => {
+    replier.text(piece);
+    return GLib.SOURCE_REMOVE;
+  });
 }

@@ -3,7 +3,8 @@
 import GLib from 'gi://GLib';
 import * as disk from './disk';
 import type { EarlyRead } from './read-ahead';
-import { type Folder, logFileName, readFolder, readJournal, readSnapshotHeader, segmentName, snapshotHeader, snapshotName, type JournalRead } from './journal';
+import { cutsOf } from './book-text';
+import { type Folder, HEADER_MAX, logFileName, readFolder, readJournal, readSnapshotHeader, segmentName, snapshotHeader, snapshotName, type JournalRead } from './journal';
 import type { LogHead } from '../format/changelog';
 
 export const segmentPath = (dir: string, seq: number) => `${dir}/${segmentName(seq)}`;
@@ -39,7 +40,7 @@ export function loadSnapshot(dir: string, folder: Folder, upTo = Infinity, early
       const path = snapshotPath(dir, through);
       const read = early(path);
       const bytes = read?.bytes ?? disk.readBytes(path);
-      const header = readSnapshotHeader(disk.head(bytes, 256), bytes.get_size());
+      const header = readSnapshotHeader(disk.head(bytes, HEADER_MAX), bytes.get_size());
       if (header && header.through === through) {
         const body = disk.slice(bytes, header.bodyStart, header.bytes);
         const sum = read?.body?.start === header.bodyStart ? read.body.sum : disk.sha1(body);
@@ -64,7 +65,7 @@ export function snapshotLogPlace(dir: string, through: number): LogPlace | null 
   try {
     // the header alone says whether the snapshot can be one; its sum is checked on opening
     const path = snapshotPath(dir, through);
-    const h = readSnapshotHeader(disk.readHead(path, 256), disk.size(path));
+    const h = readSnapshotHeader(disk.readHead(path, HEADER_MAX), disk.size(path));
     return h ? { logBase: h.logBase, head: h.head } : null;
   } catch {
     return null;
@@ -91,12 +92,20 @@ export function loadJournal(dir: string, folder: Folder, after: number, upTo = I
   return { ...readJournal(segments.map((s) => s.bytes)), segments };
 }
 
-/** Writes a snapshot of a book's JSON text that includes segments up to `through`, with
- *  where its change log lies; gives the book's size in bytes. */
-export function writeSnapshot(dir: string, through: number, bookText: string, log: LogPlace): number {
+/** Writes a snapshot of a book's JSON text, given in its pieces (book-text.ts) or whole, that
+ *  includes segments up to `through`, with where its change log lies; gives the book's size
+ *  in bytes. */
+export function writeSnapshot(dir: string, through: number, book: string | readonly string[], log: LogPlace): number {
   const utf8 = new TextEncoder();
-  const body = utf8.encode(bookText);
-  const header = utf8.encode(snapshotHeader({ through, bytes: body.length, sum: disk.sha1(body), ...log }));
+  const parts = (typeof book === 'string' ? [book] : book).map((p) => utf8.encode(p));
+  const body = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    body.set(p, at);
+    at += p.length;
+  }
+  const cuts = cutsOf(parts.map((p) => p.length));
+  const header = utf8.encode(snapshotHeader({ through, bytes: body.length, sum: disk.sha1(body), ...log, cuts }));
   const file = new Uint8Array(header.length + body.length);
   file.set(header);
   file.set(body, header.length);

@@ -7,6 +7,7 @@
 // It reads the newest sound snapshot and the journal after it, stopping at any damage; a
 // fold over damaged lines is refused, so no snapshot ever leaves a change out silently.
 import { backupFileText } from '../page/book-file';
+import { bookPieces } from './book-text';
 import { companyRecordPath, folderOf, loadJournal, loadSnapshot, writeSnapshot } from './company-files';
 import * as disk from './disk';
 import { foldJournal, lastEntryHead } from './journal';
@@ -31,7 +32,7 @@ function run([dir, upToArg, target]: string[]): void {
   if (target === 'snapshot') {
     // the log goes on where it began; its head is the last entry folded in
     const head = lastEntryHead(journal.texts) ?? snap.head;
-    const size = writeSnapshot(dir, upTo, JSON.stringify(book), { logBase: snap.logBase, head });
+    const size = writeSnapshot(dir, upTo, bookPieces(book), { logBase: snap.logBase, head });
     // The company list's copy of the record is set right with every fold.
     disk.writeDurable(companyRecordPath(dir), JSON.stringify(book.company ?? null));
     print(String(size));

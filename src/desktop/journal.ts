@@ -192,33 +192,57 @@ export function foldJournal(book: Record<string, unknown>, texts: readonly strin
  *  SHA-1 is `sum` (a check against damage, quick enough for a book of a hundred megabytes).
  *  `through` is the last journal segment the snapshot includes. Its change log begins with
  *  the file log-`logBase`.jsonl (none when 0) and goes on in the segments after `logBase`;
- *  `head` is that log's last entry up to `through`. Headers of the first version, written
- *  before the change log, read as logBase 0 and no entry. */
+ *  `head` is that log's last entry up to `through`. Since version 3, `cuts` are the places in
+ *  the book's text where its pieces begin (book-text.ts: the text before the vouchers, the
+ *  vouchers a group at a time, the rest), so that a reader can take the vouchers apart
+ *  without reading the whole book; none when the book was written whole. Headers of the
+ *  first version, written before the change log, read as logBase 0 and no entry; those of
+ *  the second have no cuts. */
 export interface SnapshotHeader {
   through: number;
   bytes: number;
   sum: string;
   logBase: number;
   head: LogHead;
+  cuts?: readonly number[];
 }
 
 export function snapshotHeader(h: SnapshotHeader): string {
-  return `LEDGORA-SNAPSHOT 2 ${h.through} ${h.bytes} ${h.sum} ${h.logBase} ${h.head.n} ${h.head.hash || '-'}\n`;
+  const cuts = h.cuts?.length ? h.cuts.join(',') : '-';
+  return `LEDGORA-SNAPSHOT 3 ${h.through} ${h.bytes} ${h.sum} ${h.logBase} ${h.head.n} ${h.head.hash || '-'} ${cuts}\n`;
 }
+
+/** How much of a snapshot file its header may take; a book of ten lakh vouchers has about
+ *  five hundred cuts. */
+export const HEADER_MAX = 64 * 1024;
 
 const HEADER_1 = /^LEDGORA-SNAPSHOT 1 (\d{1,15}) (\d{1,15}) ([0-9a-f]{40})$/;
 const HEADER_2 = /^LEDGORA-SNAPSHOT 2 (\d{1,15}) (\d{1,15}) ([0-9a-f]{40}) (\d{1,15}) (\d{1,15}) ([0-9a-f]{64}|-)$/;
+const HEADER_3 = /^LEDGORA-SNAPSHOT 3 (\d{1,15}) (\d{1,15}) ([0-9a-f]{40}) (\d{1,15}) (\d{1,15}) ([0-9a-f]{64}|-) (-|\d{1,15}(?:,\d{1,15})*)$/;
+
+/** The cuts of a header, or null when they are not places inside the book, each after the one
+ *  before. */
+function readCuts(text: string | undefined, bytes: number): number[] | null {
+  if (text === undefined || text === '-') return [];
+  const cuts = text.split(',').map(Number);
+  for (let i = 0; i < cuts.length; i++) if (cuts[i] <= (i ? cuts[i - 1] : 0) || cuts[i] >= bytes) return null;
+  return cuts;
+}
 
 /** The header at the start of a snapshot file and where its book begins, or null when the
  *  file does not start with one or its length is not the one the header names. */
-export function readSnapshotHeader(head: Uint8Array, fileSize: number): (SnapshotHeader & { bodyStart: number }) | null {
+export function readSnapshotHeader(head: Uint8Array, fileSize: number): (Required<SnapshotHeader> & { bodyStart: number }) | null {
   const nl = head.indexOf(NL);
   if (nl < 0) return null;
-  const line = String.fromCharCode(...head.subarray(0, nl));
-  const m = HEADER_2.exec(line) ?? HEADER_1.exec(line);
+  let line = '';
+  for (let i = 0; i < nl; i += 8192) line += String.fromCharCode(...head.subarray(i, Math.min(nl, i + 8192)));
+  const m = HEADER_3.exec(line) ?? HEADER_2.exec(line) ?? HEADER_1.exec(line);
   if (!m) return null;
   const logHead = m[5] === undefined ? { n: 0, hash: '' } : { n: Number(m[5]), hash: m[6] === '-' ? '' : m[6] };
-  const header = { through: Number(m[1]), bytes: Number(m[2]), sum: m[3], logBase: Number(m[4] ?? 0), head: logHead, bodyStart: nl + 1 };
+  const bytes = Number(m[2]);
+  const cuts = readCuts(m[7], bytes);
+  if (!cuts) return null;
+  const header = { through: Number(m[1]), bytes, sum: m[3], logBase: Number(m[4] ?? 0), head: logHead, cuts, bodyStart: nl + 1 };
   return header.bodyStart + header.bytes === fileSize ? header : null;
 }
 

@@ -1,6 +1,7 @@
 // The window shell's decisions, kept free of any window toolkit so that they can be tested
 // without a display and reused by another host: which file a scheme request maps to, its
 // content type, whether a navigation proceeds, the menu, the About box and the window.
+import { CHANNEL, readBookOver, REMEMBERED } from './protocol';
 
 export const APP_SCHEME = 'ledgora';
 export const START_URL = 'ledgora://app/index.html';
@@ -31,7 +32,10 @@ export function iconLookup(icon: string): { folder: string; name: string } {
  *  on the start page it also asks at once for the remembered company's book, which then
  *  comes over while the page's scripts load. */
 export const DESKTOP_FLAG_SCRIPT = `window.LEDGORA_DESKTOP = true;
-if (location.href === ${JSON.stringify(START_URL)}) window.LEDGORA_EARLY_BOOK = fetch('/~store/~remembered', { cache: 'no-store' }).catch(() => null);`;
+if (location.href === ${JSON.stringify(START_URL)} && window.webkit?.messageHandlers?.${CHANNEL}) {
+  const post = (m) => window.webkit.messageHandlers.${CHANNEL}.postMessage(m);
+  window.LEDGORA_EARLY_BOOK = (${readBookOver.toString()})(post, ${JSON.stringify(REMEMBERED)}).catch(() => null);
+}`;
 
 // ---------------------------------------------------------------------------------------
 // Paths

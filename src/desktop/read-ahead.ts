@@ -6,7 +6,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import * as disk from './disk';
-import { readSnapshotHeader } from './journal';
+import { HEADER_MAX, readSnapshotHeader } from './journal';
 
 /** A snapshot file read ahead: its bytes and, when its header was sound, its book's SHA-1. */
 export interface EarlyRead {
@@ -42,7 +42,7 @@ function settle(p: Pending, read: EarlyRead | null): void {
 
 /** Sums the book's bytes a piece per idle callback, then settles the read. */
 function sumInPieces(p: Pending, bytes: GLib.Bytes): void {
-  const header = readSnapshotHeader(disk.head(bytes, 256), bytes.get_size());
+  const header = readSnapshotHeader(disk.head(bytes, HEADER_MAX), bytes.get_size());
   if (!header) return settle(p, { bytes, body: null });
   const checksum = new GLib.Checksum(GLib.ChecksumType.SHA1);
   const end = header.bodyStart + header.bytes;

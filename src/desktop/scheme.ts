@@ -2,9 +2,7 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { answerStore } from './channel';
 import { APP_SCHEME, contentType, resolveRequest } from './policy';
-import { storeRequest } from './protocol';
 import { PAGE_CSP_HEADER } from '../page/csp.mjs';
 
 /**
@@ -23,8 +21,6 @@ export function installSchemeHandler(context: WebKit.WebContext, appDir: string)
 }
 
 function answer(request: WebKit.URISchemeRequest, appDir: string): void {
-  const cid = storeRequest(request.get_path() ?? '/');
-  if (cid !== null) return answerStore(request, cid);
   const verdict = resolveRequest(appDir, request.get_path() ?? '/');
   if (verdict.kind === 'fail') return fail(request, Gio.IOErrorEnum.INVALID_FILENAME, verdict.reason);
   if (verdict.kind === 'missing') {

@@ -7,7 +7,8 @@ import {
   encodeLine, foldJournal, obsolete, readFolder, readJournal, readSnapshotHeader, segmentName,
   snapshotHeader, snapshotName, validCid, type JournalChange,
 } from '../../src/desktop/journal';
-import { fromAppPage, readRequest, storeRequest } from '../../src/desktop/protocol';
+import { fromAppPage, pieceRanges, readBookOver, readRequest } from '../../src/desktop/protocol';
+import { bookPieces, cutsOf } from '../../src/desktop/book-text';
 
 const enc = new TextEncoder();
 const bytes = (text: string) => enc.encode(text);
@@ -85,9 +86,30 @@ describe('snapshot header', () => {
   const head = { n: 7, hash: 'ab'.repeat(32) };
   const file = join(bytes(snapshotHeader({ through: 41, bytes: body.length, sum, logBase: 40, head })), body);
 
-  it('gives back where the book starts, what it includes and its sum', () => {
+  it('gives back where the book starts, what it includes, its sum and where its pieces begin', () => {
     const h = readSnapshotHeader(file.subarray(0, 200), file.length);
-    expect(h).toEqual({ through: 41, bytes: body.length, sum, logBase: 40, head, bodyStart: file.length - body.length });
+    expect(h).toEqual({ through: 41, bytes: body.length, sum, logBase: 40, head, cuts: [], bodyStart: file.length - body.length });
+    const cut = join(bytes(snapshotHeader({ through: 41, bytes: body.length, sum, logBase: 40, head, cuts: [3, 9] })), body);
+    expect(readSnapshotHeader(cut.subarray(0, 300), cut.length)?.cuts).toEqual([3, 9]);
+  });
+
+  it.each([
+    ['the first version', `LEDGORA-SNAPSHOT 1 7 ${body.length} ${sum}`, { through: 7, logBase: 0, head: { n: 0, hash: '' }, cuts: [] }],
+    ['the second version', `LEDGORA-SNAPSHOT 2 7 ${body.length} ${sum} 3 12 ${'cd'.repeat(32)}`, { through: 7, logBase: 3, head: { n: 12, hash: 'cd'.repeat(32) }, cuts: [] }],
+    ['the second version before any log entry', `LEDGORA-SNAPSHOT 2 7 ${body.length} ${sum} 0 0 -`, { through: 7, logBase: 0, head: { n: 0, hash: '' }, cuts: [] }],
+  ])('still reads a header of %s', (_what, line, expected) => {
+    const old = join(bytes(line + '\n'), body);
+    expect(readSnapshotHeader(old, old.length)).toMatchObject({ ...expected, bytes: body.length, sum });
+  });
+
+  it.each([
+    ['cuts out of order', '9,3'],
+    ['a cut at the start', '0,5'],
+    ['a cut past the book', `5,${body.length}`],
+    ['a cut that is not a number', '5,x'],
+  ])('refuses a header with %s', (_what, cuts) => {
+    const bad = join(bytes(`LEDGORA-SNAPSHOT 3 7 ${body.length} ${sum} 0 0 - ${cuts}\n`), body);
+    expect(readSnapshotHeader(bad, bad.length)).toBeNull();
   });
 
   it.each([
@@ -100,6 +122,34 @@ describe('snapshot header', () => {
   it('refuses a file that does not start with a header', () => {
     expect(readSnapshotHeader(body, body.length)).toBeNull();
     expect(readSnapshotHeader(new Uint8Array(300), 300)).toBeNull();
+  });
+});
+
+describe('a book\'s text in pieces', () => {
+  const v = (n: number) => ({ id: `v${n}`, no: n, narr: n % 2 ? 'Chai ₹ 20 — ठीक' : '', lines: [{ l: 'l1', dr: n }] });
+  const vouchers = (ids: string[]) => Object.fromEntries(ids.map((id, i) => [id, v(i)]));
+  const book = (extra: Record<string, unknown>) => ({ company: { name: 'Sharma' }, ledgers: { l1: { id: 'l1' } }, ...extra, deleted: {}, employees: {} });
+  it.each([
+    ['no vouchers at all', { company: { name: 'A' } }, 1],
+    ['an empty voucher map', book({ vouchers: {} }), 1],
+    ['fewer vouchers than a piece', book({ vouchers: vouchers(['v1', 'v2']) }), 3],
+    ['exactly a piece', book({ vouchers: vouchers(['v1', 'v2', 'v3']) }), 3],
+    ['a piece and one more', book({ vouchers: vouchers(['v1', 'v2', 'v3', 'v4']) }), 4],
+    ['odd ids, ids that read as numbers, a record left out as JSON leaves it', book({ vouchers: { ...vouchers(['b', '__proto__', '7', 'a"b']), gone: undefined } }), 4],
+    ['vouchers first and a later kind', { vouchers: vouchers(['v1']), company: { name: 'B' }, gstr2b: { m: 1 } }, 3],
+  ])('%s: joined, the pieces are the book\'s JSON, and each piece of vouchers reads alone', (_what, b, count) => {
+    const pieces = bookPieces(b as Record<string, unknown>, 3);
+    expect(pieces.join('')).toBe(JSON.stringify(b));
+    expect(pieces.length).toBe(count);
+    if (count === 1) return;
+    const [before, ...rest] = pieces;
+    const after = rest.pop()!;
+    expect(JSON.parse(before + after)).toEqual({ ...JSON.parse(JSON.stringify(b)), vouchers: {} });
+    const read = rest.map((p) => JSON.parse(`{${p.endsWith(',') ? p.slice(0, -1) : p}}`));
+    const merged: Record<string, unknown> = {};
+    for (const r of read) for (const k of Object.keys(r)) Object.defineProperty(merged, k, { value: r[k], enumerable: true });
+    expect(merged).toEqual(JSON.parse(JSON.stringify((b as { vouchers: unknown }).vouchers)));
+    expect(cutsOf(pieces.map((p) => bytes(p).length)).at(-1)).toBe(bytes(pieces.join('')).length - bytes(after).length);
   });
 });
 
@@ -137,10 +187,30 @@ describe('what the host takes from the page', () => {
     expect(fromAppPage(uri)).toBe(ok);
   });
 
-  it('reads the store path and nothing else as a book request', () => {
-    expect(storeRequest('/~store/co_a')).toBe('co_a');
-    expect(storeRequest('/app/~store/co_a')).toBeNull();
-    expect(storeRequest('/index.html')).toBeNull();
+  it('cuts a text into pieces of at most the size asked, never inside a character', () => {
+    const text = bytes('ab₹cdé' + 'x'.repeat(5) + 'ठीक');
+    for (const max of [4, 5, 7, 1000]) {
+      const ranges = pieceRanges(text.length, (at) => text[at], max);
+      expect(ranges.every(([a, b]) => b - a <= max && b > a)).toBe(true);
+      expect(ranges.map(([a, b]) => new TextDecoder('utf-8', { fatal: true }).decode(text.subarray(a, b))).join('')).toBe(new TextDecoder().decode(text));
+    }
+    expect(pieceRanges(0, () => 0)).toEqual([]);
+  });
+
+  it('reads a book through the channel: the open, then every piece in turn; a refused open fetches nothing', async () => {
+    const asked: unknown[] = [];
+    const host = (head: unknown) => async (m: string) => {
+      const r = JSON.parse(m);
+      asked.push(r);
+      return r.op === 'open' ? JSON.stringify(head) : ['{"a":', '1}', '[{"kind":"ledgers","id":"l1"}]'][r.index];
+    };
+    const ok = { ok: true, value: { cid: 'co_a', ticket: 7, bookPieces: 2, changes: true } };
+    expect(await readBookOver(host(ok), 'co_a')).toEqual({ reply: ok, pieces: ['{"a":', '1}', '[{"kind":"ledgers","id":"l1"}]'] });
+    expect(asked.slice(1)).toEqual([0, 1, 2].map((index) => ({ op: 'piece', ticket: 7, index })));
+    asked.length = 0;
+    const refused = { ok: false, code: 'corrupt', message: 'no readable snapshot' };
+    expect(await readBookOver(host(refused), 'co_b')).toEqual({ reply: refused, pieces: [] });
+    expect(asked).toEqual([{ op: 'open', cid: 'co_b' }]);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // The company store's backend inside the desktop window: the host keeps every company as a
 // snapshot and a journal of changes on the disk. Changes go to the host's message handler,
-// whose reply comes once they are durable; a book is read through the scheme's store path
-// and the journal is applied to it here.
+// whose reply comes once they are durable; a book is read through the same handler, a piece
+// of its text at a time, and the journal is applied to it here.
+import { bookPieces } from '../../desktop/book-text';
 import { applyChange } from '../../desktop/journal';
-import { CHANNEL, COMPANY_HEADER, STORE_PATH, type Reply, type Request } from '../../desktop/protocol';
+import { CHANNEL, readBookOver, type OpenHead, type ReadBook, type Reply, type Request } from '../../desktop/protocol';
 import type { Backend, LogPage, OpenedBook, StoredCompany, StoreErrorCode } from '../backend';
 import { StoreError } from '../backend';
 
@@ -42,45 +43,41 @@ const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typ
 
 /** The remembered company's book as the window asked for it when the page began loading,
  *  until it is used or the page changes a stored book (after which it may be out of date). */
-let earlyBook = (globalThis as { LEDGORA_EARLY_BOOK?: Promise<Response | null> }).LEDGORA_EARLY_BOOK ?? null;
+let earlyBook = (globalThis as { LEDGORA_EARLY_BOOK?: Promise<ReadBook | null> }).LEDGORA_EARLY_BOOK ?? null;
 const forgetEarlyBook = () => {
   earlyBook = null;
 };
 
 /** The early answer if it is this company's, once. */
-async function earlyAnswer(cid: string): Promise<Response | null> {
+async function earlyAnswer(cid: string): Promise<ReadBook | null> {
   const early = earlyBook;
   forgetEarlyBook();
-  const answer = early ? await early : null;
-  return answer?.headers.get(COMPANY_HEADER) === cid ? answer : null;
+  const read = early ? await early : null;
+  return read?.reply.ok && (read.reply.value as OpenHead | undefined)?.cid === cid ? read : null;
 }
 
-async function open(cid: string): Promise<OpenedBook> {
-  let answer: Response;
+async function open(h: Handler, cid: string): Promise<OpenedBook> {
+  let read: ReadBook;
   try {
-    answer = (await earlyAnswer(cid)) ?? (await fetch(STORE_PATH + encodeURIComponent(cid), { cache: 'no-store' }));
+    read = (await earlyAnswer(cid)) ?? (await readBookOver((m) => h.postMessage(m), cid));
   } catch (e) {
     throw new StoreError('unavailable', String(e));
   }
-  let body: unknown;
+  if (!read.reply.ok) throw new StoreError(codeOf(read.reply.code), read.reply.message);
+  const head = read.reply.value as OpenHead;
+  let book: unknown;
+  let changes: unknown = [];
   try {
-    // Read as bytes and decoded here: measured quicker than the response's own text or JSON
-    // for a book of tens of megabytes.
-    body = JSON.parse(new TextDecoder().decode(await answer.arrayBuffer()));
+    // One text parsed whole: quicker than a parse per piece and their records put together.
+    book = JSON.parse(read.pieces.slice(0, head.bookPieces).join(''));
+    if (head.changes) changes = JSON.parse(read.pieces[head.bookPieces]);
   } catch {
     throw new StoreError('corrupt', `the stored book of ${cid} is not readable`);
   }
-  if (!answer.ok || !isObject(body)) {
-    const why = isObject(body) ? body : {};
-    throw new StoreError(codeOf(why.code), String(why.message ?? answer.status));
-  }
-  const { book, changes } = body;
   if (!isObject(book) || !Array.isArray(changes)) throw new StoreError('corrupt', `the stored book of ${cid} is not readable`);
   for (const change of changes) applyChange(book, change);
-  const recovered = Number(body.recovered) || 0;
-  const dropped = Number(body.dropped) || 0;
-  const log = isObject(body.log) && Number.isSafeInteger(body.log.n) && typeof body.log.hash === 'string' ? { n: body.log.n as number, hash: body.log.hash } : undefined;
-  return { book, recovered, dropped, ...(log && log.n > 0 ? { log } : {}) };
+  const log = isObject(head.log) && Number.isSafeInteger(head.log.n) && typeof head.log.hash === 'string' ? head.log : undefined;
+  return { book, recovered: Number(head.recovered) || 0, dropped: Number(head.dropped) || 0, ...(log && log.n > 0 ? { log } : {}) };
 }
 
 /** The window host's store, or null when the page is not in the window. */
@@ -90,7 +87,7 @@ export function desktopBackend(): Backend | null {
   return {
     name: 'desktop',
     companies: async () => (await ask(h, { op: 'companies' })) as StoredCompany[],
-    open,
+    open: (cid) => open(h, cid),
     commit: async (cid, changes, entries = []) => {
       forgetEarlyBook();
       await ask(h, { op: 'commit', cid, changes: [...changes], entries: [...entries] });
@@ -98,7 +95,7 @@ export function desktopBackend(): Backend | null {
     replace: async (cid, book, log) => {
       forgetEarlyBook();
       const company = isObject(book) && book.company !== undefined ? JSON.stringify(book.company) : undefined;
-      await ask(h, { op: 'replace', cid, book: JSON.stringify(book), company, ...(log ? { log: [...log] } : {}) });
+      await ask(h, { op: 'replace', cid, book: isObject(book) ? bookPieces(book) : JSON.stringify(book), company, ...(log ? { log: [...log] } : {}) });
     },
     readLog: async (cid, query) => (await ask(h, { op: 'log', cid, query })) as LogPage,
     who: async () => {

@@ -2,6 +2,8 @@
 declare namespace JavaScriptCore {
   class Value {
     static new_string(context: Context, string: string | null): Value;
+    /** A string of the UTF-8 text in the bytes. */
+    static new_string_from_bytes(context: Context, bytes: import('@girs/glib-2.0').default.Bytes | null): Value;
     get_context(): Context;
     is_undefined(): boolean;
     is_null(): boolean;
