@@ -62,6 +62,8 @@ const targets = [
     external: ['gi://*', 'resource://*', 'system', 'gettext', 'cairo'],
   },
   { entry: 'src/server/main.ts', out: 'dist/server/main.js', format: 'esm', platform: 'node', packages: 'external' },
+  // The command-line report, which is also its own worker threads.
+  { entry: 'src/cli/report.ts', out: 'dist/cli/report.js', format: 'esm', platform: 'node' },
 ];
 
 mkdirSync('app/app/brand', { recursive: true });

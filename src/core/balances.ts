@@ -291,8 +291,13 @@ const positive = (x: number): number => (x > 0 ? x : 0);
 const primaryIds = (): Id[] => GROUPS.filter((g) => g.parent === undefined).map((g) => g.id);
 
 export function trialBalance(book: Book, to?: DateText): TrialBalance {
+  return trialBalanceOf(book, closing(book, to));
+}
+
+/** The trial balance of a book from its ledgers' balances worked out already (`closing`'s
+ *  figures); the book's vouchers are not read. */
+export function trialBalanceOf(book: Book, bal: BalanceMap): TrialBalance {
   const ix = indexOf(book);
-  const bal = closing(book, to);
   const rows: GroupNode[] = [];
   let dr = 0;
   let cr = 0;
