@@ -29,10 +29,10 @@ export function iconLookup(icon: string): { folder: string; name: string } {
 }
 
 /** Set in the page before any of its scripts runs, so it words its notices for a computer;
- *  on the start page it also asks at once for the remembered company's book, which then
- *  comes over while the page's scripts load. */
+ *  on the start page (at any of its routes, as a reload finds it) it also asks at once for
+ *  the remembered company's book, which then comes over while the page's scripts load. */
 export const DESKTOP_FLAG_SCRIPT = `window.LEDGORA_DESKTOP = true;
-if (location.href === ${JSON.stringify(START_URL)} && window.webkit?.messageHandlers?.${CHANNEL}) {
+if (location.href.split('#')[0] === ${JSON.stringify(START_URL)} && window.webkit?.messageHandlers?.${CHANNEL}) {
   const post = (m) => window.webkit.messageHandlers.${CHANNEL}.postMessage(m);
   window.LEDGORA_EARLY_BOOK = (${readBookOver.toString()})(post, ${JSON.stringify(REMEMBERED)}).catch(() => null);
 }`;

@@ -1,8 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import {
   aboutBox, contentType, iconLookup, downloadPath, downloadsDir, MENU, navigationDecision, newWindowDecision,
-  normalizePath, resolveRequest, safeFileName, zoomStep,
+  normalizePath, resolveRequest, safeFileName, zoomStep, DESKTOP_FLAG_SCRIPT, START_URL,
 } from '../../src/desktop/policy';
+
+describe('the script the window runs before the page\'s own', () => {
+  /** Runs the script as the window does, in a page at `href` whose channel answers with `host`. */
+  const runIn = (href: string, host: ((m: string) => Promise<unknown>) | null) => {
+    const window: Record<string, unknown> = host ? { webkit: { messageHandlers: { ledgoraStore: { postMessage: host } } } } : {};
+    new Function('window', 'location', DESKTOP_FLAG_SCRIPT)(window, { href });
+    return window;
+  };
+
+  it('on the start page, at any route, asks at once for the remembered company\'s book, piece by piece, with nothing of its own module', async () => {
+    const asked: unknown[] = [];
+    const host = async (m: string) => {
+      const r = JSON.parse(m);
+      asked.push(r);
+      return r.op === 'open' ? JSON.stringify({ ok: true, value: { cid: 'co_a', ticket: 1, bookPieces: 2, changes: false } }) : ['{"company":', '{}}'][r.index];
+    };
+    const w = runIn(`${START_URL}#daybook`, host);
+    expect(w.LEDGORA_DESKTOP).toBe(true);
+    expect(await w.LEDGORA_EARLY_BOOK).toEqual({ reply: { ok: true, value: expect.objectContaining({ cid: 'co_a' }) }, pieces: ['{"company":', '{}}'] });
+    expect(asked[0]).toEqual({ op: 'open', cid: '~remembered' });
+  });
+
+  it('elsewhere, or without the channel, only sets the flag; a failed read leaves no early book', async () => {
+    expect(runIn('ledgora://app/print.html', async () => '')).toEqual({ LEDGORA_DESKTOP: true, webkit: expect.anything() });
+    expect(runIn(START_URL, null)).toEqual({ LEDGORA_DESKTOP: true });
+    expect(await runIn(START_URL, async () => { throw new Error('gone'); }).LEDGORA_EARLY_BOOK).toBeNull();
+  });
+});
 
 const APP = '/opt/ledgora/app';
 
