@@ -7,15 +7,13 @@
 //
 //   npm run bench desktop        (or: node --import tsx bench/desktop-store.bench.ts [sizes...])
 //
-// The company's first snapshot is written here before the window starts, as the host itself
-// writes one.
-import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+// The company's first snapshot is written here before the window starts, in its pieces as the
+// host itself writes one.
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { bookPieces, cutsOf } from '../src/desktop/book-text';
-import { snapshotHeader, snapshotName } from '../src/desktop/journal';
 import { Desktop, REPO } from '../test/desktop/harness';
 import { callIn, storeProgram } from '../test/desktop/store-fixture';
+import { writeStoredCompany } from '../test/store-writer';
 import { generateBook } from './generate';
 import { markdownTable, median, sizesFromArgs } from './lib';
 
@@ -37,17 +35,9 @@ const HOME_DRAWN = `new Promise((done) => {
 
 function writeCompany(desk: Desktop, cid: string, size: number): { voucher: unknown; mb: number } {
   const book = generateBook({ vouchers: size });
-  // in pieces, as the window's own folder writes a snapshot
-  const pieces = bookPieces(book as unknown as Record<string, unknown>).map((p) => Buffer.from(p));
-  const body = Buffer.concat(pieces);
-  const dir = join(desk.home, '.local/share/ledgora/companies', cid);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const header = snapshotHeader({ through: 1, bytes: body.length, sum: createHash('sha1').update(body).digest('hex'), logBase: 0, head: { n: 0, hash: '' }, cuts: cutsOf(pieces.map((p) => p.length)) });
-  writeFileSync(join(dir, snapshotName(1)), Buffer.concat([Buffer.from(header), body]), { mode: 0o600 });
-  writeFileSync(join(dir, 'company.json'), JSON.stringify(book.company), { mode: 0o600 });
-  writeFileSync(join(desk.home, '.local/share/ledgora/active'), cid, { mode: 0o600 });
+  const { snapshot } = writeStoredCompany(join(desk.home, '.local/share/ledgora'), cid, book as unknown as Record<string, unknown>);
   const vouchers = Object.values(book.vouchers);
-  return { voucher: vouchers[Math.floor(vouchers.length / 2)], mb: body.length / 1e6 };
+  return { voucher: vouchers[Math.floor(vouchers.length / 2)], mb: statSync(snapshot).size / 1e6 };
 }
 
 async function measure(size: number): Promise<string[]> {

@@ -1,9 +1,9 @@
 // A company written into a window's store folder from Node, as the window's host writes it:
 // a snapshot of version 3 in its pieces (or an older form), the company record, the company
-// list and the active pointer, and journal segments of changes after it. For tests and
-// benchmarks that need a stored book without starting the window.
+// list (the company added to it), the active pointer, and journal segments of changes after
+// the snapshot. For tests and benchmarks that need a stored book without the window.
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bookPieces, cutsOf } from '../src/desktop/book-text';
 import { encodeLine, segmentName, snapshotName, type JournalChange } from '../src/desktop/journal';
@@ -35,7 +35,9 @@ export function writeStoredCompany(store: string, cid: string, book: Record<stri
   writeFileSync(snapshot, Buffer.concat([Buffer.from(header), body]), { mode: 0o600 });
   (o.segments ?? []).forEach((changes, i) => writeFileSync(join(dir, segmentName(through + 1 + i)), changes.map(encodeLine).join(''), { mode: 0o600 }));
   writeFileSync(join(dir, 'company.json'), JSON.stringify(book.company), { mode: 0o600 });
-  writeFileSync(join(store, 'companies.json'), JSON.stringify([cid]), { mode: 0o600 });
+  const listPath = join(store, 'companies.json');
+  const list = existsSync(listPath) ? (JSON.parse(readFileSync(listPath, 'utf8')) as string[]) : [];
+  writeFileSync(listPath, JSON.stringify(list.includes(cid) ? list : [...list, cid]), { mode: 0o600 });
   if (o.active !== false) writeFileSync(join(store, 'active'), cid, { mode: 0o600 });
   return { dir, snapshot };
 }

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { userInfo } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop } from './harness';
-import { encodeLine, segmentName } from '../../src/desktop/journal';
+import { encodeLine, readSnapshotHeader, segmentName } from '../../src/desktop/journal';
 import { callIn, storeProgram } from './store-fixture';
+import { writeStoredCompany } from '../store-writer';
 
 const desk = new Desktop();
 let prog = '';
@@ -228,6 +229,58 @@ describe('damaged stored books', () => {
     expect(await call(`backend.drop('co_r')`)).toBeNull();
     expect(await call(`backend.remember('co_a')`)).toBeNull();
   }, 90_000);
+});
+
+describe('every stored form', () => {
+  const vouchers = Object.fromEntries(Array.from({ length: 30 }, (_, n) => [`v${n}`, voucher(n)]));
+  const stored = (name: string) => ({ ...book(name, vouchers), items: { i1: { id: 'i1', name: 'Chai patti ₹' } } });
+  const opened = (cid: string) => call<{ failed?: string; book?: unknown; dropped?: number }>(`backend.open('${cid}').then((o) => ({ book: o.book, dropped: o.dropped }))`);
+
+  it.each([
+    ['a snapshot of the first version', { version: 1 as const }],
+    ['a snapshot of the second version', { version: 2 as const }],
+    ['a snapshot in pieces, with journal segments after it', { version: 3 as const, segments: [[{ kind: 'vouchers', id: 'v1' }], [{ kind: 'vouchers', id: 'v99', record: voucher(99) }]] }],
+  ])('opens %s with the same records', async (_what, form) => {
+    await desk.killAll(host);
+    const cid = `co_form${form.version}`;
+    writeStoredCompany(data(), cid, stored(`Form ${form.version}`), { ...form, active: false });
+    await start();
+    const expected = stored(`Form ${form.version}`) as { vouchers: Record<string, unknown> };
+    if (form.segments) {
+      delete expected.vouchers.v1;
+      expected.vouchers.v99 = voucher(99);
+    }
+    expect(await opened(cid)).toEqual({ book: expected, dropped: 0 });
+    expect(await call(`backend.drop('${cid}')`)).toBeNull();
+  }, 60_000);
+
+  it.each([
+    ['a book whose sum no longer holds', (f: Buffer) => { f[f.length - 20] ^= 1; return f; }],
+    ['a file cut short', (f: Buffer) => f.subarray(0, f.length - 50)],
+    ['places of cuts outside the book', (f: Buffer) => Buffer.from(f.toString('latin1').replace(/ [\d,]+\n/, ' 5,3\n'), 'latin1')],
+  ])('takes the snapshot before one of %s, and sets the damaged one aside', async (_what, damage) => {
+    await desk.killAll(host);
+    writeStoredCompany(data(), 'co_dmg', stored('Older'), { through: 1, active: false });
+    const { snapshot } = writeStoredCompany(data(), 'co_dmg', stored('Newer'), { through: 2, active: false });
+    writeFileSync(snapshot, damage(readFileSync(snapshot)));
+    await start();
+    expect(await call(`backend.open('co_dmg').then((o) => o.book.company.name)`)).toBe('Older');
+    expect(readdirSync(join(data(), 'companies/co_dmg')).some((f) => f.startsWith('snapshot-0000000002.json.damaged-'))).toBe(true);
+    expect(await call(`backend.drop('co_dmg')`)).toBeNull();
+  }, 60_000);
+
+  it('writes a whole book in its pieces, so that the vouchers can be read apart', async () => {
+    expect(await call(`backend.replace('co_p', ${JSON.stringify(stored('Pieces'))})`)).toBeNull();
+    const dir = join(data(), 'companies/co_p');
+    const file = readFileSync(join(dir, readdirSync(dir).find((f) => f.startsWith('snapshot-'))!));
+    const h = readSnapshotHeader(file.subarray(0, 4096), file.length)!;
+    const body = file.subarray(h.bodyStart);
+    expect(h.cuts.length).toBe(2);
+    const [first, last] = h.cuts;
+    expect(JSON.parse(`{${body.subarray(first, last).toString()}}`)).toEqual(vouchers);
+    expect(JSON.parse(body.subarray(0, first).toString() + body.subarray(last).toString())).toEqual({ ...stored('Pieces'), vouchers: {} });
+    expect(await call(`backend.drop('co_p')`)).toBeNull();
+  });
 });
 
 describe('folding and backups', () => {

@@ -170,7 +170,6 @@ describe('the report command', () => {
       const { snapshot } = writeStoredCompany(store, cid, { company: { name: 'Sharma Traders', fyStart: '2026-04-01' }, ledgers: {}, vouchers: {} });
       if (cid === 'bad') writeFileSync(snapshot, 'not a snapshot');
     }
-    if (companies.length > 1) writeFileSync(join(store, 'companies.json'), JSON.stringify(companies));
     const out = await report(join(store, companies.length ? '..' : '../nowhere'), ...args);
     expect(out.code).toBe(1);
     expect(out.stdout).toBe('');
