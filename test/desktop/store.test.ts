@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop } from './harness';
 import { encodeLine, readSnapshotHeader, segmentName } from '../../src/desktop/journal';
 import { callIn, storeProgram } from './store-fixture';
-import { writeStoredCompany } from '../store-writer';
+import { writeStoredCompany, type WriteOptions } from '../store-writer';
 
 const desk = new Desktop();
 let prog = '';
@@ -236,10 +236,10 @@ describe('every stored form', () => {
   const stored = (name: string) => ({ ...book(name, vouchers), items: { i1: { id: 'i1', name: 'Chai patti ₹' } } });
   const opened = (cid: string) => call<{ failed?: string; book?: unknown; dropped?: number }>(`backend.open('${cid}').then((o) => ({ book: o.book, dropped: o.dropped }))`);
 
-  it.each([
-    ['a snapshot of the first version', { version: 1 as const }],
-    ['a snapshot of the second version', { version: 2 as const }],
-    ['a snapshot in pieces, with journal segments after it', { version: 3 as const, segments: [[{ kind: 'vouchers', id: 'v1' }], [{ kind: 'vouchers', id: 'v99', record: voucher(99) }]] }],
+  it.each<[string, WriteOptions]>([
+    ['a snapshot of the first version', { version: 1 }],
+    ['a snapshot of the second version', { version: 2 }],
+    ['a snapshot in pieces, with journal segments after it', { version: 3, segments: [[{ kind: 'vouchers', id: 'v1' }], [{ kind: 'vouchers', id: 'v99', record: voucher(99) }]] }],
   ])('opens %s with the same records', async (_what, form) => {
     await desk.killAll(host);
     const cid = `co_form${form.version}`;
