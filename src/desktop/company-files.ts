@@ -54,6 +54,14 @@ export function loadSnapshot(dir: string, folder: Folder, upTo = Infinity, early
   return null;
 }
 
+/** The start of a snapshot file that holds its header: a short read, and a longer one only
+ *  when the header's cuts go on past it. */
+function headerBytes(path: string): Uint8Array {
+  const SHORT = 4096;
+  const head = disk.readHead(path, SHORT);
+  return head.length < SHORT || head.includes(0x0a) ? head : disk.readHead(path, HEADER_MAX);
+}
+
 /** Whether a snapshot file at least starts with a header that fits its length. */
 export function plausibleSnapshot(dir: string, through: number): boolean {
   return snapshotLogPlace(dir, through) !== null;
@@ -65,7 +73,7 @@ export function snapshotLogPlace(dir: string, through: number): LogPlace | null 
   try {
     // the header alone says whether the snapshot can be one; its sum is checked on opening
     const path = snapshotPath(dir, through);
-    const h = readSnapshotHeader(disk.readHead(path, HEADER_MAX), disk.size(path));
+    const h = readSnapshotHeader(headerBytes(path), disk.size(path));
     return h ? { logBase: h.logBase, head: h.head } : null;
   } catch {
     return null;
