@@ -11,6 +11,7 @@
 // Every write is durable before it returns. The page reads a book through the scheme and
 // changes it through the message channel; both end up here.
 import GLib from 'gi://GLib';
+import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import * as disk from './disk';
 import { companyRecordPath, folderOf, loadJournal, loadSnapshot, logFilePath, plausibleSnapshot, segmentPath, snapshotLogPlace, snapshotPath, writeSnapshot, type LogPlace } from './company-files';
 import { encodeEntry, encodeLine, isChange, lastEntryHead, obsolete, SEGMENT_BYTES, validCid, type JournalChange } from './journal';
@@ -92,6 +93,8 @@ function writeFault(e: unknown): StoreFault {
 export interface OpenAnswer {
   /** The book's JSON text as the snapshot holds it. */
   body: GLib.Bytes;
+  /** The same as the strings of its hand-over, when they were made ahead. */
+  pieces?: JavaScriptCore.Value[];
   /** The JSON texts of the changes to apply on top of it. */
   changes: string[];
   recovered: number;
@@ -170,7 +173,7 @@ export function openCompany(cidIn: unknown): OpenAnswer {
       // an old file left over costs only space
     }
   }
-  return { body: snap.body, changes: journal.texts, recovered: journal.texts.length, dropped: journal.dropped, log: head };
+  return { body: snap.body, ...(snap.pieces ? { pieces: snap.pieces } : {}), changes: journal.texts, recovered: journal.texts.length, dropped: journal.dropped, log: head };
 }
 
 /** A snapshot file read ahead of the page's asking, if it is this one and still the same. */

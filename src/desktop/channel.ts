@@ -16,10 +16,13 @@ import type { LogHead } from '../format/changelog';
 
 type Answer = (reply: Reply) => void;
 
+/** A piece of a book's hand-over: bytes of its text, a text, or a string made ahead. */
+type Piece = GLib.Bytes | string | JavaScriptCore.Value;
+
 /** How the host replies to one request: a JSON reply, or a piece of a book's text as it is. */
 interface Replier {
   answer: Answer;
-  text(piece: GLib.Bytes | string): void;
+  text(piece: Piece): void;
   /** Fails the request: a piece's reply is text, so a failure cannot be told as a reply. */
   refuse(message: string): void;
 }
@@ -104,7 +107,8 @@ export function installChannel(manager: WebKit.UserContentManager, pageUri: () =
     const answer: Answer = (r) => reply.return_value(JavaScriptCore.Value.new_string(context, JSON.stringify(r)));
     const replier: Replier = {
       answer,
-      text: (piece) => reply.return_value(typeof piece === 'string' ? JavaScriptCore.Value.new_string(context, piece) : JavaScriptCore.Value.new_string_from_bytes(context, piece)),
+      text: (piece) => reply.return_value(piece instanceof JavaScriptCore.Value ? piece
+        : typeof piece === 'string' ? JavaScriptCore.Value.new_string(context, piece) : JavaScriptCore.Value.new_string_from_bytes(context, piece)),
       refuse: (message) => reply.return_error_message(message),
     };
     if (!fromAppPage(pageUri())) {
@@ -130,7 +134,7 @@ export function installChannel(manager: WebKit.UserContentManager, pageUri: () =
 
 /** Books opened and not yet fetched whole: their pieces by ticket. A page fetches one book
  *  at a time, so only the last few are kept. */
-const opened = new Map<number, (GLib.Bytes | string)[]>();
+const opened = new Map<number, Piece[]>();
 const KEEP_OPENED = 4;
 let lastTicket = 0;
 
@@ -152,7 +156,7 @@ function answerOpen(asked: unknown, answer: Answer): void {
   }
   const body = read.body;
   const size = body.get_size();
-  const pieces: (GLib.Bytes | string)[] = pieceRanges(size, (at) => disk.slice(body, at, 1).toArray()[0]).map(([from, to]) => disk.slice(body, from, to - from));
+  const pieces: Piece[] = read.pieces ? [...read.pieces] : pieceRanges(size, (at) => disk.slice(body, at, 1).toArray()[0]).map(([from, to]) => disk.slice(body, from, to - from));
   if (read.changes.length) pieces.push(`[${read.changes.join(',')}]`);
   const ticket = ++lastTicket;
   opened.set(ticket, pieces);

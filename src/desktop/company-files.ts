@@ -1,6 +1,7 @@
 // Reading a company folder of the window's store: the newest snapshot whose checksum holds
 // and the journal segments after it. Shared by the host and its background folder.
 import GLib from 'gi://GLib';
+import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import * as disk from './disk';
 import type { EarlyRead } from './read-ahead';
 import { cutsOf } from './book-text';
@@ -22,6 +23,8 @@ export interface Snapshot extends LogPlace {
   through: number;
   /** The book's JSON text as stored. */
   body: GLib.Bytes;
+  /** The text as the strings of its hand-over, when they were made ahead (read-ahead.ts). */
+  pieces?: JavaScriptCore.Value[];
   /** Snapshots found damaged on the way to this one, newest first. */
   damaged: number[];
 }
@@ -44,7 +47,8 @@ export function loadSnapshot(dir: string, folder: Folder, upTo = Infinity, early
       if (header && header.through === through) {
         const body = disk.slice(bytes, header.bodyStart, header.bytes);
         const sum = read?.body?.start === header.bodyStart ? read.body.sum : disk.sha1(body);
-        if (sum === header.sum) return { through, body, damaged, logBase: header.logBase, head: header.head };
+        const early = read?.body?.start === header.bodyStart ? read.body.pieces : undefined;
+        if (sum === header.sum) return { through, body, damaged, logBase: header.logBase, head: header.head, ...(early ? { pieces: early } : {}) };
       }
     } catch {
       // unreadable: counts as damaged

@@ -1,19 +1,28 @@
-// The remembered company's snapshot, read and summed while the page is still loading its
-// scripts. The file is read in one go on a GIO worker thread and its SHA-1 taken a piece at a
-// time from idle callbacks, so the host's loop keeps answering the page's own requests in
-// between. What is read ahead is used only while the file is still the same one (snapshots
-// are written whole under a new name, so its inode, size and time stay as they were).
+// The remembered company's snapshot, read, summed and made into the strings of its hand-over
+// while the page is still loading its scripts. The file is read in one go on a GIO worker
+// thread, and its SHA-1 taken and its pieces made a piece at a time from idle callbacks, so the
+// host's loop keeps answering the page's own requests in between. What is read ahead is used
+// only while the file is still the same one (snapshots are written whole under a new name, so
+// its inode, size and time stay as they were).
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
+import JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import * as disk from './disk';
 import { HEADER_MAX, readSnapshotHeader } from './journal';
+import { pieceRanges } from './protocol';
 
 /** A snapshot file read ahead: its bytes and, when its header was sound, its book's SHA-1. */
 export interface EarlyRead {
   bytes: GLib.Bytes;
-  /** Where the book begins and the SHA-1 of its bytes, or null when the header is unsound. */
-  body: { start: number; sum: string } | null;
+  /** Where the book begins and the SHA-1 of its bytes, or null when the header is unsound;
+   *  when the sum is the header's, the book's text as the strings of its hand-over
+   *  (`pieceRanges` of it). */
+  body: { start: number; sum: string; pieces?: JavaScriptCore.Value[] } | null;
 }
+
+/** The engine context the strings made ahead belong to: the host's own, made once it is up
+ *  (one made while the program loads keeps the window from opening). */
+let context: JavaScriptCore.Context | null = null;
 
 /** Bytes summed per idle callback: a few milliseconds of work each. */
 const PIECE = 2 * 1024 * 1024;
@@ -40,7 +49,8 @@ function settle(p: Pending, read: EarlyRead | null): void {
   for (const then of p.waiting.splice(0)) then();
 }
 
-/** Sums the book's bytes a piece per idle callback, then settles the read. */
+/** Sums the book's bytes a piece per idle callback, then makes its strings if the sum holds,
+ *  then settles the read. */
 function sumInPieces(p: Pending, bytes: GLib.Bytes): void {
   const header = readSnapshotHeader(disk.head(bytes, HEADER_MAX), bytes.get_size());
   if (!header) return settle(p, { bytes, body: null });
@@ -53,9 +63,30 @@ function sumInPieces(p: Pending, bytes: GLib.Bytes): void {
       checksum.update(disk.slice(bytes, at, length).toArray());
       at += length;
       if (at < end) return GLib.SOURCE_CONTINUE;
-      settle(p, { bytes, body: { start: header.bodyStart, sum: checksum.get_string() ?? '' } });
+      const body = { start: header.bodyStart, sum: checksum.get_string() ?? '' };
+      if (body.sum === header.sum) makeStrings(p, bytes, body, header.bytes);
+      else settle(p, { bytes, body });
     } catch {
       settle(p, null);
+    }
+    return GLib.SOURCE_REMOVE;
+  });
+}
+
+/** Makes the strings of the book's hand-over a piece per idle callback, then settles. */
+function makeStrings(p: Pending, bytes: GLib.Bytes, body: { start: number; sum: string }, size: number): void {
+  const ranges = pieceRanges(size, (at) => disk.slice(bytes, body.start + at, 1).toArray()[0]);
+  const pieces: JavaScriptCore.Value[] = [];
+  GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
+    try {
+      context ??= new JavaScriptCore.Context();
+      const [from, to] = ranges[pieces.length];
+      pieces.push(JavaScriptCore.Value.new_string_from_bytes(context, disk.slice(bytes, body.start + from, to - from)));
+      if (pieces.length < ranges.length) return GLib.SOURCE_CONTINUE;
+      settle(p, { bytes, body: { ...body, pieces } });
+    } catch {
+      // made when asked for instead
+      settle(p, { bytes, body });
     }
     return GLib.SOURCE_REMOVE;
   });

@@ -11,7 +11,9 @@ declare namespace JavaScriptCore {
     to_string(): string;
     to_json(indent: number): string | null;
   }
-  class Context {}
+  class Context {
+    constructor();
+  }
   class VirtualMachine {}
   class Exception {}
   class Class {}
