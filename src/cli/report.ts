@@ -60,6 +60,9 @@ if (isMainThread) {
 } else {
   try {
     parentPort!.postMessage({ ok: true, sums: sumPiece(workerData as PieceJob) });
+    // Its heap goes while the main thread adds up, instead of at the process's end (the
+    // message is delivered before the thread's exit is).
+    process.exit(0);
   } catch (e) {
     parentPort!.postMessage({ ok: false, message: String(e) });
   }
