@@ -8,18 +8,16 @@
 // Page-side code is passed as text: the benchmark runner's compiler adds helpers to
 // functions that do not exist inside the page.
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 // @ts-expect-error plain JavaScript module without types
 import { startServer } from '../scripts/serve.mjs';
 
 /** The day the page takes as today, so that every run sees the same dates. */
 export const TODAY = '2027-03-31';
 
-/** Script run in the page before its own: fixes today and puts the book, as the active
- *  company, into the stand-in local storage. `after` runs once that storage is in place. */
-export const storageScript = (book: string, after = ''): string => storageScriptOf(JSON.stringify(book), after);
-
-/** The same, with the book given as a page-side expression that yields its text. */
+/** Script run in the page before its own: fixes today and puts the book, given as a
+ *  page-side expression that yields its text, as the active company into the stand-in
+ *  local storage. `after` runs once that storage is in place. */
 export const storageScriptOf = (bookText: string, after = ''): string => `
   window.LEDGORA_TODAY = ${JSON.stringify(TODAY)};
   const map = new Map([['vokari.v1', ${bookText}], ['vokari.active', 'company']]);
@@ -85,10 +83,25 @@ export interface Bench {
   url: string;
 }
 
+/** Where this process puts the books it serves, inside the served folder. */
+const SERVED_BOOKS = `app/__bench/${process.pid}`;
+let served = 0;
+
+/** Puts a book's text where the served folder hands it out, and gives its path on the
+ *  server. A large book goes through neither a script nor the browser's protocol (a book of
+ *  2,00,000 vouchers, over 100 MB, is more than one of its messages may carry). */
+export function serveBook(text: string): string {
+  mkdirSync(SERVED_BOOKS, { recursive: true });
+  const name = `book-${++served}.json`;
+  writeFileSync(`${SERVED_BOOKS}/${name}`, text);
+  return `/${SERVED_BOOKS.slice('app/'.length)}/${name}`;
+}
+
 /** Serves app/ and launches Chromium for `run`, closing both afterwards whatever happens. */
 export async function withBrowser<T>(run: (bench: Bench) => Promise<T>): Promise<T> {
   if (!existsSync('app/app/page.js')) throw new Error('build the page first: node scripts/build.mjs');
   const server = (await startServer('app', 0)) as { url: string; close(): Promise<void> };
+  process.once('exit', () => rmSync(SERVED_BOOKS, { recursive: true, force: true }));
   try {
     const executablePath = existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
     const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
@@ -102,11 +115,19 @@ export async function withBrowser<T>(run: (bench: Bench) => Promise<T>): Promise
   }
 }
 
+/** Script run in the page before its own, on every load: the book fetched from `url`
+ *  (synchronously, before the page's own script) goes into the stand-in local storage. */
+const fetchedBook = (url: string, after: string): string => `
+  const xhr = new XMLHttpRequest();
+  xhr.open('GET', ${JSON.stringify(url)}, false);
+  xhr.send();
+  ${storageScriptOf('xhr.responseText', after)}`;
+
 /** A fresh browser context with the book in its storage, and a page in it not yet navigated;
  *  close it with `page.context().close()`. */
 export async function bookPage(browser: Browser, book: string, after = ''): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await ctx.addInitScript(storageScript(book, after));
+  await ctx.addInitScript(fetchedBook(serveBook(book), after));
   return ctx.newPage();
 }
 

@@ -1,14 +1,14 @@
 // The vouchers as they were entered, for the day book and the home screen's latest entries:
 // read through the one walk, so that the open book's voucher list serves them too.
-import { inVoucherOrder, walk } from './walk';
+import { vouchersInOrder, walk } from './walk';
 import { sortV } from './vouchers';
 import type { Book, DateText, Voucher } from './types';
 
 /** The vouchers dated from `from` to `to` (both included), of one type when given, in
  *  voucher order. A voucher whose date is not text is in no period. */
 export function dayBook(book: Book, from: DateText, to: DateText, type = ''): Voucher[] {
-  return inVoucherOrder(walk(book, to, (v) =>
-    typeof v.date === 'string' && v.date >= from && v.date <= to && (!type || v.type === type)));
+  return vouchersInOrder(book, to, (v) =>
+    typeof v.date === 'string' && v.date >= from && v.date <= to && (!type || v.type === type), from);
 }
 
 /** The `n` latest live vouchers, latest first, as the last `n` of the book in voucher order

@@ -9,7 +9,7 @@ import { daysIn, payCalc, payLines, SYS_LEDGERS } from './payroll';
 import type { SysKey } from './payroll';
 import { fefo, MAIN_GODOWN } from './godowns';
 import { FOREIGN } from './states';
-import { nextNo } from './vouchers';
+import { nextNo } from './numbering';
 import type {
   Book, DateText, Employee, Id, Invoice, Ledger, Line, OpeningLot, StockItem, StockLine, Voucher, VType,
 } from './types';

@@ -317,7 +317,7 @@ export interface EinvFile {
 /** The invoices and credit notes of a period the portal should register and that have no
  *  IRN yet, in voucher order. */
 export function einvoicePending(book: Book, from: DateText, to: DateText): Voucher[] {
-  return vouchersInOrder(book, to, (v) => v.date >= from && einvoiceable(v) && !irnOf(v));
+  return vouchersInOrder(book, to, (v) => v.date >= from && einvoiceable(v) && !irnOf(v), from);
 }
 
 /** The bulk file of the period's pending documents, those in `skip` left out by the user. */

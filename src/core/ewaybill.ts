@@ -85,7 +85,7 @@ export function ewaybillList(book: Book, from: DateText, to: DateText): EwbEntry
   let rates: Map<string, number> | undefined;
   const out: EwbEntry[] = [];
   const moving = (v: Voucher) => MOVES.has(v.type) && v.date >= from && (v.type !== 'stockj' || (Array.isArray(v.items) && v.items.some((l) => l?.move)));
-  for (const v of vouchersInOrder(book, to, moving)) {
+  for (const v of vouchersInOrder(book, to, moving, from)) {
     if (v.type === 'stockj') rates ??= averageRates(book, to);
     const value = goodsValue(v, rates);
     if (value <= EWB_LIMIT) continue;

@@ -106,7 +106,7 @@ export function gstSummary(book: Book, from: DateText, to: DateText): GstSummary
   const sides: Record<'o' | 'i', RateRow[]> = { o: [], i: [] };
   const tot = { o: zeroSums(), i: zeroSums() };
   const rcm = zeroSums();
-  const vouchers = vouchersInOrder(book, undefined, periodInvoices(from, to));
+  const vouchers = vouchersInOrder(book, to, periodInvoices(from, to), from);
   const list = new Array<GstListEntry>(vouchers.length);
   const lt = new LineTax();
   const taxFree = zeroSums();
@@ -211,7 +211,7 @@ export function gstr3b(book: Book, from: DateText, to: DateText, itc?: HeadSums)
   };
   const inter = new Map<string, Gstr3b['inter'][number]>();
   const lt = new LineTax();
-  for (const v of walk(book, undefined, periodInvoices(from, to))) {
+  for (const v of walk(book, to, periodInvoices(from, to), from)) {
     lt.load(v.inv!);
     const sign = signOf(v.type);
     if (outward(v.type)) addOutward(r, inter, lt, v.inv, sign);

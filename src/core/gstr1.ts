@@ -11,7 +11,7 @@ import { docNoOk, hsnLengths, isSac, matchUqc, SERVICE_UQC, turnoverOf, uqcOk, D
 import { recordAt, recordsOf } from './records';
 import { isExport, selfInvoiceNo, zeroRatedOf } from './supply';
 import { outward, vno } from './vouchers';
-import { vouchersInOrder } from './walk';
+import { vouchersInOrder, walk } from './walk';
 import type { Book, DateText, Id, InvoiceLine, Paise, StockItem, Voucher } from './types';
 
 /** An unregistered inter-state sale is "large" only when its value is above this (Rs 1,00,000). */
@@ -546,13 +546,13 @@ function fileInvoice(g: Gathered, v: Voucher): void {
 /** Marks the numbers that hold each series' range where the period leaves gaps, and finds
  *  the sales that unregistered credit notes are against, among every stored voucher of
  *  the series: the period's own and `others`, those of other dates. */
-function markHeld(g: Gathered, period: readonly Voucher[], others: readonly Voucher[]): Map<number, Voucher> {
+function markHeld(g: Gathered, period: readonly Voucher[], others: () => readonly Voucher[]): Map<number, Voucher> {
   const { sales, credit, self } = g.series;
   const wanted = new Set(g.pending.map((p) => p.refNo).filter((n) => !Number.isNaN(n)));
   const against = new Map<number, Voucher>();
   const marking = [sales.open(), credit.open(), self.open()].some(Boolean);
   if (!marking && !wanted.size) return against;
-  for (const list of [period, others]) {
+  for (const list of [period, others()]) {
     for (let i = 0; i < list.length; i++) {
       const v = list[i];
       const t = v.type;
@@ -593,17 +593,15 @@ export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
   const { out, problems } = g;
   const inPeriod = periodInvoices(from, to, outward);
   const dated = (v: Voucher) => typeof v.date === 'string' && v.date >= from && v.date <= to;
-  // The sales, credit notes and self-invoiced purchases of other dates, met by the walk
-  // anyway: they tell the cancelled numbers and the sales that notes are against.
-  const others: Voucher[] = [];
-  const keep = (v: Voucher, key: Id): boolean => {
+  const series = (v: Voucher): boolean => {
     const t = v.type;
-    const series = t === 'sales' || t === 'credit' || (t === 'purchase' && typeof v.inv?.selfNo === 'number');
-    const taken = t === 'purchase' ? series && dated(v) : inPeriod(v, key);
-    if (series && !taken) others.push(v);
-    return taken;
+    return t === 'sales' || t === 'credit' || (t === 'purchase' && typeof v.inv?.selfNo === 'number');
   };
-  const period = vouchersInOrder(book, undefined, keep);
+  const taken = (v: Voucher, key: Id): boolean => (v.type === 'purchase' ? series(v) && dated(v) : inPeriod(v, key));
+  const period = vouchersInOrder(book, to, taken, from);
+  // The sales, credit notes and self-invoiced purchases of other dates, read only when the
+  // cancelled numbers or the sales that notes are against are to be told.
+  const others = (): Voucher[] => walk(book, undefined, (v, key) => series(v) && !taken(v, key));
   for (const v of period) {
     if (v.type !== 'purchase') fileInvoice(g, v);
     else {

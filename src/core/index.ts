@@ -12,6 +12,7 @@ import * as voucherlist from './voucherlist';
 import * as names from './names';
 import * as groups from './groups';
 import * as vouchers from './vouchers';
+import * as numbering from './numbering';
 import * as invoice from './invoice';
 import * as validate from './validate';
 import * as balances from './balances';
@@ -60,6 +61,7 @@ export const Core = {
   ...names,
   ...groups,
   ...vouchers,
+  ...numbering,
   ...invoice,
   ...validate,
   ...balances,

@@ -86,7 +86,7 @@ export function tdsSoFar(book: Book, partyId: Id, secId: string, date: DateText,
       && typeof v.date === 'string' && v.date >= start && v.date <= date;
   };
   let sum = 0;
-  for (const v of walk(book, undefined, taxed)) sum += toNum(v.tds!.base);
+  for (const v of walk(book, date, taxed, start)) sum += toNum(v.tds!.base);
   return sum;
 }
 

@@ -46,24 +46,6 @@ export function vno(book: Book, v: Voucher): string {
 export const MAX_VNO = 999_999_999;
 export const VNO_TOO_BIG = 'Voucher number 999999999 se bada nahi ho sakta.';
 
-/** One more than the highest number among the live vouchers of the type; 1 when none.
- *  Numbers beyond the limit (a damaged or older book) are passed over, and when the
- *  highest number is the limit itself the lowest free number is taken, so numbering never
- *  stalls. */
-export function nextNo(book: Book, type: VType): number {
-  let max = 0;
-  const taken = new Set<number>();
-  for (const v of Object.values(book?.vouchers ?? {})) {
-    if (!v || v.type !== type || !Number.isFinite(v.no) || v.no > MAX_VNO) continue;
-    taken.add(v.no);
-    if (v.no > max) max = v.no;
-  }
-  if (max < MAX_VNO) return Math.floor(max) + 1;
-  let free = 1;
-  while (taken.has(free)) free++;
-  return free;
-}
-
 type Ordered = Pick<Voucher, 'date' | 'type' | 'no'>;
 
 /** Voucher order: by date, then type key, then number. Negative when `a` goes first. Text
@@ -102,13 +84,13 @@ export function sortV<T extends Ordered>(list: T[]): T[] {
 }
 
 /** The voucher types in the order their names sort as text. */
-const TYPE_RANK = new Map(Object.keys(VTYPES).sort().map((type, i) => [type, i]));
+export const TYPE_RANK = new Map(Object.keys(VTYPES).sort().map((type, i) => [type, i]));
 const TYPE_SPAN = 16;
 const EXACT_SPAN = 2 ** 53;
 
 /** The digits of a "YYYY-MM-DD" text as one number; -1 for any other value. Such texts
  *  sort as text as these numbers do. */
-function dateNumber(d: unknown): number {
+export function dateNumber(d: unknown): number {
   if (typeof d !== 'string' || d.length !== 10 || d.charCodeAt(4) !== 45 || d.charCodeAt(7) !== 45) return -1;
   let n = 0;
   for (let i = 0; i < 10; i++) {

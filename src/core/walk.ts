@@ -1,11 +1,13 @@
 // Walking the vouchers of a book: the one way every report reads them. A walk meets the
 // live vouchers in map order, from the book's voucher list when it still matches the map,
-// else from the map itself. Some figures are defined by voucher order (running balances,
-// first expiry wins, averages over fractional quantities); a walk in map order gives the
-// same figure whenever every sum in it is exact, and `walkExact` works such a figure again
-// over the vouchers put in voucher order only when one is not. Internal to the core.
+// else from the map itself; or in voucher order. Some figures are defined by voucher order
+// (running balances, first expiry wins, averages over fractional quantities); a walk in map
+// order gives the same figure whenever every sum in it is exact, and `walkExact` works such
+// a figure again over the vouchers put in voucher order only when one is not. Where the
+// open book's voucher list keeps its voucher order, a walk bounded by dates reads only the
+// vouchers of its dates, and a walk in voucher order needs no sort. Internal to the core.
 import { compareV, isInv, sortByNumberKeys, sortV } from './vouchers';
-import { listedVouchers } from './voucherlist';
+import { walkDated, walkListed } from './voucherlist';
 import type { Book, DateText, Id, Voucher } from './types';
 
 /** Which vouchers a walk takes: the record and the key it is stored under. */
@@ -13,43 +15,41 @@ export type Keep = (v: Voucher, key: Id) => boolean;
 
 const live = (v: unknown): v is Voucher => !!v && typeof v === 'object';
 const dated = (v: Voucher, to: DateText | undefined): boolean => !to || !(v.date > to);
+/** A walk's lower bound: a voucher whose date is not text lies after no `from`. */
+const after = (v: Voucher, from: DateText | undefined): boolean => !from || (typeof v.date === 'string' && v.date >= from);
 
 /** The live vouchers dated on or before `to` (all when no date) that `keep` lets through,
- *  in map order. */
-export function walk(book: Book, to?: DateText, keep?: Keep): Voucher[] {
+ *  in map order. With `from` the vouchers dated before it are not wanted either (`keep`
+ *  may test it again). */
+export function walk(book: Book, to?: DateText, keep?: Keep, from?: DateText): Voucher[] {
   const map = book?.vouchers;
   if (!map || typeof map !== 'object') return [];
-  return walkList(map, to, keep) ?? walkMap(map, to, keep);
-}
-
-/** The walk over the book's voucher list; nothing as soon as an entry is not what the map
- *  holds under its key. */
-function walkList(map: Book['vouchers'], to: DateText | undefined, keep: Keep | undefined): Voucher[] | undefined {
-  const listed = listedVouchers(map);
-  if (!listed) return undefined;
-  const { keys, entries } = listed;
-  const out: Voucher[] = [];
-  for (let i = 0; i < keys.length; i++) {
-    const v = entries[i];
-    if (map[keys[i]] !== v) return undefined;
-    if (live(v) && dated(v, to) && (!keep || keep(v, keys[i]))) out.push(v);
+  if (from || to) {
+    const dated = walkDated(map, from, to, false, keep);
+    if (dated) return dated;
   }
-  return out;
+  return walkListed(map, taking(to, keep, from)) ?? walkMap(map, taking(to, keep, from));
 }
 
-function walkMap(map: Book['vouchers'], to: DateText | undefined, keep: Keep | undefined): Voucher[] {
+/** The vouchers of `walk`, in voucher order. */
+export function vouchersInOrder(book: Book, to?: DateText, keep?: Keep, from?: DateText): Voucher[] {
+  const map = book?.vouchers;
+  if (!map || typeof map !== 'object') return [];
+  return walkDated(map, from, to, true, keep) ?? inVoucherOrder(walk(book, to, keep, from));
+}
+
+function taking(to: DateText | undefined, keep: Keep | undefined, from: DateText | undefined): Keep {
+  return (v, key) => dated(v, to) && after(v, from) && (!keep || keep(v, key));
+}
+
+function walkMap(map: Book['vouchers'], keep: Keep): Voucher[] {
   const ids = Object.keys(map);
   const out: Voucher[] = [];
   for (let i = 0; i < ids.length; i++) {
     const v = map[ids[i]];
-    if (live(v) && dated(v, to) && (!keep || keep(v, ids[i]))) out.push(v);
+    if (live(v) && keep(v, ids[i])) out.push(v);
   }
   return out;
-}
-
-/** What `walk` takes, in voucher order. */
-export function vouchersInOrder(book: Book, to?: DateText, keep?: Keep): Voucher[] {
-  return inVoucherOrder(walk(book, to, keep));
 }
 
 /** A figure worked over vouchers, and whether every sum in it was exact, so that any order
@@ -60,12 +60,12 @@ export interface Summed<R> {
 }
 
 /** Works a figure defined by voucher order over one walk in map order, and works it again
- *  over the same vouchers put in voucher order only when some sum was not exact. */
+ *  over the same vouchers in voucher order only when some sum was not exact. */
 export function walkExact<R>(book: Book, to: DateText | undefined, keep: Keep | undefined,
   sum: (vouchers: Voucher[], ordered: boolean) => Summed<R>): R {
   const vouchers = walk(book, to, keep);
   const first = sum(vouchers, false);
-  return first.exact ? first.result : sum(inVoucherOrder(vouchers), true).result;
+  return first.exact ? first.result : sum(vouchersInOrder(book, to, keep), true).result;
 }
 
 // Whole paise whose absolute values add up to less than 2^53 give the same sum in any

@@ -53,6 +53,8 @@ function reports(book: Book, ledgers: string[], items: string[]): unknown[] {
   const [from, to] = ['2026-04-01', '2027-03-31'];
   out.push(Core.movements(book, '2026-06-01', '2026-12-31'), Core.quantitiesBy(book, '2026-12-31', Object.keys(book.vouchers)[7]),
     Core.gstSummary(book, from, to), Core.gstr1(book, from, to), Core.gstr3b(book, from, to), Core.tdsReport(book, from, to),
+    Core.gstSummary(book, '2026-10-01', '2026-10-31'), Core.gstr1(book, '2026-10-01', '2026-10-31'), Core.gstr3b(book, '2026-10-01', '2026-10-31'),
+    Core.dayBook(book, '2026-08-01', '2026-08-31'), Core.latestVouchers(book, 8),
     Core.cashFlow(book, from, '2026-12-31'), Core.ratios(book, '2026-12-31'), Core.dashboard(book, '2026-12-31'));
   for (const id of ledgers) out.push(Core.brs(book, id, '2026-08-01', '2026-08-31'));
   return out;
@@ -144,6 +146,51 @@ describe('keeping the voucher list', () => {
     const damaged = damagedBook();
     Core.listVouchers(damaged.vouchers);
     expect(listOf(damaged.vouchers)).toEqual(fresh(damaged.vouchers));
+  });
+});
+
+describe('the indexes kept with the list', () => {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const TYPES = Object.keys(Core.VTYPES) as Voucher['type'][];
+
+  it('stay in step with the map through stores and unstores of every kind', () => {
+    const book = listed(generated);
+    const map = book.vouchers;
+    // both indexes made before the changes: the order by a walk of a month, the numbers by numbering
+    Core.dayBook(book, '2026-06-01', '2026-06-30');
+    Core.nextNo(book, 'sales');
+    const put = (v: Voucher) => {
+      Core.putRecord(map, v.id, v);
+      Core.placeVoucher(map, v.id);
+    };
+    const remove = (id: string) => {
+      delete map[id];
+      Core.dropVoucher(map, id);
+    };
+    const plain = (): Book => ({ ...book, vouchers: { ...map } });
+    let seed = 17;
+    const pick = (n: number) => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) % n;
+    for (let i = 0; i < 240; i++) {
+      const keys = Object.keys(map);
+      const v = map[keys[pick(keys.length)]];
+      const steps: Array<() => void> = [
+        () => put({ ...v, date: `2026-${pad(4 + pick(9))}-${pad(1 + pick(28))}` }), // moved to another day
+        () => put({ ...v, no: v.no + 1 + pick(3) }), // renumbered, perhaps onto another's number
+        () => remove(v.id),
+        () => put({ ...v, id: `vnew${i}`, no: Core.nextNo(book, v.type) }), // a new one, numbered from the index
+        () => put({ ...v, date: '2027-03-31', no: 1 }), // number 1 held several times, on the last day
+        () => put({ ...v, no: Core.MAX_VNO - pick(2) }), // at the limit, so that the lowest free number is given
+      ];
+      steps[i % steps.length]();
+      const now = plain();
+      for (const type of TYPES) expect(Core.nextNo(book, type)).toBe(Core.nextNo(now, type));
+      expect(Core.numbered(book, v.type, 1)).toEqual(Core.numbered(now, v.type, 1));
+      expect(Core.numbered(book, v.type, v.no)).toEqual(Core.numbered(now, v.type, v.no));
+      const month = `2026-${pad(4 + (i % 9))}`;
+      expect(Core.dayBook(book, `${month}-01`, `${month}-31`)).toEqual(Core.dayBook(now, `${month}-01`, `${month}-31`));
+    }
+    expect(Core.listedVouchers(map)).toBeDefined();
+    expect(reports(book, busiest(book), [])).toEqual(reports(plain(), busiest(book), []));
   });
 });
 

@@ -72,8 +72,7 @@ export function auditView(): Markup {
 export function restored(book: Book, d: DeletedVoucher): { v: Voucher; renumbered: boolean } {
   const { deletedAt: _gone, ...rest } = d;
   const v: Voucher = { ...rest };
-  const live = Object.values(book.vouchers ?? {});
-  const taken = live.some((x) => x && x.id !== v.id && x.type === v.type && x.no === v.no);
+  const taken = Core.numbered(book, v.type, Core.toNum(v.no)).some((x) => x.id !== v.id && x.no === v.no);
   if (taken) v.no = Core.nextNo(book, v.type);
   if (Core.recordAt(book.vouchers, v.id)) v.id = Core.uid('v');
   return { v, renumbered: taken };

@@ -144,15 +144,7 @@ function body(book: Book, ve: VE, v: Voucher): string | undefined {
 }
 
 function duplicate(book: Book, v: Voucher): string | undefined {
-  const all = book.vouchers ?? {};
-  let other: Voucher | undefined;
-  for (const k in all) {
-    const o = all[k];
-    if (o && o.id !== v.id && o.type === v.type && Core.toNum(o.no) === v.no) {
-      other = o;
-      break;
-    }
-  }
+  const other = Core.numbered(book, v.type, v.no).find((o) => o.id !== v.id);
   if (!other) return undefined;
   return `${Core.VTYPES[v.type]?.name ?? v.type} no. ${v.no} pehle se hai (${dmy(other.date)}). Doosra number daalein.`;
 }
