@@ -7,26 +7,32 @@
 //
 //   npm run bench voucher     (or: node --import tsx bench/voucher.bench.ts [sizes...])
 //
-// The book is in the stand-in local storage; writing the whole book there on a save is part
-// of the save's time.
+// The book is handed to the page in the stand-in local storage, which the page moves into
+// IndexedDB; a save writes its one voucher there, in the browser context's own storage
+// (the store benchmark times durable saves on disk).
 import type { Page } from 'playwright-core';
 import { generateBook } from './generate';
 import { markdownTable, median, sizesFromArgs } from './lib';
 import { bookPage, typed, typedWork, withBrowser } from './browser';
 
-const { sizes: SIZES } = sizesFromArgs([50_000, 100_000]);
+const { sizes: SIZES } = sizesFromArgs([100_000, 200_000]);
 const RUNS = 7;
-const TARGET = { key: 16, save: 150 };
+const TARGET = { key: 4, save: 30 };
 
-/** Milliseconds from the save click to the painted fresh voucher after it. */
+/** Milliseconds from the save click to the fresh voucher after it, drawn and laid out (the
+ *  work), and to its painted frame. The save's durable write ends in between; the fresh
+ *  voucher is drawn as soon as it has. */
 const saving = `new Promise((done) => {
   const before = document.getElementById('ve-no').value;
   const t0 = performance.now();
   document.querySelector('[data-a="vsave"]').click();
   const check = () => {
     const no = document.getElementById('ve-no');
-    if (no && no.value !== before) requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - t0)));
-    else if (performance.now() - t0 > 20000) done(NaN);
+    if (no && no.value !== before) {
+      void document.documentElement.getBoundingClientRect();
+      const work = performance.now() - t0;
+      requestAnimationFrame(() => requestAnimationFrame(() => done({ work, frame: performance.now() - t0 })));
+    } else if (performance.now() - t0 > 20000) done({ work: NaN, frame: NaN });
     else setTimeout(check, 0);
   };
   check();
@@ -57,7 +63,7 @@ async function names(page: Page) {
   })()`) as Promise<{ party: string; exp: string; item: string }>;
 }
 
-async function measure(page: Page): Promise<{ inv: Key; acc: Key; save: number }> {
+async function measure(page: Page): Promise<{ inv: Key; acc: Key; save: Key }> {
   const n = await names(page);
   await page.keyboard.press('F8');
   await page.waitForSelector('#ve-party');
@@ -72,15 +78,15 @@ async function measure(page: Page): Promise<{ inv: Key; acc: Key; save: number }
   await key(page, 'r0-name', n.exp);
   const acc: Key[] = [];
   for (let i = 0; i < RUNS; i++) acc.push(await keystroke(page, 'r0-amt', 100 + i));
-  const save: number[] = [];
+  const save: Key[] = [];
   for (let i = 0; i < RUNS; i++) {
     await key(page, 'r0-name', n.exp);
     await key(page, 'r0-amt', String(100 + i));
     await key(page, 'r1-amt', String(100 + i));
-    save.push(await page.evaluate<number>(saving));
+    save.push(await page.evaluate<Key>(saving));
   }
   const both = (ks: Key[]): Key => ({ work: median(ks.map((k) => k.work)), frame: median(ks.map((k) => k.frame)) });
-  return { inv: both(inv), acc: both(acc), save: median(save) };
+  return { inv: both(inv), acc: both(acc), save: both(save) };
 }
 
 const rows = await withBrowser(async ({ browser, url }) => {
@@ -90,10 +96,12 @@ const rows = await withBrowser(async ({ browser, url }) => {
     await page.goto(url + 'index.html#home');
     await page.waitForFunction(() => !!(globalThis as { LedgoraPage?: unknown }).LedgoraPage, null, { timeout: 120_000 });
     const r = await measure(page);
-    rows.push([size.toLocaleString('en-IN'), r.inv.work.toFixed(1), r.inv.frame.toFixed(1), r.acc.work.toFixed(1), r.acc.frame.toFixed(1), r.save.toFixed(1)]);
+    rows.push([size.toLocaleString('en-IN'), r.inv.work.toFixed(1), r.inv.frame.toFixed(1), r.acc.work.toFixed(1), r.acc.frame.toFixed(1),
+      r.save.work.toFixed(1), r.save.frame.toFixed(1)]);
     await page.context().close();
   }
   return rows;
 });
-console.log(markdownTable(['vouchers', 'invoice qty keystroke: work', 'to painted frame', 'accounting amount keystroke: work', 'to painted frame', 'save'], rows));
-console.log(`\nTargets: a keystroke's work under ${TARGET.key} ms (a frame), a save under ${TARGET.save} ms (medians of ${RUNS}).`);
+console.log(markdownTable(['vouchers', 'invoice qty keystroke: work', 'to painted frame', 'accounting amount keystroke: work', 'to painted frame',
+  'save until the fresh voucher is drawn', 'to painted frame'], rows));
+console.log(`\nTargets: a keystroke's work under ${TARGET.key} ms, the save until the fresh voucher is drawn under ${TARGET.save} ms (medians of ${RUNS}).`);

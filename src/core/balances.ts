@@ -185,6 +185,62 @@ export function closing(book: Book, to?: DateText): BalanceMap {
   return toBalanceMap(sums);
 }
 
+/** The balance map of `closing` on `to`, with the size of its sums: the sizes of every
+ *  opening and line amount added up, or Infinity when some amount is not whole paise. While
+ *  the size stays below 2^53 every sum is exact, whatever the order of adding, so that a
+ *  change of one voucher can be carried into the map (`closingCarried`). */
+export interface SizedBalances {
+  bal: BalanceMap;
+  size: number;
+}
+
+// -0 counts as not whole: a sum that starts from it can end as -0 or 0 by the order of adding.
+const sizeOf = (x: number): number => (Number.isInteger(x) && !Object.is(x, -0) ? Math.abs(x) : Infinity);
+
+/** `closing` on `to`, with the size of its sums. */
+export function closingSized(book: Book, to?: DateText): SizedBalances {
+  const sums = openingSums(book);
+  let size = 0;
+  for (const cell of sums.values()) size += sizeOf(cell.b);
+  for (const v of walk(book, to)) {
+    const lines = linesOf(v);
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
+      const cell = line ? sums.get(line.l) : undefined;
+      if (cell === undefined) continue;
+      const dr = amount(line.dr);
+      const cr = amount(line.cr);
+      cell.b = cell.b + dr - cr;
+      size += sizeOf(dr) + sizeOf(cr);
+    }
+  }
+  return { bal: toBalanceMap(sums), size };
+}
+
+/** The balances on `to` after one voucher changed, carried from those of the book before
+ *  (`closingSized` on the same `to`, the ledgers unchanged since): `before` the voucher as
+ *  it was (none when new), `after` as it is (none when removed). Nothing when the sums
+ *  would not stay exact; the figures are then to be worked out afresh. */
+export function closingCarried(from: SizedBalances, to: DateText | undefined, before?: Voucher, after?: Voucher): SizedBalances | undefined {
+  const bal: BalanceMap = { ...from.bal };
+  let size = from.size;
+  const apply = (v: Voucher | undefined, sign: number): void => {
+    if (!v || typeof v !== 'object' || !dated(v, to)) return;
+    for (const line of linesOf(v)) {
+      if (!line || !Object.hasOwn(bal, line.l)) continue;
+      const dr = amount(line.dr);
+      const cr = amount(line.cr);
+      if (sign > 0) size += sizeOf(dr) + sizeOf(cr);
+      put(bal, line.l, bal[line.l] + sign * (dr - cr));
+    }
+  };
+  apply(before, -1);
+  apply(after, 1);
+  return size < 2 ** 53 ? { bal, size } : undefined;
+}
+
+const dated = (v: Voucher, to: DateText | undefined): boolean => !to || !(v.date > to);
+
 /** The balances and the stock valuation on `to`, from one walk over the vouchers; the
  *  stock vouchers are valued again in voucher order only when some sum could depend on
  *  the order. */

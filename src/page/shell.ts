@@ -3,10 +3,11 @@
 // `useScreens`, so the screens can import `render`, `refresh` and `go` from here without a
 // circle of imports.
 import { Core } from '../core/index';
+import type { Book } from '../core/index';
 import { html, type Markup } from './html';
 import { byId, morphInto } from './dom';
 import { shell, today } from './state';
-import { state } from './store';
+import { bookRevision, changesSince, state } from './store';
 import { syncPill, banner } from './savestate';
 import { modalOpen } from './modal';
 import { CSV_ROUTES, ROUTES, drawTabs, isRoute } from './nav';
@@ -119,14 +120,23 @@ function fillList(id: string, names: string[]): void {
   if (el) morphInto(el, html`${names.map((n) => html`<option value="${n}"></option>`)}`);
 }
 
+/** The book, revision and side the name lists were last filled for. */
+let listsOf: { book: Book; revision: number; side: string } | null = null;
+/** The kinds of record the name lists are made of (the company's own groups included). */
+const LISTED_KINDS = new Set(['ledgers', 'items', 'company']);
+
 export function fillLists(): void {
   const book = state.data;
+  const side = screens.editor?.purchaseSide?.() ? 'pur' : 'sales';
+  const since = listsOf && listsOf.book === book && listsOf.side === side ? changesSince(listsOf.revision) : undefined;
+  listsOf = { book, revision: bookRevision(), side };
+  // after vouchers alone were saved the lists stand as they are: no need to morph them again
+  if (since && !since.some((c) => LISTED_KINDS.has(c.kind))) return;
   const gm = Core.groupMap(book);
   const leds = Object.values(book.ledgers ?? {}).filter((l) => l && typeof l.name === 'string');
   leds.sort((a, b) => nameOrder(a.name, b.name));
   fillList('dl-led', leds.map((l) => l.name));
   fillList('dl-party', leds.filter((l) => invoiceParty(l, gm)).map((l) => l.name));
-  const side = screens.editor?.purchaseSide?.() ? 'pur' : 'sales';
   fillList('dl-sl', leds.filter((l) => Core.ledgerIn(l, side, gm)).map((l) => l.name));
   const items = Object.values(book.items ?? {}).map((i) => i?.name).filter((n): n is string => typeof n === 'string');
   // Items go in plain character-code order (capitals first), not the ledgers' locale order, on

@@ -197,6 +197,27 @@ let revision = 0;
  *  tell they are stale (a book opened or assembled afresh is another object). */
 export const bookRevision = (): number => revision;
 
+/** A change made to the open book in place: the record it put (none for a removal) and the
+ *  record it replaced (none for a new one). */
+export interface BookChange {
+  kind: Kind;
+  id: string;
+  before: unknown;
+  after: unknown;
+}
+
+/** The latest changes of the open book, by the revision each made. */
+const recent: Array<BookChange & { revision: number }> = [];
+const RECENT_MAX = 16;
+
+/** The changes made to the open book since it had revision `since`, oldest first; nothing
+ *  when they are no longer all known, or `since` is not a revision of this book. */
+export function changesSince(since: number): BookChange[] | undefined {
+  if (since === revision) return [];
+  const first = recent.findIndex((c) => c.revision === since + 1);
+  return first < 0 || recent.length - first !== revision - since ? undefined : recent.slice(first);
+}
+
 /** Puts one whole record into the open book and hands it to the store of the mode; true
  *  once it is durable. */
 export function store(kind: Kind, record: unknown): Promise<boolean> {
@@ -244,8 +265,10 @@ function draftOf(p: Planned, at: number): LogDraft | null {
   return { ...base, op: 'changed', record, ...undoOf(p.before, record) };
 }
 
-function putInBook(c: Change): void {
+function putInBook(c: Change, before: unknown): void {
   revision++;
+  recent.push({ revision, kind: c.kind, id: c.id, before, after: c.record });
+  if (recent.length > RECENT_MAX) recent.shift();
   if (c.kind === 'company') {
     state.data.company = c.record as Company;
     Core.putRecord(state.coList, state.cid, c.record as Company);
@@ -285,7 +308,7 @@ export async function change(steps: readonly Step[]): Promise<boolean> {
   }
   const at = Date.now();
   const list = planned.map((p) => draftOf(p, at)).filter((d): d is LogDraft => d !== null);
-  for (const p of planned) putInBook(p.change);
+  for (const p of planned) putInBook(p.change, p.before);
   if (state.mode === 'db') return online ? online.commit(planned.map((p) => p.change), list) : false;
   if (state.mode !== 'local') return true;
   for (const p of planned) keep(p.change);

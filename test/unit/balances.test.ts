@@ -366,3 +366,38 @@ describe('statements in any map order', () => {
     expect(Core.stock(tenths).rows.some((r) => !Number.isInteger(r.iq * 1024) || !Number.isInteger(r.sq * 1024))).toBe(true);
   });
 });
+
+describe('balances carried across a change of one voucher', () => {
+  const book = generateBook({ vouchers: 600, seed: 29, items: 30 });
+  const ids = Object.keys(book.vouchers);
+  const at = (i: number) => book.vouchers[ids[i]];
+  const anyLedger = Object.keys(book.ledgers)[3];
+  const changes: Array<[string, Voucher | undefined, Voucher | undefined]> = [
+    ['a voucher made', undefined, { ...at(10), id: 'vnew', no: 9_001 }],
+    ['a voucher deleted', at(20), undefined],
+    ['an amount changed', at(30), { ...at(30), lines: at(30).lines.map((l) => ({ ...l, dr: l.dr && l.dr + 500, cr: l.cr && l.cr + 500 })) }],
+    ['a voucher moved past the date', at(40), { ...at(40), date: '2027-03-30' }],
+    ['a voucher moved before the date', at(598), { ...at(598), date: '2026-04-02' }],
+    ['a line on a ledger the book has not', at(50), { ...at(50), lines: [...at(50).lines, { l: 'lnone', dr: 700, cr: 0 }, { l: anyLedger, dr: 0, cr: 700 }] }],
+  ];
+
+  it.each(changes)('are the balances worked out afresh: %s', (_name, before, after) => {
+    for (const to of [undefined, '2026-10-31']) {
+      const kept = Core.closingSized(book, to);
+      const vouchers = { ...book.vouchers };
+      if (before) delete vouchers[before.id];
+      if (after) vouchers[after.id] = after;
+      const carried = Core.closingCarried(kept, to, before, after);
+      expect(carried?.bal).toEqual(Core.closing({ ...book, vouchers }, to));
+    }
+  });
+
+  it('are not carried where a sum would depend on the order of adding', () => {
+    const kept = Core.closingSized(book);
+    const half = { ...at(60), lines: at(60).lines.map((l) => ({ ...l, dr: l.dr && l.dr + 0.5, cr: l.cr && l.cr + 0.5 })) };
+    expect(Core.closingCarried(kept, undefined, at(60), half)).toBeUndefined();
+    const fractional = withVouchers(book, { ...at(70), id: 'vfrac', lines: half.lines });
+    expect(Core.closingSized(fractional).size).toBe(Infinity);
+    expect(Core.closingCarried({ ...kept, size: 2 ** 53 - 10 }, undefined, undefined, at(80))).toBeUndefined();
+  });
+});

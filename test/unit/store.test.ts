@@ -3,7 +3,7 @@ import { memoryKV, type KV } from '../../src/page/kv';
 import { memoryBackend, type MemoryBackend } from '../../src/page/backends/memory';
 import { lsKeyIds, lsRead } from '../../src/page/legacy';
 import { migrate, migratedIds, sameRecords } from '../../src/page/migrate';
-import { canWrite, hasUnsaved, readBook, startStore, state, store, storeBook, unstore, type SaveNews } from '../../src/page/store';
+import { bookRevision, canWrite, changesSince, change, hasUnsaved, readBook, startStore, state, store, storeBook, unstore, type SaveNews } from '../../src/page/store';
 import { newsText, pillLook } from '../../src/page/savestate';
 import { Core } from '../../src/core/index';
 
@@ -254,5 +254,26 @@ describe('the voucher list beside the open book', () => {
     expect(Core.listedVouchers(state.data.vouchers)!.entries).toEqual(Object.values(state.data.vouchers));
     expect(JSON.stringify(state.data.vouchers)).toBe(JSON.stringify(Object.fromEntries(Object.entries(state.data.vouchers))));
     expect(Object.keys(be.books.get('company')!.vouchers as object)).toEqual(['v1', 'v3']);
+  });
+
+  it('tells the changes made since a revision, with the records they replaced, while it holds them all', async () => {
+    const be = memoryBackend({ company: raw('Main', { vouchers: { v1: jv('v1', '2026-04-02', 1) } }) });
+    await opened(be);
+    const start = bookRevision();
+    const v1 = state.data.vouchers.v1;
+    const changed = { ...jv('v1', '2026-04-09', 1), narration: 'changed' };
+    await store('vouchers', changed);
+    await change([{ kind: 'vouchers', record: jv('v2', '2026-04-03', 2) }, { kind: 'ledgers', record: led('l1') }]);
+    await unstore('vouchers', 'v2');
+    expect(changesSince(start)).toEqual([
+      { kind: 'vouchers', id: 'v1', before: v1, after: changed },
+      { kind: 'vouchers', id: 'v2', before: undefined, after: jv('v2', '2026-04-03', 2) },
+      { kind: 'ledgers', id: 'l1', before: undefined, after: led('l1') },
+      { kind: 'vouchers', id: 'v2', before: jv('v2', '2026-04-03', 2), after: undefined },
+    ].map((c, i) => ({ ...c, revision: start + i + 1 })));
+    expect(changesSince(bookRevision())).toEqual([]);
+    for (let i = 0; i < 20; i++) await store('ledgers', led(`lx${i}`));
+    expect(changesSince(start)).toBeUndefined();
+    expect(changesSince(bookRevision() - 3)).toHaveLength(3);
   });
 });

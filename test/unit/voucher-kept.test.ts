@@ -137,3 +137,33 @@ describe.each([11, 29, 47])('kept figures give the plain figures on a random boo
     }
   });
 });
+
+describe('kept balances after a change of the book', () => {
+  it('are carried across saved and deleted vouchers, and worked out afresh after a master changed', () => {
+    const book = generateBook({ vouchers: 400, seed: 5, items: 20 });
+    const ids = Object.keys(book.vouchers);
+    let figures = new BookFigures(book);
+    const dates = [TODAY, '2026-09-30'];
+    for (const d of dates) figures.closing(d);
+    const put = (kind: 'vouchers' | 'ledgers', id: string, after: unknown) => {
+      const map = book[kind] as Record<string, unknown>;
+      const before = map[id];
+      if (after === undefined) delete map[id];
+      else map[id] = after;
+      return { kind, before, after };
+    };
+    const v = (i: number) => book.vouchers[ids[i]];
+    const steps = [
+      () => [put('vouchers', 'vnew', { ...v(3), id: 'vnew', no: 7_001, date: '2026-09-30' })],
+      () => [put('vouchers', ids[9], { ...v(9), date: '2027-01-15' }), put('vouchers', ids[12], undefined)],
+      () => [put('vouchers', ids[20], { ...v(20), lines: v(20).lines.map((l) => ({ ...l, dr: l.dr * 2, cr: l.cr * 2 })) })],
+      () => [put('ledgers', 'lnew', { id: 'lnew', name: 'Carried test', group: 'debt', open: 5_000 })],
+      () => [put('ledgers', Object.keys(book.ledgers)[0], { ...Object.values(book.ledgers)[0], open: 123_456 })],
+      () => [put('vouchers', ids[30], { ...v(30), date: '2026-04-01' })],
+    ];
+    for (const step of steps) {
+      figures = figures.after(step());
+      for (const d of dates) expect(figures.closing(d)).toEqual(Core.closing(book, d));
+    }
+  });
+});

@@ -3,10 +3,12 @@
 // bills a party line can settle. None of it depends on what is typed into the voucher, so
 // each figure is worked out once and kept; the page makes a new `BookFigures` whenever the
 // book changes (a save, a master made from the voucher, a delivery from another device).
+// After vouchers alone were saved or deleted, the balances are carried across the change
+// rather than worked out again, so that the fresh voucher after a save is drawn at once.
 // Pure functions of the book.
 import { Core } from '../../core/index';
-import type { Book } from '../../core/index';
-import type { BalanceMap } from '../../core/balances';
+import type { Book, Voucher } from '../../core/index';
+import type { BalanceMap, SizedBalances } from '../../core/balances';
 import type { BatchRow, PlaceQty } from '../../core/godowns';
 import type { PartyRefs } from '../../core/outstanding';
 import { avgRates } from './voucher-state';
@@ -39,10 +41,35 @@ export class StockPlaces {
   }
 }
 
+/** A change of one record of the book, with the record it replaced. */
+export interface RecordChange {
+  kind: string;
+  before: unknown;
+  after: unknown;
+}
+
 export class BookFigures {
   private kept = new Map<string, unknown>();
+  /** the closing balances by date, with the size of their sums */
+  private balances = new Map<string, SizedBalances>();
 
   constructor(readonly book: Book) {}
+
+  /** The figures of the same book after `changes` were made to it: the balances carried
+   *  across them where they are vouchers alone and the sums stay exact, the rest to be
+   *  worked out again as asked for. */
+  after(changes: readonly RecordChange[]): BookFigures {
+    const next = new BookFigures(this.book);
+    if (!changes.every((c) => c.kind === 'vouchers')) return next;
+    for (const [to, sized] of this.balances) {
+      let carried: SizedBalances | undefined = sized;
+      for (const c of changes) {
+        carried = carried && Core.closingCarried(carried, to, c.before as Voucher | undefined, c.after as Voucher | undefined);
+      }
+      if (carried) next.balances.set(to, carried);
+    }
+    return next;
+  }
 
   private keep<T>(key: unknown[], work: () => T): T {
     const k = JSON.stringify(key);
@@ -55,7 +82,12 @@ export class BookFigures {
 
   /** Closing balances of every ledger as on a date. */
   closing(to: string): BalanceMap {
-    return this.keep(['closing', to], () => Core.closing(this.book, to));
+    let sized = this.balances.get(to);
+    if (!sized) {
+      if (this.balances.size >= MAX_KEPT) this.balances.clear();
+      this.balances.set(to, (sized = Core.closingSized(this.book, to)));
+    }
+    return sized.bal;
   }
 
   /** The stock by place as on a date, without the voucher stored under `without`. */

@@ -1,7 +1,7 @@
 // The editor's hold on the page: the working copy in the shell's slot, redrawing with a
 // focus to put back afterwards, and the live figures of the screen on view.
 import { shell, today } from '../state';
-import { bookRevision, state } from '../store';
+import { bookRevision, changesSince, state } from '../store';
 import { byId } from '../dom';
 import { render } from '../shell';
 import { figuresOf } from './voucher-live';
@@ -20,10 +20,15 @@ let firstFocus = false;
 
 let kept: { revision: number; figures: BookFigures } | null = null;
 
-/** The kept figures of the open book, made afresh once the book has changed. */
+/** The kept figures of the open book, made afresh once the book has changed (what can be
+ *  carried across the change from those kept before it). */
 export function bookFigures(): BookFigures {
   const revision = bookRevision();
-  if (!kept || kept.figures.book !== state.data || kept.revision !== revision) kept = { revision, figures: new BookFigures(state.data) };
+  if (kept && kept.figures.book === state.data && kept.revision !== revision) {
+    const changes = changesSince(kept.revision);
+    kept = { revision, figures: changes ? kept.figures.after(changes) : new BookFigures(state.data) };
+  }
+  if (!kept || kept.figures.book !== state.data) kept = { revision, figures: new BookFigures(state.data) };
   return kept.figures;
 }
 
