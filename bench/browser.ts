@@ -83,8 +83,11 @@ export interface Bench {
   url: string;
 }
 
+/** The program folder served: the build in app/, or another build given in
+ *  LEDGORA_BENCH_APP (an earlier build, to time the two side by side). */
+const APP = process.env.LEDGORA_BENCH_APP || 'app';
 /** Where this process puts the books it serves, inside the served folder. */
-const SERVED_BOOKS = `app/__bench/${process.pid}`;
+const SERVED_BOOKS = `${APP}/__bench/${process.pid}`;
 let served = 0;
 
 /** Puts a book's text where the served folder hands it out, and gives its path on the
@@ -94,13 +97,13 @@ export function serveBook(text: string): string {
   mkdirSync(SERVED_BOOKS, { recursive: true });
   const name = `book-${++served}.json`;
   writeFileSync(`${SERVED_BOOKS}/${name}`, text);
-  return `/${SERVED_BOOKS.slice('app/'.length)}/${name}`;
+  return `/__bench/${process.pid}/${name}`;
 }
 
 /** Serves app/ and launches Chromium for `run`, closing both afterwards whatever happens. */
 export async function withBrowser<T>(run: (bench: Bench) => Promise<T>): Promise<T> {
-  if (!existsSync('app/app/page.js')) throw new Error('build the page first: node scripts/build.mjs');
-  const server = (await startServer('app', 0)) as { url: string; close(): Promise<void> };
+  if (!existsSync(`${APP}/app/page.js`)) throw new Error('build the page first: node scripts/build.mjs');
+  const server = (await startServer(APP, 0)) as { url: string; close(): Promise<void> };
   process.once('exit', () => rmSync(SERVED_BOOKS, { recursive: true, force: true }));
   try {
     const executablePath = existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';

@@ -465,3 +465,17 @@ export function generateBook(opt: GenerateOptions): Book {
   book.vouchers = Object.fromEntries(builder.vouchers.map((v) => [v.id, v]));
   return book;
 }
+
+/** The generated book with the addresses the portals need, and a lorry for the goods. */
+export function withAddresses(book: Book): Book {
+  Object.assign(book.company, { address: 'Plot 12, MIDC, Bhosari', city: 'Pune', pin: '411026', gstin: book.company.gstin || '27AAPCS1234F1Z5', state: '27' });
+  let n = 0;
+  for (const led of Object.values(book.ledgers)) {
+    n++;
+    Object.assign(led, { address: `Shop ${n}, Market Road`, city: 'Nashik', pin: String(422001 + (n % 90)) });
+  }
+  for (const v of Object.values(book.vouchers)) {
+    if (v.inv || v.type === 'stockj') v.trans = { mode: 'road', km: 210, veh: 'MH12AB1234', vtype: 'R' };
+  }
+  return book;
+}

@@ -7,27 +7,13 @@
 //   npm run bench portals        (or: node --import tsx bench/portals.bench.ts [vouchers...])
 import { Core } from '../src/core/index';
 import type { Book } from '../src/core/types';
-import { generateBook } from './generate';
+import { generateBook, withAddresses } from './generate';
 import { budgetRow, markdownTable, sizesFromArgs, type Align } from './lib';
 
 const { sizes: SIZES } = sizesFromArgs([100_000]);
 const RUNS = 9;
 const BUDGET_MS = 100;
 const TODAY = '2026-11-05';
-
-/** The generated book with the addresses the portals need, and a lorry for the goods. */
-function withAddresses(book: Book): Book {
-  Object.assign(book.company, { address: 'Plot 12, MIDC, Bhosari', city: 'Pune', pin: '411026', gstin: book.company.gstin || '27AAPCS1234F1Z5', state: '27' });
-  let n = 0;
-  for (const led of Object.values(book.ledgers)) {
-    n++;
-    Object.assign(led, { address: `Shop ${n}, Market Road`, city: 'Nashik', pin: String(422001 + (n % 90)) });
-  }
-  for (const v of Object.values(book.vouchers)) {
-    if (v.inv || v.type === 'stockj') v.trans = { mode: 'road', km: 210, veh: 'MH12AB1234', vtype: 'R' };
-  }
-  return book;
-}
 
 const cases = (book: Book): Array<[string, () => unknown]> => [
   ['ewaybillList (year)', () => Core.ewaybillList(book, '2026-04-01', '2027-03-31')],

@@ -5,10 +5,12 @@
 // drawing, the morph, the live translation, style and layout), and the time to the next
 // painted frame, which cannot come under a frame or two. Beside them, the core's share:
 // the same report worked out alone in the page. Prints a markdown table of medians in ms.
+// The generated book's parties have addresses and its goods a lorry, as the portals' tabs
+// need (`withAddresses`).
 //
 //   npm run bench screens     (or: node --import tsx bench/screens.bench.ts [size] [runs=N] [names...])
 import type { Page } from 'playwright-core';
-import { generateBook } from './generate';
+import { generateBook, withAddresses } from './generate';
 import { markdownTable, median, sizesFromArgs } from './lib';
 import { bookPage, until, withBrowser } from './browser';
 
@@ -47,14 +49,25 @@ const SCREENS: Screen[] = [
   { name: 'Outstanding', route: 'outstanding', set: `${ASON} ui.ow = null;`, core: `C.billwise(b, ui.asOn)` },
   { name: 'Cash flow & ratios', route: 'analysis', set: `${ASON} ui.aFrom = null;`, core: `(C.cashFlow(b, '2026-04-01', ui.asOn), C.ratios(b, ui.asOn))` },
   { name: 'Dashboard (home)', route: 'home', set: '', core: `C.dashboard(b, '2027-03-31')` },
+  { name: 'e-Invoice, October', route: 'gst', set: `ui.gFrom = '2026-10-01'; ui.gTo = r ? '2026-10-30' : '2026-10-31'; ui.gtab = 'einv';`,
+    core: `C.einvoiceFile(b, ui.gFrom, ui.gTo, '2027-03-31')` },
+  { name: 'e-Way bill (year)', route: 'gst', set: `ui.gFrom = '2026-04-01'; ${YEAR_TO('gTo')} ui.gtab = 'ewb';`,
+    core: `(C.ewaybillList(b, ui.gFrom, ui.gTo), C.ewaybillFile(b, ui.gFrom, ui.gTo, '2027-03-31'))` },
+  { name: 'MSME bhugtaan', route: 'msme', set: ASON, core: `C.msmeReport(b, ui.asOn)` },
+  { name: 'Late bill byaaj', route: 'interest', set: ASON, core: `C.lateInterest(b, ui.asOn)` },
+  { name: 'Bank reco, March (busiest bank)', route: 'bank', set: `ui.bk = window.benchBank; ui.bkFrom = '2027-03-01'; ${YEAR_TO('bkTo')}`,
+    core: `C.brs(b, ui.bk, ui.bkFrom, ui.bkTo)` },
 ];
 
-/** Page-side: the ledger with the most voucher lines, as `window.benchBusiest`, and the
- *  core module as `window.benchCore`. */
+/** Page-side: the ledger with the most voucher lines, as `window.benchBusiest`, the bank
+ *  ledger with the most as `window.benchBank`, and the core module as `window.benchCore`. */
 const PREPARE = `(async () => {
   const count = new Map();
-  for (const v of Object.values(LedgoraPage.state.data.vouchers)) for (const l of v.lines ?? []) count.set(l.l, (count.get(l.l) ?? 0) + 1);
-  window.benchBusiest = [...count].sort((a, b) => b[1] - a[1])[0][0];
+  const book = LedgoraPage.state.data;
+  for (const v of Object.values(book.vouchers)) for (const l of v.lines ?? []) count.set(l.l, (count.get(l.l) ?? 0) + 1);
+  const busiest = [...count].sort((a, b) => b[1] - a[1]);
+  window.benchBusiest = busiest[0][0];
+  window.benchBank = busiest.find(([id]) => book.ledgers[id]?.group === 'bank')?.[0] ?? null;
   window.benchCore = (await import(new URL('app/core.js', location.href).href)).Core;
   return count.get(window.benchBusiest);
 })()`;
@@ -113,7 +126,7 @@ async function measure(page: Page, s: Screen): Promise<string[]> {
 
 await withBrowser(async ({ browser, url }) => {
   for (const size of sizes) {
-    const page = await bookPage(browser, JSON.stringify(generateBook({ vouchers: size })));
+    const page = await bookPage(browser, JSON.stringify(withAddresses(generateBook({ vouchers: size }))));
     await page.goto(url + 'index.html#home');
     await until(page, `window.LedgoraPage && !/Khul raha|Opening/.test(document.getElementById('sync')?.textContent ?? '') && document.querySelector('#view .panel')`);
     const busiest = await page.evaluate<number>(PREPARE);

@@ -16,7 +16,7 @@ import { FOREIGN_POS, isExport, isRcm, zeroRatedOf } from './supply';
 import { TRANS_MODES, transMode, transportOf } from './transport';
 import { vno } from './vouchers';
 import { daysBetween } from './dates';
-import type { Book, DateText, InvoiceLine, Paise, Place, Voucher } from './types';
+import type { Book, DateText, Id, InvoiceLine, Paise, Place, Voucher } from './types';
 
 export const EINV_VERSION = '1.1';
 
@@ -320,16 +320,34 @@ export function einvoicePending(book: Book, from: DateText, to: DateText): Vouch
   return vouchersInOrder(book, to, (v) => v.date >= from && einvoiceable(v) && !irnOf(v), from);
 }
 
+/** A pending voucher's document, or why the portal would refuse it. */
+function einvoiceOf(book: Book, v: Voucher, today: DateText): { doc: EinvDoc } | { reason: string } {
+  const doc = einvoiceDoc(book, v);
+  const reason = einvoiceProblem(book, doc, today);
+  return reason ? { reason } : { doc };
+}
+
+/** Why the portal would refuse the documents of some pending vouchers, by voucher id, those
+ *  it takes left out: what the bulk file says of them, for a screen that shows a few
+ *  vouchers of a long list. */
+export function einvoiceRefusals(book: Book, vouchers: readonly Voucher[], today: DateText): Map<Id, string> {
+  const out = new Map<Id, string>();
+  for (const v of vouchers) {
+    const made = einvoiceOf(book, v, today);
+    if ('reason' in made) out.set(v.id, made.reason);
+  }
+  return out;
+}
+
 /** The bulk file of the period's pending documents, those in `skip` left out by the user. */
 export function einvoiceFile(book: Book, from: DateText, to: DateText, today: DateText, skip: ReadonlySet<string> = new Set()): EinvFile {
   const out: EinvFile = { docs: [], included: [], refused: [] };
   for (const v of einvoicePending(book, from, to)) {
     if (skip.has(v.id)) continue;
-    const doc = einvoiceDoc(book, v);
-    const reason = einvoiceProblem(book, doc, today);
-    if (reason) out.refused.push({ v, reason });
+    const made = einvoiceOf(book, v, today);
+    if ('reason' in made) out.refused.push({ v, reason: made.reason });
     else {
-      out.docs.push(doc);
+      out.docs.push(made.doc);
       out.included.push(v);
     }
   }

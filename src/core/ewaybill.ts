@@ -17,7 +17,7 @@ import { TRANS_MODES, transMode, transportOf } from './transport';
 import { vno } from './vouchers';
 import { stock } from './stock';
 import { lineUqc, portalDay } from './einvoice';
-import type { Book, DateText, EwbResult, InvoiceLine, Paise, Place, Transport, Voucher } from './types';
+import type { Book, DateText, EwbResult, Id, InvoiceLine, Paise, Place, Transport, Voucher } from './types';
 
 /** Goods over this value, in paise (₹50,000), need an e-way bill. */
 export const EWB_LIMIT = 5000000;
@@ -357,6 +357,30 @@ export interface EwbFile {
   refused: EwbRefused[];
 }
 
+/** A listed voucher's document, or why the system would refuse it; `rates` the average
+ *  costs on the period's end, which value goods moved between godowns. */
+function ewaybillOf(book: Book, v: Voucher, today: DateText, rates: Map<string, number>): { doc: EwbBill } | { reason: string } {
+  if (v.type === 'stockj' && new Set((v.items ?? []).filter((l) => l?.move).map((l) => `${l.from}>${l.to}`)).size > 1) {
+    return { reason: 'Is stock journal mein maal ek se zyada godown-jodi ke beech gaya hai; har jodi ka alag stock journal banayein.' };
+  }
+  const doc = ewaybillDoc(book, v, rates);
+  const reason = ewaybillProblem(doc, v.date, today);
+  return reason ? { reason } : { doc };
+}
+
+/** Why the system would refuse the documents of some vouchers of the period's list (`to`
+ *  its last day), by voucher id, those it takes left out: what the bulk file says of them,
+ *  for a screen that shows a few vouchers of a long list. */
+export function ewaybillRefusals(book: Book, vouchers: readonly Voucher[], to: DateText, today: DateText): Map<Id, string> {
+  const rates = vouchers.some((v) => v.type === 'stockj') ? averageRates(book, to) : new Map<string, number>();
+  const out = new Map<Id, string>();
+  for (const v of vouchers) {
+    const made = ewaybillOf(book, v, today, rates);
+    if ('reason' in made) out.set(v.id, made.reason);
+  }
+  return out;
+}
+
 /** The bulk file of a period's documents that need an e-way bill and have none, those in
  *  `skip` left out by the user. */
 export function ewaybillFile(book: Book, from: DateText, to: DateText, today: DateText, skip: ReadonlySet<string> = new Set()): EwbFile {
@@ -364,17 +388,11 @@ export function ewaybillFile(book: Book, from: DateText, to: DateText, today: Da
   const list = ewaybillList(book, from, to).filter((e) => !e.ewb && !skip.has(e.v.id));
   const rates = list.some((e) => e.v.type === 'stockj') ? averageRates(book, to) : new Map<string, number>();
   for (const e of list) {
-    const v = e.v;
-    if (v.type === 'stockj' && new Set((v.items ?? []).filter((l) => l?.move).map((l) => `${l.from}>${l.to}`)).size > 1) {
-      out.refused.push({ v, reason: 'Is stock journal mein maal ek se zyada godown-jodi ke beech gaya hai; har jodi ka alag stock journal banayein.' });
-      continue;
-    }
-    const doc = ewaybillDoc(book, v, rates);
-    const reason = ewaybillProblem(doc, v.date, today);
-    if (reason) out.refused.push({ v, reason });
+    const made = ewaybillOf(book, e.v, today, rates);
+    if ('reason' in made) out.refused.push({ v: e.v, reason: made.reason });
     else {
-      out.file.billLists.push(doc);
-      out.included.push(v);
+      out.file.billLists.push(made.doc);
+      out.included.push(e.v);
     }
   }
   return out;

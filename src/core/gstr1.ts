@@ -12,6 +12,7 @@ import { recordAt, recordsOf } from './records';
 import { isExport, selfInvoiceNo, zeroRatedOf } from './supply';
 import { outward, vno } from './vouchers';
 import { vouchersInOrder, walk } from './walk';
+import { datedWithin } from './voucherlist';
 import type { Book, DateText, Id, InvoiceLine, Paise, StockItem, Voucher } from './types';
 
 /** An unregistered inter-state sale is "large" only when its value is above this (Rs 1,00,000). */
@@ -598,10 +599,18 @@ export function gstr1(book: Book, from: DateText, to: DateText): Gstr1 {
     return t === 'sales' || t === 'credit' || (t === 'purchase' && typeof v.inv?.selfNo === 'number');
   };
   const taken = (v: Voucher, key: Id): boolean => (v.type === 'purchase' ? series(v) && dated(v) : inPeriod(v, key));
-  const period = vouchersInOrder(book, to, taken, from);
-  // The sales, credit notes and self-invoiced purchases of other dates, read only when the
-  // cancelled numbers or the sales that notes are against are to be told.
-  const others = (): Voucher[] => walk(book, undefined, (v, key) => series(v) && !taken(v, key));
+  // The sales, credit notes and self-invoiced purchases the period does not take, which tell
+  // the cancelled numbers and the sales that notes are against: those the walk of the
+  // period meets, and those of other dates, read only when they are to be told. (A voucher
+  // met twice, by a walk that started over, tells nothing more: marks and finds are the same.)
+  const passed: Voucher[] = [];
+  const period = vouchersInOrder(book, to, (v, key) => {
+    if (taken(v, key)) return true;
+    if (series(v)) passed.push(v);
+    return false;
+  }, from);
+  const others = (): Voucher[] => (datedWithin(book.vouchers, from, to) ? passed
+    : walk(book, undefined, (v, key) => series(v) && !taken(v, key)));
   for (const v of period) {
     if (v.type !== 'purchase') fileInvoice(g, v);
     else {

@@ -345,6 +345,17 @@ export function walkDated(map: RecordMap<Voucher> | undefined, from: DateText | 
   return out;
 }
 
+/** Whether every listed record is dated from `from` to `to`, as the list's order tells it;
+ *  nothing when it cannot tell (as `walkDated`). */
+export function datedWithin(map: RecordMap<Voucher> | undefined, from: DateText | undefined, to: DateText | undefined): boolean | undefined {
+  const list = listOf(map);
+  const lo = boundOf(from, -Infinity);
+  const hi = boundOf(to, Infinity);
+  if (!list || Number.isNaN(lo) || Number.isNaN(hi)) return undefined;
+  const order = orderOf(list);
+  return order.odd ? undefined : order.spans(lo, hi);
+}
+
 // ---------------------------------------------------------------------------------------
 // Type and number
 

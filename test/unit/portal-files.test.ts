@@ -115,6 +115,13 @@ describe('the e-invoice bulk file', () => {
     ]);
   });
 
+  it('tells the refusals of some documents as the file tells them', () => {
+    const pending = Core.einvoicePending(book(), '2026-11-01', '2026-11-30');
+    const refused = reasons(Core.einvoiceFile(book(), '2026-11-01', '2026-11-30', TODAY).refused);
+    expect([...Core.einvoiceRefusals(book(), pending, TODAY)]).toEqual(refused);
+    expect([...Core.einvoiceRefusals(book(), pending.filter((v) => v.id !== 'v6'), TODAY).keys()]).toEqual(['v5', 'v7']);
+  });
+
   it('leaves out what the user unticked, and above ₹10 crore of turnover what is more than 30 days old', () => {
     expect(Core.einvoiceFile(book(), '2026-11-01', '2026-11-30', TODAY, new Set(['v1', 'v5'])).included.map((v) => v.id)).toEqual(['v2', 'v3']);
     const big = Core.einvoiceFile(book('above10cr'), '2026-11-01', '2026-11-30', TODAY);
@@ -215,6 +222,16 @@ describe('the e-way bill bulk file', () => {
     const b = book();
     b.vouchers.v1 = change(b.vouchers.v1);
     expect(reasons(Core.ewaybillFile(b, '2026-11-01', '2026-11-05', TODAY).refused)).toEqual([['v1', reason]]);
+  });
+
+  it('tells the refusals of some of the list as the file tells them, a stock transfer valued as on the period\'s end', () => {
+    const b = book();
+    b.vouchers.v4 = { ...b.vouchers.v4, trans: undefined };
+    const list = Core.ewaybillList(b, '2026-04-01', '2026-12-31').map((e) => e.v);
+    const refused = reasons(Core.ewaybillFile(b, '2026-04-01', '2026-12-31', TODAY).refused);
+    expect(refused.map(([id]) => id)).toEqual(['v10', 'v4']);
+    expect([...Core.ewaybillRefusals(b, list, '2026-12-31', TODAY)]).toEqual(refused);
+    expect([...Core.ewaybillRefusals(b, list.slice(2), '2026-12-31', TODAY)]).toEqual(refused.slice(1));
   });
 
   it('asks for the distance when both ends share a PIN code', () => {

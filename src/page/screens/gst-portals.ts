@@ -59,9 +59,8 @@ export function irnWarning(book: Book, p: Period): Markup | '' {
 function pendingTable(book: Book, p: Period): Markup {
   const list = Core.einvoicePending(book, p.from, p.to);
   if (!list.length) return html`<p class="note">Is samay ke sab B2B bills ka IRN ban chuka hai, ya koi B2B bill nahi hai.</p>`;
-  const file = Core.einvoiceFile(book, p.from, p.to, today());
-  const why = new Map(file.refused.map((r) => [r.v.id, r.reason]));
   const page = paged('einv-pending', list);
+  const why = Core.einvoiceRefusals(book, page.rows, today());
   return page.around(html`<table>${thead(['', 'Date', 'No.', 'Party', 'GSTIN', 'Type', 'Value ₹', 'Jaanch'], 2)}
     <tbody>${page.rows.map((v) => html`<tr class="click" data-v="${v.id}">${tick(v)}<td>${dmy(v.date)}</td><td>${Core.vno(book, v)}</td>
       <td>${u(partyName(book, v))}</td><td>${u(v.inv?.gstin ?? '')}</td><td>${typeName(v.type)}</td>${amt(Core.computeInvoice(v.inv ?? {}).grand)}
@@ -176,9 +175,8 @@ function whom(book: Book, v: Voucher): string {
 
 export function ewaybillTab(book: Book, p: Period): Markup {
   const list = Core.ewaybillList(book, p.from, p.to);
-  const file = Core.ewaybillFile(book, p.from, p.to, today());
-  const why = new Map(file.refused.map((r) => [r.v.id, r.reason]));
   const page = paged('ewb-list', list);
+  const why = Core.ewaybillRefusals(book, page.rows.filter((e) => !e.ewb).map((e) => e.v), p.to, today());
   const table = list.length ? page.around(html`<table>${thead(['', 'Date', 'No.', 'Type', 'Party / godown', 'Value ₹', 'Transport', 'E-way bill', 'Jaanch'], 0)}
     <tbody>${page.rows.map((e) => html`<tr class="click" data-v="${e.v.id}">${e.ewb ? html`<td></td>` : tick(e.v)}<td>${dmy(e.v.date)}</td><td>${Core.vno(book, e.v)}</td>
       <td>${typeName(e.v.type)}</td><td>${u(whom(book, e.v))}</td>${amt(e.value)}<td>${transText(e)}</td>
