@@ -15,7 +15,7 @@ import { vouchersInOrder } from './walk';
 import { lineTaxability, supplierBill, zeroRatedOf, isExport } from './supply';
 import { TRANS_MODES, transMode, transportOf } from './transport';
 import { vno } from './vouchers';
-import { stock } from './stock';
+import { averageCosts } from './valuation';
 import { lineUqc, portalDay } from './einvoice';
 import type { Book, DateText, EwbResult, Id, InvoiceLine, Paise, Place, Transport, Voucher } from './types';
 
@@ -75,9 +75,7 @@ const MOVES = new Set(['sales', 'purchase', 'credit', 'debit', 'stockj']);
 /** Average cost of every item as on the period's end, the value of goods moved between
  *  godowns (the average of the period, not of each day: one walk serves the whole list). */
 function averageRates(book: Book, to: DateText): Map<string, number> {
-  const out = new Map<string, number>();
-  for (const r of stock(book, to).rows) out.set(r.id, r.rate);
-  return out;
+  return averageCosts(book, to);
 }
 
 /** The vouchers of a period whose goods are over the e-way bill limit, in voucher order. */

@@ -11,6 +11,8 @@ export type { StockRow, StockValuation } from './valuation';
 
 /** Every stock item valued as on `to` (all vouchers when no date). The period always
  *  starts at the items' opening stock; there is no lower bound. */
+export { averageCosts } from './valuation';
+
 export function stock(book: Book, to?: DateText): StockValuation {
   return valueStockOn(book, to);
 }

@@ -182,6 +182,21 @@ function valuing(book: Book, vouchers: Voucher[]): StockValuer {
   return valuer;
 }
 
+/** Vouchers that can bring goods in: purchases, debit notes and stock journals. */
+const bringsIn = (v: Voucher): boolean => movesStock(v) && (v.type === 'stockj' || inwardSign(v.type) !== 0);
+
+/** The average cost per unit in paise of every item on `to`, by item id: the `rate` of the
+ *  stock valuation, from the vouchers that bring goods in alone (what goes out leaves the
+ *  average as it is). */
+export function averageCosts(book: Book, to?: DateText): Map<Id, number> {
+  return walkExact(book, to, bringsIn, (vouchers) => {
+    const valuer = valuing(book, vouchers);
+    const rates = new Map<Id, number>();
+    for (const row of valuer.closedRows()) rates.set(row.id, row.rate);
+    return { result: rates, exact: valuer.exact };
+  });
+}
+
 /** Values every item of the book over the given stock vouchers, taken in the given order. */
 export function valueStock(book: Book, ordered: Voucher[]): StockValuation {
   return valuing(book, ordered).result();

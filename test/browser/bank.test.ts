@@ -76,6 +76,28 @@ describe('the worked reconciliation', () => {
     expect(Object.values(books)[0].vouchers.c1.bank).toEqual({ lsbi: '2026-04-19', lhdfc: '2026-04-21' });
   });
 
+  it('shows a long list a page at a time, opening on the period\'s own entries after the earlier uncleared ones', async () => {
+    const old = Array.from({ length: 150 }, (_, i) => V(`o${i}`, 'receipt', 10 + i, '2026-04-20', 'lsbi', 'lparty', 100 + i));
+    const april = Array.from({ length: 30 }, (_, i) => V(`m${i}`, 'payment', 10 + i, '2026-05-10', 'lrent', 'lsbi', 50 + i));
+    const page = await app.open({ storage: { 'vokari.v1': json(bankBook(...old, ...april)) }, hash: '#bank', today: '2026-05-31' });
+    await typeDate(page, 'bkFrom', '01-05-2026');
+    await page.waitForSelector('#bkd-m0-d', { state: 'attached' });
+    const shown = () => page.$$eval('#bkRows tbody td.bkd', (tds) => tds.map((td) => (td as HTMLElement).dataset.id));
+    // 152 uncleared entries of April, then May's 30: the page of rows 101 to 182
+    expect(await page.textContent('#view .pager .small')).toBe('Rows 101 to 182 of 182');
+    expect((await shown()).slice(-30)).toEqual(april.map((v) => v.id));
+    await page.keyboard.press('Alt+PageUp');
+    await page.waitForSelector('#bkd-r1-d');
+    expect((await shown()).slice(0, 3)).toEqual(['r1', 'p1', 'o0']);
+    // a bank date typed on a row of the page is stored; cleared before the period, the
+    // entry leaves the list, and the page stays
+    await typeDate(page, 'bkd-o0', '21-04-2026');
+    await page.waitForSelector('#bkd-o0-d', { state: 'detached' });
+    expect(await bankMap(page, 'o0')).toEqual({ lsbi: '2026-04-21' });
+    expect(await page.textContent('#view .pager .small')).toBe('Rows 1 to 100 of 181');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('shows only the empty text when the book has no bank ledger', async () => {
     const book = bankBook() as any;
     book.ledgers = { lcap: book.ledgers.lcap, lrent: book.ledgers.lrent };

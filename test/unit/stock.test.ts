@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
-import type { StockItem, Voucher } from '../../src/core/types';
+import type { Book, StockItem, Voucher } from '../../src/core/types';
+import { generateBook } from '../../bench/generate';
+import { shuffled, withMapOrder } from './fixtures/shuffle';
 import { invoice, items, line, stockJournal, trader, withVouchers } from './fixtures/trader';
 
 const fanAt = (oq: number, orate: number): StockItem[] =>
@@ -108,5 +110,20 @@ describe('stock valuation at periodic weighted average', () => {
     const b = trader({ items: [broken] });
     const book = withVouchers(b, stockJournal('2026-05-01', [{ item: 'ix', name: 'X', qty: 'two' as unknown as number, rate: 5 }]));
     expect(Core.stock(book)).toMatchObject({ open: 0, close: 0, rows: [{ oq: 0, iq: 0, sq: 0, cq: 0 }] });
+  });
+});
+
+describe('average costs', () => {
+  const generated = generateBook({ vouchers: 1_500, seed: 61, items: 40 });
+  const tenths = { ...generated, vouchers: Object.fromEntries(Object.entries(generated.vouchers).map(([id, v], n) => [id, v.inv && n % 5 === 0
+    ? { ...v, inv: { ...v.inv, items: v.inv.items.map((l) => ({ ...l, qty: l.qty + 0.1 })) } } : v])) };
+  it.each<[string, Book]>([
+    ['a generated year', generated],
+    ['tenths of a unit, the map in reverse voucher order', withMapOrder(tenths, (vs) => Core.sortV(vs).reverse())],
+    ['the map shuffled', withMapOrder(generated, (vs) => shuffled(vs, 3))],
+  ])('are the rates of the stock valuation: %s', (_name, book) => {
+    for (const to of [undefined, '2026-10-15']) {
+      expect(Core.averageCosts(book, to)).toEqual(new Map(Core.stock(book, to).rows.map((r) => [r.id, r.rate])));
+    }
   });
 });

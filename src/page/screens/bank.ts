@@ -17,6 +17,7 @@ import { typeName, u } from './books';
 import { bankDateError, withBankDate } from './bank-statement';
 import { importStatement, bankImport } from './bank-import';
 import type { ScreenModule } from './types';
+import { paged, PAGE_ROWS } from './pager';
 
 /** The bank ledgers (Bank Accounts and Bank OD Accounts, with their sub-groups) by name. */
 export function bankLedgers(): Ledger[] {
@@ -65,10 +66,14 @@ function row(r: BrsRow, bankId: string): Markup {
     <td class="bkd" data-id="${v.id}" data-k="${bankId}">${dateField({ id: `bkd-${v.id}`, value: r.bankDate, label: 'Bank date' })}</td></tr>`;
 }
 
-function entries(r: Brs, bankId: string): Markup {
+/** The entries a page at a time; a bank and period not yet turned through opens on the page
+ *  where the period's own entries begin, after the earlier ones still uncleared. */
+function entries(r: Brs, bankId: string, from: string, to: string): Markup {
   if (!r.rows.length) return html`<p class="note">Is samay mein is bank ki koi entry nahi hai.</p>`;
-  return html`<table id="bkRows"><thead><tr><th>Date</th><th>Particulars</th><th>Type / no.</th><th class="num">Jama (Dr) ₹</th>
-    <th class="num">Nikla (Cr) ₹</th><th>Bank date</th></tr></thead><tbody>${r.rows.map((x) => row(x, bankId))}</tbody></table>`;
+  const own = r.rows.findIndex((x) => x.v.date >= from);
+  const page = paged(`bk:${bankId}:${from}:${to}`, r.rows, PAGE_ROWS, own < 0 ? 0 : own);
+  return page.around(html`<table id="bkRows"><thead><tr><th>Date</th><th>Particulars</th><th>Type / no.</th><th class="num">Jama (Dr) ₹</th>
+    <th class="num">Nikla (Cr) ₹</th><th>Bank date</th></tr></thead><tbody>${page.rows.map((x) => row(x, bankId))}</tbody></table>`);
 }
 
 export function bankView(): Markup {
@@ -86,7 +91,7 @@ export function bankView(): Markup {
   return html`${head('Bank reconciliation', html`<p class="sub">Bank statement se milaan. Har entry ke saamne woh date daalein jis din paisa bank mein aaya ya gaya.</p>`, controls)}
     ${cards(r)}
     <label class="fld"><span>Statement ka closing balance (${dmy(to)})</span><input id="bkStmt" inputmode="decimal" placeholder="Jaise 310000" value="${ui.bkStmt}"></label>
-    ${entries(r, bank.id)}
+    ${entries(r, bank.id, from, to)}
     <p class="note">Jin entries ki bank date khaali hai ya "tak" date ke baad hai, woh abhi bank mein clear nahi maani jaati. Pichhle samay ki unclear entries bhi yahan dikhti hain.</p>`;
 }
 

@@ -37,10 +37,12 @@ function bar(list: string, page: number, n: number, size: number): Markup {
 }
 
 /** The rows of `all` on the page on view of the list named `list`, `size` rows a page (a
- *  screen with several lists of wide rows shows fewer of each). */
-export function paged<T>(list: string, all: readonly T[], size = PAGE_ROWS): Paged<T> {
+ *  screen with several lists of wide rows shows fewer of each). A list not turned yet shows
+ *  the page holding row `start` (the first unless given). */
+export function paged<T>(list: string, all: readonly T[], size = PAGE_ROWS, start = 0): Paged<T> {
   if (everyRow || all.length <= size) return { rows: [...all], around: (table) => table };
-  const page = Math.min(pageOf.get(list) ?? 0, pageCount(all.length, size) - 1);
+  if (!pageOf.has(list)) pageOf.set(list, Math.floor(Math.max(0, start) / size));
+  const page = Math.min(pageOf.get(list)!, pageCount(all.length, size) - 1);
   return {
     rows: all.slice(page * size, (page + 1) * size),
     around: (table) => html`<div class="paged" data-list="${list}">${bar(list, page, all.length, size)}${table}</div>`,

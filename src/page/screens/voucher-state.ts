@@ -313,9 +313,7 @@ export function invObjOf(book: Book, ve: VE): Invoice {
 
 /** Average cost per unit in paise of every item on a date, by item id. */
 export function avgRates(book: Book, date: string): Map<string, number> {
-  const out = new Map<string, number>();
-  for (const r of Core.stock(book, date).rows) out.set(r.id, r.rate);
-  return out;
+  return Core.averageCosts(book, date);
 }
 
 /** The value in paise a stock-journal line moves: typed rate for goods in, the item's
