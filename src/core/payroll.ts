@@ -6,9 +6,9 @@ import { toNum, toP } from './money';
 import type { Employee, Line, MonthText, Paise, PayRow } from './types';
 
 /** The PF wage ceiling (Rs 15,000). */
-const PF_CEIL = 1500000;
+export const PF_CEIL = 1500000;
 /** ESI applies only while the full monthly salary is up to this (Rs 21,000). */
-const ESI_LIMIT = 2100000;
+export const ESI_LIMIT = 2100000;
 
 export type SysKey = 'salary' | 'pfer' | 'esier' | 'salpay' | 'pfpay' | 'esipay' | 'ptpay' | 'tdspay';
 

@@ -141,3 +141,13 @@ describe('salaryTax', () => {
     expect(Core.salaryTax(rupees * 100)).toBe(tax * 100);
   });
 });
+
+describe('limits the screens read from the core', () => {
+  it.each<[string, number | undefined, number]>([
+    ['B2CL_LIMIT', Core.B2CL_LIMIT, 10_000_000],
+    ['PF_CEIL', Core.PF_CEIL, 1_500_000],
+    ['ESI_LIMIT', Core.ESI_LIMIT, 2_100_000],
+  ])('%s is exported, in paise', (_name, value, paise) => {
+    expect(value).toBe(paise);
+  });
+});
