@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { Core } from '../../src/core/index';
 import { startApp, pageErrors, type App, onRoute } from './harness';
 import { storageOf, TODAY } from './masters-fixture';
+import { json, tradingBook } from './fixtures';
 
 let app: App;
 beforeAll(async () => { app = await startApp(); });
@@ -77,3 +78,42 @@ describe('home screen', () => {
     expect(await card(page, 'hNp')).toEqual(['Net profit', '₹ 0.00']);
   });
 });
+
+describe('home screen with crore figures', () => {
+  /** The trading book in crores: every opening and amount a lakh times larger, and eight
+   *  entries of the last day of the year, each naming a long party. */
+  function croreBook() {
+    const book = tradingBook();
+    for (const l of Object.values(book.ledgers)) l.open *= 100_000;
+    for (const v of Object.values(book.vouchers)) for (const line of v.lines) Object.assign(line, { dr: line.dr * 100_000, cr: line.cr * 100_000 });
+    for (let i = 0; i < 8; i++) {
+      const id = `late${i}`;
+      (book.ledgers as Record<string, unknown>)[`lp${i}`] = { id: `lp${i}`, name: `Shree Mahalaxmi Hardware and Sanitary Stores ${i}`, group: 'debt', open: 0 };
+      (book.vouchers as Record<string, unknown>)[id] = { id, type: 'journal', no: 10 + i, date: '2027-03-31', narration: '',
+        lines: [{ l: `lp${i}`, dr: 98_76_54_32_100_00, cr: 0 }, { l: 'lsales', dr: 0, cr: 98_76_54_32_100_00 }] };
+    }
+    return book;
+  }
+
+  it('keeps each figure inside its card and each date of the latest entries on one line at 1,280 px', async () => {
+    const page = await app.open({ storage: { 'vokari.v1': json(croreBook()) }, hash: '#home', today: '2027-03-31', width: 1280 });
+    await page.waitForSelector('#hRecent tr');
+    expect(await page.textContent('#hRec .big')).toBe('₹ 7,92,32,34,56,800.00');
+    const overflowing = await page.$$eval('#view .card', (cards) => cards.filter((c) => {
+      const box = c.getBoundingClientRect();
+      return c.scrollWidth > c.clientWidth || [...c.querySelectorAll('.big')].some((b) => b.getBoundingClientRect().right > box.right);
+    }).map((c) => c.id || c.className));
+    expect(overflowing).toEqual([]);
+    // the lines a cell's text takes: each dated row and each month's figure on one
+    const lines = await page.$$eval('#hRecent td:first-child, #hMonths .fig', (cells) => cells.map((cell) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    }));
+    expect(lines).toHaveLength(8 + 12);
+    expect(lines.filter((n) => n !== 1)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
