@@ -7,8 +7,10 @@
 //
 // Page-side code is passed as text: the benchmark runner's compiler adds helpers to
 // functions that do not exist inside the page.
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 // @ts-expect-error plain JavaScript module without types
 import { startServer } from '../scripts/serve.mjs';
 
@@ -125,6 +127,28 @@ const fetchedBook = (url: string, after: string): string => `
   xhr.open('GET', ${JSON.stringify(url)}, false);
   xhr.send();
   ${storageScriptOf('xhr.responseText', after)}`;
+
+/** Serves app/ and opens Chromium on a profile of its own in a temporary folder, so that
+ *  what the page stores reaches the disk as a user's browser stores it (a plain context
+ *  keeps IndexedDB in memory); the folder is removed afterwards. */
+export async function withProfile<T>(run: (ctx: BrowserContext, url: string) => Promise<T>): Promise<T> {
+  if (!existsSync(`${APP}/app/page.js`)) throw new Error('build the page first: node scripts/build.mjs');
+  const server = (await startServer(APP, 0)) as { url: string; close(): Promise<void> };
+  process.once('exit', () => rmSync(SERVED_BOOKS, { recursive: true, force: true }));
+  const dir = mkdtempSync(join(tmpdir(), 'ledgora-bench-'));
+  try {
+    const executablePath = existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
+    const ctx = await chromium.launchPersistentContext(dir, { executablePath, args: ['--no-sandbox'], viewport: { width: 1280, height: 800 } });
+    try {
+      return await run(ctx, server.url);
+    } finally {
+      await ctx.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+    await server.close();
+  }
+}
 
 /** A fresh browser context with the book in its storage, and a page in it not yet navigated;
  *  close it with `page.context().close()`. */

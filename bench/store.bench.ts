@@ -3,25 +3,23 @@
 // IndexedDB until the home screen is painted, saving one voucher (the store's promise,
 // which resolves once the write is durable), and the page's JS heap after a forced garbage
 // collection, once opened and again after every screen of the tab strip has been drawn.
-// Prints a markdown table of medians in ms.
+// Each book is opened in a browser profile of its own on the disk, so that the saves are
+// durable as a user's are. Prints a markdown table of medians in ms.
 //
 //   npm run bench store     (or: node --import tsx bench/store.bench.ts [sizes...])
 import type { Page } from 'playwright-core';
 import { generateBook } from './generate';
 import { fmtMs, markdownTable, median, sizesFromArgs } from './lib';
-import { seedBookOnce, withBrowser } from './browser';
+import { seedBookOnce, serveBook, withProfile } from './browser';
 
-const { sizes: SIZES } = sizesFromArgs([100_000]);
+const { sizes: SIZES } = sizesFromArgs([100_000, 200_000]);
 const OPENS = 5;
 const SAVES = 21;
-const TARGET = { open: 1000, save: 10, heapMB: 150 };
+const TARGET = { open: 1000, save: 10, heapMB: 200 };
 
-/** Where the page fetches the generated book on its first load. */
-const BOOK_URL = '/__bench/book.json';
-
-/** Seeds the book on the first load only (`seedBookOnce`), and notes when the pill first
- *  leaves "Opening…" and the frame after it is painted. */
-const seedOnce = `${seedBookOnce(BOOK_URL)}
+/** Seeds the book fetched from `url` on the first load only (`seedBookOnce`), and notes
+ *  when the pill first leaves "Opening…" and the frame after it is painted. */
+const seedOnce = (url: string): string => `${seedBookOnce(url)}
   document.addEventListener('DOMContentLoaded', () => {
     const pill = document.getElementById('sync');
     const first = pill.textContent;
@@ -75,14 +73,11 @@ const saving = `(async () => {
   return times;
 })()`;
 
-const rows = await withBrowser(async ({ browser, url }) => {
-  const rows: string[][] = [];
-  for (const size of SIZES) {
-    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const book = JSON.stringify(generateBook({ vouchers: size }));
-    await ctx.route('**' + BOOK_URL, (route) => route.fulfill({ body: book, contentType: 'application/json' }));
-    await ctx.addInitScript(seedOnce);
-    const page = await ctx.newPage();
+const rows: string[][] = [];
+for (const size of SIZES) {
+  rows.push(await withProfile(async (ctx, url) => {
+    await ctx.addInitScript(seedOnce(serveBook(JSON.stringify(generateBook({ vouchers: size })))));
+    const page = ctx.pages()[0] ?? await ctx.newPage();
     await page.goto(url + 'index.html#home');
     const moved = await drawn(page);
     const opens: number[] = [];
@@ -96,11 +91,9 @@ const rows = await withBrowser(async ({ browser, url }) => {
     if (count !== size) throw new Error(`reopened ${count} vouchers of ${size}`);
     const saves = (await page.evaluate(saving)) as number[];
     if (saves.some(Number.isNaN)) throw new Error('a save failed');
-    rows.push([size.toLocaleString('en-IN'), fmtMs(moved), fmtMs(median(opens)), fmtMs(median(saves)), heapOpened.toFixed(0), heapVisited.toFixed(0)]);
-    await ctx.close();
-  }
-  return rows;
-});
+    return [size.toLocaleString('en-IN'), fmtMs(moved), fmtMs(median(opens)), fmtMs(median(saves)), heapOpened.toFixed(0), heapVisited.toFixed(0)];
+  }));
+}
 
 console.log(markdownTable(['vouchers', 'first start (moving the book)', 'start from IndexedDB to painted home', 'save one voucher (durable)', 'JS heap after opening (MB)', 'after every screen (MB)'], rows));
 console.log(`\nTargets: start under ${TARGET.open} ms, save under ${TARGET.save} ms, heap under ${TARGET.heapMB} MB.`);
