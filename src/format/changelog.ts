@@ -54,24 +54,95 @@ export const EMPTY_HEAD: LogHead = { n: 0, hash: '' };
 
 /** JSON with every object's keys in code-unit order and no spaces, so that a value hashes
  *  the same after any store (PostgreSQL's JSONB, a re-indented file) has given its keys
- *  another order. Members whose value is undefined are left out, as JSON.stringify does. */
+ *  another order. Members whose value is undefined are left out, as JSON.stringify does.
+ *  Written as one string grown piece by piece, with the keys' JSON remembered: a log of
+ *  lakhs of entries is put into this form at every check of its chain. */
 export function canonicalJSON(value: unknown): string {
   if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
-  if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : canonicalJSON(v))).join(',')}]`;
-  const obj = value as Record<string, unknown>;
-  const parts: string[] = [];
-  for (const k of Object.keys(obj).sort()) {
-    if (obj[k] !== undefined) parts.push(`${JSON.stringify(k)}:${canonicalJSON(obj[k])}`);
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      out += value[i] === undefined ? 'null' : canonicalJSON(value[i]);
+    }
+    return out + ']';
   }
-  return `{${parts.join(',')}}`;
+  const obj = value as Record<string, unknown>;
+  const keys = Object.keys(obj);
+  if (!inCodeUnitOrder(keys)) keys.sort();
+  let out = '{';
+  for (let i = 0; i < keys.length; i++) {
+    const member = obj[keys[i]];
+    if (member === undefined) continue;
+    if (out.length > 1) out += ',';
+    out += keyJSON(keys[i]) + ':' + canonicalJSON(member);
+  }
+  return out + '}';
+}
+
+function inCodeUnitOrder(keys: readonly string[]): boolean {
+  for (let i = 1; i < keys.length; i++) if (keys[i - 1] > keys[i]) return false;
+  return true;
+}
+
+/** The JSON of the keys met, a few thousand at most (records have a few dozen field names;
+ *  keys that are data, such as ids, are not worth keeping). */
+const KEYS_KEPT = 4096;
+const keyTexts = new Map<string, string>();
+
+function keyJSON(key: string): string {
+  let t = keyTexts.get(key);
+  if (t === undefined) {
+    t = JSON.stringify(key);
+    if (keyTexts.size < KEYS_KEPT) keyTexts.set(key, t);
+  }
+  return t;
 }
 
 export const sha256Hex = (text: string): string => bytesToHex(sha256(utf8ToBytes(text)));
 
+/** SHA-256 in hex of each text, the same as `sha256Hex`, by the platform's digest where it
+ *  has one: in a browser it hashes a log several times quicker than the JavaScript above,
+ *  and all of a page at once. */
+export async function sha256HexAll(texts: readonly string[]): Promise<string[]> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle) {
+    try {
+      const encoder = new TextEncoder();
+      const digests = await Promise.all(texts.map((t) => subtle.digest('SHA-256', encoder.encode(t))));
+      return digests.map((d) => bytesToHex(new Uint8Array(d)));
+    } catch {
+      // a page that is not a secure context may refuse the digest: hashed below instead
+    }
+  }
+  return texts.map(sha256Hex);
+}
+
+/** The text an entry's hash is worked from: the canonical JSON of every member but `hash`. */
+function hashedText(entry: Omit<LogEntry, 'hash'> | LogEntry): string {
+  const { hash: _own, ...content } = entry as LogEntry;
+  return canonicalJSON(content);
+}
+
 /** The hash of an entry: SHA-256 of the canonical JSON of every member but `hash`. */
 export function entryHash(entry: Omit<LogEntry, 'hash'> | LogEntry): string {
-  const { hash: _own, ...content } = entry as LogEntry;
-  return sha256Hex(canonicalJSON(content));
+  return sha256Hex(hashedText(entry));
+}
+
+/** `entryHash` of each value that is an entry (`isEntry`), by `sha256HexAll`; undefined for
+ *  the rest. */
+export async function entryHashes(values: readonly unknown[]): Promise<(string | undefined)[]> {
+  const at: number[] = [];
+  const texts: string[] = [];
+  values.forEach((v, i) => {
+    if (!isEntry(v)) return;
+    at.push(i);
+    texts.push(hashedText(v));
+  });
+  const hashes = await sha256HexAll(texts);
+  const out = new Array<string | undefined>(values.length);
+  at.forEach((i, k) => { out[i] = hashes[k]; });
+  return out;
 }
 
 /** The drafts as entries following `head`, in order; the new head is the last one's. */
@@ -171,11 +242,12 @@ export class ChainChecker {
     this.last = start;
   }
 
-  /** Takes the next entry; false once the chain has broken. */
-  add(v: unknown): boolean {
+  /** Takes the next entry; false once the chain has broken. `hash` is its `entryHash`
+   *  when worked out already (`entryHashes`). */
+  add(v: unknown, hash?: string): boolean {
     this.place++;
     if (this.firstBreak) return false;
-    const why = this.problem(v);
+    const why = this.problem(v, hash);
     if (why) {
       this.firstBreak = { place: this.place, n: isEntry(v) ? v.n : null, why };
       return false;
@@ -185,9 +257,9 @@ export class ChainChecker {
     return true;
   }
 
-  private problem(v: unknown): BreakWhy | null {
+  private problem(v: unknown, hash: string | undefined): BreakWhy | null {
     if (!isEntry(v)) return 'unreadable';
-    if (entryHash(v) !== v.hash) return 'edited';
+    if ((hash ?? entryHash(v)) !== v.hash) return 'edited';
     const expected = this.last ? this.last.n + 1 : 1;
     if (v.n > expected) return 'missing';
     if (v.n < expected) return 'order';

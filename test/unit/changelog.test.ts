@@ -2,10 +2,11 @@
 // long run of changes, each kind of tampering found at its place, and a new year's log
 // naming the old year's last entry. The entries are made through the company store, as
 // every writer makes them.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, type MemoryBackend } from '../../src/page/backends/memory';
 import { change, startStore, state, store, storeBook, unstore, logHead } from '../../src/page/store';
-import { canonicalJSON, checkChain, entryHash, recordBefore, type LogEntry } from '../../src/format/changelog';
+import { canonicalJSON, ChainChecker, checkChain, entryHash, entryHashes, recordBefore, sha256Hex, sha256HexAll, type LogEntry } from '../../src/format/changelog';
 import { newYearLog, restoredLog } from '../../src/page/booklog';
 import { Core } from '../../src/core/index';
 
@@ -107,7 +108,10 @@ describe('tampering', () => {
   ])('finds %s at its place', async (_what, tamper, found) => {
     const log = await run();
     expect(checkChain(log)).toBeNull();
-    expect(checkChain(tamper(log))).toMatchObject(found);
+    expect(await checkedWithHashes(log)).toBeNull();
+    const tampered = tamper(log);
+    expect(checkChain(tampered)).toMatchObject(found);
+    expect(await checkedWithHashes(tampered)).toMatchObject(found);
   });
 
   it('hashes the same whatever order a store gives an entry\'s keys', async () => {
@@ -115,6 +119,53 @@ describe('tampering', () => {
     const shuffled = Object.fromEntries(Object.entries(e).reverse()) as LogEntry;
     expect(canonicalJSON(shuffled)).toBe(canonicalJSON(e));
     expect(checkChain([shuffled])).toBeNull();
+  });
+});
+
+/** The chain checked as the edit log's screen checks it: every hash of a page worked out
+ *  first, all at once. */
+async function checkedWithHashes(log: unknown[]) {
+  const checker = new ChainChecker();
+  const hashes = await entryHashes(log);
+  for (let i = 0; i < log.length; i++) if (!checker.add(log[i], hashes[i])) break;
+  return checker.broken;
+}
+
+describe('the hashed form', () => {
+  // the form as first written: the definition every stored hash was made from
+  function plainCanonical(value: unknown): string {
+    if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+    if (Array.isArray(value)) return `[${value.map((v) => (v === undefined ? 'null' : plainCanonical(v))).join(',')}]`;
+    const obj = value as Record<string, unknown>;
+    const parts: string[] = [];
+    for (const k of Object.keys(obj).sort()) if (obj[k] !== undefined) parts.push(`${JSON.stringify(k)}:${plainCanonical(obj[k])}`);
+    return `{${parts.join(',')}}`;
+  }
+
+  it.each<[string, unknown]>([
+    ['keys out of order, nested', { z: 1, a: { y: [3, { q: null, b: 'x' }], c: true }, m: [] }],
+    ['number keys, which objects keep in their own order', { 10: 'a', 2: 'b', '-1': 'c', x: 'd', 1: 'e' }],
+    ['undefined members and array slots', { a: undefined, b: [undefined, 1, undefined], c: {} }],
+    ['keys and texts needing escapes', { 'a"b': 'line\nnext\t"q"', 'é': '₹ 1,00,000', '\u0000': '\ud800 alone', '': 'empty key' }],
+    ['numbers', { a: -0, b: 1e21, c: 0.1 + 0.2, d: Number.NaN, e: -1.5e-7 }],
+    ['plain values', 'text'],
+    ['nothing at all', undefined],
+    ['an array at the top', [{ b: 1, a: 2 }, 'x', null]],
+    ['the same key met in many records', Array.from({ length: 50 }, (_, i) => ({ [`k${i % 7}`]: i, id: `v${i}` }))],
+  ])('is the form the hashes were made from: %s', (_what, value) => {
+    expect(canonicalJSON(value)).toBe(plainCanonical(value));
+  });
+
+  describe.each([['with the platform\'s digest', false], ['without it', true]])('hashing a page of texts %s', (_how, without) => {
+    afterEach(() => { vi.unstubAllGlobals(); });
+    it('gives the SHA-256 of each text\'s UTF-8 bytes', async () => {
+      if (without) vi.stubGlobal('crypto', undefined);
+      const texts = ['', 'abc', '{"n":1,"who":"Rāmesh ₹"}', 'x'.repeat(5000), '\ud800 a lone half'];
+      const bytesOf = (t: string) => Buffer.from(new TextEncoder().encode(t));
+      const expected = texts.map((t) => createHash('sha256').update(bytesOf(t)).digest('hex'));
+      expect(await sha256HexAll(texts)).toEqual(expected);
+      expect(texts.map(sha256Hex)).toEqual(expected);
+    });
   });
 });
 

@@ -15,7 +15,7 @@ import { openModal } from '../modal';
 import { toast } from '../toast';
 import { saveFile, csvField, defuseFormula } from '../files';
 import { dateField } from '../datefield';
-import { BOOK_KIND, ChainChecker, isEntry, recordBefore, type ChainBreak, type EntryMatch, type LogEntry } from '../../format/changelog';
+import { BOOK_KIND, ChainChecker, entryHashes, isEntry, recordBefore, type ChainBreak, type EntryMatch, type LogEntry } from '../../format/changelog';
 import { auditFileText } from '../../format/auditfile';
 import type { LogPage } from '../backend';
 import { stamp, u } from './books';
@@ -95,9 +95,11 @@ function checkChain(): void {
     try {
       for (;;) {
         const page = await readLog({ after, limit: 2000 });
-        for (const e of page.entries) {
-          if (isEntry(e.entry)) who.add(e.entry.who);
-          if (!checker.add(e.entry)) break;
+        const hashes = await entryHashes(page.entries.map((e) => e.entry));
+        for (let i = 0; i < page.entries.length; i++) {
+          const entry = page.entries[i].entry;
+          if (isEntry(entry)) who.add(entry.who);
+          if (!checker.add(entry, hashes[i])) break;
         }
         if (chain?.key !== key) return;
         if (checker.broken || page.next === null) break;
