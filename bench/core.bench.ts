@@ -21,8 +21,9 @@ const busiest = (book: Book, pick: (v: Voucher) => string[]): string => {
 
 const lastDate = (book: Book): string => Object.values(book.vouchers).reduce((d, v) => (v.date > d ? v.date : d), '');
 
-/** The book with one stock line in 50 carrying a tenth of a unit more. Tenths are not exact
- *  in binary, so the stock sums take their slower walk in voucher order. */
+/** The book with one stock line in 50 carrying a tenth of a unit more, with the voucher
+ *  list the page keeps. Tenths are not exact in binary, so the stock sums take their slower
+ *  walk in voucher order. */
 const withTenths = (book: Book): Book => {
   const vouchers: Book['vouchers'] = {};
   let n = 0;
@@ -31,6 +32,7 @@ const withTenths = (book: Book): Book => {
     vouchers[id] = v.inv ? { ...v, inv: { ...v.inv, items: v.inv.items.map(tenth) } }
       : v.items ? { ...v, items: v.items.map(tenth) } : v;
   }
+  Core.listVouchers(vouchers);
   return { ...book, vouchers };
 };
 
@@ -48,8 +50,8 @@ const ALL_CASES: Case<[Book]>[] = [
   { name: 'stockBy', target: 100, prepare: (b) => () => Core.stockBy(b) },
   { name: 'stockBy (without the voucher list)', prepare: (b) => { const m = withoutList(b); return () => Core.stockBy(m); } },
   { name: 'quantitiesBy', prepare: (b) => () => Core.quantitiesBy(b) },
-  { name: 'stock (some quantities in tenths)', prepare: (b) => { const t = withTenths(b); return () => Core.stock(t); } },
-  { name: 'stockBy (some quantities in tenths)', prepare: (b) => { const t = withTenths(b); return () => Core.stockBy(t); } },
+  { name: 'stock (some quantities in tenths)', target: 100, prepare: (b) => { const t = withTenths(b); return () => Core.stock(t); } },
+  { name: 'stockBy (some quantities in tenths)', target: 100, prepare: (b) => { const t = withTenths(b); return () => Core.stockBy(t); } },
   {
     name: 'batchesOf (busiest batch item)', target: 100,
     prepare: (b) => {
