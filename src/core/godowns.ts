@@ -294,7 +294,11 @@ function opened(book: Book, only: Id | undefined, inMapOrder: boolean, value: bo
 function countPlaces(book: Book, to: DateText | undefined, only?: Id, value = false, without?: Id): PlaceCount {
   return walkExact(book, to, keeper(only, without), (vouchers, ordered) => {
     const count = opened(book, only, !ordered, value);
-    for (let i = 0; i < vouchers.length; i++) addVoucher(count, vouchers[i]);
+    for (let i = 0; i < vouchers.length; i++) {
+      addVoucher(count, vouchers[i]);
+      // a sum that is not exact has the vouchers counted again in voucher order: stop here
+      if (!ordered && !count.exact) break;
+    }
     if (count.exact) count.settleExpiries();
     return { result: count, exact: count.exact };
   });

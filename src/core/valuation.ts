@@ -170,15 +170,21 @@ export class StockValuer {
 /** Values the stock on `to` over one walk of the stock vouchers, walked again in voucher
  *  order only when the walk was not and some sum could depend on the order. */
 export function valueStockOn(book: Book, to: DateText | undefined): StockValuation {
-  return walkExact(book, to, movesStock, (vouchers) => {
-    const valuer = valuing(book, vouchers);
+  return walkExact(book, to, movesStock, (vouchers, ordered) => {
+    const valuer = valuing(book, vouchers, !ordered);
     return { result: valuer.result(), exact: valuer.exact };
   });
 }
 
-function valuing(book: Book, vouchers: Voucher[]): StockValuer {
+/** A valuer that has added `vouchers` in turn; when `whileExact`, it stops at the first sum
+ *  that is not exact, since the walk is then worked again in voucher order and its figures
+ *  go unused. */
+function valuing(book: Book, vouchers: Voucher[], whileExact = false): StockValuer {
   const valuer = new StockValuer(book);
-  for (let i = 0; i < vouchers.length; i++) valuer.add(vouchers[i]);
+  for (let i = 0; i < vouchers.length; i++) {
+    valuer.add(vouchers[i]);
+    if (whileExact && !valuer.exact) break;
+  }
   return valuer;
 }
 
@@ -189,8 +195,8 @@ const bringsIn = (v: Voucher): boolean => movesStock(v) && (v.type === 'stockj' 
  *  stock valuation, from the vouchers that bring goods in alone (what goes out leaves the
  *  average as it is). */
 export function averageCosts(book: Book, to?: DateText): Map<Id, number> {
-  return walkExact(book, to, bringsIn, (vouchers) => {
-    const valuer = valuing(book, vouchers);
+  return walkExact(book, to, bringsIn, (vouchers, ordered) => {
+    const valuer = valuing(book, vouchers, !ordered);
     const rates = new Map<Id, number>();
     for (const row of valuer.closedRows()) rates.set(row.id, row.rate);
     return { result: rates, exact: valuer.exact };

@@ -347,6 +347,8 @@ describe('statements in any map order', () => {
         expect(Core.profitLoss(other, to)).toEqual(Core.profitLoss(reference, to));
         expect(Core.balanceSheet(other, to)).toEqual(Core.balanceSheet(reference, to));
         expect(Core.trialBalance(other, to)).toEqual(Core.trialBalance(reference, to));
+        expect(Core.stockAtPlaces(other, to)).toEqual(Core.stockAtPlaces(reference, to));
+        expect(Core.stock(other, to)).toEqual(Core.stock(reference, to));
       }
     });
   });
