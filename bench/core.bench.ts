@@ -51,6 +51,7 @@ const ALL_CASES: Case<[Book]>[] = [
   { name: 'stockBy (without the voucher list)', prepare: (b) => { const m = withoutList(b); return () => Core.stockBy(m); } },
   { name: 'quantitiesBy', prepare: (b) => () => Core.quantitiesBy(b) },
   { name: 'stock (some quantities in tenths)', target: 100, prepare: (b) => { const t = withTenths(b); return () => Core.stock(t); } },
+  { name: 'profitLoss (some quantities in tenths)', target: 100, prepare: (b) => { const t = withTenths(b); return () => Core.profitLoss(t); } },
   { name: 'stockBy (some quantities in tenths)', target: 100, prepare: (b) => { const t = withTenths(b); return () => Core.stockBy(t); } },
   {
     name: 'batchesOf (busiest batch item)', target: 100,

@@ -260,7 +260,8 @@ function closingAndStockOver(book: Book, vouchers: Voucher[], to?: DateText, vis
       post(sums, v);
       if (movesStock(v)) {
         moving.push(v);
-        valuer.add(v);
+        // once a sum is not exact the stock is valued again in voucher order below
+        if (valuer.exact) valuer.add(v);
       }
     }
     if (visit) visit(v);
