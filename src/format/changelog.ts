@@ -101,11 +101,16 @@ function keyJSON(key: string): string {
 
 export const sha256Hex = (text: string): string => bytesToHex(sha256(utf8ToBytes(text)));
 
+/** The Web Crypto digest of the platform the format runs on, where it has one (a browser
+ *  page in a secure context, Node); the window's host has none. */
+interface Digester {
+  digest(algorithm: 'SHA-256', data: Uint8Array): Promise<ArrayBuffer>;
+}
+
 /** SHA-256 in hex of each text, the same as `sha256Hex`, by the platform's digest where it
- *  has one: in a browser it hashes a log several times quicker than the JavaScript above,
- *  and all of a page at once. */
+ *  has one, all of a page at once (in Chromium a little quicker than the JavaScript above). */
 export async function sha256HexAll(texts: readonly string[]): Promise<string[]> {
-  const subtle = globalThis.crypto?.subtle;
+  const subtle = (globalThis as { crypto?: { subtle?: Digester } }).crypto?.subtle;
   if (subtle) {
     try {
       const encoder = new TextEncoder();
