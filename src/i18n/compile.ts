@@ -83,3 +83,13 @@ export function compileMatcher(keys: readonly string[]): RegExp | null {
   if (others.length) parts.push(`(?:${alt(others)})`);
   return new RegExp(parts.join('|'), 'gu');
 }
+
+/** "1 entries" written "1 entry": a 1 that is a whole number of its own (not 21, 1.5 or
+ *  1,000), a space, then a plural of the table as a whole word. */
+export function compilePlurals(rows: ReadonlyArray<readonly [string, string]>): (text: string) => string {
+  if (!rows.length) return (text) => text;
+  const one = new Map<string, string>(rows.map(([many, single]) => [many, single]));
+  const words = [...one.keys()].sort((a, b) => b.length - a.length).map(escape).join('|');
+  const re = new RegExp(`(?<![\\p{N}.,/])1 (${words})(?![\\p{L}\\p{M}])`, 'gu');
+  return (text) => (text.includes('1 ') ? text.replace(re, (_, many: string) => `1 ${one.get(many)}`) : text);
+}

@@ -1034,4 +1034,13 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Trial balance, stock summary aur bill-wise outstanding export ke totals se mel khaate hain.", "The trial balance, stock summary and bill-wise outstanding match the export's totals."],
   ["Export mein baaki ₹", "Open in the export ₹"],
   ["Yahan baaki ₹", "Open here ₹"],
+  ["Is samay ka total", "Total for the period"],
+  ["Mahina ya quarter", "Month or quarter"],
+  ["Apni dates", "Own dates"],
+  ["Ye party list mein nahi hai. + Naya ledger (Alt+C) se banayein.", "This party is not in the list. Create it with + New ledger (Alt+C)."],
+  ["Abhi koi entry nahi hai. Upar se Sales (F8) ya Receipt (F6) dabakar shuru karein.", "No entries yet. Press Sales (F8) or Receipt (F6) above to start."],
+  [". Kisi entry par click karke ya Enter dabakar badlein.", ". Click an entry, or press Enter on it, to edit it."],
+  ["Ledgers, groups, stock items aur employees. Kisi row par click karke ya Enter dabakar badlein.", "Ledgers, groups, stock items and employees. Click a row, or press Enter on it, to edit it."],
+  ["Ledger chunein, ya neeche list mein click ya Enter karein.", "Pick a ledger, or click one in the list below (or press Enter on it)."],
+  [", bill-wise. Kisi bill ke against di payment usi bill mein lagti hai; baaki payment sabse purane bill mein pehle (FIFO). Party par click karke ya Enter dabakar bills dekhein.", ", bill-wise. A payment made against a bill goes to that bill; other payments go to the oldest bill first (FIFO). Click a party, or press Enter on it, to see its bills."],
 ];
