@@ -86,7 +86,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['0-30 din', '0-30 days'],
   ['90+ din', '90+ days'],
   ['Kul baaki ₹', 'Total due ₹'],
-  ['{n} bill · {d} din credit · advance ₹ {amount}', '{n} bill · {d} days credit · advance ₹ {amount}'],
+  ['{n} bill · {d} din credit · advance ₹ {amount}', '{n} bills · {d} days credit · advance ₹ {amount}'],
   ['Kul baaki: Rs {amount}', 'Total due: Rs {amount}'],
   ['Dhanyavaad', 'Thank you'],
   // Bank reconciliation.
@@ -155,7 +155,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['{names} ko naye store mein nahi la paye; uska purana data yahin surakshit rakha hai.',
     "{names} couldn't be moved to the new store; its old data is kept safe here."],
   ['Purane version ka data ({count} company) abhi bhi purani jagah par copy ke roop mein rakha hai. Aapka data naye store mein aa chuka hai.',
-    "The earlier version's data ({count} company) is still kept as a copy in its old place. Your data has already moved to the new store."],
+    "The earlier version's data ({count} companies) is still kept as a copy in its old place. Your data has already moved to the new store."],
   ['Purani copy mitaayein', 'Delete old copy'],
   ['Purane version ki copy mitaani hai? Aapka data naye store mein hai; ye copy sirf backup ke liye rakhi thi.',
     "Delete the earlier version's copy? Your data is in the new store; this copy was kept only as a backup."],

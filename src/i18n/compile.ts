@@ -84,12 +84,20 @@ export function compileMatcher(keys: readonly string[]): RegExp | null {
   return new RegExp(parts.join('|'), 'gu');
 }
 
-/** "1 entries" written "1 entry": a 1 that is a whole number of its own (not 21, 1.5 or
- *  1,000), a space, then a plural of the table as a whole word. */
+/** A count and a noun of the table made to agree: "1 entries" is written "1 entry" and "2 bill"
+ *  "2 bills". The count stands on its own (not part of 1.5, 2/1 or GSTR-1) and the noun is a
+ *  whole word, not the start of a compound ("4 month-ends", "22 bill-wise"). */
 export function compilePlurals(rows: ReadonlyArray<readonly [string, string]>): (text: string) => string {
   if (!rows.length) return (text) => text;
-  const one = new Map<string, string>(rows.map(([many, single]) => [many, single]));
-  const words = [...one.keys()].sort((a, b) => b.length - a.length).map(escape).join('|');
-  const re = new RegExp(`(?<![\\p{N}.,/])1 (${words})(?![\\p{L}\\p{M}])`, 'gu');
-  return (text) => (text.includes('1 ') ? text.replace(re, (_, many: string) => `1 ${one.get(many)}`) : text);
+  const forms = new Map<string, readonly [string, string]>();
+  for (const [many, single] of rows) {
+    forms.set(many, [single, many]);
+    forms.set(single, [single, many]);
+  }
+  const words = [...forms.keys()].sort((a, b) => b.length - a.length).map(escape).join('|');
+  const re = new RegExp(`(?<![\\p{N}.,/-])(\\d[\\d,]*) (${words})(?![\\p{L}\\p{M}-])`, 'gu');
+  return (text) => (/\d /.test(text) ? text.replace(re, (_, n: string, word: string) => {
+    const [single, many] = forms.get(word)!;
+    return `${n} ${n === '1' ? single : many}`;
+  }) : text);
 }

@@ -67,7 +67,8 @@ export const PATTERNS: ReadonlyArray<PatternRow> = [
 ];
 
 // English nouns that follow a count, as [plural, singular]: after a lone 1 the singular is
-// written ("1 entry", "2 entries"). The Hinglish texts say the plural for every count.
+// written, after any other count the plural ("1 entry", "2 entries", "2 bills"), whichever
+// form the Hinglish text used.
 export const PLURALS: ReadonlyArray<readonly [string, string]> = [
   ['entries', 'entry'], ['bills', 'bill'], ['employees', 'employee'], ['lines', 'line'],
   ['days', 'day'], ['documents', 'document'], ['records', 'record'], ['ledgers', 'ledger'],
