@@ -732,6 +732,8 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Is samay ka total', 'Total for the period'],
   ['Mahina ya quarter', 'Month or quarter'],
   ['Apni dates', 'Own dates'],
+  ['Ek entry ki baaki lines ek doosre se kaat kar gini jaati hain: TDS kaat kar kiya payment utna hi dikhta hai jitna paisa gaya.',
+    "The other lines of one entry are set against each other: a payment with TDS deducted shows only the money that went."],
   ['Ye party list mein nahi hai. + Naya ledger (Alt+C) se banayein.', 'This party is not in the list. Create it with + New ledger (Alt+C).'],
   ['Abhi koi entry nahi hai. Upar se Sales (F8) ya Receipt (F6) dabakar shuru karein.', 'No entries yet. Press Sales (F8) or Receipt (F6) above to start.'],
   ['{count} entries, {from} se {to} tak. Kisi entry par click karke ya Enter dabakar badlein.', '{count} entries, {from} to {to}. Click an entry, or press Enter on it, to edit it.'],
