@@ -3,6 +3,7 @@
 import { html, type Markup } from './html';
 import { byId, morphInto } from './dom';
 import { state, type SaveNews } from './store';
+import { storeErrorCode, type StoreErrorCode } from './backend';
 import { isDesktop } from './state';
 import { toast } from './toast';
 
@@ -80,11 +81,23 @@ export function banner(): void {
   el.classList.toggle('warn', look.warn);
 }
 
+/** What the user is told of a failed write, by the store's error code. Online, the
+ *  codes the service gives a reason for have their own texts; here, one text says where. */
+const ONLINE_FAILED: Partial<Record<StoreErrorCode, string>> = {
+  quota: 'Online storage bhar gaya hai. Backup lekar purani entries hatayein.',
+  denied: 'Ye change save nahi hua. Aapke paas is page par likhne ki ijazat nahi hai.',
+};
+
+export function failedText(code: StoreErrorCode, online: boolean): string {
+  if (online) return ONLINE_FAILED[code] ?? 'Save nahi hua. Internet check karke dobara try karein.';
+  return isDesktop() ? 'Is computer mein save nahi ho paya.' : 'Is browser mein save nahi ho paya.';
+}
+
 /** The message for what the store reports; none for a write starting or ending. */
 export function newsText(news: SaveNews): string | null {
   if (typeof news === 'object' && 'locked' in news) return news.locked;
   if (typeof news === 'object') return `${news.recovered} badlav wapas mile; ${news.dropped} kharab badlav padhe nahi ja sake.`;
-  if (news === 'failed') return isDesktop() ? 'Is computer mein save nahi ho paya.' : 'Is browser mein save nahi ho paya.';
+  if (news === 'failed') return failedText(storeErrorCode(state.lastErr), state.mode === 'db');
   if (news === 'loading') return 'Data abhi load ho raha hai. Thodi der mein save karein.';
   if (news === 'elsewhere') return 'Ye company doosre tab mein khuli hai, isliye yahan save nahi hoga. Wo tab band karein ya wahin kaam karein.';
   return null;

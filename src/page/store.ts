@@ -7,7 +7,7 @@ import { Core } from '../core/index';
 import type { Book, Company } from '../core/index';
 import type { Backend, Change, Kind, LogPage, LogQuery, StoredCompany } from './backend';
 import { StoreError } from './backend';
-import { chainEntries, EMPTY_HEAD, headOf, undoOf, type LogDraft, type LogHead } from '../format/changelog';
+import { chainEntries, EMPTY_HEAD, headOf, undoOf, type LogDraft, type LogEntry, type LogHead } from '../format/changelog';
 import { lastHead } from './backends/log-head';
 import { memoryBackend } from './backends/memory';
 import { applyChanges } from './backends/book-records';
@@ -42,11 +42,9 @@ export interface StoreState {
   elsewhere: boolean;
 }
 
-/** The online store takes over "db" mode through this seam; none exists in the desktop
- *  and plain web builds. A step's changes and their log entries go in one write. */
-export interface OnlineWriter {
-  commit(changes: Change[], drafts: LogDraft[]): Promise<boolean>;
-  readLog(query: LogQuery): Promise<LogPage>;
+/** The online document store, the backend of "db" mode (backends/online.ts); none exists
+ *  in the desktop and plain web builds. Its changes wait and go as the local ones do. */
+export interface OnlineWriter extends Pick<Backend, 'commit' | 'readLog'> {
   /** The last entry of the open company's online log, as last heard. */
   head(): LogHead;
 }
@@ -62,10 +60,16 @@ let reopened: () => void = () => {};
 let report: (news: SaveNews) => void = () => {};
 
 /** Per company, the changes not yet durable, by kind and id (the latest of each). */
-const unsaved = new Map<string, Map<string, Change>>();
+type Unsaved = Map<string, Map<string, Change>>;
 /** Per company, the log entries of the changes not yet durable, in the order made. They are
  *  chained to the stored log when they are written, so a failed write leaves no gap. */
-const drafts = new Map<string, LogDraft[]>();
+type Drafts = Map<string, LogDraft[]>;
+const unsaved: Unsaved = new Map();
+const drafts: Drafts = new Map();
+/** The same for the online books ("db" mode), which are another store than this browser's
+ *  even where a company's id is the same. */
+const onlineUnsaved: Unsaved = new Map();
+const onlineDrafts: Drafts = new Map();
 /** Per company, the last entry of its stored change log. */
 const heads = new Map<string, LogHead>();
 /** Per company, a whole book that must be written as a whole (a restore that failed, or a
@@ -129,59 +133,95 @@ async function writeUnsaved(): Promise<void> {
     const log = [...whole.log, ...chainEntries(lastHead(whole.log), pending)];
     await backend.replace(cid, whole.book, log);
     heads.set(cid, lastHead(log));
-    dropDrafts(cid, pending.length);
+    dropDrafts(drafts, cid, pending.length);
     if (unsavedBooks.get(cid) === whole) unsavedBooks.delete(cid);
     fromOldStore.delete(cid);
-    forget(cid, carried);
+    forget(unsaved, cid, carried);
   }
+  let failure: unknown = null;
   for (const [cid, changes] of [...unsaved]) {
-    const pending = drafts.get(cid)?.slice() ?? [];
-    if (changes.size === 0 && pending.length === 0) continue;
-    const carried = new Map(changes);
     const head = heads.get(cid) ?? EMPTY_HEAD;
-    const entries = chainEntries(head, pending);
-    await backend.commit(cid, [...carried.values()], entries);
-    heads.set(cid, headOf(entries, head));
-    dropDrafts(cid, pending.length);
-    forget(cid, carried);
+    const entries = await commitWaiting(backend, cid, changes, drafts, unsaved, head).catch((e: unknown) => {
+      failure ??= e;
+      return null;
+    });
+    if (entries) heads.set(cid, headOf(entries, head));
   }
+  // Online, only the open company's log head is known, which its entries must name; another
+  // company's waiting changes go when it is open again.
+  const remote = online;
+  const open = onlineUnsaved.get(state.cid);
+  if (remote && open && state.mode === 'db') {
+    await commitWaiting(remote, state.cid, open, onlineDrafts, onlineUnsaved, remote.head()).catch((e: unknown) => {
+      failure ??= e;
+    });
+  }
+  if (failure !== null) throw failure;
+}
+
+/** Commits a company's waiting changes and their entries chained on `head`, and forgets
+ *  them once durable; the entries written, or null when there was nothing to write. */
+async function commitWaiting(to: Pick<Backend, 'commit'>, cid: string, changes: Map<string, Change>, pendingOf: Drafts, from: Unsaved, head: LogHead): Promise<LogEntry[] | null> {
+  const pending = pendingOf.get(cid)?.slice() ?? [];
+  if (changes.size === 0 && pending.length === 0) return null;
+  const carried = new Map(changes);
+  const entries = chainEntries(head, pending);
+  await to.commit(cid, [...carried.values()], entries);
+  dropDrafts(pendingOf, cid, pending.length);
+  forget(from, cid, carried);
+  return entries;
 }
 
 /** Drops the entries just made durable; later ones stay for the next write. */
-function dropDrafts(cid: string, count: number): void {
-  const list = drafts.get(cid);
+function dropDrafts(from: Drafts, cid: string, count: number): void {
+  const list = from.get(cid);
   if (!list) return;
   list.splice(0, count);
-  if (list.length === 0) drafts.delete(cid);
+  if (list.length === 0) from.delete(cid);
 }
 
 /** Drops the changes just made durable, unless a newer change of the record came meanwhile. */
-function forget(cid: string, carried: Map<string, Change> | null): void {
-  const now = unsaved.get(cid);
+function forget(from: Unsaved, cid: string, carried: Map<string, Change> | null): void {
+  const now = from.get(cid);
   if (!now || !carried) return;
   for (const [k, c] of carried) if (now.get(k) === c) now.delete(k);
-  if (now.size === 0) unsaved.delete(cid);
+  if (now.size === 0) from.delete(cid);
 }
 
-function keep(change: Change): void {
+function keep(into: Unsaved, change: Change): void {
   changesMade++;
-  let map = unsaved.get(state.cid);
-  if (!map) unsaved.set(state.cid, (map = new Map()));
+  let map = into.get(state.cid);
+  if (!map) into.set(state.cid, (map = new Map()));
   const k = `${change.kind}\u0000${change.id}`;
   map.delete(k); // the latest change of a record goes last
   map.set(k, change);
 }
 
-function keepDrafts(list: LogDraft[]): void {
+function keepDrafts(into: Drafts, list: LogDraft[]): void {
   if (list.length === 0) return;
-  const mine = drafts.get(state.cid);
+  const mine = into.get(state.cid);
   if (mine) mine.push(...list);
-  else drafts.set(state.cid, list);
+  else into.set(state.cid, list);
 }
 
 /** Whether the open company has changes the backend does not hold yet. */
 export function hasUnsaved(cid = state.cid): boolean {
-  return (unsaved.get(cid)?.size ?? 0) > 0 || unsavedBooks.has(cid) || (drafts.get(cid)?.length ?? 0) > 0;
+  return (unsaved.get(cid)?.size ?? 0) > 0 || unsavedBooks.has(cid) || (drafts.get(cid)?.length ?? 0) > 0
+    || (onlineUnsaved.get(cid)?.size ?? 0) > 0 || (onlineDrafts.get(cid)?.length ?? 0) > 0;
+}
+
+/** The open company's online changes that are not yet durable, oldest first: the live feed
+ *  lays them over what it delivers, so that they stay on screen until they are stored. */
+export function waitingOnline(cid = state.cid): Change[] {
+  return [...(onlineUnsaved.get(cid)?.values() ?? [])];
+}
+
+/** Writes again whatever is waiting (the online store is reachable again); true once
+ *  nothing is left waiting, false when a write failed again. */
+export function retryUnsaved(): Promise<boolean> {
+  const waiting = [unsaved, drafts, unsavedBooks, onlineUnsaved, onlineDrafts].some((m) => m.size > 0);
+  if (!waiting) return Promise.resolve(true);
+  return queued(writeUnsaved);
 }
 
 function mapOf(kind: Exclude<Kind, 'company'>): Record<string, unknown> {
@@ -286,20 +326,20 @@ export async function change(steps: readonly Step[]): Promise<boolean> {
   const at = Date.now();
   const list = planned.map((p) => draftOf(p, at)).filter((d): d is LogDraft => d !== null);
   for (const p of planned) putInBook(p.change);
-  if (state.mode === 'db') return online ? online.commit(planned.map((p) => p.change), list) : false;
-  if (state.mode !== 'local') return true;
-  for (const p of planned) keep(p.change);
-  keepDrafts(list);
+  if (state.mode !== 'local' && state.mode !== 'db') return true;
+  const [into, draftsInto] = state.mode === 'db' ? [onlineUnsaved, onlineDrafts] : [unsaved, drafts];
+  for (const p of planned) keep(into, p.change);
+  keepDrafts(draftsInto, list);
   return queued(writeUnsaved);
 }
 
 /** Entries of the open company's change log; none in "demo" mode, which stores nothing.
  *  Changes still waiting to be written come in once they are durable. */
 export async function readLog(query: LogQuery): Promise<LogPage> {
-  if (state.mode === 'db') return online ? online.readLog(query) : { entries: [], total: 0, next: null };
-  if (state.mode !== 'local') return { entries: [], total: 0, next: null };
+  if (state.mode === 'db' && !online) return { entries: [], total: 0, next: null };
+  if (state.mode !== 'local' && state.mode !== 'db') return { entries: [], total: 0, next: null };
   await queue.catch(() => {});
-  return backend.readLog(state.cid, query);
+  return (state.mode === 'db' ? online! : backend).readLog(state.cid, query);
 }
 
 /** The change log of a stored company, whole, oldest first (for the backup file and the new
@@ -310,7 +350,7 @@ export async function readWholeLog(cid = state.cid): Promise<unknown[] | null> {
     let after = 0;
     for (;;) {
       const page = state.mode === 'db' && cid === state.cid && online
-        ? await online.readLog({ after, limit: 2000 })
+        ? await online.readLog(cid, { after, limit: 2000 })
         : await (await queue.catch(() => {}), backend.readLog(cid, { after, limit: 2000 }));
       for (const e of page.entries) out.push(e.entry);
       if (page.next === null) return out;
@@ -485,6 +525,8 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
   unsaved.clear();
   unsavedBooks.clear();
   drafts.clear();
+  onlineUnsaved.clear();
+  onlineDrafts.clear();
   heads.clear();
   fromOldStore.clear();
   queue = Promise.resolve();

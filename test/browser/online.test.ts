@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, pageErrors } from './harness';
-import { signUp, startHost, startPg, type Pg, type Running } from '../server/harness';
+import { signUp, startHost, startPg, TEST_LIMITS, type Pg, type Running } from '../server/harness';
 
 let pg: Pg;
 let dbUrl: string;
@@ -189,6 +189,30 @@ describe('the hosted build with the online store', () => {
     expect(await other.textContent('#coName')).toBe('Purani Dukaan');
     expect((await vouchersOf(other)).length).toBe(300);
   }, 120_000);
+
+  it('stores a ledger the full store refused with the next voucher that goes through', async () => {
+    const limits = { ...TEST_LIMITS };
+    const own = await startHost(dbUrl, { limits });
+    const u = await signUp(own.base);
+    const page = await device(own.base, u.cookie);
+    await page.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage?.state.dbState === 'empty');
+    await createCompany(page, 'Bhari Dukaan');
+    await untilPill(page, 'Online saved');
+    limits.maxDocs = 0;
+    const rent = { id: 'l_rent', name: 'Rent', group: 'iexp', open: 0 };
+    expect(await page.evaluate((r) => (window as unknown as { LedgoraPage: { store(k: string, r: unknown): Promise<boolean> } }).LedgoraPage.store('ledgers', r), rent)).toBe(false);
+    expect(await pill(page)).toBe('Not saved');
+    limits.maxDocs = TEST_LIMITS.maxDocs;
+    expect(await storeInvoice(page, 'v_after', 11_800)).toBe(true);
+    expect(await pill(page)).toBe('Online saved');
+    // what is stored is what another device opens
+    const other = await device(own.base, u.cookie);
+    await other.waitForFunction(() => {
+      const d = (window as unknown as { LedgoraPage: { state: { ready: boolean; data: { ledgers: object; vouchers: object } } } }).LedgoraPage?.state;
+      return d?.ready && 'l_rent' in d.data.ledgers && 'v_after' in d.data.vouchers;
+    }, undefined, { timeout: 15_000 });
+    await own.stop();
+  }, 60_000);
 
   it('shows "lost" when the service stops and refuses every write', async () => {
     const own = await startHost(dbUrl);

@@ -5,7 +5,8 @@ import { migrate as moveLocal } from '../../src/page/migrate';
 import { canWrite, demoBook, setOnline, startStore, state, store, unstore } from '../../src/page/store';
 import { Core } from '../../src/core/index';
 import { bannerLook, pillLook, showNews } from '../../src/page/savestate';
-import { storeBooks, migrate, online, onlineWriter, resetOnline, setLocalBooks, startOnline, subscribe } from '../../src/page/online/index';
+import { onlineBackend } from '../../src/page/backends/online';
+import { storeBooks, migrate, online, resetOnline, setLocalBooks, startOnline, subscribe } from '../../src/page/online/index';
 import { addCompany, importFile, openCompany, wipeCompany } from '../../src/page/screens/companies-ops';
 import { newCompanyBook } from '../../src/page/screens/companies-rules';
 import { MemoryStore } from './online-memstore';
@@ -63,7 +64,7 @@ async function start(opts: { local?: Record<string, string>; hosted?: boolean; h
   const backend = memoryBackend();
   const unmoved = hosted ? [] : await moveLocal(kv, backend);
   await startStore({ backend, date: '2026-05-01', hosted, unmoved, report: showNews });
-  setOnline(onlineWriter);
+  setOnline(onlineBackend());
   setLocalBooks(storeBooks());
   await startOnline();
   await settle();
@@ -192,7 +193,7 @@ describe('writing records', () => {
     await start({ hosted: true });
   }
 
-  it('keeps two quick edits of one voucher in order when the first needs its retry', async () => {
+  it('keeps two quick edits of one voucher in order when their write needs its retry', async () => {
     await openGupta();
     db.failures = ['unavailable'];
     const first = store('vouchers', voucher('v9', 'first'));
@@ -201,19 +202,22 @@ describe('writing records', () => {
     await settle(1_500);
     expect(await first).toBe(true);
     expect(await second).toBe(true);
+    // the burst goes as one batch holding the later edit, with both entries in order
     const narrs = db.log.filter((c) => c.id === 'v9').map((c) => c.body?.narr);
-    expect(narrs).toEqual(['first', 'second']);
+    expect(narrs).toEqual(['second']);
     expect(db.docs(`${U}/company/vouchers`).v9.narr).toBe('second');
+    const logged = Object.values(db.docs(`${U}/company/log`)).filter((e) => e.id === 'v9');
+    expect(logged.map((e) => [e.op, (e.record as { narr?: string }).narr])).toEqual([['created', 'first'], ['changed', 'second']]);
     expect(state.pending).toBe(0);
     expect(pillLook()).toEqual({ text: 'Online saved', warn: false });
   });
 
   it.each([
-    ['quota_exceeded', ['quota_exceeded'], 'Online storage bhar gaya hai. Backup lekar purani entries hatayein.'],
-    ['invalid_argument', ['invalid_argument'], 'Ye change save nahi hua. Aapke paas is page par likhne ki ijazat nahi hai.'],
-    ['unavailable', ['unavailable', 'unavailable'], 'Save nahi hua. Internet check karke dobara try karein.'],
-    ['internal', ['internal'], 'Save nahi hua. Internet check karke dobara try karein.'],
-  ])('a final "%s" failure is told, keeps the change on screen and marks the pill until a write succeeds', async (code, failures, message) => {
+    ['quota_exceeded', ['quota_exceeded'], 'quota', 'Online storage bhar gaya hai. Backup lekar purani entries hatayein.'],
+    ['invalid_argument', ['invalid_argument'], 'denied', 'Ye change save nahi hua. Aapke paas is page par likhne ki ijazat nahi hai.'],
+    ['unavailable', ['unavailable', 'unavailable'], 'unavailable', 'Save nahi hua. Internet check karke dobara try karein.'],
+    ['internal', ['internal'], 'other', 'Save nahi hua. Internet check karke dobara try karein.'],
+  ])('a final "%s" failure is told, keeps the change on screen and unsaved, and the next write carries it', async (_heard, failures, code, message) => {
     await openGupta();
     db.failures = [...failures];
     const ok = store('ledgers', { id: 'l2', name: 'Bank', group: 'bank' });
@@ -229,6 +233,7 @@ describe('writing records', () => {
     expect(await removed).toBe(true);
     expect(state.lastErr).toBe('');
     expect(db.docs(`${U}/company/ledgers`).l1).toBeUndefined();
+    expect(db.docs(`${U}/company/ledgers`).l2?.name).toBe('Bank');
   });
 });
 
@@ -266,7 +271,8 @@ describe('the change log online', () => {
     expect(await settleWith(store('ledgers', { id: 'l3', name: 'Petty', group: 'cash' }), 10_000)).toBe(false);
     await settleWith(db.batch([{ path: `${U}/company/log`, id: 'head', body: { n: 2, hash: other.hash, count: 2 } }]), 10);
     expect(await settleWith(store('ledgers', { id: 'l4', name: 'Till', group: 'cash' }), 5_000)).toBe(true);
-    expect(entries().map((e) => [e.n, e.who, e.id])).toEqual([[1, 'u1', 'l2'], [2, 'elsewhere', 'l9'], [3, 'u1', 'l4']]);
+    // the refused change went with the next one, each after the other device's entry
+    expect(entries().map((e) => [e.n, e.who, e.id])).toEqual([[1, 'u1', 'l2'], [2, 'elsewhere', 'l9'], [3, 'u1', 'l3'], [4, 'u1', 'l4']]);
     expect(checkChain(entries())).toBeNull();
   });
 });

@@ -5,8 +5,8 @@
 import { bookPieces } from '../../desktop/book-text';
 import { applyChange } from '../../desktop/journal';
 import { CHANNEL, readBookOver, type OpenHead, type ReadBook, type Reply, type Request } from '../../desktop/protocol';
-import type { Backend, LogPage, OpenedBook, StoredCompany, StoreErrorCode } from '../backend';
-import { StoreError } from '../backend';
+import type { Backend, LogPage, OpenedBook, StoredCompany } from '../backend';
+import { StoreError, storeErrorCode } from '../backend';
 
 interface Handler {
   postMessage(message: unknown): Promise<unknown>;
@@ -18,8 +18,7 @@ function handler(): Handler | null {
   return g.webkit?.messageHandlers?.[CHANNEL] ?? null;
 }
 
-const CODES: readonly StoreErrorCode[] = ['quota', 'unavailable', 'corrupt', 'busy', 'other'];
-const codeOf = (c: unknown): StoreErrorCode => (CODES.includes(c as StoreErrorCode) ? (c as StoreErrorCode) : 'other');
+const codeOf = storeErrorCode;
 
 function ask(h: Handler, request: Request): Promise<unknown> {
   return h.postMessage(JSON.stringify(request)).then(

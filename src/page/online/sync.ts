@@ -3,7 +3,8 @@
 import { Core } from '../../core/index';
 import type { Book, Company } from '../../core/index';
 import type { Body, Doc, DocStore, HostService, UserCapability } from '../../hosted/docstore';
-import { MAIN_COMPANY, demoBook, remember, setLogUser, state } from '../store';
+import { MAIN_COMPANY, demoBook, remember, retryUnsaved, setLogUser, state, waitingOnline } from '../store';
+import { applyChanges } from '../backends/book-records';
 import { EMPTY_HEAD, LOG_HEAD_ID } from '../../format/changelog';
 import { setLog } from './writes';
 import { KINDS } from '../backend';
@@ -162,10 +163,13 @@ function listenKind(db: DocStore, k: string, kind: RecordKind, current: () => bo
   }, failed);
 }
 
-/** The open book made from what has arrived of the active company. */
+/** The open book made from what has arrived of the active company, with the changes made
+ *  here that are not stored yet laid over it. */
 export function assemble(): Book {
   const { company, maps } = online.dbData;
-  const book = Core.normalize(copy({ company: company ?? {}, ...maps }));
+  const raw = copy({ company: company ?? {}, ...maps }) as Record<string, unknown>;
+  applyChanges(raw, copy(waitingOnline()));
+  const book = Core.normalize(raw);
   Core.listVouchers(book.vouchers);
   return book;
 }
@@ -191,11 +195,14 @@ export function onDb(): void {
   }
   stopSlowTimer();
   if (online.dbData.company) {
+    const arrived = !(state.mode === 'db' && state.ready && state.dbState === 'has');
     state.mode = 'db';
     state.ready = true;
     state.dbState = 'has';
     state.data = assemble();
     refresh();
+    // changes that could not be stored before go once the book has arrived again
+    if (arrived && waitingOnline().length > 0) void retryUnsaved().then(refresh);
     return;
   }
   const next = firstListed();
