@@ -2,9 +2,9 @@
 // marks the build as hosted and offers the page three capabilities by name: "db" (the
 // document store over one WebSocket), "user" (the signed-in user) and "downloads" (a file
 // saver, the page's own plain download). Of the page it knows only that import-free download.
-import type { Downloads, HostService, UserCapability } from './docstore';
+import type { Downloads, HostService, UserCapability } from '../format/docstore';
 import { SocketStore } from './socket-store';
-import { download } from '../page/download';
+import { download } from '../format/download';
 
 let db: SocketStore | null = null;
 

@@ -4,8 +4,8 @@
 // writes of one document go one at a time, so a later one never overtakes it (a batch waits
 // for the writes before it of each of its documents). A closed
 // socket ends every listener and fails every write still waiting.
-import type { BatchWrite, Body, CollectionDelivery, Doc, DocDelivery, DocStore, StoreFailure, Unlisten } from './docstore';
-import { failure } from './docstore';
+import type { BatchWrite, Body, CollectionDelivery, Doc, DocDelivery, DocStore, StoreFailure, Unlisten } from '../format/docstore';
+import { failure } from '../format/docstore';
 
 type Msg = Record<string, unknown>;
 

@@ -2,7 +2,7 @@
 // promise resolves. The window keeps a journal on disk through its host, the browser build
 // keeps IndexedDB, tests keep memory (or a backend that refuses or is slow).
 
-import { KINDS } from './book-file';
+import { KINDS } from '../format/book-file';
 import type { LogEntry, LogHead } from '../format/changelog';
 import type { LogPage, LogQuery } from '../format/log-pages';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { userInfo } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop } from './harness';
-import { encodeLine, readSnapshotHeader, segmentName } from '../../src/desktop/journal';
+import { encodeLine, readSnapshotHeader, segmentName } from '../../src/format/journal';
 import { callIn, storeProgram } from './store-fixture';
 import { writeStoredCompany, type WriteOptions } from '../store-writer';
 

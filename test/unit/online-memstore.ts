@@ -1,8 +1,8 @@
 // A document store kept in memory, with the interface the page's online logic uses. It
 // answers after `delay` ms on the test's (fake) clock, can fail writes with a chosen code,
 // can answer from its "cache" only, and can lose every listener at once.
-import type { BatchWrite, Body, CollectionDelivery, DocDelivery, DocStore, StoreFailure, Unlisten } from '../../src/hosted/docstore';
-import { failure } from '../../src/hosted/docstore';
+import type { BatchWrite, Body, CollectionDelivery, DocDelivery, DocStore, StoreFailure, Unlisten } from '../../src/format/docstore';
+import { failure } from '../../src/format/docstore';
 
 interface Watch {
   path: string;

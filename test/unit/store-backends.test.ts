@@ -9,7 +9,7 @@ import { indexedDbBackend } from '../../src/page/backends/indexeddb';
 import { desktopBackend } from '../../src/page/backends/desktop';
 import { onlineBackend } from '../../src/page/backends/online';
 import type { Backend } from '../../src/page/backend';
-import { CHANNEL, type Request } from '../../src/desktop/protocol';
+import { CHANNEL, type Request } from '../../src/format/protocol';
 import { hasUnsaved, openBook, readBook, readLog, retryUnsaved, setOnline, startStore, state, store, unstore, type SaveNews } from '../../src/page/store';
 import { pillLook, newsText } from '../../src/page/savestate';
 import { resetOnline, startOnline, subscribe } from '../../src/page/online/index';

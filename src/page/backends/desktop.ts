@@ -2,9 +2,9 @@
 // snapshot and a journal of changes on the disk. Changes go to the host's message handler,
 // whose reply comes once they are durable; a book is read through the same handler, a piece
 // of its text at a time, and the journal is applied to it here.
-import { bookPieces } from '../../desktop/book-text';
-import { applyChange } from '../../desktop/journal';
-import { CHANNEL, readBookOver, type OpenHead, type ReadBook, type Reply, type Request } from '../../desktop/protocol';
+import { bookPieces } from '../../format/book-text';
+import { applyChange } from '../../format/journal';
+import { CHANNEL, readBookOver, type OpenHead, type ReadBook, type Reply, type Request } from '../../format/protocol';
 import type { Backend, LogPage, OpenedBook, StoredCompany } from '../backend';
 import { StoreError, storeErrorCode } from '../backend';
 

@@ -5,7 +5,7 @@
 // wrote the log meanwhile, the batch is refused whole and made again on the new head.
 import type { Backend, Change } from '../backend';
 import { StoreError, storeErrorCode } from '../backend';
-import type { BatchWrite, Body } from '../../hosted/docstore';
+import type { BatchWrite, Body } from '../../format/docstore';
 import { chainEntries, type LogDraft, type LogEntry, type LogHead } from '../../format/changelog';
 import { online, kindPath, listPath, copy } from '../online/state';
 import { logWrites, mirror, setLog } from '../online/writes';

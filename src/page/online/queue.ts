@@ -6,7 +6,7 @@ import { state } from '../store';
 import { failedText, syncPill } from '../savestate';
 import { storeErrorCode } from '../backend';
 import { toast } from '../toast';
-import type { StoreFailure } from '../../hosted/docstore';
+import type { StoreFailure } from '../../format/docstore';
 
 
 /** The last write issued for each key, for the life of the page. */

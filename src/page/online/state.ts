@@ -2,7 +2,7 @@
 // store and user, the list of companies and the received parts of the active company, the
 // received flags, the bulk-work flag and the slow timer.
 import type { Company } from '../../core/index';
-import type { Body, DocStore, Unlisten } from '../../hosted/docstore';
+import type { Body, DocStore, Unlisten } from '../../format/docstore';
 import { KINDS } from '../backend';
 import { EMPTY_HEAD, LOG_COLLECTION, type LogHead } from '../../format/changelog';
 

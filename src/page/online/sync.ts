@@ -2,7 +2,7 @@
 // user's companies, the listeners of the active company, and what each delivery changes.
 import { Core } from '../../core/index';
 import type { Book, Company } from '../../core/index';
-import type { Body, Doc, DocStore, HostService, UserCapability } from '../../hosted/docstore';
+import type { Body, Doc, DocStore, HostService, UserCapability } from '../../format/docstore';
 import { MAIN_COMPANY, demoBook, remember, retryUnsaved, setLogUser, state, waitingOnline } from '../store';
 import { applyChanges } from '../backends/book-records';
 import { EMPTY_HEAD, LOG_HEAD_ID } from '../../format/changelog';

@@ -2,7 +2,7 @@
 // whole-book work (bulk.ts) sets and deletes single documents and writes the log in
 // batches; the live feed's copy of the open company follows every change made here.
 import { Core } from '../../core/index';
-import type { BatchWrite, Body } from '../../hosted/docstore';
+import type { BatchWrite, Body } from '../../format/docstore';
 import type { Kind } from '../backend';
 import { state } from '../store';
 import { LOG_HEAD_ID, logDocId, type LogEntry } from '../../format/changelog';

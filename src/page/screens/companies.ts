@@ -11,7 +11,7 @@ import { openModal, closeModal, ask } from '../modal';
 import { toast } from '../toast';
 import { go, refresh, render } from '../shell';
 import { saveFile } from '../files';
-import { backupFileName, backupFileText } from '../book-file';
+import { backupFileName, backupFileText } from '../../format/book-file';
 import { formVals } from './masters-forms';
 import { oldCopies, deleteOldCopies } from '../migrate';
 import { addCompany, coYear, importFile, openCompany, wipeCompany } from './companies-ops';

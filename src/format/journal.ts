@@ -18,8 +18,8 @@ export interface JournalChange {
   record?: unknown;
 }
 
-import { KINDS as RECORD_KINDS } from '../page/book-file';
-import { BOOK_KIND, isEntry, type LogEntry, type LogHead } from '../format/changelog';
+import { KINDS as RECORD_KINDS } from './book-file';
+import { BOOK_KIND, isEntry, type LogEntry, type LogHead } from './changelog';
 
 /** What a journal line may name: the company record or one of the book's kinds of record. */
 export const KINDS = ['company', ...RECORD_KINDS] as const;
