@@ -11,6 +11,7 @@ import { chainEntries, EMPTY_HEAD, headOf, undoOf, type LogDraft, type LogEntry,
 import { lastHead } from './backends/log-head';
 import { memoryBackend } from './backends/memory';
 import { applyChanges } from './backends/book-records';
+import { applyChange } from '../format/book-file';
 import { tabLock, type TabLock } from './tablock';
 import { MAIN_COMPANY } from './legacy';
 import type { Unmoved } from './migrate';
@@ -224,13 +225,6 @@ export function retryUnsaved(): Promise<boolean> {
   return queued(writeUnsaved);
 }
 
-function mapOf(kind: Exclude<Kind, 'company'>): Record<string, unknown> {
-  const book = state.data as unknown as Record<string, Record<string, unknown> | undefined>;
-  let map = book[kind];
-  if (!map || typeof map !== 'object') book[kind] = map = {};
-  return map;
-}
-
 let revision = 0;
 
 /** Counts the changes made to the open book in place, so that figures kept from it can
@@ -286,19 +280,12 @@ function draftOf(p: Planned, at: number): LogDraft | null {
 
 function putInBook(c: Change): void {
   revision++;
-  if (c.kind === 'company') {
-    state.data.company = c.record as Company;
-    Core.putRecord(state.coList, state.cid, c.record as Company);
-    return;
+  applyChange(state.data as unknown as Record<string, unknown>, c);
+  if (c.kind === 'company') Core.putRecord(state.coList, state.cid, c.record as Company);
+  else if (c.kind === 'vouchers') {
+    if (c.record === undefined) Core.dropVoucher(state.data.vouchers, c.id);
+    else Core.placeVoucher(state.data.vouchers, c.id);
   }
-  const map = mapOf(c.kind);
-  if (c.record === undefined) {
-    delete map[c.id];
-    if (c.kind === 'vouchers') Core.dropVoucher(map as Book['vouchers'], c.id);
-    return;
-  }
-  Core.putRecord<unknown>(map, c.id, c.record);
-  if (c.kind === 'vouchers') Core.placeVoucher(map as Book['vouchers'], c.id);
 }
 
 /**

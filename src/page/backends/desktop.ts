@@ -3,7 +3,7 @@
 // whose reply comes once they are durable; a book is read through the same handler, a piece
 // of its text at a time, and the journal is applied to it here.
 import { bookPieces } from '../../format/book-text';
-import { applyChange } from '../../format/journal';
+import { applyLine } from '../../format/journal';
 import { CHANNEL, readBookOver, type OpenHead, type ReadBook, type Reply, type Request } from '../../format/protocol';
 import type { Backend, LogPage, OpenedBook, StoredCompany } from '../backend';
 import { StoreError, storeErrorCode } from '../backend';
@@ -74,7 +74,7 @@ async function open(h: Handler, cid: string): Promise<OpenedBook> {
     throw new StoreError('corrupt', `the stored book of ${cid} is not readable`);
   }
   if (!isObject(book) || !Array.isArray(changes)) throw new StoreError('corrupt', `the stored book of ${cid} is not readable`);
-  for (const change of changes) applyChange(book, change);
+  for (const change of changes) applyLine(book, change);
   const log = isObject(head.log) && Number.isSafeInteger(head.log.n) && typeof head.log.hash === 'string' ? head.log : undefined;
   return { book, recovered: Number(head.recovered) || 0, dropped: Number(head.dropped) || 0, ...(log && log.n > 0 ? { log } : {}) };
 }

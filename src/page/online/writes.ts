@@ -1,14 +1,13 @@
 // Writing online apart from the open book's changes (which backends/online.ts commits):
 // whole-book work (bulk.ts) sets and deletes single documents and writes the log in
 // batches; the live feed's copy of the open company follows every change made here.
-import { Core } from '../../core/index';
+import { applyChange } from '../../format/book-file';
 import type { BatchWrite, Body } from '../../format/docstore';
 import type { Kind } from '../backend';
 import { state } from '../store';
 import { LOG_HEAD_ID, logDocId, type LogEntry } from '../../format/changelog';
 import { chainOp, writeKey } from './queue';
 import { online, kindPath, listPath, logPath, copy, type OnlineLog } from './state';
-import type { RecordKind } from './state';
 
 function idOf(record: unknown): string {
   const id = (record as { id?: unknown } | null)?.id;
@@ -40,9 +39,7 @@ export function mirror(kind: Kind, id: string, record: unknown): void {
     data.company = record === undefined ? null : (copy(record) as Body);
     return;
   }
-  const map = data.maps[kind as RecordKind];
-  if (record === undefined) delete map[id];
-  else Core.putRecord(map, id, copy(record) as Body);
+  applyChange(data.maps, { kind, id, record: record === undefined ? undefined : copy(record) });
 }
 
 /** The log's documents for entries placed after `log`: each entry under its place (refused
