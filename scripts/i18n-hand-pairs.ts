@@ -741,6 +741,12 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Ledger chunein, ya neeche list mein click ya Enter karein.', 'Pick a ledger, or click one in the list below (or press Enter on it).'],
   ['{date} tak, bill-wise. Kisi bill ke against di payment usi bill mein lagti hai; baaki payment sabse purane bill mein pehle (FIFO). Party par click karke ya Enter dabakar bills dekhein.',
     "Up to {date}, bill-wise. A payment made against a bill goes to that bill; other payments go to the oldest bill first (FIFO). Click a party, or press Enter on it, to see its bills."],
+  // The company store: a stored list that cannot be read, and the online store's news.
+  ['Save band hai', 'Saving is off'],
+  ['Is computer mein rakhi companies ki list padhi nahi ja saki, isliye abhi kuch save nahi hoga, taaki koi rakhi company mit na jaye. Program dobara kholein.',
+    'The list of companies kept on this computer could not be read, so nothing will be saved for now, so that no kept company is written over. Open the program again.'],
+  ['Is browser mein rakhi companies ki list padhi nahi ja saki, isliye abhi kuch save nahi hoga, taaki koi rakhi company mit na jaye. Page dobara kholein.',
+    'The list of companies kept in this browser could not be read, so nothing will be saved for now, so that no kept company is written over. Open the page again.'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

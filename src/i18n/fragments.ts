@@ -1045,4 +1045,7 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Ledgers, groups, stock items aur employees. Kisi row par click karke ya Enter dabakar badlein.", "Ledgers, groups, stock items and employees. Click a row, or press Enter on it, to edit it."],
   ["Ledger chunein, ya neeche list mein click ya Enter karein.", "Pick a ledger, or click one in the list below (or press Enter on it)."],
   [", bill-wise. Kisi bill ke against di payment usi bill mein lagti hai; baaki payment sabse purane bill mein pehle (FIFO). Party par click karke ya Enter dabakar bills dekhein.", ", bill-wise. A payment made against a bill goes to that bill; other payments go to the oldest bill first (FIFO). Click a party, or press Enter on it, to see its bills."],
+  ["Save band hai", "Saving is off"],
+  ["Is computer mein rakhi companies ki list padhi nahi ja saki, isliye abhi kuch save nahi hoga, taaki koi rakhi company mit na jaye. Program dobara kholein.", "The list of companies kept on this computer could not be read, so nothing will be saved for now, so that no kept company is written over. Open the program again."],
+  ["Is browser mein rakhi companies ki list padhi nahi ja saki, isliye abhi kuch save nahi hoga, taaki koi rakhi company mit na jaye. Page dobara kholein.", "The list of companies kept in this browser could not be read, so nothing will be saved for now, so that no kept company is written over. Open the page again."],
 ];

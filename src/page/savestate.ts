@@ -14,6 +14,7 @@ export interface PillLook {
 
 export function pillLook(): PillLook {
   const { mode, pending, ready, dbState, lastErr } = state;
+  if (state.unlisted && mode !== 'db') return { text: 'Save band hai', warn: true };
   if (mode === 'demo') return { text: 'Demo: save nahi hota', warn: true };
   if (mode === 'local') {
     if (state.elsewhere) return { text: 'Doosre tab mein khuli', warn: true };
@@ -61,6 +62,10 @@ export function bannerLook(): BannerLook {
     content = html`<span>Ye company doosre tab mein bhi khuli hai. Yahan sirf dekh sakte hain; wo tab band karte hi yahan save hone lagega.</span>`;
     warn = true;
   }
+  if (state.unlisted && mode !== 'db') {
+    content = html`<span>${unlistedText()}</span> <button type="button" data-a="reopen">Dobara kholein</button>`;
+    warn = true;
+  }
   if (dbState === 'slow' && !ready) {
     content = html`<span>Online data tak abhi nahi pahunch paye. Internet check karein; data milte hi yahan dikhega.</span>`;
     warn = true;
@@ -93,11 +98,19 @@ export function failedText(code: StoreErrorCode, online: boolean): string {
   return isDesktop() ? 'Is computer mein save nahi ho paya.' : 'Is browser mein save nahi ho paya.';
 }
 
+/** Why nothing is written while the stored companies could not be listed. */
+function unlistedText(): string {
+  return isDesktop()
+    ? 'Is computer mein rakhi companies ki list padhi nahi ja saki, isliye abhi kuch save nahi hoga, taaki koi rakhi company mit na jaye. Program dobara kholein.'
+    : 'Is browser mein rakhi companies ki list padhi nahi ja saki, isliye abhi kuch save nahi hoga, taaki koi rakhi company mit na jaye. Page dobara kholein.';
+}
+
 /** The message for what the store reports; none for a write starting or ending. */
 export function newsText(news: SaveNews): string | null {
   if (typeof news === 'object' && 'locked' in news) return news.locked;
   if (typeof news === 'object') return `${news.recovered} badlav wapas mile; ${news.dropped} kharab badlav padhe nahi ja sake.`;
   if (news === 'failed') return failedText(storeErrorCode(state.lastErr), state.mode === 'db');
+  if (news === 'unlisted') return unlistedText();
   if (news === 'loading') return 'Data abhi load ho raha hai. Thodi der mein save karein.';
   if (news === 'elsewhere') return 'Ye company doosre tab mein khuli hai, isliye yahan save nahi hoga. Wo tab band karein ya wahin kaam karein.';
   return null;

@@ -23,9 +23,10 @@ export type DbState = 'wait' | 'none' | 'empty' | 'has' | 'slow' | 'lost';
 /** What the store tells the page: `saving` when a write starts or ends (the pill follows the
  *  count of writes and the last error), `failed` when a write did not go through, `loading`
  *  and `elsewhere` when `canWrite` refuses because the online book is still loading or
- *  another tab writes the company; `damaged` when a book was read whose store had found changes
+ *  another tab writes the company, `unlisted` when it refuses because the stored companies
+ *  could not be listed at start; `damaged` when a book was read whose store had found changes
  *  torn or corrupt and dropped them. The page turns them into the pill and its messages. */
-export type SaveNews = 'saving' | 'failed' | 'loading' | 'elsewhere' | Damaged | Locked;
+export type SaveNews = 'saving' | 'failed' | 'loading' | 'elsewhere' | 'unlisted' | Damaged | Locked;
 export interface Damaged { recovered: number; dropped: number }
 /** A change the lock date or a registered invoice's freeze refused, with the refusal's message. */
 export interface Locked { locked: string }
@@ -41,6 +42,9 @@ export interface StoreState {
   lastErr: string;
   /** Another tab has this company open and writes it; this one only shows it. */
   elsewhere: boolean;
+  /** The stored companies could not be listed at start: nothing is written until the page is
+   *  opened again, since a new book might take the place of one that is there unseen. */
+  unlisted: boolean;
 }
 
 /** The online document store, the backend of "db" mode (backends/online.ts); none exists
@@ -94,8 +98,11 @@ export function demoBook(date: string): Book {
 
 export const state: StoreState = {
   data: Core.normalize({ company: { name: '', groups: [] } }),
-  mode: 'demo', cid: MAIN_COMPANY, coList: {}, ready: true, dbState: 'wait', pending: 0, lastErr: '', elsewhere: false,
+  mode: 'demo', cid: MAIN_COMPANY, coList: {}, ready: true, dbState: 'wait', pending: 0, lastErr: '', elsewhere: false, unlisted: false,
 };
+
+/** Every company id the store was seen to hold this run, its book readable or not. */
+const storedIds = new Set<string>();
 
 export function setOnline(writer: OnlineWriter | null): void {
   online = writer;
@@ -371,12 +378,17 @@ export function setLogUser(name: string): void {
  *  change log that goes with it, all or nothing. With `keepOnFail` a refused book stays to
  *  be written by the next write. */
 export function storeBook(cid: string, book: Book, log: unknown[], keepOnFail = false): Promise<boolean> {
+  if (state.unlisted) {
+    report('unlisted');
+    return Promise.resolve(false);
+  }
   changesMade++;
   const whole = { book, log };
   unsavedBooks.set(cid, whole);
   unsaved.delete(cid);
   drafts.delete(cid);
   return queued(writeUnsaved).then((ok) => {
+    if (ok) storedIds.add(cid);
     if (!ok && !keepOnFail && unsavedBooks.get(cid) === whole) unsavedBooks.delete(cid);
     return ok;
   });
@@ -384,9 +396,14 @@ export function storeBook(cid: string, book: Book, log: unknown[], keepOnFail = 
 
 /** Removes a company's stored book and whatever of it was still waiting to be written. */
 export function dropBook(cid: string): Promise<boolean> {
+  if (state.unlisted) {
+    report('unlisted');
+    return Promise.resolve(false);
+  }
   changesMade++;
   return queued(async () => {
     await backend.drop(cid);
+    storedIds.delete(cid);
     unsaved.delete(cid);
     unsavedBooks.delete(cid);
     drafts.delete(cid);
@@ -432,24 +449,30 @@ function tidyLater(cid: string, stored: unknown): void {
 
 /** The stored companies by id with their company records, and the ids that could not be
  *  read. The companies kept only in the old store this run come last. */
-export async function listCompanies(): Promise<{ list: Record<string, Company>; unreadable: string[] }> {
+export async function listCompanies(): Promise<{ list: Record<string, Company>; unreadable: string[]; listed: boolean }> {
   let stored: StoredCompany[] = [];
+  let listed = true;
   try {
     stored = await backend.companies();
   } catch {
     // nothing listed; the old store's companies below still show
+    listed = false;
   }
   const list: Record<string, Company> = {};
   const unreadable: string[] = [];
   for (const sc of stored) {
+    storedIds.add(sc.id);
     let co = sc.error ? undefined : sc.company;
     if (!sc.error && co === undefined) co = (await readBook(sc.id))?.company;
     const valid = co && typeof co === 'object' && typeof (co as Company).name === 'string' && (co as Company).name !== '';
     if (valid) Core.putRecord(list, sc.id, Core.normalize({ company: co }).company);
     else unreadable.push(sc.id);
   }
-  for (const [id, book] of fromOldStore) if (!Object.hasOwn(list, id)) Core.putRecord(list, id, book.company);
-  return { list, unreadable };
+  for (const [id, book] of fromOldStore) {
+    storedIds.add(id);
+    if (!Object.hasOwn(list, id)) Core.putRecord(list, id, book.company);
+  }
+  return { list, unreadable, listed };
 }
 
 export function remember(id: string): void {
@@ -516,14 +539,17 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
   onlineDrafts.clear();
   heads.clear();
   fromOldStore.clear();
+  storedIds.clear();
   queue = Promise.resolve();
   who = await backend.who().catch(() => 'this browser');
   for (const u of opts.unmoved ?? []) fromOldStore.set(u.id, u.book);
-  Object.assign(state, { data: demoBook(opts.date), mode: 'demo', ready: true, dbState: 'wait', pending: 0, lastErr: '', coList: {}, elsewhere: false });
+  Object.assign(state, { data: demoBook(opts.date), mode: 'demo', ready: true, dbState: 'wait', pending: 0, lastErr: '', coList: {}, elsewhere: false, unlisted: false });
   // the remembered company, nearly always the one opened, is read while the list is made
   const remembered = backend.active().catch(() => null);
   const early = opts.hosted ? null : remembered.then((id) => (id === null ? null : { id, book: readBook(id) }));
-  const { list, unreadable } = await listCompanies();
+  const { list, unreadable, listed } = await listCompanies();
+  // a hosted build keeps its books online; this browser's list matters only to move them
+  state.unlisted = !listed && !opts.hosted;
   const names = unreadable.slice();
   let active = (await remembered) ?? MAIN_COMPANY;
   const ids = Object.keys(list);
@@ -552,6 +578,10 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
 
 /** The write check every writer makes before it changes anything. */
 export function canWrite(): boolean {
+  if (state.unlisted && state.mode !== 'db') {
+    report('unlisted');
+    return false;
+  }
   if (state.mode === 'db' && !state.ready) {
     report('loading');
     return false;
@@ -564,7 +594,13 @@ export function canWrite(): boolean {
 }
 
 /** The id of a company about to be made: the fixed id on a fresh installation in "demo"
- *  mode, otherwise "co_" and a new id. */
+ *  mode, otherwise "co_" and a new id; never one that a stored book holds, even one that
+ *  could not be read. */
 export function newCompanyId(): string {
-  return state.mode === 'demo' && Object.keys(state.coList).length === 0 ? MAIN_COMPANY : 'co_' + Core.uid('c');
+  const fresh = state.mode === 'demo' && Object.keys(state.coList).length === 0 && !storedIds.has(MAIN_COMPANY);
+  if (fresh) return MAIN_COMPANY;
+  for (;;) {
+    const id = 'co_' + Core.uid('c');
+    if (!storedIds.has(id) && !Object.hasOwn(state.coList, id)) return id;
+  }
 }
