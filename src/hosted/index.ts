@@ -35,7 +35,8 @@ const host: HostService = {
   async get(name) {
     switch (name) {
       case 'db':
-        db ??= new SocketStore(new WebSocket(socketUrl()));
+        // a socket that was lost is opened afresh when the page asks again, reconnecting
+        if (!db || db.lost) db = new SocketStore(new WebSocket(socketUrl()));
         return db;
       case 'user': return user;
       case 'downloads': return download satisfies Downloads;

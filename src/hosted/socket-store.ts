@@ -43,6 +43,11 @@ export class SocketStore implements DocStore {
   private readonly pausing = new Set<() => void>();
   private closed = false;
 
+  /** The socket has closed: nothing more arrives and every write fails. */
+  get lost(): boolean {
+    return this.closed;
+  }
+
   constructor(private readonly ws: SocketLike) {
     ws.onopen = () => {
       for (const text of this.outbox.splice(0)) ws.send(text);

@@ -1048,4 +1048,7 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Save band hai", "Saving is off"],
   ["Is computer mein rakhi companies ki list padhi nahi ja saki, isliye abhi kuch save nahi hoga, taaki koi rakhi company mit na jaye. Program dobara kholein.", "The list of companies kept on this computer could not be read, so nothing will be saved for now, so that no kept company is written over. Open the program again."],
   ["Is browser mein rakhi companies ki list padhi nahi ja saki, isliye abhi kuch save nahi hoga, taaki koi rakhi company mit na jaye. Page dobara kholein.", "The list of companies kept in this browser could not be read, so nothing will be saved for now, so that no kept company is written over. Open the page again."],
+  ["Online data se connection toot gaya. Dobara jod rahe hain; is beech ke badlav judte hi save ho jayenge.", "The connection to online data was lost. Reconnecting; changes made meanwhile will be saved as soon as it is back."],
+  ["Online data se phir jud gaye.", "Reconnected to online data."],
+  ["Online data se phir jud gaye; beech ke badlav save ho gaye.", "Reconnected to online data; the changes made meanwhile are saved."],
 ];

@@ -23,8 +23,8 @@ export function pillLook(): PillLook {
     if (pending > 0) return { text: 'Save ho raha hai…', warn: false };
     return { text: isDesktop() ? 'Is computer mein saved' : 'Is browser mein saved', warn: false };
   }
+  if (dbState === 'lost') return { text: 'Connection toota', warn: true };
   if (!ready) {
-    if (dbState === 'lost') return { text: 'Connection toota', warn: true };
     return { text: 'Load ho raha hai…', warn: dbState === 'slow' };
   }
   if (lastErr !== '') return { text: 'Save nahi hua', warn: true };
@@ -71,7 +71,7 @@ export function bannerLook(): BannerLook {
     warn = true;
   }
   if (dbState === 'lost') {
-    content = html`<span>Online data se connection toot gaya, isliye abhi save nahi hoga. Page ko dobara kholein.</span> <button type="button" data-a="reopen">Dobara kholein</button>`;
+    content = html`<span>Online data se connection toot gaya. Dobara jod rahe hain; is beech ke badlav judte hi save ho jayenge.</span>`;
     warn = true;
   }
   return { content, warn };

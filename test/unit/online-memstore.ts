@@ -30,6 +30,8 @@ export class MemoryStore implements DocStore {
   failures: string[] = [];
   /** Fails every write after this many more have taken effect (none while undefined). */
   failAfter: number | undefined;
+  /** Out of reach, as a stopped service: every write and listener fails "unavailable". */
+  down = false;
   private watches: Watch[] = [];
 
   /** Puts documents in place without any listener hearing of it (the state before a test). */
@@ -55,7 +57,7 @@ export class MemoryStore implements DocStore {
   batch(writes: BatchWrite[]): Promise<void> {
     return new Promise((ok, fail) => {
       setTimeout(() => {
-        const code = this.failures.shift() ?? (this.failAfter === 0 ? 'internal' : undefined)
+        const code = (this.down ? 'unavailable' : undefined) ?? this.failures.shift() ?? (this.failAfter === 0 ? 'internal' : undefined)
           ?? (writes.some((w) => w.absent && this.coll(w.path).has(w.id)) ? 'conflict' : undefined);
         if (code) return fail(failure(code));
         if (this.failAfter !== undefined) this.failAfter--;
@@ -95,7 +97,16 @@ export class MemoryStore implements DocStore {
     return c;
   }
 
+  /** What every listener started follows (a collection's path, or a document's path and
+   *  id), in order, also those refused while down. */
+  readonly listened: string[] = [];
+
   private watch(w: Watch): Unlisten {
+    this.listened.push(w.id === undefined ? w.path : `${w.path}/${w.id}`);
+    if (this.down) {
+      setTimeout(() => w.fail(failure('unavailable')), this.delay);
+      return () => {};
+    }
     this.watches.push(w);
     this.deliver(w);
     return () => {
@@ -118,7 +129,7 @@ export class MemoryStore implements DocStore {
   private write(c: Committed): Promise<void> {
     return new Promise((ok, fail) => {
       setTimeout(() => {
-        const code = this.failures.shift() ?? (this.failAfter === 0 ? 'internal' : undefined);
+        const code = (this.down ? 'unavailable' : undefined) ?? this.failures.shift() ?? (this.failAfter === 0 ? 'internal' : undefined);
         if (code) return fail(failure(code));
         if (this.failAfter !== undefined) this.failAfter--;
         const coll = this.coll(c.path);

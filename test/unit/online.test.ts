@@ -165,18 +165,47 @@ describe('following the online books', () => {
     expect(state.dbState).toBe('has');
   });
 
-  it('a lost listener turns "lost": writes are refused and the banner offers a reopen', async () => {
+  it('a lost connection keeps the book open, its changes waiting, and reconnects by itself with longer waits', async () => {
     seedCompany('company', 'Gupta');
     await start({ hosted: true });
+    db.down = true;
     db.breakAll();
     await settle();
-    expect(state).toMatchObject({ dbState: 'lost', ready: false });
-    expect(canWrite()).toBe(false);
+    expect(state).toMatchObject({ dbState: 'lost', ready: true, mode: 'db' });
     expect(pillLook()).toEqual({ text: 'Connection toota', warn: true });
     const b = bannerLook();
-    expect(b.warn).toBe(true);
-    expect(b.content?.s).toContain('Online data se connection toot gaya');
-    expect(b.content?.s).toContain('data-a="reopen"');
+    expect([b.warn, b.content?.s]).toEqual([true, expect.stringContaining('Dobara jod rahe hain')]);
+    // a change made meanwhile is kept, shown as not saved
+    expect(canWrite()).toBe(true);
+    expect(await settleWith(store('ledgers', { id: 'l2', name: 'Bank', group: 'bank' }))).toBe(false);
+    expect([state.data.ledgers.l2?.name, pillLook().text]).toEqual(['Bank', 'Connection toota']);
+    // tries about 1, 2, 4, 8 s apart while the service stays down
+    const listTries = () => db.listened.filter((p) => p === U).length;
+    const before = listTries();
+    await settle(16_000);
+    const tries = listTries() - before;
+    expect(tries).toBeGreaterThanOrEqual(3);
+    expect(tries).toBeLessThanOrEqual(5);
+    db.down = false;
+    await settle(40_000);
+    expect(state).toMatchObject({ dbState: 'has', ready: true });
+    expect(db.docs(`${U}/company/ledgers`).l2?.name).toBe('Bank');
+    expect(shown).toContain('Online data se phir jud gaye; beech ke badlav save ho gaye.');
+    expect(pillLook()).toEqual({ text: 'Online saved', warn: false });
+  });
+
+  it('a connection lost before the book arrived opens the book once it is back', async () => {
+    seedCompany('company', 'Gupta');
+    db.delay = 50;
+    db.down = true;
+    await start({ hosted: true });
+    await settle(100);
+    expect(state).toMatchObject({ dbState: 'lost', ready: false, mode: 'demo' });
+    db.down = false;
+    await settle(3_000);
+    expect(state).toMatchObject({ dbState: 'has', ready: true, mode: 'db' });
+    expect(state.data.company.name).toBe('Gupta');
+    expect(shown).toContain('Online data se phir jud gaye.');
   });
 
   it('a lost listener with a local book in a build not hosted by us falls back to "none"', async () => {

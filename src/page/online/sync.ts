@@ -10,6 +10,7 @@ import { setLog } from './writes';
 import { KINDS } from '../backend';
 import { isHosted, today } from '../state';
 import { refresh } from '../shell';
+import { toast } from '../toast';
 import { online, allArrived, copy, emptyData, kindPath, listPath, logPath, stopSlowTimer, SLOW_MS } from './state';
 import type { RecordKind } from './state';
 
@@ -67,16 +68,59 @@ export async function startOnline(): Promise<void> {
   // The user may already keep books online, so local writes wait until the list is known.
   if (state.mode === 'local') state.ready = false;
   online.slow = setTimeout(onSlow, SLOW_MS);
+  if (!followList(found.db)) return;
+  if (state.mode !== 'local') subscribe(state.cid);
+}
+
+/** Counts the connections to the store, so that a listener of an earlier one is known. */
+let connection = 0;
+
+/** Follows the list of the user's companies; false when the store refused at once. */
+function followList(db: DocStore): boolean {
+  const mine = ++connection;
   try {
-    online.db.listenCollection(listPath(), (d) => {
+    db.listenCollection(listPath(), (d) => {
+      if (mine !== connection) return;
       online.dbList = companiesOf(d.docs);
       if (!d.fromCache) online.got.list = true;
       onDb();
-    }, () => dbFail());
+    }, () => {
+      if (mine === connection) dbFail();
+    });
+    return true;
   } catch {
     dbFail();
-    return;
+    return false;
   }
+}
+
+/** The waits between tries to reach the store again: doubling from 1 s up to 30 s, spread at
+ *  random so that the pages of a restarted service do not all come back at once. */
+export const RECONNECT_FIRST_MS = 1000;
+export const RECONNECT_MAX_MS = 30_000;
+
+function reconnectLater(): void {
+  if (online.reconnect.timer !== undefined) return;
+  const wait = Math.min(RECONNECT_MAX_MS, RECONNECT_FIRST_MS * 2 ** online.reconnect.tries) * (0.75 + Math.random() / 2);
+  online.reconnect.tries++;
+  online.reconnect.timer = setTimeout(() => void reconnect(), wait);
+}
+
+/** Reaches the store again and follows the list and the open company afresh: what changed
+ *  meanwhile comes with their first deliveries, and the changes made here meanwhile go once
+ *  the book has arrived. */
+async function reconnect(): Promise<void> {
+  online.reconnect.timer = undefined;
+  const found = await findStore();
+  if (state.dbState !== 'lost') return;
+  // another account signed in meanwhile has other books: this page's are not theirs
+  if (!found || found.user !== online.user) return reconnectLater();
+  online.db = found.db;
+  online.got.list = false;
+  state.dbState = 'wait';
+  online.reconnect.back = true;
+  online.reconnect.rejoining = state.mode === 'db';
+  if (!followList(found.db)) return;
   if (state.mode !== 'local') subscribe(state.cid);
 }
 
@@ -123,7 +167,8 @@ export function subscribe(k: string): void {
   for (const kind of KINDS) online.got[kind] = false;
   if (state.mode === 'db') {
     state.ready = false;
-    state.data = Core.normalize({ company: copy(Core.recordAt(online.dbList, k) ?? {}) });
+    // a book read afresh after a reconnection stays on screen until it has arrived whole
+    if (!online.reconnect.rejoining) state.data = Core.normalize({ company: copy(Core.recordAt(online.dbList, k) ?? {}) });
   }
   const current = () => generation === online.generation && state.cid === k;
   const failed = () => {
@@ -188,12 +233,16 @@ export function onDb(): void {
     if (online.dbData.company) {
       state.mode = 'db';
       state.ready = false;
-      state.data = assemble();
+      if (!online.reconnect.rejoining) state.data = assemble();
       refresh();
     }
     return;
   }
+  online.reconnect.tries = 0;
   stopSlowTimer();
+  const back = online.reconnect.back;
+  online.reconnect.back = false;
+  online.reconnect.rejoining = false;
   if (online.dbData.company) {
     const arrived = !(state.mode === 'db' && state.ready && state.dbState === 'has');
     state.mode = 'db';
@@ -201,10 +250,12 @@ export function onDb(): void {
     state.dbState = 'has';
     state.data = assemble();
     refresh();
+    if (back) return rejoined();
     // changes that could not be stored before go once the book has arrived again
     if (arrived && waitingOnline().length > 0) void retryUnsaved().then(refresh);
     return;
   }
+  if (back) toast('Online data se phir jud gaye.');
   const next = firstListed();
   if (next !== undefined) return subscribe(next);
   state.ready = true;
@@ -233,11 +284,30 @@ function fromLocal(): void {
   subscribe(Object.hasOwn(online.dbList, state.cid) ? state.cid : firstListed()!);
 }
 
-/** A listener failed. The program does not reconnect; the banner asks for a reopen. */
+/** The open book has arrived again after a reconnection: the changes made meanwhile go. */
+function rejoined(): void {
+  if (waitingOnline().length === 0) {
+    toast('Online data se phir jud gaye.');
+    return;
+  }
+  void retryUnsaved().then((ok) => {
+    if (ok) toast('Online data se phir jud gaye; beech ke badlav save ho gaye.');
+    refresh();
+  });
+}
+
+/** A listener failed: the page tries to reach the store again, waiting longer each time. A
+ *  book that had arrived stays open meanwhile, and its changes wait to be stored. */
 export function dbFail(): void {
   if (state.mode === 'db' || isHosted()) {
+    // the other listeners of a connection already lost end too: one failure is enough
+    if (state.dbState === 'lost') return;
+    const open = state.mode === 'db' && (state.ready || online.reconnect.rejoining);
+    stopListeners();
     state.dbState = 'lost';
-    state.ready = false;
+    state.ready = open;
+    online.reconnect.rejoining = false;
+    reconnectLater();
   } else {
     state.dbState = 'none';
     state.ready = true;
