@@ -751,6 +751,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
     'The connection to online data was lost. Reconnecting; changes made meanwhile will be saved as soon as it is back.'],
   ['Online data se phir jud gaye.', 'Reconnected to online data.'],
   ['Online data se phir jud gaye; beech ke badlav save ho gaye.', 'Reconnected to online data; the changes made meanwhile are saved.'],
+  ['Doosre device se aaye {n} badlav padhe nahi ja sake, isliye chhod diye.', '{n} changes that came from another device could not be read, so they were left out.'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

@@ -9,11 +9,22 @@ export interface Doc {
   body: Body;
 }
 
+/** A document changed, or deleted (`body` null). */
+export interface DocChange {
+  id: string;
+  body: Body | null;
+}
+
 /** A collection listener's delivery: every document of the collection as it now stands. */
 export interface CollectionDelivery {
   docs: Doc[];
   /** Whether the delivery came from a local cache rather than the store itself. */
   fromCache: boolean;
+  /** On every delivery after the first, when the store can say: the documents changed
+   *  since the one before, in order. A listener that takes these need not read `docs`. */
+  changes?: DocChange[];
+  /** The store's version of the collection as of this delivery, where it has one. */
+  version?: number;
 }
 
 /** A document listener's delivery. */

@@ -4,7 +4,7 @@
 // writes of one document go one at a time, so a later one never overtakes it (a batch waits
 // for the writes before it of each of its documents). A closed
 // socket ends every listener and fails every write still waiting.
-import type { BatchWrite, Body, CollectionDelivery, Doc, DocDelivery, DocStore, StoreFailure, Unlisten } from '../format/docstore';
+import type { BatchWrite, Body, CollectionDelivery, Doc, DocChange, DocDelivery, DocStore, StoreFailure, Unlisten } from '../format/docstore';
 import { failure } from '../format/docstore';
 
 type Msg = Record<string, unknown>;
@@ -86,6 +86,7 @@ export class SocketStore implements DocStore {
     // pieces, all but the last marked `more`; the listener hears of them once whole.
     const docs = new Map<string, Body>();
     let inSnapshot = false;
+    let changed: DocChange[] = [];
     return this.listen({ path }, {
       take: (m) => {
         if (m.type !== 'snapshot' && m.type !== 'changes') return;
@@ -94,11 +95,28 @@ export class SocketStore implements DocStore {
         for (const d of asDocs(m.type === 'snapshot' ? m.docs : m.changes)) {
           if (d.body) docs.set(d.id, d.body);
           else docs.delete(d.id);
+          if (m.type === 'changes') changed.push(d);
         }
         if (m.more === true) return;
-        const list: Doc[] = [];
-        for (const [id, body] of docs) list.push({ id, body });
-        next({ docs: list, fromCache: m.fromCache === true });
+        const changes = m.type === 'changes' ? changed : undefined;
+        changed = [];
+        // the whole list is made only for a listener that reads it, once
+        let list: Doc[] | null = null;
+        const whole = (): Doc[] => {
+          if (list) return list;
+          list = [];
+          for (const [id, body] of docs) list.push({ id, body });
+          return list;
+        };
+        const version = typeof m.version === 'number' ? m.version : undefined;
+        next({
+          get docs() {
+            return whole();
+          },
+          fromCache: m.fromCache === true,
+          ...(changes ? { changes } : {}),
+          ...(version !== undefined ? { version } : {}),
+        });
       },
       fail,
     });

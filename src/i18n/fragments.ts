@@ -1051,4 +1051,6 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Online data se connection toot gaya. Dobara jod rahe hain; is beech ke badlav judte hi save ho jayenge.", "The connection to online data was lost. Reconnecting; changes made meanwhile will be saved as soon as it is back."],
   ["Online data se phir jud gaye.", "Reconnected to online data."],
   ["Online data se phir jud gaye; beech ke badlav save ho gaye.", "Reconnected to online data; the changes made meanwhile are saved."],
+  ["Doosre device se aaye ", ""],
+  ["badlav padhe nahi ja sake, isliye chhod diye.", "changes that came from another device could not be read, so they were left out."],
 ];

@@ -295,6 +295,12 @@ function putInBook(c: Change): void {
   }
 }
 
+/** Puts changes made elsewhere (another device, delivered live) into the open book, as its
+ *  own changes go in, and writes them nowhere: the store they came from holds them. */
+export function takeDelivered(changes: readonly Change[]): void {
+  for (const c of changes) putInBook(c);
+}
+
 /**
  * Makes the steps one change of the open book: all of them or, when one is refused, none.
  * Every writer comes through here, so the lock date and the freeze of a registered invoice

@@ -67,7 +67,10 @@ export class MemoryStore implements DocStore {
           else this.coll(c.path).delete(c.id);
           this.log.push(c);
         }
-        for (const w of this.watches) if (writes.some((x) => x.path === w.path && (w.id === undefined || w.id === x.id))) this.deliver(w);
+        for (const w of this.watches) {
+          const mine = writes.filter((x) => x.path === w.path && (w.id === undefined || w.id === x.id));
+          if (mine.length) this.deliver(w, mine.map((x) => ({ id: x.id, body: x.body === null ? null : structuredClone(x.body) })));
+        }
         ok();
       }, this.delay);
     });
@@ -85,6 +88,12 @@ export class MemoryStore implements DocStore {
   breakAll(code = 'unavailable'): void {
     const all = this.watches.splice(0);
     for (const w of all) if (w.live) setTimeout(() => w.fail(failure(code)), this.delay);
+  }
+
+  /** Hands every listener of a collection a delivery as given, as a faulty or late store
+   *  might send it. */
+  push(path: string, delivery: Record<string, unknown>): void {
+    for (const w of this.watches) if (w.path === path && w.id === undefined) setTimeout(() => w.next(structuredClone(delivery)), this.delay);
   }
 
   listening(): number {
@@ -115,13 +124,14 @@ export class MemoryStore implements DocStore {
     };
   }
 
-  /** Sends a listener what it follows as it stands now. A delivery already on its way
-   *  arrives even if the listener stops meanwhile, as on a network. */
-  private deliver(w: Watch): void {
+  /** Sends a listener what it follows as it stands now, and to a collection's listener after
+   *  its first delivery what changed. A delivery already on its way arrives even if the
+   *  listener stops meanwhile, as on a network. */
+  private deliver(w: Watch, changes?: Array<{ id: string; body: Body | null }>): void {
     const c = this.coll(w.path);
     const fromCache = this.cacheOnly;
     const d = w.id === undefined
-      ? { docs: [...c].map(([id, body]) => ({ id, body: structuredClone(body) })), fromCache }
+      ? { docs: [...c].map(([id, body]) => ({ id, body: structuredClone(body) })), fromCache, ...(changes ? { changes } : {}) }
       : { exists: c.has(w.id), body: c.has(w.id) ? structuredClone(c.get(w.id)!) : null, fromCache };
     setTimeout(() => w.next(d), this.delay);
   }
@@ -136,7 +146,7 @@ export class MemoryStore implements DocStore {
         if (c.op === 'set') coll.set(c.id, c.body!);
         else coll.delete(c.id);
         this.log.push(c);
-        for (const w of this.watches) if (w.path === c.path && (w.id === undefined || w.id === c.id)) this.deliver(w);
+        for (const w of this.watches) if (w.path === c.path && (w.id === undefined || w.id === c.id)) this.deliver(w, [{ id: c.id, body: c.body ? structuredClone(c.body) : null }]);
         ok();
       }, this.delay);
     });

@@ -216,6 +216,47 @@ describe('following the online books', () => {
   });
 });
 
+describe('changes made on another device', () => {
+  const other = (writes: Array<{ kind: string; id: string; body: Record<string, unknown> | null }>) =>
+    settleWith(db.batch(writes.map((w) => ({ path: `${U}/company/${w.kind}`, id: w.id, body: w.body }))), 10);
+
+  it('go into the open book record by record, with its voucher list, not as a book made afresh', async () => {
+    seedCompany('company', 'Gupta', { v1: journal('v1', 100), v2: journal('v2', 200) });
+    await start({ hosted: true });
+    const book = state.data;
+    await other([{ kind: 'vouchers', id: 'v3', body: journal('v3', 300) }, { kind: 'vouchers', id: 'v1', body: null }, { kind: 'ledgers', id: 'l2', body: { id: 'l2', name: 'Sales', group: 'sales' } }]);
+    expect(state.data).toBe(book);
+    expect(Object.keys(state.data.vouchers).sort()).toEqual(['v2', 'v3']);
+    expect(Core.latestVouchers(state.data, 10).map((v) => v.id).sort()).toEqual(['v2', 'v3']);
+    expect(state.data.ledgers.l2?.name).toBe('Sales');
+    // and the company record as renamed there
+    await settleWith(db.set(U, 'company', co('Gupta & Sons')), 10);
+    expect([state.data.company.name, state.coList.company.name]).toEqual(['Gupta & Sons', 'Gupta & Sons']);
+  });
+
+  it('leave a record changed here and not yet stored as it is here', async () => {
+    seedCompany('company', 'Gupta');
+    await start({ hosted: true });
+    db.failures = ['quota_exceeded'];
+    expect(await settleWith(store('ledgers', { id: 'l1', name: 'Cash in hand', group: 'cash' }))).toBe(false);
+    await other([{ kind: 'ledgers', id: 'l1', body: { id: 'l1', name: 'Galla', group: 'cash' } }]);
+    expect(state.data.ledgers.l1.name).toBe('Cash in hand');
+  });
+
+  it('pass over a record filed under another id, and a delivery older than one taken, with a note', async () => {
+    seedCompany('company', 'Gupta', { v1: journal('v1', 100) });
+    await start({ hosted: true });
+    const path = `${U}/company/vouchers`;
+    db.push(path, { docs: [], fromCache: false, version: 7, changes: [{ id: 'v2', body: journal('v9', 900) }, { id: 'v3', body: journal('v3', 300) }] });
+    await settle(10);
+    expect(Object.keys(state.data.vouchers).sort()).toEqual(['v1', 'v3']);
+    expect(shown).toContain('Doosre device se aaye 1 badlav padhe nahi ja sake, isliye chhod diye.');
+    db.push(path, { docs: [], fromCache: false, version: 5, changes: [{ id: 'v1', body: null }] });
+    await settle(10);
+    expect(Object.keys(state.data.vouchers).sort()).toEqual(['v1', 'v3']);
+  });
+});
+
 describe('writing records', () => {
   async function openGupta() {
     seedCompany('company', 'Gupta');

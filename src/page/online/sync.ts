@@ -2,8 +2,9 @@
 // user's companies, the listeners of the active company, and what each delivery changes.
 import { Core } from '../../core/index';
 import type { Book, Company } from '../../core/index';
-import type { Body, Doc, DocStore, HostService, UserCapability } from '../../format/docstore';
-import { MAIN_COMPANY, demoBook, remember, retryUnsaved, setLogUser, state, waitingOnline } from '../store';
+import type { Body, Doc, DocChange, DocStore, HostService, UserCapability } from '../../format/docstore';
+import { MAIN_COMPANY, demoBook, remember, retryUnsaved, setLogUser, state, takeDelivered, waitingOnline } from '../store';
+import type { Change } from '../backend';
 import { applyChanges } from '../backends/book-records';
 import { EMPTY_HEAD, LOG_HEAD_ID } from '../../format/changelog';
 import { setLog } from './writes';
@@ -179,6 +180,7 @@ export function subscribe(k: string): void {
       if (!current()) return;
       online.dbData.company = d.exists && d.body ? copy(d.body) : null;
       if (!d.fromCache) online.got.company = true;
+      if (live() && d.exists && d.body) return takeCompany(d.body);
       onDb();
     }, failed));
     for (const kind of KINDS) online.stops.push(listenKind(db, k, kind, current, failed));
@@ -189,7 +191,7 @@ export function subscribe(k: string): void {
       const count = Number.isSafeInteger(h.count) ? (h.count as number) : 0;
       setLog({ head: { n: Number.isSafeInteger(h.n) ? (h.n as number) : count, hash: typeof h.hash === 'string' ? h.hash : '' }, count });
       if (!d.fromCache) online.got.log = true;
-      onDb();
+      if (!live()) onDb();
     }, failed));
   } catch {
     dbFail();
@@ -198,14 +200,92 @@ export function subscribe(k: string): void {
 }
 
 function listenKind(db: DocStore, k: string, kind: RecordKind, current: () => boolean, failed: () => void) {
+  let version = -1;
   return db.listenCollection(kindPath(k, kind), (d) => {
     if (!current()) return;
+    // a delivery older than one already taken changes nothing
+    if (d.version !== undefined) {
+      if (d.version < version) return;
+      version = d.version;
+    }
+    if (d.changes && online.got[kind] && !d.fromCache) {
+      // what changed, into the copy as received, and into the open book once it is whole
+      const map = online.dbData.maps[kind];
+      for (const c of d.changes) {
+        if (c.body) Core.putRecord(map, c.id, copy(c.body));
+        else delete map[c.id];
+      }
+      if (live()) return takeChanges(kind, d.changes);
+      return onDb();
+    }
     const map: Record<string, Body> = {};
     for (const doc of d.docs) Core.putRecord(map, doc.id, copy(doc.body));
     online.dbData.maps[kind] = map;
     if (!d.fromCache) online.got[kind] = true;
+    // a store that cannot say what changed: the open book is made afresh
+    if (live()) {
+      state.data = assemble();
+      return redrawSoon();
+    }
     onDb();
   }, failed);
+}
+
+/** Whether deliveries go into the open book as the changes they are: it has arrived whole
+ *  and no whole-book work is under way. */
+function live(): boolean {
+  return state.mode === 'db' && state.ready && state.dbState === 'has' && !online.busy && !online.reconnect.back;
+}
+
+let redraw: ReturnType<typeof setTimeout> | undefined;
+
+/** Draws the page once for a burst of deliveries. */
+function redrawSoon(): void {
+  if (redraw !== undefined) return;
+  redraw = setTimeout(() => {
+    redraw = undefined;
+    refresh();
+  }, 0);
+}
+
+/** One delivered record as the open book holds it; null when it is not a record, or names
+ *  another id than the one it was delivered under. */
+function recordOf(kind: RecordKind, id: string, body: Body): unknown {
+  if (body.id !== undefined && body.id !== id) return null;
+  const book = Core.normalize({ [kind]: { [id]: copy(body) } }) as unknown as Record<string, Record<string, unknown>>;
+  return Core.recordAt(book[kind], id) ?? null;
+}
+
+/** Changes made on another device, put into the open book and its voucher list record by
+ *  record. A record changed here and not yet stored stays as it is here; a record that is
+ *  not one is passed over with a note. */
+function takeChanges(kind: RecordKind, changes: readonly DocChange[]): void {
+  const mine = new Set(waitingOnline().filter((c) => c.kind === kind).map((c) => c.id));
+  const taken: Change[] = [];
+  let bad = 0;
+  for (const c of changes) {
+    if (mine.has(c.id)) continue;
+    if (c.body === null) {
+      taken.push({ kind, id: c.id });
+      continue;
+    }
+    const record = recordOf(kind, c.id, c.body);
+    if (record === null) bad++;
+    else taken.push({ kind, id: c.id, record });
+  }
+  takeDelivered(taken);
+  if (bad > 0) toast(`Doosre device se aaye ${bad} badlav padhe nahi ja sake, isliye chhod diye.`);
+  redrawSoon();
+}
+
+/** The company record changed on another device. */
+function takeCompany(body: Body): void {
+  if (waitingOnline().some((c) => c.kind === 'company')) return;
+  const company = Core.normalize({ company: copy(body) }).company;
+  takeDelivered([{ kind: 'company', id: 'company', record: company }]);
+  state.coList = copy(online.dbList);
+  Core.putRecord(state.coList, state.cid, company);
+  redrawSoon();
 }
 
 /** The open book made from what has arrived of the active company, with the changes made
@@ -248,7 +328,8 @@ export function onDb(): void {
     state.mode = 'db';
     state.ready = true;
     state.dbState = 'has';
-    state.data = assemble();
+    // once whole, the open book takes each change as it comes (takeChanges), not afresh
+    if (arrived || back) state.data = assemble();
     refresh();
     if (back) return rejoined();
     // changes that could not be stored before go once the book has arrived again
