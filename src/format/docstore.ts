@@ -20,9 +20,14 @@ export interface CollectionDelivery {
   docs: Doc[];
   /** Whether the delivery came from a local cache rather than the store itself. */
   fromCache: boolean;
-  /** On every delivery after the first, when the store can say: the documents changed
-   *  since the one before, in order. A listener that takes these need not read `docs`. */
-  changes?: DocChange[];
+}
+
+/** A change listener's delivery: the first holds every document (`docs`), each later one
+ *  only the documents changed since the one before, in order (`changes`). */
+export interface ChangeDelivery {
+  docs: Doc[] | null;
+  changes: DocChange[] | null;
+  fromCache: boolean;
   /** The store's version of the collection as of this delivery, where it has one. */
   version?: number;
 }
@@ -60,6 +65,9 @@ export interface DocStore {
   /** Starts to follow one document; `fail` is called once when the listener has ended. */
   listenDoc(path: string, id: string, next: (d: DocDelivery) => void, fail: (e: StoreFailure) => void): Unlisten;
   listenCollection(path: string, next: (d: CollectionDelivery) => void, fail: (e: StoreFailure) => void): Unlisten;
+  /** Follows a collection as its changes, where the store can say what changed: a big
+   *  collection then costs a delivery what changed, not the whole list. */
+  listenChanges?(path: string, next: (d: ChangeDelivery) => void, fail: (e: StoreFailure) => void): Unlisten;
 }
 
 export interface UserCapability {

@@ -4,7 +4,7 @@
 // writes of one document go one at a time, so a later one never overtakes it (a batch waits
 // for the writes before it of each of its documents). A closed
 // socket ends every listener and fails every write still waiting.
-import type { BatchWrite, Body, CollectionDelivery, Doc, DocChange, DocDelivery, DocStore, StoreFailure, Unlisten } from '../format/docstore';
+import type { BatchWrite, Body, ChangeDelivery, CollectionDelivery, Doc, DocChange, DocDelivery, DocStore, StoreFailure, Unlisten } from '../format/docstore';
 import { failure } from '../format/docstore';
 
 type Msg = Record<string, unknown>;
@@ -82,8 +82,31 @@ export class SocketStore implements DocStore {
   }
 
   listenCollection(path: string, next: (d: CollectionDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
-    // The documents as the snapshot and every later change leave them. Both may come in
-    // pieces, all but the last marked `more`; the listener hears of them once whole.
+    return this.follow(path, (docs, _changes, fromCache) => {
+      const list: Doc[] = [];
+      for (const [id, body] of docs) list.push({ id, body });
+      next({ docs: list, fromCache });
+    }, fail);
+  }
+
+  listenChanges(path: string, next: (d: ChangeDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
+    let first = true;
+    return this.follow(path, (docs, changes, fromCache, version) => {
+      const v = version === undefined ? {} : { version };
+      if (first || !changes) {
+        first = false;
+        const list: Doc[] = [];
+        for (const [id, body] of docs) list.push({ id, body });
+        return next({ docs: list, changes: null, fromCache, ...v });
+      }
+      next({ docs: null, changes, fromCache, ...v });
+    }, fail);
+  }
+
+  /** A collection's documents as the snapshot and every later change leave them, and what
+   *  the later deliveries changed. Both may come in pieces, all but the last marked `more`;
+   *  the listener hears of them once whole. */
+  private follow(path: string, take: (docs: ReadonlyMap<string, Body>, changes: DocChange[] | null, fromCache: boolean, version: number | undefined) => void, fail: (e: StoreFailure) => void): Unlisten {
     const docs = new Map<string, Body>();
     let inSnapshot = false;
     let changed: DocChange[] = [];
@@ -98,25 +121,9 @@ export class SocketStore implements DocStore {
           if (m.type === 'changes') changed.push(d);
         }
         if (m.more === true) return;
-        const changes = m.type === 'changes' ? changed : undefined;
+        const changes = m.type === 'changes' ? changed : null;
         changed = [];
-        // the whole list is made only for a listener that reads it, once
-        let list: Doc[] | null = null;
-        const whole = (): Doc[] => {
-          if (list) return list;
-          list = [];
-          for (const [id, body] of docs) list.push({ id, body });
-          return list;
-        };
-        const version = typeof m.version === 'number' ? m.version : undefined;
-        next({
-          get docs() {
-            return whole();
-          },
-          fromCache: m.fromCache === true,
-          ...(changes ? { changes } : {}),
-          ...(version !== undefined ? { version } : {}),
-        });
+        take(docs, changes, m.fromCache === true, typeof m.version === 'number' ? m.version : undefined);
       },
       fail,
     });

@@ -1,12 +1,14 @@
 // A document store kept in memory, with the interface the page's online logic uses. It
 // answers after `delay` ms on the test's (fake) clock, can fail writes with a chosen code,
 // can answer from its "cache" only, and can lose every listener at once.
-import type { BatchWrite, Body, CollectionDelivery, DocDelivery, DocStore, StoreFailure, Unlisten } from '../../src/format/docstore';
+import type { BatchWrite, Body, ChangeDelivery, CollectionDelivery, DocDelivery, DocStore, StoreFailure, Unlisten } from '../../src/format/docstore';
 import { failure } from '../../src/format/docstore';
 
 interface Watch {
   path: string;
   id?: string;
+  /** Later deliveries of a change listener hold only what changed. */
+  changes?: boolean;
   next(d: unknown): void;
   fail(e: StoreFailure): void;
   live: boolean;
@@ -84,16 +86,20 @@ export class MemoryStore implements DocStore {
     return this.watch({ path, next: next as (d: unknown) => void, fail, live: true });
   }
 
+  listenChanges(path: string, next: (d: ChangeDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
+    return this.watch({ path, next: next as (d: unknown) => void, fail, live: true, changes: true });
+  }
+
   /** Ends every listener with a failure, as a lost connection does. */
   breakAll(code = 'unavailable'): void {
     const all = this.watches.splice(0);
     for (const w of all) if (w.live) setTimeout(() => w.fail(failure(code)), this.delay);
   }
 
-  /** Hands every listener of a collection a delivery as given, as a faulty or late store
+  /** Hands every change listener of a collection a delivery as given, as a faulty or late store
    *  might send it. */
   push(path: string, delivery: Record<string, unknown>): void {
-    for (const w of this.watches) if (w.path === path && w.id === undefined) setTimeout(() => w.next(structuredClone(delivery)), this.delay);
+    for (const w of this.watches) if (w.path === path && w.changes) setTimeout(() => w.next(structuredClone(delivery)), this.delay);
   }
 
   listening(): number {
@@ -130,8 +136,9 @@ export class MemoryStore implements DocStore {
   private deliver(w: Watch, changes?: Array<{ id: string; body: Body | null }>): void {
     const c = this.coll(w.path);
     const fromCache = this.cacheOnly;
+    const all = () => [...c].map(([id, body]) => ({ id, body: structuredClone(body) }));
     const d = w.id === undefined
-      ? { docs: [...c].map(([id, body]) => ({ id, body: structuredClone(body) })), fromCache, ...(changes ? { changes } : {}) }
+      ? w.changes ? (changes ? { docs: null, changes, fromCache } : { docs: all(), changes: null, fromCache }) : { docs: all(), fromCache }
       : { exists: c.has(w.id), body: c.has(w.id) ? structuredClone(c.get(w.id)!) : null, fromCache };
     setTimeout(() => w.next(d), this.delay);
   }

@@ -247,11 +247,11 @@ describe('changes made on another device', () => {
     seedCompany('company', 'Gupta', { v1: journal('v1', 100) });
     await start({ hosted: true });
     const path = `${U}/company/vouchers`;
-    db.push(path, { docs: [], fromCache: false, version: 7, changes: [{ id: 'v2', body: journal('v9', 900) }, { id: 'v3', body: journal('v3', 300) }] });
+    db.push(path, { docs: null, fromCache: false, version: 7, changes: [{ id: 'v2', body: journal('v9', 900) }, { id: 'v3', body: journal('v3', 300) }] });
     await settle(10);
     expect(Object.keys(state.data.vouchers).sort()).toEqual(['v1', 'v3']);
     expect(shown).toContain('Doosre device se aaye 1 badlav padhe nahi ja sake, isliye chhod diye.');
-    db.push(path, { docs: [], fromCache: false, version: 5, changes: [{ id: 'v1', body: null }] });
+    db.push(path, { docs: null, fromCache: false, version: 5, changes: [{ id: 'v1', body: null }] });
     await settle(10);
     expect(Object.keys(state.data.vouchers).sort()).toEqual(['v1', 'v3']);
   });

@@ -200,33 +200,41 @@ export function subscribe(k: string): void {
 }
 
 function listenKind(db: DocStore, k: string, kind: RecordKind, current: () => boolean, failed: () => void) {
+  const path = kindPath(k, kind);
+  const whole = (docs: readonly Doc[], fromCache: boolean) => {
+    const map: Record<string, Body> = {};
+    for (const doc of docs) Core.putRecord(map, doc.id, copy(doc.body));
+    online.dbData.maps[kind] = map;
+    if (!fromCache) online.got[kind] = true;
+    // a store that cannot say what changed: the open book is made afresh
+    if (live()) {
+      state.data = assemble();
+      return redrawSoon();
+    }
+    onDb();
+  };
+  if (!db.listenChanges) {
+    return db.listenCollection(path, (d) => {
+      if (current()) whole(d.docs, d.fromCache);
+    }, failed);
+  }
   let version = -1;
-  return db.listenCollection(kindPath(k, kind), (d) => {
+  return db.listenChanges(path, (d) => {
     if (!current()) return;
     // a delivery older than one already taken changes nothing
     if (d.version !== undefined) {
       if (d.version < version) return;
       version = d.version;
     }
-    if (d.changes && online.got[kind] && !d.fromCache) {
-      // what changed, into the copy as received, and into the open book once it is whole
-      const map = online.dbData.maps[kind];
-      for (const c of d.changes) {
-        if (c.body) Core.putRecord(map, c.id, copy(c.body));
-        else delete map[c.id];
-      }
-      if (live()) return takeChanges(kind, d.changes);
-      return onDb();
+    if (d.docs) return whole(d.docs, d.fromCache);
+    if (!d.changes) return;
+    // what changed, into the copy as received, and into the open book once it is whole
+    const map = online.dbData.maps[kind];
+    for (const c of d.changes) {
+      if (c.body) Core.putRecord(map, c.id, copy(c.body));
+      else delete map[c.id];
     }
-    const map: Record<string, Body> = {};
-    for (const doc of d.docs) Core.putRecord(map, doc.id, copy(doc.body));
-    online.dbData.maps[kind] = map;
-    if (!d.fromCache) online.got[kind] = true;
-    // a store that cannot say what changed: the open book is made afresh
-    if (live()) {
-      state.data = assemble();
-      return redrawSoon();
-    }
+    if (live()) return takeChanges(kind, d.changes);
     onDb();
   }, failed);
 }
