@@ -18,7 +18,7 @@
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { CSP_MARK, PAGE_CSP } from '../src/page/csp.mjs';
+import { CSP_MARK, PAGE_CSP } from '../src/format/csp.mjs';
 
 // The page reaches the core and the language layer only through their index modules, and
 // those are loaded as the separately built scripts beside the page script, never bundled in

@@ -14,7 +14,7 @@
 // would be written.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { WHOLE } from '../src/i18n/whole';
-import { PATTERNS } from '../src/i18n/patterns';
+import { PATTERNS, PLURALS } from '../src/i18n/patterns';
 import { makeTranslator, type Pairs } from '../src/i18n/translate';
 import { ALSO_PIECES, HAND_PAIRS, SKIP } from './i18n-hand-pairs';
 
@@ -115,7 +115,7 @@ for (const [hi, en] of HAND_PAIRS) {
 }
 
 // Checks, through `t` built with the new dictionary.
-const t = makeTranslator(WHOLE, PATTERNS, out as Pairs);
+const t = makeTranslator(WHOLE, PATTERNS, out as Pairs, PLURALS);
 const failures: string[] = [];
 const all: Pair[] = [...listed.filter((p) => !SKIP.has(p.hi)), ...HAND_PAIRS.map(([hi, en]) => ({ hi, en, line: 0 }))];
 for (const p of all) {

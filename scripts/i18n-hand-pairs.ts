@@ -86,7 +86,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['0-30 din', '0-30 days'],
   ['90+ din', '90+ days'],
   ['Kul baaki ₹', 'Total due ₹'],
-  ['{n} bill · {d} din credit · advance ₹ {amount}', '{n} bill · {d} days credit · advance ₹ {amount}'],
+  ['{n} bill · {d} din credit · advance ₹ {amount}', '{n} bills · {d} days credit · advance ₹ {amount}'],
   ['Kul baaki: Rs {amount}', 'Total due: Rs {amount}'],
   ['Dhanyavaad', 'Thank you'],
   // Bank reconciliation.
@@ -155,7 +155,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['{names} ko naye store mein nahi la paye; uska purana data yahin surakshit rakha hai.',
     "{names} couldn't be moved to the new store; its old data is kept safe here."],
   ['Purane version ka data ({count} company) abhi bhi purani jagah par copy ke roop mein rakha hai. Aapka data naye store mein aa chuka hai.',
-    "The earlier version's data ({count} company) is still kept as a copy in its old place. Your data has already moved to the new store."],
+    "The earlier version's data ({count} companies) is still kept as a copy in its old place. Your data has already moved to the new store."],
   ['Purani copy mitaayein', 'Delete old copy'],
   ['Purane version ki copy mitaani hai? Aapka data naye store mein hai; ye copy sirf backup ke liye rakhi thi.',
     "Delete the earlier version's copy? Your data is in the new store; this copy was kept only as a backup."],
@@ -728,6 +728,30 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Trial balance, stock summary aur bill-wise outstanding export ke totals se mel khaate hain.', "The trial balance, stock summary and bill-wise outstanding match the export's totals."],
   ['Export mein baaki ₹', 'Open in the export ₹'],
   ['Yahan baaki ₹', 'Open here ₹'],
+  // Figures an accountant checks, and hints that name the key beside the click.
+  ['Is samay ka total', 'Total for the period'],
+  ['Mahina ya quarter', 'Month or quarter'],
+  ['Apni dates', 'Own dates'],
+  ['Ek entry ki baaki lines ek doosre se kaat kar gini jaati hain: TDS kaat kar kiya payment utna hi dikhta hai jitna paisa gaya.',
+    "The other lines of one entry are set against each other: a payment with TDS deducted shows only the money that went."],
+  ['Ye party list mein nahi hai. + Naya ledger (Alt+C) se banayein.', 'This party is not in the list. Create it with + New ledger (Alt+C).'],
+  ['Abhi koi entry nahi hai. Upar se Sales (F8) ya Receipt (F6) dabakar shuru karein.', 'No entries yet. Press Sales (F8) or Receipt (F6) above to start.'],
+  ['{count} entries, {from} se {to} tak. Kisi entry par click karke ya Enter dabakar badlein.', '{count} entries, {from} to {to}. Click an entry, or press Enter on it, to edit it.'],
+  ['Ledgers, groups, stock items aur employees. Kisi row par click karke ya Enter dabakar badlein.', 'Ledgers, groups, stock items and employees. Click a row, or press Enter on it, to edit it.'],
+  ['Ledger chunein, ya neeche list mein click ya Enter karein.', 'Pick a ledger, or click one in the list below (or press Enter on it).'],
+  ['{date} tak, bill-wise. Kisi bill ke against di payment usi bill mein lagti hai; baaki payment sabse purane bill mein pehle (FIFO). Party par click karke ya Enter dabakar bills dekhein.',
+    "Up to {date}, bill-wise. A payment made against a bill goes to that bill; other payments go to the oldest bill first (FIFO). Click a party, or press Enter on it, to see its bills."],
+  // The company store: a stored list that cannot be read, and the online store's news.
+  ['Save band hai', 'Saving is off'],
+  ['Is computer mein rakhi companies ki list padhi nahi ja saki, isliye abhi kuch save nahi hoga, taaki koi rakhi company mit na jaye. Program dobara kholein.',
+    'The list of companies kept on this computer could not be read, so nothing will be saved for now, so that no kept company is written over. Open the program again.'],
+  ['Is browser mein rakhi companies ki list padhi nahi ja saki, isliye abhi kuch save nahi hoga, taaki koi rakhi company mit na jaye. Page dobara kholein.',
+    'The list of companies kept in this browser could not be read, so nothing will be saved for now, so that no kept company is written over. Open the page again.'],
+  ['Online data se connection toot gaya. Dobara jod rahe hain; is beech ke badlav judte hi save ho jayenge.',
+    'The connection to online data was lost. Reconnecting; changes made meanwhile will be saved as soon as it is back.'],
+  ['Online data se phir jud gaye.', 'Reconnected to online data.'],
+  ['Online data se phir jud gaye; beech ke badlav save ho gaye.', 'Reconnected to online data; the changes made meanwhile are saved.'],
+  ['Doosre device se aaye {n} badlav padhe nahi ja sake, isliye chhod diye.', '{n} changes that came from another device could not be read, so they were left out.'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

@@ -1,5 +1,5 @@
 // The plain web build: serves the built program folder app/ on 127.0.0.1, so the page can be
-// used in a browser (its books are kept in the browser's local storage). Every answer carries
+// used in a browser (its books are kept in that browser's IndexedDB). Every answer carries
 // the page's content policy; a request that names another host is refused, so a web page
 // whose name an attacker points at 127.0.0.1 (DNS rebinding) cannot read the program.
 //   node scripts/serve.mjs [port]      (port 8080 when none is given; 0 picks a free one)
@@ -7,7 +7,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PAGE_CSP_HEADER } from '../src/page/csp.mjs';
+import { PAGE_CSP_HEADER } from '../src/format/csp.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
@@ -35,9 +35,13 @@ export const SECURITY_HEADERS = {
   'referrer-policy': 'no-referrer',
 };
 
-/** Whether a request's Host header names this server: its address (or localhost) and port. */
+/** Whether a request's Host header names this server: its address (or localhost) and port.
+ *  On port 80 a browser leaves the port out of the header. Names are case-blind. */
 export function ownHost(host, port) {
-  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+  if (typeof host !== 'string') return false;
+  const h = host.toLowerCase();
+  const names = ['127.0.0.1', 'localhost'];
+  return names.some((n) => h === `${n}:${port}` || (port === 80 && h === n));
 }
 
 /** Starts the server; resolves to { url, close }. */

@@ -6,6 +6,14 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# Node.js is not installed here (Debian's own is often too old): say so before anything else.
+if ! command -v node >/dev/null 2>&1 || ! command -v npm >/dev/null 2>&1; then
+  echo "Ledgora needs Node.js with npm ($(sed -n 's/.*"node": *"\([^"]*\)".*/\1/p' package.json), as package.json's engines say), and none was found." >&2
+  echo "Install Node.js (https://nodejs.org/, or your system's nodejs and npm packages if they are new enough), then run this again." >&2
+  exit 1
+fi
+node scripts/check-node.cjs
+
 debs=(gjs gir1.2-gtk-4.0 gir1.2-webkit-6.0 chromium xvfb xauth dbus dbus-x11 fonts-dejavu-core xdg-utils xdotool postgresql)
 missing=()
 for p in "${debs[@]}"; do

@@ -5,8 +5,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { bookPieces, cutsOf } from '../src/desktop/book-text';
-import { encodeLine, segmentName, snapshotName, type JournalChange } from '../src/desktop/journal';
+import { bookPieces, cutsOf } from '../src/format/book-text';
+import { encodeLine, segmentName, snapshotName, type JournalChange } from '../src/format/journal';
 
 export interface WriteOptions {
   /** The snapshot's number (the last journal segment it includes). */

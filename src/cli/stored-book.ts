@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { closeSync, openSync, readdirSync, readFileSync, readSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
-import { HEADER_MAX, readFolder, readJournal, readSnapshotHeader, segmentName, snapshotName, validCid, type Folder, type JournalRead, type SnapshotHeader } from '../desktop/journal';
+import { HEADER_MAX, readFolder, readJournal, readSnapshotHeader, segmentName, snapshotName, validCid, type Folder, type JournalRead, type SnapshotHeader } from '../format/journal';
 
 /** A failure to tell the user as it is, in place of a report. */
 export class ReportError extends Error {}

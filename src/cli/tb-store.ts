@@ -5,7 +5,7 @@
 import { Core } from '../core/index';
 import type { BalanceMap } from '../core/balances';
 import type { Book, DateText } from '../core/types';
-import { foldJournal, type JournalRead } from '../desktop/journal';
+import { foldJournal, type JournalRead } from '../format/journal';
 import { chooseCompany, companyFiles, journalAfter, readStretch, ReportError, soundBody, type SnapshotFile } from './stored-book';
 import { addUp, stretches, sumsOf, WORKERS, type PieceJob, type Sums } from './tb-parallel';
 

@@ -99,6 +99,36 @@ function crossesCashBank(lines: Line[], cash: Map<Id, Ledger>): boolean {
   return inside && outside;
 }
 
+/** What a voucher's lines off cash and bank moved, each as its ledger's row name and its credit
+ *  less debit (money in positive). The smaller side is taken off the larger, line by line in
+ *  the order typed, so that only the money that crossed is left: a ₹50,000 payment to a
+ *  creditor with ₹5,000 TDS kept back is ₹45,000 out to the creditor, not ₹50,000 out and
+ *  ₹5,000 in from the TDS payable. */
+function movedByOthers(lines: Line[], cash: Map<Id, Ledger>, ledgers: Book['ledgers'], gm: GroupMap): Array<[string, Paise]> {
+  const moved: Array<[string, Paise]> = [];
+  let inSide = 0;
+  let outSide = 0;
+  for (const line of lines) {
+    const other = line && !cash.has(line.l) ? recordAt(ledgers, line.l) : undefined;
+    if (!other) continue;
+    const net = toNum(line.cr) - toNum(line.dr);
+    if (net > 0) inSide += net;
+    else outSide -= net;
+    moved.push([gm.get(other.group)?.name ?? '', net]);
+  }
+  const larger = inSide >= outSide ? 1 : -1;
+  let offset = Math.min(inSide, outSide);
+  for (const m of moved) {
+    if (Math.sign(m[1]) !== larger) m[1] = 0;
+    else if (offset > 0) {
+      const take = Math.min(offset, Math.abs(m[1]));
+      m[1] -= larger * take;
+      offset -= take;
+    }
+  }
+  return moved;
+}
+
 /** Cash and bank movements from `from` to `to`, by the own group of the ledger on the other
  *  side. A line on a ledger of a group that is not in the chart counts under an empty name,
  *  so that opening plus inflow less outflow still gives the closing figure. */
@@ -123,13 +153,11 @@ export function cashFlow(book: Book, from: DateText, to: DateText): CashFlow {
       if (upTo) close += net;
     }
     if (before || !upTo || !crossesCashBank(lines, cash)) continue;
-    for (const line of lines) {
-      const other = line && !cash.has(line.l) ? recordAt(ledgers, line.l) : undefined;
-      if (!other) continue;
-      const net = toNum(line.cr) - toNum(line.dr);
-      const row = rowFor(rows, gm.get(other.group)?.name ?? '');
+    for (const [name, net] of movedByOthers(lines, cash, ledgers, gm)) {
+      if (net === 0) continue;
+      const row = rowFor(rows, name);
       if (net > 0) row.inflow += net;
-      else if (net < 0) row.outflow += -net;
+      else row.outflow += -net;
     }
   }
   const list = [...rows.values()].sort((a, b) => (b.inflow - b.outflow) - (a.inflow - a.outflow));

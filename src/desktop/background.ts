@@ -3,11 +3,11 @@
 // script, dist/desktop/fold.js), one at a time; the window goes on saving meanwhile.
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import { backupFileName } from '../page/book-file';
+import { backupFileName } from '../format/book-file';
 import { backupDate, backupDue, backupsToKeep, localDate } from './backups';
 import * as books from './books';
 import * as disk from './disk';
-import { shouldFold } from './journal';
+import { shouldFold } from '../format/journal';
 import { report } from './probe';
 import { launchUri } from './browser';
 import { programDir } from './program';

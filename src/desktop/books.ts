@@ -14,7 +14,7 @@ import GLib from 'gi://GLib';
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import * as disk from './disk';
 import { companyRecordPath, folderOf, loadJournal, loadSnapshot, logFilePath, plausibleSnapshot, segmentPath, snapshotLogPlace, snapshotPath, writeSnapshot, type LogPlace } from './company-files';
-import { encodeEntry, encodeLine, isChange, lastEntryHead, obsolete, SEGMENT_BYTES, validCid, type JournalChange } from './journal';
+import { encodeEntry, encodeLine, isChange, lastEntryHead, obsolete, SEGMENT_BYTES, validCid, type JournalChange } from '../format/journal';
 import { EMPTY_HEAD, isEntry, type LogEntry, type LogHead } from '../format/changelog';
 import { report } from './probe';
 import { type EarlyRead, readAhead, takeRead } from './read-ahead';

@@ -8,7 +8,7 @@ import WebKit from 'gi://WebKit?version=6.0';
 import { lastBackup, showBackups } from './background';
 import * as books from './books';
 import * as disk from './disk';
-import { CHANNEL, fromAppPage, pieceRanges, readRequest, REMEMBERED, type OpenHead, type Reply, type Request } from './protocol';
+import { CHANNEL, fromAppPage, pieceRanges, readRequest, REMEMBERED, type OpenHead, type Reply, type Request } from '../format/protocol';
 import { report } from './probe';
 import { whenSettled } from './read-ahead';
 import { readLog } from './log-files';

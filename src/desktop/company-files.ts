@@ -4,8 +4,8 @@ import GLib from 'gi://GLib';
 import type JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import * as disk from './disk';
 import type { EarlyRead } from './read-ahead';
-import { cutsOf } from './book-text';
-import { type Folder, HEADER_MAX, logFileName, readFolder, readJournal, readSnapshotHeader, segmentName, snapshotHeader, snapshotName, type JournalRead } from './journal';
+import { cutsOf } from '../format/book-text';
+import { type Folder, HEADER_MAX, logFileName, readFolder, readJournal, readSnapshotHeader, segmentName, snapshotHeader, snapshotName, type JournalRead } from '../format/journal';
 import type { LogHead } from '../format/changelog';
 
 export const segmentPath = (dir: string, seq: number) => `${dir}/${segmentName(seq)}`;

@@ -18,6 +18,29 @@ export function privateFolder(path: string): void {
   Gio.File.new_for_path(path).set_attribute_uint32('unix::mode', FOLDER_MODE, Gio.FileQueryInfoFlags.NOFOLLOW_SYMLINKS, null);
 }
 
+/** Makes a folder tree the user's alone: its folders 0700 and its files 0600. A part that
+ *  cannot be changed is left as it is. */
+export function privateTree(path: string): void {
+  const file = Gio.File.new_for_path(path);
+  let kind: Gio.FileType;
+  try {
+    kind = file.query_file_type(Gio.FileQueryInfoFlags.NOFOLLOW_SYMLINKS, null);
+    if (kind !== Gio.FileType.DIRECTORY && kind !== Gio.FileType.REGULAR) return;
+    file.set_attribute_uint32('unix::mode', kind === Gio.FileType.DIRECTORY ? FOLDER_MODE : FILE_MODE, Gio.FileQueryInfoFlags.NOFOLLOW_SYMLINKS, null);
+  } catch {
+    return;
+  }
+  if (kind !== Gio.FileType.DIRECTORY) return;
+  let children: Gio.FileEnumerator;
+  try {
+    children = file.enumerate_children('standard::name', Gio.FileQueryInfoFlags.NOFOLLOW_SYMLINKS, null);
+  } catch {
+    return;
+  }
+  for (let info = children.next_file(null); info; info = children.next_file(null)) privateTree(`${path}/${info.get_name()}`);
+  children.close(null);
+}
+
 export function readBytes(path: string): GLib.Bytes {
   return Gio.File.new_for_path(path).load_bytes(null)[0];
 }

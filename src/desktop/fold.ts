@@ -6,11 +6,11 @@
 //
 // It reads the newest sound snapshot and the journal after it, stopping at any damage; a
 // fold over damaged lines is refused, so no snapshot ever leaves a change out silently.
-import { backupFileText } from '../page/book-file';
-import { bookPieces } from './book-text';
+import { backupFileText } from '../format/book-file';
+import { bookPieces } from '../format/book-text';
 import { companyRecordPath, folderOf, loadJournal, loadSnapshot, writeSnapshot } from './company-files';
 import * as disk from './disk';
-import { foldJournal, lastEntryHead } from './journal';
+import { foldJournal, lastEntryHead } from '../format/journal';
 import { wholeLog } from './log-files';
 
 function fail(message: string): never {

@@ -4,7 +4,7 @@
 // text, so the chain check names its place; nothing read here is ever rewritten.
 import * as disk from './disk';
 import { folderOf, logFilePath, segmentPath } from './company-files';
-import { crc32, ENTRY_START } from './journal';
+import { crc32, ENTRY_START } from '../format/journal';
 import { logPage, type LogPage, type LogQuery } from '../format/log-pages';
 
 interface Source {

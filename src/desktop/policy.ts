@@ -1,7 +1,7 @@
 // The window shell's decisions, kept free of any window toolkit so that they can be tested
 // without a display and reused by another host: which file a scheme request maps to, its
 // content type, whether a navigation proceeds, the menu, the About box and the window.
-import { CHANNEL, readBookOver, REMEMBERED } from './protocol';
+import { CHANNEL, readBookOver, REMEMBERED } from '../format/protocol';
 
 export const APP_SCHEME = 'ledgora';
 export const START_URL = 'ledgora://app/index.html';

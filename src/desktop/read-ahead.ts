@@ -8,8 +8,8 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import * as disk from './disk';
-import { HEADER_MAX, readSnapshotHeader } from './journal';
-import { pieceRanges } from './protocol';
+import { HEADER_MAX, readSnapshotHeader } from '../format/journal';
+import { pieceRanges } from '../format/protocol';
 
 /** A snapshot file read ahead: its bytes and, when its header was sound, its book's SHA-1. */
 export interface EarlyRead {

@@ -3,7 +3,7 @@ import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { APP_SCHEME, contentType, resolveRequest } from './policy';
-import { PAGE_CSP_HEADER } from '../page/csp.mjs';
+import { PAGE_CSP_HEADER } from '../format/csp.mjs';
 
 /**
  * Gives the program's scheme its privileges: a secure origin (the clipboard needs one) that

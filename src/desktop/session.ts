@@ -2,6 +2,7 @@ import GLib from 'gi://GLib';
 import WebKit from 'gi://WebKit?version=6.0';
 import { downloadPath, downloadsDir, storageDirs } from './policy';
 import { report } from './probe';
+import * as disk from './disk';
 
 /**
  * The page's network session: its local storage kept in the user's data folder so that the
@@ -9,6 +10,17 @@ import { report } from './probe';
  */
 export function openSession(failed: (name: string, why: string) => void): WebKit.NetworkSession {
   const dirs = storageDirs(GLib.get_user_data_dir(), GLib.get_user_cache_dir());
+  // The page's local storage, where books were kept before the journal (and whose old text
+  // stays as the user's fallback), is the user's alone like the books themselves: WebKit
+  // writes its files world-readable.
+  for (const dir of [dirs.data, dirs.cache]) {
+    try {
+      disk.privateFolder(dir);
+    } catch {
+      // the window still opens; the store tells of a folder it cannot use
+    }
+    for (const name of ['localstorage', 'storage']) disk.privateTree(`${dir}/${name}`);
+  }
   const session = WebKit.NetworkSession.new(dirs.data, dirs.cache);
   session.connect('download-started', (_s, download) => handleDownload(download, failed));
   return session;

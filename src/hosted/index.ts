@@ -2,9 +2,9 @@
 // marks the build as hosted and offers the page three capabilities by name: "db" (the
 // document store over one WebSocket), "user" (the signed-in user) and "downloads" (a file
 // saver, the page's own plain download). Of the page it knows only that import-free download.
-import type { Downloads, HostService, UserCapability } from './docstore';
+import type { Downloads, HostService, UserCapability } from '../format/docstore';
 import { SocketStore } from './socket-store';
-import { download } from '../page/download';
+import { download } from '../format/download';
 
 let db: SocketStore | null = null;
 
@@ -35,7 +35,8 @@ const host: HostService = {
   async get(name) {
     switch (name) {
       case 'db':
-        db ??= new SocketStore(new WebSocket(socketUrl()));
+        // a socket that was lost is opened afresh when the page asks again, reconnecting
+        if (!db || db.lost) db = new SocketStore(new WebSocket(socketUrl()));
         return db;
       case 'user': return user;
       case 'downloads': return download satisfies Downloads;

@@ -4,8 +4,8 @@
 // writes of one document go one at a time, so a later one never overtakes it (a batch waits
 // for the writes before it of each of its documents). A closed
 // socket ends every listener and fails every write still waiting.
-import type { BatchWrite, Body, CollectionDelivery, Doc, DocDelivery, DocStore, StoreFailure, Unlisten } from './docstore';
-import { failure } from './docstore';
+import type { BatchWrite, Body, ChangeDelivery, CollectionDelivery, Doc, DocChange, DocDelivery, DocStore, StoreFailure, Unlisten } from '../format/docstore';
+import { failure } from '../format/docstore';
 
 type Msg = Record<string, unknown>;
 
@@ -43,6 +43,11 @@ export class SocketStore implements DocStore {
   private readonly pausing = new Set<() => void>();
   private closed = false;
 
+  /** The socket has closed: nothing more arrives and every write fails. */
+  get lost(): boolean {
+    return this.closed;
+  }
+
   constructor(private readonly ws: SocketLike) {
     ws.onopen = () => {
       for (const text of this.outbox.splice(0)) ws.send(text);
@@ -77,10 +82,34 @@ export class SocketStore implements DocStore {
   }
 
   listenCollection(path: string, next: (d: CollectionDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
-    // The documents as the snapshot and every later change leave them. Both may come in
-    // pieces, all but the last marked `more`; the listener hears of them once whole.
+    return this.follow(path, (docs, _changes, fromCache) => {
+      const list: Doc[] = [];
+      for (const [id, body] of docs) list.push({ id, body });
+      next({ docs: list, fromCache });
+    }, fail);
+  }
+
+  listenChanges(path: string, next: (d: ChangeDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
+    let first = true;
+    return this.follow(path, (docs, changes, fromCache, version) => {
+      const v = version === undefined ? {} : { version };
+      if (first || !changes) {
+        first = false;
+        const list: Doc[] = [];
+        for (const [id, body] of docs) list.push({ id, body });
+        return next({ docs: list, changes: null, fromCache, ...v });
+      }
+      next({ docs: null, changes, fromCache, ...v });
+    }, fail);
+  }
+
+  /** A collection's documents as the snapshot and every later change leave them, and what
+   *  the later deliveries changed. Both may come in pieces, all but the last marked `more`;
+   *  the listener hears of them once whole. */
+  private follow(path: string, take: (docs: ReadonlyMap<string, Body>, changes: DocChange[] | null, fromCache: boolean, version: number | undefined) => void, fail: (e: StoreFailure) => void): Unlisten {
     const docs = new Map<string, Body>();
     let inSnapshot = false;
+    let changed: DocChange[] = [];
     return this.listen({ path }, {
       take: (m) => {
         if (m.type !== 'snapshot' && m.type !== 'changes') return;
@@ -89,11 +118,12 @@ export class SocketStore implements DocStore {
         for (const d of asDocs(m.type === 'snapshot' ? m.docs : m.changes)) {
           if (d.body) docs.set(d.id, d.body);
           else docs.delete(d.id);
+          if (m.type === 'changes') changed.push(d);
         }
         if (m.more === true) return;
-        const list: Doc[] = [];
-        for (const [id, body] of docs) list.push({ id, body });
-        next({ docs: list, fromCache: m.fromCache === true });
+        const changes = m.type === 'changes' ? changed : null;
+        changed = [];
+        take(docs, changes, m.fromCache === true, typeof m.version === 'number' ? m.version : undefined);
       },
       fail,
     });

@@ -83,3 +83,21 @@ export function compileMatcher(keys: readonly string[]): RegExp | null {
   if (others.length) parts.push(`(?:${alt(others)})`);
   return new RegExp(parts.join('|'), 'gu');
 }
+
+/** A count and a noun of the table made to agree: "1 entries" is written "1 entry" and "2 bill"
+ *  "2 bills". The count stands on its own (not part of 1.5, 2/1 or GSTR-1) and the noun is a
+ *  whole word, not the start of a compound ("4 month-ends", "22 bill-wise"). */
+export function compilePlurals(rows: ReadonlyArray<readonly [string, string]>): (text: string) => string {
+  if (!rows.length) return (text) => text;
+  const forms = new Map<string, readonly [string, string]>();
+  for (const [many, single] of rows) {
+    forms.set(many, [single, many]);
+    forms.set(single, [single, many]);
+  }
+  const words = [...forms.keys()].sort((a, b) => b.length - a.length).map(escape).join('|');
+  const re = new RegExp(`(?<![\\p{N}.,/-])(\\d[\\d,]*) (${words})(?![\\p{L}\\p{M}-])`, 'gu');
+  return (text) => (/\d /.test(text) ? text.replace(re, (_, n: string, word: string) => {
+    const [single, many] = forms.get(word)!;
+    return `${n} ${n === '1' ? single : many}`;
+  }) : text);
+}

@@ -36,6 +36,8 @@ export const PATTERNS: ReadonlyArray<PatternRow> = [
   { hi: '"{text}" naam ka stock item nahi mila.', en: 'No stock item named "{1}".', marks: ['whole'] },
   { hi: '"{text}" naam ka ledger nahi mila. Pehle "+ Naya ledger" se banayein.', en: 'No ledger named "{1}". Create it first with "+ New ledger".', marks: ['whole'] },
   { hi: '"{text}" naam ka ledger nahi mila. "+ Naya ledger" se banayein.', en: 'No ledger named "{1}". Create it with "+ New ledger".', marks: ['whole'] },
+  { hi: '"{text}" naam ka ledger nahi mila. Pehle + Naya ledger (Alt+C) se banayein.', en: 'No ledger named "{1}". Create it first with + New ledger (Alt+C).', marks: ['whole'] },
+  { hi: '"{text}" naam ka ledger nahi mila. + Naya ledger (Alt+C) se banayein.', en: 'No ledger named "{1}". Create it with + New ledger (Alt+C).', marks: ['whole'] },
   { hi: '{text} pehle se hai ({text}). Doosra number daalein.', en: '{1} already exists ({2}). Use another number.', marks: ['whole'] },
   { hi: '{text} ki company pehle se hai.', en: 'A company for {1} already exists.', marks: ['whole'] },
   { hi: '{text} ka sara data hamesha ke liye mitaana hai? Ledgers, items aur {digits} entries hat jayengi.', en: 'Delete all data of {1} for good? Ledgers, items and {2} entries will be removed.', marks: ['whole'] },
@@ -62,4 +64,15 @@ export const PATTERNS: ReadonlyArray<PatternRow> = [
   { hi: 'Ratios is saal ke shuru ({text}) se gine gaye hain.', en: 'Ratios are worked out from the start of this year ({1}).', marks: ['whole'] },
   // The supplier reminder of the 2B match.
   { hi: '{text} ki taraf se: GSTR-2B ({text}) mein aapke ye bills nahi hain ya kam hain:', en: 'From {1}: these bills of yours are missing or short in GSTR-2B ({2}):', marks: ['line'] },
+];
+
+// English nouns that follow a count, as [plural, singular]: after a lone 1 the singular is
+// written, after any other count the plural ("1 entry", "2 entries", "2 bills"), whichever
+// form the Hinglish text used.
+export const PLURALS: ReadonlyArray<readonly [string, string]> = [
+  ['entries', 'entry'], ['bills', 'bill'], ['employees', 'employee'], ['lines', 'line'],
+  ['days', 'day'], ['documents', 'document'], ['records', 'record'], ['ledgers', 'ledger'],
+  ['stock items', 'stock item'], ['items', 'item'], ['groups', 'group'], ['godowns', 'godown'],
+  ['vouchers', 'voucher'], ['invoices', 'invoice'], ['companies', 'company'], ['months', 'month'],
+  ['changes', 'change'], ['backups', 'backup'], ['suppliers', 'supplier'], ['parties', 'party'],
 ];

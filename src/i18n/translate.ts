@@ -1,8 +1,8 @@
 // Translation of one text into English (`t`), and of outgoing documents (`toEnglishFile`).
 import { WHOLE } from './whole';
-import { PATTERNS, type PatternRow } from './patterns';
+import { PATTERNS, PLURALS, type PatternRow } from './patterns';
 import { FRAGMENTS } from './fragments';
-import { applyPattern, compileMatcher, compilePattern } from './compile';
+import { applyPattern, compileMatcher, compilePattern, compilePlurals } from './compile';
 
 const LATIN = /[A-Za-z]/;
 // Screens redraw the same texts over and over; remembering results keeps a redraw cheap.
@@ -12,12 +12,13 @@ export type Pairs = ReadonlyArray<readonly [string, string]>;
 export type Translate = { (text: string): string; <T>(text: T): T };
 
 /** Builds `t` over the given tables: compiled once, with a memory of recent results. */
-export function makeTranslator(wholeRows: Pairs, patternRows: ReadonlyArray<PatternRow>, fragmentRows: Pairs): Translate {
+export function makeTranslator(wholeRows: Pairs, patternRows: ReadonlyArray<PatternRow>, fragmentRows: Pairs, pluralRows: Pairs = []): Translate {
   const whole = new Map<string, string>(wholeRows);
   const fragment = new Map<string, string>();
   for (const [hi, en] of fragmentRows) if (!fragment.has(hi)) fragment.set(hi, en);
   const patterns = patternRows.map(compilePattern);
   const matcher = compileMatcher([...fragment.keys()]);
+  const singular = compilePlurals(pluralRows);
   const cache = new Map<string, string>();
 
   const replacePieces = (text: string): string =>
@@ -30,7 +31,7 @@ export function makeTranslator(wholeRows: Pairs, patternRows: ReadonlyArray<Patt
     if (exact !== undefined) return text.slice(0, start) + exact + text.slice(end);
     let out = text;
     for (const p of patterns) out = applyPattern(p, out);
-    return replacePieces(out);
+    return singular(replacePieces(out));
   }
 
   function translate(text: unknown): unknown {
@@ -47,7 +48,7 @@ export function makeTranslator(wholeRows: Pairs, patternRows: ReadonlyArray<Patt
 
 /** The English of a program text. Texts without a Latin letter (amounts, dates, signs) and
  * values that are not text come back as they are. */
-export const t: Translate = makeTranslator(WHOLE, PATTERNS, FRAGMENTS);
+export const t: Translate = makeTranslator(WHOLE, PATTERNS, FRAGMENTS, PLURALS);
 
 const HTML_START = /^\s*</;
 const DOCTYPE = /^\s*<!doctype/i;

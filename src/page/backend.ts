@@ -2,7 +2,7 @@
 // promise resolves. The window keeps a journal on disk through its host, the browser build
 // keeps IndexedDB, tests keep memory (or a backend that refuses or is slow).
 
-import { KINDS } from './book-file';
+import { KINDS } from '../format/book-file';
 import type { LogEntry, LogHead } from '../format/changelog';
 import type { LogPage, LogQuery } from '../format/log-pages';
 
@@ -19,8 +19,28 @@ export interface Change {
   record?: unknown;
 }
 
-/** Why a backend refused; `message` is for the developer, the store tells the user. */
-export type StoreErrorCode = 'quota' | 'unavailable' | 'corrupt' | 'busy' | 'other';
+/** Why a backend refused, the one list every storage maps its own failures to: the space is
+ *  full, the storage cannot be reached (passing), a stored book is damaged, another writer
+ *  holds it, the signed-in account may not write it, or anything else. `message` is for the
+ *  developer; the page tells the user by the code (savestate.ts). */
+export const STORE_ERROR_CODES = ['quota', 'unavailable', 'corrupt', 'busy', 'denied', 'other'] as const;
+export type StoreErrorCode = (typeof STORE_ERROR_CODES)[number];
+
+/** The online document store's words for the same failures. */
+const HEARD_AS: Record<string, StoreErrorCode> = {
+  quota_exceeded: 'quota',
+  invalid_argument: 'denied',
+  permission_denied: 'denied',
+  conflict: 'busy',
+};
+
+/** A code heard from elsewhere (the window's host, the document store) as one of ours; an
+ *  unknown one is "other". */
+export function storeErrorCode(code: unknown): StoreErrorCode {
+  if (typeof code !== 'string') return 'other';
+  if (Object.hasOwn(HEARD_AS, code)) return HEARD_AS[code];
+  return STORE_ERROR_CODES.includes(code as StoreErrorCode) ? (code as StoreErrorCode) : 'other';
+}
 
 export class StoreError extends Error {
   constructor(readonly code: StoreErrorCode, message: string = code) {

@@ -10,7 +10,7 @@ import { state } from './store';
 import { shell, today } from './state';
 import type { ScreenModule } from './screens/types';
 import { shownApart, UNREAD } from './shown';
-import { download } from './download';
+import { download } from '../format/download';
 
 export interface SaveFailure {
   code: string;

@@ -17,7 +17,8 @@ import { MODULES, assemble } from './screens/index';
 import { startSaver, saveFile, copyText, setSaver, tablesCSV } from './files';
 import { toast } from './toast';
 import { showNews } from './savestate';
-import { startOnline, onlineWriter, setLocalBooks, storeBooks } from './online/index';
+import { startOnline, setLocalBooks, storeBooks } from './online/index';
+import { onlineBackend } from './backends/online';
 
 function pageStore() {
   try {
@@ -64,7 +65,7 @@ async function start(): Promise<void> {
   const unmoved = isHosted() ? [] : await migrate(kv, backend).catch(() => []);
   const locks = typeof navigator === 'undefined' ? null : navigator.locks;
   const { unreadable } = await startStore({ backend, date: today(), hosted: isHosted(), unmoved, locks: tabLock(locks), onReopen: () => refresh(), report: showNews });
-  setOnline(onlineWriter);
+  setOnline(onlineBackend());
   setLocalBooks(storeBooks());
   watchOutsideClicks();
   const saverTask = startSaver();

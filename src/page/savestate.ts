@@ -3,6 +3,7 @@
 import { html, type Markup } from './html';
 import { byId, morphInto } from './dom';
 import { state, type SaveNews } from './store';
+import { storeErrorCode, type StoreErrorCode } from './backend';
 import { isDesktop } from './state';
 import { toast } from './toast';
 
@@ -13,6 +14,7 @@ export interface PillLook {
 
 export function pillLook(): PillLook {
   const { mode, pending, ready, dbState, lastErr } = state;
+  if (state.unlisted && mode !== 'db') return { text: 'Save band hai', warn: true };
   if (mode === 'demo') return { text: 'Demo: save nahi hota', warn: true };
   if (mode === 'local') {
     if (state.elsewhere) return { text: 'Doosre tab mein khuli', warn: true };
@@ -21,8 +23,8 @@ export function pillLook(): PillLook {
     if (pending > 0) return { text: 'Save ho raha hai…', warn: false };
     return { text: isDesktop() ? 'Is computer mein saved' : 'Is browser mein saved', warn: false };
   }
+  if (dbState === 'lost') return { text: 'Connection toota', warn: true };
   if (!ready) {
-    if (dbState === 'lost') return { text: 'Connection toota', warn: true };
     return { text: 'Load ho raha hai…', warn: dbState === 'slow' };
   }
   if (lastErr !== '') return { text: 'Save nahi hua', warn: true };
@@ -60,12 +62,16 @@ export function bannerLook(): BannerLook {
     content = html`<span>Ye company doosre tab mein bhi khuli hai. Yahan sirf dekh sakte hain; wo tab band karte hi yahan save hone lagega.</span>`;
     warn = true;
   }
+  if (state.unlisted && mode !== 'db') {
+    content = html`<span>${unlistedText()}</span> <button type="button" data-a="reopen">Dobara kholein</button>`;
+    warn = true;
+  }
   if (dbState === 'slow' && !ready) {
     content = html`<span>Online data tak abhi nahi pahunch paye. Internet check karein; data milte hi yahan dikhega.</span>`;
     warn = true;
   }
   if (dbState === 'lost') {
-    content = html`<span>Online data se connection toot gaya, isliye abhi save nahi hoga. Page ko dobara kholein.</span> <button type="button" data-a="reopen">Dobara kholein</button>`;
+    content = html`<span>Online data se connection toot gaya. Dobara jod rahe hain; is beech ke badlav judte hi save ho jayenge.</span>`;
     warn = true;
   }
   return { content, warn };
@@ -80,11 +86,31 @@ export function banner(): void {
   el.classList.toggle('warn', look.warn);
 }
 
+/** What the user is told of a failed write, by the store's error code. Online, the
+ *  codes the service gives a reason for have their own texts; here, one text says where. */
+const ONLINE_FAILED: Partial<Record<StoreErrorCode, string>> = {
+  quota: 'Online storage bhar gaya hai. Backup lekar purani entries hatayein.',
+  denied: 'Ye change save nahi hua. Aapke paas is page par likhne ki ijazat nahi hai.',
+};
+
+export function failedText(code: StoreErrorCode, online: boolean): string {
+  if (online) return ONLINE_FAILED[code] ?? 'Save nahi hua. Internet check karke dobara try karein.';
+  return isDesktop() ? 'Is computer mein save nahi ho paya.' : 'Is browser mein save nahi ho paya.';
+}
+
+/** Why nothing is written while the stored companies could not be listed. */
+function unlistedText(): string {
+  return isDesktop()
+    ? 'Is computer mein rakhi companies ki list padhi nahi ja saki, isliye abhi kuch save nahi hoga, taaki koi rakhi company mit na jaye. Program dobara kholein.'
+    : 'Is browser mein rakhi companies ki list padhi nahi ja saki, isliye abhi kuch save nahi hoga, taaki koi rakhi company mit na jaye. Page dobara kholein.';
+}
+
 /** The message for what the store reports; none for a write starting or ending. */
 export function newsText(news: SaveNews): string | null {
   if (typeof news === 'object' && 'locked' in news) return news.locked;
   if (typeof news === 'object') return `${news.recovered} badlav wapas mile; ${news.dropped} kharab badlav padhe nahi ja sake.`;
-  if (news === 'failed') return isDesktop() ? 'Is computer mein save nahi ho paya.' : 'Is browser mein save nahi ho paya.';
+  if (news === 'failed') return failedText(storeErrorCode(state.lastErr), state.mode === 'db');
+  if (news === 'unlisted') return unlistedText();
   if (news === 'loading') return 'Data abhi load ho raha hai. Thodi der mein save karein.';
   if (news === 'elsewhere') return 'Ye company doosre tab mein khuli hai, isliye yahan save nahi hoga. Wo tab band karein ya wahin kaam karein.';
   return null;

@@ -7,10 +7,11 @@ import { Core } from '../core/index';
 import type { Book, Company } from '../core/index';
 import type { Backend, Change, Kind, LogPage, LogQuery, StoredCompany } from './backend';
 import { StoreError } from './backend';
-import { chainEntries, EMPTY_HEAD, headOf, undoOf, type LogDraft, type LogHead } from '../format/changelog';
+import { chainEntries, EMPTY_HEAD, headOf, undoOf, type LogDraft, type LogEntry, type LogHead } from '../format/changelog';
 import { lastHead } from './backends/log-head';
 import { memoryBackend } from './backends/memory';
 import { applyChanges } from './backends/book-records';
+import { applyChange } from '../format/book-file';
 import { tabLock, type TabLock } from './tablock';
 import { MAIN_COMPANY } from './legacy';
 import type { Unmoved } from './migrate';
@@ -22,9 +23,10 @@ export type DbState = 'wait' | 'none' | 'empty' | 'has' | 'slow' | 'lost';
 /** What the store tells the page: `saving` when a write starts or ends (the pill follows the
  *  count of writes and the last error), `failed` when a write did not go through, `loading`
  *  and `elsewhere` when `canWrite` refuses because the online book is still loading or
- *  another tab writes the company; `damaged` when a book was read whose store had found changes
+ *  another tab writes the company, `unlisted` when it refuses because the stored companies
+ *  could not be listed at start; `damaged` when a book was read whose store had found changes
  *  torn or corrupt and dropped them. The page turns them into the pill and its messages. */
-export type SaveNews = 'saving' | 'failed' | 'loading' | 'elsewhere' | Damaged | Locked;
+export type SaveNews = 'saving' | 'failed' | 'loading' | 'elsewhere' | 'unlisted' | Damaged | Locked;
 export interface Damaged { recovered: number; dropped: number }
 /** A change the lock date or a registered invoice's freeze refused, with the refusal's message. */
 export interface Locked { locked: string }
@@ -40,13 +42,14 @@ export interface StoreState {
   lastErr: string;
   /** Another tab has this company open and writes it; this one only shows it. */
   elsewhere: boolean;
+  /** The stored companies could not be listed at start: nothing is written until the page is
+   *  opened again, since a new book might take the place of one that is there unseen. */
+  unlisted: boolean;
 }
 
-/** The online store takes over "db" mode through this seam; none exists in the desktop
- *  and plain web builds. A step's changes and their log entries go in one write. */
-export interface OnlineWriter {
-  commit(changes: Change[], drafts: LogDraft[]): Promise<boolean>;
-  readLog(query: LogQuery): Promise<LogPage>;
+/** The online document store, the backend of "db" mode (backends/online.ts); none exists
+ *  in the desktop and plain web builds. Its changes wait and go as the local ones do. */
+export interface OnlineWriter extends Pick<Backend, 'commit' | 'readLog'> {
   /** The last entry of the open company's online log, as last heard. */
   head(): LogHead;
 }
@@ -62,10 +65,16 @@ let reopened: () => void = () => {};
 let report: (news: SaveNews) => void = () => {};
 
 /** Per company, the changes not yet durable, by kind and id (the latest of each). */
-const unsaved = new Map<string, Map<string, Change>>();
+type Unsaved = Map<string, Map<string, Change>>;
 /** Per company, the log entries of the changes not yet durable, in the order made. They are
  *  chained to the stored log when they are written, so a failed write leaves no gap. */
-const drafts = new Map<string, LogDraft[]>();
+type Drafts = Map<string, LogDraft[]>;
+const unsaved: Unsaved = new Map();
+const drafts: Drafts = new Map();
+/** The same for the online books ("db" mode), which are another store than this browser's
+ *  even where a company's id is the same. */
+const onlineUnsaved: Unsaved = new Map();
+const onlineDrafts: Drafts = new Map();
 /** Per company, the last entry of its stored change log. */
 const heads = new Map<string, LogHead>();
 /** Per company, a whole book that must be written as a whole (a restore that failed, or a
@@ -89,8 +98,11 @@ export function demoBook(date: string): Book {
 
 export const state: StoreState = {
   data: Core.normalize({ company: { name: '', groups: [] } }),
-  mode: 'demo', cid: MAIN_COMPANY, coList: {}, ready: true, dbState: 'wait', pending: 0, lastErr: '', elsewhere: false,
+  mode: 'demo', cid: MAIN_COMPANY, coList: {}, ready: true, dbState: 'wait', pending: 0, lastErr: '', elsewhere: false, unlisted: false,
 };
+
+/** Every company id the store was seen to hold this run, its book readable or not. */
+const storedIds = new Set<string>();
 
 export function setOnline(writer: OnlineWriter | null): void {
   online = writer;
@@ -129,66 +141,95 @@ async function writeUnsaved(): Promise<void> {
     const log = [...whole.log, ...chainEntries(lastHead(whole.log), pending)];
     await backend.replace(cid, whole.book, log);
     heads.set(cid, lastHead(log));
-    dropDrafts(cid, pending.length);
+    dropDrafts(drafts, cid, pending.length);
     if (unsavedBooks.get(cid) === whole) unsavedBooks.delete(cid);
     fromOldStore.delete(cid);
-    forget(cid, carried);
+    forget(unsaved, cid, carried);
   }
+  let failure: unknown = null;
   for (const [cid, changes] of [...unsaved]) {
-    const pending = drafts.get(cid)?.slice() ?? [];
-    if (changes.size === 0 && pending.length === 0) continue;
-    const carried = new Map(changes);
     const head = heads.get(cid) ?? EMPTY_HEAD;
-    const entries = chainEntries(head, pending);
-    await backend.commit(cid, [...carried.values()], entries);
-    heads.set(cid, headOf(entries, head));
-    dropDrafts(cid, pending.length);
-    forget(cid, carried);
+    const entries = await commitWaiting(backend, cid, changes, drafts, unsaved, head).catch((e: unknown) => {
+      failure ??= e;
+      return null;
+    });
+    if (entries) heads.set(cid, headOf(entries, head));
   }
+  // Online, only the open company's log head is known, which its entries must name; another
+  // company's waiting changes go when it is open again.
+  const remote = online;
+  const open = onlineUnsaved.get(state.cid);
+  if (remote && open && state.mode === 'db') {
+    await commitWaiting(remote, state.cid, open, onlineDrafts, onlineUnsaved, remote.head()).catch((e: unknown) => {
+      failure ??= e;
+    });
+  }
+  if (failure !== null) throw failure;
+}
+
+/** Commits a company's waiting changes and their entries chained on `head`, and forgets
+ *  them once durable; the entries written, or null when there was nothing to write. */
+async function commitWaiting(to: Pick<Backend, 'commit'>, cid: string, changes: Map<string, Change>, pendingOf: Drafts, from: Unsaved, head: LogHead): Promise<LogEntry[] | null> {
+  const pending = pendingOf.get(cid)?.slice() ?? [];
+  if (changes.size === 0 && pending.length === 0) return null;
+  const carried = new Map(changes);
+  const entries = chainEntries(head, pending);
+  await to.commit(cid, [...carried.values()], entries);
+  dropDrafts(pendingOf, cid, pending.length);
+  forget(from, cid, carried);
+  return entries;
 }
 
 /** Drops the entries just made durable; later ones stay for the next write. */
-function dropDrafts(cid: string, count: number): void {
-  const list = drafts.get(cid);
+function dropDrafts(from: Drafts, cid: string, count: number): void {
+  const list = from.get(cid);
   if (!list) return;
   list.splice(0, count);
-  if (list.length === 0) drafts.delete(cid);
+  if (list.length === 0) from.delete(cid);
 }
 
 /** Drops the changes just made durable, unless a newer change of the record came meanwhile. */
-function forget(cid: string, carried: Map<string, Change> | null): void {
-  const now = unsaved.get(cid);
+function forget(from: Unsaved, cid: string, carried: Map<string, Change> | null): void {
+  const now = from.get(cid);
   if (!now || !carried) return;
   for (const [k, c] of carried) if (now.get(k) === c) now.delete(k);
-  if (now.size === 0) unsaved.delete(cid);
+  if (now.size === 0) from.delete(cid);
 }
 
-function keep(change: Change): void {
+function keep(into: Unsaved, change: Change): void {
   changesMade++;
-  let map = unsaved.get(state.cid);
-  if (!map) unsaved.set(state.cid, (map = new Map()));
+  let map = into.get(state.cid);
+  if (!map) into.set(state.cid, (map = new Map()));
   const k = `${change.kind}\u0000${change.id}`;
   map.delete(k); // the latest change of a record goes last
   map.set(k, change);
 }
 
-function keepDrafts(list: LogDraft[]): void {
+function keepDrafts(into: Drafts, list: LogDraft[]): void {
   if (list.length === 0) return;
-  const mine = drafts.get(state.cid);
+  const mine = into.get(state.cid);
   if (mine) mine.push(...list);
-  else drafts.set(state.cid, list);
+  else into.set(state.cid, list);
 }
 
 /** Whether the open company has changes the backend does not hold yet. */
 export function hasUnsaved(cid = state.cid): boolean {
-  return (unsaved.get(cid)?.size ?? 0) > 0 || unsavedBooks.has(cid) || (drafts.get(cid)?.length ?? 0) > 0;
+  return (unsaved.get(cid)?.size ?? 0) > 0 || unsavedBooks.has(cid) || (drafts.get(cid)?.length ?? 0) > 0
+    || (onlineUnsaved.get(cid)?.size ?? 0) > 0 || (onlineDrafts.get(cid)?.length ?? 0) > 0;
 }
 
-function mapOf(kind: Exclude<Kind, 'company'>): Record<string, unknown> {
-  const book = state.data as unknown as Record<string, Record<string, unknown> | undefined>;
-  let map = book[kind];
-  if (!map || typeof map !== 'object') book[kind] = map = {};
-  return map;
+/** The open company's online changes that are not yet durable, oldest first: the live feed
+ *  lays them over what it delivers, so that they stay on screen until they are stored. */
+export function waitingOnline(cid = state.cid): Change[] {
+  return [...(onlineUnsaved.get(cid)?.values() ?? [])];
+}
+
+/** Writes again whatever is waiting (the online store is reachable again); true once
+ *  nothing is left waiting, false when a write failed again. */
+export function retryUnsaved(): Promise<boolean> {
+  const waiting = [unsaved, drafts, unsavedBooks, onlineUnsaved, onlineDrafts].some((m) => m.size > 0);
+  if (!waiting) return Promise.resolve(true);
+  return queued(writeUnsaved);
 }
 
 let revision = 0;
@@ -269,19 +310,18 @@ function putInBook(c: Change, before: unknown): void {
   revision++;
   recent.push({ revision, kind: c.kind, id: c.id, before, after: c.record });
   if (recent.length > RECENT_MAX) recent.shift();
-  if (c.kind === 'company') {
-    state.data.company = c.record as Company;
-    Core.putRecord(state.coList, state.cid, c.record as Company);
-    return;
+  applyChange(state.data as unknown as Record<string, unknown>, c);
+  if (c.kind === 'company') Core.putRecord(state.coList, state.cid, c.record as Company);
+  else if (c.kind === 'vouchers') {
+    if (c.record === undefined) Core.dropVoucher(state.data.vouchers, c.id);
+    else Core.placeVoucher(state.data.vouchers, c.id);
   }
-  const map = mapOf(c.kind);
-  if (c.record === undefined) {
-    delete map[c.id];
-    if (c.kind === 'vouchers') Core.dropVoucher(map as Book['vouchers'], c.id);
-    return;
-  }
-  Core.putRecord<unknown>(map, c.id, c.record);
-  if (c.kind === 'vouchers') Core.placeVoucher(map as Book['vouchers'], c.id);
+}
+
+/** Puts changes made elsewhere (another device, delivered live) into the open book, as its
+ *  own changes go in, and writes them nowhere: the store they came from holds them. */
+export function takeDelivered(changes: readonly Change[]): void {
+  for (const c of changes) putInBook(c, currentRecord(c.kind, c.id));
 }
 
 /**
@@ -309,20 +349,20 @@ export async function change(steps: readonly Step[]): Promise<boolean> {
   const at = Date.now();
   const list = planned.map((p) => draftOf(p, at)).filter((d): d is LogDraft => d !== null);
   for (const p of planned) putInBook(p.change, p.before);
-  if (state.mode === 'db') return online ? online.commit(planned.map((p) => p.change), list) : false;
-  if (state.mode !== 'local') return true;
-  for (const p of planned) keep(p.change);
-  keepDrafts(list);
+  if (state.mode !== 'local' && state.mode !== 'db') return true;
+  const [into, draftsInto] = state.mode === 'db' ? [onlineUnsaved, onlineDrafts] : [unsaved, drafts];
+  for (const p of planned) keep(into, p.change);
+  keepDrafts(draftsInto, list);
   return queued(writeUnsaved);
 }
 
 /** Entries of the open company's change log; none in "demo" mode, which stores nothing.
  *  Changes still waiting to be written come in once they are durable. */
 export async function readLog(query: LogQuery): Promise<LogPage> {
-  if (state.mode === 'db') return online ? online.readLog(query) : { entries: [], total: 0, next: null };
-  if (state.mode !== 'local') return { entries: [], total: 0, next: null };
+  if (state.mode === 'db' && !online) return { entries: [], total: 0, next: null };
+  if (state.mode !== 'local' && state.mode !== 'db') return { entries: [], total: 0, next: null };
   await queue.catch(() => {});
-  return backend.readLog(state.cid, query);
+  return (state.mode === 'db' ? online! : backend).readLog(state.cid, query);
 }
 
 /** The change log of a stored company, whole, oldest first (for the backup file and the new
@@ -333,7 +373,7 @@ export async function readWholeLog(cid = state.cid): Promise<unknown[] | null> {
     let after = 0;
     for (;;) {
       const page = state.mode === 'db' && cid === state.cid && online
-        ? await online.readLog({ after, limit: 2000 })
+        ? await online.readLog(cid, { after, limit: 2000 })
         : await (await queue.catch(() => {}), backend.readLog(cid, { after, limit: 2000 }));
       for (const e of page.entries) out.push(e.entry);
       if (page.next === null) return out;
@@ -367,12 +407,17 @@ export function setLogUser(name: string): void {
  *  change log that goes with it, all or nothing. With `keepOnFail` a refused book stays to
  *  be written by the next write. */
 export function storeBook(cid: string, book: Book, log: unknown[], keepOnFail = false): Promise<boolean> {
+  if (state.unlisted) {
+    report('unlisted');
+    return Promise.resolve(false);
+  }
   changesMade++;
   const whole = { book, log };
   unsavedBooks.set(cid, whole);
   unsaved.delete(cid);
   drafts.delete(cid);
   return queued(writeUnsaved).then((ok) => {
+    if (ok) storedIds.add(cid);
     if (!ok && !keepOnFail && unsavedBooks.get(cid) === whole) unsavedBooks.delete(cid);
     return ok;
   });
@@ -380,9 +425,14 @@ export function storeBook(cid: string, book: Book, log: unknown[], keepOnFail = 
 
 /** Removes a company's stored book and whatever of it was still waiting to be written. */
 export function dropBook(cid: string): Promise<boolean> {
+  if (state.unlisted) {
+    report('unlisted');
+    return Promise.resolve(false);
+  }
   changesMade++;
   return queued(async () => {
     await backend.drop(cid);
+    storedIds.delete(cid);
     unsaved.delete(cid);
     unsavedBooks.delete(cid);
     drafts.delete(cid);
@@ -428,24 +478,30 @@ function tidyLater(cid: string, stored: unknown): void {
 
 /** The stored companies by id with their company records, and the ids that could not be
  *  read. The companies kept only in the old store this run come last. */
-export async function listCompanies(): Promise<{ list: Record<string, Company>; unreadable: string[] }> {
+export async function listCompanies(): Promise<{ list: Record<string, Company>; unreadable: string[]; listed: boolean }> {
   let stored: StoredCompany[] = [];
+  let listed = true;
   try {
     stored = await backend.companies();
   } catch {
     // nothing listed; the old store's companies below still show
+    listed = false;
   }
   const list: Record<string, Company> = {};
   const unreadable: string[] = [];
   for (const sc of stored) {
+    storedIds.add(sc.id);
     let co = sc.error ? undefined : sc.company;
     if (!sc.error && co === undefined) co = (await readBook(sc.id))?.company;
     const valid = co && typeof co === 'object' && typeof (co as Company).name === 'string' && (co as Company).name !== '';
     if (valid) Core.putRecord(list, sc.id, Core.normalize({ company: co }).company);
     else unreadable.push(sc.id);
   }
-  for (const [id, book] of fromOldStore) if (!Object.hasOwn(list, id)) Core.putRecord(list, id, book.company);
-  return { list, unreadable };
+  for (const [id, book] of fromOldStore) {
+    storedIds.add(id);
+    if (!Object.hasOwn(list, id)) Core.putRecord(list, id, book.company);
+  }
+  return { list, unreadable, listed };
 }
 
 export function remember(id: string): void {
@@ -508,16 +564,21 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
   unsaved.clear();
   unsavedBooks.clear();
   drafts.clear();
+  onlineUnsaved.clear();
+  onlineDrafts.clear();
   heads.clear();
   fromOldStore.clear();
+  storedIds.clear();
   queue = Promise.resolve();
   who = await backend.who().catch(() => 'this browser');
   for (const u of opts.unmoved ?? []) fromOldStore.set(u.id, u.book);
-  Object.assign(state, { data: demoBook(opts.date), mode: 'demo', ready: true, dbState: 'wait', pending: 0, lastErr: '', coList: {}, elsewhere: false });
+  Object.assign(state, { data: demoBook(opts.date), mode: 'demo', ready: true, dbState: 'wait', pending: 0, lastErr: '', coList: {}, elsewhere: false, unlisted: false });
   // the remembered company, nearly always the one opened, is read while the list is made
   const remembered = backend.active().catch(() => null);
   const early = opts.hosted ? null : remembered.then((id) => (id === null ? null : { id, book: readBook(id) }));
-  const { list, unreadable } = await listCompanies();
+  const { list, unreadable, listed } = await listCompanies();
+  // a hosted build keeps its books online; this browser's list matters only to move them
+  state.unlisted = !listed && !opts.hosted;
   const names = unreadable.slice();
   let active = (await remembered) ?? MAIN_COMPANY;
   const ids = Object.keys(list);
@@ -546,6 +607,10 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
 
 /** The write check every writer makes before it changes anything. */
 export function canWrite(): boolean {
+  if (state.unlisted && state.mode !== 'db') {
+    report('unlisted');
+    return false;
+  }
   if (state.mode === 'db' && !state.ready) {
     report('loading');
     return false;
@@ -558,7 +623,13 @@ export function canWrite(): boolean {
 }
 
 /** The id of a company about to be made: the fixed id on a fresh installation in "demo"
- *  mode, otherwise "co_" and a new id. */
+ *  mode, otherwise "co_" and a new id; never one that a stored book holds, even one that
+ *  could not be read. */
 export function newCompanyId(): string {
-  return state.mode === 'demo' && Object.keys(state.coList).length === 0 ? MAIN_COMPANY : 'co_' + Core.uid('c');
+  const fresh = state.mode === 'demo' && Object.keys(state.coList).length === 0 && !storedIds.has(MAIN_COMPANY);
+  if (fresh) return MAIN_COMPANY;
+  for (;;) {
+    const id = 'co_' + Core.uid('c');
+    if (!storedIds.has(id) && !Object.hasOwn(state.coList, id)) return id;
+  }
 }

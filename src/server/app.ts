@@ -14,7 +14,7 @@ import { Feed } from './feed';
 import { SharedReads } from './reads';
 import { Connection, type Hub } from './socket';
 import { authPage, AUTH_SCRIPT } from './pages';
-import { PAGE_CSP_HEADER } from '../page/csp.mjs';
+import { PAGE_CSP_HEADER } from '../format/csp.mjs';
 
 export type { Bounds } from './bounds';
 

@@ -4,7 +4,7 @@
 //   data/users/{user}/{company}/log            the company's change log
 // and a document by id inside one of those. Every segment is a plain id, so no spelling of
 // "..", a slash or an empty segment can reach another user's rows.
-import { KINDS } from '../page/book-file';
+import { KINDS } from '../format/book-file';
 import { LOG_COLLECTION } from '../format/changelog';
 
 const SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;

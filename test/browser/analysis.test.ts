@@ -49,7 +49,7 @@ describe('cash flow and ratios', () => {
       'Current ratio': '-', 'Quick ratio': '-', 'Gross profit': '-', 'Net profit': '-', 'Debt / equity': '0.00',
       'Collection period': '-', 'Payment period': '-', 'Cash and bank': '₹ 1,40,000.00',
     });
-    expect(await page.textContent('#ratios tr:has-text("Collection period") .small')).toBe('Debtors to sales, 1 days basis');
+    expect(await page.textContent('#ratios tr:has-text("Collection period") .small')).toBe('Debtors to sales, 1 day basis');
     await typeDate(page, 'aFrom', '01-03-2026');
     await page.waitForSelector('#view .sub:has-text("01-03-2026")');
   });

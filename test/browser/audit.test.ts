@@ -136,7 +136,7 @@ describe('all changes', () => {
     await expect.poll(() => all(page).count()).toBe(1);
     const cells = await all(page).first().locator('td').allTextContents();
     expect(cells.slice(1, 4)).toEqual(['this browser', 'Ledger ChangedRavi Traders', 'GSTIN 23AAAPG1234C1Z5 → 23BBBPG1234C1Z5']);
-    await expect.poll(() => page.textContent('#alChain')).toBe('The change log is whole: 1 entries, each linked to the one before it; no tampering found.');
+    await expect.poll(() => page.textContent('#alChain')).toBe('The change log is whole: 1 entry, each linked to the one before it; no tampering found.');
     // the record as it stood after the change, the field that changed marked
     await all(page).first().locator('[data-a="al-open"]').click();
     await expect.poll(() => page.locator('#mbox tr.chg td').allTextContents()).toEqual(['GSTIN', '23AAAPG1234C1Z5', '23BBBPG1234C1Z5']);

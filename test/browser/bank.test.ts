@@ -167,7 +167,7 @@ describe('importing a bank statement', () => {
     await chooseFile(page, STATEMENT);
     await page.uncheck('#bkMatches input[data-id="p1"]');
     await page.click('[data-a="bk-accept"]');
-    expect(await toastText(page)).toBe('1 entries got their bank date.');
+    expect(await toastText(page)).toBe('1 entry got their bank date.');
     expect(await bankMap(page, 'p1')).toBeNull();
   });
 

@@ -223,7 +223,7 @@ describe('backup', () => {
     await page.click('[data-a="co-open"][data-id="co_b"]');
     await toastSays(page, '"Beta Stores" opened.');
     await page.setInputFiles('#impFile', { name: 'b.json', mimeType: 'application/json', buffer: Buffer.from(text) });
-    expect(await page.textContent('#mbox h3')).toBe('Restore backup "Alpha Traders" (1 entries)? It will replace all current data.');
+    expect(await page.textContent('#mbox h3')).toBe('Restore backup "Alpha Traders" (1 entry)? It will replace all current data.');
     await page.click('#mbox [data-a="m-yes"]');
     await toastSays(page, 'Backup restored.');
     expect(page.url()).toMatch(/#home$/);
@@ -298,7 +298,7 @@ describe('new year and delete', () => {
   it('deletes the open company after the question, opening the next; the last returns to the demo', async () => {
     const page = await app.open({ storage: twoCompanies(), hash: '#company', today: TODAY });
     await page.click('[data-a="wipe"]');
-    expect(await page.textContent('#mbox h3')).toBe('Delete all data of "Alpha Traders" (FY 2026-27) for good? Ledgers, items and 1 entries will be removed.');
+    expect(await page.textContent('#mbox h3')).toBe('Delete all data of "Alpha Traders" (FY 2026-27) for good? Ledgers, items and 1 entry will be removed.');
     await page.click('#mbox [data-a="m-no"]');
     expect((await stored(page))['vokari.v1']).toBeDefined();
     await page.click('[data-a="wipe"]');

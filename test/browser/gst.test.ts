@@ -12,7 +12,8 @@ afterAll(async () => { await app?.close(); });
 const TODAY = '2026-06-20';
 const f = (paise: number) => Core.fmt(paise);
 
-const openBook = (book: unknown, hash = '#gst', today = '2026-06-30') =>
+// In the first days of July the return to file is June's.
+const openBook = (book: unknown, hash = '#gst', today = '2026-07-06') =>
   app.open({ storage: { 'vokari.v1': JSON.stringify(book) }, hash, today });
 
 async function tab(page: Page, key: string): Promise<void> {
@@ -39,12 +40,15 @@ const cardTexts = (page: Page) => page.$$eval('#view .cards .card', (cs) => cs.m
 
 describe('the GST screen on the demo company', () => {
   const demo = Core.makeDemo(TODAY);
-  const from = '2026-06-01';
+  const from = '2026-05-01';
+  const to = '2026-05-31';
 
-  it('opens on the summary of the month to date, with the figures of the returns', async () => {
-    const s = Core.gstSummary(demo, from, TODAY);
+  it('opens on the summary of the last month, the one to file, with the figures of the returns', async () => {
+    const s = Core.gstSummary(demo, from, to);
+    expect(s.list.length).toBeGreaterThan(0);
     const page = await app.open({ hash: '#gst', today: TODAY });
-    expect([await page.inputValue('#gFrom'), await page.inputValue('#gTo')]).toEqual([from, TODAY]);
+    expect([await page.inputValue('#gFrom'), await page.inputValue('#gTo')]).toEqual([from, to]);
+    expect(await page.$eval('#gPick', (el) => (el as HTMLSelectElement).selectedOptions[0].textContent)).toBe('May 2026');
     const net = s.net.total;
     expect(await page.textContent('#view h2')).toBe(net > 0 ? `GST payable ₹ ${f(net)}` : `GST credit ₹ ${f(-net)}`);
     const note = (x: number) => (x > 0 ? ' payable' : x < 0 ? ' credit left' : '');
@@ -64,8 +68,8 @@ describe('the GST screen on the demo company', () => {
   });
 
   it('shows GSTR-1 and GSTR-3B as the core works them out', async () => {
-    const g = Core.gstr1(demo, from, TODAY);
-    const r = Core.gstr3b(demo, from, TODAY);
+    const g = Core.gstr1(demo, from, to);
+    const r = Core.gstr3b(demo, from, to);
     const page = await app.open({ hash: '#gst', today: TODAY });
     await tab(page, 'r1');
     expect(await page.textContent('#view h2')).toBe('GSTR-1');
@@ -76,13 +80,31 @@ describe('the GST screen on the demo company', () => {
     await tab(page, 'r3');
     expect(await page.textContent('#view h2')).toBe('GSTR-3B');
     const pay = await sectionRows(page, '6.1 Tax payment');
-    const liability = (['igst', 'cgst', 'sgst'] as const).reduce((s, h) => s + Math.max(r.a[h], 0), 0);
-    expect(pay.at(-1)).toBe(['Total', f(liability), '', '', '', f(r.cash.igst + r.cash.cgst + r.cash.sgst)].join(' | '));
+    // reverse-charge tax is paid in cash beside the forward liability
+    const heads = ['igst', 'cgst', 'sgst'] as const;
+    const liability = heads.reduce((s, h) => s + Math.max(r.a[h] + (h === 'igst' ? r.zero.igst : 0), 0) + r.rcmCash[h], 0);
+    const cash = heads.reduce((s, h) => s + r.cash[h] + r.rcmCash[h], 0);
+    expect(pay.at(-1)).toBe(['Total', f(liability), '', '', '', f(cash)].join(' | '));
     expect((await sectionRows(page, '3.1 Outward supplies'))[1]).toBe(['(a) Taxable outward supplies (net of credit notes)', f(r.a.taxable), f(r.a.igst), f(r.a.cgst), f(r.a.sgst)].join(' | '));
   });
 });
 
 describe('the GST screen on a small company', () => {
+  it('takes a month or a quarter from its choice by keys, and says own dates once a date is typed', async () => {
+    const page = await openBook(juneBook());
+    await page.focus('#gPick');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.inputValue('#gFrom')).toBe('2026-07-01');
+    expect(await page.inputValue('#gTo')).toBe('2026-07-31');
+    await page.selectOption('#gPick', { label: 'Apr-Jun 2026' });
+    await expect.poll(() => page.inputValue('#gFrom')).toBe('2026-04-01');
+    expect(await page.inputValue('#gTo')).toBe('2026-06-30');
+    expect(await page.innerText('#view .sub')).toBe('01-04-2026 to 30-06-2026. Output tax minus input tax credit, from invoices.');
+    await setDate(page, 'gFrom', '2026-06-10');
+    await expect.poll(() => page.$eval('#gPick', (el) => (el as HTMLSelectElement).selectedOptions[0].textContent)).toBe('Own dates');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('lowers B2C others by a credit note to an unregistered buyer', async () => {
     const page = await openBook(juneBook());
     await tab(page, 'r1');

@@ -14,7 +14,8 @@ let app: App;
 beforeAll(async () => { app = await startApp(); });
 afterAll(async () => { await app?.close(); });
 
-const open = (book: unknown, hash: string, today = '2026-06-30') =>
+// In the first days of July the GST screen opens on June, the month to file.
+const open = (book: unknown, hash: string, today = '2026-07-06') =>
   app.open({ storage: { 'vokari.v1': JSON.stringify(book) }, hash, today });
 
 const toastSays = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);
@@ -136,6 +137,8 @@ describe('the supplies of the returns entered in the editor', () => {
     ]);
     await page.evaluate(() => { location.hash = '#gst'; });
     await page.waitForSelector('[data-a="gtab"]');
+    await page.selectOption('#gPick', 'm:2026-06');
+    await expect.poll(() => page.inputValue('#gFrom')).toBe('2026-06-01');
     await settled(page);
     // the invoice list shows the supplier's own number
     expect(await page.locator('#view tr[data-v] td:nth-child(2)').first().textContent()).toBe('GS/88');
@@ -215,6 +218,8 @@ describe('the company\'s returns', () => {
 
   it('saves the demo\'s GSTR-3B for the month as the portal\'s offline utility takes it', async () => {
     const page = await app.open({ hash: '#gst', today: '2026-12-22' });
+    await page.selectOption('#gPick', 'm:2026-12');
+    await expect.poll(() => page.inputValue('#gTo')).toBe('2026-12-31');
     await tab(page, 'r3');
     const { name, file } = await download(page, 'gst-3b-json');
     expect(name).toBe('GSTR3B_122026_23AAKFS4821M1Z6.json');

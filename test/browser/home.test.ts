@@ -71,7 +71,7 @@ describe('home screen', () => {
     const page = await app.open({ storage: storageOf(empty), hash: '#home', today: TODAY });
     expect(await page.locator('#view [data-a="nv"]').evaluateAll((bs) => bs.map((b) => b.getAttribute('data-t')))).toEqual(
       ['sales', 'purchase', 'receipt', 'payment', 'contra', 'journal', 'credit', 'debit', 'stockj']);
-    expect(await page.textContent('#hRecent .note')).toBe('No entries yet. Press Sales or Receipt above to start.');
+    expect(await page.textContent('#hRecent .note')).toBe('No entries yet. Press Sales (F8) or Receipt (F6) above to start.');
     expect(await page.locator('#hMonths .mline').count()).toBe(12);
     expect(await page.locator('#hMonths .fig').allTextContents()).toEqual(Array(12).fill('–'));
     expect(await page.locator('#hMonths .bar').evaluateAll((bs) => bs.every((b) => (b as HTMLElement).style.width === '0%'))).toBe(true);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, pageErrors } from './harness';
-import { signUp, startHost, startPg, type Pg, type Running } from '../server/harness';
+import { signUp, startHost, startPg, TEST_LIMITS, type Pg, type Running } from '../server/harness';
 
 let pg: Pg;
 let dbUrl: string;
@@ -190,8 +190,33 @@ describe('the hosted build with the online store', () => {
     expect((await vouchersOf(other)).length).toBe(300);
   }, 120_000);
 
-  it('shows "lost" when the service stops and refuses every write', async () => {
-    const own = await startHost(dbUrl);
+  it('stores a ledger the full store refused with the next voucher that goes through', async () => {
+    const limits = { ...TEST_LIMITS };
+    const own = await startHost(dbUrl, { limits });
+    const u = await signUp(own.base);
+    const page = await device(own.base, u.cookie);
+    await page.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage?.state.dbState === 'empty');
+    await createCompany(page, 'Bhari Dukaan');
+    await untilPill(page, 'Online saved');
+    limits.maxDocs = 0;
+    const rent = { id: 'l_rent', name: 'Rent', group: 'iexp', open: 0 };
+    expect(await page.evaluate((r) => (window as unknown as { LedgoraPage: { store(k: string, r: unknown): Promise<boolean> } }).LedgoraPage.store('ledgers', r), rent)).toBe(false);
+    expect(await pill(page)).toBe('Not saved');
+    limits.maxDocs = TEST_LIMITS.maxDocs;
+    expect(await storeInvoice(page, 'v_after', 11_800)).toBe(true);
+    expect(await pill(page)).toBe('Online saved');
+    // what is stored is what another device opens
+    const other = await device(own.base, u.cookie);
+    await other.waitForFunction(() => {
+      const d = (window as unknown as { LedgoraPage: { state: { ready: boolean; data: { ledgers: object; vouchers: object } } } }).LedgoraPage?.state;
+      return d?.ready && 'l_rent' in d.data.ledgers && 'v_after' in d.data.vouchers;
+    }, undefined, { timeout: 15_000 });
+    await own.stop();
+  }, 60_000);
+
+  it('reconnects by itself after the service restarts, and stores a change made while it was away', async () => {
+    let own = await startHost(dbUrl);
+    const port = Number(new URL(own.base).port);
     const u = await signUp(own.base);
     const page = await device(own.base, u.cookie);
     await page.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage?.state.dbState === 'empty');
@@ -199,9 +224,23 @@ describe('the hosted build with the online store', () => {
     await untilPill(page, 'Online saved');
     await own.stop();
     await untilPill(page, 'Connection lost');
-    expect(await page.textContent('#banner')).toContain('The connection to online data was lost, so nothing will save now.');
-    expect(await page.evaluate(() => (window as unknown as { LedgoraPage: { canWrite(): boolean } }).LedgoraPage.canWrite())).toBe(false);
-    expect(await page.textContent('#toast')).toBe('Data is still loading. Please save in a moment.');
-    expect(await page.textContent('#banner [data-a="reopen"]')).toBe('Reopen');
-  }, 60_000);
+    expect(await page.textContent('#banner')).toContain('The connection to online data was lost. Reconnecting; changes made meanwhile will be saved as soon as it is back.');
+    // the book stays open and a change made meanwhile waits, shown as not saved
+    expect(await storeInvoice(page, 'v_away', 5_900)).toBe(false);
+    expect(await vouchersOf(page)).toContain('v_away');
+    expect(await pill(page)).toBe('Connection lost');
+    own = await startHost(dbUrl, { port });
+    try {
+      await untilPill(page, 'Online saved', 45_000);
+      await page.waitForFunction(() => (window as unknown as { toasts: string[] }).toasts.includes('Reconnected to online data; the changes made meanwhile are saved.'));
+      // stored: another device opens it
+      const other = await device(own.base, u.cookie);
+      await other.waitForFunction(() => {
+        const d = (window as unknown as { LedgoraPage: { state: { ready: boolean; data: { vouchers: object } } } }).LedgoraPage?.state;
+        return d?.ready && 'v_away' in d.data.vouchers;
+      }, undefined, { timeout: 15_000 });
+    } finally {
+      await own.stop();
+    }
+  }, 90_000);
 });

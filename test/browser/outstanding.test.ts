@@ -34,7 +34,7 @@ describe('the Outstanding screen', () => {
     const blank = (p: number) => (p ? Core.fmt(p) : '');
     const [party, ...bills] = await cellTexts(page, '#ow-rec tr.party.click:has-text("▾"), #ow-rec tr.bill');
     expect(party).toEqual([
-      `▾ ${debtor.ledger.name}\n${debtor.bills.length} bill · ${debtor.ledger.creditDays} days credit`,
+      `▾ ${debtor.ledger.name}\n${debtor.bills.length} ${debtor.bills.length === 1 ? 'bill' : 'bills'} · ${debtor.ledger.creditDays} days credit`,
       ...debtor.buckets.map(blank), blank(debtor.overdue), Core.fmt(debtor.total),
     ]);
     expect(bills).toEqual(debtor.bills.map((b) => {
@@ -86,7 +86,7 @@ describe('the Outstanding screen', () => {
     book.vouchers.v5 = { id: 'v5', type: 'receipt', no: 5, date: '2026-06-05', narration: '', lines: [{ l: 'lbank', dr: 4000000, cr: 0 }, { l: 'lparty', dr: 0, cr: 4000000 }] };
     const page = await app.open({ storage: { 'vokari.v1': json(book) }, hash: '#outstanding', today: '2026-06-30' });
     expect(await cellTexts(page, '#ow-rec tbody tr, #ow-rec tfoot tr')).toEqual([
-      ['▸ Mehta "& Sons" <b>\n0 bill · advance ₹ 18,000.00', '', '', '', '', '', '-18,000.00'],
+      ['▸ Mehta "& Sons" <b>\n0 bills · advance ₹ 18,000.00', '', '', '', '', '', '-18,000.00'],
       ['Total', '0.00', '0.00', '0.00', '0.00', '0.00', '-18,000.00'],
     ]);
     const heads = await page.$$eval('#view h3', (hs) => hs.map((h) => h.textContent));

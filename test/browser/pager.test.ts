@@ -1,6 +1,6 @@
 // Long lists a page at a time, in a real browser, on the day book of a month with 232
 // entries: the line that says which rows are shown, the buttons and Alt+PgUp/Alt+PgDn, the
-// focus kept through a turn, totals over every row, the CSV file with every row, and
+// focus kept through a turn, totals by type over every row, the CSV file with every row, and
 // Escape back from a voucher to the page it was opened from.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -30,16 +30,16 @@ const bodyRows = (page: Page) => page.locator('#view tbody tr').count();
 const shown = (page: Page) => page.textContent('#view .pager .small');
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 const focusedIndex = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#view tbody tr')).indexOf(document.activeElement as Element));
-// ₹ 1 + … + ₹ 230, the May rent of ₹ 2,000 and the salary of ₹ 300.
-const TOTAL = '28,865.00';
+// By type: the payments ₹ 1 + … + ₹ 230 and the May rent of ₹ 2,000, and the salary journal of ₹ 300.
+const TOTALS = ['Total', 'Payment', '231 entries', '', '28,565.00', 'Total', 'Journal', '1 entry', '', '300.00'];
 
 describe('a list longer than a page', () => {
   it('shows a page of rows, says which, and turns by key and by button without losing the focus', async () => {
     const page = await open();
-    expect(await page.textContent('#view .head .sub')).toBe('232 entries, 01-05-2026 to 20-05-2026. Click an entry to edit it.');
+    expect(await page.textContent('#view .head .sub')).toBe('232 entries, 01-05-2026 to 20-05-2026. Click an entry, or press Enter on it, to edit it.');
     expect(await bodyRows(page)).toBe(100);
     expect(await shown(page)).toBe('Rows 1 to 100 of 232');
-    expect(await page.locator('#view tfoot td').allTextContents()).toEqual(['Total', TOTAL]);
+    expect(await page.locator('#view tfoot td').allTextContents()).toEqual(TOTALS);
     expect(await page.getAttribute('#view [data-a="pgprev"]', 'aria-disabled')).toBe('true');
     expect(await page.textContent('#view [data-a="pgnext"]')).toBe('Next page › Alt+PgDn');
 
@@ -49,7 +49,7 @@ describe('a list longer than a page', () => {
     await page.keyboard.press('Alt+PageDown');
     await expect.poll(() => shown(page)).toBe('Rows 101 to 200 of 232');
     expect(await focusedIndex(page)).toBe(1);
-    expect(await page.locator('#view tfoot td').allTextContents()).toEqual(['Total', TOTAL]);
+    expect(await page.locator('#view tfoot td').allTextContents()).toEqual(TOTALS);
 
     await page.click('#view [data-a="pgnext"]');
     await expect.poll(() => shown(page)).toBe('Rows 201 to 232 of 232');
@@ -71,8 +71,8 @@ describe('a list longer than a page', () => {
     await page.click('#view [data-a="pgnext"]');
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#view [data-a="csv"]')]);
     const lines = readFileSync(await download.path(), 'utf8').split('\r\n');
-    expect(lines.length).toBe(2 + 1 + 232 + 1);
-    expect(lines.at(-1)).toBe(`"Total",,,,,"${TOTAL.replace(/,/g, '')}"`);
+    expect(lines.length).toBe(2 + 1 + 232 + 2);
+    expect(lines.slice(-2)).toEqual(['"Total",,"Payment","231 entries","","28565.00"', '"Total",,"Journal","1 entry","","300.00"']);
     expect(lines.filter((l) => l.includes('"Tea ')).length).toBe(EXTRA);
     expect(lines.some((l) => /Rows|Next page/.test(l))).toBe(false);
     await expect.poll(() => shown(page)).toBe('Rows 101 to 200 of 232');

@@ -151,6 +151,7 @@ describe('a month of payroll', () => {
     expect(await payRow(page, 'Ravi')).toEqual([ravi, '21', '8,400.00', '4,200.00', '12,600.00', '1,008.00', '95.00', '0.00', '0.00', '11,497.00', '1,008.00', '410.00', 'Payslip']);
     expect(await payRow(page, 'Meena')).toEqual(['Meena Shah', '30', '18,000.00', '10,000.00', '28,000.00', '1,800.00', '0.00', '200.00', '0.00', '26,000.00', '1,800.00', '0.00', 'Payslip']);
     expect(await page.locator('#view .card .big').allTextContents()).toEqual(['₹ 40,600.00', '₹ 37,497.00', '₹ 5,616.00', '₹ 505.00', '₹ 200.00']);
+    expect(await page.locator('#view .card').first().innerText()).toContain('2 employees');
     expect(await stateLine(page)).toBe('Not booked yet. "Book salary" will make a journal entry dated 30-11-2026.');
 
     // 15 days: 6,000 + 2,400 + 600 = 9,000; PF 720; ESI 67.50 → 68 and 292.50 → 293.

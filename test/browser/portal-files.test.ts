@@ -31,7 +31,11 @@ async function open(turnover?: string): Promise<Page> {
   // a party without an address: its bill is checked and held back
   (book.vouchers as Record<string, any>).v3.inv.party = 'lkarn';
   (book.vouchers as Record<string, any>).v3.inv.gstin = '29AAACB1234A1Z5';
-  return app.open({ storage: { 'vokari.v1': JSON.stringify(book) }, hash: '#gst', today: '2026-06-30' });
+  const page = await app.open({ storage: { 'vokari.v1': JSON.stringify(book) }, hash: '#gst', today: '2026-06-30' });
+  // the screen opens on May, the month to file; these bills are June's
+  await page.selectOption('#gPick', 'm:2026-06');
+  await page.waitForFunction(() => (document.getElementById('gFrom') as HTMLInputElement | null)?.value === '2026-06-01');
+  return page;
 }
 
 async function tab(page: Page, key: string): Promise<void> {

@@ -174,7 +174,7 @@ describe('the editor lines', () => {
     await page.keyboard.press('F8');
     await page.fill('#it0-name', 'Ceiling Fan');
     await page.fill('#ve-party', 'Naya Grahak');
-    expect(await page.textContent('#ve-pline')).toBe('This party is not in the list. Create it with "+ New ledger".');
+    expect(await page.textContent('#ve-pline')).toBe('This party is not in the list. Create it with + New ledger (Alt+C).');
     await page.click('[data-a="qled"]');
     expect(await page.inputValue('#f-name')).toBe('Naya Grahak');
     await page.click('[data-a="led-save"]');

@@ -1,12 +1,12 @@
 // The window's store of company books, driven through the page's desktop backend in the
 // real window: books and changes kept across starts and across a kill of every process at
 // once, big books, damaged folders and journals, folding, and the automatic backups.
-import { mkdirSync, readdirSync, rmdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { userInfo } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Desktop } from './harness';
-import { encodeLine, readSnapshotHeader, segmentName } from '../../src/desktop/journal';
+import { encodeLine, readSnapshotHeader, segmentName } from '../../src/format/journal';
 import { callIn, storeProgram } from './store-fixture';
 import { writeStoredCompany, type WriteOptions } from '../store-writer';
 
@@ -82,6 +82,11 @@ describe('the desktop backend in the window', () => {
     walk(join(data(), 'companies'));
     expect(new Set(modes)).toEqual(new Set(['dir 700', 'file 600']));
     expect((statSync(join(data(), 'companies.json')).mode & 0o777).toString(8)).toBe('600');
+    // the page's own local storage, where the old text of a moved book stays, is the
+    // user's alone too once the window has started over it
+    const webStorage = ['localstorage', 'storage'].map((n) => join(data(), n)).filter((p) => existsSync(p));
+    expect(webStorage.length).toBeGreaterThan(0);
+    for (const p of webStorage) expect([p, (statSync(p).mode & 0o777).toString(8)]).toEqual([p, '700']);
   });
 
   it('refuses what is not a change or not a company id, and keeps the book as it was', async () => {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, post, signUp, startHost, startPg, type Pg, type Running } from './harness';
 import { checkPassword, hashPassword } from '../../src/server/auth';
-import { PAGE_CSP_HEADER } from '../../src/page/csp.mjs';
+import { PAGE_CSP_HEADER } from '../../src/format/csp.mjs';
 
 let db: Pg;
 let h: Running;

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { Worker } from 'node:worker_threads';
 import { Client, signUp, startHost, startPg, withHost, type Pg } from './harness';
 import { SocketStore, type SocketLike } from '../../src/hosted/socket-store';
-import type { CollectionDelivery } from '../../src/hosted/docstore';
+import type { CollectionDelivery } from '../../src/format/docstore';
 
 let db: Pg;
 beforeAll(() => {

@@ -61,6 +61,8 @@ export interface TestHost {
   db?: DbOptions;
   trustProxy?: boolean | string;
   secure?: boolean;
+  /** The port to listen on (a service started again where it was); a free one when absent. */
+  port?: number;
 }
 
 export async function startHost(url: string, opts: TestHost = {}): Promise<Running> {
@@ -69,7 +71,7 @@ export async function startHost(url: string, opts: TestHost = {}): Promise<Runni
     db, appDir: 'app', logger: false, auth: { ...TEST_AUTH, ...opts.auth }, bounds: opts.bounds,
     trustProxy: opts.trustProxy, secure: opts.secure,
   });
-  await host.app.listen({ port: 0, host: '127.0.0.1' });
+  await host.app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const addr = host.app.server.address() as { port: number };
   const base = `http://127.0.0.1:${addr.port}`;
   return {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Book } from '../../src/core/index';
 import { buildItem, buildLedger } from '../../src/page/screens/masters-rules';
-import { backupFileText } from '../../src/page/book-file';
+import { backupFileText } from '../../src/format/book-file';
 import { readBackup } from '../../src/page/screens/companies-rules';
 import { buildEmployee } from '../../src/page/screens/employees-rules';
 import { LED, entry, invoice, line, stockJournal, trader, withVouchers } from './fixtures/trader';

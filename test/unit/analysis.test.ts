@@ -40,9 +40,31 @@ describe('cashFlow', () => {
     const cf = Core.cashFlow(b, '2026-06-01', '2026-06-30');
     expect(cf.rows).toEqual([
       { name: 'Sundry Debtors', inflow: 300000, outflow: 0 },
-      { name: 'Indirect Expenses', inflow: 3000, outflow: 0 },
-      { name: 'Shop Expenses', inflow: 0, outflow: 15000 },
+      { name: 'Shop Expenses', inflow: 0, outflow: 12000 },
     ]);
+  });
+
+  describe('counts only the money that crossed, the other lines of a voucher taken off each other', () => {
+    const tds = { id: 'ltds', name: 'TDS Payable', group: 'tax', open: 0 };
+    const disc = { id: 'ldisc', name: 'Discount Allowed', group: 'iexp', open: 0 };
+    it.each([
+      ['a creditor paid ₹50,000 less ₹5,000 TDS', [
+        v('payment', '2026-05-10', [[LED.creditor, 50000, 0], ['ltds', 0, 5000], [LED.bank, 0, 45000]]),
+      ], [{ name: 'Sundry Creditors', inflow: 0, outflow: 4500000 }]],
+      ['rent and wages paid with TDS on the rent: taken off the first line', [
+        v('payment', '2026-05-10', [[LED.rent, 50000, 0], [LED.wages, 3000, 0], ['ltds', 0, 5000], [LED.cash, 0, 48000]]),
+      ], [{ name: 'Direct Expenses', inflow: 0, outflow: 300000 }, { name: 'Indirect Expenses', inflow: 0, outflow: 4500000 }]],
+      ['a debtor paying ₹10,000 with ₹200 discount allowed', [
+        v('receipt', '2026-05-11', [[LED.bank, 9800, 0], ['ldisc', 200, 0], [LED.debtor, 0, 10000]]),
+      ], [{ name: 'Sundry Debtors', inflow: 980000, outflow: 0 }]],
+      ['a cash sale with GST: the tax collected is money in too', [
+        v('sales', '2026-05-12', [[LED.cash, 11800, 0], [LED.sales, 0, 10000], [LED.ocgst, 0, 900], [LED.osgst, 0, 900]]),
+      ], [{ name: 'Sales Accounts', inflow: 1000000, outflow: 0 }, { name: 'Duties & Taxes', inflow: 180000, outflow: 0 }]],
+    ] as Array<[string, Voucher[], unknown]>)('%s', (_, vs, rows) => {
+      const cf = Core.cashFlow(book([tds, disc], vs), '2026-05-01', '2026-05-31');
+      expect(cf.rows).toEqual(rows);
+      expect(cf.open + cf.inflow - cf.outflow).toBe(cf.close);
+    });
   });
 
   it('takes the opening from the day before the period and ignores what lies after it', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Company } from '../../src/core/index';
-import { backupFileName, backupFileText } from '../../src/page/book-file';
+import { backupFileName, backupFileText } from '../../src/format/book-file';
 import {
   companyError, companyExists, companyFields, companyGstError, companyGstFields, newCompanyBook, newYearError,
   nextYearStart, readBackup, sortedCompanies, withGstFields,

@@ -46,3 +46,28 @@ describe.each([false, true])('with the voucher list %s', (listed) => {
     }
   });
 });
+
+describe('the day book\'s totals', () => {
+  const v = (type: string, lines: Array<[number, number]>, items?: Voucher['items']): Voucher =>
+    ({ id: `v${type}${lines.length}`, type, date: '2026-05-02', no: 1, lines: lines.map(([dr, cr]) => ({ l: 'lx', dr, cr })), items } as Voucher);
+
+  it('are one per voucher type met, in the order of the types, each its count and the sum of its amounts', () => {
+    const list = [
+      v('sales', [[11800, 0], [0, 10000], [0, 1800]]),
+      v('payment', [[5000, 0], [0, 5000]]),
+      v('sales', [[2360, 0], [0, 2360]]),
+      v('stockj', [], [{ item: 'i1', qty: 2, rate: 10 }, { item: 'i2', qty: -5, rate: 4 }] as Voucher['items']),
+    ];
+    expect(Core.totalsByType(list)).toEqual([
+      { type: 'payment', count: 1, amount: 5000 },
+      { type: 'sales', count: 2, amount: 14160 },
+      { type: 'stockj', count: 1, amount: 2000 },
+    ]);
+  });
+
+  it('keep a voucher of a type the program does not know in a total of its own, after the others', () => {
+    const list = [v('odd', [[700, 0]]), v('receipt', [[100, 0], [0, 100]])];
+    expect(Core.totalsByType(list).map((t) => [t.type, t.amount])).toEqual([['receipt', 100], ['odd', 700]]);
+    expect(Core.totalsByType([])).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
 // The window's automatic backups: the dates in their names, and which dated backups are kept.
 import { describe, expect, it } from 'vitest';
 import { backupDate, backupDue, backupsToKeep } from '../../src/desktop/backups';
-import { backupFileName } from '../../src/page/book-file';
+import { backupFileName } from '../../src/format/book-file';
 
 describe('backup file', () => {
   it('names its date', () => {

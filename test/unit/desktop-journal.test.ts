@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import {
   encodeLine, foldJournal, obsolete, readFolder, readJournal, readSnapshotHeader, segmentName,
   snapshotHeader, snapshotName, validCid, type JournalChange,
-} from '../../src/desktop/journal';
-import { fromAppPage, pieceRanges, readBookOver, readRequest } from '../../src/desktop/protocol';
-import { bookPieces, cutsOf } from '../../src/desktop/book-text';
+} from '../../src/format/journal';
+import { fromAppPage, pieceRanges, readBookOver, readRequest } from '../../src/format/protocol';
+import { bookPieces, cutsOf } from '../../src/format/book-text';
 
 const enc = new TextEncoder();
 const bytes = (text: string) => enc.encode(text);

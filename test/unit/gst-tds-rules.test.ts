@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
 import type { Book } from '../../src/core/index';
-import { posText } from '../../src/page/screens/gst-rules';
+import { gstPeriod, periodChoices, posText } from '../../src/page/screens/gst-rules';
 import { tdsDraft, tdsTarget, undoTds } from '../../src/page/screens/tds-rules';
 import type { VE, VRow } from '../../src/page/screens/voucher-state';
 
@@ -57,5 +57,36 @@ describe('the TDS box on the editor copy', () => {
     undoTds(copy, 'TDS Payable');
     expect(copy.rows).toEqual([r('dr', 'Transporter', '25000'), r('cr', 'HDFC Bank', '25000.00'), r('cr', 'Cash', '10')]);
     expect(copy.tds).toBeUndefined();
+  });
+});
+
+describe('the GST period', () => {
+  it.each([
+    ['2026-06-20', '2026-05-01', '2026-05-31'],
+    ['2026-03-01', '2026-02-01', '2026-02-28'],
+    ['2028-03-15', '2028-02-01', '2028-02-29'],
+    ['2027-01-31', '2026-12-01', '2026-12-31'],
+  ])('opens on %s on the last whole month, the one to file', (today, from, to) => {
+    expect(gstPeriod(null, null, today)).toEqual({ from, to });
+  });
+
+  it('keeps a date the user chose and takes the other end from the last month', () => {
+    expect(gstPeriod('2026-05-10', null, '2026-06-20')).toEqual({ from: '2026-05-10', to: '2026-05-31' });
+    expect(gstPeriod(null, '2026-06-15', '2026-06-20')).toEqual({ from: '2026-05-01', to: '2026-06-15' });
+  });
+
+  it('offers the months and quarters of the year begun by today, or the whole of a year gone by', () => {
+    const now = periodChoices('2026-05-01', '2026-08-03');
+    expect(now.map((c) => [c.key, c.label, c.from, c.to])).toEqual([
+      ['m:2026-04', 'Apr 2026', '2026-04-01', '2026-04-30'], ['m:2026-05', 'May 2026', '2026-05-01', '2026-05-31'],
+      ['m:2026-06', 'Jun 2026', '2026-06-01', '2026-06-30'], ['m:2026-07', 'Jul 2026', '2026-07-01', '2026-07-31'],
+      ['m:2026-08', 'Aug 2026', '2026-08-01', '2026-08-31'],
+      ['q:2026-04', 'Apr-Jun 2026', '2026-04-01', '2026-06-30'], ['q:2026-07', 'Jul-Sep 2026', '2026-07-01', '2026-09-30'],
+    ]);
+    const past = periodChoices('2025-11-20', '2026-08-03');
+    expect(past.filter((c) => c.key.startsWith('m:'))).toHaveLength(12);
+    expect(past.filter((c) => c.key.startsWith('q:')).map((c) => `${c.from} ${c.to}`)).toEqual([
+      '2025-04-01 2025-06-30', '2025-07-01 2025-09-30', '2025-10-01 2025-12-31', '2026-01-01 2026-03-31',
+    ]);
   });
 });

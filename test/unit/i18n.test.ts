@@ -99,6 +99,23 @@ describe('patterns', () => {
   });
 });
 
+describe('English counts and nouns', () => {
+  it.each([
+    ['1 entries, 01-05-2026 se 02-05-2026 tak.', '1 entry, 01-05-2026 to 02-05-2026.'],
+    ['2 entries', '2 entries'],
+    ['0 entries', '0 entries'],
+    ['1 din baaki', '1 day left'], // the count is there before the word is translated
+    ['21 entries, 11 bills, 101 employees', '21 entries, 11 bills, 101 employees'],
+    ['1.1 days, 1,1 bills, 2/1 lines', '1.1 days, 1,1 bills, 2/1 lines'],
+    ['1 stock items and 1 items', '1 stock item and 1 item'],
+    ['1 billsy', '1 billsy'], // only a whole word
+    ['Total 1 entries; 1 employees', 'Total 1 entry; 1 employee'],
+    ['2 bill, 12 employee, 0 entry', '2 bills, 12 employees, 0 entries'], // Hinglish says the noun once
+    ['4 month-ends, 22 bill-wise', '4 month-ends, 22 bill-wise'], // a compound is no count of things
+    ['GSTR-1 bill', 'GSTR-1 bill'],
+  ])('%j -> %j', (hi, en) => expect(t(hi)).toBe(en));
+});
+
 describe('texts that are not program Hinglish', () => {
   it.each([
     '₹ 1,23,456.00', '− 5.00', '01-04-2026', '', '  ', '12%', '—',

@@ -1,12 +1,14 @@
 // A document store kept in memory, with the interface the page's online logic uses. It
 // answers after `delay` ms on the test's (fake) clock, can fail writes with a chosen code,
 // can answer from its "cache" only, and can lose every listener at once.
-import type { BatchWrite, Body, CollectionDelivery, DocDelivery, DocStore, StoreFailure, Unlisten } from '../../src/hosted/docstore';
-import { failure } from '../../src/hosted/docstore';
+import type { BatchWrite, Body, ChangeDelivery, CollectionDelivery, DocDelivery, DocStore, StoreFailure, Unlisten } from '../../src/format/docstore';
+import { failure } from '../../src/format/docstore';
 
 interface Watch {
   path: string;
   id?: string;
+  /** Later deliveries of a change listener hold only what changed. */
+  changes?: boolean;
   next(d: unknown): void;
   fail(e: StoreFailure): void;
   live: boolean;
@@ -30,6 +32,8 @@ export class MemoryStore implements DocStore {
   failures: string[] = [];
   /** Fails every write after this many more have taken effect (none while undefined). */
   failAfter: number | undefined;
+  /** Out of reach, as a stopped service: every write and listener fails "unavailable". */
+  down = false;
   private watches: Watch[] = [];
 
   /** Puts documents in place without any listener hearing of it (the state before a test). */
@@ -55,7 +59,7 @@ export class MemoryStore implements DocStore {
   batch(writes: BatchWrite[]): Promise<void> {
     return new Promise((ok, fail) => {
       setTimeout(() => {
-        const code = this.failures.shift() ?? (this.failAfter === 0 ? 'internal' : undefined)
+        const code = (this.down ? 'unavailable' : undefined) ?? this.failures.shift() ?? (this.failAfter === 0 ? 'internal' : undefined)
           ?? (writes.some((w) => w.absent && this.coll(w.path).has(w.id)) ? 'conflict' : undefined);
         if (code) return fail(failure(code));
         if (this.failAfter !== undefined) this.failAfter--;
@@ -65,7 +69,10 @@ export class MemoryStore implements DocStore {
           else this.coll(c.path).delete(c.id);
           this.log.push(c);
         }
-        for (const w of this.watches) if (writes.some((x) => x.path === w.path && (w.id === undefined || w.id === x.id))) this.deliver(w);
+        for (const w of this.watches) {
+          const mine = writes.filter((x) => x.path === w.path && (w.id === undefined || w.id === x.id));
+          if (mine.length) this.deliver(w, mine.map((x) => ({ id: x.id, body: x.body === null ? null : structuredClone(x.body) })));
+        }
         ok();
       }, this.delay);
     });
@@ -79,10 +86,20 @@ export class MemoryStore implements DocStore {
     return this.watch({ path, next: next as (d: unknown) => void, fail, live: true });
   }
 
+  listenChanges(path: string, next: (d: ChangeDelivery) => void, fail: (e: StoreFailure) => void): Unlisten {
+    return this.watch({ path, next: next as (d: unknown) => void, fail, live: true, changes: true });
+  }
+
   /** Ends every listener with a failure, as a lost connection does. */
   breakAll(code = 'unavailable'): void {
     const all = this.watches.splice(0);
     for (const w of all) if (w.live) setTimeout(() => w.fail(failure(code)), this.delay);
+  }
+
+  /** Hands every change listener of a collection a delivery as given, as a faulty or late store
+   *  might send it. */
+  push(path: string, delivery: Record<string, unknown>): void {
+    for (const w of this.watches) if (w.path === path && w.changes) setTimeout(() => w.next(structuredClone(delivery)), this.delay);
   }
 
   listening(): number {
@@ -95,7 +112,16 @@ export class MemoryStore implements DocStore {
     return c;
   }
 
+  /** What every listener started follows (a collection's path, or a document's path and
+   *  id), in order, also those refused while down. */
+  readonly listened: string[] = [];
+
   private watch(w: Watch): Unlisten {
+    this.listened.push(w.id === undefined ? w.path : `${w.path}/${w.id}`);
+    if (this.down) {
+      setTimeout(() => w.fail(failure('unavailable')), this.delay);
+      return () => {};
+    }
     this.watches.push(w);
     this.deliver(w);
     return () => {
@@ -104,13 +130,15 @@ export class MemoryStore implements DocStore {
     };
   }
 
-  /** Sends a listener what it follows as it stands now. A delivery already on its way
-   *  arrives even if the listener stops meanwhile, as on a network. */
-  private deliver(w: Watch): void {
+  /** Sends a listener what it follows as it stands now, and to a collection's listener after
+   *  its first delivery what changed. A delivery already on its way arrives even if the
+   *  listener stops meanwhile, as on a network. */
+  private deliver(w: Watch, changes?: Array<{ id: string; body: Body | null }>): void {
     const c = this.coll(w.path);
     const fromCache = this.cacheOnly;
+    const all = () => [...c].map(([id, body]) => ({ id, body: structuredClone(body) }));
     const d = w.id === undefined
-      ? { docs: [...c].map(([id, body]) => ({ id, body: structuredClone(body) })), fromCache }
+      ? w.changes ? (changes ? { docs: null, changes, fromCache } : { docs: all(), changes: null, fromCache }) : { docs: all(), fromCache }
       : { exists: c.has(w.id), body: c.has(w.id) ? structuredClone(c.get(w.id)!) : null, fromCache };
     setTimeout(() => w.next(d), this.delay);
   }
@@ -118,14 +146,14 @@ export class MemoryStore implements DocStore {
   private write(c: Committed): Promise<void> {
     return new Promise((ok, fail) => {
       setTimeout(() => {
-        const code = this.failures.shift() ?? (this.failAfter === 0 ? 'internal' : undefined);
+        const code = (this.down ? 'unavailable' : undefined) ?? this.failures.shift() ?? (this.failAfter === 0 ? 'internal' : undefined);
         if (code) return fail(failure(code));
         if (this.failAfter !== undefined) this.failAfter--;
         const coll = this.coll(c.path);
         if (c.op === 'set') coll.set(c.id, c.body!);
         else coll.delete(c.id);
         this.log.push(c);
-        for (const w of this.watches) if (w.path === c.path && (w.id === undefined || w.id === c.id)) this.deliver(w);
+        for (const w of this.watches) if (w.path === c.path && (w.id === undefined || w.id === c.id)) this.deliver(w, [{ id: c.id, body: c.body ? structuredClone(c.body) : null }]);
         ok();
       }, this.delay);
     });

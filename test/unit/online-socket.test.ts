@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SocketStore, type SocketLike } from '../../src/hosted/socket-store';
-import type { CollectionDelivery } from '../../src/hosted/docstore';
+import type { CollectionDelivery } from '../../src/format/docstore';
 
 /** A socket the test answers by hand. */
 function fakeSocket() {

@@ -5,7 +5,8 @@ import { migrate as moveLocal } from '../../src/page/migrate';
 import { canWrite, demoBook, setOnline, startStore, state, store, unstore } from '../../src/page/store';
 import { Core } from '../../src/core/index';
 import { bannerLook, pillLook, showNews } from '../../src/page/savestate';
-import { storeBooks, migrate, online, onlineWriter, resetOnline, setLocalBooks, startOnline, subscribe } from '../../src/page/online/index';
+import { onlineBackend } from '../../src/page/backends/online';
+import { storeBooks, migrate, online, resetOnline, setLocalBooks, startOnline, subscribe } from '../../src/page/online/index';
 import { addCompany, importFile, openCompany, wipeCompany } from '../../src/page/screens/companies-ops';
 import { newCompanyBook } from '../../src/page/screens/companies-rules';
 import { MemoryStore } from './online-memstore';
@@ -63,7 +64,7 @@ async function start(opts: { local?: Record<string, string>; hosted?: boolean; h
   const backend = memoryBackend();
   const unmoved = hosted ? [] : await moveLocal(kv, backend);
   await startStore({ backend, date: '2026-05-01', hosted, unmoved, report: showNews });
-  setOnline(onlineWriter);
+  setOnline(onlineBackend());
   setLocalBooks(storeBooks());
   await startOnline();
   await settle();
@@ -164,18 +165,47 @@ describe('following the online books', () => {
     expect(state.dbState).toBe('has');
   });
 
-  it('a lost listener turns "lost": writes are refused and the banner offers a reopen', async () => {
+  it('a lost connection keeps the book open, its changes waiting, and reconnects by itself with longer waits', async () => {
     seedCompany('company', 'Gupta');
     await start({ hosted: true });
+    db.down = true;
     db.breakAll();
     await settle();
-    expect(state).toMatchObject({ dbState: 'lost', ready: false });
-    expect(canWrite()).toBe(false);
+    expect(state).toMatchObject({ dbState: 'lost', ready: true, mode: 'db' });
     expect(pillLook()).toEqual({ text: 'Connection toota', warn: true });
     const b = bannerLook();
-    expect(b.warn).toBe(true);
-    expect(b.content?.s).toContain('Online data se connection toot gaya');
-    expect(b.content?.s).toContain('data-a="reopen"');
+    expect([b.warn, b.content?.s]).toEqual([true, expect.stringContaining('Dobara jod rahe hain')]);
+    // a change made meanwhile is kept, shown as not saved
+    expect(canWrite()).toBe(true);
+    expect(await settleWith(store('ledgers', { id: 'l2', name: 'Bank', group: 'bank' }))).toBe(false);
+    expect([state.data.ledgers.l2?.name, pillLook().text]).toEqual(['Bank', 'Connection toota']);
+    // tries about 1, 2, 4, 8 s apart while the service stays down
+    const listTries = () => db.listened.filter((p) => p === U).length;
+    const before = listTries();
+    await settle(16_000);
+    const tries = listTries() - before;
+    expect(tries).toBeGreaterThanOrEqual(3);
+    expect(tries).toBeLessThanOrEqual(5);
+    db.down = false;
+    await settle(40_000);
+    expect(state).toMatchObject({ dbState: 'has', ready: true });
+    expect(db.docs(`${U}/company/ledgers`).l2?.name).toBe('Bank');
+    expect(shown).toContain('Online data se phir jud gaye; beech ke badlav save ho gaye.');
+    expect(pillLook()).toEqual({ text: 'Online saved', warn: false });
+  });
+
+  it('a connection lost before the book arrived opens the book once it is back', async () => {
+    seedCompany('company', 'Gupta');
+    db.delay = 50;
+    db.down = true;
+    await start({ hosted: true });
+    await settle(100);
+    expect(state).toMatchObject({ dbState: 'lost', ready: false, mode: 'demo' });
+    db.down = false;
+    await settle(3_000);
+    expect(state).toMatchObject({ dbState: 'has', ready: true, mode: 'db' });
+    expect(state.data.company.name).toBe('Gupta');
+    expect(shown).toContain('Online data se phir jud gaye.');
   });
 
   it('a lost listener with a local book in a build not hosted by us falls back to "none"', async () => {
@@ -186,13 +216,54 @@ describe('following the online books', () => {
   });
 });
 
+describe('changes made on another device', () => {
+  const other = (writes: Array<{ kind: string; id: string; body: Record<string, unknown> | null }>) =>
+    settleWith(db.batch(writes.map((w) => ({ path: `${U}/company/${w.kind}`, id: w.id, body: w.body }))), 10);
+
+  it('go into the open book record by record, with its voucher list, not as a book made afresh', async () => {
+    seedCompany('company', 'Gupta', { v1: journal('v1', 100), v2: journal('v2', 200) });
+    await start({ hosted: true });
+    const book = state.data;
+    await other([{ kind: 'vouchers', id: 'v3', body: journal('v3', 300) }, { kind: 'vouchers', id: 'v1', body: null }, { kind: 'ledgers', id: 'l2', body: { id: 'l2', name: 'Sales', group: 'sales' } }]);
+    expect(state.data).toBe(book);
+    expect(Object.keys(state.data.vouchers).sort()).toEqual(['v2', 'v3']);
+    expect(Core.latestVouchers(state.data, 10).map((v) => v.id).sort()).toEqual(['v2', 'v3']);
+    expect(state.data.ledgers.l2?.name).toBe('Sales');
+    // and the company record as renamed there
+    await settleWith(db.set(U, 'company', co('Gupta & Sons')), 10);
+    expect([state.data.company.name, state.coList.company.name]).toEqual(['Gupta & Sons', 'Gupta & Sons']);
+  });
+
+  it('leave a record changed here and not yet stored as it is here', async () => {
+    seedCompany('company', 'Gupta');
+    await start({ hosted: true });
+    db.failures = ['quota_exceeded'];
+    expect(await settleWith(store('ledgers', { id: 'l1', name: 'Cash in hand', group: 'cash' }))).toBe(false);
+    await other([{ kind: 'ledgers', id: 'l1', body: { id: 'l1', name: 'Galla', group: 'cash' } }]);
+    expect(state.data.ledgers.l1.name).toBe('Cash in hand');
+  });
+
+  it('pass over a record filed under another id, and a delivery older than one taken, with a note', async () => {
+    seedCompany('company', 'Gupta', { v1: journal('v1', 100) });
+    await start({ hosted: true });
+    const path = `${U}/company/vouchers`;
+    db.push(path, { docs: null, fromCache: false, version: 7, changes: [{ id: 'v2', body: journal('v9', 900) }, { id: 'v3', body: journal('v3', 300) }] });
+    await settle(10);
+    expect(Object.keys(state.data.vouchers).sort()).toEqual(['v1', 'v3']);
+    expect(shown).toContain('Doosre device se aaye 1 badlav padhe nahi ja sake, isliye chhod diye.');
+    db.push(path, { docs: null, fromCache: false, version: 5, changes: [{ id: 'v1', body: null }] });
+    await settle(10);
+    expect(Object.keys(state.data.vouchers).sort()).toEqual(['v1', 'v3']);
+  });
+});
+
 describe('writing records', () => {
   async function openGupta() {
     seedCompany('company', 'Gupta');
     await start({ hosted: true });
   }
 
-  it('keeps two quick edits of one voucher in order when the first needs its retry', async () => {
+  it('keeps two quick edits of one voucher in order when their write needs its retry', async () => {
     await openGupta();
     db.failures = ['unavailable'];
     const first = store('vouchers', voucher('v9', 'first'));
@@ -201,19 +272,22 @@ describe('writing records', () => {
     await settle(1_500);
     expect(await first).toBe(true);
     expect(await second).toBe(true);
+    // the burst goes as one batch holding the later edit, with both entries in order
     const narrs = db.log.filter((c) => c.id === 'v9').map((c) => c.body?.narr);
-    expect(narrs).toEqual(['first', 'second']);
+    expect(narrs).toEqual(['second']);
     expect(db.docs(`${U}/company/vouchers`).v9.narr).toBe('second');
+    const logged = Object.values(db.docs(`${U}/company/log`)).filter((e) => e.id === 'v9');
+    expect(logged.map((e) => [e.op, (e.record as { narr?: string }).narr])).toEqual([['created', 'first'], ['changed', 'second']]);
     expect(state.pending).toBe(0);
     expect(pillLook()).toEqual({ text: 'Online saved', warn: false });
   });
 
   it.each([
-    ['quota_exceeded', ['quota_exceeded'], 'Online storage bhar gaya hai. Backup lekar purani entries hatayein.'],
-    ['invalid_argument', ['invalid_argument'], 'Ye change save nahi hua. Aapke paas is page par likhne ki ijazat nahi hai.'],
-    ['unavailable', ['unavailable', 'unavailable'], 'Save nahi hua. Internet check karke dobara try karein.'],
-    ['internal', ['internal'], 'Save nahi hua. Internet check karke dobara try karein.'],
-  ])('a final "%s" failure is told, keeps the change on screen and marks the pill until a write succeeds', async (code, failures, message) => {
+    ['quota_exceeded', ['quota_exceeded'], 'quota', 'Online storage bhar gaya hai. Backup lekar purani entries hatayein.'],
+    ['invalid_argument', ['invalid_argument'], 'denied', 'Ye change save nahi hua. Aapke paas is page par likhne ki ijazat nahi hai.'],
+    ['unavailable', ['unavailable', 'unavailable'], 'unavailable', 'Save nahi hua. Internet check karke dobara try karein.'],
+    ['internal', ['internal'], 'other', 'Save nahi hua. Internet check karke dobara try karein.'],
+  ])('a final "%s" failure is told, keeps the change on screen and unsaved, and the next write carries it', async (_heard, failures, code, message) => {
     await openGupta();
     db.failures = [...failures];
     const ok = store('ledgers', { id: 'l2', name: 'Bank', group: 'bank' });
@@ -229,6 +303,7 @@ describe('writing records', () => {
     expect(await removed).toBe(true);
     expect(state.lastErr).toBe('');
     expect(db.docs(`${U}/company/ledgers`).l1).toBeUndefined();
+    expect(db.docs(`${U}/company/ledgers`).l2?.name).toBe('Bank');
   });
 });
 
@@ -266,7 +341,8 @@ describe('the change log online', () => {
     expect(await settleWith(store('ledgers', { id: 'l3', name: 'Petty', group: 'cash' }), 10_000)).toBe(false);
     await settleWith(db.batch([{ path: `${U}/company/log`, id: 'head', body: { n: 2, hash: other.hash, count: 2 } }]), 10);
     expect(await settleWith(store('ledgers', { id: 'l4', name: 'Till', group: 'cash' }), 5_000)).toBe(true);
-    expect(entries().map((e) => [e.n, e.who, e.id])).toEqual([[1, 'u1', 'l2'], [2, 'elsewhere', 'l9'], [3, 'u1', 'l4']]);
+    // the refused change went with the next one, each after the other device's entry
+    expect(entries().map((e) => [e.n, e.who, e.id])).toEqual([[1, 'u1', 'l2'], [2, 'elsewhere', 'l9'], [3, 'u1', 'l3'], [4, 'u1', 'l4']]);
     expect(checkChain(entries())).toBeNull();
   });
 });

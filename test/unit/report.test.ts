@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateBook } from '../../bench/generate';
 import { Core } from '../../src/core/index';
 import type { Book, Voucher } from '../../src/core/types';
-import type { JournalChange } from '../../src/desktop/journal';
+import type { JournalChange } from '../../src/format/journal';
 import { printTrialBalance } from '../../src/cli/print-tb';
 import { sumPiece } from '../../src/cli/tb-parallel';
 import { storedTrialBalance, type Runner } from '../../src/cli/tb-store';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { resolve } from 'node:path';
 // @ts-expect-error plain JavaScript module without types
-import { fileFor, startServer } from '../../scripts/serve.mjs';
+import { fileFor, ownHost, startServer } from '../../scripts/serve.mjs';
 
 const root = resolve('app');
 
@@ -22,6 +22,23 @@ describe('the plain web server', () => {
       expect(fileFor(root, url)).toBeNull();
     },
   );
+});
+
+describe('the Host rule', () => {
+  it.each([
+    ['127.0.0.1:8080', 8080, true],
+    ['LocalHost:8080', 8080, true],
+    ['127.0.0.1', 80, true], // a browser leaves the default port out
+    ['localhost', 80, true],
+    ['127.0.0.1:80', 80, true],
+    ['127.0.0.1', 8080, false],
+    ['evil.test', 80, false],
+    ['127.0.0.1.evil.test', 80, false],
+    ['localhost:8080', 80, false],
+    [undefined, 80, false],
+  ])('%s on port %i is its own: %s', (host, port, own) => {
+    expect(ownHost(host, port)).toBe(own);
+  });
 });
 
 describe('the plain web server over the network', () => {
@@ -54,6 +71,7 @@ describe('the plain web server over the network', () => {
     const csp = String(r.headers['content-security-policy']);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/https?:/); // no remote origin: nothing asks one for anything
   });
 
   it('refuses a path that climbs out of the folder, as sent on the wire', async () => {

@@ -3,7 +3,7 @@ import { memoryKV, type KV } from '../../src/page/kv';
 import { memoryBackend, type MemoryBackend } from '../../src/page/backends/memory';
 import { lsKeyIds, lsRead } from '../../src/page/legacy';
 import { migrate, migratedIds, sameRecords } from '../../src/page/migrate';
-import { bookRevision, canWrite, changesSince, change, hasUnsaved, readBook, startStore, state, store, storeBook, unstore, type SaveNews } from '../../src/page/store';
+import { bookRevision, canWrite, changesSince, change, demoBook, dropBook, hasUnsaved, newCompanyId, readBook, startStore, state, store, storeBook, unstore, type SaveNews } from '../../src/page/store';
 import { newsText, pillLook } from '../../src/page/savestate';
 import { Core } from '../../src/core/index';
 
@@ -229,6 +229,31 @@ describe('start-up', () => {
     await opened(memoryBackend({ company: { company: { name: 'Bare' } } }));
     expect(state.mode).toBe('local');
     expect(Object.keys(state.data)).toEqual(['company', 'ledgers', 'items', 'vouchers', 'deleted', 'employees', 'gstr2b']);
+  });
+
+  it('writes nothing when the stored companies cannot be listed, and says so', async () => {
+    const be = memoryBackend({ company: raw('Main', { ledgers: { l1: led('l1') } }) });
+    be.unlistable = true;
+    await opened(be);
+    expect([state.mode, state.unlisted, pillLook()]).toEqual(['demo', true, { text: 'Save band hai', warn: true }]);
+    expect(canWrite()).toBe(false);
+    // "Start your company" must not take the first company's place
+    expect(await storeBook(newCompanyId(), demoBook('2026-05-01'), [])).toBe(false);
+    expect(await dropBook('company')).toBe(false);
+    expect(be.books.get('company')!.ledgers).toEqual({ l1: led('l1') });
+    expect(shown.every((t) => t.startsWith('Is browser mein rakhi companies ki list padhi nahi ja saki'))).toBe(true);
+    expect(shown).toHaveLength(3);
+  });
+
+  it('gives a new company an id no stored book holds, even one that cannot be read', async () => {
+    const be = memoryBackend({ company: raw('Main') });
+    be.corrupt.add('company');
+    const { report } = await opened(be);
+    expect([state.mode, report.unreadable, state.unlisted]).toEqual(['demo', ['company'], false]);
+    const id = newCompanyId();
+    expect(id).toMatch(/^co_/);
+    expect(await storeBook(id, demoBook('2026-05-01'), [])).toBe(true);
+    expect([...be.books.keys()]).toEqual(['company', id]);
   });
 
   it('reads no book at start in a hosted build', async () => {

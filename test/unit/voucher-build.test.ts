@@ -66,7 +66,7 @@ describe('building an accounting voucher', () => {
   });
 
   it.each([
-    [[['dr', 'Rent', '10'], ['cr', 'Nobody', '10']], '"Nobody" naam ka ledger nahi mila. "+ Naya ledger" se banayein.'],
+    [[['dr', 'Rent', '10'], ['cr', 'Nobody', '10']], '"Nobody" naam ka ledger nahi mila. + Naya ledger (Alt+C) se banayein.'],
     [[['dr', '  ', '10'], ['cr', 'Cash', '10']], 'Har line mein ledger chunein.'],
     [[['dr', 'Rent', '10'], ['cr', 'Cash', '9']], 'Dr aur Cr barabar nahi hain. Farq: 1.00.'],
   ] as const)('refuses %j', (rows, message) => {
@@ -130,7 +130,7 @@ describe('building an invoice', () => {
 
   it.each([
     ['', 'Party chunein.'],
-    [' Verma ', '"Verma" naam ka ledger nahi mila. Pehle "+ Naya ledger" se banayein.'],
+    [' Verma ', '"Verma" naam ka ledger nahi mila. Pehle + Naya ledger (Alt+C) se banayein.'],
   ])('party %j is refused', (party, message) => {
     const ve = newVE(trader(), 'sales', null, TODAY);
     ve.inv!.party = party;

@@ -2,6 +2,7 @@
 // the kind "company", every other record under its kind and id.
 import { Core } from '../../core/index';
 import { KINDS, type Change } from '../backend';
+import { applyChange } from '../../format/book-file';
 
 export const COMPANY_ID = 'company';
 
@@ -32,16 +33,7 @@ export function bookOf(records: Iterable<Change>): Record<string, unknown> {
   return book;
 }
 
-/** Applies changes to a book in place: a record put whole, or removed. */
+/** Applies changes to a book in place, in order. */
 export function applyChanges(book: Record<string, unknown>, changes: readonly Change[]): void {
-  for (const c of changes) {
-    if (c.kind === 'company') {
-      book.company = c.record;
-      continue;
-    }
-    let map = book[c.kind] as Record<string, unknown> | undefined;
-    if (!map || typeof map !== 'object') book[c.kind] = map = {};
-    if (c.record === undefined) delete map[c.id];
-    else Core.putRecord<unknown>(map, c.id, c.record);
-  }
+  for (const c of changes) applyChange(book, c);
 }

@@ -2,11 +2,11 @@
 // snapshot and a journal of changes on the disk. Changes go to the host's message handler,
 // whose reply comes once they are durable; a book is read through the same handler, a piece
 // of its text at a time, and the journal is applied to it here.
-import { bookPieces } from '../../desktop/book-text';
-import { applyChange } from '../../desktop/journal';
-import { CHANNEL, readBookOver, type OpenHead, type ReadBook, type Reply, type Request } from '../../desktop/protocol';
-import type { Backend, LogPage, OpenedBook, StoredCompany, StoreErrorCode } from '../backend';
-import { StoreError } from '../backend';
+import { bookPieces } from '../../format/book-text';
+import { applyLine } from '../../format/journal';
+import { CHANNEL, readBookOver, type OpenHead, type ReadBook, type Reply, type Request } from '../../format/protocol';
+import type { Backend, LogPage, OpenedBook, StoredCompany } from '../backend';
+import { StoreError, storeErrorCode } from '../backend';
 
 interface Handler {
   postMessage(message: unknown): Promise<unknown>;
@@ -18,8 +18,7 @@ function handler(): Handler | null {
   return g.webkit?.messageHandlers?.[CHANNEL] ?? null;
 }
 
-const CODES: readonly StoreErrorCode[] = ['quota', 'unavailable', 'corrupt', 'busy', 'other'];
-const codeOf = (c: unknown): StoreErrorCode => (CODES.includes(c as StoreErrorCode) ? (c as StoreErrorCode) : 'other');
+const codeOf = storeErrorCode;
 
 function ask(h: Handler, request: Request): Promise<unknown> {
   return h.postMessage(JSON.stringify(request)).then(
@@ -75,7 +74,7 @@ async function open(h: Handler, cid: string): Promise<OpenedBook> {
     throw new StoreError('corrupt', `the stored book of ${cid} is not readable`);
   }
   if (!isObject(book) || !Array.isArray(changes)) throw new StoreError('corrupt', `the stored book of ${cid} is not readable`);
-  for (const change of changes) applyChange(book, change);
+  for (const change of changes) applyLine(book, change);
   const log = isObject(head.log) && Number.isSafeInteger(head.log.n) && typeof head.log.hash === 'string' ? head.log : undefined;
   return { book, recovered: Number(head.recovered) || 0, dropped: Number(head.dropped) || 0, ...(log && log.n > 0 ? { log } : {}) };
 }

@@ -13,6 +13,8 @@ export interface MemoryBackend extends Backend {
   delay: number;
   /** Company ids whose book reads as corrupt. */
   corrupt: Set<string>;
+  /** The company list cannot be read while set, as a store on a full or damaged disk. */
+  unlistable: boolean;
   /** The stored books, as JSON-safe copies. */
   readonly books: Map<string, Record<string, unknown>>;
   /** Every commit as it arrived, for checking order and grouping. */
@@ -33,11 +35,13 @@ export function memoryBackend(init: Record<string, unknown> = {}): MemoryBackend
     refuse: null,
     delay: 0,
     corrupt: new Set(),
+    unlistable: false,
     books,
     commits: [],
     logs,
     user: 'this browser',
     async companies(): Promise<StoredCompany[]> {
+      if (be.unlistable) throw new StoreError('unavailable', 'the list cannot be read');
       return [...books.keys()].map((id) =>
         be.corrupt.has(id) ? { id, error: 'corrupt' } : { id, company: copyJSON(books.get(id)?.company) },
       );

@@ -1,7 +1,7 @@
 // Reading the open company's change log online. The log is not followed live (it would send
 // every entry each time a company opens): its entries are read by place when the edit log
 // shows them, each as a single document.
-import type { Body, DocStore } from '../../hosted/docstore';
+import type { Body, DocStore } from '../../format/docstore';
 import { logDocId } from '../../format/changelog';
 import { logPage, type LogPage, type LogQuery } from '../../format/log-pages';
 import { online, logPath } from './state';

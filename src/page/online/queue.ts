@@ -1,13 +1,13 @@
-// The per-record write queue: writes of one record run strictly in the order issued, each
-// after the one before it has finished; writes of different records run side by side. A
-// passing failure is tried once more after a short random wait.
+// The per-record write queue of whole-book work online (bulk.ts): writes of one record run
+// strictly in the order issued, each after the one before it has finished; writes of
+// different records run side by side. A passing failure is tried once more after a short
+// random wait.
 import { state } from '../store';
-import { syncPill } from '../savestate';
+import { failedText, syncPill } from '../savestate';
+import { storeErrorCode } from '../backend';
 import { toast } from '../toast';
-import type { StoreFailure } from '../../hosted/docstore';
+import type { StoreFailure } from '../../format/docstore';
 
-export const RETRY_MS = 600;
-export const RETRY_SPREAD_MS = 800;
 
 /** The last write issued for each key, for the life of the page. */
 const lastWrite = new Map<string, Promise<unknown>>();
@@ -17,7 +17,11 @@ function codeOf(e: unknown): string {
   return typeof code === 'string' && code !== '' ? code : '';
 }
 
-const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+/** A passing failure is tried once more after a short random wait. */
+export const RETRY_MS = 600;
+export const RETRY_SPREAD_MS = 800;
+
+export const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 
 /** Runs one write; the failure it ends with, or null. */
 async function attempt(write: () => Promise<void>): Promise<unknown> {
@@ -51,15 +55,10 @@ export function chainOp(key: string, write: () => Promise<void>): Promise<boolea
   return done;
 }
 
-const TOASTS: Record<string, string> = {
-  quota_exceeded: 'Online storage bhar gaya hai. Backup lekar purani entries hatayein.',
-  invalid_argument: 'Ye change save nahi hua. Aapke paas is page par likhne ki ijazat nahi hai.',
-};
-
 export function dbErr(error: unknown): void {
-  const code = codeOf(error);
-  state.lastErr = code || 'x';
-  toast(Object.hasOwn(TOASTS, code) ? TOASTS[code] : 'Save nahi hua. Internet check karke dobara try karein.');
+  const code = storeErrorCode(codeOf(error));
+  state.lastErr = code;
+  toast(failedText(code, true));
 }
 
 /** The write key of one record of a company; the company record is "{company}/company/c". */

@@ -2,7 +2,7 @@
 // store and user, the list of companies and the received parts of the active company, the
 // received flags, the bulk-work flag and the slow timer.
 import type { Company } from '../../core/index';
-import type { Body, DocStore, Unlisten } from '../../hosted/docstore';
+import type { Body, DocStore, Unlisten } from '../../format/docstore';
 import { KINDS } from '../backend';
 import { EMPTY_HEAD, LOG_COLLECTION, type LogHead } from '../../format/changelog';
 
@@ -38,6 +38,10 @@ export const online = {
   stops: [] as Unlisten[],
   /** Counts subscriptions, so a delivery meant for an earlier one is known as such. */
   generation: 0,
+  /** Reaching the store again after it was lost: the tries so far, the next one's timer,
+   *  whether the store was reached again and its deliveries are awaited, and whether the
+   *  open book is being read afresh meanwhile (and stays on screen). */
+  reconnect: { tries: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined, back: false, rejoining: false },
 };
 
 export function emptyData(): DbData {
@@ -71,6 +75,8 @@ export function stopSlowTimer(): void {
 /** Forgets the store: back to the state before the start-up task (for tests). */
 export function resetOnline(): void {
   stopSlowTimer();
+  if (online.reconnect.timer !== undefined) clearTimeout(online.reconnect.timer);
+  online.reconnect = { tries: 0, timer: undefined, back: false, rejoining: false };
   for (const stop of online.stops.splice(0)) stop();
   Object.assign(online, { db: null, user: '', dbList: {}, dbData: emptyData(), busy: false, generation: online.generation + 1, log: { head: EMPTY_HEAD, count: 0 }, logNews: [] });
   for (const k of Object.keys(online.got) as Array<keyof Got>) online.got[k] = false;

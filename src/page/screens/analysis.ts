@@ -29,7 +29,8 @@ function flowTable(cf: CashFlow): Markup {
         return html`<tr><td>${u(r.name)}</td>${amt(r.inflow || null)}${amt(r.outflow || null)}${amt(net, net < 0 ? 'neg' : '')}</tr>`;
       })}</tbody>
     <tfoot><tr class="total"><td>Aakhir mein cash aur bank</td>${amt(cf.inflow)}${amt(cf.outflow)}${amt(cf.close)}</tr></tfoot></table>
-    <p class="note">Cash se bank mein jama (contra) yahan nahi gina jaata, kyunki paisa ghar ke andar hi ghooma.</p></div>`;
+    <p class="note">Cash se bank mein jama (contra) yahan nahi gina jaata, kyunki paisa ghar ke andar hi ghooma.</p>
+    <p class="note">Ek entry ki baaki lines ek doosre se kaat kar gini jaati hain: TDS kaat kar kiya payment utna hi dikhta hai jitna paisa gaya.</p></div>`;
 }
 
 function ratioRow(label: string, value: string, note = ''): Markup {

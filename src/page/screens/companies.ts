@@ -11,7 +11,7 @@ import { openModal, closeModal, ask } from '../modal';
 import { toast } from '../toast';
 import { go, refresh, render } from '../shell';
 import { saveFile } from '../files';
-import { backupFileName, backupFileText } from '../book-file';
+import { backupFileName, backupFileText } from '../../format/book-file';
 import { formVals } from './masters-forms';
 import { oldCopies, deleteOldCopies } from '../migrate';
 import { addCompany, coYear, importFile, openCompany, wipeCompany } from './companies-ops';
@@ -254,7 +254,7 @@ async function saveCompany(el: HTMLElement): Promise<void> {
     return;
   }
   if (state.dbState === 'wait' && hasHost()) return showError(form, 'Online storage abhi check ho raha hai. Kuch second baad dobara dabayein.');
-  if (state.mode !== 'demo' && !canWrite()) return;
+  if (!canWrite()) return;
   if (companyExists(state.coList, rec.name, rec.fyStart, false)) return showError(form, 'Is naam aur financial year ki company pehle se hai.');
   const book = newCompanyBook(rec);
   book.company = withSendFields(withGstFields(book.company, gst), send);

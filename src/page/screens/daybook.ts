@@ -7,7 +7,7 @@ import { state } from '../store';
 import { ui, today } from '../state';
 import { dateCtl, head } from '../parts';
 import { dmy, monthStartOf } from '../pure';
-import { typeBadge, u, vParticulars } from './books';
+import { typeBadge, typeName, u, vParticulars } from './books';
 import type { ScreenModule } from './types';
 import { paged } from './pager';
 
@@ -26,14 +26,14 @@ export function dayBookView(): Markup {
   const { from, to } = dayBookPeriod();
   const list = Core.dayBook(state.data, from, to, ui.dbType);
   const book = state.data;
-  const total = list.reduce((s, v) => s + Core.vAmount(v), 0);
-  const line = `${list.length} entries, ${dmy(from)} se ${dmy(to)} tak. Kisi entry par click karke badlein.`;
+  const line = `${list.length} entries, ${dmy(from)} se ${dmy(to)} tak. Kisi entry par click karke ya Enter dabakar badlein.`;
   const page = paged('daybook', list);
   return html`${head('Day book', html`<p class="sub">${line}</p>`, filters(from, to))}
     ${list.length ? page.around(html`<table><thead><tr><th>Date</th><th>Particulars</th><th>Type</th><th>No.</th><th>Narration</th><th class="num">Amount ₹</th></tr></thead>
       <tbody>${page.rows.map((v) => html`<tr class="click" data-v="${v.id}"><td>${dmy(v.date)}</td><td>${u(vParticulars(book, v))}</td><td>${typeBadge(v)}</td>
         <td>${Core.vno(book, v)}</td><td>${u(String(v.narration ?? '').slice(0, 60))}</td><td class="num">${Core.fmt(Core.vAmount(v))}</td></tr>`)}</tbody>
-      <tfoot><tr class="total"><td colspan="5">Total</td><td class="num">${Core.fmt(total)}</td></tr></tfoot></table>`)
+      <tfoot>${Core.totalsByType(list).map((t) => html`<tr class="total"><td colspan="2">Total</td><td>${typeName(t)}</td><td>${t.count} entries</td><td></td>
+        <td class="num">${Core.fmt(t.amount)}</td></tr>`)}</tfoot></table>`)
     : html`<p class="note">Is samay mein koi entry nahi mili.</p>`}`;
 }
 

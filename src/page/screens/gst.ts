@@ -16,7 +16,7 @@ import { saveFile } from '../files';
 import { render } from '../shell';
 import { u } from './books';
 import { typeName } from './voucher-view';
-import { gstPeriod, posText, rateText, type Period } from './gst-rules';
+import { gstPeriod, periodChoices, posText, rateText, type Period } from './gst-rules';
 import type { ScreenModule } from './types';
 import { paged } from './pager';
 import { table4From2b, twoBActions, twoBChange, twoBTab } from './gst-2b';
@@ -37,7 +37,27 @@ function period(): Period {
 function controls(p: Period, tab: string): Markup {
   return html`<span class="btnrow" role="group">${TABS.map(([k, title]) => html`<button type="button" data-a="gtab" data-t="${k}"
       class="${k === tab ? 'primary' : ''}" aria-pressed="${k === tab ? 'true' : 'false'}">${title}</button>`)}</span>
-    ${dateCtl('gFrom', p.from, 'Se')}${dateCtl('gTo', p.to, 'Tak')}`;
+    ${periodPick(p)}${dateCtl('gFrom', p.from, 'Se')}${dateCtl('gTo', p.to, 'Tak')}`;
+}
+
+/** A month or quarter of the year at one choice, beside the two dates it sets. */
+function periodPick(p: Period): Markup {
+  const choices = periodChoices(p.from, today());
+  const on = choices.find((c) => c.from === p.from && c.to === p.to)?.key ?? '';
+  const option = (key: string, label: string) => html`<option value="${key}"${key === on ? html` selected` : ''}>${label}</option>`;
+  return html`<label class="fld"><span>Mahina ya quarter</span><select id="gPick">${on ? '' : option('', 'Apni dates')}
+    ${choices.map((c) => option(c.key, c.label))}</select></label>`;
+}
+
+function pickPeriod(el: HTMLElement): boolean {
+  if (el.id !== 'gPick' || !(el instanceof HTMLSelectElement)) return false;
+  const c = periodChoices(period().from, today()).find((x) => x.key === el.value);
+  if (c) {
+    ui.gFrom = c.from;
+    ui.gTo = c.to;
+  }
+  render();
+  return true;
 }
 
 /** A header row whose last four captions are right-aligned, as amount columns are. */
@@ -338,5 +358,5 @@ export const gst: ScreenModule = {
     ...twoBActions(period),
     ...portals.actions,
   },
-  change: (el, ev) => twoBChange(el, period) || (portals.change?.(el, ev) ?? false),
+  change: (el, ev) => pickPeriod(el) || twoBChange(el, period) || (portals.change?.(el, ev) ?? false),
 };

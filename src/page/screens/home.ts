@@ -65,7 +65,7 @@ function recentPanel(book: Book): Markup {
   return html`<div class="panel" id="hRecent"><h3><span>Haal ki entries</span><a href="#daybook">Day book</a></h3>
     ${latest.length ? html`<table><tbody>${latest.map((v) => html`<tr class="click" data-v="${v.id}"><td>${dmy(v.date)}</td>
       <td>${u(vParticulars(book, v))} <span class="small">${typeBadge(v)} ${Core.vno(book, v)}</span></td><td class="num">${f(Core.vAmount(v))}</td></tr>`)}</tbody></table>`
-    : html`<p class="note">Abhi koi entry nahi hai. Upar se Sales ya Receipt dabakar shuru karein.</p>`}</div>`;
+    : html`<p class="note">Abhi koi entry nahi hai. Upar se Sales (F8) ya Receipt (F6) dabakar shuru karein.</p>`}</div>`;
 }
 
 export function homeView(): Markup {

@@ -43,18 +43,25 @@ function openBills(led: Ledger, to: string): Markup {
       ${p.onAccount > 0 ? html`<tr><td>On account</td><td></td><td></td><td></td>${amt(-p.onAccount)}</tr>` : ''}</tbody></table>`;
 }
 
+/** A balance in the column of its side, so that the opening, the period's totals and the
+ *  closing add up down the debit and credit columns. */
+function balanceRow(label: string, bal: number, cls = 'total'): Markup {
+  return html`<tr class="${cls}"><td></td><td>${label}</td><td></td><td></td><td class="num">${bal > 0 ? Core.fmt(bal) : ''}</td>
+    <td class="num">${bal < 0 ? Core.fmt(-bal) : ''}</td><td class="num">${Core.fmtDC(bal)}</td></tr>`;
+}
+
 function statementTable(st: LedgerStatement, led: Ledger, to: string): Markup {
   const book = state.data;
   const bills = ui.lgBills && !!Core.partyKind(book, led);
   const page = paged('ledger', st.rows);
   return html`${page.around(html`<table><thead><tr><th>Date</th><th>Particulars</th><th>Type</th><th>No.</th><th class="num">Debit ₹</th><th class="num">Credit ₹</th><th class="num">Balance ₹</th></tr></thead>
-    <tbody><tr class="fixed"><td></td><td>Opening balance</td><td></td><td></td><td class="num">${st.open > 0 ? Core.fmt(st.open) : ''}</td>
-      <td class="num">${st.open < 0 ? Core.fmt(-st.open) : ''}</td><td class="num">${Core.fmtDC(st.open)}</td></tr>
+    <tbody>${balanceRow('Opening balance', st.open, 'fixed')}
     ${page.rows.map((r) => html`<tr class="click" data-v="${r.v.id}"><td>${dmy(r.v.date)}</td>
       <td>${r.others.length ? u(r.others.join(', ')) : '-'}${r.v.narration ? html` <span class="small">${u(String(r.v.narration).slice(0, 70))}</span>` : ''}${bills ? billLine(r.v, led.id) : ''}</td>
       <td>${typeName(r.v)}</td><td>${Core.vno(book, r.v)}</td><td class="num">${money(r.dr)}</td><td class="num">${money(r.cr)}</td><td class="num">${Core.fmtDC(r.bal)}</td></tr>`)}</tbody>
-    <tfoot><tr class="total"><td></td><td>Closing balance</td><td></td><td></td><td class="num">${Core.fmt(st.dr)}</td><td class="num">${Core.fmt(st.cr)}</td>
-      <td class="num">${Core.fmtDC(st.close)}</td></tr></tfoot></table>`)}
+    <tfoot>${balanceRow('Opening balance', st.open)}
+      <tr class="total"><td></td><td>Is samay ka total</td><td></td><td></td><td class="num">${Core.fmt(st.dr)}</td><td class="num">${Core.fmt(st.cr)}</td><td></td></tr>
+      ${balanceRow('Closing balance', st.close)}</tfoot></table>`)}
     <div class="btns"><button type="button" data-a="led-edit">Ledger badlein</button></div>
     ${bills ? openBills(led, to) : ''}`;
 }
@@ -74,7 +81,7 @@ export function ledgerView(): Markup {
   const led = chosenLedger();
   const { from, to } = ledgerPeriod();
   const group = led ? Core.groupMap(state.data).get(led.group)?.name ?? '?' : '';
-  const line = led ? `${group}${led.gstin ? ` · GSTIN ${led.gstin}` : ''}` : 'Ledger chunein, ya neeche list se click karein.';
+  const line = led ? `${group}${led.gstin ? ` · GSTIN ${led.gstin}` : ''}` : 'Ledger chunein, ya neeche list mein click ya Enter karein.';
   const controls = html`<label class="fld"><span>Ledger</span><input id="lgPick" list="dl-led" placeholder="Naam likhein" autocomplete="off" value="${led ? led.name : ui.q}"></label>
     ${dateCtl('lgFrom', from, 'Se')}${dateCtl('lgTo', to, 'Tak')}
     ${led && Core.partyKind(state.data, led) ? html`<label class="chk"><input type="checkbox" id="lgBills"${ui.lgBills ? html` checked` : ''}><span>Bill-wise</span></label>` : ''}

@@ -60,7 +60,7 @@ const DRAW: Record<string, () => Markup> = { ledgers: ledgersTab, groups: groups
 
 export function mastersView(): Markup {
   const tab = Object.hasOwn(DRAW, ui.mtab) ? ui.mtab : 'ledgers';
-  return html`${head('Masters', html`<p class="sub">Ledgers, groups, stock items aur employees. Kisi row par click karke badlein.</p>`)}
+  return html`${head('Masters', html`<p class="sub">Ledgers, groups, stock items aur employees. Kisi row par click karke ya Enter dabakar badlein.</p>`)}
     <div class="mtabs">${TABS.map(([key, label]) => html`<button type="button" data-a="mtab" data-k="${key}"${key === tab ? html` class="cur" aria-current="true"` : ''}>${label}</button>`)}</div>
     ${DRAW[tab]()}`;
 }

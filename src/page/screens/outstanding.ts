@@ -64,7 +64,7 @@ function section(kind: PartyKind, parties: PartyBills[]): Markup {
 
 export function outstandingView(): Markup {
   const parties = Core.billwise(state.data, ui.asOn);
-  const line = `${dmy(ui.asOn)} tak, bill-wise. Kisi bill ke against di payment usi bill mein lagti hai; baaki payment sabse purane bill mein pehle (FIFO). Party par click karke bills dekhein.`;
+  const line = `${dmy(ui.asOn)} tak, bill-wise. Kisi bill ke against di payment usi bill mein lagti hai; baaki payment sabse purane bill mein pehle (FIFO). Party par click karke ya Enter dabakar bills dekhein.`;
   const msme = parties.some((p) => p.kind === 'pay' && p.bills.some((b) => Core.msmeLate(p.ledger, b)));
   return html`${head('Outstanding', html`<p class="sub">${line}</p>`, asOnCtl())}
     ${section('rec', parties.filter((p) => p.kind === 'rec'))}

@@ -68,7 +68,7 @@ function ledgerLines(book: Book, ve: VE, own: string): { error: string } | { lin
     const led = Core.ledByName(book, r.name);
     if (!led) {
       const name = r.name.trim();
-      return { error: name ? `"${name}" naam ka ledger nahi mila. "+ Naya ledger" se banayein.` : 'Har line mein ledger chunein.' };
+      return { error: name ? `"${name}" naam ka ledger nahi mila. + Naya ledger (Alt+C) se banayein.` : 'Har line mein ledger chunein.' };
     }
     const amt = Core.toP(pnum(r.amt));
     const line: Line = { l: led.id, dr: r.side === 'dr' ? amt : 0, cr: r.side === 'cr' ? amt : 0 };
@@ -126,7 +126,7 @@ function body(book: Book, ve: VE, v: Voucher): string | undefined {
     const inv = invObjOf(book, ve);
     if (!inv.party) {
       const party = ve.inv?.party.trim() ?? '';
-      return party ? `"${party}" naam ka ledger nahi mila. Pehle "+ Naya ledger" se banayein.` : 'Party chunein.';
+      return party ? `"${party}" naam ka ledger nahi mila. Pehle + Naya ledger (Alt+C) se banayein.` : 'Party chunein.';
     }
     // A reverse-charge purchase from an unregistered supplier gets the next self-invoice
     // number when first saved so, and keeps it through edits.

@@ -66,7 +66,7 @@ function updAcc(figures: BookFigures, ve: VE, today: string): void {
 export function partyLine(figures: BookFigures, ve: VE, today: string): string {
   const typed = ve.inv?.party ?? '';
   const led = Core.ledByName(figures.book, typed);
-  if (!led) return typed.trim() ? 'Ye party list mein nahi hai. "+ Naya ledger" se banayein.' : '';
+  if (!led) return typed.trim() ? 'Ye party list mein nahi hai. + Naya ledger (Alt+C) se banayein.' : '';
   const bal = figures.closing(today)[led.id] ?? 0;
   const parts = [led.address ?? '', led.state ? `State: ${Core.stateName(led.state)}` : '', `Balance: ${Core.fmtDC(bal)}`];
   return parts.filter(Boolean).join(' · ');

@@ -9,11 +9,27 @@ export interface Doc {
   body: Body;
 }
 
+/** A document changed, or deleted (`body` null). */
+export interface DocChange {
+  id: string;
+  body: Body | null;
+}
+
 /** A collection listener's delivery: every document of the collection as it now stands. */
 export interface CollectionDelivery {
   docs: Doc[];
   /** Whether the delivery came from a local cache rather than the store itself. */
   fromCache: boolean;
+}
+
+/** A change listener's delivery: the first holds every document (`docs`), each later one
+ *  only the documents changed since the one before, in order (`changes`). */
+export interface ChangeDelivery {
+  docs: Doc[] | null;
+  changes: DocChange[] | null;
+  fromCache: boolean;
+  /** The store's version of the collection as of this delivery, where it has one. */
+  version?: number;
 }
 
 /** A document listener's delivery. */
@@ -49,6 +65,9 @@ export interface DocStore {
   /** Starts to follow one document; `fail` is called once when the listener has ended. */
   listenDoc(path: string, id: string, next: (d: DocDelivery) => void, fail: (e: StoreFailure) => void): Unlisten;
   listenCollection(path: string, next: (d: CollectionDelivery) => void, fail: (e: StoreFailure) => void): Unlisten;
+  /** Follows a collection as its changes, where the store can say what changed: a big
+   *  collection then costs a delivery what changed, not the whole list. */
+  listenChanges?(path: string, next: (d: ChangeDelivery) => void, fail: (e: StoreFailure) => void): Unlisten;
 }
 
 export interface UserCapability {

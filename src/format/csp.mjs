@@ -2,17 +2,16 @@
 // server's header (scripts/serve.mjs), the meta tag the build writes into index.html, and
 // the window's scheme (src/desktop/scheme.ts). Plain JavaScript so that all three can load it.
 //
-// The page runs only its own scripts and styles; the one remote origin is the web-font
-// service its two typefaces come from when there is a network (style sheets from the first
-// address, the font files from the second). Style attributes stay allowed because the
-// screens and the bill body are styled inline; no user text reaches markup unescaped, so
-// they carry only the program's own styles.
+// The page runs only its own scripts, styles and fonts, and asks no other origin for
+// anything: it writes in the system's typefaces, so it looks the same offline. Style
+// attributes stay allowed because the screens and the bill body are styled inline; no user
+// text reaches markup unescaped, so they carry only the program's own styles.
 const POLICY = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
-  'style-src': ["'self'", 'https://fonts.googleapis.com'],
+  'style-src': ["'self'"],
   'style-src-attr': ["'unsafe-inline'"],
-  'font-src': ["'self'", 'https://fonts.gstatic.com'],
+  'font-src': ["'self'"],
   'img-src': ["'self'", 'data:'],
   'connect-src': ["'self'"],
   'object-src': ["'none'"],

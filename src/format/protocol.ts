@@ -6,8 +6,8 @@
 // handed a book over 8 KB at a time, and the host answers the page's other requests in
 // between.
 
-import type { LogQuery } from '../format/log-pages';
-import type { LogHead } from '../format/changelog';
+import type { LogQuery } from './log-pages';
+import type { LogHead } from './changelog';
 
 export const CHANNEL = 'ledgoraStore';
 /** Asked in place of a company id: the remembered company, whichever it is when asked. Its

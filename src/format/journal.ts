@@ -18,8 +18,8 @@ export interface JournalChange {
   record?: unknown;
 }
 
-import { KINDS as RECORD_KINDS } from '../page/book-file';
-import { BOOK_KIND, isEntry, type LogEntry, type LogHead } from '../format/changelog';
+import { applyChange, KINDS as RECORD_KINDS } from './book-file';
+import { BOOK_KIND, isEntry, type LogEntry, type LogHead } from './changelog';
 
 /** What a journal line may name: the company record or one of the book's kinds of record. */
 export const KINDS = ['company', ...RECORD_KINDS] as const;
@@ -154,34 +154,17 @@ export function readJournal(segments: Uint8Array[]): JournalRead {
 // ---------------------------------------------------------------------------------------
 // Applying changes to a book
 
-/** Sets an own entry, also for ids such as "__proto__" that plain assignment would turn into
- *  a change of the map's prototype. */
-function put(map: Record<string, unknown>, id: string, value: unknown): void {
-  Object.defineProperty(map, id, { value, enumerable: true, writable: true, configurable: true });
-}
-
-/** Applies one change (or log entry) to a book in place; a change that is not one is
- *  passed over. */
-export function applyChange(book: Record<string, unknown>, line: unknown): void {
+/** Applies one journal line's change (or log entry) to a book in place; a line that is no
+ *  change is passed over. */
+export function applyLine(book: Record<string, unknown>, line: unknown): void {
   if (!isChange(line)) return;
   const change = isEntry(line) ? changeOfEntry(line) : line;
-  if (!change) return;
-  if (change.kind === 'company') {
-    if (change.record !== undefined) book.company = change.record;
-    return;
-  }
-  let map = book[change.kind] as Record<string, unknown> | undefined;
-  if (!map || typeof map !== 'object' || Array.isArray(map)) {
-    if (change.record === undefined) return;
-    book[change.kind] = map = {};
-  }
-  if (change.record === undefined) delete map[change.id];
-  else put(map, change.id, change.record);
+  if (change) applyChange(book, change);
 }
 
 /** The book with the journal's change texts applied in order. */
 export function foldJournal(book: Record<string, unknown>, texts: readonly string[]): Record<string, unknown> {
-  for (const text of texts) applyChange(book, JSON.parse(text));
+  for (const text of texts) applyLine(book, JSON.parse(text));
   return book;
 }
 
