@@ -1053,4 +1053,12 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Online data se phir jud gaye; beech ke badlav save ho gaye.", "Reconnected to online data; the changes made meanwhile are saved."],
   ["Doosre device se aaye ", ""],
   ["badlav padhe nahi ja sake, isliye chhod diye.", "changes that came from another device could not be read, so they were left out."],
+  ["Ye date financial year ke ant (", "This date is after the end of the financial year ("],
+  [") ke baad ki hai. Phir bhi save karein?", "). Save anyway?"],
+  ["Period ka ant (", "A period cannot end ("],
+  [") uske shuru (", ") before it starts ("],
+  [") se pehle nahi ho sakta.", ")."],
+  ["Number likhein:", "Type a number:"],
+  ["mein", "holds"],
+  [" number nahi hai.", ", which is not a number."],
 ];

@@ -7,7 +7,9 @@ import { ui, shell, type Ui } from './state';
 import { state } from './store';
 import { noScreens, type RowMark, type ScreenTables } from './screens/types';
 import { closeModal, modalOpen, ask } from './modal';
-import { fragment, go, render, setRoute } from './shell';
+import { drawAfresh, fragment, go, render, setRoute } from './shell';
+import { toast } from './toast';
+import { dmy } from './pure';
 import { formKey } from './formkeys';
 import { watchDateFields } from './datefield';
 import { watchCalendar } from './calendar';
@@ -150,6 +152,24 @@ const UI_CONTROLS: Record<string, UiField> = {
   aFrom: 'aFrom', iFrom: 'iFrom', tFrom: 'tFrom', tTo: 'tTo',
 };
 
+// The two ends of each report period: a change of one is checked against the other as the
+// screen shows it.
+const PERIOD_ENDS: Record<string, { from: string; to: string }> = Object.fromEntries(
+  [['dbFrom', 'dbTo'], ['lgFrom', 'lgTo'], ['gFrom', 'gTo'], ['bkFrom', 'bkTo'], ['tFrom', 'tTo']]
+    .flatMap(([from, to]) => [[from, { from, to }], [to, { from, to }]]),
+);
+
+/** Why a period with this end changed cannot be taken: it would end before it starts. */
+function periodProblem(el: HTMLInputElement): string | undefined {
+  const ends = own(PERIOD_ENDS, el.id);
+  if (!ends || !el.value) return undefined;
+  const other = document.getElementById(el.id === ends.from ? ends.to : ends.from);
+  const otherDay = other instanceof HTMLInputElement ? other.value : '';
+  const [from, to] = el.id === ends.from ? [el.value, otherDay] : [otherDay, el.value];
+  if (!from || !to || to >= from) return undefined;
+  return `Period ka ant (${dmy(to)}) uske shuru (${dmy(from)}) se pehle nahi ho sakta.`;
+}
+
 function onChange(ev: Event): void {
   const el = ev.target;
   if (!(el instanceof HTMLElement)) return;
@@ -160,8 +180,13 @@ function onChange(ev: Event): void {
   }
   const field = own(UI_CONTROLS, el.id);
   if (field && el.closest('#view') && (el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) {
-    // A date left empty keeps the period in force, which the redraw shows again.
-    if (!(el instanceof HTMLInputElement && el.dataset.date !== undefined && el.value === '')) (ui as unknown as Record<string, unknown>)[field] = el.value;
+    // A date left empty keeps the period in force, which the redraw shows again; so does a
+    // period that would end before it starts, refused with a message.
+    const refused = el instanceof HTMLInputElement ? periodProblem(el) : undefined;
+    if (refused) {
+      toast(refused);
+      drawAfresh();
+    } else if (!(el instanceof HTMLInputElement && el.dataset.date !== undefined && el.value === '')) (ui as unknown as Record<string, unknown>)[field] = el.value;
     render();
     return;
   }
