@@ -12,7 +12,7 @@ import { toast } from '../toast';
 import { byId } from '../dom';
 import { dateField } from '../datefield';
 import { amt, dateCtl, head } from '../parts';
-import { dmy, pnum, sortByName } from '../pure';
+import { dmy, figureProblem, pnum, sortByName } from '../pure';
 import { typeName, u } from './books';
 import { bankDateError, withBankDate } from './bank-statement';
 import { importStatement, bankImport } from './bank-import';
@@ -43,6 +43,8 @@ function card(id: string, label: string, figure: string, note: Markup | string =
  *  allowed, an overdrawn account negative) against the figure worked out. */
 function statementCheck(r: Brs): Markup | '' {
   if (ui.bkStmt === '') return '';
+  const unread = figureProblem(ui.bkStmt, 'Statement ka closing balance');
+  if (unread) return html`<span class="neg" id="bkCheck">${unread}</span>`;
   const typed = Math.round(pnum(ui.bkStmt) * 100);
   if (typed === r.bank) return html`<span class="pos" id="bkCheck">Statement se milta hai</span>`;
   return html`<span class="neg" id="bkCheck">Statement se ₹ ${Core.fmt(Math.abs(typed - r.bank))} ka farq</span>`;
