@@ -1061,4 +1061,8 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Number likhein:", "Type a number:"],
   ["mein", "holds"],
   [" number nahi hai.", ", which is not a number."],
+  ["Statement ka closing balance", "Statement closing balance"],
+  ["Agreement ke din", "Agreed days"],
+  ["Late bill par byaaj", "Interest on late bills"],
+  ["Kis rakam par", "On amount"],
 ];
