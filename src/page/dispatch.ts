@@ -9,7 +9,7 @@ import { noScreens, type RowMark, type ScreenTables } from './screens/types';
 import { closeModal, modalOpen, ask } from './modal';
 import { drawAfresh, fragment, go, render, setRoute } from './shell';
 import { toast } from './toast';
-import { dmy } from './pure';
+import { periodProblem } from './pure';
 import { formKey } from './formkeys';
 import { watchDateFields } from './datefield';
 import { watchCalendar } from './calendar';
@@ -159,15 +159,13 @@ const PERIOD_ENDS: Record<string, { from: string; to: string }> = Object.fromEnt
     .flatMap(([from, to]) => [[from, { from, to }], [to, { from, to }]]),
 );
 
-/** Why a period with this end changed cannot be taken: it would end before it starts. */
-function periodProblem(el: HTMLInputElement): string | undefined {
+/** Why the period one of whose ends this field changed cannot be taken. */
+function changedPeriodProblem(el: HTMLInputElement): string | undefined {
   const ends = own(PERIOD_ENDS, el.id);
   if (!ends || !el.value) return undefined;
   const other = document.getElementById(el.id === ends.from ? ends.to : ends.from);
   const otherDay = other instanceof HTMLInputElement ? other.value : '';
-  const [from, to] = el.id === ends.from ? [el.value, otherDay] : [otherDay, el.value];
-  if (!from || !to || to >= from) return undefined;
-  return `Period ka ant (${dmy(to)}) uske shuru (${dmy(from)}) se pehle nahi ho sakta.`;
+  return el.id === ends.from ? periodProblem(el.value, otherDay) : periodProblem(otherDay, el.value);
 }
 
 function onChange(ev: Event): void {
@@ -182,7 +180,7 @@ function onChange(ev: Event): void {
   if (field && el.closest('#view') && (el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) {
     // A date left empty keeps the period in force, which the redraw shows again; so does a
     // period that would end before it starts, refused with a message.
-    const refused = el instanceof HTMLInputElement ? periodProblem(el) : undefined;
+    const refused = el instanceof HTMLInputElement ? changedPeriodProblem(el) : undefined;
     if (refused) {
       toast(refused);
       drawAfresh();

@@ -34,6 +34,13 @@ export function figuresProblem(fields: ReadonlyArray<readonly [unknown, string, 
   return undefined;
 }
 
+/** Why a report period cannot be taken: it ends before it starts. An end left open is no
+ *  problem here. */
+export function periodProblem(from: string, to: string): string | undefined {
+  if (!from || !to || to >= from) return undefined;
+  return `Period ka ant (${dmy(to)}) uske shuru (${dmy(from)}) se pehle nahi ho sakta.`;
+}
+
 /** YYYY-MM-DD shown as DD-MM-YYYY; text that is not a date is shown as it is. */
 export function dmy(date: unknown): string {
   if (typeof date !== 'string') return '';

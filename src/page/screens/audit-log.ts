@@ -10,9 +10,10 @@ import type { Voucher } from '../../core/index';
 import { html, type Markup } from '../html';
 import { bookRevision, readLog, state } from '../store';
 import { shell, today } from '../state';
-import { render } from '../shell';
+import { drawAfresh, render } from '../shell';
 import { openModal } from '../modal';
 import { toast } from '../toast';
+import { periodProblem } from '../pure';
 import { saveFile, csvField, defuseFormula } from '../files';
 import { dateField } from '../datefield';
 import { BOOK_KIND, ChainChecker, isEntry, recordBefore, type ChainBreak, type EntryMatch, type LogEntry } from '../../format/changelog';
@@ -331,6 +332,13 @@ export const auditLog: ScreenModule = {
   change: (el) => {
     const field = Object.hasOwn(FILTER_IDS, el.id) ? FILTER_IDS[el.id] : undefined;
     if (!field || !(el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) return false;
+    const refused = field === 'from' ? periodProblem(el.value, filter.to) : field === 'to' ? periodProblem(filter.from, el.value) : undefined;
+    if (refused) {
+      toast(refused);
+      drawAfresh();
+      render();
+      return true;
+    }
     filter[field] = el.value;
     starts = [undefined];
     render();
