@@ -159,13 +159,23 @@ const PERIOD_ENDS: Record<string, { from: string; to: string }> = Object.fromEnt
     .flatMap(([from, to]) => [[from, { from, to }], [to, { from, to }]]),
 );
 
-/** Why the period one of whose ends this field changed cannot be taken. */
-function changedPeriodProblem(el: HTMLInputElement): string | undefined {
+/** A period end typed into a report's date field. A start moved past the end takes the end
+ *  along to the same day, so a period can be moved forward start first; an end typed
+ *  before the start is refused with a message. */
+function takePeriodEnd(el: HTMLInputElement, field: UiField): void {
+  const set = (key: string, value: string) => { (ui as unknown as Record<string, unknown>)[key] = value; };
   const ends = own(PERIOD_ENDS, el.id);
-  if (!ends || !el.value) return undefined;
-  const other = document.getElementById(el.id === ends.from ? ends.to : ends.from);
+  const other = ends ? document.getElementById(el.id === ends.from ? ends.to : ends.from) : null;
   const otherDay = other instanceof HTMLInputElement ? other.value : '';
-  return el.id === ends.from ? periodProblem(el.value, otherDay) : periodProblem(otherDay, el.value);
+  if (!ends || el.id === ends.from) {
+    set(field, el.value);
+    if (ends && otherDay && otherDay < el.value) set(own(UI_CONTROLS, ends.to) ?? ends.to, el.value);
+    return;
+  }
+  const refused = periodProblem(otherDay, el.value);
+  if (!refused) return set(field, el.value);
+  toast(refused);
+  drawAfresh();
 }
 
 function onChange(ev: Event): void {
@@ -178,13 +188,10 @@ function onChange(ev: Event): void {
   }
   const field = own(UI_CONTROLS, el.id);
   if (field && el.closest('#view') && (el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) {
-    // A date left empty keeps the period in force, which the redraw shows again; so does a
-    // period that would end before it starts, refused with a message.
-    const refused = el instanceof HTMLInputElement ? changedPeriodProblem(el) : undefined;
-    if (refused) {
-      toast(refused);
-      drawAfresh();
-    } else if (!(el instanceof HTMLInputElement && el.dataset.date !== undefined && el.value === '')) (ui as unknown as Record<string, unknown>)[field] = el.value;
+    // A date left empty keeps the period in force, which the redraw shows again.
+    if (el instanceof HTMLInputElement && el.dataset.date !== undefined) {
+      if (el.value !== '') takePeriodEnd(el, field);
+    } else (ui as unknown as Record<string, unknown>)[field] = el.value;
     render();
     return;
   }

@@ -68,7 +68,7 @@ describe('a date without its year falls in the open financial year', () => {
     expect((await lastOf(page, 'payment')).date).toBe('2027-04-05');
   });
 
-  it('reads a GST period typed as 1-12 to 31-12 in January as December 2026, and refuses one that ends before it starts', async () => {
+  it('reads a GST period typed as 1-12 to 31-12 in January as December 2026, refuses an end before its start, and moves the end along with a later start', async () => {
     const page = await open('#gst');
     await typeDate(page, 'gFrom', '1-12');
     await typeDate(page, 'gTo', '31-12');
@@ -77,6 +77,9 @@ describe('a date without its year falls in the open financial year', () => {
     await toastSays(page, 'A period cannot end (30-11-2026) before it starts (01-12-2026).');
     expect(await uiOf(page, 'gTo')).toBe('2026-12-31');
     expect([await value(page, '#gTo'), await value(page, '#gTo-d')]).toEqual(['2026-12-31', '31-12-2026']);
+    // a start moved past the end, as when moving on to the next month start first, takes the end along
+    await typeDate(page, 'gFrom', '1-1');
+    expect([await uiOf(page, 'gFrom'), await uiOf(page, 'gTo')]).toEqual(['2027-01-01', '2027-01-01']);
     expect(pageErrors(page)).toEqual([]);
   });
 });

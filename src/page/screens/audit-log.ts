@@ -332,7 +332,9 @@ export const auditLog: ScreenModule = {
   change: (el) => {
     const field = Object.hasOwn(FILTER_IDS, el.id) ? FILTER_IDS[el.id] : undefined;
     if (!field || !(el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) return false;
-    const refused = field === 'from' ? periodProblem(el.value, filter.to) : field === 'to' ? periodProblem(filter.from, el.value) : undefined;
+    // as on the report screens: a start moved past the end takes the end along
+    if (field === 'from' && filter.to && el.value > filter.to) filter.to = el.value;
+    const refused = field === 'to' ? periodProblem(filter.from, el.value) : undefined;
     if (refused) {
       toast(refused);
       drawAfresh();
