@@ -4,8 +4,11 @@
 // box is read when the user leaves it or presses Enter; a date that cannot be read is
 // refused with a message and changes nothing. A date typed without its year falls in the
 // open book's financial year, unless the field holds dates of no book year (an expiry, the
-// start of a new year), which fall in the calendar year. Alt+Down opens the calendar.
+// start of a new year), which fall in the calendar year, or dates that follow another (a
+// bank date, a due date), which fall in the twelve months from it. Alt+Down opens the
+// calendar.
 import { Core } from '../core/index';
+import type { YearSpan } from '../core/index';
 import { html, type Markup } from './html';
 import { byId } from './dom';
 import { dmy } from './pure';
@@ -28,11 +31,14 @@ export interface DateFieldOptions {
   /** The field's dates are of no book year: one typed without its year is this calendar
    *  year's. */
   anyYear?: boolean;
+  /** The field's dates come on or after this one (a bank date after its entry, a due date
+   *  after its bill): one typed without its year is the first such date from it. */
+  onOrAfter?: string;
 }
 
 /** A date field: the day-first text box, its calendar button and the hidden value. */
 export function dateField(o: DateFieldOptions): Markup {
-  return html`<span class="datef"><input type="text" id="${o.id}-d" class="dtext" data-dfor="${o.id}"${o.anyYear ? html` data-anyyear` : ''} value="${dmy(o.value)}" placeholder="DD-MM-YYYY" inputmode="numeric" autocomplete="off" aria-describedby="datehint"${o.label ? html` aria-label="${o.label}"` : ''}><button type="button" class="dcal" data-dcal="${o.id}" tabindex="-1" aria-label="Calendar">▾</button><input type="hidden" id="${o.id}" data-date value="${o.value}"${o.name ? html` name="${o.name}"` : ''}${o.vf ? html` data-vf="${o.vf}"` : ''}></span>`;
+  return html`<span class="datef"><input type="text" id="${o.id}-d" class="dtext" data-dfor="${o.id}"${o.anyYear ? html` data-anyyear` : ''}${o.onOrAfter ? html` data-after="${o.onOrAfter}"` : ''} value="${dmy(o.value)}" placeholder="DD-MM-YYYY" inputmode="numeric" autocomplete="off" aria-describedby="datehint"${o.label ? html` aria-label="${o.label}"` : ''}><button type="button" class="dcal" data-dcal="${o.id}" tabindex="-1" aria-label="Calendar">▾</button><input type="hidden" id="${o.id}" data-date value="${o.value}"${o.name ? html` name="${o.name}"` : ''}${o.vf ? html` data-vf="${o.vf}"` : ''}></span>`;
 }
 
 function isDateText(el: EventTarget | null): el is HTMLInputElement {
@@ -55,9 +61,17 @@ export function setDate(text: HTMLInputElement, ymd: string): void {
   value.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
+/** Where a date typed without its year falls: the twelve months from the date the field's
+ *  dates follow, the calendar year, or the open book's financial year. */
+function spanOf(text: HTMLInputElement, now: string): YearSpan | undefined {
+  const after = text.dataset.after;
+  if (after && /^\d{4}-\d{2}-\d{2}$/.test(after)) return Core.yearSpan(after);
+  return text.dataset.anyyear === undefined ? Core.bookYear(state.data, now) : undefined;
+}
+
 function readTyped(text: HTMLInputElement) {
   const now = today();
-  return Core.readDay(text.value, now, text.dataset.anyyear === undefined ? Core.bookYear(state.data, now) : undefined);
+  return Core.readDay(text.value, now, spanOf(text, now));
 }
 
 /** Reads the typed text; false (with a message, nothing changed) when it is no date. */

@@ -68,6 +68,16 @@ describe('a date without its year falls in the open financial year', () => {
     expect((await lastOf(page, 'payment')).date).toBe('2027-04-05');
   });
 
+  it('reads a due date without its year as the first such date after the bill', async () => {
+    const page = await open();
+    await page.keyboard.press('F8');
+    await page.waitForFunction(() => document.activeElement?.id === 've-party');
+    await typeEnter(page, 'Mehta Stores');
+    await typeDate(page, 've-date', '28-3');
+    await typeDate(page, 've-due', '5-4');
+    expect([await value(page, '#ve-date'), await value(page, '#ve-due')]).toEqual(['2027-03-28', '2027-04-05']);
+  });
+
   it('reads a GST period typed as 1-12 to 31-12 in January as December 2026, refuses an end before its start, and moves the end along with a later start', async () => {
     const page = await open('#gst');
     await typeDate(page, 'gFrom', '1-12');

@@ -70,6 +70,9 @@ describe('readDay: dates without a year fall in the open financial year', () => 
     // a year that does not open on 1 April
     ['2026-06-01', '2026-04-15', '10-4', '2027-04-10'],
     ['2026-06-01', '2026-04-15', '20-4', '2026-04-20'],
+    // dates that follow another (a bank date after its entry): the twelve months from it
+    ['2027-04-10', '2027-03-28', '2-4', '2027-04-02'],
+    ['2027-04-10', '2027-03-28', '30-3', '2027-03-30'],
   ])('on %s in the year from %s, %s reads as %s', (today, start, typed, want) => {
     const read = readDay(typed, today, yearSpan(start));
     expect(read).toEqual(want.startsWith('20') ? { ok: want } : { error: want });

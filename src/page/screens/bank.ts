@@ -64,7 +64,7 @@ function row(r: BrsRow, bankId: string): Markup {
   return html`<tr${r.cleared ? '' : html` class="muted"`}><td>${dmy(v.date)}</td>
     <td>${r.others.length ? u(r.others.join(', ')) : '-'}${narration}</td><td>${typeName(v)} ${Core.vno(state.data, v)}</td>
     ${amt(net > 0 ? net : null)}${amt(net < 0 ? -net : null)}
-    <td class="bkd" data-id="${v.id}" data-k="${bankId}">${dateField({ id: `bkd-${v.id}`, value: r.bankDate, label: 'Bank date' })}</td></tr>`;
+    <td class="bkd" data-id="${v.id}" data-k="${bankId}">${dateField({ id: `bkd-${v.id}`, value: r.bankDate, label: 'Bank date', onOrAfter: typeof v.date === 'string' ? v.date : '' })}</td></tr>`;
 }
 
 function entries(r: Brs, bankId: string): Markup {

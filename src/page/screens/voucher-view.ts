@@ -135,7 +135,7 @@ function dueField(c: SubCtx): Markup {
   const h = c.ve.inv!;
   if (c.ve.type !== 'sales' && c.ve.type !== 'purchase') return html``;
   const value = h.due || defaultDue(Core.ledByName(c.book, h.party), c.ve.date);
-  return html`<label class="fld noenter"><span>Due date</span>${dateField({ id: 've-due', vf: 'h:due', value, label: 'Due date' })}</label>`;
+  return html`<label class="fld noenter"><span>Due date</span>${dateField({ id: 've-due', vf: 'h:due', value, label: 'Due date', onOrAfter: c.ve.date })}</label>`;
 }
 
 /** The place-of-supply choices: the states, and "other countries" for exports. */
