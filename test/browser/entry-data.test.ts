@@ -123,6 +123,21 @@ describe('after Ctrl+Enter the fresh voucher shows its own values', () => {
   });
 });
 
+describe('a voucher opened afresh shows its own values', () => {
+  it('leaving a half-typed payment for a new one from the narration clears the narration', async () => {
+    const page = await open();
+    await payment(page);
+    await rentFromCash(page, '1500');
+    await page.focus('#ve-narr');
+    await page.keyboard.type('Half typed');
+    await page.keyboard.press('F5');
+    await page.waitForSelector('#modal:not([hidden])');
+    await page.click('#mbox [data-a="m-yes"]');
+    await page.waitForFunction(() => (document.getElementById('r0-name') as HTMLInputElement | null)?.value === '');
+    expect([await value(page, '#ve-narr'), await value(page, '#r0-amt')]).toEqual(['', '']);
+  });
+});
+
 describe('figure fields refuse text', () => {
   it('refuses a payment amount typed as words, naming the field, and stores nothing', async () => {
     const page = await open();
