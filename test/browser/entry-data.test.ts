@@ -17,7 +17,6 @@ const open = (hash = '#home'): Promise<Page> =>
   app.open({ storage: { 'vokari.v1': JSON.stringify(gstBook()) }, hash, today: TODAY });
 const value = (page: Page, sel: string) => page.inputValue(sel);
 const toastSays = (page: Page, text: string) => page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);
-const uiOf = (page: Page, key: string) => page.evaluate((k) => (globalThis as any).LedgoraPage.ui[k], key);
 
 async function payment(page: Page): Promise<void> {
   await page.keyboard.press('F5');
@@ -80,16 +79,16 @@ describe('a date without its year falls in the open financial year', () => {
 
   it('reads a GST period typed as 1-12 to 31-12 in January as December 2026, refuses an end before its start, and moves the end along with a later start', async () => {
     const page = await open('#gst');
+    const period = async () => [await value(page, '#gFrom'), await value(page, '#gTo')];
     await typeDate(page, 'gFrom', '1-12');
     await typeDate(page, 'gTo', '31-12');
-    expect([await uiOf(page, 'gFrom'), await uiOf(page, 'gTo')]).toEqual(['2026-12-01', '2026-12-31']);
+    expect(await period()).toEqual(['2026-12-01', '2026-12-31']);
     await typeDate(page, 'gTo', '30-11');
     await toastSays(page, 'A period cannot end (30-11-2026) before it starts (01-12-2026).');
-    expect(await uiOf(page, 'gTo')).toBe('2026-12-31');
-    expect([await value(page, '#gTo'), await value(page, '#gTo-d')]).toEqual(['2026-12-31', '31-12-2026']);
+    expect([...await period(), await value(page, '#gTo-d')]).toEqual(['2026-12-01', '2026-12-31', '31-12-2026']);
     // a start moved past the end, as when moving on to the next month start first, takes the end along
     await typeDate(page, 'gFrom', '1-1');
-    expect([await uiOf(page, 'gFrom'), await uiOf(page, 'gTo')]).toEqual(['2027-01-01', '2027-01-01']);
+    expect(await period()).toEqual(['2027-01-01', '2027-01-01']);
     expect(pageErrors(page)).toEqual([]);
   });
 });
