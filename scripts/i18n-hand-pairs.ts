@@ -752,6 +752,16 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Online data se phir jud gaye.', 'Reconnected to online data.'],
   ['Online data se phir jud gaye; beech ke badlav save ho gaye.', 'Reconnected to online data; the changes made meanwhile are saved.'],
   ['Doosre device se aaye {n} badlav padhe nahi ja sake, isliye chhod diye.', '{n} changes that came from another device could not be read, so they were left out.'],
+  // Entries that land where they should: a date after the year, a period that ends before
+  // it starts, a figure field holding text.
+  ['Ye date financial year ke ant ({end}) ke baad ki hai. Phir bhi save karein?', 'This date is after the end of the financial year ({end}). Save anyway?'],
+  ['Period ka ant ({to}) uske shuru ({from}) se pehle nahi ho sakta.', 'A period cannot end ({to}) before it starts ({from}).'],
+  ['Number likhein: {field} mein "{text}" number nahi hai.', 'Type a number: {field} holds "{text}", which is not a number.'],
+  // The fields that message names, where the form's caption is longer.
+  ['Statement ka closing balance', 'Statement closing balance'],
+  ['Agreement ke din', 'Agreed days'],
+  ['Late bill par byaaj', 'Interest on late bills'],
+  ['Kis rakam par', 'On amount'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

@@ -3,6 +3,7 @@
 import * as money from './money';
 import * as limits from './limits';
 import * as dates from './dates';
+import * as daytext from './daytext';
 import * as ids from './ids';
 import * as states from './states';
 import * as gstin from './gstin';
@@ -52,6 +53,7 @@ export const Core = {
   ...money,
   ...limits,
   ...dates,
+  ...daytext,
   ...ids,
   ...states,
   ...gstin,
@@ -100,3 +102,4 @@ export const Core = {
 
 export type CoreApi = typeof Core;
 export type * from './types';
+export type { DayRead, YearSpan } from './daytext';

@@ -6,7 +6,7 @@
 // small business books. The limit is that high so that the balances a new year carries
 // forward as openings (sums themselves) fit within it too. Every amount the program
 // accepts is held to this one limit, at entry and at restore.
-import { fmt, toNum, toP } from './money';
+import { fmt, toNum } from './money';
 import { recordsOf } from './records';
 import { vno } from './vouchers';
 import type { Book, Paise, Voucher } from './types';
@@ -21,38 +21,50 @@ export function amountOk(paise: number): boolean {
   return Number.isFinite(paise) && Math.abs(paise) <= MAX_PAISE;
 }
 
+/** A figure as stored: a number is taken as it is, so that a figure too large for a double
+ *  (1e400 in a backup reads as Infinity) stays too large instead of reading as 0. */
+function figure(value: unknown): number {
+  return typeof value === 'number' ? value : toNum(value);
+}
+
+/** Paise of rupees times a quantity, computed in full: a product past what a number holds
+ *  is Infinity here, never the 0 that reading it back as a figure would give. */
+function productPaise(rupees: unknown, qty: unknown = 1): number {
+  return Math.round(figure(rupees) * figure(qty) * 100);
+}
+
 /** Whether rupees (a price, a pay figure), or rupees times a quantity, are within the limit. */
 export function rupeesOk(rupees: unknown, qty: unknown = 1): boolean {
-  return amountOk(toP(toNum(rupees) * toNum(qty))) && amountOk(toP(rupees));
+  return amountOk(productPaise(rupees, qty)) && amountOk(productPaise(rupees));
 }
 
 /** The amounts of one voucher: its ledger lines, and rate and rate × quantity of its item lines. */
 function* voucherAmounts(book: Book, v: Voucher): Generator<[where: string, paise: number]> {
   const where = `voucher ${vno(book, v)}`;
   for (const line of Array.isArray(v.lines) ? v.lines : []) {
-    yield [where, toNum(line?.dr)];
-    yield [where, toNum(line?.cr)];
+    yield [where, figure(line?.dr)];
+    yield [where, figure(line?.cr)];
   }
   const lines = [...(Array.isArray(v.inv?.items) ? v.inv.items : []), ...(Array.isArray(v.items) ? v.items : [])];
   for (const line of lines) {
-    yield [where, toP(line?.rate)];
-    yield [where, toP(toNum(line?.qty) * toNum(line?.rate))];
+    yield [where, productPaise(line?.rate)];
+    yield [where, productPaise(line?.rate, line?.qty)];
   }
 }
 
 /** Every figure of a book that stands for an amount: where it is, and its paise. */
 function* bookAmounts(book: Book): Generator<[where: string, paise: number]> {
-  for (const l of recordsOf(book.ledgers)) yield [`ledger ${l.name}`, toNum(l.open)];
+  for (const l of recordsOf(book.ledgers)) yield [`ledger ${l.name}`, figure(l.open)];
   for (const i of recordsOf(book.items)) {
     const where = `item ${i.name}`;
-    for (const rate of [i.rate, i.prate, i.orate]) yield [where, toP(rate)];
-    yield [where, toP(toNum(i.oq) * toNum(i.orate))];
-    for (const lot of Array.isArray(i.ostock) ? i.ostock : []) yield [where, toP(toNum(lot?.qty) * toNum(i.orate))];
+    for (const rate of [i.rate, i.prate, i.orate]) yield [where, productPaise(rate)];
+    yield [where, productPaise(i.orate, i.oq)];
+    for (const lot of Array.isArray(i.ostock) ? i.ostock : []) yield [where, productPaise(i.orate, lot?.qty)];
   }
   // Deleted vouchers too: the edit log can bring them back.
   for (const map of [book.vouchers, book.deleted]) for (const v of recordsOf(map)) yield* voucherAmounts(book, v);
   for (const e of recordsOf(book.employees)) {
-    for (const pay of [e.basic, e.hra, e.other, e.pt, e.tds]) yield [`employee ${e.name}`, toP(pay)];
+    for (const pay of [e.basic, e.hra, e.other, e.pt, e.tds]) yield [`employee ${e.name}`, productPaise(pay)];
   }
 }
 

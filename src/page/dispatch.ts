@@ -7,7 +7,9 @@ import { ui, shell, type Ui } from './state';
 import { state } from './store';
 import { noScreens, type RowMark, type ScreenTables } from './screens/types';
 import { closeModal, modalOpen, ask } from './modal';
-import { fragment, go, render, setRoute } from './shell';
+import { drawAfresh, fragment, go, render, setRoute } from './shell';
+import { toast } from './toast';
+import { periodProblem } from './pure';
 import { formKey } from './formkeys';
 import { watchDateFields } from './datefield';
 import { watchCalendar } from './calendar';
@@ -150,6 +152,32 @@ const UI_CONTROLS: Record<string, UiField> = {
   aFrom: 'aFrom', iFrom: 'iFrom', tFrom: 'tFrom', tTo: 'tTo',
 };
 
+// The two ends of each report period: a change of one is checked against the other as the
+// screen shows it.
+const PERIOD_ENDS: Record<string, { from: string; to: string }> = Object.fromEntries(
+  [['dbFrom', 'dbTo'], ['lgFrom', 'lgTo'], ['gFrom', 'gTo'], ['bkFrom', 'bkTo'], ['tFrom', 'tTo']]
+    .flatMap(([from, to]) => [[from, { from, to }], [to, { from, to }]]),
+);
+
+/** A period end typed into a report's date field. A start moved past the end takes the end
+ *  along to the same day, so a period can be moved forward start first; an end typed
+ *  before the start is refused with a message. */
+function takePeriodEnd(el: HTMLInputElement, field: UiField): void {
+  const set = (key: string, value: string) => { (ui as unknown as Record<string, unknown>)[key] = value; };
+  const ends = own(PERIOD_ENDS, el.id);
+  const other = ends ? document.getElementById(el.id === ends.from ? ends.to : ends.from) : null;
+  const otherDay = other instanceof HTMLInputElement ? other.value : '';
+  if (!ends || el.id === ends.from) {
+    set(field, el.value);
+    if (ends && otherDay && otherDay < el.value) set(own(UI_CONTROLS, ends.to) ?? ends.to, el.value);
+    return;
+  }
+  const refused = periodProblem(otherDay, el.value);
+  if (!refused) return set(field, el.value);
+  toast(refused);
+  drawAfresh();
+}
+
 function onChange(ev: Event): void {
   const el = ev.target;
   if (!(el instanceof HTMLElement)) return;
@@ -161,7 +189,9 @@ function onChange(ev: Event): void {
   const field = own(UI_CONTROLS, el.id);
   if (field && el.closest('#view') && (el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) {
     // A date left empty keeps the period in force, which the redraw shows again.
-    if (!(el instanceof HTMLInputElement && el.dataset.date !== undefined && el.value === '')) (ui as unknown as Record<string, unknown>)[field] = el.value;
+    if (el instanceof HTMLInputElement && el.dataset.date !== undefined) {
+      if (el.value !== '') takePeriodEnd(el, field);
+    } else (ui as unknown as Record<string, unknown>)[field] = el.value;
     render();
     return;
   }

@@ -7,15 +7,17 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 }
 
 /** Applies new content to an element by morphing, so focus, caret, selection and scroll
- *  of the elements that stay survive the redraw. */
-export function morphInto(el: HTMLElement, content: Markup, prepare?: (next: HTMLElement) => void): void {
+ *  of the elements that stay survive the redraw. The field being typed in keeps its text,
+ *  unless `keepTyped` is false: content that is not the same form redrawn (a new voucher
+ *  after a save, a record reopened) shows its own values in every field. */
+export function morphInto(el: HTMLElement, content: Markup, prepare?: (next: HTMLElement) => void, keepTyped = true): void {
   const next = el.cloneNode(false) as HTMLElement;
   next.innerHTML = content.s;
   prepare?.(next);
   morphdom(el, next, {
     onBeforeElUpdated(from, to) {
       // A field the user is typing in keeps what stands in it.
-      if (from === document.activeElement && (from instanceof HTMLInputElement || from instanceof HTMLTextAreaElement || from instanceof HTMLSelectElement)) {
+      if (keepTyped && from === document.activeElement && (from instanceof HTMLInputElement || from instanceof HTMLTextAreaElement || from instanceof HTMLSelectElement)) {
         for (const a of Array.from(to.attributes)) if (a.name !== 'value') from.setAttribute(a.name, a.value);
         return false;
       }

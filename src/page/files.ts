@@ -136,7 +136,7 @@ export function csvField(text: string): string {
 // A spreadsheet runs a cell that starts with one of these as a formula (=HYPERLINK can
 // carry other cells to a web address). A text cell so started is written with a leading
 // apostrophe, which spreadsheets show as plain text; a cell that is only a signed figure
-// cannot be a formula and stays a number.
+// cannot be a formula and stays a number. The same holds for the cells of figure columns.
 const FORMULA_START = /^[=+\-@\t\r]/;
 const PLAIN_FIGURE = /^[-+]?[\d.,]*$/;
 
@@ -157,7 +157,9 @@ function cellText(cell: HTMLTableCellElement, textOf: TextOf): string {
   // a tick box's value is "on" whatever its state; the file says whether it is ticked
   const ticked = ctl instanceof HTMLInputElement && (ctl.type === 'checkbox' || ctl.type === 'radio');
   const text = ticked ? (ctl.checked ? '✓' : '') : ctl ? ctl.value : textOf(cell);
-  if (cell.classList.contains('num')) return text.replace(/[,₹]/g, '');
+  // A figure column's cell can hold more than a figure (a quantity with its unit, typed by
+  // the user): only a plain figure goes out unguarded.
+  if (cell.classList.contains('num')) return defuseFormula(text.replace(/[,₹]/g, '').trim());
   return defuseFormula(text.replace(/^[\s\u00a0]+/, ''));
 }
 

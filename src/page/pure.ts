@@ -9,6 +9,38 @@ export function pnum(text: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+// A figure as typed: a sign, digits with Indian or Western commas, a decimal point, and an
+// exponent (1e300 is a number, refused by the amount limit rather than taken as text).
+const FIGURE = /^[-+]?(\d+(\.\d*)?|\.\d+)(e[-+]?\d+)?$/i;
+const PERCENT = /\s*%$/;
+
+/** Why the text typed into a figure field (an amount, quantity, rate or percentage) cannot
+ *  be taken, naming the field; nothing when it is a number or left empty. Text that is not
+ *  a number is refused here, before `pnum` would read it as 0 or as its leading digits.
+ *  A field captioned as a percentage also takes the figure with its sign (12%). */
+export function figureProblem(text: unknown, field: string, percent = field.endsWith('%')): string | undefined {
+  const typed = String(text ?? '').trim();
+  const figure = (percent ? typed.replace(PERCENT, '') : typed).replace(/,/g, '');
+  if (typed === '' || FIGURE.test(figure)) return undefined;
+  return `Number likhein: ${field} mein "${typed}" number nahi hai.`;
+}
+
+/** The first figure field of a form that holds text; each is [text, caption, percentage]. */
+export function figuresProblem(fields: ReadonlyArray<readonly [unknown, string, boolean?]>): string | undefined {
+  for (const [text, field, percent] of fields) {
+    const problem = figureProblem(text, field, percent);
+    if (problem) return problem;
+  }
+  return undefined;
+}
+
+/** Why a report period cannot be taken: it ends before it starts. An end left open is no
+ *  problem here. */
+export function periodProblem(from: string, to: string): string | undefined {
+  if (!from || !to || to >= from) return undefined;
+  return `Period ka ant (${dmy(to)}) uske shuru (${dmy(from)}) se pehle nahi ho sakta.`;
+}
+
 /** YYYY-MM-DD shown as DD-MM-YYYY; text that is not a date is shown as it is. */
 export function dmy(date: unknown): string {
   if (typeof date !== 'string') return '';

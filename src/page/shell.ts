@@ -76,14 +76,25 @@ export function drawScreen(): Markup {
   }
 }
 
+let afresh = false;
+
+/** The next drawing of the screen is not the same form again (a new voucher, a record
+ *  reopened): no field keeps the text typed into it. */
+export function drawAfresh(): void {
+  afresh = true;
+}
+
 export function render(): void {
   drawTabs(shell.route);
   const view = byId('view');
   if (!view) return;
-  morphInto(view, drawScreen(), (next) => {
+  const content = drawScreen();
+  const keepTyped = !afresh;
+  afresh = false;
+  morphInto(view, content, (next) => {
     addCsvButton(next);
     markRows(view, next);
-  });
+  }, keepTyped);
   settleRows(view);
   if (shell.route === 'voucher') screens.editor?.finish?.();
 }

@@ -43,7 +43,7 @@ describe('the worked reconciliation', () => {
       ['muted', '10-04-2026', 'Mehta & Sons\nNEFT from Mehta', 'Receipt RCT-1', '20,000.00', ''],
       ['muted', '12-04-2026', 'Rent\nCheque 000123', 'Payment PMT-1', '', '30,000.00'],
     ]);
-    for (const [typed, line] of [['310000', 'Matches the statement'], ['3,00,000', 'Differs from the statement by ₹ 10,000.00'], ['abc', 'Differs from the statement by ₹ 3,10,000.00']]) {
+    for (const [typed, line] of [['310000', 'Matches the statement'], ['3,00,000', 'Differs from the statement by ₹ 10,000.00'], ['abc', 'Type a number: Statement closing balance holds "abc", which is not a number.']]) {
       await page.fill('#bkStmt', typed);
       await page.press('#bkStmt', 'Tab');
       expect(await page.textContent('#bkCheck')).toBe(line);

@@ -77,8 +77,18 @@ describe('saving files', () => {
     const names = rows.map((r) => r[0]);
     for (const name of hostile) expect(names).toContain("'" + name.trim());
     expect(rows.find((r) => r[0] === "'=1+41")).toEqual(["'=1+41", 'Indirect Expenses', '1.00 Dr', '1.00 Dr']);
-    // plain figures and number cells are left as they are: no formula can start them
-    expect(rows[rows.length - 1]).toEqual(['-', '-12', '-1500.50', '=2+2']);
+    // plain figures are left as they are, in a figure column too: no formula can start them
+    expect(rows[rows.length - 1]).toEqual(['-', '-12', '-1500.50', "'=2+2"]);
+  });
+
+  it('guards a figure cell that carries more than a figure: stock below zero with the user\'s unit', async () => {
+    const book = tradingBook();
+    Object.assign(book.items.i1, { oq: -3, unit: "+cmd|' /C calc'!A0" });
+    const page = await app.open({ storage: { 'vokari.v1': json(book) }, hash: '#stock', today: '2026-05-31' });
+    const csv: string = await page.evaluate(() => (globalThis as any).LedgoraPage.tablesCSV());
+    const widget = csv.slice(1).split('\r\n').map(readCsvLine).find((r) => r[0].startsWith('Widget'));
+    expect(widget?.[4]).toBe("'-3 +cmd|' /C calc'!A0");
+    expect(widget?.[1]).toBe('-3'); // the opening, a plain figure, stays a number
   });
 
   it('says so when the user cancels the download', async () => {

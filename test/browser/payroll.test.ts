@@ -92,7 +92,7 @@ describe('employee form', () => {
   it.each([
     [{ name: '  ', basic: '10000' }, 'Enter a name.'],
     [{ name: 'Kiran', basic: '0' }, 'Enter basic salary.'],
-    [{ name: 'Kiran', basic: 'ten thousand' }, 'Enter basic salary.'],
+    [{ name: 'Kiran', basic: 'ten thousand' }, 'Type a number: Basic holds "ten thousand", which is not a number.'],
     [{ name: 'Kiran', basic: '10000', pan: 'ABCD1234K' }, 'PAN is 10 characters, like ABCPS1234K.'],
     [{ name: 'asha VERMA', basic: '10000' }, 'An employee with this name already exists.'],
   ])('refuses %j with its message and stores nothing', async (typed, message) => {

@@ -151,7 +151,7 @@ describe('bad input in the TDS box', () => {
     ['no payee', [['Rakesh Contractor', '25000'], ['HDFC Bank', '25000']], { '#tds-party': '' }, 'Pick a party.', 'Pick a party.'],
     ['a name of no ledger', [['Rakesh Contractor', '25000'], ['HDFC Bank', '25000']], { '#tds-party': 'Nobody' }, 'Ledger not found.', 'Pick a party.'],
     ['a base of 0', [['Rakesh Contractor', '25000'], ['HDFC Bank', '25000']], { '#tds-base': '0' }, 'Rate 1%, TDS ₹ 0.00', 'Enter the amount.'],
-    ['letters for the base', [['Rakesh Contractor', '25000'], ['HDFC Bank', '25000']], { '#tds-base': 'abc' }, 'Rate 1%, TDS ₹ 0.00', 'Enter the amount.'],
+    ['letters for the base', [['Rakesh Contractor', '25000'], ['HDFC Bank', '25000']], { '#tds-base': 'abc' }, 'Rate 1%, TDS ₹ 0.00', 'Type a number: On amount holds "abc", which is not a number.'],
     ['a base whose tax rounds to zero', [['Rakesh Contractor', '25000'], ['HDFC Bank', '25000']], { '#tds-base': '40' }, 'Rate 1%, TDS ₹ 0.00', 'TDS on this amount comes to zero.'],
     ['no bank or cash line with the amount', [['Rakesh Contractor', '25000'], ['HDFC Bank', '200']], {}, 'Rate 1%, TDS ₹ 250.00',
       'First fill a bank or cash line and amount on the Cr side.'],

@@ -78,9 +78,26 @@ describe('the one amount limit', () => {
     }
   });
 
+  // Quantity times rate past what a double holds is Infinity; read back as a figure that is
+  // 0, which once let such a line or opening through.
+  const HUGE = { qty: 1e300, rate: LIMIT };
+  it.each([
+    ['opening stock', () => outcome(buildItem(trader(), { name: 'Gold', oq: '1e300', orate: String(LIMIT) })), () => withItem({ oq: HUGE.qty, orate: HUGE.rate }), 'item Ceiling Fan'],
+    ['a sale', () => { const b = trader(); return Core.validate(invoice(b, 'sales', '2026-05-01', [line('ifan', 'Ceiling Fan', HUGE.qty, HUGE.rate)]), b); },
+      () => { const b = trader(); return withVouchers(b, { ...invoice(b, 'sales', '2026-05-01', [line('ifan', 'Ceiling Fan', HUGE.qty, HUGE.rate)]), no: 3 }); }, 'voucher INV-3'],
+    ['a stock journal line', () => Core.validate(stockJournal('2026-05-01', [{ item: 'ifan', name: 'Ceiling Fan', qty: HUGE.qty, rate: HUGE.rate, god: 'main' }]), trader()),
+      () => withVouchers(trader(), { ...stockJournal('2026-05-01', [{ item: 'ifan', name: 'Ceiling Fan', qty: HUGE.qty, rate: HUGE.rate, god: 'main' }]), no: 2 }), 'voucher SJ-2'],
+  ])('refuses %s of 1e300 units at ₹100 crore, typed and restored', (_, enter, stored, record) => {
+    expect(enter()).toBe(TOO_BIG);
+    expect(restore(stored())).toEqual({ ok: false, message: `Is backup mein ${record} ka amount ₹ 1,00,00,00,000.00 ki seema se zyada hai.` });
+  });
+
   it('refuses a restored amount that a number cannot hold, and keeps the sum of a full book exact', () => {
     const text = backupFileText(trader(), '2026-06-01T00:00:00.000Z').replace('"open": 0', '"open": 1e308');
     expect(readBackup(text)).toEqual({ ok: false, message: 'Is backup mein ledger Cash ka amount ₹ 1,00,00,00,000.00 ki seema se zyada hai.' });
+    // 1e400 is read by JSON as Infinity: too large, not 0.
+    const rate = backupFileText(withItem({ rate: 5 }), '2026-06-01T00:00:00.000Z').replace(/"rate": 5\b/, '"rate": 1e400');
+    expect(readBackup(rate)).toEqual({ ok: false, message: 'Is backup mein item Ceiling Fan ka amount ₹ 1,00,00,00,000.00 ki seema se zyada hai.' });
     const gone = { ...entry('journal', '2026-05-01', [[LED.rent, 1e13, 0], [LED.cap, 0, 1e13]]), no: 9, deletedAt: 1 };
     expect(restore({ ...trader(), deleted: { [gone.id]: gone } })).toMatchObject({ ok: false, message: expect.stringContaining('voucher JV-9') });
     // Ninety thousand amounts all at the limit, and one paisa, still add up to the paisa.

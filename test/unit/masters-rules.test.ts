@@ -97,10 +97,19 @@ describe('buildLedger', () => {
     ['500', 'Cr', -50000],
     ['1,234.565', 'Dr', 123457],
     ['', 'Cr', 0],
-    ['abc', 'Dr', 0],
   ])('opening %j %s is stored as %i paise', (open, dc, paise) => {
     const out = ledger(book(), { open, dc });
     expect('ok' in out && Object.is(out.ok.open, paise)).toBe(true);
+  });
+
+  // Text in a figure field was once read as 0 (or as its leading digits) and saved.
+  it.each([
+    [{ open: 'BSNL bill Dec' }, 'Number likhein: Opening balance mein "BSNL bill Dec" number nahi hai.'],
+    [{ open: '12kg' }, 'Number likhein: Opening balance mein "12kg" number nahi hai.'],
+    [{ creditDays: 'thirty' }, 'Number likhein: Credit days mein "thirty" number nahi hai.'],
+    [{ intRate: '18% p.a.' }, 'Number likhein: Late bill par byaaj mein "18% p.a." number nahi hai.'],
+  ])('refuses the ledger %j, naming the field', (vals, message) => {
+    expect(ledger(book(), vals)).toEqual({ error: message });
   });
 
   it.each([
@@ -152,8 +161,17 @@ describe('buildItem', () => {
   });
 
   it('reads figures with pnum and drops the batch fields of an item that is not batch-wise', () => {
-    const out = item({ gst: '12%', rate: '1,250.50', prate: 'x', orate: '9', oq: '4', og: 'g2', ob: 'B1', oexp: '2027-01-01' });
+    const out = item({ gst: '12%', rate: '1,250.50', prate: '', orate: '9', oq: '4', og: 'g2', ob: 'B1', oexp: '2027-01-01' });
     expect('ok' in out && out.ok).toMatchObject({ gst: 12, rate: 1250.5, prate: 0, orate: 9, oq: 4, og: 'g2', ob: '', oexp: '', batch: false });
+  });
+
+  it.each([
+    [{ prate: 'x' }, 'Purchase rate', 'x'],
+    [{ oq: 'das' }, 'Opening qty', 'das'],
+    [{ orate: '₹ 100 each' }, 'Opening rate', '₹ 100 each'],
+    [{ gst: '18 percent' }, 'GST %', '18 percent'],
+  ])('refuses the item %j, naming the field', (vals, field, text) => {
+    expect(item(vals)).toEqual({ error: `Number likhein: ${field} mein "${text}" number nahi hai.` });
   });
 
   it('keeps the lots of opening stock in more than one place, and removes a single lot list', () => {

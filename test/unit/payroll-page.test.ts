@@ -95,13 +95,14 @@ describe('employee rules', () => {
   const vals = (more: Record<string, string>) => ({ name: 'Dev', basic: '10000', join: '2026-05-01', pf: 'yes', active: 'yes', ...more });
 
   it('stores trimmed texts, the PAN in capitals, figures as numbers and the ticks', () => {
-    const out = buildEmployee(book(), vals({ name: '  Dev  ', pan: ' abcps1234k ', hra: '1,500.50', tds: 'x', esi: 'yes' }));
+    const out = buildEmployee(book(), vals({ name: '  Dev  ', pan: ' abcps1234k ', hra: '1,500.50', tds: '', esi: 'yes' }));
     expect(out).toMatchObject({ ok: { name: 'Dev', pan: 'ABCPS1234K', basic: 10000, hra: 1500.5, tds: 0, pf: true, pfFull: false, esi: true, active: true, join: '2026-05-01' } });
     expect('ok' in out && out.ok.id.startsWith('e')).toBe(true);
   });
 
   it('checks in order: name, basic, PAN, a name in use ignoring case', () => {
     const b = book();
+    expect(buildEmployee(b, vals({ tds: 'x' }))).toEqual({ error: 'Number likhein: TDS mein "x" number nahi hai.' });
     expect(buildEmployee(b, vals({ name: '', basic: '0', pan: 'bad' }))).toEqual({ error: 'Naam daalein.' });
     expect(buildEmployee(b, vals({ basic: '-5', pan: 'bad' }))).toEqual({ error: 'Basic salary daalein.' });
     expect(buildEmployee(b, vals({ name: 'ANU', pan: 'bad' }))).toEqual({ error: 'PAN 10 akshar ka hota hai, jaise ABCPS1234K.' });

@@ -332,3 +332,35 @@ describe('the bills of a party line', () => {
     expect(newVE(withVouchers(book, v), 'receipt', v, TODAY).rows[0].bills).toEqual([{ k: 'agst', ref: 'INV-3', amt: '1000.00' }, { k: 'adv', ref: '', amt: '500.00' }]);
   });
 });
+
+// A figure typed as text was once read as 0 or as its leading digits and saved.
+describe('figures typed as text', () => {
+  const sale = (more: Partial<ReturnType<typeof blankItem>>): VE => {
+    const ve = newVE(trader(), 'sales', null, TODAY);
+    ve.inv!.party = 'Sharma Traders';
+    ve.inv!.items = [{ ...blankItem(), name: 'Ceiling Fan', qty: '2', rate: '100', gst: '18', ...more }];
+    return ve;
+  };
+  const stockJournal = (qty: string, rate: string): VE => {
+    const ve = newVE(trader(), 'stockj', null, TODAY);
+    ve.sj = [{ ...blankSJ(), name: 'Ceiling Fan', dir: 'in', qty, rate }];
+    return ve;
+  };
+  const refusal = (field: string, text: string) => `Number likhein: ${field} mein "${text}" number nahi hai.`;
+
+  it.each([
+    ['a payment amount', payment([['dr', 'Rent', 'BSNL bill Dec'], ['cr', 'Cash', '500']]), refusal('Amount (Rent)', 'BSNL bill Dec')],
+    ['an amount on a row with no name', payment([['dr', 'Rent', '500'], ['cr', '', 'five']]), refusal('Amount (line 2)', 'five')],
+    ['a quantity with its unit', sale({ qty: '5 pcs' }), refusal('Qty (Ceiling Fan)', '5 pcs')],
+    ['a rate in words', sale({ rate: 'MRP' }), refusal('Rate (Ceiling Fan)', 'MRP')],
+    ['a discount', sale({ disc: 'ten' }), refusal('Disc % (Ceiling Fan)', 'ten')],
+    ['a stock journal rate', stockJournal('3', '1,800/-'), refusal('Rate (Ceiling Fan)', '1,800/-')],
+  ])('refuses %s, naming the field', (_, ve, message) => {
+    expect(errorOf(trader(), ve)).toBe(message);
+  });
+
+  it('takes figures with commas, a sign of percent on a percentage, and an exponent', () => {
+    const v = built(trader(), sale({ qty: '1,000', rate: '2.5e2', disc: '10%', gst: '18 %' }));
+    expect(v.inv!.items[0]).toMatchObject({ qty: 1000, rate: 250, disc: 10, gst: 18 });
+  });
+});

@@ -10,9 +10,10 @@ import type { Voucher } from '../../core/index';
 import { html, type Markup } from '../html';
 import { bookRevision, readLog, state } from '../store';
 import { shell, today } from '../state';
-import { render } from '../shell';
+import { drawAfresh, render } from '../shell';
 import { openModal } from '../modal';
 import { toast } from '../toast';
+import { periodProblem } from '../pure';
 import { saveFile, csvField, defuseFormula } from '../files';
 import { dateField } from '../datefield';
 import { BOOK_KIND, ChainChecker, entryHashes, isEntry, recordBefore, type ChainBreak, type EntryMatch, type LogEntry } from '../../format/changelog';
@@ -333,6 +334,15 @@ export const auditLog: ScreenModule = {
   change: (el) => {
     const field = Object.hasOwn(FILTER_IDS, el.id) ? FILTER_IDS[el.id] : undefined;
     if (!field || !(el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) return false;
+    // as on the report screens: a start moved past the end takes the end along
+    if (field === 'from' && filter.to && el.value > filter.to) filter.to = el.value;
+    const refused = field === 'to' ? periodProblem(filter.from, el.value) : undefined;
+    if (refused) {
+      toast(refused);
+      drawAfresh();
+      render();
+      return true;
+    }
     filter[field] = el.value;
     starts = [undefined];
     render();

@@ -12,7 +12,7 @@ import { toast } from '../toast';
 import { byId } from '../dom';
 import { dateField } from '../datefield';
 import { amt, dateCtl, head } from '../parts';
-import { dmy, pnum, sortByName } from '../pure';
+import { dmy, figureProblem, pnum, sortByName } from '../pure';
 import { typeName, u } from './books';
 import { bankDateError, withBankDate } from './bank-statement';
 import { importStatement, bankImport } from './bank-import';
@@ -44,6 +44,8 @@ function card(id: string, label: string, figure: string, note: Markup | string =
  *  allowed, an overdrawn account negative) against the figure worked out. */
 function statementCheck(r: Brs): Markup | '' {
   if (ui.bkStmt === '') return '';
+  const unread = figureProblem(ui.bkStmt, 'Statement ka closing balance');
+  if (unread) return html`<span class="neg" id="bkCheck">${unread}</span>`;
   const typed = Math.round(pnum(ui.bkStmt) * 100);
   if (typed === r.bank) return html`<span class="pos" id="bkCheck">Statement se milta hai</span>`;
   return html`<span class="neg" id="bkCheck">Statement se ₹ ${Core.fmt(Math.abs(typed - r.bank))} ka farq</span>`;
@@ -63,7 +65,7 @@ function row(r: BrsRow, bankId: string): Markup {
   return html`<tr${r.cleared ? '' : html` class="muted"`}><td>${dmy(v.date)}</td>
     <td>${r.others.length ? u(r.others.join(', ')) : '-'}${narration}</td><td>${typeName(v)} ${Core.vno(state.data, v)}</td>
     ${amt(net > 0 ? net : null)}${amt(net < 0 ? -net : null)}
-    <td class="bkd" data-id="${v.id}" data-k="${bankId}">${dateField({ id: `bkd-${v.id}`, value: r.bankDate, label: 'Bank date' })}</td></tr>`;
+    <td class="bkd" data-id="${v.id}" data-k="${bankId}">${dateField({ id: `bkd-${v.id}`, value: r.bankDate, label: 'Bank date', onOrAfter: typeof v.date === 'string' ? v.date : '' })}</td></tr>`;
 }
 
 /** The entries a page at a time; a bank and period not yet turned through opens on the page

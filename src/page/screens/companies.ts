@@ -76,7 +76,7 @@ function companyForm(kind: Look): Markup {
     ${placeFields(kind)}
     ${frow('GSTIN', text('gstin', v, ph('Agar registered hai')))}
     ${frow('State *', stateChoice(v.state ?? ''))}
-    ${frow('Financial year shuru *', dateField({ id: 'cf-fyStart', name: 'fyStart', value: v.fyStart ?? '', label: 'Financial year shuru *' }))}
+    ${frow('Financial year shuru *', dateField({ id: 'cf-fyStart', name: 'fyStart', value: v.fyStart ?? '', label: 'Financial year shuru *', anyYear: true }))}
     ${frow('Invoice no. se pehle', text('invPrefix', v, ph('Jaise INV- ya SGT/')))}
     ${gstFields(kind)}
     ${frow('Phone', text('phone', v))}
@@ -288,7 +288,7 @@ function newYearBox(): void {
   const co = state.data.company;
   openModal(html`<h3>Nayi financial year shuru karein</h3><div class="mform" id="nyForm">
     <p>${`"${textOf(co.name)}" ki nayi saal ki alag company banegi. Saare ledgers aur stock items aayenge, aur assets, liabilities aur stock ka closing balance nayi saal ka opening ban jayega. Is saal ka profit ya loss "Profit & Loss A/c" mein jayega. Purani saal ki company waise hi rahegi.`}</p>
-    <label class="frow"><span>Nayi saal kis date se shuru hogi</span>${dateField({ id: 'nyDate', value: nextYearStart(co.fyStart), label: 'Nayi saal kis date se shuru hogi' })}</label>
+    <label class="frow"><span>Nayi saal kis date se shuru hogi</span>${dateField({ id: 'nyDate', value: nextYearStart(co.fyStart), label: 'Nayi saal kis date se shuru hogi', anyYear: true })}</label>
     <p class="small">Baad mein purani saal mein koi entry badli to nayi saal ka opening apne aap nahi badlega. Tab ye kaam dobara karna hoga.</p>
     <p class="err" role="alert" hidden></p>
     <div class="btns"><button type="button" class="primary" data-a="co-ny-go">Nayi saal banayein</button> <button type="button" data-a="m-no">Cancel</button></div></div>`);

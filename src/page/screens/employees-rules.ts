@@ -4,7 +4,7 @@
 // Pure: nothing here touches the page or the store.
 import { Core } from '../../core/index';
 import type { Book, Employee, Id } from '../../core/index';
-import { pnum } from '../pure';
+import { figuresProblem, pnum } from '../pure';
 import type { Outcome, Vals } from './masters-rules';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
@@ -42,6 +42,8 @@ const PAY_FIELDS = ['basic', 'hra', 'other', 'pt', 'tds'] as const;
 export function buildEmployee(book: Book, vals: Vals, stored?: Employee): Outcome<Employee> {
   const name = text(vals.name);
   if (!name) return { error: 'Naam daalein.' };
+  const typed = figuresProblem([[vals.basic, 'Basic'], [vals.hra, 'HRA'], [vals.other, 'Baaki allowance'], [vals.pt, 'Professional tax'], [vals.tds, 'TDS']]);
+  if (typed) return { error: typed };
   if (!(pnum(vals.basic) > 0)) return { error: 'Basic salary daalein.' };
   if (!PAY_FIELDS.every((field) => Core.rupeesOk(pnum(vals[field])))) return { error: Core.AMOUNT_TOO_BIG };
   const pan = text(vals.pan).toUpperCase();

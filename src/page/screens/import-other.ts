@@ -240,7 +240,7 @@ function companyForm(choice: CompanyChoice): Markup {
     ${field('name', 'Company ka naam *')}
     <label class="frow"><span>State *</span><select id="xi-state" name="state"><option value="">Chunein</option>${Core.STATES.map((s) =>
       html`<option value="${s.code}"${s.code === choice.state ? html` selected` : ''}>${s.code} ${s.name}</option>`)}</select></label>
-    <label class="frow"><span>Financial year shuru *</span>${dateField({ id: 'xi-fyStart', name: 'fyStart', value: choice.fyStart, label: 'Financial year shuru *' })}</label>
+    <label class="frow"><span>Financial year shuru *</span>${dateField({ id: 'xi-fyStart', name: 'fyStart', value: choice.fyStart, label: 'Financial year shuru *', anyYear: true })}</label>
     ${field('gstin', 'GSTIN')}
     ${field('invPrefix', 'Invoice no. se pehle')}
     <p class="err" role="alert" id="xiErr"${job?.error ? '' : html` hidden`}>${job?.error ?? ''}</p>

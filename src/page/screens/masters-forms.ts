@@ -165,7 +165,7 @@ function openingFields(item: StockItem | undefined): Markup {
   const god = item?.og || lot?.god || Core.MAIN_GODOWN;
   return html`${row('Opening stock kis godown mein', html`<select name="og" id="f-og">${Core.godowns(book).map((g) => html`<option value="${g.id}"${selectedIf(g.id === god)}>${g.name}</option>`)}</select>`)}
     ${row('Opening batch no. (batch-wise ho to)', html`<input name="ob" id="f-ob" value="${item?.ob || lot?.batch || ''}">`)}
-    ${row('Opening batch expiry', dateField({ id: 'f-oexp', name: 'oexp', value: item?.oexp || lot?.exp || '', label: 'Opening batch expiry' }))}`;
+    ${row('Opening batch expiry', dateField({ id: 'f-oexp', name: 'oexp', value: item?.oexp || lot?.exp || '', label: 'Opening batch expiry', anyYear: true }))}`;
 }
 
 /** The portal's unit codes to pick from; the first choice takes the typed unit's own code. */

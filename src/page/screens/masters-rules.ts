@@ -3,7 +3,7 @@
 // Pure: nothing here touches the page or the store.
 import { Core } from '../../core/index';
 import type { Book, Company, CustomGroup, Group, Id, Ledger, StockItem } from '../../core/index';
-import { pnum } from '../pure';
+import { figuresProblem, pnum } from '../pure';
 
 /** What a form's named fields hold, as text; a disabled field is absent. */
 export type Vals = Record<string, string>;
@@ -91,6 +91,8 @@ export function buildLedger(book: Book, vals: Vals, stored?: Ledger): Outcome<Le
   if (stored && groupLocked(stored)) group = stored.group;
   else if (knownGroup(book, vals.group)) group = vals.group;
   else group = stored?.group ?? 'debt';
+  const typed = figuresProblem([[vals.open, 'Opening balance'], [vals.creditDays, 'Credit days'], [vals.msmeDays, 'Agreement ke din'], [vals.intRate, 'Late bill par byaaj']]);
+  if (typed) return { error: typed };
   const billwise = billwiseFields(vals);
   if ('error' in billwise) return billwise;
   const paise = Core.toP(pnum(vals.open));
@@ -167,6 +169,8 @@ export function buildItem(book: Book, vals: Vals, stored?: StockItem): Outcome<S
   if (!name) return { error: 'Naam daalein.' };
   const twin = Object.values(book?.items ?? {}).find((i) => i && i.id !== stored?.id && sameName(i.name, name));
   if (twin) return { error: 'Is naam ka item pehle se hai.' };
+  const typed = figuresProblem([[vals.gst, 'GST %'], [vals.rate, 'Sale rate'], [vals.prate, 'Purchase rate'], [vals.oq, 'Opening qty'], [vals.orate, 'Opening rate']]);
+  if (typed) return { error: typed };
   const batch = vals.batch === 'yes';
   const item: StockItem = {
     ...(stored ?? {}),

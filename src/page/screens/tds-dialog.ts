@@ -6,6 +6,7 @@ import type { Ledger } from '../../core/index';
 import type { TdsCalc } from '../../core/tds';
 import { html, type Markup } from '../html';
 import { byId } from '../dom';
+import { figureProblem } from '../pure';
 import { state, canWrite } from '../store';
 import { closeModal, openModal } from '../modal';
 import { ensureSys, sysLed } from '../sysledgers';
@@ -104,7 +105,7 @@ async function apply(): Promise<void> {
   const ve = cur();
   const r = recalc();
   if (!accounting(ve) || !r) return;
-  const error = tdsInputError(r.payee, r.base, r.calc);
+  const error = figureProblem(fieldValue('tds-base'), 'Kis rakam par') ?? tdsInputError(r.payee, r.base, r.calc);
   if (error || !r.payee || !r.calc) {
     showError(error ?? '');
     return;

@@ -4,9 +4,9 @@
 // state and the moment come in, a message or a record goes out.
 import { Core } from '../../core/index';
 import type { Book, EarlierVersion, Invoice, Line, StockLine, TdsBlock, Voucher, VType } from '../../core/index';
-import { dmy, pnum } from '../pure';
+import { dmy, figuresProblem, pnum } from '../pure';
 import { invObjOf, type VE, type VSJ } from './voucher-state';
-import { defaultDue, invoiceSide, storedBills } from './voucher-bills';
+import { defaultDue, invoiceSide, storedBills, type VBill } from './voucher-bills';
 import { ewbOf, transOf } from './voucher-goods';
 
 export type Built = { error: string } | { v: Voucher };
@@ -164,8 +164,23 @@ export function buildV(book: Book, ve: VE, now: number): Built {
   if (stored?.irn) v.irn = stored.irn;
   if (stored && Core.irnLive(stored)) return registeredSave(book, ve, stored, v);
   const tooBig = v.no > Core.MAX_VNO ? Core.VNO_TOO_BIG : undefined;
-  const error = tooBig ?? body(book, ve, v) ?? duplicate(book, v) ?? goods(ve, v) ?? Core.validate(v, book) ?? Core.entryGstProblem(v, book);
+  const error = typedFigures(ve) ?? tooBig ?? body(book, ve, v) ?? duplicate(book, v) ?? goods(ve, v) ?? Core.validate(v, book) ?? Core.entryGstProblem(v, book);
   return error ? { error } : { v };
+}
+
+/** Every figure typed into the editor, captioned as the field is with the line's name. */
+function typedFigures(ve: VE): string | undefined {
+  const of = (caption: string, name: string, n: number) => `${caption} (${name.trim() || `line ${n + 1}`})`;
+  const bills = (list: VBill[] | undefined, name: string) => (list ?? []).map((b) => [b.amt, of('Amount', b.ref || name, 0)] as const);
+  return figuresProblem([
+    ...ve.rows.flatMap((r, i) => [[r.amt, of('Amount', r.name, i)] as const, ...bills(r.bills, r.name)]),
+    ...(ve.inv?.items ?? []).flatMap((l, i) => [
+      [l.qty, of('Qty', l.name, i)], [l.rate, of('Rate', l.name, i)], [l.disc, of('Disc %', l.name, i), true], [l.gst, of('GST %', l.name, i), true],
+    ] as const),
+    ...bills(ve.inv?.bills, ve.inv?.party ?? ''),
+    ...ve.sj.flatMap((l, i) => [[l.qty, of('Qty', l.name, i)], [l.rate, of('Rate', l.name, i)]] as const),
+    [ve.goods?.km, 'Doori (km)'],
+  ]);
 }
 
 /** The transport block and e-way bill of a voucher that moves goods. */
@@ -234,5 +249,5 @@ export function withHistory(stored: Voucher | undefined, next: Voucher, now: num
 
 /** The start of the financial year a voucher date is compared with. */
 export function yearStart(book: Book, today: string): string {
-  return book.company?.fyStart || Core.fyStartFor(today);
+  return Core.bookYear(book, today).from;
 }

@@ -3,7 +3,7 @@
 import { shell, today } from '../state';
 import { bookRevision, changesSince, state } from '../store';
 import { byId } from '../dom';
-import { render } from '../shell';
+import { drawAfresh, render } from '../shell';
 import { figuresOf } from './voucher-live';
 import { BookFigures } from './voucher-kept';
 import { avgRates, invObjOf, sjValueOf, type VE, type VSJ } from './voucher-state';
@@ -37,6 +37,7 @@ export function cur(): VE | null {
 }
 
 export function setVE(ve: VE | null, fresh: boolean): void {
+  if (ve !== shell.ve) drawAfresh();
   shell.ve = ve;
   if (!ve) kept = null;
   firstFocus = fresh && !!ve && !ve.id;

@@ -135,7 +135,7 @@ function dueField(c: SubCtx): Markup {
   const h = c.ve.inv!;
   if (c.ve.type !== 'sales' && c.ve.type !== 'purchase') return html``;
   const value = h.due || defaultDue(Core.ledByName(c.book, h.party), c.ve.date);
-  return html`<label class="fld noenter"><span>Due date</span>${dateField({ id: 've-due', vf: 'h:due', value, label: 'Due date' })}</label>`;
+  return html`<label class="fld noenter"><span>Due date</span>${dateField({ id: 've-due', vf: 'h:due', value, label: 'Due date', onOrAfter: c.ve.date })}</label>`;
 }
 
 /** The place-of-supply choices: the states, and "other countries" for exports. */
@@ -218,7 +218,7 @@ export function subRow(c: SubCtx, kind: 'it' | 'sj', i: number, l: VItem | VSJ, 
     const god = move ? (l as VSJ).from : l.god;
     const listId = `${kind}${i}-bl`;
     parts.push(fld('Batch', html`${text(`${kind}${i}-batch`, `${p}:batch`, l.batch, { ph: 'Batch no.', list: listId })}${batchList(c, listId, l, god)}`));
-    if (inward) parts.push(fld('Expiry', dateField({ id: `${kind}${i}-exp`, vf: `${p}:exp`, value: l.exp, label: 'Expiry' })));
+    if (inward) parts.push(fld('Expiry', dateField({ id: `${kind}${i}-exp`, vf: `${p}:exp`, value: l.exp, label: 'Expiry', anyYear: true })));
   }
   parts.push(html`<span class="vhint" id="${kind}${i}-hint"></span>`);
   return html`<tr class="subrow"><td colspan="9"><div class="ctl">${parts}</div></td></tr>`;

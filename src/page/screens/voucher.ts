@@ -13,7 +13,7 @@ import { dmy, isVType, pnum } from '../pure';
 import type { ScreenModule } from './types';
 import { blankItem, blankSJ, invObjOf, newVE, type VE, type VInv, type VRow } from './voucher-state';
 import { billOptions, fromOption, invoiceSide, optionValue, partyNamed, sideOf, type BillSide } from './voucher-bills';
-import { buildV, withHistory, yearStart } from './voucher-build';
+import { buildV, withHistory } from './voucher-build';
 import { typeName, voucherScreen } from './voucher-view';
 import { applyFocus, bookFigures, cur, markDirty, redraw, setVE, updVE } from './voucher-page';
 import { addItemLine, addSJLine, focusNext, onChange, onInput, onKeydown } from './voucher-input';
@@ -118,9 +118,12 @@ export async function saveVE(bill: boolean): Promise<void> {
     showError(built.error);
     return;
   }
-  const start = yearStart(state.data, today());
-  if (built.v.date < start) {
-    const yes = await ask(`Ye date financial year (${dmy(start)}) se pehle ki hai. Phir bhi save karein?`, 'Save karein');
+  const year = Core.bookYear(state.data, today());
+  const outside = built.v.date < year.from
+    ? `Ye date financial year (${dmy(year.from)}) se pehle ki hai. Phir bhi save karein?`
+    : built.v.date > year.to ? `Ye date financial year ke ant (${dmy(year.to)}) ke baad ki hai. Phir bhi save karein?` : '';
+  if (outside) {
+    const yes = await ask(outside, 'Save karein');
     if (!yes || cur() !== ve) return;
   }
   const stored = savedV(ve.id);
