@@ -46,6 +46,7 @@ import * as irpresult from './irpresult';
 import * as einvoice from './einvoice';
 import * as ewaybill from './ewaybill';
 import * as billcheck from './billcheck';
+import * as shortfall from './shortfall';
 
 export const Core = {
   ...money,
@@ -94,6 +95,7 @@ export const Core = {
   ...einvoice,
   ...ewaybill,
   ...billcheck,
+  ...shortfall,
 };
 
 export type CoreApi = typeof Core;
