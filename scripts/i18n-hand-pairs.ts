@@ -741,6 +741,13 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Ledger chunein, ya neeche list mein click ya Enter karein.', 'Pick a ledger, or click one in the list below (or press Enter on it).'],
   ['{date} tak, bill-wise. Kisi bill ke against di payment usi bill mein lagti hai; baaki payment sabse purane bill mein pehle (FIFO). Party par click karke ya Enter dabakar bills dekhein.',
     "Up to {date}, bill-wise. A payment made against a bill goes to that bill; other payments go to the oldest bill first (FIFO). Click a party, or press Enter on it, to see its bills."],
+  // Voucher entry: what goes below zero, asked at save; a line that holds no stock item.
+  ['Stock item nahi: is line se stock nahi badlega', 'Not a stock item: this line moves no stock'],
+  ['Is entry se ye minus mein chala jayega. Phir bhi save karein?', 'This entry takes these below zero. Save anyway?'],
+  ['Haan, save karein', 'Yes, save'],
+  ['{name}: balance ₹ {have}, is entry ke baad ₹ {after}.', '{name}: balance ₹ {have}, after this entry ₹ {after}.'],
+  ['{name}: stock {have} {unit}, is entry ke baad {after} {unit}.', '{name}: stock {have} {unit}, after this entry {after} {unit}.'],
+  ['Maal aane se pehle bill bana sakte hain (stock minus mein jaane par na poochhein)', 'We may bill before the goods come in (no question when stock goes below zero)'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

@@ -1045,4 +1045,10 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Ledgers, groups, stock items aur employees. Kisi row par click karke ya Enter dabakar badlein.", "Ledgers, groups, stock items and employees. Click a row, or press Enter on it, to edit it."],
   ["Ledger chunein, ya neeche list mein click ya Enter karein.", "Pick a ledger, or click one in the list below (or press Enter on it)."],
   [", bill-wise. Kisi bill ke against di payment usi bill mein lagti hai; baaki payment sabse purane bill mein pehle (FIFO). Party par click karke ya Enter dabakar bills dekhein.", ", bill-wise. A payment made against a bill goes to that bill; other payments go to the oldest bill first (FIFO). Click a party, or press Enter on it, to see its bills."],
+  ["Stock item nahi: is line se stock nahi badlega", "Not a stock item: this line moves no stock"],
+  ["Is entry se ye minus mein chala jayega. Phir bhi save karein?", "This entry takes these below zero. Save anyway?"],
+  ["Haan, save karein", "Yes, save"],
+  [", is entry ke baad ₹", ", after this entry ₹"],
+  [", is entry ke baad", ", after this entry"],
+  ["Maal aane se pehle bill bana sakte hain (stock minus mein jaane par na poochhein)", "We may bill before the goods come in (no question when stock goes below zero)"],
 ];

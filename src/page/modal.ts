@@ -61,12 +61,13 @@ function settle(answer: boolean): void {
   answered?.(answer);
 }
 
-/** Asks a question in the box; true only through the confirm button. The focus starts on
+/** Asks a question in the box, with `lines` under it (what the question is about, one
+ *  thing a line); true only through the confirm button. The focus starts on
  *  "Nahi", so an Enter or Space pressed on arrival never confirms a loss. */
-export function ask(question: string, confirm?: string, danger = false): Promise<boolean> {
+export function ask(question: string, confirm?: string, danger = false, lines: readonly string[] = []): Promise<boolean> {
   closeModal(false);
   return new Promise((resolve) => {
-    openModal(html`<h3>${question}</h3>
+    openModal(html`<h3>${question}</h3>${lines.length ? html`<ul class="asklines">${lines.map((l) => html`<li>${l}</li>`)}</ul>` : ''}
       <div class="btns"><button type="button" class="${danger ? 'danger' : 'primary'}" data-a="m-yes">${confirm || 'Haan'}</button>
       <button type="button" data-a="m-no">Nahi</button></div>`);
     pending = resolve;

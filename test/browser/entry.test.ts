@@ -134,12 +134,40 @@ describe('the name picker', () => {
     expect([await value(page, '#r0-name'), await focusedId(page), await page.isHidden('#combo-list')]).toEqual(['HDFC Bank', 'r0-amt', true]);
     expect(await page.textContent('#r0-bal')).toContain('Bal');
 
-    // A name found only inside others is offered, not taken by Enter.
+    // A name found only inside another is what the list shows, so it is what Enter takes.
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.type('ank');
-    expect([await shownNames(page), await highlighted(page)]).toEqual([['HDFC Bank'], []]);
+    expect([await shownNames(page), await highlighted(page)]).toEqual([['HDFC Bank'], ['HDFC Bank']]);
     await page.keyboard.press('Enter');
-    expect([await value(page, '#r0-name'), await focusedId(page)]).toEqual(['ank', 'r0-amt']);
+    expect([await value(page, '#r0-name'), await focusedId(page)]).toEqual(['HDFC Bank', 'r0-amt']);
+
+    // Keeping typed text that is no name is deliberate: Escape closes the list, then Enter.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.type('hdfc');
+    expect(await highlighted(page)).toEqual(['HDFC Bank']);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    expect([await value(page, '#r0-name'), await focusedId(page)]).toEqual(['hdfc', 'r0-amt']);
+  });
+
+  it('takes the item the list shows on an invoice line, and a line of free text says it holds no stock item', async () => {
+    const page = await open();
+    await voucherKey(page, 'F8');
+    await typeEnter(page, 'Mehta Stores');
+    await page.focus('#it0-name');
+    await page.keyboard.type('fan');
+    expect(await highlighted(page)).toEqual(['Ceiling Fan']);
+    await page.keyboard.press('Enter');
+    expect([await value(page, '#it0-name'), await value(page, '#it0-hsn'), await value(page, '#it0-rate'), await focusedId(page)])
+      .toEqual(['Ceiling Fan', '8414', '2400', 'it0-hsn']);
+    expect(await page.textContent('#it0-hint')).toBe('10 pcs here');
+
+    await page.click('[data-a="iadd"]');
+    await page.keyboard.type('Fitting charges');
+    await page.keyboard.press('Enter');
+    expect([await value(page, '#it1-name'), await value(page, '#it1-hsn')]).toEqual(['Fitting charges', '']);
+    expect(await page.textContent('#it1-hint')).toBe('Not a stock item: this line moves no stock');
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('stays open through a redraw, takes a name by mouse, and shows batches with their expiry', async () => {

@@ -5,7 +5,7 @@ import { Core } from '../../core/index';
 import type { Book, VType } from '../../core/index';
 import { html, type Markup } from '../html';
 import { dmy, isVType } from '../pure';
-import { batchWise, multiGod } from './voucher-stock';
+import { batchWise, hasSubRow, multiGod } from './voucher-stock';
 import { BookFigures } from './voucher-kept';
 import { layoutOf, type VE, type VItem, type VRow, type VSJ } from './voucher-state';
 import { billOptions, defaultDue, hasOpen, invoiceSide, optionValue, partyNamed, sideOf, type BillOption, type VBill } from './voucher-bills';
@@ -224,11 +224,16 @@ export function subRow(c: SubCtx, kind: 'it' | 'sj', i: number, l: VItem | VSJ, 
   return html`<tr class="subrow"><td colspan="9"><div class="ctl">${parts}</div></td></tr>`;
 }
 
+/** The stock hint beside a line's item when the line has no sub-row to hold it. */
+function lineHint(c: SubCtx, kind: 'it' | 'sj', i: number, l: VItem | VSJ): Markup {
+  return hasSubRow(c.book, l, c.many) ? html`` : html`<span class="vhint" id="${kind}${i}-hint"></span>`;
+}
+
 function invLayout(c: SubCtx): Markup {
   const ve = c.ve;
   const inward = ve.type === 'purchase' || ve.type === 'debit';
   const lines = ve.inv!.items.map((l, i) => html`<tr>
-<td>${text(`it${i}-name`, `it:${i}:name`, l.name, { ph: 'Item', list: 'dl-item' })}</td>
+<td>${text(`it${i}-name`, `it:${i}:name`, l.name, { ph: 'Item', list: 'dl-item' })}${lineHint(c, 'it', i, l)}</td>
 <td>${text(`it${i}-hsn`, `it:${i}:hsn`, l.hsn, { ph: 'HSN', cls: 'short' })}</td>
 <td>${text(`it${i}-qty`, `it:${i}:qty`, l.qty, { ph: 'Qty', cls: 'short num' })}</td>
 <td>${text(`it${i}-unit`, `it:${i}:unit`, l.unit, { ph: 'Unit', list: 'dl-unit', cls: 'short' })}</td>
@@ -248,7 +253,7 @@ const RATE_PH: Record<string, string> = { in: 'Rate', move: '-', out: 'Average' 
 
 function sjLayout(c: SubCtx): Markup {
   const lines = c.ve.sj.map((l, i) => html`<tr>
-<td>${text(`sj${i}-name`, `sj:${i}:name`, l.name, { ph: 'Item', list: 'dl-item' })}</td>
+<td>${text(`sj${i}-name`, `sj:${i}:name`, l.name, { ph: 'Item', list: 'dl-item' })}${lineHint(c, 'sj', i, l)}</td>
 <td>${choice(`sj${i}-dir`, `sj:${i}:dir`, l.dir, [['out', 'Gaya (kam)'], ['in', 'Aaya (zyada)'], ['move', 'Godown badla']], 'Aaya ya gaya')}</td>
 <td>${text(`sj${i}-qty`, `sj:${i}:qty`, l.qty, { ph: 'Qty', cls: 'short num' })}</td>
 <td>${text(`sj${i}-rate`, `sj:${i}:rate`, l.rate, { ph: RATE_PH[l.dir], cls: 'short num', disabled: l.dir !== 'in' })}</td>

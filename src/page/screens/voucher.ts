@@ -19,6 +19,7 @@ import { applyFocus, bookFigures, cur, markDirty, redraw, setVE, updVE } from '.
 import { addItemLine, addSJLine, focusNext, onChange, onInput, onKeydown } from './voucher-input';
 import { setOnward } from '../quickmaster';
 import { showBillModal } from './bill';
+import { shortfallsAccepted } from './voucher-short';
 import { itemForm, ledgerForm } from './masters-forms';
 
 const LEAVE = 'Is voucher ko bina save kiye chhodna hai?';
@@ -123,6 +124,7 @@ export async function saveVE(bill: boolean): Promise<void> {
     const yes = await ask(`Ye date financial year (${dmy(start)}) se pehle ki hai. Phir bhi save karein?`, 'Save karein');
     if (!yes || cur() !== ve) return;
   }
+  if (!(await shortfallsAccepted(state.data, ve, built.v)) || cur() !== ve) return;
   const stored = savedV(ve.id);
   const v = withHistory(stored, built.v, now);
   const locked = Core.lockProblem(state.data, 'vouchers', stored, v);
