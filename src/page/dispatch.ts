@@ -6,7 +6,7 @@ import type { VType } from '../core/index';
 import { ui, shell, type Ui } from './state';
 import { state } from './store';
 import { noScreens, type RowMark, type ScreenTables } from './screens/types';
-import { closeModal, modalOpen, ask } from './modal';
+import { modalOpen, ask } from './modal';
 import { fragment, go, render, setRoute } from './shell';
 import { formKey } from './formkeys';
 import { watchDateFields } from './datefield';
@@ -16,6 +16,7 @@ import { watchFieldFocus } from './fieldfocus';
 import { watchQuickMasters } from './quickmaster';
 import { beforeFollowing, giveBackFocus, markOf, onRowKey, stepBack, watchRowFocus } from './rows';
 import { isPrintKey, printPage } from './print';
+import { closeBoxAsking, voucherDirty } from './dirty';
 
 /** The screens' actions, row marks, handlers and editor hooks, from main.ts through `listen`. */
 let screens: ScreenTables = noScreens();
@@ -93,8 +94,11 @@ function openRow(row: HTMLElement): void {
 function goBack(ev: KeyboardEvent): void {
   if (ev.key !== 'Escape' || ev.ctrlKey || ev.altKey || ev.metaKey || ev.defaultPrevented) return;
   if (shell.route === 'voucher') {
+    // A saved voucher goes back to where it was opened from; a new one with something
+    // typed into it is cleared, once the user says so.
     const back = own(screens.actions, 'vcancel');
-    if (!screens.editor?.holdsSaved?.() || !shell.veBack || !back) return;
+    const fromSaved = !!screens.editor?.holdsSaved?.() && !!shell.veBack;
+    if (!back || (!fromSaved && !voucherDirty())) return;
     ev.preventDefault();
     back(document.body);
     return;
@@ -121,8 +125,7 @@ function onKey(ev: KeyboardEvent): void {
   if (modalOpen()) {
     if (ev.key === 'Escape') {
       ev.preventDefault();
-      closeModal(false);
-      giveBackFocus();
+      closeBoxAsking(giveBackFocus);
     } else formKey(ev);
     return;
   }

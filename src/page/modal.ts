@@ -78,7 +78,7 @@ export function ask(question: string, confirm?: string, danger = false, lines: r
 /** A click on the darkened page outside the box closes it, answering no. A press that
  *  began inside the box (selecting text in a field and letting go outside) is no such
  *  click: it would throw away what the box holds. */
-export function watchOutsideClicks(): void {
+export function watchOutsideClicks(close: () => void = () => closeModal(false)): void {
   const m = byId('modal');
   if (!m) return;
   let pressedOutside = false;
@@ -88,6 +88,6 @@ export function watchOutsideClicks(): void {
   m.addEventListener('click', (ev) => {
     const outside = ev.target === m && pressedOutside;
     pressedOutside = false;
-    if (outside) closeModal(false);
+    if (outside) close();
   });
 }

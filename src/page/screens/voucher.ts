@@ -20,6 +20,7 @@ import { addItemLine, addSJLine, focusNext, onChange, onInput, onKeydown } from 
 import { setOnward } from '../quickmaster';
 import { showBillModal } from './bill';
 import { shortfallsAccepted } from './voucher-short';
+import { dropVoucherAsked } from '../dirty';
 import { itemForm, ledgerForm } from './masters-forms';
 
 const LEAVE = 'Is voucher ko bina save kiye chhodna hai?';
@@ -153,7 +154,7 @@ export async function saveVE(bill: boolean): Promise<void> {
 async function cancel(): Promise<void> {
   const ve = cur();
   if (!ve) return;
-  if (shell.veDirty && !(await ask('Bina save kiye chhodna hai?', 'Haan', true))) return;
+  if (!(await dropVoucherAsked())) return;
   shell.veDirty = false;
   if (ve.id && shell.veBack) goBack();
   else startAgain(ve.type);
