@@ -747,6 +747,16 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Haan, save karein', 'Yes, save'],
   ['{name}: balance ₹ {have}, is entry ke baad ₹ {after}.', '{name}: balance ₹ {have}, after this entry ₹ {after}.'],
   ['{name}: stock {have} {unit}, is entry ke baad {after} {unit}.', '{name}: stock {have} {unit}, after this entry {after} {unit}.'],
+  // The TDS box: no tax within a limit unless deducted anyway; amounts in ₹ as elsewhere on screen.
+  ['Phir bhi TDS kaatein', 'Deduct TDS anyway'],
+  ['Is bill par TDS nahi banta. Kaatna ho to "Phir bhi TDS kaatein" chunein.', 'No TDS is due on this bill. To deduct it, tick "Deduct TDS anyway".'],
+  ['Maal ki kharid (₹50 lakh se upar)', 'Purchase of goods (over ₹50 lakh)'],
+  ['Saal ka total ₹ {total} hai, jo ₹ {agg} ki seema se zyada nahi, aur ye bill ₹ {single} se zyada nahi. Abhi TDS zaroori nahi.',
+    'The total this year is ₹ {total}, not over the ₹ {agg} limit, and this bill is not over ₹ {single}. TDS is not needed yet.'],
+  ['Saal ka total ₹ {total} hai, jo ₹ {agg} ki seema se zyada nahi. Abhi TDS zaroori nahi.',
+    'The total this year is ₹ {total}, not over the ₹ {agg} limit. TDS is not needed yet.'],
+  ['Saal ki kharid ₹ {above} se zyada nahi, abhi TDS nahi banta.', 'Purchases this year are not over ₹ {above}, so no TDS yet.'],
+  ['Mahine ka kiraya ₹ {month} tak ho to TDS nahi banta.', 'No TDS when the monthly rent is up to ₹ {month}.'],
   ['Maal aane se pehle bill bana sakte hain (stock minus mein jaane par na poochhein)', 'We may bill before the goods come in (no question when stock goes below zero)'],
 ];
 
