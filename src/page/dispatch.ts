@@ -17,6 +17,7 @@ import { watchQuickMasters } from './quickmaster';
 import { beforeFollowing, giveBackFocus, markOf, onRowKey, stepBack, watchRowFocus } from './rows';
 import { isPrintKey, printPage } from './print';
 import { closeBoxAsking, voucherDirty } from './dirty';
+import { watchStateLists } from './statepick';
 
 /** The screens' actions, row marks, handlers and editor hooks, from main.ts through `listen`. */
 let screens: ScreenTables = noScreens();
@@ -200,6 +201,7 @@ export function listen(tables: ScreenTables): void {
   watchCombos();
   watchFieldFocus();
   watchQuickMasters();
+  watchStateLists();
   document.addEventListener('click', onClick);
   document.addEventListener('keydown', onKey);
   watchRowFocus();

@@ -96,3 +96,45 @@ describe('cash below zero', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+describe('states follow the GSTIN and are typed by name', () => {
+  it("sets the company's state as its GSTIN is typed, and finds a state typed by name or code", async () => {
+    const page = await open(gstBook(), '#company');
+    await page.focus('#cf-gstin');
+    await page.keyboard.type('23AAAPG1234C1Z5'.slice(0, 1));
+    expect(await page.inputValue('#cf-state')).toBe('27'); // one digit is no state yet
+    await page.keyboard.type('3AAAPG1234C1Z5');
+    expect(await page.inputValue('#cf-state')).toBe('23');
+    await page.focus('#cf-state');
+    await page.keyboard.type('Kera');
+    expect(await page.inputValue('#cf-state')).toBe('32');
+    await page.waitForTimeout(1100); // a pause starts a new word, as in any list
+    await page.keyboard.type('23');
+    expect(await page.inputValue('#cf-state')).toBe('23');
+    await page.click('#coForm [data-a="co-save"]');
+    await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Company details saved.');
+    expect((await bookOf(page)).company).toMatchObject({ gstin: '23AAAPG1234C1Z5', state: '23' });
+  });
+
+  it("sets a party's state from its GSTIN in the ledger form, and the place of supply is typed by name", async () => {
+    const page = await open(gstBook(), '#masters');
+    await page.click('[data-a="led-new"]');
+    await page.focus('#f-gstin');
+    await page.keyboard.type('29AAACB');
+    expect(await page.inputValue('#f-state')).toBe('29');
+    await page.focus('#f-state');
+    await page.keyboard.type('Madh');
+    expect(await page.inputValue('#f-state')).toBe('23');
+    await page.keyboard.press('Escape');
+    await page.click('#m-drop-yes');
+
+    await page.evaluate(() => { location.hash = '#home'; });
+    await page.keyboard.press('F8');
+    await page.waitForFunction(() => document.activeElement?.id === 've-party');
+    await page.focus('#ve-pos');
+    await page.keyboard.type('Madh');
+    expect(await page.inputValue('#ve-pos')).toBe('23');
+    expect(await page.evaluate(() => (globalThis as any).LedgoraPage.shell.ve.inv.pos)).toBe('23');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

@@ -60,7 +60,7 @@ const text = (name: string, v: Record<string, string>, extra: Markup | '' = ''):
   html`<input id="cf-${name}" name="${name}" type="text" value="${v[name] ?? ''}"${extra}>`;
 
 function stateChoice(selected: string): Markup {
-  return html`<select id="cf-state" name="state"><option value="">Chunein</option>${Core.STATES.map((s) =>
+  return html`<select id="cf-state" name="state" data-states><option value="">Chunein</option>${Core.STATES.map((s) =>
     html`<option value="${s.code}"${s.code === selected ? html` selected` : ''}>${s.code} ${s.name}</option>`)}</select>`;
 }
 

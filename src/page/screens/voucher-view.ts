@@ -48,8 +48,8 @@ function text(id: string, path: string, value: string, more: { ph?: string; list
   return html`<input type="text" id="${id}" data-vf="${path}" value="${value}"${more.ph !== undefined ? html` placeholder="${more.ph}"` : ''}${more.list ? html` list="${more.list}" role="combobox" aria-autocomplete="list" aria-controls="combo-list" aria-expanded="false"` : ''}${more.cls ? html` class="${more.cls}"` : ''}${more.disabled ? html` disabled` : ''}>`;
 }
 
-function choice(id: string, path: string, value: string, options: Array<[string, string]>, label?: string): Markup {
-  return html`<select id="${id}" data-vf="${path}"${label ? html` aria-label="${label}"` : ''}>${options.map(([v, t]) => html`<option value="${v}"${v === value ? html` selected` : ''}>${t}</option>`)}</select>`;
+function choice(id: string, path: string, value: string, options: Array<[string, string]>, label?: string, states = false): Markup {
+  return html`<select id="${id}" data-vf="${path}"${label ? html` aria-label="${label}"` : ''}${states ? html` data-states` : ''}>${options.map(([v, t]) => html`<option value="${v}"${v === value ? html` selected` : ''}>${t}</option>`)}</select>`;
 }
 
 function topBlock(ve: VE): Markup {
@@ -175,7 +175,7 @@ ${fld('Supplier bill date', dateField({ id: 've-supdate', vf: 'h:supDate', value
 ${supplierBill}
 ${fld(buyer ? 'Sales ledger' : 'Purchase ledger', text('ve-ledger', 'h:ledger', h.ledger, { list: 'dl-sl' }))}
 ${fld('Party GSTIN', text('ve-gstin', 'h:gstin', h.gstin, { ph: 'Unregistered ho to khaali' }))}
-${fld('Place of supply', choice('ve-pos', 'h:pos', h.pos, posChoices()))}
+${fld('Place of supply', choice('ve-pos', 'h:pos', h.pos, posChoices(), undefined, true))}
 ${refCap ? fld(refCap, text('ve-ref', 'h:ref', h.ref)) : ''}${dueField(c)}
 ${buyer ? outwardDetails(ve) : ve.type === 'purchase' ? check('ve-rcm', 'h:rcm', h.rcm, 'Reverse charge (tax aap denge)') : ''}`;
 }
