@@ -747,6 +747,15 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Haan, save karein', 'Yes, save'],
   ['{name}: balance ₹ {have}, is entry ke baad ₹ {after}.', '{name}: balance ₹ {have}, after this entry ₹ {after}.'],
   ['{name}: stock {have} {unit}, is entry ke baad {after} {unit}.', '{name}: stock {have} {unit}, after this entry {after} {unit}.'],
+  // Employee and payroll screens: fixed limits in ₹, as the amounts beside them.
+  ['Andaza sirf salary par hai: ₹75,000 standard deduction, naye regime ke slab, ₹12 lakh tak rebate, 4% cess. Doosri income ya purana regime ho to CA se poochhein.',
+    'The estimate is on salary only: ₹75,000 standard deduction, new regime slabs, rebate up to ₹12 lakh, 4% cess. For other income or the old regime, ask a CA.'],
+  ['PF poori basic par (₹15,000 ki seema nahi)',
+    'PF on full basic (no ₹15,000 cap)'],
+  ['ESI katega (salary ₹21,000 tak ho to)',
+    'Deduct ESI (if salary is up to ₹21,000)'],
+  ['Niyam: PF 12% basic par (₹15,000 tak, jab tak "poori basic" na chuna ho), company ke 12% mein se 8.33% pension (EPS) mein. ESI 0.75% employee aur 3.25% company, jab mahine ki poori salary ₹21,000 tak ho. PT aur TDS employee master se. Rates aur aapke state ka PT CA se milaan karein. PF, ESI, PT ke challan aur returns aap ya aapke CA bharenge.',
+    'Rules: PF is 12% of basic (up to ₹15,000 unless "full basic" is ticked); of the company\'s 12%, 8.33% goes to pension (EPS). ESI is 0.75% employee and 3.25% company when the full monthly salary is up to ₹21,000. PT and TDS come from the employee master. Check the rates and your state\'s PT with a CA. You or your CA will file the PF, ESI and PT challans and returns.'],
   // The TDS box: no tax within a limit unless deducted anyway; amounts in ₹ as elsewhere on screen.
   ['Phir bhi TDS kaatein', 'Deduct TDS anyway'],
   ['Is bill par TDS nahi banta. Kaatna ho to "Phir bhi TDS kaatein" chunein.', 'No TDS is due on this bill. To deduct it, tick "Deduct TDS anyway".'],
