@@ -108,7 +108,9 @@ function show(input: HTMLInputElement, all = false): void {
   }
   const typed = all ? '' : input.value;
   open.shown = rankNames(open.lower, typed, SHOWN);
-  open.active = open.shown.length ? 0 : -1;
+  // A field where new text is the rule (the batch of goods coming in) highlights nothing
+  // until Down picks a name, so that a new batch "B12" is not taken for "B123".
+  open.active = open.shown.length && !input.hasAttribute('data-new-text') ? 0 : -1;
   draw();
 }
 

@@ -229,6 +229,19 @@ describe('the name picker', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('keeps a new batch typed on goods coming in, where the list only suggests the batches there are', async () => {
+    const page = await open();
+    await page.keyboard.press('F9');
+    await page.waitForFunction(() => document.activeElement?.id === 've-party');
+    await page.focus('#it0-name');
+    await typeEnter(page, 'cough');
+    await page.focus('#it0-batch');
+    await page.keyboard.type('MAR2');
+    expect([(await shownNames(page)).map((n) => n.trim()), await highlighted(page)]).toEqual([['MAR27'], []]);
+    await page.keyboard.press('Enter');
+    expect(await value(page, '#it0-batch')).toBe('MAR2');
+  });
+
   it('stays open through a redraw, takes a name by mouse, and shows batches with their expiry', async () => {
     const page = await open();
     await voucherKey(page, 'F8');

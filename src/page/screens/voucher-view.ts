@@ -44,8 +44,8 @@ function typeButtons(ve: VE): Markup {
 const fld = (caption: string, control: Markup): Markup => html`<label class="fld"><span>${caption}</span>${control}</label>`;
 
 /** A text field bound to the editor state through its `data-vf` path. */
-function text(id: string, path: string, value: string, more: { ph?: string; list?: string; cls?: string; disabled?: boolean } = {}): Markup {
-  return html`<input type="text" id="${id}" data-vf="${path}" value="${value}"${more.ph !== undefined ? html` placeholder="${more.ph}"` : ''}${more.list ? html` list="${more.list}" role="combobox" aria-autocomplete="list" aria-controls="combo-list" aria-expanded="false"` : ''}${more.cls ? html` class="${more.cls}"` : ''}${more.disabled ? html` disabled` : ''}>`;
+function text(id: string, path: string, value: string, more: { ph?: string; list?: string; cls?: string; disabled?: boolean; newText?: boolean } = {}): Markup {
+  return html`<input type="text" id="${id}" data-vf="${path}" value="${value}"${more.ph !== undefined ? html` placeholder="${more.ph}"` : ''}${more.list ? html` list="${more.list}" role="combobox" aria-autocomplete="list" aria-controls="combo-list" aria-expanded="false"` : ''}${more.newText ? html` data-new-text` : ''}${more.cls ? html` class="${more.cls}"` : ''}${more.disabled ? html` disabled` : ''}>`;
 }
 
 function choice(id: string, path: string, value: string, options: Array<[string, string]>, label?: string, states = false): Markup {
@@ -217,7 +217,7 @@ export function subRow(c: SubCtx, kind: 'it' | 'sj', i: number, l: VItem | VSJ, 
   if (bw) {
     const god = move ? (l as VSJ).from : l.god;
     const listId = `${kind}${i}-bl`;
-    parts.push(fld('Batch', html`${text(`${kind}${i}-batch`, `${p}:batch`, l.batch, { ph: 'Batch no.', list: listId })}${batchList(c, listId, l, god)}`));
+    parts.push(fld('Batch', html`${text(`${kind}${i}-batch`, `${p}:batch`, l.batch, { ph: 'Batch no.', list: listId, newText: inward })}${batchList(c, listId, l, god)}`));
     if (inward) parts.push(fld('Expiry', dateField({ id: `${kind}${i}-exp`, vf: `${p}:exp`, value: l.exp, label: 'Expiry' })));
   }
   parts.push(html`<span class="vhint" id="${kind}${i}-hint"></span>`);
