@@ -7,6 +7,7 @@ import { closing } from './balances';
 import { groupMap, ledgerIn } from './groups';
 import { quantitiesBy, voucherPlaces } from './godowns';
 import { recordAt } from './records';
+import type { BalanceMap } from './balances';
 import type { Book, Company, Id, Paise, Voucher } from './types';
 
 export interface StockShort {
@@ -35,6 +36,15 @@ export interface MoneyShort {
 
 export type Shortfall = StockShort | MoneyShort;
 
+/** Figures a caller may already hold, so that a save need not walk the book again. */
+export interface ShortfallInputs {
+  /** the quantity on hand of an item in a godown and batch (empty for an item that is not
+   *  batch-wise) on the voucher's date, without the voucher's stored version */
+  have?: (item: Id, god: Id, batch: string) => number;
+  /** every ledger's closing balance on the voucher's date, the stored version included */
+  closing?: BalanceMap;
+}
+
 /** A quantity this far below zero is rounding left over from decimal quantities. */
 const QTY_EPSILON = 1e-9;
 
@@ -44,15 +54,21 @@ export function negativeStockAllowed(company: Company | undefined): boolean {
   return company?.negStock === true;
 }
 
-function stockShorts(book: Book, v: Voucher): StockShort[] {
-  const moved = voucherPlaces(book, v).filter((r) => r.qty < 0);
-  if (!moved.length) return [];
+/** The quantity on hand by place, counted from the book. */
+function counted(book: Book, v: Voucher): (item: Id, god: Id, batch: string) => number {
   const before = new Map<string, number>();
   const key = (item: Id, god: Id, batch: string) => `${item}\u0000${god}\u0000${batch}`;
   for (const r of quantitiesBy(book, v.date, v.id)) before.set(key(r.item, r.god, r.batch), r.qty);
+  return (item, god, batch) => before.get(key(item, god, batch)) ?? 0;
+}
+
+function stockShorts(book: Book, v: Voucher, known: ShortfallInputs): StockShort[] {
+  const moved = voucherPlaces(book, v).filter((r) => r.qty < 0);
+  if (!moved.length) return [];
+  const on = known.have ?? counted(book, v);
   const out: StockShort[] = [];
   for (const r of moved) {
-    const have = before.get(key(r.item, r.god, r.batch)) ?? 0;
+    const have = on(r.item, r.god, r.batch);
     const after = have + r.qty;
     if (after < -QTY_EPSILON) out.push({ kind: 'stock', item: r.item, name: r.name, unit: r.unit, god: r.god, batch: r.batch, have, after });
   }
@@ -77,11 +93,11 @@ function netOf(v: Voucher | undefined): Map<Id, Paise> {
   return net;
 }
 
-function moneyShorts(book: Book, v: Voucher): MoneyShort[] {
+function moneyShorts(book: Book, v: Voucher, known: ShortfallInputs): MoneyShort[] {
   const gm = groupMap(book);
   const paid = [...netOf(v)].filter(([id, d]) => d < 0 && holdsMoney(book, id, gm));
   if (!paid.length) return [];
-  const bal = closing(book, v.date);
+  const bal = known.closing ?? closing(book, v.date);
   const stored = recordAt(book.vouchers, v.id);
   const own = stored && !(stored.date > v.date) ? netOf(stored) : new Map<Id, Paise>();
   const out: MoneyShort[] = [];
@@ -95,7 +111,7 @@ function moneyShorts(book: Book, v: Voucher): MoneyShort[] {
 
 /** What the voucher would take below zero on its date: stock places (unless the company
  *  allows negative stock) first, then cash and bank ledgers. */
-export function shortfalls(book: Book, v: Voucher): Shortfall[] {
-  const stock = negativeStockAllowed(book.company) ? [] : stockShorts(book, v);
-  return [...stock, ...moneyShorts(book, v)];
+export function shortfalls(book: Book, v: Voucher, known: ShortfallInputs = {}): Shortfall[] {
+  const stock = negativeStockAllowed(book.company) ? [] : stockShorts(book, v, known);
+  return [...stock, ...moneyShorts(book, v, known)];
 }

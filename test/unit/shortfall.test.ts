@@ -2,6 +2,7 @@
 // bank, on the voucher's date, over the book without the voucher's stored version.
 import { describe, expect, it } from 'vitest';
 import { Core } from '../../src/core/index';
+import { BookFigures } from '../../src/page/screens/voucher-kept';
 import { entry, invoice, LED, line, stockJournal, trader, withVouchers } from './fixtures/trader';
 
 const base = trader();
@@ -16,20 +17,31 @@ const sale = (qty: number, more = {}) => invoice(book, 'sales', '2026-05-01', [l
 const shortNames = (v: Parameters<typeof Core.shortfalls>[1], b = book) =>
   Core.shortfalls(b, v).map((s) => (s.kind === 'stock' ? `${s.name}@${s.god}${s.batch ? '/' + s.batch : ''} ${s.have}→${s.after}` : `${s.name} ${s.have}→${s.after}`));
 
+const STOCK_CASES = [
+  ['a sale of all there is', sale(200), []],
+  ['a sale of more than there is', sale(1000), ['Ceiling Fan@main 200→-800']],
+  ['a sale from a godown that holds none', sale(1, { god: 'gshop' }), ['Ceiling Fan@gshop 0→-1']],
+  ['a batch sold past what it holds', invoice(book, 'sales', '2026-05-01', [line('isyrup', 'Cough Syrup', 6, 90, { batch: 'MAR' })]), ['Cough Syrup@main/MAR 5→-1']],
+  ['a sale dated before the goods came', invoice(book, 'sales', '2026-04-04', [line('ifan', 'Ceiling Fan', 1, 2400)]), ['Ceiling Fan@main 0→-1']],
+  ['two lines that together take too much', invoice(book, 'sales', '2026-05-01', [line('ifan', 'Ceiling Fan', 150, 2400), line('ifan', 'Ceiling Fan', 60, 2400)]), ['Ceiling Fan@main 200→-10']],
+  ['a transfer out of a godown that holds none', stockJournal('2026-05-01', [{ item: 'ifan', name: 'Ceiling Fan', qty: 3, move: true, from: 'gshop', to: 'main' }]), ['Ceiling Fan@gshop 0→-3']],
+  ['a purchase return of more than was bought', invoice(book, 'debit', '2026-05-01', [line('ifan', 'Ceiling Fan', 201, 1000)]), ['Ceiling Fan@main 200→-1']],
+  ['goods coming in', invoice(book, 'credit', '2026-05-01', [line('ifan', 'Ceiling Fan', 5, 2400)]), []],
+  ['a line of free text', invoice(book, 'sales', '2026-05-01', [line(null, 'Fitting charges', 1, 500)]), []],
+] as const;
+
 describe('stock a voucher would take below zero', () => {
-  it.each([
-    ['a sale of all there is', sale(200), []],
-    ['a sale of more than there is', sale(1000), ['Ceiling Fan@main 200→-800']],
-    ['a sale from a godown that holds none', sale(1, { god: 'gshop' }), ['Ceiling Fan@gshop 0→-1']],
-    ['a batch sold past what it holds', invoice(book, 'sales', '2026-05-01', [line('isyrup', 'Cough Syrup', 6, 90, { batch: 'MAR' })]), ['Cough Syrup@main/MAR 5→-1']],
-    ['a sale dated before the goods came', invoice(book, 'sales', '2026-04-04', [line('ifan', 'Ceiling Fan', 1, 2400)]), ['Ceiling Fan@main 0→-1']],
-    ['two lines that together take too much', invoice(book, 'sales', '2026-05-01', [line('ifan', 'Ceiling Fan', 150, 2400), line('ifan', 'Ceiling Fan', 60, 2400)]), ['Ceiling Fan@main 200→-10']],
-    ['a transfer out of a godown that holds none', stockJournal('2026-05-01', [{ item: 'ifan', name: 'Ceiling Fan', qty: 3, move: true, from: 'gshop', to: 'main' }]), ['Ceiling Fan@gshop 0→-3']],
-    ['a purchase return of more than was bought', invoice(book, 'debit', '2026-05-01', [line('ifan', 'Ceiling Fan', 201, 1000)]), ['Ceiling Fan@main 200→-1']],
-    ['goods coming in', invoice(book, 'credit', '2026-05-01', [line('ifan', 'Ceiling Fan', 5, 2400)]), []],
-    ['a line of free text', invoice(book, 'sales', '2026-05-01', [line(null, 'Fitting charges', 1, 500)]), []],
-  ])('%s', (_what, v, expected) => {
+  it.each(STOCK_CASES)('%s', (_what, v, expected) => {
     expect(shortNames(v)).toEqual(expected);
+  });
+
+  it("finds the same from the editor's kept stock and balances as from the book", () => {
+    const figures = new BookFigures(book);
+    for (const [, v] of STOCK_CASES) {
+      const places = figures.places(v.date, undefined);
+      const known = { have: (item: string, god: string, batch: string) => places.have(item, god, batch), closing: figures.closing(v.date) };
+      expect(Core.shortfalls(book, v, known)).toEqual(Core.shortfalls(book, v));
+    }
   });
 
   it('counts a saved voucher opened again without its own quantities', () => {

@@ -5,7 +5,7 @@ import { Core } from '../../core/index';
 import type { Book, Voucher } from '../../core/index';
 import type { Shortfall } from '../../core/shortfall';
 import { ask } from '../modal';
-import { focusField } from './voucher-page';
+import { bookFigures, focusField } from './voucher-page';
 import { sourceGod } from './voucher-stock';
 import type { VE } from './voucher-state';
 
@@ -43,7 +43,10 @@ export function shortField(book: Book, ve: VE, s: Shortfall): string {
 /** True when the voucher takes nothing below zero, or the user chose to save anyway; else
  *  the focus is back on the first line that goes short. */
 export async function shortfallsAccepted(book: Book, ve: VE, v: Voucher): Promise<boolean> {
-  const shorts = Core.shortfalls(book, v);
+  // The stock and balances the editor's hints and row balances already hold.
+  const figures = bookFigures();
+  const places = figures.places(v.date, ve.id ?? undefined);
+  const shorts = Core.shortfalls(book, v, { have: (item, god, batch) => places.have(item, god, batch), closing: figures.closing(v.date) });
   if (!shorts.length) return true;
   const lines = shorts.map((s) => shortLine(book, s));
   const yes = await ask('Is entry se ye minus mein chala jayega. Phir bhi save karein?', 'Haan, save karein', true, lines);
