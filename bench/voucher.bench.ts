@@ -10,6 +10,8 @@
 // The book is in the stand-in local storage; writing the whole book there on a save is part
 // of the save's time.
 import type { Page } from 'playwright-core';
+import { Core } from '../src/core/index';
+import type { Book } from '../src/core/index';
 import { generateBook } from './generate';
 import { markdownTable, median, sizesFromArgs } from './lib';
 import { bookPage, typed, typedWork, withBrowser } from './browser';
@@ -57,7 +59,16 @@ async function names(page: Page) {
   })()`) as Promise<{ party: string; exp: string; item: string }>;
 }
 
-async function measure(page: Page): Promise<{ inv: Key; acc: Key; save: number }> {
+/** The cash or bank ledger holding the most, to pay from: a payment that would take cash
+ *  below zero asks first, and a save waiting on a question is no save to time. */
+function richest(book: Book): string {
+  const bal = Core.closing(book);
+  const gm = Core.groupMap(book);
+  const money = Object.values(book.ledgers).filter((l) => Core.ledgerIn(l, 'cash', gm) || Core.ledgerIn(l, 'bank', gm));
+  return money.sort((a, b) => (bal[b.id] ?? 0) - (bal[a.id] ?? 0))[0].name;
+}
+
+async function measure(page: Page, payFrom: string): Promise<{ inv: Key; acc: Key; save: number }> {
   const n = await names(page);
   await page.keyboard.press('F8');
   await page.waitForSelector('#ve-party');
@@ -76,6 +87,7 @@ async function measure(page: Page): Promise<{ inv: Key; acc: Key; save: number }
   for (let i = 0; i < RUNS; i++) {
     await key(page, 'r0-name', n.exp);
     await key(page, 'r0-amt', String(100 + i));
+    await key(page, 'r1-name', payFrom);
     await key(page, 'r1-amt', String(100 + i));
     save.push(await page.evaluate<number>(saving));
   }
@@ -86,10 +98,11 @@ async function measure(page: Page): Promise<{ inv: Key; acc: Key; save: number }
 const rows = await withBrowser(async ({ browser, url }) => {
   const rows: string[][] = [];
   for (const size of SIZES) {
-    const page = await bookPage(browser, JSON.stringify(generateBook({ vouchers: size })));
+    const book = generateBook({ vouchers: size });
+    const page = await bookPage(browser, JSON.stringify(book));
     await page.goto(url + 'index.html#home');
     await page.waitForFunction(() => !!(globalThis as { LedgoraPage?: unknown }).LedgoraPage, null, { timeout: 120_000 });
-    const r = await measure(page);
+    const r = await measure(page, richest(book));
     rows.push([size.toLocaleString('en-IN'), r.inv.work.toFixed(1), r.inv.frame.toFixed(1), r.acc.work.toFixed(1), r.acc.frame.toFixed(1), r.save.toFixed(1)]);
     await page.context().close();
   }

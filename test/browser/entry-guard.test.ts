@@ -86,7 +86,8 @@ describe('cash below zero', () => {
     await voucherKey(page, 'F5', 'r0-name');
     await typeEnter(page, 'Rent');
     await typeEnter(page, '60000'); // the cash row takes the balance
-    expect([await page.inputValue('#r1-name'), await page.textContent('#r1-bal')]).toEqual(['Cash', 'Bal 50,000.00 Dr']);
+    // the cash it holds, in red once the rows pay out more than that
+    expect([await page.inputValue('#r1-name'), await page.textContent('#r1-bal'), await page.getAttribute('#r1-bal', 'class')]).toEqual(['Cash', 'Bal 50,000.00 Dr', 'num neg']);
     await page.keyboard.press('Control+Enter');
     await page.waitForSelector('#mbox .asklines');
     expect((await question(page))[1]).toBe('Cash: balance ₹ 50,000.00 Dr, after this entry ₹ 10,000.00 Cr.');

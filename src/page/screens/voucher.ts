@@ -125,7 +125,6 @@ export async function saveVE(bill: boolean): Promise<void> {
     const yes = await ask(`Ye date financial year (${dmy(start)}) se pehle ki hai. Phir bhi save karein?`, 'Save karein');
     if (!yes || cur() !== ve) return;
   }
-  if (!(await shortfallsAccepted(state.data, ve, built.v)) || cur() !== ve) return;
   const stored = savedV(ve.id);
   const v = withHistory(stored, built.v, now);
   const locked = Core.lockProblem(state.data, 'vouchers', stored, v);
@@ -133,6 +132,7 @@ export async function saveVE(bill: boolean): Promise<void> {
     showError(locked);
     return;
   }
+  if (!(await shortfallsAccepted(state.data, ve, v)) || cur() !== ve) return;
   if (!(await store('vouchers', v))) {
     // the voucher is in the book in memory and goes with the next write; the editor stays
     // on it, so saving again changes this voucher rather than making a second one
