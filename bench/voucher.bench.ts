@@ -11,6 +11,8 @@
 // IndexedDB; a save writes its one voucher there, in the browser context's own storage
 // (the store benchmark times durable saves on disk).
 import type { Page } from 'playwright-core';
+import { Core } from '../src/core/index';
+import type { Book } from '../src/core/index';
 import { generateBook } from './generate';
 import { markdownTable, median, sizesFromArgs } from './lib';
 import { bookPage, typed, typedWork, withBrowser } from './browser';
@@ -63,7 +65,16 @@ async function names(page: Page) {
   })()`) as Promise<{ party: string; exp: string; item: string }>;
 }
 
-async function measure(page: Page): Promise<{ inv: Key; acc: Key; save: Key }> {
+/** The cash or bank ledger holding the most, to pay from: a payment that would take cash
+ *  below zero asks first, and a save waiting on a question is no save to time. */
+function richest(book: Book): string {
+  const bal = Core.closing(book);
+  const gm = Core.groupMap(book);
+  const money = Object.values(book.ledgers).filter((l) => Core.ledgerIn(l, 'cash', gm) || Core.ledgerIn(l, 'bank', gm));
+  return money.sort((a, b) => (bal[b.id] ?? 0) - (bal[a.id] ?? 0))[0].name;
+}
+
+async function measure(page: Page, payFrom: string): Promise<{ inv: Key; acc: Key; save: Key }> {
   const n = await names(page);
   await page.keyboard.press('F8');
   await page.waitForSelector('#ve-party');
@@ -82,6 +93,7 @@ async function measure(page: Page): Promise<{ inv: Key; acc: Key; save: Key }> {
   for (let i = 0; i < RUNS; i++) {
     await key(page, 'r0-name', n.exp);
     await key(page, 'r0-amt', String(100 + i));
+    await key(page, 'r1-name', payFrom);
     await key(page, 'r1-amt', String(100 + i));
     save.push(await page.evaluate<Key>(saving));
   }
@@ -92,10 +104,11 @@ async function measure(page: Page): Promise<{ inv: Key; acc: Key; save: Key }> {
 const rows = await withBrowser(async ({ browser, url }) => {
   const rows: string[][] = [];
   for (const size of SIZES) {
-    const page = await bookPage(browser, JSON.stringify(generateBook({ vouchers: size })));
+    const book = generateBook({ vouchers: size });
+    const page = await bookPage(browser, JSON.stringify(book));
     await page.goto(url + 'index.html#home');
     await page.waitForFunction(() => !!(globalThis as { LedgoraPage?: unknown }).LedgoraPage, null, { timeout: 120_000 });
-    const r = await measure(page);
+    const r = await measure(page, richest(book));
     rows.push([size.toLocaleString('en-IN'), r.inv.work.toFixed(1), r.inv.frame.toFixed(1), r.acc.work.toFixed(1), r.acc.frame.toFixed(1),
       r.save.work.toFixed(1), r.save.frame.toFixed(1)]);
     await page.context().close();

@@ -762,6 +762,32 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Agreement ke din', 'Agreed days'],
   ['Late bill par byaaj', 'Interest on late bills'],
   ['Kis rakam par', 'On amount'],
+  // Voucher entry: what goes below zero, asked at save; a line that holds no stock item.
+  ['Stock item nahi: is line se stock nahi badlega', 'Not a stock item: this line moves no stock'],
+  ['Is entry se ye minus mein chala jayega. Phir bhi save karein?', 'This entry takes these below zero. Save anyway?'],
+  ['Haan, save karein', 'Yes, save'],
+  ['{name}: balance ₹ {have}, is entry ke baad ₹ {after}.', '{name}: balance ₹ {have}, after this entry ₹ {after}.'],
+  ['{name}: stock {have} {unit}, is entry ke baad {after} {unit}.', '{name}: stock {have} {unit}, after this entry {after} {unit}.'],
+  // Employee and payroll screens: fixed limits in ₹, as the amounts beside them.
+  ['Andaza sirf salary par hai: ₹75,000 standard deduction, naye regime ke slab, ₹12 lakh tak rebate, 4% cess. Doosri income ya purana regime ho to CA se poochhein.',
+    'The estimate is on salary only: ₹75,000 standard deduction, new regime slabs, rebate up to ₹12 lakh, 4% cess. For other income or the old regime, ask a CA.'],
+  ['PF poori basic par (₹15,000 ki seema nahi)',
+    'PF on full basic (no ₹15,000 cap)'],
+  ['ESI katega (salary ₹21,000 tak ho to)',
+    'Deduct ESI (if salary is up to ₹21,000)'],
+  ['Niyam: PF 12% basic par (₹15,000 tak, jab tak "poori basic" na chuna ho), company ke 12% mein se 8.33% pension (EPS) mein. ESI 0.75% employee aur 3.25% company, jab mahine ki poori salary ₹21,000 tak ho. PT aur TDS employee master se. Rates aur aapke state ka PT CA se milaan karein. PF, ESI, PT ke challan aur returns aap ya aapke CA bharenge.',
+    'Rules: PF is 12% of basic (up to ₹15,000 unless "full basic" is ticked); of the company\'s 12%, 8.33% goes to pension (EPS). ESI is 0.75% employee and 3.25% company when the full monthly salary is up to ₹21,000. PT and TDS come from the employee master. Check the rates and your state\'s PT with a CA. You or your CA will file the PF, ESI and PT challans and returns.'],
+  // The TDS box: no tax within a limit unless deducted anyway; amounts in ₹ as elsewhere on screen.
+  ['Phir bhi TDS kaatein', 'Deduct TDS anyway'],
+  ['Is bill par TDS nahi banta. Kaatna ho to "Phir bhi TDS kaatein" chunein.', 'No TDS is due on this bill. To deduct it, tick "Deduct TDS anyway".'],
+  ['Maal ki kharid (₹50 lakh se upar)', 'Purchase of goods (over ₹50 lakh)'],
+  ['Saal ka total ₹ {total} hai, jo ₹ {agg} ki seema se zyada nahi, aur ye bill ₹ {single} se zyada nahi. Abhi TDS zaroori nahi.',
+    'The total this year is ₹ {total}, not over the ₹ {agg} limit, and this bill is not over ₹ {single}. TDS is not needed yet.'],
+  ['Saal ka total ₹ {total} hai, jo ₹ {agg} ki seema se zyada nahi. Abhi TDS zaroori nahi.',
+    'The total this year is ₹ {total}, not over the ₹ {agg} limit. TDS is not needed yet.'],
+  ['Saal ki kharid ₹ {above} se zyada nahi, abhi TDS nahi banta.', 'Purchases this year are not over ₹ {above}, so no TDS yet.'],
+  ['Mahine ka kiraya ₹ {month} tak ho to TDS nahi banta.', 'No TDS when the monthly rent is up to ₹ {month}.'],
+  ['Maal aane se pehle bill bana sakte hain (stock minus mein jaane par na poochhein)', 'We may bill before the goods come in (no question when stock goes below zero)'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

@@ -387,3 +387,13 @@ export function batchesOf(book: Book, itemId: Id, godId?: Id | null, to?: DateTe
 export function fefo(book: Book, itemId: Id, godId?: Id | null, to?: DateText): BatchRow | undefined {
   return batchesOf(book, itemId, godId, to)[0];
 }
+
+/** What one voucher does to stock by place, on its own: a row per item, godown and batch
+ *  it touches, with the quantity it brings in (positive) or takes out (negative). */
+export function voucherPlaces(book: Book, v: Voucher): PlaceQty[] {
+  const count = new PlaceCount(book, undefined, true);
+  if (movesStock(v)) addVoucher(count, v);
+  return count.rows().map((r): PlaceQty => ({
+    item: r.item, name: r.name, unit: r.unit, god: r.god, batch: r.batch, qty: r.qty, inq: r.inq, outq: r.outq, exp: r.exp,
+  }));
+}

@@ -48,6 +48,7 @@ import * as irpresult from './irpresult';
 import * as einvoice from './einvoice';
 import * as ewaybill from './ewaybill';
 import * as billcheck from './billcheck';
+import * as shortfall from './shortfall';
 
 export const Core = {
   ...money,
@@ -98,6 +99,7 @@ export const Core = {
   ...einvoice,
   ...ewaybill,
   ...billcheck,
+  ...shortfall,
 };
 
 export type CoreApi = typeof Core;

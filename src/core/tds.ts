@@ -39,7 +39,7 @@ export const TDS_SECTIONS: readonly Readonly<TdsSection>[] = Object.freeze([
   section({ id: '194I-a', name: 'Kiraya: plant, machinery', ref: '393(1) Sl. 2(ii)', ind: 2, oth: 2, month: 5000000 }),
   section({ id: '194H', name: 'Commission / brokerage', ref: '393(1) Sl. 1(ii)', ind: 2, oth: 2, agg: 2000000 }),
   section({ id: '194A', name: 'Byaaj (bank ke alawa)', ref: '393(1) Sl. 5(iii)', ind: 10, oth: 10, agg: 1000000 }),
-  section({ id: '194Q', name: 'Maal ki kharid (Rs 50 lakh se upar)', ref: '393(1) Sl. 8(ii)', ind: 0.1, oth: 0.1, above: 500000000, noPan: 5 }),
+  section({ id: '194Q', name: 'Maal ki kharid (₹50 lakh se upar)', ref: '393(1) Sl. 8(ii)', ind: 0.1, oth: 0.1, above: 500000000, noPan: 5 }),
   section({ id: '194T', name: 'Partner ko salary / byaaj', ref: '393(3) Sl. 7', ind: 10, oth: 10, agg: 2000000 }),
 ]);
 
@@ -95,8 +95,11 @@ export interface TdsCalc {
   rate: number;
   /** the bases already taxed this year for the party under the section */
   prior: Paise;
-  /** the tax, in whole rupees */
+  /** the tax, in whole rupees: 0 while the bill is within a limit, unless deducted anyway */
   amt: Paise;
+  /** the tax if it is deducted though the bill is within a limit (the payer may choose
+   *  to); the same as `amt` outside the limits */
+  anyway: Paise;
   /** why no tax is due yet, when the bill is within a limit; else empty */
   note: string;
   panMissing: boolean;
@@ -106,15 +109,16 @@ function limitNote(sec: TdsSection, prior: Paise, base: Paise): string {
   if (sec.agg === undefined) return '';
   const single = sec.single;
   if ((single !== undefined && base > single) || prior + base > sec.agg) return '';
-  return `Saal ka total Rs ${fmt(prior + base)} hai, jo Rs ${fmt(sec.agg)} ki seema se zyada nahi`
-    + (single !== undefined ? `, aur ye bill Rs ${fmt(single)} se zyada nahi` : '')
+  return `Saal ka total ₹ ${fmt(prior + base)} hai, jo ₹ ${fmt(sec.agg)} ki seema se zyada nahi`
+    + (single !== undefined ? `, aur ye bill ₹ ${fmt(single)} se zyada nahi` : '')
     + '. Abhi TDS zaroori nahi.';
 }
 
 /** The TDS on a bill of `base` paise to the payee, in whole rupees (halves up), with a note
- *  when the bill is within the limits. Below the limits the tax is still worked out, since
- *  deducting it then is the payer's choice. */
-export function tdsCalc(book: Book, secId: string, partyId: Id, base: Paise, date: DateText, skipId?: Id | null): TdsCalc {
+ *  when the bill is within the limits. Within the limits no tax is due, so the tax is 0 as
+ *  the note says; deducting it then is the payer's choice, so what it would be is given as
+ *  `anyway`, and with `deductAnyway` it is the tax. */
+export function tdsCalc(book: Book, secId: string, partyId: Id, base: Paise, date: DateText, skipId?: Id | null, deductAnyway = false): TdsCalc {
   const sec = tdsSec(secId);
   const ledger = recordAt(book?.ledgers, partyId);
   const rate = tdsRate(secId, ledger);
@@ -124,14 +128,15 @@ export function tdsCalc(book: Book, secId: string, partyId: Id, base: Paise, dat
   let note = '';
   if (sec?.above !== undefined) {
     taxed = Math.max(0, prior + amount - sec.above) - Math.max(0, prior - sec.above);
-    if (taxed === 0) note = `Saal ki kharid Rs ${fmt(sec.above)} se zyada nahi, abhi TDS nahi banta.`;
+    if (taxed === 0) note = `Saal ki kharid ₹ ${fmt(sec.above)} se zyada nahi, abhi TDS nahi banta.`;
   } else if (sec?.month !== undefined) {
-    if (amount <= sec.month) note = `Mahine ka kiraya Rs ${fmt(sec.month)} tak ho to TDS nahi banta.`;
+    if (amount <= sec.month) note = `Mahine ka kiraya ₹ ${fmt(sec.month)} tak ho to TDS nahi banta.`;
   } else if (sec) {
     note = limitNote(sec, prior, amount);
   }
-  const amt = Math.round(taxed * rate / 100 / 100) * 100;
-  return { rate, prior, amt: amt + 0, note, panMissing: !panOk(ledger?.pan) };
+  const anyway = Math.round(taxed * rate / 100 / 100) * 100 + 0;
+  const amt = note && !deductAnyway ? 0 : anyway;
+  return { rate, prior, amt, anyway, note, panMissing: !panOk(ledger?.pan) };
 }
 
 /** The last date to deposit the tax deducted in a month: 30 April for March, else the 7th of

@@ -87,6 +87,9 @@ export interface Company {
   upi?: string;
   /** the logo on bills and PDF files, as a data: address of a PNG or JPEG picture */
   logo?: string;
+  /** the business bills before it enters the goods received: stock may go below zero
+   *  without a question at save (absent: a voucher that would take it below zero asks) */
+  negStock?: boolean;
 }
 
 /** The aggregate turnover bands that the HSN digits and e-invoicing follow. */

@@ -1,8 +1,8 @@
 // The name picker: every text field with a `list` attribute (list="dl-led", an editor
 // line's batch list …) becomes an ARIA combobox over the names of that list element.
 // Typing filters by any part of the name (names starting with the typed text first),
-// Up/Down move, Enter takes the highlighted name and lets the form's Enter go on, Escape
-// closes the list (a second Escape does what it did before). The list box lives outside
+// Up/Down move, Enter takes the highlighted name (the best match, unless moved) and lets
+// the form's Enter go on, Escape closes the list (a second Escape does what it did before). The list box lives outside
 // the redrawn screen, so a redraw never takes it away.
 import { html } from './html';
 import { byId } from './dom';
@@ -98,18 +98,19 @@ function draw(): void {
   } else o.input.removeAttribute('aria-activedescendant');
 }
 
-/** Shows the names matching the field's text; with `all`, every name (Alt+Down). The
- *  first match is highlighted, so Enter takes it, only when it starts with the typed text:
- *  a name found inside another ("Fan" in "Ceiling Fan") is offered, never taken unasked. */
+/** Shows the names matching the field's text; with `all`, every name (Alt+Down). The best
+ *  match is highlighted as the list opens, so Enter takes a name whenever the list shows
+ *  any: what the list offers is what Enter gives. Keeping typed text that is no name is a
+ *  step of its own: Escape closes the list, then Enter moves on with the text as typed. */
 function show(input: HTMLInputElement, all = false): void {
   if (!open || open.input !== input) {
     open = { input, ...namesOf(input), shown: [], active: -1 };
   }
   const typed = all ? '' : input.value;
   open.shown = rankNames(open.lower, typed, SHOWN);
-  const q = typed.trim().toLocaleLowerCase();
-  const first = open.shown.length ? open.lower[open.shown[0]] : '';
-  open.active = open.shown.length && (all || (q && first.startsWith(q))) ? 0 : -1;
+  // A field where new text is the rule (the batch of goods coming in) highlights nothing
+  // until Down picks a name, so that a new batch "B12" is not taken for "B123".
+  open.active = open.shown.length && !input.hasAttribute('data-new-text') ? 0 : -1;
   draw();
 }
 

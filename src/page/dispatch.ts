@@ -18,6 +18,8 @@ import { watchFieldFocus } from './fieldfocus';
 import { watchQuickMasters } from './quickmaster';
 import { beforeFollowing, giveBackFocus, markOf, onRowKey, stepBack, watchRowFocus } from './rows';
 import { isPrintKey, printPage } from './print';
+import { closeBoxAsking, voucherDirty } from './dirty';
+import { watchStateLists } from './statepick';
 
 /** The screens' actions, row marks, handlers and editor hooks, from main.ts through `listen`. */
 let screens: ScreenTables = noScreens();
@@ -95,8 +97,11 @@ function openRow(row: HTMLElement): void {
 function goBack(ev: KeyboardEvent): void {
   if (ev.key !== 'Escape' || ev.ctrlKey || ev.altKey || ev.metaKey || ev.defaultPrevented) return;
   if (shell.route === 'voucher') {
+    // A saved voucher goes back to where it was opened from; a new one with something
+    // typed into it is cleared, once the user says so.
     const back = own(screens.actions, 'vcancel');
-    if (!screens.editor?.holdsSaved?.() || !shell.veBack || !back) return;
+    const fromSaved = !!screens.editor?.holdsSaved?.() && !!shell.veBack;
+    if (!back || (!fromSaved && !voucherDirty())) return;
     ev.preventDefault();
     back(document.body);
     return;
@@ -123,8 +128,7 @@ function onKey(ev: KeyboardEvent): void {
   if (modalOpen()) {
     if (ev.key === 'Escape') {
       ev.preventDefault();
-      closeModal(false);
-      giveBackFocus();
+      closeBoxAsking(giveBackFocus);
     } else formKey(ev);
     return;
   }
@@ -227,6 +231,7 @@ export function listen(tables: ScreenTables): void {
   watchCombos();
   watchFieldFocus();
   watchQuickMasters();
+  watchStateLists();
   document.addEventListener('click', onClick);
   document.addEventListener('keydown', onKey);
   watchRowFocus();

@@ -12,6 +12,7 @@ import { today, isHosted, ui, shell } from './state';
 import { ask, openModal, closeModal, watchOutsideClicks } from './modal';
 import { watchTabStrip } from './nav';
 import { listen } from './dispatch';
+import { closeBoxAsking } from './dirty';
 import { render, refresh, routeFromAddress, useScreens } from './shell';
 import { MODULES, assemble } from './screens/index';
 import { startSaver, saveFile, copyText, setSaver, tablesCSV } from './files';
@@ -67,7 +68,7 @@ async function start(): Promise<void> {
   const { unreadable } = await startStore({ backend, date: today(), hosted: isHosted(), unmoved, locks: tabLock(locks), onReopen: () => refresh(), report: showNews });
   setOnline(onlineBackend());
   setLocalBooks(storeBooks());
-  watchOutsideClicks();
+  watchOutsideClicks(() => closeBoxAsking());
   const saverTask = startSaver();
   const onlineTask = startOnline();
   watchTabStrip();

@@ -61,12 +61,13 @@ function settle(answer: boolean): void {
   answered?.(answer);
 }
 
-/** Asks a question in the box; true only through the confirm button. The focus starts on
+/** Asks a question in the box, with `lines` under it (what the question is about, one
+ *  thing a line); true only through the confirm button. The focus starts on
  *  "Nahi", so an Enter or Space pressed on arrival never confirms a loss. */
-export function ask(question: string, confirm?: string, danger = false): Promise<boolean> {
+export function ask(question: string, confirm?: string, danger = false, lines: readonly string[] = []): Promise<boolean> {
   closeModal(false);
   return new Promise((resolve) => {
-    openModal(html`<h3>${question}</h3>
+    openModal(html`<h3>${question}</h3>${lines.length ? html`<ul class="asklines">${lines.map((l) => html`<li>${l}</li>`)}</ul>` : ''}
       <div class="btns"><button type="button" class="${danger ? 'danger' : 'primary'}" data-a="m-yes">${confirm || 'Haan'}</button>
       <button type="button" data-a="m-no">Nahi</button></div>`);
     pending = resolve;
@@ -77,7 +78,7 @@ export function ask(question: string, confirm?: string, danger = false): Promise
 /** A click on the darkened page outside the box closes it, answering no. A press that
  *  began inside the box (selecting text in a field and letting go outside) is no such
  *  click: it would throw away what the box holds. */
-export function watchOutsideClicks(): void {
+export function watchOutsideClicks(close: () => void = () => closeModal(false)): void {
   const m = byId('modal');
   if (!m) return;
   let pressedOutside = false;
@@ -87,6 +88,6 @@ export function watchOutsideClicks(): void {
   m.addEventListener('click', (ev) => {
     const outside = ev.target === m && pressedOutside;
     pressedOutside = false;
-    if (outside) closeModal(false);
+    if (outside) close();
   });
 }

@@ -13,7 +13,7 @@ export const SHOWN_AS: ReadonlyArray<readonly [string, string]> = [
   ['button, .btn', 'inline-block'], ['[hidden]', 'none'], ['.top', 'flex'], ['.brand', 'flex'],
   ['.tabsnav', 'flex'], ['.tabs', 'flex'], ['.tab', 'flex'], ['.banner', 'flex'], ['.head', 'flex'],
   ['.ctl', 'flex'], ['.fld, .chk', 'inline-flex'], ['.sides', 'flex'], ['.modal', 'flex'], ['.btns', 'flex'],
-  ['.vtypes', 'flex'], ['.vform .vtotals', 'grid'], ['.vform .vtotals .tp', 'contents'],
+  ['.vtypes', 'flex'], ['.vform td > .vhint', 'block'], ['.vform .vtotals', 'grid'], ['.vform .vtotals .tp', 'contents'],
   ['.vform .vtotals .full', 'block'], ['.vform .vfoot', 'flex'], ['.vform .vfoot .vmain', 'flex'],
   ['.mtabs, .vtabs', 'flex'], ['.srch', 'flex'], ['.small', 'block'], ['.mform .frow', 'flex'],
   ['.badge', 'inline-block'], ['.cards', 'flex'], ['.hero', 'flex'], ['.figs', 'flex'], ['.keys .btnrow', 'grid'],

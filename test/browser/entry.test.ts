@@ -116,6 +116,65 @@ describe('questions about losing work', () => {
   });
 });
 
+describe('Escape on unsaved work', () => {
+  it('asks before dropping a master form with something typed in it, and "No" keeps the form as it was', async () => {
+    const page = await open('#masters');
+    await page.click('[data-a="mtab"][data-k="items"]');
+    await page.click('[data-a="item-new"]');
+    await page.keyboard.press('Escape'); // nothing typed: closes at once
+    expect(await page.isHidden('#modal')).toBe(true);
+
+    await page.click('[data-a="item-new"]');
+    await page.focus('#f-name');
+    await page.keyboard.type('Havells Switch 6A');
+    await page.keyboard.press('Escape');
+    expect([await page.textContent('#m-drop-q'), await focusedId(page)]).toEqual(['Leave without saving?', 'm-drop-no']);
+    await page.keyboard.press('Enter'); // "No"
+    expect([await page.isVisible('#modal'), await page.isHidden('#m-drop'), await focusedId(page), await value(page, '#f-name')])
+      .toEqual([true, true, 'f-name', 'Havells Switch 6A']);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape'); // a second Escape is No as well
+    expect([await page.isVisible('#modal'), await focusedId(page)]).toEqual([true, 'f-name']);
+    await page.click('#modal', { position: { x: 5, y: 5 } }); // a click beside the box asks too
+    expect(await page.isVisible('#m-drop')).toBe(true);
+    await page.click('#m-drop-yes');
+    expect(await page.isHidden('#modal')).toBe(true);
+    expect(Object.values((await bookOf(page)).items).map((i: any) => i.name)).not.toContain('Havells Switch 6A');
+  });
+
+  it('drops a form opened by Alt+C with only its given name at once, and asks once something is typed', async () => {
+    const page = await open();
+    await voucherKey(page, 'F5');
+    await page.keyboard.type('Electricity');
+    await page.keyboard.press('Alt+c');
+    await page.keyboard.press('Escape');
+    expect([await page.isHidden('#modal'), await value(page, '#r0-name')]).toEqual([true, 'Electricity']);
+    await page.keyboard.press('Alt+c');
+    await page.selectOption('#f-group', 'iexp');
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#m-drop')).toBe(true);
+  });
+
+  it('asks before clearing a new voucher with something typed in it', async () => {
+    const page = await open();
+    await voucherKey(page, 'F5');
+    await page.keyboard.press('Escape'); // nothing typed: nothing to ask
+    expect(await page.isHidden('#modal')).toBe(true);
+    await page.keyboard.type('Rent');
+    await page.keyboard.press('Escape'); // closes the name list
+    await page.keyboard.press('Escape');
+    expect([await page.textContent('#mbox h3'), await page.getAttribute('#mbox :focus', 'data-a')]).toEqual(['Leave without saving?', 'm-no']);
+    await page.keyboard.press('Enter');
+    expect([await value(page, '#r0-name'), await focusedId(page)]).toEqual(['Rent', 'r0-name']);
+    await page.keyboard.press('Escape');
+    await page.click('#mbox [data-a="m-yes"]');
+    // the editor holds a fresh voucher (the field on screen is another matter: a redraw
+    // keeps a focused field's text)
+    expect(await page.evaluate(() => (globalThis as any).LedgoraPage.shell.ve.rows.map((r: any) => r.name))).toEqual(['', 'Cash']);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
 describe('the name picker', () => {
   it('filters by any part of the name, starting letters first; Up/Down move and Enter takes the name and moves on', async () => {
     const page = await open();
@@ -134,12 +193,53 @@ describe('the name picker', () => {
     expect([await value(page, '#r0-name'), await focusedId(page), await page.isHidden('#combo-list')]).toEqual(['HDFC Bank', 'r0-amt', true]);
     expect(await page.textContent('#r0-bal')).toContain('Bal');
 
-    // A name found only inside others is offered, not taken by Enter.
+    // A name found only inside another is what the list shows, so it is what Enter takes.
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.type('ank');
-    expect([await shownNames(page), await highlighted(page)]).toEqual([['HDFC Bank'], []]);
+    expect([await shownNames(page), await highlighted(page)]).toEqual([['HDFC Bank'], ['HDFC Bank']]);
     await page.keyboard.press('Enter');
-    expect([await value(page, '#r0-name'), await focusedId(page)]).toEqual(['ank', 'r0-amt']);
+    expect([await value(page, '#r0-name'), await focusedId(page)]).toEqual(['HDFC Bank', 'r0-amt']);
+
+    // Keeping typed text that is no name is deliberate: Escape closes the list, then Enter.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.type('hdfc');
+    expect(await highlighted(page)).toEqual(['HDFC Bank']);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    expect([await value(page, '#r0-name'), await focusedId(page)]).toEqual(['hdfc', 'r0-amt']);
+  });
+
+  it('takes the item the list shows on an invoice line, and a line of free text says it holds no stock item', async () => {
+    const page = await open();
+    await voucherKey(page, 'F8');
+    await typeEnter(page, 'Mehta Stores');
+    await page.focus('#it0-name');
+    await page.keyboard.type('fan');
+    expect(await highlighted(page)).toEqual(['Ceiling Fan']);
+    await page.keyboard.press('Enter');
+    expect([await value(page, '#it0-name'), await value(page, '#it0-hsn'), await value(page, '#it0-rate'), await focusedId(page)])
+      .toEqual(['Ceiling Fan', '8414', '2400', 'it0-hsn']);
+    expect(await page.textContent('#it0-hint')).toBe('10 pcs here');
+
+    await page.click('[data-a="iadd"]');
+    await page.keyboard.type('Fitting charges');
+    await page.keyboard.press('Enter');
+    expect([await value(page, '#it1-name'), await value(page, '#it1-hsn')]).toEqual(['Fitting charges', '']);
+    expect(await page.textContent('#it1-hint')).toBe('Not a stock item: this line moves no stock');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('keeps a new batch typed on goods coming in, where the list only suggests the batches there are', async () => {
+    const page = await open();
+    await page.keyboard.press('F9');
+    await page.waitForFunction(() => document.activeElement?.id === 've-party');
+    await page.focus('#it0-name');
+    await typeEnter(page, 'cough');
+    await page.focus('#it0-batch');
+    await page.keyboard.type('MAR2');
+    expect([(await shownNames(page)).map((n) => n.trim()), await highlighted(page)]).toEqual([['MAR27'], []]);
+    await page.keyboard.press('Enter');
+    expect(await value(page, '#it0-batch')).toBe('MAR2');
   });
 
   it('stays open through a redraw, takes a name by mouse, and shows batches with their expiry', async () => {
@@ -159,7 +259,7 @@ describe('the name picker', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('closes on the first Escape; the second does what Escape did before (closes the form)', async () => {
+  it('closes on the first Escape; the second does what Escape does without a list (asks before dropping the form)', async () => {
     const page = await open('#masters');
     await page.click('[data-a="mtab"][data-k="items"]');
     await page.click('[data-a="item-new"]');
@@ -169,7 +269,7 @@ describe('the name picker', () => {
     await page.keyboard.press('Escape');
     expect([await page.isHidden('#combo-list'), await page.isVisible('#modal'), await value(page, '#f-unit')]).toEqual([true, true, 'b']);
     await page.keyboard.press('Escape');
-    expect(await page.isHidden('#modal')).toBe(true);
+    expect([await page.isVisible('#m-drop'), await focusedId(page)]).toEqual([true, 'm-drop-no']);
   });
 });
 

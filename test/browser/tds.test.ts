@@ -61,8 +61,14 @@ describe('TDS on a payment', () => {
     expect([await page.inputValue('#tds-party'), await page.inputValue('#tds-sec'), await page.inputValue('#tds-base')])
       .toEqual(['Rakesh Contractor', '194C', '25000']);
     expect(await page.innerText('#tds-sec option:checked')).toBe('194C: Contractor / transport / job work (1% / 2%)');
-    expect(await result(page)).toEqual(['Rate 1%, TDS ₹ 250.00',
-      'The total this year is Rs 25,000.00, not over the Rs 1,00,000.00 limit, and this bill is not over Rs 30,000.00. TDS is not needed yet.']);
+    // within the limits the note and the figure agree: no tax, unless deducted anyway
+    expect(await result(page)).toEqual(['Rate 1%, TDS ₹ 0.00',
+      'The total this year is ₹ 25,000.00, not over the ₹ 1,00,000.00 limit, and this bill is not over ₹ 30,000.00. TDS is not needed yet.']);
+    await page.click('[data-a="tds-apply"]');
+    expect(await page.textContent('#tds-err')).toBe('No TDS is due on this bill. To deduct it, tick "Deduct TDS anyway".');
+    await page.focus('#tds-anyway');
+    await page.keyboard.press('Space');
+    expect((await result(page))[0]).toBe('Rate 1%, TDS ₹ 250.00');
     await page.click('[data-a="tds-apply"]');
     await page.waitForSelector('#modal', { state: 'hidden' });
     expect(await rows(page)).toEqual(['dr Rakesh Contractor 25000', 'cr HDFC Bank 24750.00', 'cr TDS Payable 250.00']);
@@ -82,7 +88,7 @@ describe('TDS on a payment', () => {
     await openSaved(page, v.id);
     expect(await page.textContent('#ve-tds')).toBe('TDS: section 194C, 1% of ₹ 25,000.00 = ₹ 250.00 (Rakesh Contractor)');
     await openDialog(page);
-    expect(await page.inputValue('#tds-base')).toBe('25000.00');
+    expect([await page.inputValue('#tds-base'), await page.isChecked('#tds-anyway'), (await result(page))[0]]).toEqual(['25000.00', true, 'Rate 1%, TDS ₹ 250.00']);
     await page.fill('#tds-base', '40,000');
     expect(await result(page)).toEqual(['Rate 1%, TDS ₹ 400.00']);
     await page.click('[data-a="tds-apply"]');
@@ -99,6 +105,7 @@ describe('TDS on a payment', () => {
     await page.keyboard.press('F5');
     await fillRows(page, [['Sharma Transport', '10000'], ['Cash', '10000']]);
     await openDialog(page);
+    await page.check('#tds-anyway');
     expect((await result(page)).slice(0, 2)).toEqual(['Rate 20%, TDS ₹ 2,000.00', 'This party has no PAN, so 20% (higher rate). Add the PAN in the ledger.']);
     expect(await page.getAttribute('#tds-res p.neg', 'class')).toBe('neg');
     await page.click('[data-a="tds-apply"]');
@@ -135,6 +142,7 @@ describe('TDS on a journal', () => {
     await openDialog(page);
     expect([await page.inputValue('#tds-party'), await page.inputValue('#tds-base')]).toEqual(['Rakesh Contractor', '25000']);
     expect(await page.innerText('#tds-note')).toContain('and the amount owed to the party goes down by the same amount.');
+    await page.check('#tds-anyway');
     await page.click('[data-a="tds-apply"]');
     await page.waitForSelector('#modal', { state: 'hidden' });
     expect(await rows(page)).toEqual(['dr Freight 25000', 'cr Rakesh Contractor 24750.00', 'cr tds payable 250.00']);
@@ -153,7 +161,7 @@ describe('bad input in the TDS box', () => {
     ['a base of 0', [['Rakesh Contractor', '25000'], ['HDFC Bank', '25000']], { '#tds-base': '0' }, 'Rate 1%, TDS ₹ 0.00', 'Enter the amount.'],
     ['letters for the base', [['Rakesh Contractor', '25000'], ['HDFC Bank', '25000']], { '#tds-base': 'abc' }, 'Rate 1%, TDS ₹ 0.00', 'Type a number: On amount holds "abc", which is not a number.'],
     ['a base whose tax rounds to zero', [['Rakesh Contractor', '25000'], ['HDFC Bank', '25000']], { '#tds-base': '40' }, 'Rate 1%, TDS ₹ 0.00', 'TDS on this amount comes to zero.'],
-    ['no bank or cash line with the amount', [['Rakesh Contractor', '25000'], ['HDFC Bank', '200']], {}, 'Rate 1%, TDS ₹ 250.00',
+    ['no bank or cash line with the amount', [['Rakesh Contractor', '35000'], ['HDFC Bank', '200']], {}, 'Rate 1%, TDS ₹ 350.00',
       'First fill a bank or cash line and amount on the Cr side.'],
   ];
 
@@ -178,7 +186,7 @@ describe('bad input in the TDS box', () => {
   it('asks for the party line of a journal that has none with the amount', async () => {
     const page = await open();
     await page.keyboard.press('F7');
-    await fillRows(page, [['Freight', '25000'], ['', '']]);
+    await fillRows(page, [['Freight', '45000'], ['', '']]);
     await openDialog(page);
     await page.fill('#tds-party', 'Rakesh Contractor');
     await page.click('[data-a="tds-apply"]');

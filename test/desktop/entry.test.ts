@@ -1,5 +1,6 @@
 // Voucher entry in the real window (WebKitGTK), with keys pressed through the X server: the
-// name picker filters and takes a name, and the date field reads day-first typing.
+// name picker filters and takes a name, the date field reads day-first typing, the
+// company's state follows its GSTIN as it is typed, and state lists are typed by name.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -64,5 +65,27 @@ describe.skipIf(!built || !hasXdotool)('voucher entry in the window', () => {
     await desk.type('05122026');
     await desk.press('Tab');
     expect(await desk.until(`document.getElementById('ve-date').value === '2026-12-05' && document.getElementById('ve-date-d').value`, 'the date read')).toBe('05-12-2026');
+  });
+
+  it('takes the place of supply of an invoice typed by name', async () => {
+    // the payment typed above is given up without its question
+    await page('(LedgoraPage.shell.veDirty = false, 0)');
+    await desk.press('F8');
+    await desk.until('document.activeElement?.id === "ve-party"', 'a new sale');
+    await page('(document.getElementById("ve-pos").focus(), 0)');
+    await desk.type('Madh');
+    expect(await desk.until<string>('LedgoraPage.shell.ve.inv.pos === "23" && document.getElementById("ve-pos").value', 'Madhya Pradesh chosen')).toBe('23');
+  });
+
+  it("sets the company's state as the GSTIN is typed, and finds a state typed by name", async () => {
+    await page('(LedgoraPage.shell.veDirty = false, location.hash = "#company", 0)');
+    await desk.until('document.getElementById("cf-gstin")?.value === "27AAAAA0000A1Z5"', 'the company form');
+    await page('(document.getElementById("cf-gstin").focus(), document.getElementById("cf-gstin").select(), 0)');
+    await desk.type('23AAAPG1234C1Z5');
+    expect(await desk.until<string>('document.getElementById("cf-gstin").value === "23AAAPG1234C1Z5" && document.getElementById("cf-state").value', 'the GSTIN typed')).toBe('23');
+    await page('(document.getElementById("cf-state").focus(), 0)');
+    await desk.type('Kera');
+    expect(await desk.until<string>('document.getElementById("cf-state").value === "32" && "32"', 'Kerala chosen')).toBe('32');
+    expect(await page<string>('document.activeElement.id')).toBe('cf-state');
   });
 });

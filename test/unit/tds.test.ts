@@ -98,38 +98,39 @@ describe('tdsCalc', () => {
   it.each([
     {
       what: '194C first bill of Rs 25,000', book: empty, sec: '194C', party: P.person, base: 2500000,
-      amt: 25000, note: 'Saal ka total Rs 25,000.00 hai, jo Rs 1,00,000.00 ki seema se zyada nahi, aur ye bill Rs 30,000.00 se zyada nahi. Abhi TDS zaroori nahi.',
+      amt: 0, anyway: 25000, note: 'Saal ka total ₹ 25,000.00 hai, jo ₹ 1,00,000.00 ki seema se zyada nahi, aur ye bill ₹ 30,000.00 se zyada nahi. Abhi TDS zaroori nahi.',
     },
-    { what: '194C bill above the single limit', book: empty, sec: '194C', party: P.person, base: 3500000, amt: 35000, note: '' },
-    { what: '194C bill at exactly the single limit', book: empty, sec: '194C', party: P.firm, base: 3000000, amt: 60000, note: 'Saal ka total Rs 30,000.00 hai, jo Rs 1,00,000.00 ki seema se zyada nahi, aur ye bill Rs 30,000.00 se zyada nahi. Abhi TDS zaroori nahi.' },
-    { what: '194C small bill over the yearly total', book: prior('lperson', '194C', 8000000), sec: '194C', party: P.person, base: 2500000, amt: 25000, note: '' },
-    { what: '194J-b Rs 55,000 in the year is over the limit', book: prior(P.firm, '194J-b', 4000000), sec: '194J-b', party: P.firm, base: 1500000, amt: 150000, note: '' },
+    { what: '194C bill above the single limit', book: empty, sec: '194C', party: P.person, base: 3500000, amt: 35000, anyway: 35000, note: '' },
+    { what: '194C bill at exactly the single limit', book: empty, sec: '194C', party: P.firm, base: 3000000, amt: 0, anyway: 60000, note: 'Saal ka total ₹ 30,000.00 hai, jo ₹ 1,00,000.00 ki seema se zyada nahi, aur ye bill ₹ 30,000.00 se zyada nahi. Abhi TDS zaroori nahi.' },
+    { what: '194C small bill over the yearly total', book: prior('lperson', '194C', 8000000), sec: '194C', party: P.person, base: 2500000, amt: 25000, anyway: 25000, note: '' },
+    { what: '194J-b Rs 55,000 in the year is over the limit', book: prior(P.firm, '194J-b', 4000000), sec: '194J-b', party: P.firm, base: 1500000, amt: 150000, anyway: 150000, note: '' },
     {
       what: '194J-b within the yearly limit', book: prior(P.firm, '194J-b', 2000000), sec: '194J-b', party: P.firm, base: 1500000,
-      amt: 150000, note: 'Saal ka total Rs 35,000.00 hai, jo Rs 50,000.00 ki seema se zyada nahi. Abhi TDS zaroori nahi.',
+      amt: 0, anyway: 150000, note: 'Saal ka total ₹ 35,000.00 hai, jo ₹ 50,000.00 ki seema se zyada nahi. Abhi TDS zaroori nahi.',
     },
-    { what: '194Q crossing Rs 50 lakh taxes only the part above', book: prior(P.firm, '194Q', 490000000), sec: '194Q', party: P.firm, base: 20000000, amt: 10000, note: '' },
-    { what: '194Q well above Rs 50 lakh', book: prior(P.firm, '194Q', 600000000), sec: '194Q', party: P.firm, base: 10000000, amt: 10000, note: '' },
+    { what: '194Q crossing Rs 50 lakh taxes only the part above', book: prior(P.firm, '194Q', 490000000), sec: '194Q', party: P.firm, base: 20000000, amt: 10000, anyway: 10000, note: '' },
+    { what: '194Q well above Rs 50 lakh', book: prior(P.firm, '194Q', 600000000), sec: '194Q', party: P.firm, base: 10000000, amt: 10000, anyway: 10000, note: '' },
     {
       what: '194Q below Rs 50 lakh', book: prior(P.firm, '194Q', 100000000), sec: '194Q', party: P.firm, base: 50000000,
-      amt: 0, note: 'Saal ki kharid Rs 50,00,000.00 se zyada nahi, abhi TDS nahi banta.',
+      amt: 0, anyway: 0, note: 'Saal ki kharid ₹ 50,00,000.00 se zyada nahi, abhi TDS nahi banta.',
     },
-    { what: '194Q reaching exactly Rs 50 lakh', book: prior(P.firm, '194Q', 400000000), sec: '194Q', party: P.firm, base: 100000000, amt: 0, note: 'Saal ki kharid Rs 50,00,000.00 se zyada nahi, abhi TDS nahi banta.' },
-    { what: '194I-b rent of Rs 50,000', book: empty, sec: '194I-b', party: P.firm, base: 5000000, amt: 500000, note: 'Mahine ka kiraya Rs 50,000.00 tak ho to TDS nahi banta.' },
-    { what: '194I-a rent one paisa above', book: empty, sec: '194I-a', party: P.firm, base: 5000001, amt: 100000, note: '' },
-    { what: '2% of Rs 1,275 is Rs 25.50, up to 26', book: empty, sec: '194C', party: P.firm, base: 127500, amt: 2600, note: expect.any(String) },
-    { what: '2% of Rs 1,270 is Rs 25.40, down to 25', book: empty, sec: '194C', party: P.firm, base: 127000, amt: 2500, note: expect.any(String) },
-    { what: 'an unknown section', book: empty, sec: 'xyz', party: P.firm, base: 127000, amt: 0, note: '' },
-  ])('$what', ({ book, sec, party, base, amt, note }) => {
+    { what: '194Q reaching exactly Rs 50 lakh', book: prior(P.firm, '194Q', 400000000), sec: '194Q', party: P.firm, base: 100000000, amt: 0, anyway: 0, note: 'Saal ki kharid ₹ 50,00,000.00 se zyada nahi, abhi TDS nahi banta.' },
+    { what: '194I-b rent of Rs 50,000', book: empty, sec: '194I-b', party: P.firm, base: 5000000, amt: 0, anyway: 500000, note: 'Mahine ka kiraya ₹ 50,000.00 tak ho to TDS nahi banta.' },
+    { what: '194I-a rent one paisa above', book: empty, sec: '194I-a', party: P.firm, base: 5000001, amt: 100000, anyway: 100000, note: '' },
+    { what: '2% of Rs 1,275 is Rs 25.50, up to 26', book: empty, sec: '194C', party: P.firm, base: 127500, amt: 0, anyway: 2600, note: expect.any(String) },
+    { what: '2% of Rs 1,270 is Rs 25.40, down to 25', book: empty, sec: '194C', party: P.firm, base: 127000, amt: 0, anyway: 2500, note: expect.any(String) },
+    { what: 'an unknown section', book: empty, sec: 'xyz', party: P.firm, base: 127000, amt: 0, anyway: 0, note: '' },
+  ])('$what', ({ book, sec, party, base, amt, anyway, note }) => {
     const r = Core.tdsCalc(book, sec, party, base, '2026-06-01');
-    expect(r.amt).toBe(amt);
-    expect(r.note).toEqual(note);
+    // within a limit the note says no tax is due, and the tax is 0 unless deducted anyway
+    expect([r.amt, r.anyway, r.note]).toEqual([amt, anyway, note]);
+    expect(Core.tdsCalc(book, sec, party, base, '2026-06-01', null, true).amt).toBe(anyway);
   });
 
   it('reports the rate, earlier bases and a missing PAN', () => {
     const book = prior(P.nopan, '194C', 4000000);
     expect(Core.tdsCalc(book, '194C', P.nopan, 3500000, '2026-06-01')).toEqual({
-      rate: 20, prior: 4000000, amt: 700000, note: '', panMissing: true,
+      rate: 20, prior: 4000000, amt: 700000, anyway: 700000, note: '', panMissing: true,
     });
     expect(Core.tdsCalc(book, '194C', 'lgone', 100000, '2026-06-01').panMissing).toBe(true);
     expect(Core.tdsCalc(book, '194C', P.person, 100000, '2026-06-01').panMissing).toBe(false);

@@ -7,7 +7,7 @@ import { Core } from '../../src/core/index';
 import type { Book, Voucher, VType } from '../../src/core/index';
 import { generateBook } from '../../bench/generate';
 import { BookFigures } from '../../src/page/screens/voucher-kept';
-import { drawsStock, fefoIn, hasSubRow, hintsOf, multiGod, sourceGod, type Hint, type GoodsRow } from '../../src/page/screens/voucher-stock';
+import { drawsStock, fefoIn, hintsOf, sourceGod, type Hint, type GoodsRow } from '../../src/page/screens/voucher-stock';
 import { avgRates, blankItem, blankSJ, newVE, type VE } from '../../src/page/screens/voucher-state';
 import { partyLine, rowBalance } from '../../src/page/screens/voucher-live';
 import { pnum } from '../../src/page/pure';
@@ -25,6 +25,7 @@ function dataWithout(book: Book, id: string | null | undefined): Book {
 
 function plainHint(book: Book, type: string, l: GoodsRow, position: ReturnType<typeof Core.quantitiesBy>): Hint {
   const item = Core.itemByName(book, l.name);
+  if (!item && !('dir' in l) && l.name.trim()) return { text: 'Stock item nahi: is line se stock nahi badlega', red: false };
   if (!item || !drawsStock(type, l)) return { text: '', red: false };
   const batch = l.batch.trim();
   if (item.batch && !batch) return { text: 'Batch no. chunein', red: true };
@@ -41,10 +42,9 @@ function plainHint(book: Book, type: string, l: GoodsRow, position: ReturnType<t
 
 function plainHints(book: Book, ve: VE): Record<string, Hint> {
   const lines: Array<[string, GoodsRow]> = ve.inv ? ve.inv.items.map((l, i) => [`it${i}`, l]) : ve.sj.map((l, i) => [`sj${i}`, l]);
-  const many = multiGod(book);
   const position = Core.quantitiesBy(book, ve.date, ve.id ?? undefined);
   const out: Record<string, Hint> = {};
-  for (const [key, l] of lines) if (hasSubRow(book, l, many)) out[key] = plainHint(book, ve.type, l, position);
+  for (const [key, l] of lines) out[key] = plainHint(book, ve.type, l, position);
   return out;
 }
 

@@ -32,10 +32,14 @@ describe('stock hints', () => {
     expect(hintsOf(book, ve)).toEqual({ it0: hint });
   });
 
-  it('shows no sub-row hint with one godown and no batch-wise item, and none for goods coming in', () => {
+  it('shows the stock of a line without a sub-row too, none for goods coming in, and says when a line holds no stock item', () => {
     const sale = newVE(book, 'sales', null, '2026-06-01');
-    sale.inv!.items = [{ ...blankItem(), name: 'Ceiling Fan', qty: '9' }];
-    expect(hintsOf(book, sale)).toEqual({});
+    sale.inv!.items = [{ ...blankItem(), name: 'Ceiling Fan', qty: '9' }, { ...blankItem(), name: 'Fitting charges', qty: '1' }, blankItem()];
+    expect(hintsOf(book, sale)).toEqual({
+      it0: { text: 'Yahan 5 pcs hai, kam pad raha hai', red: true },
+      it1: { text: 'Stock item nahi: is line se stock nahi badlega', red: false },
+      it2: { text: '', red: false },
+    });
     const pur = newVE(book, 'purchase', null, '2026-06-01');
     pur.inv!.items = [{ ...blankItem(), name: 'Cough Syrup', qty: '9' }];
     expect(hintsOf(book, pur)).toEqual({ it0: { text: '', red: false } });

@@ -73,6 +73,14 @@ export function withGstFields(co: Company, g: CompanyGst): Company {
   return { ...out, ...g };
 }
 
+/** The company record with the form's stock rule: negative stock allowed is kept only
+ *  when chosen, so an older book's record keeps its shape. */
+export function withStockRule(co: Company, vals: Vals): Company {
+  const out = { ...co };
+  delete out.negStock;
+  return vals.negStock === 'yes' ? { ...out, negStock: true } : out;
+}
+
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A known company with this name and year start: a new company compares names without

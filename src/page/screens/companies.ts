@@ -15,7 +15,7 @@ import { backupFileName, backupFileText } from '../../format/book-file';
 import { formVals } from './masters-forms';
 import { oldCopies, deleteOldCopies } from '../migrate';
 import { addCompany, coYear, importFile, openCompany, wipeCompany } from './companies-ops';
-import { companyError, companyExists, companyFields, companyGstError, companyGstFields, companySendError, companySendFields, logoError, newCompanyBook, newYearError, nextYearStart, sortedCompanies, withGstFields, withLock, withSendFields } from './companies-rules';
+import { companyError, companyExists, companyFields, companyGstError, companyGstFields, companySendError, companySendFields, logoError, newCompanyBook, newYearError, nextYearStart, sortedCompanies, withGstFields, withLock, withSendFields, withStockRule } from './companies-rules';
 import type { ScreenModule } from './types';
 import { dateField } from '../datefield';
 import { inWindow, knownLastBackup, showBackupFolder } from '../backends/desktop';
@@ -60,7 +60,7 @@ const text = (name: string, v: Record<string, string>, extra: Markup | '' = ''):
   html`<input id="cf-${name}" name="${name}" type="text" value="${v[name] ?? ''}"${extra}>`;
 
 function stateChoice(selected: string): Markup {
-  return html`<select id="cf-state" name="state"><option value="">Chunein</option>${Core.STATES.map((s) =>
+  return html`<select id="cf-state" name="state" data-states><option value="">Chunein</option>${Core.STATES.map((s) =>
     html`<option value="${s.code}"${s.code === selected ? html` selected` : ''}>${s.code} ${s.name}</option>`)}</select>`;
 }
 
@@ -79,6 +79,7 @@ function companyForm(kind: Look): Markup {
     ${frow('Financial year shuru *', dateField({ id: 'cf-fyStart', name: 'fyStart', value: v.fyStart ?? '', label: 'Financial year shuru *', anyYear: true }))}
     ${frow('Invoice no. se pehle', text('invPrefix', v, ph('Jaise INV- ya SGT/')))}
     ${gstFields(kind)}
+    ${stockRule(kind)}
     ${frow('Phone', text('phone', v))}
     ${frow('Email', html`<input id="cf-email" name="email" type="email" value="${v.email ?? ''}">`)}
     ${frow('Bank details (bill par chhapega)', text('bank', v))}
@@ -139,6 +140,13 @@ function takeLogo(file: File): void {
   };
   reader.onerror = () => toast('Tasveer padhi nahi ja saki.');
   reader.readAsDataURL(file);
+}
+
+/** Whether a voucher that takes stock below zero is saved without a question, for a
+ *  business that bills before it enters the goods received. */
+function stockRule(kind: Look): Markup {
+  const on = kind === 'open' && state.data.company?.negStock === true;
+  return html`<label class="frow chk"><input type="checkbox" id="cf-negStock" name="negStock"${on ? html` checked` : ''}><span>Maal aane se pehle bill bana sakte hain (stock minus mein jaane par na poochhein)</span></label>`;
 }
 
 /** The company's GST details: its turnover band, quarterly returns and the LUT. */
@@ -244,7 +252,7 @@ async function saveCompany(el: HTMLElement): Promise<void> {
   const problem = companyError(rec, open ? Core.nextNo(state.data, 'sales') : 1) || companyGstError(gst) || companySendError(send);
   if (problem) return showError(form, problem);
   if (open) {
-    const locked = withLock(withSendFields(withGstFields({ ...state.data.company, ...rec }, gst), send), vals.lock);
+    const locked = withLock(withStockRule(withSendFields(withGstFields({ ...state.data.company, ...rec }, gst), send), vals), vals.lock);
     if ('error' in locked) return showError(form, locked.error);
     if (!canWrite()) return;
     logoDraft = null;
@@ -257,7 +265,7 @@ async function saveCompany(el: HTMLElement): Promise<void> {
   if (!canWrite()) return;
   if (companyExists(state.coList, rec.name, rec.fyStart, false)) return showError(form, 'Is naam aur financial year ki company pehle se hai.');
   const book = newCompanyBook(rec);
-  book.company = withSendFields(withGstFields(book.company, gst), send);
+  book.company = withStockRule(withSendFields(withGstFields(book.company, gst), send), vals);
   if (!(await addCompany(book, 'Company ban rahi hai'))) return showError(form, 'Company save nahi ho payi. Dobara try karein.');
   logoDraft = null;
   toast(`Company "${rec.name}" ban gayi. Cash, Sales, Purchase aur GST ledgers taiyaar hain.`);

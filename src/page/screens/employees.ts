@@ -16,7 +16,7 @@ import { buildEmployee, deductions, employeeDelError, employeeList, isActive, mo
 import type { ScreenModule } from './types';
 import { dateField } from '../datefield';
 
-const EST_NOTE = 'Andaza sirf salary par hai: Rs 75,000 standard deduction, naye regime ke slab, Rs 12 lakh tak rebate, 4% cess. Doosri income ya purana regime ho to CA se poochhein.';
+const EST_NOTE = 'Andaza sirf salary par hai: ₹75,000 standard deduction, naye regime ke slab, ₹12 lakh tak rebate, 4% cess. Doosri income ya purana regime ho to CA se poochhein.';
 
 const storedEmp = (id: unknown): Employee | undefined => Core.recordAt(state.data.employees, id);
 
@@ -58,8 +58,8 @@ export function employeeForm(e?: Employee | null): void {
     ${row('Baaki allowance ₹', amountField('other', emp?.other))}
     ${row('Professional tax ₹ / mahina', amountField('pt', emp?.pt, html` placeholder="Aapke state ke hisaab se"`))}
     ${tickBox('pf', 'PF katega (12%)', emp ? !!emp.pf : true)}
-    ${tickBox('pfFull', 'PF poori basic par (Rs 15,000 ki seema nahi)', !!emp?.pfFull)}
-    ${tickBox('esi', 'ESI katega (salary Rs 21,000 tak ho to)', !!emp?.esi)}
+    ${tickBox('pfFull', 'PF poori basic par (₹15,000 ki seema nahi)', !!emp?.pfFull)}
+    ${tickBox('esi', 'ESI katega (salary ₹21,000 tak ho to)', !!emp?.esi)}
     ${tickBox('active', 'Abhi kaam kar rahe hain', emp ? isActive(emp) : true)}
     ${row('TDS ₹ / mahina (salary par)', amountField('tds', emp?.tds))}
     <div class="btns"><button type="button" data-a="emp-est">Naye regime se andaza</button></div>

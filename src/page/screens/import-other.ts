@@ -238,7 +238,7 @@ function companyForm(choice: CompanyChoice): Markup {
     html`<label class="frow"><span>${caption}</span><input id="xi-${name}" name="${name}" type="text" value="${choice[name]}"></label>`;
   return html`<div class="mform" id="xiForm"><h3>Nayi company</h3>
     ${field('name', 'Company ka naam *')}
-    <label class="frow"><span>State *</span><select id="xi-state" name="state"><option value="">Chunein</option>${Core.STATES.map((s) =>
+    <label class="frow"><span>State *</span><select id="xi-state" name="state" data-states><option value="">Chunein</option>${Core.STATES.map((s) =>
       html`<option value="${s.code}"${s.code === choice.state ? html` selected` : ''}>${s.code} ${s.name}</option>`)}</select></label>
     <label class="frow"><span>Financial year shuru *</span>${dateField({ id: 'xi-fyStart', name: 'fyStart', value: choice.fyStart, label: 'Financial year shuru *', anyYear: true })}</label>
     ${field('gstin', 'GSTIN')}

@@ -91,7 +91,7 @@ export function ledgerForm(led?: Ledger | null, hint = ''): void {
     ${row('Opening balance ₹', html`<input name="open" id="f-open" inputmode="decimal" value="${R(Math.abs(open))}">`)}
     ${row('Dr / Cr', html`<select name="dc" id="f-dc"><option value="Dr"${selectedIf(open >= 0)}>Dr</option><option value="Cr"${selectedIf(open < 0)}>Cr</option></select>`)}
     ${row('GSTIN', html`<input name="gstin" id="f-gstin" value="${led?.gstin ?? ''}" autocomplete="off">`)}
-    ${row('State', html`<select name="state" id="f-state"><option value="">-</option>${Core.STATES.map((s) => html`<option value="${s.code}"${selectedIf(s.code === led?.state)}>${s.code} ${s.name}</option>`)}</select>`)}
+    ${row('State', html`<select name="state" id="f-state" data-states><option value="">-</option>${Core.STATES.map((s) => html`<option value="${s.code}"${selectedIf(s.code === led?.state)}>${s.code} ${s.name}</option>`)}</select>`)}
     ${row('Address', html`<textarea name="address" id="f-address" rows="2">${led?.address ?? ''}</textarea>`)}
     ${row('City', html`<input name="city" id="f-city" value="${led?.city ?? ''}">`)}
     ${row('PIN code', html`<input name="pin" id="f-pin" inputmode="numeric" maxlength="6" value="${led?.pin ?? ''}">`)}

@@ -21,7 +21,7 @@ import { savePayslip, showPayslip } from './payslip';
 import { employeesOf } from './employees-rules';
 import type { ScreenModule } from './types';
 
-const RULES_NOTE = 'Niyam: PF 12% basic par (Rs 15,000 tak, jab tak "poori basic" na chuna ho), company ke 12% mein se 8.33% pension (EPS) mein. ESI 0.75% employee aur 3.25% company, jab mahine ki poori salary Rs 21,000 tak ho. PT aur TDS employee master se. Rates aur aapke state ka PT CA se milaan karein. PF, ESI, PT ke challan aur returns aap ya aapke CA bharenge.';
+const RULES_NOTE = 'Niyam: PF 12% basic par (₹15,000 tak, jab tak "poori basic" na chuna ho), company ke 12% mein se 8.33% pension (EPS) mein. ESI 0.75% employee aur 3.25% company, jab mahine ki poori salary ₹21,000 tak ho. PT aur TDS employee master se. Rates aur aapke state ka PT CA se milaan karein. PF, ESI, PT ke challan aur returns aap ya aapke CA bharenge.';
 
 /** The chosen month; until one is chosen, the month before today's, which is then kept. */
 export function currentMonth(): MonthText {

@@ -50,7 +50,7 @@ function dispatchFields(god: Godown | null | undefined): Markup {
     ${frow('Address', html`<textarea name="address" id="f-gaddress" rows="2">${p.address}</textarea>`)}
     ${frow('City', html`<input name="city" id="f-gcity" value="${p.city}">`)}
     ${frow('PIN code', html`<input name="pin" id="f-gpin" inputmode="numeric" maxlength="6" value="${p.pin}">`)}
-    ${frow('State', html`<select name="state" id="f-gstate"><option value="">-</option>${Core.STATES.map((s) => html`<option value="${s.code}"${s.code === p.state ? html` selected` : ''}>${s.code} ${s.name}</option>`)}</select>`)}`;
+    ${frow('State', html`<select name="state" id="f-gstate" data-states><option value="">-</option>${Core.STATES.map((s) => html`<option value="${s.code}"${s.code === p.state ? html` selected` : ''}>${s.code} ${s.name}</option>`)}</select>`)}`;
 }
 
 function typedPlace(form: Element | null | undefined): Place {

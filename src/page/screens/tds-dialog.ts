@@ -41,7 +41,8 @@ function readForm(ve: VE): Reading {
   const payee = Core.ledByName(state.data, typed);
   const sec = fieldValue('tds-sec');
   const base = rowPaise(fieldValue('tds-base'));
-  const calc = payee ? Core.tdsCalc(state.data, sec, payee.id, base, ve.date, ve.id || null) : null;
+  const anyway = byId<HTMLInputElement>('tds-anyway')?.checked === true;
+  const calc = payee ? Core.tdsCalc(state.data, sec, payee.id, base, ve.date, ve.id || null, anyway) : null;
   return { typed, payee, sec, base, calc };
 }
 
@@ -60,6 +61,9 @@ function recalc(): Reading | null {
   if (!accounting(ve) || !box) return null;
   const r = readForm(ve);
   box.innerHTML = resultMarkup(r).s;
+  // The choice to deduct though no tax is due is offered only while a limit says so.
+  const choice = byId('tds-anyway-row');
+  if (choice) choice.hidden = !(r.calc?.note && r.calc.anyway > 0);
   return r;
 }
 
@@ -77,6 +81,7 @@ function dialog(ve: VE): Markup {
     <label class="frow"><span>Section</span><select id="tds-sec">${Core.TDS_SECTIONS.map((s) =>
       html`<option value="${s.id}"${s.id === d.sec || (!known && s.id === '194C') ? html` selected` : ''}>${sectionLabel(s)}</option>`)}</select></label>
     <label class="frow"><span>Kis rakam par (GST ke bina) ₹</span><input type="text" id="tds-base" class="num" value="${d.base}"></label>
+    <label class="frow chk" id="tds-anyway-row" hidden><input type="checkbox" id="tds-anyway"${ve.tds ? html` checked` : ''}><span>Phir bhi TDS kaatein</span></label>
     <div id="tds-res" aria-live="polite"></div></form>
     <p class="note" id="tds-note">Rates tax year 2026-27 ke hain (naye Income-tax Act ka section 393, purane section number saath mein). Do rate ho to pehla individual / HUF ka hai. Kaatne se pehle CA se milaan karein. TDS ki rakam "TDS Payable" mein jayegi aur ${tail} utna kam hoga.</p>
     <p class="err neg" id="tds-err" role="alert"></p>

@@ -93,6 +93,7 @@ export function deductTds(ve: VE, target: number, payableName: string, block: Om
 export function tdsInputError(payee: Ledger | undefined, base: number, calc: TdsCalc | null): string | null {
   if (!payee) return 'Party chunein.';
   if (base <= 0) return 'Rakam daalein.';
+  if (calc && calc.amt <= 0 && calc.note && calc.anyway > 0) return 'Is bill par TDS nahi banta. Kaatna ho to "Phir bhi TDS kaatein" chunein.';
   if (!calc || calc.amt <= 0) return 'Is rakam par TDS zero banta hai.';
   return null;
 }

@@ -12,7 +12,7 @@ function input(field: keyof VGoods, value: string, more: { ph?: string; cls?: st
 }
 
 function choice(field: keyof VGoods, value: string, options: ReadonlyArray<readonly [string, string]>): Markup {
-  return html`<select id="vg-${field}" data-vf="g:${field}">${options.map(([v, t]) => html`<option value="${v}"${v === value ? html` selected` : ''}>${t}</option>`)}</select>`;
+  return html`<select id="vg-${field}" data-vf="g:${field}"${field === 'shipState' ? html` data-states` : ''}>${options.map(([v, t]) => html`<option value="${v}"${v === value ? html` selected` : ''}>${t}</option>`)}</select>`;
 }
 
 const MODES: ReadonlyArray<readonly [string, string]> = [['', '-'], ...Object.entries(Core.TRANS_MODES).map(([k, m]) => [k, m.name] as const)];

@@ -49,10 +49,31 @@ export function rowBalance(figures: BookFigures, name: string, today: string): s
   return led ? 'Bal ' + Core.fmtDC(figures.closing(today)[led.id] ?? 0) : name.trim() ? 'Naya naam?' : '';
 }
 
+/** The cash and bank ledgers this voucher's rows would leave below zero, by id: the
+ *  balance as on today with what the rows pay in and out. */
+export function shortRows(figures: BookFigures, ve: VE, today: string): Set<string> {
+  const book = figures.book;
+  const gm = Core.groupMap(book);
+  const net = new Map<string, number>();
+  for (const r of ve.rows) {
+    const led = Core.ledByName(book, r.name);
+    if (!led || !(Core.ledgerIn(led, 'cash', gm) || Core.ledgerIn(led, 'bank', gm))) continue;
+    const p = Core.toP(pnum(r.amt));
+    net.set(led.id, (net.get(led.id) ?? 0) + (r.side === 'dr' ? p : -p));
+  }
+  const short = new Set<string>();
+  if (!net.size) return short;
+  const bal = figures.closing(today);
+  for (const [id, d] of net) if (d < 0 && (bal[id] ?? 0) + d < 0) short.add(id);
+  return short;
+}
+
 function updAcc(figures: BookFigures, ve: VE, today: string): void {
   const book = figures.book;
+  const short = shortRows(figures, ve, today);
   ve.rows.forEach((r, i) => {
-    setText(`r${i}-bal`, rowBalance(figures, r.name, today));
+    const led = Core.ledByName(book, r.name);
+    setText(`r${i}-bal`, rowBalance(figures, r.name, today), led && short.has(led.id) ? 'num neg' : 'num');
     const party = byId(`b-r${i}-hint`) ? partyNamed(book, r.name) : undefined;
     if (party) billText(`b-r${i}-hint`, billHint(r.bills ?? [], sideOf(party.kind, r.side), Core.toP(pnum(r.amt))));
   });

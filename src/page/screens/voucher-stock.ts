@@ -46,10 +46,16 @@ export interface Hint {
   red: boolean;
 }
 
+/** What an invoice line whose text names no stock item says beside it. */
+export const FREE_TEXT = 'Stock item nahi: is line se stock nahi badlega';
+
 /** The stock hint of one line, from the stock position of the book without this voucher;
  *  empty when the line draws nothing. */
 export function hintOf(book: Book, type: string, l: GoodsRow, places: StockPlaces): Hint {
   const item = Core.itemByName(book, l.name);
+  // An invoice line may bill a service or a charge by any text; it says so, so that a
+  // misspelt item is not taken for one.
+  if (!item && !('dir' in l) && l.name.trim()) return { text: FREE_TEXT, red: false };
   if (!item || !drawsStock(type, l)) return { text: '', red: false };
   const batch = l.batch.trim();
   if (item.batch && !batch) return { text: 'Batch no. chunein', red: true };
@@ -60,18 +66,17 @@ export function hintOf(book: Book, type: string, l: GoodsRow, places: StockPlace
   return { text: `Yahan ${q} ${unit} hai`, red: false };
 }
 
-/** The hints of every line with a sub-row of the editor, keyed "it{i}" or "sj{i}"; the
- *  stock position comes from the kept figures of the book. */
+/** The hints of every line of the editor, keyed "it{i}" or "sj{i}": what is in stock
+ *  where the line takes it from is shown as the line is typed, not only at save; the stock
+ *  position comes from the kept figures of the book. */
 export function hintsOf(book: Book, ve: VE, figures = new BookFigures(book)): Record<string, Hint> {
   const lines: Array<[string, GoodsRow]> = ve.inv
     ? ve.inv.items.map((l, i) => [`it${i}`, l])
     : ve.sj.map((l, i) => [`sj${i}`, l]);
   const out: Record<string, Hint> = {};
-  const many = multiGod(book);
-  const shown = lines.filter(([, l]) => hasSubRow(book, l, many));
-  const counted = shown.some(([, l]) => drawsStock(ve.type, l) && !!Core.itemByName(book, l.name));
+  const counted = lines.some(([, l]) => drawsStock(ve.type, l) && !!Core.itemByName(book, l.name));
   const places = counted ? figures.places(ve.date, ve.id ?? undefined) : new StockPlaces([]);
-  for (const [key, l] of shown) out[key] = hintOf(book, ve.type, l, places);
+  for (const [key, l] of lines) out[key] = hintOf(book, ve.type, l, places);
   return out;
 }
 

@@ -5,7 +5,7 @@ import { Core } from '../../core/index';
 import type { Book, VType } from '../../core/index';
 import { html, type Markup } from '../html';
 import { dmy, isVType } from '../pure';
-import { batchWise, multiGod } from './voucher-stock';
+import { batchWise, hasSubRow, multiGod } from './voucher-stock';
 import { BookFigures } from './voucher-kept';
 import { layoutOf, type VE, type VItem, type VRow, type VSJ } from './voucher-state';
 import { billOptions, defaultDue, hasOpen, invoiceSide, optionValue, partyNamed, sideOf, type BillOption, type VBill } from './voucher-bills';
@@ -44,12 +44,12 @@ function typeButtons(ve: VE): Markup {
 const fld = (caption: string, control: Markup): Markup => html`<label class="fld"><span>${caption}</span>${control}</label>`;
 
 /** A text field bound to the editor state through its `data-vf` path. */
-function text(id: string, path: string, value: string, more: { ph?: string; list?: string; cls?: string; disabled?: boolean } = {}): Markup {
-  return html`<input type="text" id="${id}" data-vf="${path}" value="${value}"${more.ph !== undefined ? html` placeholder="${more.ph}"` : ''}${more.list ? html` list="${more.list}" role="combobox" aria-autocomplete="list" aria-controls="combo-list" aria-expanded="false"` : ''}${more.cls ? html` class="${more.cls}"` : ''}${more.disabled ? html` disabled` : ''}>`;
+function text(id: string, path: string, value: string, more: { ph?: string; list?: string; cls?: string; disabled?: boolean; newText?: boolean } = {}): Markup {
+  return html`<input type="text" id="${id}" data-vf="${path}" value="${value}"${more.ph !== undefined ? html` placeholder="${more.ph}"` : ''}${more.list ? html` list="${more.list}" role="combobox" aria-autocomplete="list" aria-controls="combo-list" aria-expanded="false"` : ''}${more.newText ? html` data-new-text` : ''}${more.cls ? html` class="${more.cls}"` : ''}${more.disabled ? html` disabled` : ''}>`;
 }
 
-function choice(id: string, path: string, value: string, options: Array<[string, string]>, label?: string): Markup {
-  return html`<select id="${id}" data-vf="${path}"${label ? html` aria-label="${label}"` : ''}>${options.map(([v, t]) => html`<option value="${v}"${v === value ? html` selected` : ''}>${t}</option>`)}</select>`;
+function choice(id: string, path: string, value: string, options: Array<[string, string]>, label?: string, states = false): Markup {
+  return html`<select id="${id}" data-vf="${path}"${label ? html` aria-label="${label}"` : ''}${states ? html` data-states` : ''}>${options.map(([v, t]) => html`<option value="${v}"${v === value ? html` selected` : ''}>${t}</option>`)}</select>`;
 }
 
 function topBlock(ve: VE): Markup {
@@ -175,7 +175,7 @@ ${fld('Supplier bill date', dateField({ id: 've-supdate', vf: 'h:supDate', value
 ${supplierBill}
 ${fld(buyer ? 'Sales ledger' : 'Purchase ledger', text('ve-ledger', 'h:ledger', h.ledger, { list: 'dl-sl' }))}
 ${fld('Party GSTIN', text('ve-gstin', 'h:gstin', h.gstin, { ph: 'Unregistered ho to khaali' }))}
-${fld('Place of supply', choice('ve-pos', 'h:pos', h.pos, posChoices()))}
+${fld('Place of supply', choice('ve-pos', 'h:pos', h.pos, posChoices(), undefined, true))}
 ${refCap ? fld(refCap, text('ve-ref', 'h:ref', h.ref)) : ''}${dueField(c)}
 ${buyer ? outwardDetails(ve) : ve.type === 'purchase' ? check('ve-rcm', 'h:rcm', h.rcm, 'Reverse charge (tax aap denge)') : ''}`;
 }
@@ -217,18 +217,23 @@ export function subRow(c: SubCtx, kind: 'it' | 'sj', i: number, l: VItem | VSJ, 
   if (bw) {
     const god = move ? (l as VSJ).from : l.god;
     const listId = `${kind}${i}-bl`;
-    parts.push(fld('Batch', html`${text(`${kind}${i}-batch`, `${p}:batch`, l.batch, { ph: 'Batch no.', list: listId })}${batchList(c, listId, l, god)}`));
+    parts.push(fld('Batch', html`${text(`${kind}${i}-batch`, `${p}:batch`, l.batch, { ph: 'Batch no.', list: listId, newText: inward })}${batchList(c, listId, l, god)}`));
     if (inward) parts.push(fld('Expiry', dateField({ id: `${kind}${i}-exp`, vf: `${p}:exp`, value: l.exp, label: 'Expiry', anyYear: true })));
   }
   parts.push(html`<span class="vhint" id="${kind}${i}-hint"></span>`);
   return html`<tr class="subrow"><td colspan="9"><div class="ctl">${parts}</div></td></tr>`;
 }
 
+/** The stock hint beside a line's item when the line has no sub-row to hold it. */
+function lineHint(c: SubCtx, kind: 'it' | 'sj', i: number, l: VItem | VSJ): Markup {
+  return hasSubRow(c.book, l, c.many) ? html`` : html`<span class="vhint" id="${kind}${i}-hint"></span>`;
+}
+
 function invLayout(c: SubCtx): Markup {
   const ve = c.ve;
   const inward = ve.type === 'purchase' || ve.type === 'debit';
   const lines = ve.inv!.items.map((l, i) => html`<tr>
-<td>${text(`it${i}-name`, `it:${i}:name`, l.name, { ph: 'Item', list: 'dl-item' })}</td>
+<td>${text(`it${i}-name`, `it:${i}:name`, l.name, { ph: 'Item', list: 'dl-item' })}${lineHint(c, 'it', i, l)}</td>
 <td>${text(`it${i}-hsn`, `it:${i}:hsn`, l.hsn, { ph: 'HSN', cls: 'short' })}</td>
 <td>${text(`it${i}-qty`, `it:${i}:qty`, l.qty, { ph: 'Qty', cls: 'short num' })}</td>
 <td>${text(`it${i}-unit`, `it:${i}:unit`, l.unit, { ph: 'Unit', list: 'dl-unit', cls: 'short' })}</td>
@@ -248,7 +253,7 @@ const RATE_PH: Record<string, string> = { in: 'Rate', move: '-', out: 'Average' 
 
 function sjLayout(c: SubCtx): Markup {
   const lines = c.ve.sj.map((l, i) => html`<tr>
-<td>${text(`sj${i}-name`, `sj:${i}:name`, l.name, { ph: 'Item', list: 'dl-item' })}</td>
+<td>${text(`sj${i}-name`, `sj:${i}:name`, l.name, { ph: 'Item', list: 'dl-item' })}${lineHint(c, 'sj', i, l)}</td>
 <td>${choice(`sj${i}-dir`, `sj:${i}:dir`, l.dir, [['out', 'Gaya (kam)'], ['in', 'Aaya (zyada)'], ['move', 'Godown badla']], 'Aaya ya gaya')}</td>
 <td>${text(`sj${i}-qty`, `sj:${i}:qty`, l.qty, { ph: 'Qty', cls: 'short num' })}</td>
 <td>${text(`sj${i}-rate`, `sj:${i}:rate`, l.rate, { ph: RATE_PH[l.dir], cls: 'short num', disabled: l.dir !== 'in' })}</td>

@@ -19,6 +19,8 @@ import { applyFocus, bookFigures, cur, markDirty, redraw, setVE, updVE } from '.
 import { addItemLine, addSJLine, focusNext, onChange, onInput, onKeydown } from './voucher-input';
 import { setOnward } from '../quickmaster';
 import { showBillModal } from './bill';
+import { shortfallsAccepted } from './voucher-short';
+import { dropVoucherAsked } from '../dirty';
 import { itemForm, ledgerForm } from './masters-forms';
 
 const LEAVE = 'Is voucher ko bina save kiye chhodna hai?';
@@ -133,6 +135,7 @@ export async function saveVE(bill: boolean): Promise<void> {
     showError(locked);
     return;
   }
+  if (!(await shortfallsAccepted(state.data, ve, v)) || cur() !== ve) return;
   if (!(await store('vouchers', v))) {
     // the voucher is in the book in memory and goes with the next write; the editor stays
     // on it, so saving again changes this voucher rather than making a second one
@@ -154,7 +157,7 @@ export async function saveVE(bill: boolean): Promise<void> {
 async function cancel(): Promise<void> {
   const ve = cur();
   if (!ve) return;
-  if (shell.veDirty && !(await ask('Bina save kiye chhodna hai?', 'Haan', true))) return;
+  if (!(await dropVoucherAsked())) return;
   shell.veDirty = false;
   if (ve.id && shell.veBack) goBack();
   else startAgain(ve.type);
