@@ -741,6 +741,9 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Ledger chunein, ya neeche list mein click ya Enter karein.', 'Pick a ledger, or click one in the list below (or press Enter on it).'],
   ['{date} tak, bill-wise. Kisi bill ke against di payment usi bill mein lagti hai; baaki payment sabse purane bill mein pehle (FIFO). Party par click karke ya Enter dabakar bills dekhein.',
     "Up to {date}, bill-wise. A payment made against a bill goes to that bill; other payments go to the oldest bill first (FIFO). Click a party, or press Enter on it, to see its bills."],
+  // Leaving with unsaved work, and Ctrl+R in the narration
+  ['Is form mein bhara hua bina save kiye chhodna hai?', 'Leave this form without saving what was typed?'],
+  ['Is type ki pehle ki koi narration nahi hai.', 'There is no earlier narration of this type.'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

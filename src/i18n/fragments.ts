@@ -1045,4 +1045,6 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Ledgers, groups, stock items aur employees. Kisi row par click karke ya Enter dabakar badlein.", "Ledgers, groups, stock items and employees. Click a row, or press Enter on it, to edit it."],
   ["Ledger chunein, ya neeche list mein click ya Enter karein.", "Pick a ledger, or click one in the list below (or press Enter on it)."],
   [", bill-wise. Kisi bill ke against di payment usi bill mein lagti hai; baaki payment sabse purane bill mein pehle (FIFO). Party par click karke ya Enter dabakar bills dekhein.", ", bill-wise. A payment made against a bill goes to that bill; other payments go to the oldest bill first (FIFO). Click a party, or press Enter on it, to see its bills."],
+  ["Is form mein bhara hua bina save kiye chhodna hai?", "Leave this form without saving what was typed?"],
+  ["Is type ki pehle ki koi narration nahi hai.", "There is no earlier narration of this type."],
 ];
