@@ -211,15 +211,16 @@ export interface MenuItem { label: string; command: MenuCommand; accels: string[
 export type MenuEntry = MenuItem | 'separator';
 export interface Menu { label: string; items: MenuEntry[] }
 
-// F5 is the page's payment voucher key, so reloading keeps to Ctrl+R.
+// F5 is the page's payment voucher key, Ctrl+R repeats a narration and Ctrl+Q leaves a
+// screen there, so reloading takes Ctrl+Shift+R and Exit has no key of its own.
 export const MENU: Menu[] = [
   {
     label: 'File',
     items: [
-      { label: 'Reload', command: 'reload', accels: ['<Control>r'] },
+      { label: 'Reload', command: 'reload', accels: ['<Control><Shift>r'] },
       { label: 'Print…', command: 'print', accels: ['<Control>p'] },
       'separator',
-      { label: 'Exit', command: 'quit', accels: ['<Control>q'] },
+      { label: 'Exit', command: 'quit', accels: [] },
     ],
   },
   {
@@ -255,6 +256,15 @@ export function zoomStep(level: number, direction: 1 | -1): number {
   for (let i = ZOOMS.length - 1; i >= 0; i--) if (ZOOMS[i] < level - 1e-9) return ZOOMS[i];
   return ZOOMS[0];
 }
+
+/** The window's question when the page holds unsaved work and is about to go (closing,
+ *  reloading); staying is its default. */
+export const LEAVE_QUESTION = {
+  message: 'Leave without saving?',
+  detail: 'The voucher or form on screen has entries that are not saved yet. Leaving now throws them away.',
+  stay: 'Stay',
+  leave: 'Leave without saving',
+} as const;
 
 export interface AboutBox { title: string; message: string; detail: string }
 

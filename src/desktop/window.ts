@@ -9,6 +9,7 @@ import { DESKTOP_FLAG_SCRIPT, iconLookup, navigationDecision, newWindowDecision,
 import { report, testing } from './probe';
 import { handlePagePrint } from './print';
 import { keepKeysForPage } from './keys';
+import { closeWhenPageLets } from './closing';
 
 /** How long a page may keep the window hidden while a slow resource (a web font) loads. */
 const SHOW_AT_LATEST_MS = 3000;
@@ -45,6 +46,7 @@ export function openWindow(shell: Shell, session: WebKit.NetworkSession, appDir:
   reloadAfterCrash(view, window);
   handlePagePrint(view, window);
   keepKeysForPage(window, view);
+  closeWhenPageLets(window, view);
   view.load_uri(START_URL);
 }
 
