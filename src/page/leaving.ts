@@ -20,7 +20,7 @@ function changed(f: Element): boolean {
   if (f instanceof HTMLSelectElement) {
     const options = Array.from(f.options);
     // A list drawn with no choice marked starts on its first entry.
-    const drawn = options.some((o) => o.defaultSelected) ? options.map((o) => o.defaultSelected) : options.map((_, i) => i === 0);
+    const drawn = f.multiple || options.some((o) => o.defaultSelected) ? options.map((o) => o.defaultSelected) : options.map((_, i) => i === 0);
     return options.some((o, i) => o.selected !== drawn[i]);
   }
   return false;

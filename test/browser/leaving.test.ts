@@ -153,11 +153,14 @@ describe('Ctrl+R in the narration', () => {
     await narrate(page, 'F4');
     expect(await page.inputValue('#ve-narr')).toBe('');
     await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'There is no earlier narration of this type.');
-    await page.evaluate(() => { (window as unknown as { before: number }).before = 1; });
+    // the browser's reload is what Ctrl+R would do if the page let it
+    await page.evaluate(() => window.addEventListener('keydown', (e) => {
+      if (e.key === 'r') (window as unknown as { kept: boolean }).kept = e.defaultPrevented;
+    }));
     await page.click('#r0-name');
     const name = await page.inputValue('#r0-name');
     await page.keyboard.press('Control+r');
-    expect(await page.evaluate(() => (window as unknown as { before?: number }).before)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBe(true);
     expect(await page.inputValue('#r0-name')).toBe(name);
   });
 });

@@ -1,13 +1,9 @@
 // Every function key, alone and with Ctrl, Alt or Shift, typed through the X server into the
 // real window: the program goes on running, the page gets every one of them but the
 // window's own full-screen key, and each voucher key opens its voucher.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChildProcess } from 'node:child_process';
-import { Desktop, REPO } from './harness';
-
-const built = ['app/index.html', 'app/app/page.js', 'dist/desktop/main.js'].every((f) => existsSync(join(REPO, f)));
+import { Desktop, startProgram, windowBuilt } from './harness';
 
 const MODS = ['', 'ctrl+', 'alt+', 'shift+'] as const;
 const KEYS = Array.from({ length: 12 }, (_, i) => `F${i + 1}`);
@@ -17,15 +13,12 @@ const OPENS: Record<string, string> = {
   'ctrl+F8': 'credit', 'ctrl+F9': 'debit', 'alt+F7': 'stockj',
 };
 
-describe.skipIf(!built)('function keys in the window', () => {
+describe.skipIf(!windowBuilt())('function keys in the window', () => {
   const desk = new Desktop();
   let host: ChildProcess;
 
   beforeAll(async () => {
-    await desk.start();
-    host = desk.launch(REPO);
-    await desk.nth('shown', 0, 'window shown', 30_000);
-    await desk.until('document.getElementById("view").children.length > 0', 'the first screen');
+    host = await startProgram(desk);
     // What reaches the page, before any of its own listeners.
     await desk.evaluate(`(window.heard = [], window.addEventListener("keydown", (e) => /^F\\d+$/.test(e.key) && window.heard.push(
       (e.ctrlKey ? "ctrl+" : "") + (e.altKey ? "alt+" : "") + (e.shiftKey ? "shift+" : "") + e.key), true), 0)`);

@@ -1,23 +1,16 @@
 // Keys and ways out of the real window that would throw a half-typed voucher away, typed
 // through the X server: Ctrl+R and Ctrl+Q are the page's; closing the window, File > Exit
 // and File > Reload ask first, staying unless the user chooses to leave.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChildProcess } from 'node:child_process';
-import { Desktop, REPO } from './harness';
+import { Desktop, startProgram, windowBuilt } from './harness';
 
-const built = ['app/index.html', 'app/app/page.js', 'dist/desktop/main.js'].every((f) => existsSync(join(REPO, f)));
-
-describe.skipIf(!built)('leaving the window with a half-typed voucher', () => {
+describe.skipIf(!windowBuilt())('leaving the window with a half-typed voucher', () => {
   const desk = new Desktop();
   let host: ChildProcess;
 
   beforeAll(async () => {
-    await desk.start();
-    host = desk.launch(REPO);
-    await desk.nth('shown', 0, 'window shown', 30_000);
-    await desk.until('document.getElementById("view").children.length > 0', 'the first screen');
+    host = await startProgram(desk);
   });
 
   afterAll(() => desk.stop());
