@@ -60,9 +60,12 @@ function askToLeave(window: Gtk.Window, answer: (leave: boolean) => void): Gtk.W
     text: LEAVE_QUESTION.message,
     secondary_text: LEAVE_QUESTION.detail,
   });
-  box.add_button(LEAVE_QUESTION.leave, Gtk.ResponseType.ACCEPT).add_css_class('destructive-action');
+  // Stay comes first and has the focus from the start, so that Enter (or Space) pressed
+  // before the question is even seen stays.
   const stay = box.add_button(LEAVE_QUESTION.stay, Gtk.ResponseType.CANCEL);
+  box.add_button(LEAVE_QUESTION.leave, Gtk.ResponseType.ACCEPT).add_css_class('destructive-action');
   box.set_default_response(Gtk.ResponseType.CANCEL);
+  box.set_focus(stay);
   let answered = false;
   box.connect('response', (_b, response) => {
     if (answered) return;
@@ -73,7 +76,6 @@ function askToLeave(window: Gtk.Window, answer: (leave: boolean) => void): Gtk.W
     answer(leave);
   });
   box.present();
-  stay.grab_focus();
   report('leave-question', { message: LEAVE_QUESTION.message });
   return box;
 }
