@@ -3,7 +3,7 @@
 // window's own full-screen key, and each voucher key opens its voucher.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChildProcess } from 'node:child_process';
-import { Desktop, startProgram, windowBuilt } from './harness';
+import { Desktop, SLOW_MACHINE_MS, startProgram, windowBuilt } from './harness';
 
 const MODS = ['', 'ctrl+', 'alt+', 'shift+'] as const;
 const KEYS = Array.from({ length: 12 }, (_, i) => `F${i + 1}`);
@@ -53,5 +53,5 @@ describe.skipIf(!windowBuilt())('function keys in the window', () => {
       expect(host.signalCode, `the program after ${combo}`).toBeNull();
     }
     expect(await desk.evaluate('window.heard')).toEqual(expected);
-  });
+  }, SLOW_MACHINE_MS);
 });

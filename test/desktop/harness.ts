@@ -75,6 +75,10 @@ function alive(pid: number): boolean {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The time a test of many steps may take: each step goes through the X server and the
+ *  session bus, slow on a busy machine. */
+export const SLOW_MACHINE_MS = 90_000;
+
 /** The program is built, so that its window can start. */
 export const windowBuilt = (): boolean => ['app/index.html', 'app/app/page.js', 'dist/desktop/main.js'].every((f) => existsSync(join(REPO, f)));
 

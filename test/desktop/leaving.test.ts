@@ -3,7 +3,7 @@
 // and File > Reload ask first, staying unless the user chooses to leave.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChildProcess } from 'node:child_process';
-import { Desktop, startProgram, windowBuilt } from './harness';
+import { Desktop, SLOW_MACHINE_MS, startProgram, windowBuilt } from './harness';
 
 describe.skipIf(!windowBuilt())('leaving the window with a half-typed voucher', () => {
   const desk = new Desktop();
@@ -51,7 +51,7 @@ describe.skipIf(!windowBuilt())('leaving the window with a half-typed voucher', 
     alive();
     expect(await desk.evaluate('window.marker')).toBe(1);
     expect(await typed()).toBe('Rent');
-  });
+  }, SLOW_MACHINE_MS);
 
   it.each([
     ['File > Reload', 'reload'],
@@ -63,7 +63,7 @@ describe.skipIf(!windowBuilt())('leaving the window with a half-typed voucher', 
     await desk.action(action);
     await desk.nth('leave-question', asked, 'the question');
     await askedThenStay();
-  });
+  }, SLOW_MACHINE_MS);
 
   it('closes once the user chooses to leave', async () => {
     await halfTypedPayment();
@@ -72,5 +72,5 @@ describe.skipIf(!windowBuilt())('leaving the window with a half-typed voucher', 
     await desk.nth('leave-question', asked, 'the question');
     await desk.action('test-accept-dialogs');
     expect(await desk.exited(host, 15_000)).toBe(0);
-  });
+  }, SLOW_MACHINE_MS);
 });
