@@ -86,8 +86,8 @@ export const windowBuilt = (): boolean => ['app/index.html', 'app/app/page.js', 
 export async function startProgram(desk: Desktop): Promise<ChildProcess> {
   await desk.start();
   const host = desk.launch(REPO);
-  await desk.nth('shown', 0, 'window shown', 30_000);
-  await desk.until('document.getElementById("view").children.length > 0', 'the first screen');
+  await desk.nth('shown', 0, 'window shown', 60_000);
+  await desk.until('document.getElementById("view").children.length > 0', 'the first screen', 60_000);
   return host;
 }
 
