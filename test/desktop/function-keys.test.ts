@@ -22,7 +22,7 @@ describe.skipIf(!windowBuilt())('function keys in the window', () => {
     // What reaches the page, before any of its own listeners.
     await desk.evaluate(`(window.heard = [], window.addEventListener("keydown", (e) => /^F\\d+$/.test(e.key) && window.heard.push(
       (e.ctrlKey ? "ctrl+" : "") + (e.altKey ? "alt+" : "") + (e.shiftKey ? "shift+" : "") + e.key), true), 0)`);
-  });
+  }, SLOW_MACHINE_MS);
 
   afterAll(() => desk.stop());
 

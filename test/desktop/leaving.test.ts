@@ -11,7 +11,7 @@ describe.skipIf(!windowBuilt())('leaving the window with a half-typed voucher', 
 
   beforeAll(async () => {
     host = await startProgram(desk);
-  });
+  }, SLOW_MACHINE_MS);
 
   afterAll(() => desk.stop());
 
