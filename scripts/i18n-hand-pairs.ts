@@ -788,6 +788,9 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Saal ki kharid ₹ {above} se zyada nahi, abhi TDS nahi banta.', 'Purchases this year are not over ₹ {above}, so no TDS yet.'],
   ['Mahine ka kiraya ₹ {month} tak ho to TDS nahi banta.', 'No TDS when the monthly rent is up to ₹ {month}.'],
   ['Maal aane se pehle bill bana sakte hain (stock minus mein jaane par na poochhein)', 'We may bill before the goods come in (no question when stock goes below zero)'],
+  // Leaving with unsaved work, and Ctrl+R in the narration
+  ['Is form mein bhara hua bina save kiye chhodna hai?', 'Leave this form without saving what was typed?'],
+  ['Is type ki pehle ki koi narration nahi hai.', 'There is no earlier narration of this type.'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

@@ -211,15 +211,16 @@ export interface MenuItem { label: string; command: MenuCommand; accels: string[
 export type MenuEntry = MenuItem | 'separator';
 export interface Menu { label: string; items: MenuEntry[] }
 
-// F5 is the page's payment voucher key, so reloading keeps to Ctrl+R.
+// F5 is the page's payment voucher key, Ctrl+R repeats a narration and Ctrl+Q leaves a
+// screen there, so reloading takes Ctrl+Shift+R and Exit has no key of its own.
 export const MENU: Menu[] = [
   {
     label: 'File',
     items: [
-      { label: 'Reload', command: 'reload', accels: ['<Control>r'] },
+      { label: 'Reload', command: 'reload', accels: ['<Control><Shift>r'] },
       { label: 'Print…', command: 'print', accels: ['<Control>p'] },
       'separator',
-      { label: 'Exit', command: 'quit', accels: ['<Control>q'] },
+      { label: 'Exit', command: 'quit', accels: [] },
     ],
   },
   {
@@ -256,6 +257,15 @@ export function zoomStep(level: number, direction: 1 | -1): number {
   return ZOOMS[0];
 }
 
+/** The window's question when the page holds unsaved work and is about to go (closing,
+ *  reloading); staying is its default. */
+export const LEAVE_QUESTION = {
+  message: 'Leave without saving?',
+  detail: 'The voucher or form on screen has entries that are not saved yet. Leaving now throws them away.',
+  stay: 'Stay',
+  leave: 'Leave without saving',
+} as const;
+
 export interface AboutBox { title: string; message: string; detail: string }
 
 export function aboutBox(version: string): AboutBox {
@@ -264,4 +274,45 @@ export function aboutBox(version: string): AboutBox {
     message: `Ledgora ${version}`,
     detail: 'Your data is saved on this computer. Export a JSON backup from Company & backup regularly.',
   };
+}
+
+// ---------------------------------------------------------------------------------------
+// Function keys
+
+export interface KeyMods { ctrl: boolean; alt: boolean; shift: boolean; meta: boolean }
+
+/**
+ * How a function key pressed in the window reaches the page: `shell` for the window's own
+ * shortcuts (full screen), `script` for keys the web view must never see, delivered to the
+ * page's focused element by a script, `page` for the rest, handed to the web view alone so
+ * that no window binding acts on them too. Anything else than F1-F12 is not a function key
+ * and goes its usual way (undefined).
+ *
+ * F7 goes by script in every combination: the web view reads each key through a hidden
+ * text view of the toolkit, whose caret-mode key is F7, and toggling that caret in a view
+ * that is never shown aborts the program.
+ */
+export function functionKeyRoute(name: string, mods: KeyMods): 'shell' | 'script' | 'page' | undefined {
+  if (!/^F([1-9]|1[0-2])$/.test(name)) return undefined;
+  if (SHELL_KEYS.has(accelOf(name, mods))) return 'shell';
+  return name === 'F7' ? 'script' : 'page';
+}
+
+function accelOf(name: string, mods: KeyMods): string {
+  return `${mods.ctrl ? '<Control>' : ''}${mods.shift ? '<Shift>' : ''}${mods.alt ? '<Alt>' : ''}${mods.meta ? '<Meta>' : ''}${name}`;
+}
+
+/** The menu's shortcuts on function keys, written in one order of modifiers. */
+const SHELL_KEYS = new Set(MENU.flatMap((m) => m.items).flatMap((item) => (item === 'separator' ? [] : item.accels)).map((accel) => {
+  const name = accel.replace(/<[^>]+>/g, '');
+  const has = (mod: string) => new RegExp(`<${mod}>`, 'i').test(accel);
+  return accelOf(name, { ctrl: has('Control') || has('Primary'), alt: has('Alt'), shift: has('Shift'), meta: has('Meta') });
+}));
+
+/** The script that gives the page a key press as the key itself would: on the focused
+ *  element, bubbling and cancelable. The name is one of F1-F12, never outside text. */
+export function keyScript(name: string, mods: KeyMods): string {
+  if (functionKeyRoute(name, mods) === undefined) throw new Error(`not a function key: ${name}`);
+  const init = { key: name, code: name, ctrlKey: mods.ctrl, altKey: mods.alt, shiftKey: mods.shift, metaKey: mods.meta, bubbles: true, cancelable: true, composed: true };
+  return `(document.activeElement || document.body).dispatchEvent(new KeyboardEvent('keydown', ${JSON.stringify(init)}));`;
 }

@@ -113,6 +113,10 @@ export function installProbe(shell: Shell): void {
   add(shell, 'test-cancel-dialogs', false, () => {
     for (const d of dialogs(shell)) if (d instanceof Gtk.Dialog) d.response(Gtk.ResponseType.CANCEL);
   });
+  // As pressing the button that goes ahead (Leave, OK) in every dialog that is open.
+  add(shell, 'test-accept-dialogs', false, () => {
+    for (const d of dialogs(shell)) if (d instanceof Gtk.Dialog) d.response(Gtk.ResponseType.ACCEPT);
+  });
   add(shell, 'test-minimize', false, () => shell.window?.minimize());
   // As the window's close button does.
   add(shell, 'test-close', false, () => shell.window?.close());

@@ -8,6 +8,8 @@ import { showWarning, type Shell } from './menu';
 import { DESKTOP_FLAG_SCRIPT, iconLookup, navigationDecision, newWindowDecision, resolveRequest, START_URL, WINDOW } from './policy';
 import { report, testing } from './probe';
 import { handlePagePrint } from './print';
+import { keepKeysForPage } from './keys';
+import { closeWhenPageLets } from './closing';
 
 /** How long a page may keep the window hidden while a slow resource (a web font) loads. */
 const SHOW_AT_LATEST_MS = 3000;
@@ -43,6 +45,8 @@ export function openWindow(shell: Shell, session: WebKit.NetworkSession, appDir:
   installNavigationPolicy(view, window, appDir);
   reloadAfterCrash(view, window);
   handlePagePrint(view, window);
+  keepKeysForPage(window, view);
+  closeWhenPageLets(window, view);
   view.load_uri(START_URL);
 }
 

@@ -1087,4 +1087,6 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Mahine ka kiraya ₹", "No TDS when the monthly rent is up to ₹"],
   [" tak ho to TDS nahi banta.", "."],
   ["Maal aane se pehle bill bana sakte hain (stock minus mein jaane par na poochhein)", "We may bill before the goods come in (no question when stock goes below zero)"],
+  ["Is form mein bhara hua bina save kiye chhodna hai?", "Leave this form without saving what was typed?"],
+  ["Is type ki pehle ki koi narration nahi hai.", "There is no earlier narration of this type."],
 ];

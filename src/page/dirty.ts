@@ -47,11 +47,13 @@ export function workDirty(): boolean {
 }
 
 export const DROP_QUESTION = 'Bina save kiye chhodna hai?';
+export const LEAVE_VOUCHER = 'Is voucher ko bina save kiye chhodna hai?';
+export const LEAVE_YES = 'Haan, chhod do';
 
 /** True when the voucher on screen may be dropped: nothing changed, or the user said so. */
 export function dropVoucherAsked(): Promise<boolean> {
   if (!voucherDirty()) return Promise.resolve(true);
-  return ask(DROP_QUESTION, 'Haan, chhod do', true);
+  return ask(LEAVE_VOUCHER, LEAVE_YES, true);
 }
 
 const DROP_ID = 'm-drop';

@@ -18,8 +18,9 @@ import { watchFieldFocus } from './fieldfocus';
 import { watchQuickMasters } from './quickmaster';
 import { beforeFollowing, giveBackFocus, markOf, onRowKey, stepBack, watchRowFocus } from './rows';
 import { isPrintKey, printPage } from './print';
-import { closeBoxAsking, voucherDirty } from './dirty';
+import { closeBoxAsking, LEAVE_VOUCHER, LEAVE_YES, voucherDirty } from './dirty';
 import { watchStateLists } from './statepick';
+import { mayCloseForm, watchUnload } from './leaving';
 
 /** The screens' actions, row marks, handlers and editor hooks, from main.ts through `listen`. */
 let screens: ScreenTables = noScreens();
@@ -118,6 +119,22 @@ export function keyType(ev: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'altKey' | '
   return TYPE_OF_KEY.get((ev.ctrlKey ? 'Ctrl+' : ev.altKey ? 'Alt+' : '') + ev.key);
 }
 
+/** Ctrl+Q leaves what is on screen, asking first when that throws work away: the form or
+ *  question in the box, the voucher, or another screen for its last step back or Home. */
+function leaveKey(ev: KeyboardEvent): boolean {
+  if (!(ev.ctrlKey || ev.metaKey) || ev.altKey || ev.shiftKey || ev.key.toLowerCase() !== 'q') return false;
+  ev.preventDefault();
+  if (modalOpen()) {
+    void mayCloseForm().then((go) => {
+      if (!go) return;
+      closeModal(false);
+      giveBackFocus();
+    });
+  } else if (shell.route === 'voucher') screens.editor?.leave?.();
+  else if (!stepBack((route) => (route === shell.route ? render() : go(route))) && shell.route !== 'home') go('home');
+  return true;
+}
+
 function onKey(ev: KeyboardEvent): void {
   // Printing takes what the box shows (a bill, a payslip) or else the screen.
   if (isPrintKey(ev)) {
@@ -125,6 +142,7 @@ function onKey(ev: KeyboardEvent): void {
     printPage();
     return;
   }
+  if (leaveKey(ev)) return;
   if (modalOpen()) {
     if (ev.key === 'Escape') {
       ev.preventDefault();
@@ -209,10 +227,10 @@ function onInput(ev: Event): void {
 }
 
 function onHashChange(): void {
-  if (shell.route === 'voucher' && shell.veDirty && fragment() !== 'voucher') {
+  if (voucherDirty() && fragment() !== 'voucher') {
     const wanted = location.hash;
     history.replaceState(history.state, '', '#voucher');
-    void ask('Is voucher ko bina save kiye chhodna hai?', 'Haan, chhod do', true).then((yes) => {
+    void ask(LEAVE_VOUCHER, LEAVE_YES, true).then((yes) => {
       if (!yes) return;
       shell.veDirty = false;
       shell.ve = null;
@@ -239,4 +257,5 @@ export function listen(tables: ScreenTables): void {
   document.addEventListener('change', onChange);
   document.addEventListener('input', onInput);
   window.addEventListener('hashchange', onHashChange);
+  watchUnload();
 }

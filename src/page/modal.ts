@@ -75,6 +75,35 @@ export function ask(question: string, confirm?: string, danger = false, lines: r
   });
 }
 
+/** Asks a question over what the box shows, which comes back as it was (with all that was
+ *  typed into it) unless the question is confirmed; confirmed, the box's content goes as if
+ *  closed. */
+export function askOver(question: string, confirm: string, danger = false): Promise<boolean> {
+  const box = byId('mbox');
+  if (!box || !modalOpen()) return ask(question, confirm, danger);
+  const kept = { nodes: Array.from(box.childNodes), wide: box.classList.contains('wide'), gone, pending, back: returnFocus, focus: document.activeElement };
+  // The content is only set aside: nothing that waits for it going hears of the question.
+  gone = null;
+  pending = null;
+  box.replaceChildren();
+  return ask(question, confirm, danger).then((yes) => {
+    if (yes) {
+      kept.pending?.(false);
+      kept.gone?.(false);
+      return true;
+    }
+    closeModal(false);
+    box.replaceChildren(...kept.nodes);
+    box.classList.toggle('wide', kept.wide);
+    byId('modal')!.hidden = false;
+    gone = kept.gone;
+    pending = kept.pending;
+    returnFocus = kept.back;
+    if (kept.focus instanceof HTMLElement && kept.focus.isConnected) kept.focus.focus();
+    return false;
+  });
+}
+
 /** A click on the darkened page outside the box closes it, answering no. A press that
  *  began inside the box (selecting text in a field and letting go outside) is no such
  *  click: it would throw away what the box holds. */

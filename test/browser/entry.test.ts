@@ -163,7 +163,7 @@ describe('Escape on unsaved work', () => {
     await page.keyboard.type('Rent');
     await page.keyboard.press('Escape'); // closes the name list
     await page.keyboard.press('Escape');
-    expect([await page.textContent('#mbox h3'), await page.getAttribute('#mbox :focus', 'data-a')]).toEqual(['Leave without saving?', 'm-no']);
+    expect([await page.textContent('#mbox h3'), await page.getAttribute('#mbox :focus', 'data-a')]).toEqual(['Leave this voucher without saving?', 'm-no']);
     await page.keyboard.press('Enter');
     expect([await value(page, '#r0-name'), await focusedId(page)]).toEqual(['Rent', 'r0-name']);
     await page.keyboard.press('Escape');

@@ -75,6 +75,22 @@ function alive(pid: number): boolean {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The time a test of many steps may take: each step goes through the X server and the
+ *  session bus, slow on a busy machine. */
+export const SLOW_MACHINE_MS = 90_000;
+
+/** The program is built, so that its window can start. */
+export const windowBuilt = (): boolean => ['app/index.html', 'app/app/page.js', 'dist/desktop/main.js'].every((f) => existsSync(join(REPO, f)));
+
+/** Starts the X server and the bus, then the built program, and waits for its first screen. */
+export async function startProgram(desk: Desktop): Promise<ChildProcess> {
+  await desk.start();
+  const host = desk.launch(REPO);
+  await desk.nth('shown', 0, 'window shown', 60_000);
+  await desk.until('document.getElementById("view").children.length > 0', 'the first screen', 60_000);
+  return host;
+}
+
 export class Desktop {
   readonly dir = mkdtempSync(join(tmpdir(), 'ledgora-desktop-'));
   readonly home = join(this.dir, 'home');

@@ -221,7 +221,7 @@ describe('the menu', () => {
     expect(state.menubarShown).toBe(true);
     const item = (label: string, ...accels: string[]) => ({ label, accels });
     expect(state.menu).toEqual([
-      ['File', [[item('Reload', '<Control>r'), item('Print…', '<Control>p')], [item('Exit', '<Control>q')]]],
+      ['File', [[item('Reload', '<Shift><Control>r'), item('Print…', '<Control>p')], [item('Exit')]]],
       ['Edit', [
         [item('Undo', '<Control>z'), item('Redo', '<Shift><Control>z', '<Control>y')],
         [item('Cut', '<Control>x'), item('Copy', '<Control>c'), item('Paste', '<Control>v'), item('Select All', '<Control>a')],

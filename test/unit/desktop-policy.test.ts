@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   aboutBox, contentType, iconLookup, downloadPath, downloadsDir, MENU, navigationDecision, newWindowDecision,
-  normalizePath, resolveRequest, safeFileName, zoomStep, DESKTOP_FLAG_SCRIPT, START_URL,
+  normalizePath, resolveRequest, safeFileName, zoomStep, DESKTOP_FLAG_SCRIPT, START_URL, functionKeyRoute, keyScript,
 } from '../../src/desktop/policy';
 
 describe('the script the window runs before the page\'s own', () => {
@@ -213,5 +213,29 @@ describe('menu, zoom and About box', () => {
       message: 'Ledgora 1.0.0',
       detail: 'Your data is saved on this computer. Export a JSON backup from Company & backup regularly.',
     });
+  });
+});
+
+describe('function keys in the window', () => {
+  const none = { ctrl: false, alt: false, shift: false, meta: false };
+  it.each([
+    ['F7', none, 'script'],
+    ['F7', { ...none, alt: true }, 'script'],
+    ['F7', { ...none, ctrl: true, shift: true }, 'script'],
+    ['F8', { ...none, ctrl: true }, 'page'],
+    ['F10', none, 'page'],
+    ['F1', { ...none, shift: true }, 'page'],
+    ['F11', none, 'shell'],
+    ['F11', { ...none, shift: true }, 'page'],
+    ['F13', none, undefined],
+    ['Return', none, undefined],
+    ['f7', none, undefined],
+  ] as const)('%s %o goes to the %s', (name, mods, route) => {
+    expect(functionKeyRoute(name, mods)).toBe(route);
+  });
+
+  it('are given to the page by a script only for the function keys themselves', () => {
+    expect(keyScript('F7', { ...none, alt: true })).toContain('"key":"F7","code":"F7","ctrlKey":false,"altKey":true');
+    expect(() => keyScript("F7'));alert(1);((", none)).toThrow();
   });
 });

@@ -19,6 +19,8 @@ export interface EditorHooks {
   fresh?(type: string): void;
   /** Opens a saved voucher in the editor. */
   open?(id: string): void;
+  /** Leaves the voucher screen, asking first when the voucher has unsaved changes. */
+  leave?(): void;
   /** The editor holds a saved voucher being edited. */
   holdsSaved?(): boolean;
   /** The editor holds a purchase-side invoice. */

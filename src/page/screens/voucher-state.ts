@@ -326,3 +326,20 @@ export function sjValueOf(book: Book, line: VSJ, rates: Map<string, number>): nu
   if (!item) return 0;
   return Math.round(qty * (rates.get(item.id) ?? 0));
 }
+
+/** The narration of the voucher of a type saved last (changed or made), leaving out the one
+ *  being edited and those saved without one; empty when there is none. */
+export function lastNarration(book: Book, type: VType, exceptId: string): string {
+  let found = '';
+  let at = -Infinity;
+  for (const v of Object.values(book.vouchers)) {
+    const text = typeof v.narration === 'string' ? v.narration.trim() : '';
+    if (v.type !== type || v.id === exceptId || !text) continue;
+    const when = Number(v.updated ?? v.created ?? 0) || 0;
+    if (when >= at) {
+      at = when;
+      found = text;
+    }
+  }
+  return found;
+}

@@ -11,7 +11,7 @@ import { byId } from '../dom';
 import { fillLists, go, render } from '../shell';
 import { dmy, isVType, pnum } from '../pure';
 import type { ScreenModule } from './types';
-import { blankItem, blankSJ, invObjOf, newVE, type VE, type VInv, type VRow } from './voucher-state';
+import { blankItem, blankSJ, invObjOf, lastNarration, newVE, type VE, type VInv, type VRow } from './voucher-state';
 import { billOptions, fromOption, invoiceSide, optionValue, partyNamed, sideOf, type BillSide } from './voucher-bills';
 import { buildV, withHistory } from './voucher-build';
 import { typeName, voucherScreen } from './voucher-view';
@@ -20,10 +20,9 @@ import { addItemLine, addSJLine, focusNext, onChange, onInput, onKeydown } from 
 import { setOnward } from '../quickmaster';
 import { showBillModal } from './bill';
 import { shortfallsAccepted } from './voucher-short';
-import { dropVoucherAsked } from '../dirty';
+import { dropVoucherAsked, LEAVE_VOUCHER, LEAVE_YES } from '../dirty';
+import { stepBack } from '../rows';
 import { itemForm, ledgerForm } from './masters-forms';
-
-const LEAVE = 'Is voucher ko bina save kiye chhodna hai?';
 
 // A master made with Alt+C from a voucher field moves on as Enter would.
 setOnward((field) => {
@@ -50,7 +49,7 @@ function place(type: VType, saved: Voucher | null, prepare?: (ve: VE) => void): 
  *  `prepare` fills a new voucher in before it is first drawn. */
 export function openVoucher(type: VType, saved: Voucher | null = null, prepare?: (ve: VE) => void): Promise<boolean> {
   if (shell.route === 'voucher' && shell.veDirty) {
-    return ask(LEAVE, 'Haan, chhod do', true).then((yes) => {
+    return ask(LEAVE_VOUCHER, LEAVE_YES, true).then((yes) => {
       if (yes) place(type, saved, prepare);
       return yes;
     });
@@ -161,6 +160,43 @@ async function cancel(): Promise<void> {
   shell.veDirty = false;
   if (ve.id && shell.veBack) goBack();
   else startAgain(ve.type);
+}
+
+/** Ctrl+Q: leaves the voucher, asking first when it has unsaved changes, for the screen a
+ *  saved voucher was opened from, else the last step back or Home. */
+async function leave(): Promise<void> {
+  const ve = cur();
+  if (shell.veDirty && !(await ask(LEAVE_VOUCHER, LEAVE_YES, true))) return;
+  if (cur() !== ve) return;
+  shell.veDirty = false;
+  if (ve?.id && shell.veBack) {
+    goBack();
+    return;
+  }
+  setVE(null, false);
+  shell.veBack = null;
+  if (!stepBack((route) => go(route === 'voucher' ? 'home' : route))) go('home');
+}
+
+/** Ctrl+R in the narration brings back the narration of the last voucher of this type, as
+ *  accountants' fingers expect; anywhere else in the voucher it does nothing (never a
+ *  reload that would throw the voucher away). */
+function repeatKey(ev: KeyboardEvent): boolean {
+  if (!(ev.ctrlKey || ev.metaKey) || ev.altKey || ev.shiftKey || ev.key.toLowerCase() !== 'r' || shell.route !== 'voucher') return false;
+  ev.preventDefault();
+  const ve = cur();
+  const field = ev.target;
+  if (!ve || !(field instanceof HTMLTextAreaElement) || field.id !== 've-narr') return true;
+  const text = lastNarration(state.data, ve.type, ve.id);
+  if (!text) {
+    toast('Is type ki pehle ki koi narration nahi hai.');
+    return true;
+  }
+  field.value = text;
+  field.setSelectionRange(text.length, text.length);
+  ve.narration = text;
+  markDirty();
+  return true;
 }
 
 async function del(): Promise<void> {
@@ -339,8 +375,9 @@ export const voucher: ScreenModule = {
   actions,
   input: (el) => onInput(el),
   change: (el) => onChange(el),
-  keydown: (ev) => onKeydown(ev),
+  keydown: (ev) => repeatKey(ev) || onKeydown(ev),
   editor: {
+    leave: () => void leave(),
     start: (type) => void openVoucher(type as VType),
     fresh: (type) => setVE(fresh(type as VType), true),
     finish: afterVoucher,
