@@ -170,7 +170,8 @@ describe('starting a company', () => {
   it.each([
     [{ name: '' }, 'Enter the company name.'],
     [{ state: '' }, 'Pick a state (needed for GST).'],
-    [{ gstin: '27AAAPG1234C1Z5' }, 'The first two digits of the GSTIN (27) don\'t match the chosen state.'],
+    // the state follows the GSTIN as it is typed; a state chosen after it can still differ
+    [{ gstin: '27AAAPG1234C1Z5', state: '23' }, 'The first two digits of the GSTIN (27) don\'t match the chosen state.'],
   ])('refuses %j in the error line and stores nothing', async (over, message) => {
     const page = await app.open({ hash: '#company', today: TODAY });
     await page.fill(f('name'), 'Kumar');
