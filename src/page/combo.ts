@@ -108,8 +108,9 @@ function show(input: HTMLInputElement, all = false): void {
   }
   const typed = all ? '' : input.value;
   open.shown = rankNames(open.lower, typed, SHOWN);
-  // A field where new text is the rule (the batch of goods coming in) highlights nothing
-  // until Down picks a name, so that a new batch "B12" is not taken for "B123".
+  // A field whose list only suggests (a unit, a GST rate, the batch of goods coming in)
+  // highlights nothing until Down picks an entry, so that "kg" is not taken for "pkg" nor
+  // a new batch "B12" for "B123".
   open.active = open.shown.length && !input.hasAttribute('data-new-text') ? 0 : -1;
   draw();
 }

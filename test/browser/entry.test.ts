@@ -242,6 +242,17 @@ describe('the name picker', () => {
     expect(await value(page, '#it0-batch')).toBe('MAR2');
   });
 
+  it('keeps a unit typed that the list only suggests (mt, not mtr)', async () => {
+    const page = await open();
+    await voucherKey(page, 'F8');
+    await page.focus('#it0-unit');
+    await page.fill('#it0-unit', '');
+    await page.keyboard.type('mt');
+    expect([await shownNames(page), await highlighted(page)]).toEqual([['mtr'], []]);
+    await page.keyboard.press('Enter');
+    expect(await value(page, '#it0-unit')).toBe('mt');
+  });
+
   it('stays open through a redraw, takes a name by mouse, and shows batches with their expiry', async () => {
     const page = await open();
     await voucherKey(page, 'F8');

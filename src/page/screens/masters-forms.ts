@@ -189,10 +189,10 @@ export function itemForm(item?: StockItem | null, hint = ''): void {
   const multi = multiPlace(it);
   openModal(html`<h3>${it ? 'Item badlein' : 'Naya stock item'}</h3><div class="mform" data-form="item">
     ${row('Naam *', html`<input name="name" id="f-name" value="${it?.name ?? hint}" autocomplete="off">`)}
-    ${row('Unit', html`<input name="unit" id="f-unit" list="dl-unit" value="${it ? it.unit ?? '' : 'pcs'}">`)}
+    ${row('Unit', html`<input name="unit" id="f-unit" list="dl-unit" data-new-text value="${it ? it.unit ?? '' : 'pcs'}">`)}
     ${row('GST unit code', uqcChoice(chosenUqc(it)))}
     ${row('HSN / SAC', html`<input name="hsn" id="f-hsn" inputmode="numeric" value="${it?.hsn ?? ''}">`)}
-    ${row('GST %', html`<input name="gst" id="f-gst" list="dl-gst" value="${it ? numOr(it.gst) : '18'}">`)}
+    ${row('GST %', html`<input name="gst" id="f-gst" list="dl-gst" data-new-text value="${it ? numOr(it.gst) : '18'}">`)}
     ${row('Sale rate ₹', html`<input name="rate" id="f-rate" inputmode="decimal" value="${numOr(it?.rate)}">`)}
     ${row('Purchase rate ₹', html`<input name="prate" id="f-prate" inputmode="decimal" value="${numOr(it?.prate)}">`)}
     ${row('GST mein', taxabilityChoice(it?.taxability ?? 'taxable'))}

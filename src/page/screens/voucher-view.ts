@@ -236,10 +236,10 @@ function invLayout(c: SubCtx): Markup {
 <td>${text(`it${i}-name`, `it:${i}:name`, l.name, { ph: 'Item', list: 'dl-item' })}${lineHint(c, 'it', i, l)}</td>
 <td>${text(`it${i}-hsn`, `it:${i}:hsn`, l.hsn, { ph: 'HSN', cls: 'short' })}</td>
 <td>${text(`it${i}-qty`, `it:${i}:qty`, l.qty, { ph: 'Qty', cls: 'short num' })}</td>
-<td>${text(`it${i}-unit`, `it:${i}:unit`, l.unit, { ph: 'Unit', list: 'dl-unit', cls: 'short' })}</td>
+<td>${text(`it${i}-unit`, `it:${i}:unit`, l.unit, { ph: 'Unit', list: 'dl-unit', cls: 'short', newText: true })}</td>
 <td>${text(`it${i}-rate`, `it:${i}:rate`, l.rate, { ph: 'Rate', cls: 'short num' })}</td>
 <td>${text(`it${i}-disc`, `it:${i}:disc`, l.disc, { ph: 'Disc%', cls: 'short num' })}</td>
-<td>${text(`it${i}-gst`, `it:${i}:gst`, l.gst, { ph: 'GST%', list: 'dl-gst', cls: 'short num' })}</td>
+<td>${text(`it${i}-gst`, `it:${i}:gst`, l.gst, { ph: 'GST%', list: 'dl-gst', cls: 'short num', newText: true })}</td>
 <td class="num" id="it${i}-amt"></td>
 <td><button type="button" data-a="ix" data-i="${i}" aria-label="Line hatayein">×</button></td></tr>
 ${subRow(c, 'it', i, l, inward)}`);
