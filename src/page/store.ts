@@ -14,6 +14,7 @@ import { applyChanges } from './backends/book-records';
 import { tabLock, type TabLock } from './tablock';
 import { MAIN_COMPANY } from './legacy';
 import type { Unmoved } from './migrate';
+import { roleOf } from './shared';
 
 export { MAIN_COMPANY } from './legacy';
 
@@ -522,9 +523,16 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
 }
 
 /** The write check every writer makes before it changes anything. */
+/** What an auditor is told on trying to change a company shared for reading. */
+export const AUDITOR_ONLY_READS = 'Aap is company ke auditor hain: yahan sirf dekh sakte hain, badlav nahi kar sakte.';
+
 export function canWrite(): boolean {
   if (state.mode === 'db' && !state.ready) {
     report('loading');
+    return false;
+  }
+  if (state.mode === 'db' && roleOf(state.cid) === 'auditor') {
+    report({ locked: AUDITOR_ONLY_READS });
     return false;
   }
   if (state.mode === 'local' && state.elsewhere) {

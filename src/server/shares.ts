@@ -25,8 +25,9 @@ export interface SharedCompany {
   ownerEmail: string;
   company: string;
   role: Role;
-  /** The company's name as its record gives it. */
+  /** The company's name as its record gives it, and the record itself. */
   name: string;
+  record: Record<string, unknown>;
 }
 
 /** One write of a request on the books, as the rules look at it. */
@@ -123,11 +124,11 @@ export class Shares {
    *  company whose record is gone or has no name is left out, as in one's own list. */
   async sharedWith(user: string): Promise<SharedCompany[]> {
     return this.as(user, async (q) => (await q(
-      `SELECT s.owner, u.email AS owner_email, s.company, s.role, coalesce(d.body->>'name', '') AS name
+      `SELECT s.owner, u.email AS owner_email, s.company, s.role, d.body->>'name' AS name, d.body AS record
          FROM ledgora.my_shares() s JOIN ledgora.users u ON u.id = s.owner
          JOIN ledgora.docs d ON d.owner = s.owner AND d.path = 'data/users/' || s.owner AND d.id = s.company AND d.deleted_at IS NULL
         WHERE coalesce(d.body->>'name', '') <> ''
         ORDER BY u.email, s.company`, [],
-    )).rows.map((r) => ({ owner: String(r.owner), ownerEmail: String(r.owner_email), company: String(r.company), role: r.role as Role, name: String(r.name) })));
+    )).rows.map((r) => ({ owner: String(r.owner), ownerEmail: String(r.owner_email), company: String(r.company), role: r.role as Role, name: String(r.name), record: r.record as Record<string, unknown> })));
   }
 }

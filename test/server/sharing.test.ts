@@ -96,7 +96,7 @@ describe('roles held by the service', () => {
       expect(await o.request({ op: 'batch', writes: [{ path: `${co1}/log`, id: '000000000002', body: entry(2, accountant.email), absent: true }] }))
         .toMatchObject({ ok: false, code: 'invalid_argument' });
 
-      expect(await sharedWith(h, accountant)).toEqual([{ owner: owner.user, ownerEmail: owner.email, company: 'co1', role: 'accountant', name: 'Sharma Traders Pvt' }]);
+      expect(await sharedWith(h, accountant)).toEqual([{ owner: owner.user, ownerEmail: owner.email, company: 'co1', role: 'accountant', name: 'Sharma Traders Pvt', record: { name: 'Sharma Traders Pvt' } }]);
       expect(await sharedWith(h, auditor)).toMatchObject([{ company: 'co1', role: 'auditor' }]);
       expect(await sharedWith(h, stranger)).toEqual([]);
       await o.until(() => o.view(seen).size === 2);

@@ -9,7 +9,8 @@ import { setLog } from './writes';
 import { KINDS } from '../backend';
 import { isHosted, today } from '../state';
 import { refresh } from '../shell';
-import { online, allArrived, copy, emptyData, kindPath, listPath, logPath, stopSlowTimer, SLOW_MS } from './state';
+import { online, allArrived, companyDoc, copy, emptyData, kindPath, listPath, logPath, stopSlowTimer, SLOW_MS } from './state';
+import { loadShared, sharedList, startingCompany } from '../shared';
 import type { RecordKind } from './state';
 
 function hostService(): HostService | null {
@@ -76,7 +77,11 @@ export async function startOnline(): Promise<void> {
     dbFail();
     return;
   }
-  if (state.mode !== 'local') subscribe(state.cid);
+  // the companies shared with the account join the list once the service has named them
+  void loadShared().then(() => {
+    if (state.mode !== 'local') onDb();
+  });
+  if (state.mode !== 'local') subscribe(await startingCompany(state.cid, MAIN_COMPANY));
 }
 
 function onSlow(): void {
@@ -129,7 +134,7 @@ export function subscribe(k: string): void {
     if (current()) dbFail();
   };
   try {
-    online.stops.push(db.listenDoc(listPath(), k, (d) => {
+    online.stops.push(db.listenDoc(companyDoc(k).path, companyDoc(k).id, (d) => {
       if (!current()) return;
       online.dbData.company = d.exists && d.body ? copy(d.body) : null;
       if (!d.fromCache) online.got.company = true;
@@ -179,7 +184,7 @@ function firstListed(): string | undefined {
 export function onDb(): void {
   if (online.busy || state.dbState === 'lost') return;
   if (state.mode === 'local') return fromLocal();
-  state.coList = copy(online.dbList);
+  state.coList = { ...copy(online.dbList), ...sharedList() };
   if (!allArrived()) {
     if (online.dbData.company) {
       state.mode = 'db';

@@ -9,7 +9,7 @@ import type { Change, Kind } from '../backend';
 import { state } from '../store';
 import { chainEntries, LOG_HEAD_ID, logDocId, type LogDraft, type LogEntry } from '../../format/changelog';
 import { chainOp, writeKey } from './queue';
-import { online, kindPath, listPath, logPath, copy, type OnlineLog } from './state';
+import { online, companyDoc, kindPath, logPath, copy, type OnlineLog } from './state';
 import type { RecordKind } from './state';
 import { readOnlineLog } from './log';
 
@@ -23,7 +23,7 @@ export function setRecord(company: string, kind: Kind, record: unknown): Promise
   const db = online.db;
   const body = copy(record) as Body;
   if (company === state.cid) mirror(kind, idOf(record), body);
-  if (kind === 'company') return chainOp(writeKey(company, kind, 'c'), async () => db!.set(listPath(), company, body));
+  if (kind === 'company') return chainOp(writeKey(company, kind, 'c'), async () => db!.set(companyDoc(company).path, companyDoc(company).id, body));
   const id = idOf(record);
   return chainOp(writeKey(company, kind, id), async () => db!.set(kindPath(company, kind), id, body));
 }
@@ -31,7 +31,7 @@ export function setRecord(company: string, kind: Kind, record: unknown): Promise
 export function deleteRecord(company: string, kind: Kind, id: string): Promise<boolean> {
   const db = online.db;
   if (company === state.cid) mirror(kind, id, undefined);
-  if (kind === 'company') return chainOp(writeKey(company, kind, 'c'), async () => db!.remove(listPath(), company));
+  if (kind === 'company') return chainOp(writeKey(company, kind, 'c'), async () => db!.remove(companyDoc(company).path, companyDoc(company).id));
   return chainOp(writeKey(company, kind, id), async () => db!.remove(kindPath(company, kind), id));
 }
 
@@ -51,7 +51,7 @@ function mirror(kind: Kind, id: string, record: unknown): void {
 /** The document of one change. */
 function changeWrite(company: string, c: Change): BatchWrite {
   const body = c.record === undefined ? null : (copy(c.record) as Body);
-  if (c.kind === 'company') return { path: listPath(), id: company, body };
+  if (c.kind === 'company') return { ...companyDoc(company), body };
   return { path: kindPath(company, c.kind), id: c.id, body };
 }
 

@@ -11,6 +11,7 @@ import { toast } from '../toast';
 import { go, refresh } from '../shell';
 import { readBackup } from './companies-rules';
 import { fyLabel } from '../pure';
+import { isSharedId } from '../shared';
 import { online, onlineTakes, addOnline, openOnline, restoreOnline, wipeOnline } from '../online/index';
 
 const NOT_LOADED = 'Online data abhi load nahi hua. Internet check karke page dobara kholein.';
@@ -44,7 +45,8 @@ export async function addCompany(book: Book, label: string, log: unknown[] = new
 export async function openCompany(id: string): Promise<void> {
   if (id === state.cid || !Object.hasOwn(state.coList, id)) return;
   resetView();
-  if (state.mode === 'db') return openOnline(id);
+  // a company shared by another account lies online even before one of the user's own does
+  if (state.mode === 'db' || isSharedId(id)) return openOnline(id);
   const book = await readBook(id);
   if (!book) {
     toast(`"${state.coList[id]?.name ?? id}" nahi khul payi: uska data padha nahi ja saka.`);
