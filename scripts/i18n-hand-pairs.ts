@@ -767,6 +767,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Accountant ya auditor chunein.', 'Choose accountant or auditor.'],
   ['Aap sign in nahi hain. Dobara sign in karein.', "You aren't signed in. Please sign in again."],
   ['Sign out', 'Sign out'],
+  ['Backup wapas daalna aur company mitaana sirf company ka malik kar sakta hai.', "Only the company's owner can restore a backup or delete the company."],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

@@ -1066,4 +1066,5 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Company sahi nahi hai.", "The company is not valid."],
   ["Accountant ya auditor chunein.", "Choose accountant or auditor."],
   ["Aap sign in nahi hain. Dobara sign in karein.", "You aren't signed in. Please sign in again."],
+  ["Backup wapas daalna aur company mitaana sirf company ka malik kar sakta hai.", "Only the company's owner can restore a backup or delete the company."],
 ];

@@ -109,6 +109,18 @@ describe('a company shared from the hosted build', () => {
     await openShared(accountant, 'Sharma Traders');
     expect(await storeSale(accountant, 'vShared1')).toBe(true);
     await owner.waitForFunction(() => 'vShared1' in (window as unknown as { LedgoraPage: PageApi }).LedgoraPage.state.data.vouchers, null, { timeout: 10_000 });
+    // deleting the company is the owner's: the screen offers it not, and the action refuses
+    await accountant.goto(host.base + '/#company');
+    expect(await accountant.locator('[data-a="wipe"]').count()).toBe(0);
+    await accountant.evaluate(() => {
+      const b = document.createElement('button');
+      b.dataset.a = 'wipe';
+      b.id = 'wipe-anyway';
+      document.body.append(b);
+    });
+    await accountant.click('#wipe-anyway');
+    await untilToast(accountant, "Only the company's owner can restore a backup or delete the company.");
+    expect(await stateOf(owner, (s) => Object.keys(s.data.vouchers))).toContain('vShared1');
 
     const auditor = await device(aud.cookie);
     await openShared(auditor, 'Sharma Traders');

@@ -74,6 +74,8 @@ async function fileText(file: Blob): Promise<string | null> {
 
 /** Restores a backup file into the open company, under the open company's id. A restore
  *  that cannot be stored stays open in memory and is written whole by the next write. */
+const OWNER_ONLY = 'Backup wapas daalna aur company mitaana sirf company ka malik kar sakta hai.';
+
 export async function importFile(file: Blob): Promise<void> {
   const text = await fileText(file);
   const got = text === null ? readBackup('') : readBackup(text);
@@ -89,6 +91,8 @@ export async function importFile(file: Blob): Promise<void> {
   const done = broken ? `Backup daal diya gaya. Dhyan dein: iska change log entry ${broken.place} par toota hua hai.` : 'Backup daal diya gaya.';
   if (onlineTakes()) {
     if (!canWrite()) return;
+    // a restore first clears the company: its owner's to do, never half done by another
+    if (isSharedId(state.cid)) return toast(OWNER_ONLY);
     if (await restoreOnline(got.book, log)) toast(done);
     clearEditor();
     refresh();
@@ -138,6 +142,7 @@ async function openFirstLeft(): Promise<void> {
 /** Deletes the open company after the question; the others stay as they are. */
 export async function wipeCompany(): Promise<void> {
   if (state.mode === 'demo') return;
+  if (isSharedId(state.cid)) return toast(OWNER_ONLY);
   const co = state.data.company;
   const count = Object.keys(state.data.vouchers ?? {}).length;
   const year = coYear(co.fyStart);
