@@ -162,6 +162,10 @@ BEGIN
     SELECT version INTO v FROM ledgora.colls WHERE owner = o AND path = p_path;
     RETURN coalesce(v, 0);
   END IF;
+  -- A company deleted is shared no more: a later company under the same id starts unshared.
+  IF p_body IS NULL AND split_part(p_path, '/', 4) = '' THEN
+    DELETE FROM ledgora.shares WHERE owner = o AND company = p_id;
+  END IF;
   UPDATE ledgora.usage SET
       docs = docs + (CASE WHEN old_kept THEN 0 ELSE 1 END),
       bytes = bytes + new_bytes - (CASE WHEN old_live THEN old_bytes ELSE 0 END)

@@ -238,6 +238,13 @@ describe('invitations', () => {
         ['an email not invited', { company: 'co1', email: 'koi@example.in' }, 404],
         ['a bad company', { company: '', email: later }, 400],
       ] as const) expect((await post(h.base, '/api/shares/remove', body, owner.cookie)).status, what).toBe(status);
+      // a company deleted and made again under its id is no longer shared
+      const again = await Client.connect(h.base, owner.cookie);
+      expect(await again.del(`data/users/${owner.user}`, 'co1')).toMatchObject({ ok: true });
+      expect(await again.set(`data/users/${owner.user}`, 'co1', { name: 'Nayi Dukan' })).toMatchObject({ ok: true });
+      again.close();
+      expect(await sharedWith(h, me)).toEqual([]);
+      expect(await sharedWith(h, accountant)).toEqual([]);
       // signed out or from another site, nothing is shared
       expect((await post(h.base, '/api/shares', { company: 'co1', email: 'x@example.in', role: 'auditor' })).status).toBe(401);
       expect((await post(h.base, '/api/shares', { company: 'co1', email: 'x@example.in', role: 'auditor' }, owner.cookie, { origin: 'http://evil.example' })).status).toBe(403);
