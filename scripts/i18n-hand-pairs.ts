@@ -767,6 +767,8 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Accountant ya auditor chunein.', 'Choose accountant or auditor.'],
   ['Aap sign in nahi hain. Dobara sign in karein.', "You aren't signed in. Please sign in again."],
   ['Sign out', 'Sign out'],
+  ['Kuch badlav abhi save nahi hue hain. Sign out karne par wo chhoot jayenge. Phir bhi sign out karein?', "Some changes aren't saved yet. Signing out will drop them. Sign out anyway?"],
+  ['Haan, sign out', 'Yes, sign out'],
   ['Backup wapas daalna aur company mitaana sirf company ka malik kar sakta hai.', "Only the company's owner can restore a backup or delete the company."],
 ];
 

@@ -6,6 +6,7 @@ import { state } from '../store';
 import { isHosted } from '../state';
 import { render } from '../shell';
 import { toast } from '../toast';
+import { ask } from '../modal';
 import { accountsCap, isSharedId, shareOf } from '../shared';
 import type { ShareMember, ShareRole } from '../../hosted/accounts';
 import type { ScreenModule } from './types';
@@ -98,10 +99,13 @@ async function remove(email: string): Promise<void> {
   await loadMembers(cid);
 }
 
-/** Signs out of the hosted service and goes to the sign-in page. */
+/** Signs out of the hosted service and goes to the sign-in page; a change not yet saved is
+ *  asked about first, as signing out drops it. */
 async function signOut(): Promise<void> {
   const cap = await accountsCap();
   if (!cap) return;
+  const unsaved = state.pending > 0 || state.lastErr !== '';
+  if (unsaved && !(await ask('Kuch badlav abhi save nahi hue hain. Sign out karne par wo chhoot jayenge. Phir bhi sign out karein?', 'Haan, sign out', true))) return;
   try {
     await cap.signOut();
   } catch (e) {
