@@ -125,6 +125,11 @@ describe('a company shared from the hosted build', () => {
     const auditor = await device(aud.cookie);
     await openShared(auditor, 'Sharma Traders');
     expect(await stateOf(auditor, (s) => Object.keys(s.data.vouchers))).toContain('vShared1');
+    // the edit log says the accountant's account made the sale, and holds together
+    await auditor.evaluate(() => { location.hash = '#audit'; });
+    await auditor.waitForFunction(() => (document.querySelector('#auditAll tbody tr td:nth-child(2)')?.textContent ?? '') !== '', null, { timeout: 10_000 });
+    expect(await auditor.locator('#auditAll tbody tr').first().locator('td').nth(1).textContent()).toBe(acc.email);
+    await auditor.waitForFunction(() => /^The change log is whole/.test(document.getElementById('alChain')?.textContent ?? ''), null, { timeout: 10_000 });
     // the screens' saves are refused on the page with a plain message
     await auditor.goto(host.base + '/#company');
     await auditor.click('#coForm [data-a="co-save"]');
