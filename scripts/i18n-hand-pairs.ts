@@ -769,6 +769,7 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Sign out', 'Sign out'],
   ['Kuch badlav abhi save nahi hue hain. Sign out karne par wo chhoot jayenge. Phir bhi sign out karein?', "Some changes aren't saved yet. Signing out will drop them. Sign out anyway?"],
   ['Haan, sign out', 'Yes, sign out'],
+  ['"{name}" ab aapke saath share nahi hai.', '"{name}" is no longer shared with you.'],
   ['Backup wapas daalna aur company mitaana sirf company ka malik kar sakta hai.', "Only the company's owner can restore a backup or delete the company."],
 ];
 

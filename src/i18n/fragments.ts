@@ -1068,5 +1068,6 @@ export const FRAGMENTS: ReadonlyArray<readonly [string, string]> = [
   ["Aap sign in nahi hain. Dobara sign in karein.", "You aren't signed in. Please sign in again."],
   ["Kuch badlav abhi save nahi hue hain. Sign out karne par wo chhoot jayenge. Phir bhi sign out karein?", "Some changes aren't saved yet. Signing out will drop them. Sign out anyway?"],
   ["Haan, sign out", "Yes, sign out"],
+  ["ab aapke saath share nahi hai.", "is no longer shared with you."],
   ["Backup wapas daalna aur company mitaana sirf company ka malik kar sakta hai.", "Only the company's owner can restore a backup or delete the company."],
 ];

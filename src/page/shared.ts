@@ -46,6 +46,11 @@ export function sharedList(): Record<string, Company> {
   return list;
 }
 
+/** A company the owner no longer shares with this account. */
+export function forgetShared(cid: string): void {
+  shared.delete(cid);
+}
+
 /** Asks the service once which companies are shared with this account. A failure leaves
  *  the list empty: the account's own companies open all the same. */
 export function loadShared(): Promise<void> {

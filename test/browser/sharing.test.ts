@@ -142,11 +142,14 @@ describe('a company shared from the hosted build', () => {
     // removed, the accountant's page stops and, reopened, shows nothing of the company
     await owner.click(`#coShare [data-a="share-remove"][data-email="${acc.email}"]`);
     await owner.waitForFunction((e) => !document.querySelector(`#coShare [data-email="${e}"]`), acc.email);
-    await accountant.waitForFunction(() => (window as unknown as { LedgoraPage: PageApi }).LedgoraPage.state.dbState === 'lost', null, { timeout: 10_000 });
+    await untilToast(accountant, '"Sharma Traders" is no longer shared with you.');
+    const nothing = { name: expect.not.stringMatching(/Sharma/), list: [], vouchers: expect.not.arrayContaining(['vShared1']) };
+    const seen = (p: Page) => stateOf(p, (s) => ({ name: s.data.company.name, list: Object.values(s.coList).map((c) => c.name), vouchers: Object.keys(s.data.vouchers) }));
+    await accountant.waitForFunction(() => (window as unknown as { LedgoraPage: PageApi }).LedgoraPage.state.dbState === 'empty', null, { timeout: 10_000 });
+    expect(await seen(accountant)).toEqual(nothing);
     await accountant.reload();
     await accountant.waitForFunction(() => (window as unknown as { LedgoraPage?: PageApi }).LedgoraPage?.state.dbState === 'empty');
-    expect(await stateOf(accountant, (s) => ({ name: s.data.company.name, list: Object.values(s.coList).map((c) => c.name), vouchers: Object.keys(s.data.vouchers) })))
-      .toEqual({ name: expect.not.stringMatching(/Sharma/), list: [], vouchers: expect.not.arrayContaining(['vShared1']) });
+    expect(await seen(accountant)).toEqual(nothing);
     await accountant.goto(host.base + '/#company');
     expect(await accountant.locator('#coShared').count()).toBe(0);
   }, 120_000);

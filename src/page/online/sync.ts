@@ -10,7 +10,8 @@ import { KINDS } from '../backend';
 import { isHosted, today } from '../state';
 import { refresh } from '../shell';
 import { online, allArrived, companyDoc, copy, emptyData, kindPath, listPath, logPath, stopSlowTimer, SLOW_MS } from './state';
-import { loadShared, sharedList, startingCompany } from '../shared';
+import { forgetShared, isSharedId, loadShared, sharedList, startingCompany } from '../shared';
+import { toast } from '../toast';
 import type { RecordKind } from './state';
 
 function hostService(): HostService | null {
@@ -130,8 +131,10 @@ export function subscribe(k: string): void {
     state.data = Core.normalize({ company: copy(Core.recordAt(online.dbList, k) ?? {}) });
   }
   const current = () => generation === online.generation && state.cid === k;
-  const failed = () => {
-    if (current()) dbFail();
+  const failed = (e?: { code?: unknown }) => {
+    if (!current()) return;
+    if (isSharedId(k) && e?.code === 'invalid_argument') return leaveShared(k);
+    dbFail();
   };
   try {
     online.stops.push(db.listenDoc(companyDoc(k).path, companyDoc(k).id, (d) => {
@@ -229,6 +232,21 @@ function fromLocal(): void {
   state.mode = 'db';
   state.coList = copy(online.dbList);
   subscribe(Object.hasOwn(online.dbList, state.cid) ? state.cid : firstListed()!);
+}
+
+/** The open company's owner no longer shares it with this account: its book leaves the
+ *  page, and the account's own first company (or the demo) opens instead. */
+function leaveShared(k: string): void {
+  forgetShared(k);
+  toast(`"${state.coList[k]?.name ?? ''}" ab aapke saath share nahi hai.`);
+  delete state.coList[k];
+  const next = firstListed();
+  if (next !== undefined) return subscribe(next);
+  state.mode = 'demo';
+  state.data = demoBook(today());
+  state.dbState = 'empty';
+  state.ready = true;
+  subscribe(MAIN_COMPANY);
 }
 
 /** A listener failed. The program does not reconnect; the banner asks for a reopen. */
