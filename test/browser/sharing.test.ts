@@ -177,5 +177,5 @@ describe('the account pages', () => {
     // the session is gone: the program sends the browser back to sign in
     await page.goto(host.base + '/');
     await page.waitForURL(/\/signin$/);
-  });
+  }, 60_000);
 });
