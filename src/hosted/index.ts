@@ -1,9 +1,11 @@
 // The host capability script of the hosted service, loaded before the page's scripts. It
-// marks the build as hosted and offers the page three capabilities by name: "db" (the
-// document store over one WebSocket), "user" (the signed-in user) and "downloads" (a file
-// saver, the page's own plain download). Of the page it knows only that import-free download.
+// marks the build as hosted and offers the page four capabilities by name: "db" (the
+// document store over one WebSocket), "user" (the signed-in user), "downloads" (a file
+// saver, the page's own plain download) and "accounts" (sharing a company, signing out).
+// Of the page it knows only that import-free download.
 import type { Downloads, HostService, UserCapability } from '../format/docstore';
 import { SocketStore } from './socket-store';
+import { accounts } from './accounts';
 import { download } from '../format/download';
 
 let db: SocketStore | null = null;
@@ -40,6 +42,7 @@ const host: HostService = {
         return db;
       case 'user': return user;
       case 'downloads': return download satisfies Downloads;
+      case 'accounts': return accounts;
       default: throw new Error(`no capability "${name}"`);
     }
   },

@@ -6,7 +6,7 @@ import { Core } from '../core/index';
 import type { Book } from '../core/index';
 import { html, type Markup } from './html';
 import { byId, morphInto } from './dom';
-import { shell, today } from './state';
+import { isHosted, shell, today } from './state';
 import { bookRevision, changesSince, state } from './store';
 import { syncPill, banner } from './savestate';
 import { modalOpen } from './modal';
@@ -117,6 +117,8 @@ export function refresh(): void {
   if (meta) meta.textContent = companyLine();
   const sw = byId('coSwitch');
   if (sw) sw.hidden = state.mode === 'demo' || Object.keys(state.coList).length < 2;
+  const out = byId('signOut');
+  if (out) out.hidden = !isHosted();
   fillLists();
   syncPill();
   banner();

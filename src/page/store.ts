@@ -15,6 +15,7 @@ import { applyChange } from '../format/book-file';
 import { tabLock, type TabLock } from './tablock';
 import { MAIN_COMPANY } from './legacy';
 import type { Unmoved } from './migrate';
+import { roleOf } from './shared';
 
 export { MAIN_COMPANY } from './legacy';
 
@@ -606,6 +607,9 @@ export async function startStore(opts: StartOptions): Promise<StartReport> {
 }
 
 /** The write check every writer makes before it changes anything. */
+/** What an auditor is told on trying to change a company shared for reading. */
+export const AUDITOR_ONLY_READS = 'Aap is company ke auditor hain: yahan sirf dekh sakte hain, badlav nahi kar sakte.';
+
 export function canWrite(): boolean {
   if (state.unlisted && state.mode !== 'db') {
     report('unlisted');
@@ -613,6 +617,10 @@ export function canWrite(): boolean {
   }
   if (state.mode === 'db' && !state.ready) {
     report('loading');
+    return false;
+  }
+  if (state.mode === 'db' && roleOf(state.cid) === 'auditor') {
+    report({ locked: AUDITOR_ONLY_READS });
     return false;
   }
   if (state.mode === 'local' && state.elsewhere) {

@@ -13,6 +13,8 @@ import type { Db } from './db';
 import { Feed } from './feed';
 import { SharedReads } from './reads';
 import { Connection, type Hub } from './socket';
+import { isRole, Shares } from './shares';
+import { isSegment } from './paths';
 import { authPage, AUTH_SCRIPT } from './pages';
 import { PAGE_CSP_HEADER } from '../format/csp.mjs';
 
@@ -66,6 +68,7 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
   const appDir = resolve(opts.appDir);
   const bounds: Bounds = { ...DEFAULT_BOUNDS, ...opts.bounds };
   const accounts = new Accounts(opts.db, opts.auth ?? DEFAULT_AUTH);
+  const shares = new Shares(opts.db);
   // The open sockets by the hash of their session's token.
   const bySession = new Map<string, Set<Open>>();
   const endSession = (hash: string): void => {
@@ -78,15 +81,22 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
     const live = await accounts.liveSessions([...bySession.keys()]);
     for (const hash of [...bySession.keys()]) if (!live.has(hash)) endSession(hash);
   };
+  // A listener that lost its share at a moment the feed was down reads nothing more, as the
+  // database's policies hide the company's rows from it.
+  const endShare = (owner: string, company: string, email: string): void => {
+    for (const set of bySession.values()) for (const o of set) if (o.conn.email === email) o.conn.dropCompany(owner, company);
+  };
   const feed = new Feed(opts.db.login, {
     lost: (e) => app.log.warn({ err: String(e) }, 'change feed lost; reconnecting'),
     back: () => void checkSessions().catch(() => {}),
     sessionEnded: endSession,
+    shareEnded: endShare,
   });
   await feed.start();
   const hub: Hub = {
     db: opts.db, feed, bounds,
     reads: new SharedReads(opts.db, bounds.pieceBytes),
+    shares,
     writesOf: new Map(),
     stopping: false,
     fault: (e) => app.log.error({ err: e instanceof Error ? e.stack : String(e) }, 'socket fault'),
@@ -181,6 +191,50 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
     return s ? { id: s.user, email: s.email } : reply.code(401).send({ message: 'signed out' });
   });
 
+  // Sharing a company: its owner invites, lists and removes; the invited see what is shared.
+  const SIGNED_OUT = { message: 'Aap sign in nahi hain. Dobara sign in karein.' };
+  const BAD_COMPANY = { message: 'Company sahi nahi hai.' };
+  const field = (body: unknown, name: string): unknown => (body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined);
+
+  app.get('/api/shares', async (req, reply) => {
+    const s = await accounts.sessionOf(token(req));
+    if (!s) return reply.code(401).send(SIGNED_OUT);
+    const company = (req.query as Record<string, unknown>).company;
+    if (!isSegment(company)) return reply.code(400).send(BAD_COMPANY);
+    return { members: await shares.members(s.user, company) };
+  });
+
+  app.post('/api/shares', async (req, reply) => {
+    if (!sameOrigin(req)) return reply.code(403).send({ message: 'Origin' });
+    const s = await accounts.sessionOf(token(req));
+    if (!s) return reply.code(401).send(SIGNED_OUT);
+    const [company, email, role] = ['company', 'email', 'role'].map((k) => field(req.body, k));
+    if (!isSegment(company)) return reply.code(400).send(BAD_COMPANY);
+    if (!isRole(role)) return reply.code(400).send({ message: 'Accountant ya auditor chunein.' });
+    const r = await shares.invite(s.user, s.email, company, typeof email === 'string' ? email : '', role);
+    if ('status' in r) return reply.code(r.status).send({ message: r.message });
+    req.log.info({ user: s.user, role }, 'company shared');
+    return r;
+  });
+
+  app.post('/api/shares/remove', async (req, reply) => {
+    if (!sameOrigin(req)) return reply.code(403).send({ message: 'Origin' });
+    const s = await accounts.sessionOf(token(req));
+    if (!s) return reply.code(401).send(SIGNED_OUT);
+    const [company, email] = ['company', 'email'].map((k) => field(req.body, k));
+    if (!isSegment(company)) return reply.code(400).send(BAD_COMPANY);
+    if (!(await shares.remove(s.user, company, typeof email === 'string' ? email : ''))) {
+      return reply.code(404).send({ message: 'Ye email is company mein nahi hai.' });
+    }
+    return { ok: true };
+  });
+
+  app.get('/api/shared', async (req, reply) => {
+    const s = await accounts.sessionOf(token(req));
+    if (!s) return reply.code(401).send(SIGNED_OUT);
+    return { companies: await shares.sharedWith(s.user) };
+  });
+
   const page = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!(await accounts.sessionOf(token(req)))) return reply.redirect('/signin');
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(hostedIndex(appDir));
@@ -206,7 +260,7 @@ export async function buildHost(opts: HostOptions): Promise<Host> {
     },
   }, (socket, req) => {
     const s = socketSessions.get(req) as Session;
-    const open: Open = { conn: new Connection(hub, s.user, s.tokenHash, socket), socket };
+    const open: Open = { conn: new Connection(hub, s.user, s.email, s.tokenHash, socket), socket };
     let set = bySession.get(s.tokenHash);
     if (!set) bySession.set(s.tokenHash, (set = new Set()));
     set.add(open);

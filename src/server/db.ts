@@ -47,7 +47,9 @@ export interface BatchDoc {
 }
 
 export class WriteError extends Error {
-  constructor(readonly code: WriteCode, message: string = code) {
+  /** `reason`, for a write the service itself refuses, is told to the client; the message
+   *  (a database's own text) never is. */
+  constructor(readonly code: WriteCode, message: string = code, readonly reason?: string) {
     super(message);
   }
 }
@@ -59,6 +61,7 @@ export function codeOf(e: unknown): WriteCode {
   const code = (e as { code?: unknown })?.code;
   if (code === 'LQ001') return 'quota_exceeded';
   if (code === 'LC001') return 'conflict';
+  if (code === '42501') return 'invalid_argument'; // a row the policies refuse the account
   if (typeof code === 'string') {
     if (code.startsWith('22')) return 'invalid_argument'; // data exceptions (e.g. \u0000 in JSON)
     if (code.startsWith('08') || code.startsWith('57') || code === '53300' || code === '40001' || code === '40P01') return 'unavailable';

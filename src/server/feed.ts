@@ -2,7 +2,8 @@
 // only which collection moved, or which session ended. Watchers read the rows themselves by
 // version, so a lost or merged notification costs nothing but a later read; after the
 // connection is lost every watcher is poked once the feed is back, and the instance is told
-// so that it can check its sessions again.
+// so that it can check its sessions again. A share removed is told too, so that the invited
+// account's listeners on that company stop on every instance.
 import pg from 'pg';
 
 type Poke = () => void;
@@ -12,6 +13,8 @@ export interface FeedEvents {
   back?(): void;
   /** A session was deleted (signed out, tidied away); its token's hash. */
   sessionEnded?(tokenHash: string): void;
+  /** An owner's company is no longer shared with an email. */
+  shareEnded?(owner: string, company: string, email: string): void;
 }
 
 export class Feed {
@@ -27,11 +30,16 @@ export class Feed {
       if (!n.payload) return;
       if (n.channel === 'ledgora_docs') this.pokeKey(n.payload);
       else if (n.channel === 'ledgora_sessions') this.events.sessionEnded?.(n.payload);
+      else if (n.channel === 'ledgora_shares') {
+        // owner and company are plain ids; the email, last, may hold anything but a newline
+        const [owner, company, ...email] = n.payload.split(' ');
+        if (owner && company) this.events.shareEnded?.(owner, company, email.join(' '));
+      }
     });
     client.on('error', (e) => this.lost(client, e));
     client.on('end', () => this.lost(client, new Error('feed connection ended')));
     await client.connect();
-    await client.query('LISTEN ledgora_docs; LISTEN ledgora_sessions');
+    await client.query('LISTEN ledgora_docs; LISTEN ledgora_sessions; LISTEN ledgora_shares');
     this.client = client;
   }
 

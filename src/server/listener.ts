@@ -39,7 +39,8 @@ export class Listener {
   /** Joins the feed first, so that no change between the snapshot and the first hint is
    *  missed, then reads and sends the snapshot. */
   async start(): Promise<void> {
-    this.stopWatch = this.feed.watch(this.user, this.path, () => this.poke());
+    // the collection is its path's owner's, whoever follows it
+    this.stopWatch = this.feed.watch(this.path.split('/')[2], this.path, () => this.poke());
     this.reading = true;
     try {
       if (this.id === null) await this.collectionSnapshot();

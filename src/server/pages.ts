@@ -1,5 +1,7 @@
-// The sign-up and sign-in pages: the program's style sheet and language layer, a plain
-// form, and a small script of their own (no inline script, so the page's policy holds).
+// The sign-up and sign-in pages: the program's header, style sheet and language layer with
+// its switch, a plain form, and a small script of their own (no inline script, so the page's
+// policy holds). Their texts are the program's Hinglish, shown in English unless the user
+// picks Hinglish, as on every other page.
 type Which = 'signin' | 'signup';
 
 const TEXT: Record<Which, { title: string; button: string; other: string; otherHref: string }> = {
@@ -22,15 +24,25 @@ export function authPage(which: Which): string {
 <script type="module" src="/auth.js"></script>
 </head>
 <body>
-<header class="top"><a class="brand" href="/"><img src="/app/brand/logo.svg" alt="" width="28" height="28"><span>Ledgora</span></a></header>
-<main class="view auth">
+<header class="top">
+  <a class="brand" href="/"><img src="/app/brand/logo.svg" alt="" width="28" height="28"><span>Ledgora</span></a>
+  <span class="grow"></span>
+  <select id="langSel" data-noi18n aria-label="Language">
+    <option value="en">English</option>
+    <option value="hi">Hinglish</option>
+  </select>
+</header>
+<main class="view">
+<div class="panel auth">
 <h2>${t.title}</h2>
-<form id="auth" data-kind="${which}" class="form">
+<form id="auth" data-kind="${which}" class="mform">
 <label class="frow"><span>Email</span><input id="email" name="email" type="email" autocomplete="email" required autofocus></label>
 <label class="frow"><span>Password</span><input id="password" name="password" type="password" autocomplete="${which === 'signup' ? 'new-password' : 'current-password'}" minlength="8" required></label>
 <p id="err" class="err" role="alert"></p>
-<div class="actions"><button type="submit" class="primary">${t.button}</button> <a href="${t.otherHref}">${t.other}</a></div>
+<div class="btns"><button type="submit" class="primary">${t.button}</button></div>
 </form>
+<p class="note"><a href="${t.otherHref}">${t.other}</a></p>
+</div>
 </main>
 </body>
 </html>

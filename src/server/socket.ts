@@ -2,14 +2,16 @@
 // them, writes answered with the version they made or the code of their failure. The user
 // is the session's, never a field of a message. What one socket may hold is bounded
 // (bounds.ts): a write past the bound is told to slow down, a listener past it is refused,
-// and a socket whose unsent deliveries pass the bound is cut off.
+// and a socket whose unsent deliveries pass the bound is cut off. On another user's books a
+// request goes only as far as the company's role for the user lets it (shares.ts).
 import type { Bounds } from './bounds';
-import { WriteError, type BatchDoc, type Db } from './db';
+import { codeOf, WriteError, type BatchDoc, type Db } from './db';
 import type { Feed } from './feed';
 import { MAX_DOC_BYTES, readMessage, type Msg } from './frame';
 import { Listener, type Delivery } from './listener';
-import { isSegment, ownCollection } from './paths';
+import { bookCollection, isSegment, type BookPath } from './paths';
 import type { SharedReads } from './reads';
+import { refusedEntry, refusedWrite, type Role, type Shares, type WriteOf } from './shares';
 
 /** A batch holds at most this many documents (its frame's size is bounded in frame.ts). */
 export const MAX_BATCH_DOCS = 500;
@@ -30,6 +32,7 @@ export interface Hub {
   db: Db;
   feed: Feed;
   reads: SharedReads;
+  shares: Shares;
   bounds: Bounds;
   /** Unanswered writes of each user on this instance. */
   writesOf: Map<string, number>;
@@ -39,8 +42,18 @@ export interface Hub {
   fault(e: unknown): void;
 }
 
+/** A user's standing on a company: its owner, a role shared with it, or none. */
+type Standing = Role | 'owner' | null;
+
+/** What a listener follows: whose books, and which company (none for a list of companies). */
+interface Followed {
+  listener: Listener;
+  owner: string;
+  company: string | null;
+}
+
 export class Connection {
-  private readonly listeners = new Map<number, Listener>();
+  private readonly listeners = new Map<number, Followed>();
   /** The last write to each document, so writes of one document commit in the order sent. */
   private readonly lastWrite = new Map<string, Promise<unknown>>();
   private writing = 0;
@@ -48,7 +61,35 @@ export class Connection {
   /** Deliveries on their way out; they count as gone once the socket closes. */
   private readonly leaving = new Set<() => void>();
 
-  constructor(private readonly hub: Hub, readonly user: string, readonly session: string, private readonly wire: Wire) {}
+  constructor(private readonly hub: Hub, readonly user: string, readonly email: string, readonly session: string, private readonly wire: Wire) {}
+
+  /** The user's standing on the company of a document or collection; a lookup the database
+   *  cannot answer throws. */
+  private async standing(p: BookPath, id: string | null): Promise<Standing> {
+    if (p.owner === this.user) return 'owner';
+    const company = p.company ?? id;
+    return company === null ? null : this.hub.shares.roleOf(this.user, p.owner, company);
+  }
+
+  /** Throws when the user may not make these writes: "invalid_argument" with the reason, or
+   *  the code of a lookup the database could not answer. Standings are looked up once a
+   *  company, in the write's turn, so that writes of one document keep their order. */
+  private async mayWrite(writes: readonly WriteOf[]): Promise<void> {
+    const seen = new Map<string, Standing>();
+    for (const w of writes) {
+      const key = w.path.owner + '/' + (w.path.company ?? w.id);
+      if (!seen.has(key)) {
+        try {
+          seen.set(key, await this.standing(w.path, w.id));
+        } catch (e) {
+          throw new WriteError(codeOf(e));
+        }
+      }
+      const s = seen.get(key)!;
+      const why = s === null ? "path is another user's" : (s === 'owner' ? null : refusedWrite(s, w)) ?? refusedEntry(w, this.user, this.email);
+      if (why) throw new WriteError('invalid_argument', why, why);
+    }
+  }
 
   /** Takes one frame from the client; nothing it holds can make this throw or reject. */
   onMessage(frame: Buffer): void {
@@ -100,19 +141,34 @@ export class Connection {
   }
 
   private async listen(n: number, m: Msg): Promise<void> {
-    const path = ownCollection(m.path, this.user);
+    const path = bookCollection(m.path);
     if ('refused' in path) return this.refuse(n, path.refused);
     if (m.id !== undefined && !isSegment(m.id)) return this.refuse(n, 'id is not a plain id');
     if (this.listeners.has(n)) return this.refuse(n, 'request number in use');
     if (this.listeners.size >= this.hub.bounds.listenersPerSocket) return this.refuse(n, 'too many listeners on one socket');
-    const listener = new Listener(this.hub.reads, this.hub.feed, this.user, path.ok, (m.id as string | undefined) ?? null, (d) => this.deliver(n, d));
-    this.listeners.set(n, listener);
+    const id = (m.id as string | undefined) ?? null;
+    const listener = new Listener(this.hub.reads, this.hub.feed, this.user, path.ok.path, id, (d) => this.deliver(n, d));
+    const followed: Followed = { listener, owner: path.ok.owner, company: path.ok.company ?? id };
+    // held before the lookup, so that the request number is taken at once
+    this.listeners.set(n, followed);
+    let standing: Standing;
+    try {
+      standing = await this.standing(path.ok, id);
+    } catch {
+      if (this.listeners.get(n) === followed) this.listeners.delete(n);
+      return this.fail(n, 'unavailable');
+    }
+    if (this.listeners.get(n) !== followed) return this.send({ n, ok: true, lid: n }); // unlistened meanwhile
+    if (standing === null) {
+      this.listeners.delete(n);
+      return this.refuse(n, "path is another user's");
+    }
     this.send({ n, ok: true, lid: n });
     try {
       await listener.start();
     } catch {
       listener.stop();
-      if (this.listeners.get(n) !== listener) return;
+      if (this.listeners.get(n) !== followed) return;
       this.listeners.delete(n);
       this.send({ lid: n, type: 'error', code: 'unavailable' });
     }
@@ -120,13 +176,23 @@ export class Connection {
 
   private unlisten(n: number, m: Msg): void {
     const lid = m.lid as number;
-    this.listeners.get(lid)?.stop();
+    this.listeners.get(lid)?.listener.stop();
     this.listeners.delete(lid);
     this.send({ n, ok: true });
   }
 
+  /** A company of another owner is no longer shared with the user: its listeners end now. */
+  dropCompany(owner: string, company: string): void {
+    for (const [lid, f] of [...this.listeners]) {
+      if (f.owner !== owner || f.company !== company || owner === this.user) continue;
+      f.listener.stop();
+      this.listeners.delete(lid);
+      this.send({ lid, type: 'error', code: 'invalid_argument', reason: 'the company is no longer shared with the account' });
+    }
+  }
+
   private async write(n: number, m: Msg, set: boolean): Promise<void> {
-    const path = ownCollection(m.path, this.user);
+    const path = bookCollection(m.path);
     if ('refused' in path) return this.refuse(n, path.refused);
     if (!isSegment(m.id)) return this.refuse(n, 'id is not a plain id');
     let body: Record<string, unknown> | null = null;
@@ -134,18 +200,22 @@ export class Connection {
       if (!m.body || typeof m.body !== 'object' || Array.isArray(m.body)) return this.refuse(n, 'body is not an object');
       body = m.body as Record<string, unknown>;
     }
-    await this.counted(n, () => this.ordered(n, [path.ok + '/' + (m.id as string)], () => this.hub.db.put(this.user, path.ok, m.id as string, body)));
+    const id = m.id;
+    await this.counted(n, () => this.ordered(n, [path.ok.path + '/' + id], async () => {
+      await this.mayWrite([{ path: path.ok, id, body, absent: false }]);
+      return this.hub.db.put(this.user, path.ok.path, id, body);
+    }));
   }
 
   /** A checked batch, or why it is refused. */
-  private batchOf(m: Msg): { ok: BatchDoc[] } | { refused: string } {
+  private batchOf(m: Msg): { ok: WriteOf[] } | { refused: string } {
     if (!Array.isArray(m.writes) || m.writes.length === 0) return { refused: 'writes is not a list of documents' };
     if (m.writes.length > MAX_BATCH_DOCS) return { refused: 'batch has too many documents' };
-    const out: BatchDoc[] = [];
+    const out: WriteOf[] = [];
     for (const w of m.writes as unknown[]) {
       if (!w || typeof w !== 'object' || Array.isArray(w)) return { refused: 'a write is not an object' };
       const d = w as Msg;
-      const path = ownCollection(d.path, this.user);
+      const path = bookCollection(d.path);
       if ('refused' in path) return path;
       if (!isSegment(d.id)) return { refused: 'id is not a plain id' };
       if (d.body !== null && (!d.body || typeof d.body !== 'object' || Array.isArray(d.body))) return { refused: 'body is not an object' };
@@ -161,8 +231,12 @@ export class Connection {
   private async batch(n: number, m: Msg): Promise<void> {
     const checked = this.batchOf(m);
     if ('refused' in checked) return this.refuse(n, checked.refused);
-    const keys = [...new Set(checked.ok.map((d) => d.path + '/' + d.id))];
-    await this.counted(n, () => this.ordered(n, keys, () => this.hub.db.putBatch(this.user, checked.ok)));
+    const docs: BatchDoc[] = checked.ok.map((w) => ({ path: w.path.path, id: w.id, body: w.body, absent: w.absent }));
+    const keys = [...new Set(docs.map((d) => d.path + '/' + d.id))];
+    await this.counted(n, () => this.ordered(n, keys, async () => {
+      await this.mayWrite(checked.ok);
+      return this.hub.db.putBatch(this.user, docs);
+    }));
   }
 
   /** Runs a write after the writes before it of each of its documents, and answers it. */
@@ -175,7 +249,8 @@ export class Connection {
       const version = await run;
       this.send({ n, ok: true, version });
     } catch (e) {
-      this.send({ n, ok: false, code: e instanceof WriteError ? e.code : 'internal' });
+      if (e instanceof WriteError && e.reason) this.send({ n, ok: false, code: e.code, reason: e.reason });
+      else this.send({ n, ok: false, code: e instanceof WriteError ? e.code : 'internal' });
     } finally {
       for (const k of keys) if (this.lastWrite.get(k) === settled) this.lastWrite.delete(k);
     }
@@ -200,7 +275,7 @@ export class Connection {
 
   close(): void {
     this.closed = true;
-    for (const l of this.listeners.values()) l.stop();
+    for (const f of this.listeners.values()) f.listener.stop();
     this.listeners.clear();
     for (const gone of [...this.leaving]) gone();
   }

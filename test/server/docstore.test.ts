@@ -36,7 +36,7 @@ describe('batches', () => {
       await b.until(() => (b.deliveries.get(live)?.length ?? 0) >= 1 && (b.deliveries.get(head)?.length ?? 0) >= 1);
       const batch = (n: number, place: string, extra: Record<string, unknown>[] = []) => a.request({ op: 'batch', writes: [
         { path: vouchers, id: `v${n}`, body: { id: `v${n}`, no: n } },
-        { path: log, id: place, body: { n, op: 'created' }, absent: true },
+        { path: log, id: place, body: { n, op: 'created', who: me.email }, absent: true },
         { path: log, id: 'head', body: { n, count: n } },
         ...extra,
       ] });

@@ -7,7 +7,7 @@ import type { Backend, Change } from '../backend';
 import { StoreError, storeErrorCode } from '../backend';
 import type { BatchWrite, Body } from '../../format/docstore';
 import { chainEntries, type LogDraft, type LogEntry, type LogHead } from '../../format/changelog';
-import { online, kindPath, listPath, copy } from '../online/state';
+import { online, companyDoc, kindPath, copy } from '../online/state';
 import { logWrites, mirror, setLog } from '../online/writes';
 import { readOnlineLog } from '../online/log';
 import { RETRY_MS, RETRY_SPREAD_MS, sleep } from '../online/queue';
@@ -43,7 +43,7 @@ function headNews(): Promise<void> {
 /** The document of one change. */
 function changeWrite(company: string, c: Change): BatchWrite {
   const body = c.record === undefined ? null : (copy(c.record) as Body);
-  if (c.kind === 'company') return { path: listPath(), id: company, body };
+  if (c.kind === 'company') return { ...companyDoc(company), body };
   return { path: kindPath(company, c.kind), id: c.id, body };
 }
 

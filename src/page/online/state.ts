@@ -5,6 +5,7 @@ import type { Company } from '../../core/index';
 import type { Body, DocStore, Unlisten } from '../../format/docstore';
 import { KINDS } from '../backend';
 import { EMPTY_HEAD, LOG_COLLECTION, type LogHead } from '../../format/changelog';
+import { placeOf } from '../shared';
 
 export type RecordKind = (typeof KINDS)[number];
 export type Got = Record<'company' | RecordKind | 'list' | 'log', boolean>;
@@ -52,13 +53,25 @@ export function listPath(): string {
   return `data/users/${online.user}`;
 }
 
+/** The document of a company's record: in its owner's list, under its id there (a company
+ *  shared by another account lies in that account's books). */
+export function companyDoc(company: string): { path: string; id: string } {
+  const at = placeOf(company, online.user);
+  return { path: `data/users/${at.owner}`, id: at.company };
+}
+
+function companyPath(company: string): string {
+  const doc = companyDoc(company);
+  return `${doc.path}/${doc.id}`;
+}
+
 export function kindPath(company: string, kind: RecordKind): string {
-  return `${listPath()}/${company}/${kind}`;
+  return `${companyPath(company)}/${kind}`;
 }
 
 /** The company's change log, beside its kinds of record. */
 export function logPath(company: string): string {
-  return `${listPath()}/${company}/${LOG_COLLECTION}`;
+  return `${companyPath(company)}/${LOG_COLLECTION}`;
 }
 
 /** Whether the active company and the list have all come from the store itself. */

@@ -12,7 +12,8 @@ import { KINDS } from '../backend';
 import { isHosted, today } from '../state';
 import { refresh } from '../shell';
 import { toast } from '../toast';
-import { online, allArrived, copy, emptyData, kindPath, listPath, logPath, stopSlowTimer, SLOW_MS } from './state';
+import { online, allArrived, companyDoc, copy, emptyData, kindPath, listPath, logPath, stopSlowTimer, SLOW_MS } from './state';
+import { forgetShared, isSharedId, loadShared, sharedList, startingCompany } from '../shared';
 import type { RecordKind } from './state';
 
 function hostService(): HostService | null {
@@ -70,7 +71,11 @@ export async function startOnline(): Promise<void> {
   if (state.mode === 'local') state.ready = false;
   online.slow = setTimeout(onSlow, SLOW_MS);
   if (!followList(found.db)) return;
-  if (state.mode !== 'local') subscribe(state.cid);
+  // the companies shared with the account join the list once the service has named them
+  void loadShared().then(() => {
+    if (state.mode !== 'local') onDb();
+  });
+  if (state.mode !== 'local') subscribe(await startingCompany(state.cid, MAIN_COMPANY));
 }
 
 /** Counts the connections to the store, so that a listener of an earlier one is known. */
@@ -172,11 +177,13 @@ export function subscribe(k: string): void {
     if (!online.reconnect.rejoining) state.data = Core.normalize({ company: copy(Core.recordAt(online.dbList, k) ?? {}) });
   }
   const current = () => generation === online.generation && state.cid === k;
-  const failed = () => {
-    if (current()) dbFail();
+  const failed = (e?: { code?: unknown }) => {
+    if (!current()) return;
+    if (isSharedId(k) && e?.code === 'invalid_argument') return leaveShared(k);
+    dbFail();
   };
   try {
-    online.stops.push(db.listenDoc(listPath(), k, (d) => {
+    online.stops.push(db.listenDoc(companyDoc(k).path, companyDoc(k).id, (d) => {
       if (!current()) return;
       online.dbData.company = d.exists && d.body ? copy(d.body) : null;
       if (!d.fromCache) online.got.company = true;
@@ -316,7 +323,7 @@ function firstListed(): string | undefined {
 export function onDb(): void {
   if (online.busy || state.dbState === 'lost') return;
   if (state.mode === 'local') return fromLocal();
-  state.coList = copy(online.dbList);
+  state.coList = { ...copy(online.dbList), ...sharedList() };
   if (!allArrived()) {
     if (online.dbData.company) {
       state.mode = 'db';
@@ -383,6 +390,21 @@ function rejoined(): void {
     if (ok) toast('Online data se phir jud gaye; beech ke badlav save ho gaye.');
     refresh();
   });
+}
+
+/** The open company's owner no longer shares it with this account: its book leaves the
+ *  page, and the account's own first company (or the demo) opens instead. */
+function leaveShared(k: string): void {
+  forgetShared(k);
+  toast(`"${state.coList[k]?.name ?? ''}" ab aapke saath share nahi hai.`);
+  delete state.coList[k];
+  const next = firstListed();
+  if (next !== undefined) return subscribe(next);
+  state.mode = 'demo';
+  state.data = demoBook(today());
+  state.dbState = 'empty';
+  state.ready = true;
+  subscribe(MAIN_COMPANY);
 }
 
 /** A listener failed: the page tries to reach the store again, waiting longer each time. A

@@ -7,7 +7,7 @@ import type { Kind } from '../backend';
 import { state } from '../store';
 import { LOG_HEAD_ID, logDocId, type LogEntry } from '../../format/changelog';
 import { chainOp, writeKey } from './queue';
-import { online, kindPath, listPath, logPath, copy, type OnlineLog } from './state';
+import { online, companyDoc, kindPath, logPath, copy, type OnlineLog } from './state';
 
 function idOf(record: unknown): string {
   const id = (record as { id?: unknown } | null)?.id;
@@ -19,7 +19,7 @@ export function setRecord(company: string, kind: Kind, record: unknown): Promise
   const db = online.db;
   const body = copy(record) as Body;
   if (company === state.cid) mirror(kind, idOf(record), body);
-  if (kind === 'company') return chainOp(writeKey(company, kind, 'c'), async () => db!.set(listPath(), company, body));
+  if (kind === 'company') return chainOp(writeKey(company, kind, 'c'), async () => db!.set(companyDoc(company).path, companyDoc(company).id, body));
   const id = idOf(record);
   return chainOp(writeKey(company, kind, id), async () => db!.set(kindPath(company, kind), id, body));
 }
@@ -27,7 +27,7 @@ export function setRecord(company: string, kind: Kind, record: unknown): Promise
 export function deleteRecord(company: string, kind: Kind, id: string): Promise<boolean> {
   const db = online.db;
   if (company === state.cid) mirror(kind, id, undefined);
-  if (kind === 'company') return chainOp(writeKey(company, kind, 'c'), async () => db!.remove(listPath(), company));
+  if (kind === 'company') return chainOp(writeKey(company, kind, 'c'), async () => db!.remove(companyDoc(company).path, companyDoc(company).id));
   return chainOp(writeKey(company, kind, id), async () => db!.remove(kindPath(company, kind), id));
 }
 

@@ -11,6 +11,7 @@ import { toast } from '../toast';
 import { go, refresh } from '../shell';
 import { readBackup } from './companies-rules';
 import { fyLabel } from '../pure';
+import { isSharedId } from '../shared';
 import { online, onlineTakes, addOnline, openOnline, restoreOnline, wipeOnline } from '../online/index';
 
 const NOT_LOADED = 'Online data abhi load nahi hua. Internet check karke page dobara kholein.';
@@ -44,7 +45,8 @@ export async function addCompany(book: Book, label: string, log: unknown[] = new
 export async function openCompany(id: string): Promise<void> {
   if (id === state.cid || !Object.hasOwn(state.coList, id)) return;
   resetView();
-  if (state.mode === 'db') return openOnline(id);
+  // a company shared by another account lies online even before one of the user's own does
+  if (state.mode === 'db' || isSharedId(id)) return openOnline(id);
   const book = await readBook(id);
   if (!book) {
     toast(`"${state.coList[id]?.name ?? id}" nahi khul payi: uska data padha nahi ja saka.`);
@@ -72,6 +74,8 @@ async function fileText(file: Blob): Promise<string | null> {
 
 /** Restores a backup file into the open company, under the open company's id. A restore
  *  that cannot be stored stays open in memory and is written whole by the next write. */
+const OWNER_ONLY = 'Backup wapas daalna aur company mitaana sirf company ka malik kar sakta hai.';
+
 export async function importFile(file: Blob): Promise<void> {
   const text = await fileText(file);
   const got = text === null ? readBackup('') : readBackup(text);
@@ -87,6 +91,8 @@ export async function importFile(file: Blob): Promise<void> {
   const done = broken ? `Backup daal diya gaya. Dhyan dein: iska change log entry ${broken.place} par toota hua hai.` : 'Backup daal diya gaya.';
   if (onlineTakes()) {
     if (!canWrite()) return;
+    // a restore first clears the company: its owner's to do, never half done by another
+    if (isSharedId(state.cid)) return toast(OWNER_ONLY);
     if (await restoreOnline(got.book, log)) toast(done);
     clearEditor();
     refresh();
@@ -136,6 +142,7 @@ async function openFirstLeft(): Promise<void> {
 /** Deletes the open company after the question; the others stay as they are. */
 export async function wipeCompany(): Promise<void> {
   if (state.mode === 'demo') return;
+  if (isSharedId(state.cid)) return toast(OWNER_ONLY);
   const co = state.data.company;
   const count = Object.keys(state.data.vouchers ?? {}).length;
   const year = coYear(co.fyStart);

@@ -23,6 +23,8 @@ import { dmy } from '../pure';
 import { hasHost } from '../online/index';
 import { importPanel } from './import-other';
 import { exportPanel } from './export-accountant';
+import { sharedMark, sharingPanel } from './sharing';
+import { isSharedId, sharedList } from '../shared';
 
 type Look = 'start' | 'new' | 'open';
 
@@ -166,13 +168,21 @@ function companyRow(id: string, co: Company): Markup {
   const open = id === state.cid
     ? html`<span class="badge">Khuli hai</span>`
     : html`<button type="button" data-a="co-open" data-id="${id}">Kholein</button>`;
-  return html`<tr><td><b>${textOf(co.name)}</b>${sub ? html`<div class="small">${sub}</div>` : ''}</td><td>FY ${coYear(co.fyStart)}</td><td>${open}</td></tr>`;
+  return html`<tr><td><b>${textOf(co.name)}</b>${sub ? html`<div class="small">${sub}</div>` : ''}${sharedMark(id)}</td><td>FY ${coYear(co.fyStart)}</td><td>${open}</td></tr>`;
 }
 
 function companyList(): Markup {
   return html`<div class="panel" id="coList"><h3>Aapki companies</h3>
     <div class="btns"><button type="button" data-a="co-new">+ Nayi company</button> <button type="button" data-a="co-ny">Nayi financial year shuru karein</button></div>
     <table><tbody>${sortedCompanies(state.coList).map(([id, co]) => companyRow(id, co))}</tbody></table></div>`;
+}
+
+/** Before the account has a company of its own: the companies others share with it. */
+function sharedOnlyList(): Markup | '' {
+  const list = sharedList();
+  if (Object.keys(list).length === 0) return '';
+  return html`<div class="panel" id="coShared"><h3>Aapke saath share ki gayi companies</h3>
+    <table><tbody>${sortedCompanies(list).map(([id, co]) => companyRow(id, co))}</tbody></table></div>`;
 }
 
 function backupPanel(): Markup {
@@ -226,13 +236,14 @@ function deleteSection(): Markup {
 export function companyView(): Markup {
   const kind = look();
   return html`<div class="head"><h2>${HEADINGS[kind]}</h2><p class="note">${storageNote()}</p></div>
-    ${kind === 'open' ? companyList() : ''}
+    ${kind === 'open' ? companyList() : kind === 'start' ? sharedOnlyList() : ''}
+    ${kind === 'open' ? sharingPanel() : ''}
     ${companyForm(kind)}
     ${backupPanel()}
     ${importPanel()}
     ${exportPanel()}
     ${autoBackupPanel()}
-    ${state.mode === 'demo' ? '' : deleteSection()}`;
+    ${state.mode === 'demo' || isSharedId(state.cid) ? '' : deleteSection()}`;
 }
 
 function showError(box: Element | null, message: string): void {

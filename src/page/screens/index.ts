@@ -14,6 +14,7 @@ import { stock } from './stock';
 import { audit } from './audit';
 import { home } from './home';
 import { companies } from './companies';
+import { sharing } from './sharing';
 import { outstanding } from './outstanding';
 import { msme } from './msme';
 import { interest } from './interest';
@@ -30,7 +31,7 @@ import { importOther } from './import-other';
 import { exportAccountant } from './export-accountant';
 import { printActs } from '../print';
 
-export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, employees, payroll, gst, tds, tdsDialog, outstanding, msme, interest, bank, analysis, onlineActs, pager, importOther, exportAccountant, printActs];
+export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, sharing, employees, payroll, gst, tds, tdsDialog, outstanding, msme, interest, bank, analysis, onlineActs, pager, importOther, exportAccountant, printActs];
 
 export function assemble(modules: readonly ScreenModule[]): ScreenTables {
   const t = noScreens();
