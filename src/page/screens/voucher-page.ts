@@ -15,7 +15,8 @@ interface Focus {
 }
 
 let pendingFocus: Focus | null = null;
-/** Set when a new editor state is made; the next drawing puts the first focus. */
+/** Set when an editor state is put in (a new voucher or a saved one opened); the next
+ *  drawing puts the first focus. */
 let firstFocus = false;
 
 let kept: { revision: number; figures: BookFigures } | null = null;
@@ -34,7 +35,7 @@ export function cur(): VE | null {
 export function setVE(ve: VE | null, fresh: boolean): void {
   shell.ve = ve;
   if (!ve) kept = null;
-  firstFocus = fresh && !!ve && !ve.id;
+  firstFocus = fresh && !!ve;
 }
 
 export function markDirty(): void {
@@ -68,6 +69,8 @@ export function redraw(focusId?: string, select = false): void {
 }
 
 function firstFieldId(ve: VE): string {
+  // A saved voucher opens at its top, or at its narration when the rest is frozen.
+  if (ve.id) return byId<HTMLInputElement>('ve-date-d')?.matches(':disabled') ? 've-narr' : 've-date-d';
   if (ve.type === 'stockj') return 'sj0-name';
   if (ve.inv) return ve.inv.party.trim() ? 'it0-name' : 've-party';
   return ve.rows[0]?.name.trim() ? 'r0-amt' : 'r0-name';
