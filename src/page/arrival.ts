@@ -4,7 +4,9 @@
 // the way back asked for, or a box opened over the screen, keeps the focus it has.
 import { modalOpen } from './modal';
 
-const TYPED = 'input:not([type]), input[type="text"], input[type="search"], textarea';
+/** Fields typed into whose Down is free to go on into the table (a name picker keeps Down
+ *  for its list). */
+const TYPED = 'input:not([type]):not([list]), input[type="text"]:not([list]), input[type="search"]:not([list])';
 
 function firstOf(view: HTMLElement, selector: string): HTMLElement | undefined {
   return Array.from(view.querySelectorAll<HTMLElement>(selector))
@@ -13,7 +15,7 @@ function firstOf(view: HTMLElement, selector: string): HTMLElement | undefined {
 
 export function focusOnArrival(view: HTMLElement): void {
   if (modalOpen() || view.contains(document.activeElement)) return;
-  const target = firstOf(view, TYPED) ?? firstOf(view, 'tr[tabindex="0"]') ?? firstOf(view, 'select')
+  const target = firstOf(view, TYPED) ?? firstOf(view, 'tr[tabindex="0"]') ?? firstOf(view, 'input[list], select, textarea')
     ?? firstOf(view, 'button:not([tabindex="-1"]), a[href]');
   target?.focus({ preventScroll: true });
 }
