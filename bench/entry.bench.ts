@@ -35,6 +35,18 @@ function counter(page: Page) {
 }
 
 type Keys = ReturnType<typeof counter>;
+
+/** Waits for a page-side condition, giving up after a minute with the step's name, so that
+ *  a task that went wrong says where instead of waiting for ever. */
+async function step(page: Page, cond: string, what: string): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => { timer = setTimeout(() => fail(new Error(`no ${what} within a minute`)), 60_000); });
+  try {
+    await Promise.race([until(page, cond), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 const data = (page: Page) => page.evaluate<any>('JSON.parse(JSON.stringify(window.LedgoraPage.state.data))');
 const waitToast = (page: Page, text: string) => until(page, `document.getElementById('toast').textContent === ${JSON.stringify(text)}`);
 const last = async (page: Page, type: string) => (Object.values((await data(page)).vouchers) as any[]).filter((v) => v.type === type).sort((a, b) => a.no - b.no).at(-1);
@@ -100,18 +112,18 @@ async function payment(page: Page, k: Keys): Promise<void> {
  *  Enter opens the sale, Alt+P asks print or PDF with the bill on screen, Enter prints. */
 async function reprint(page: Page, k: Keys): Promise<void> {
   await k.press('Alt+g');
-  await until(page, 'document.activeElement?.id === "goto-q"');
+  await step(page, 'document.activeElement?.id === "goto-q"', 'Go To box');
   await k.type('day');
   await k.press('Enter');
-  await until(page, 'location.hash === "#daybook" && document.activeElement?.closest("#view")');
+  await step(page, 'location.hash === "#daybook" && document.activeElement?.closest("#view")', 'day book');
   await k.press('ArrowDown');
   await k.press('ArrowDown');
   await k.press('Enter');
-  await until(page, 'document.activeElement?.id === "ve-date-d"');
+  await step(page, 'document.activeElement?.id === "ve-date-d"', 'sale opened');
   await k.press('Alt+p');
-  await until(page, 'document.querySelector("[data-a=pp-print]") === document.activeElement');
+  await step(page, 'document.querySelector("[data-a=pp-print]") === document.activeElement', 'print question');
   await k.press('Enter');
-  await until(page, 'window.printed.length > 0');
+  await step(page, 'window.printed.length > 0', 'printing');
   const printed = await page.evaluate<string[]>('window.printed');
   check(printed.length === 1 && printed[0].includes('Bill 2'), 'reprint');
 }
@@ -127,7 +139,7 @@ const SALE = (id: string, no: number, date: string) => ({
 async function shortestTyped(page: Page, key: string, title: string): Promise<string> {
   const english = await page.evaluate<string>(`window.I18N.t(${JSON.stringify(title)})`);
   await page.keyboard.press('Alt+g');
-  await until(page, 'document.activeElement?.id === "goto-q"');
+  await step(page, 'document.activeElement?.id === "goto-q"', `Go To box for ${key}`);
   for (let n = 1; n <= english.length; n++) {
     const typed = english.slice(0, n);
     await page.fill('#goto-q', typed);
@@ -147,10 +159,10 @@ async function everyScreen(page: Page, k: Keys): Promise<number> {
     const typed = await shortestTyped(page, r.key, r.title);
     const before = k.keys;
     await k.press('Alt+g');
-    await until(page, 'document.activeElement?.id === "goto-q"');
+    await step(page, 'document.activeElement?.id === "goto-q"', `Go To box to ${r.key}`);
     await k.type(typed);
     await k.press('Enter');
-    await until(page, `location.hash === "#${r.key}" && document.getElementById("view").contains(document.activeElement)`);
+    await step(page, `location.hash === "#${r.key}" && document.getElementById("view").contains(document.activeElement)`, `arrival on ${r.key}`);
     most = Math.max(most, k.keys - before);
   }
   return most;
@@ -180,7 +192,7 @@ async function keyCounts(browser: Parameters<Parameters<typeof withBrowser>[0]>[
   rows.push(['reprint a bill from the day book', String(k.keys), `≤ ${TARGETS.reprint}${k.keys > TARGETS.reprint ? ' (missed)' : ''}`]);
   // the bill box stays after printing; closed before the next task
   await page.keyboard.press('Escape');
-  await until(page, 'document.getElementById("modal").hidden');
+  await step(page, 'document.getElementById("modal").hidden', 'bill box closed');
   const most = await everyScreen(page, counter(page));
   rows.push(['any screen from the one before (the most of any)', String(most), `≤ ${TARGETS.screen}${most > TARGETS.screen ? ' (missed)' : ''}`]);
   await page.context().close();

@@ -96,6 +96,7 @@ function drawList(): void {
   const input = byId<HTMLInputElement>('goto-q');
   if (!list || !input) return;
   list.innerHTML = html`${shown.map((t, n) => html`<li role="option" id="goto-o${n}" data-n="${n}" aria-selected="${n === active ? 'true' : 'false'}">${t.userData ? html`<span data-noi18n>${t.label}</span>` : html`<span>${t.label}</span>`}${t.key ? html` <kbd>${t.key}</kbd>` : ''} <small>${t.kind}</small></li>`)}`.s;
+  list.hidden = !shown.length;
   const empty = byId('goto-none');
   if (empty) empty.hidden = shown.length > 0;
   if (shown.length) {
