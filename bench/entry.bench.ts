@@ -39,6 +39,7 @@ type Keys = ReturnType<typeof counter>;
 /** Waits for a page-side condition, giving up after a minute with the step's name, so that
  *  a task that went wrong says where instead of waiting for ever. */
 async function step(page: Page, cond: string, what: string): Promise<void> {
+  if (process.env.BENCH_STEPS) console.error(`waiting for ${what}`);
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, fail) => { timer = setTimeout(() => fail(new Error(`no ${what} within a minute`)), 60_000); });
   try {
