@@ -111,8 +111,7 @@ describe('every control from the keyboard', () => {
       expect(reached).toBe(caption);
       const chooser = page.waitForEvent('filechooser');
       await page.keyboard.press('Enter');
-      expect((await chooser).element()).toBeTruthy();
-      expect(await (await chooser).element().evaluate((el) => el.id)).toBe(input);
+      expect(await (await chooser).element().evaluate((el) => (el as HTMLInputElement).id)).toBe(input);
     }
   });
 
