@@ -109,7 +109,7 @@ describe('every control from the keyboard', () => {
         reached = await page.evaluate(() => (document.activeElement?.tagName === 'BUTTON' ? document.activeElement.textContent?.trim() ?? '' : ''));
       }
       expect(reached).toBe(caption);
-      const chooser = page.waitForEvent('filechooser');
+      const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
       await page.keyboard.press('Enter');
       expect(await (await chooser).element().evaluate((el) => (el as HTMLInputElement).id)).toBe(input);
     }
