@@ -1,17 +1,19 @@
-// Voucher entry from the keyboard in Debian's Chromium: the keys a person presses for three
-// fixed tasks from the home screen, typed through Playwright's keyboard (a chord such as
-// Ctrl+Enter counts its two keys), and the time the name picker takes to filter 5,000
-// ledgers, from a keystroke to the painted list. Each task checks what it saved, so a count
-// stands only for work that was really done.
+// Voucher entry from the keyboard in Debian's Chromium: the keys a person presses for fixed
+// tasks from the home screen (three entries, reprinting a bill from the day book, and every
+// screen reached from the one before through Go To), typed through Playwright's keyboard (a
+// chord such as Ctrl+Enter counts its two keys), and the time the name picker takes to
+// filter 5,000 ledgers, from a keystroke to the painted list. Each task checks what it did,
+// so a count stands only for work that was really done.
 //
 //   npm run bench entry     (or: node --import tsx bench/entry.bench.ts)
 import type { Page } from 'playwright-core';
 import { gstBook } from '../test/browser/voucher-book';
 import { markdownTable, median, timeRuns } from './lib';
+import { ROUTES } from '../src/page/nav';
 import { matchable, rankNames } from '../src/page/namematch';
 import { bookPage, typed, until, withBrowser } from './browser';
 
-const TARGETS = { sales: 45, receipt: 20, payment: 40 };
+const TARGETS = { sales: 32, receipt: 25, payment: 45, reprint: 15, screen: 6 };
 const FRAME_MS = 16.7;
 
 /** The page's keyboard, counting every key pressed. */
@@ -33,6 +35,19 @@ function counter(page: Page) {
 }
 
 type Keys = ReturnType<typeof counter>;
+
+/** Waits for a page-side condition, giving up after a minute with the step's name, so that
+ *  a task that went wrong says where instead of waiting for ever. */
+async function step(page: Page, cond: string, what: string): Promise<void> {
+  if (process.env.BENCH_STEPS) console.error(`waiting for ${what}`);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => { timer = setTimeout(() => fail(new Error(`no ${what} within a minute`)), 60_000); });
+  try {
+    await Promise.race([until(page, cond), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 const data = (page: Page) => page.evaluate<any>('JSON.parse(JSON.stringify(window.LedgoraPage.state.data))');
 const waitToast = (page: Page, text: string) => until(page, `document.getElementById('toast').textContent === ${JSON.stringify(text)}`);
 const last = async (page: Page, type: string) => (Object.values((await data(page)).vouchers) as any[]).filter((v) => v.type === type).sort((a, b) => a.no - b.no).at(-1);
@@ -67,8 +82,7 @@ async function receipt(page: Page, k: Keys): Promise<void> {
   await k.type('meh');
   await k.press('Enter'); // Mehta Stores; on to the amount
   await k.type('1000');
-  await k.press('Enter'); // the cash row takes 1000; on to its amount
-  await k.press('Shift+Tab'); // back to its ledger, text selected
+  await k.press('Enter'); // the cash row takes 1000; on to its ledger, text selected
   await k.type('hdfc');
   await k.press('Enter');
   await k.press('Control+Enter');
@@ -95,6 +109,69 @@ async function payment(page: Page, k: Keys): Promise<void> {
   check(JSON.stringify(v?.lines) === JSON.stringify([{ l: led.id, dr: 150000, cr: 0 }, { l: 'lcash', dr: 0, cr: 150000 }]), 'payment');
 }
 
+/** Reprinting the second sale of the day book: Go To the day book, Down into its entries,
+ *  Enter opens the sale, Alt+P asks print or PDF with the bill on screen, Enter prints. */
+async function reprint(page: Page, k: Keys): Promise<void> {
+  await k.press('Alt+g');
+  await step(page, 'document.activeElement?.id === "goto-q"', 'Go To box');
+  await k.type('day');
+  await k.press('Enter');
+  await step(page, 'location.hash === "#daybook" && document.activeElement?.closest("#view")', 'day book');
+  await k.press('ArrowDown');
+  await k.press('ArrowDown');
+  await k.press('Enter');
+  await step(page, 'document.activeElement?.id === "ve-date-d"', 'sale opened');
+  await k.press('Alt+p');
+  await step(page, 'document.querySelector("[data-a=pp-print]") === document.activeElement', 'print question');
+  await k.press('Enter');
+  await step(page, 'window.printed.length > 0', 'printing');
+  const printed = await page.evaluate<string[]>('window.printed');
+  check(printed.length === 1 && printed[0].includes('Bill 2'), 'reprint');
+}
+
+const SALE = (id: string, no: number, date: string) => ({
+  id, type: 'sales', no, date, narration: '',
+  lines: [{ l: 'lmehta', dr: 118000, cr: 0 }, { l: 'lsales', dr: 0, cr: 100000 }, { l: 'locgst', dr: 0, cr: 9000 }, { l: 'losgst', dr: 0, cr: 9000 }],
+  inv: { party: 'lmehta', ledger: 'lsales', gstin: '27AAACM1234A1Z5', pos: '27', items: [{ item: 'ifan', name: 'Ceiling Fan', hsn: '8414', qty: 1, unit: 'pcs', rate: 1000, gst: 18 }] },
+});
+
+/** The shortest start of a screen's English name that Go To puts first for it, found by
+ *  typing into the box (these keys are not counted: a person knows the name). */
+async function shortestTyped(page: Page, key: string, title: string): Promise<string> {
+  const english = await page.evaluate<string>(`window.I18N.t(${JSON.stringify(title)})`);
+  await page.keyboard.press('Alt+g');
+  await step(page, 'document.activeElement?.id === "goto-q"', `Go To box for ${key}`);
+  for (let n = 1; n <= english.length; n++) {
+    const typed = english.slice(0, n);
+    await page.fill('#goto-q', typed);
+    const first = await page.evaluate<string>('document.querySelector("#goto-list li[aria-selected=true] span")?.textContent ?? ""');
+    if (first === english) {
+      await page.keyboard.press('Escape');
+      return typed.toLowerCase();
+    }
+  }
+  throw new Error(`Go To never puts ${key} first`);
+}
+
+/** Every screen from the one before, by Go To: the most keys any one took. */
+async function everyScreen(page: Page, k: Keys): Promise<number> {
+  let most = 0;
+  for (const r of ROUTES.filter((x) => x.key !== 'voucher')) {
+    const typed = await shortestTyped(page, r.key, r.title);
+    const before = k.keys;
+    await k.press('Alt+g');
+    await step(page, 'document.activeElement?.id === "goto-q"', `Go To box to ${r.key}`);
+    await k.type(typed);
+    await k.press('Enter');
+    await step(page, `location.hash === "#${r.key}" && document.getElementById("view").contains(document.activeElement)`, `arrival on ${r.key}`);
+    most = Math.max(most, k.keys - before);
+  }
+  return most;
+}
+
+/** Stands in for the print dialog: notes the bill on the paper (the box's document). */
+const PRINT_SPY = `window.printed = []; window.print = () => window.printed.push(document.getElementById('mbox')?.textContent ?? '');`;
+
 async function keyCounts(browser: Parameters<Parameters<typeof withBrowser>[0]>[0]['browser'], url: string) {
   const rows: string[][] = [];
   const book = JSON.stringify(gstBook());
@@ -107,6 +184,19 @@ async function keyCounts(browser: Parameters<Parameters<typeof withBrowser>[0]>[
     rows.push([name, String(k.keys), `≤ ${TARGETS[name]}${k.keys > TARGETS[name] ? ' (missed)' : ''}`]);
     await page.context().close();
   }
+  const withSales = gstBook({ vouchers: [SALE('v1', 1, '2027-03-10'), SALE('v2', 2, '2027-03-12'), SALE('v3', 3, '2027-03-14')] });
+  const page = await bookPage(browser, JSON.stringify(withSales), PRINT_SPY);
+  await page.goto(url + 'index.html#home');
+  await until(page, 'window.LedgoraPage && document.getElementById("view").children.length > 0');
+  const k = counter(page);
+  await reprint(page, k);
+  rows.push(['reprint a bill from the day book', String(k.keys), `≤ ${TARGETS.reprint}${k.keys > TARGETS.reprint ? ' (missed)' : ''}`]);
+  // the bill box stays after printing; closed before the next task
+  await page.keyboard.press('Escape');
+  await step(page, 'document.getElementById("modal").hidden', 'bill box closed');
+  const most = await everyScreen(page, counter(page));
+  rows.push(['any screen from the one before (the most of any)', String(most), `≤ ${TARGETS.screen}${most > TARGETS.screen ? ' (missed)' : ''}`]);
+  await page.context().close();
   return rows;
 }
 

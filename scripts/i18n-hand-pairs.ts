@@ -821,6 +821,16 @@ export const HAND_PAIRS: ReadonlyArray<readonly [string, string]> = [
   ['Haan, sign out', 'Yes, sign out'],
   ['"{name}" ab aapke saath share nahi hai.', '"{name}" is no longer shared with you.'],
   ['Backup wapas daalna aur company mitaana sirf company ka malik kar sakta hai.', "Only the company's owner can restore a backup or delete the company."],
+  // The keyboard all the way: Go To, the payroll month, the group picker, the file buttons.
+  ['Kahan jaana hai?', 'Go to'],
+  ['Screen, report ya naam likhein', 'Type a screen, report or name'],
+  ['Is naam ka kuch nahi mila.', 'Nothing by that name.'],
+  ['Upar/neeche se chunein, Enter se jaayein, Esc se band.', 'Up/Down to choose, Enter to go, Esc to close.'],
+  ['Naya voucher', 'New voucher'],
+  ['Group chunein.', 'Choose a group.'],
+  ['Group "{name}" nahi mila. List mein se group chunein.', 'Group "{name}" was not found. Choose a group from the list.'],
+  ['Mahina samajh nahi aaya. MM-YYYY mein likhein, jaise 04-2026.', 'Month not understood. Type it as MM-YYYY, e.g. 04-2026.'],
+  ['Alt+P se yahin print karein ya PDF banayein. Download ki hui file browser mein kholein aur Print dabayein.', 'Press Alt+P to print it here or make a PDF. Open the downloaded file in a browser and press Print.'],
 ];
 
 // Listed pairs that are cut apart by values in the prose, or whose English belongs to the

@@ -159,9 +159,13 @@ function onKey(ev: KeyboardEvent): void {
   }
   if (shell.route === 'voucher' && (ev.ctrlKey || ev.metaKey) && (ev.key === 'Enter' || ev.key.toLowerCase() === 's')) {
     ev.preventDefault();
-    screens.editor?.save?.();
+    // With Shift, a bill is saved and shown at once, as its button does.
+    const withBill = ev.shiftKey && ev.key === 'Enter' ? document.querySelector<HTMLElement>('#veForm [data-a="vsavebill"]') : null;
+    if (withBill) withBill.click();
+    else screens.editor?.save?.();
     return;
   }
+  if (formKey(ev)) return;
   if (onRowKey(ev, openRow)) return;
   for (const h of screens.handlers.keydown) if (h(ev)) return;
   goBack(ev);

@@ -225,7 +225,7 @@ const MOVES: Readonly<Record<string, (i: number, n: number, row: HTMLElement) =>
 };
 
 /** The keys of a focused row: moving within its table, and Enter to open it. Up or Down
- *  with nothing focused enters the screen's first table. */
+ *  with nothing focused, or Down from the screen's controls, enters its first table. */
 export function onRowKey(ev: KeyboardEvent, open: (row: HTMLElement) => void): boolean {
   if (ev.ctrlKey || ev.altKey || ev.metaKey || ev.defaultPrevented) return false;
   const row = focusedRow();
@@ -244,10 +244,19 @@ export function onRowKey(ev: KeyboardEvent, open: (row: HTMLElement) => void): b
   return true;
 }
 
+/** A screen's control that Down leaves for the table: a text or date field or a button of
+ *  the screen, outside any table. A choice list keeps its arrows, and a name field's list
+ *  takes them before this. */
+function leavesForTable(el: Element | null): boolean {
+  if (!el || el === document.body) return true;
+  if (!el.closest('#view') || el.closest('table, textarea, select')) return false;
+  return el instanceof HTMLButtonElement || (el instanceof HTMLInputElement && ['text', 'search', ''].includes(el.type) && !el.hasAttribute('list'));
+}
+
 function enterTable(ev: KeyboardEvent): boolean {
   if (ev.key !== 'ArrowDown' && ev.key !== 'ArrowUp') return false;
   const el = document.activeElement;
-  if (el && el !== document.body) return false;
+  if (!leavesForTable(el) || (ev.key === 'ArrowUp' && el && el !== document.body)) return false;
   const view = document.getElementById('view');
   const first = view ? tablesIn(view)[0] : undefined;
   const row = first ? rowsOf(first).find((r) => r.tabIndex === 0) ?? rowsOf(first)[0] : undefined;

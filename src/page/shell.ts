@@ -14,8 +14,11 @@ import { CSV_ROUTES, ROUTES, drawTabs, isRoute } from './nav';
 import { noScreens, type ScreenTables } from './screens/types';
 import { fyLabel, invoiceParty, nameOrder } from './pure';
 import { markRows, settleRows } from './rows';
+import { focusOnArrival } from './arrival';
 
 let screens: Pick<ScreenTables, 'views' | 'editor'> = noScreens();
+/** The route last drawn, to tell arriving on a screen from drawing it again. */
+let drawnRoute = '';
 
 /** Hands the shell the screens' drawings and the editor hooks (main.ts, at start). */
 export function useScreens(tables: Pick<ScreenTables, 'views' | 'editor'>): void {
@@ -95,8 +98,11 @@ export function render(): void {
     addCsvButton(next);
     markRows(view, next);
   }, keepTyped);
+  const arrived = drawnRoute !== shell.route;
+  drawnRoute = shell.route;
   settleRows(view);
   if (shell.route === 'voucher') screens.editor?.finish?.();
+  else if (arrived) focusOnArrival(view);
 }
 
 function companyLine(): string {

@@ -19,7 +19,7 @@ export const SHOWN_AS: ReadonlyArray<readonly [string, string]> = [
   ['.badge', 'inline-block'], ['.cards', 'flex'], ['.hero', 'flex'], ['.figs', 'flex'], ['.keys .btnrow', 'grid'],
   ['.keys button', 'flex'], ['.panels', 'flex'], ['.panel h3', 'flex'], ['.legend', 'flex'],
   ['.legend i', 'inline-block'], ['.mline', 'grid'], ['.mline .bars', 'flex'], ['.pager', 'flex'],
-  ['.datef', 'inline-flex'], ['.cal .calhead', 'flex'], ['.vform .vghead', 'flex'],
+  ['.datef', 'inline-flex'], ['.cal .calhead', 'flex'], ['.vform .vghead', 'flex'], ['.gotolist li', 'flex'],
 ];
 
 /** Elements whose shown text these rules do not know (a control shows its value, a picture

@@ -107,7 +107,7 @@ describe('a receipt set against bills from the keyboard', () => {
   it('leaves a party without open bills to Enter as before', async () => {
     const page = await open([]);
     await receiptFor(page, 'Mehta Stores', '500');
-    expect([await focusedId(page), await page.inputValue('#r1-amt')]).toEqual(['r1-amt', '500.00']);
+    expect([await focusedId(page), await page.inputValue('#r1-amt')]).toEqual(['r1-name', '500.00']);
     expect(await page.$$('#b-r0-0-ref')).toHaveLength(0);
   });
 });

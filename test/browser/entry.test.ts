@@ -291,7 +291,8 @@ describe('Alt+C makes a master from the field', () => {
     await page.keyboard.type('Electricity');
     await page.keyboard.press('Alt+c');
     expect([await page.textContent('#mbox h3'), await value(page, '#f-name')]).toEqual(['New ledger', 'Electricity']);
-    await page.selectOption('#f-group', 'iexp');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('indirect ex'); // the group picker, as every name list
     await page.keyboard.press('Control+Enter');
     await toastSays(page, 'Ledger "Electricity" saved.');
     expect([await value(page, '#r0-name'), await focusedId(page)]).toEqual(['Electricity', 'r0-amt']);

@@ -18,6 +18,7 @@ export interface OpenOptions {
   failWrites?: boolean | 'after-open';
   clipboard?: boolean;
   width?: number;
+  height?: number;
 }
 
 export interface App {
@@ -39,7 +40,7 @@ export async function startApp(): Promise<App> {
   return {
     url: server.url,
     async open(opts: OpenOptions = {}) {
-      const ctx = await browser.newContext({ viewport: { width: opts.width ?? 1280, height: 800 }, acceptDownloads: true });
+      const ctx = await browser.newContext({ viewport: { width: opts.width ?? 1280, height: opts.height ?? 800 }, acceptDownloads: true });
       contexts.push(ctx);
       if (opts.clipboard) await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
       await ctx.addInitScript((o: OpenOptions) => {

@@ -31,7 +31,7 @@ describe('a new party from inside an invoice', () => {
     const page = await invoice('sales', 'Guru Kirana');
     await page.click('#view [data-a="qled"]');
     expect(await page.inputValue(field('name'))).toBe('Guru Kirana');
-    expect(await page.inputValue(field('group'))).toBe('debt');
+    expect(await page.inputValue(field('group'))).toBe('Sundry Debtors');
     await page.fill(field('name'), 'Guru Kirana Store');
     await page.fill(field('gstin'), '27aaapg1234c1z5');
     await page.click('[data-a="led-save"]');
@@ -60,9 +60,9 @@ describe('a new party from inside an invoice', () => {
   it('starts a purchase\'s new ledger under Sundry Creditors, and an expense ledger does not become the party', async () => {
     const page = await invoice('purchase', 'Unknown supplier');
     await page.click('#view [data-a="qled"]');
-    expect(await page.inputValue(field('group'))).toBe('cred');
+    expect(await page.inputValue(field('group'))).toBe('Sundry Creditors');
     await page.fill(field('name'), 'Loading charges');
-    await page.selectOption(field('group'), 'dexp');
+    await page.fill(field('group'), 'Direct Expenses');
     await page.click('[data-a="led-save"]');
     await toastSays(page, 'Ledger "Loading charges" saved.');
     expect(await page.inputValue('#ve-party')).toBe('Unknown supplier');

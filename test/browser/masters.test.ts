@@ -23,7 +23,7 @@ describe('ledger form', () => {
     const page = await open();
     await page.click('[data-a="led-new"]');
     expect(await page.textContent('#mbox h3')).toBe('New ledger');
-    expect(await page.inputValue(field('group'))).toBe('debt');
+    expect(await page.inputValue(field('group'))).toBe('Sundry Debtors');
     const name = '<i>Guru</i> & "Sons"';
     await page.fill(field('name'), name);
     await page.fill(field('gstin'), ' 27aaapg1234c1z5 ');
@@ -72,7 +72,7 @@ describe('ledger form', () => {
     const page = await open();
     await page.click('[data-a="led-new"]');
     await page.fill(field('name'), 'Mehta Loan');
-    await page.selectOption(field('group'), 'unsec');
+    await page.fill(field('group'), 'Unsecured Loans');
     await page.fill(field('open'), '500');
     await page.selectOption(field('dc'), 'Cr');
     await page.fill(field('creditDays'), '30.5');

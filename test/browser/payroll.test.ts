@@ -144,7 +144,7 @@ describe('a month of payroll', () => {
     expect(Object.values((await storedBook(page)).employees).map((e: any) => e.pan)).toEqual(['ABCPS1234K', '']);
 
     await page.goto(page.url().replace(/#.*$/, '#payroll'));
-    expect(await page.inputValue('#pMon')).toBe('2026-11');
+    expect(await page.inputValue('#pMon')).toBe('11-2026');
     expect(await page.textContent('#view .sub')).toBe('Salary for Nov 2026. Change working days, then book. PF, ESI, PT and TDS are deducted automatically.');
     expect(await page.locator('#view thead th').nth(1).textContent()).toBe('Days (of 30)');
     // 21 of 30 days: 8,400 + 3,360 + 840 = 12,600; PF 12% of 8,400; ESI 94.50 and 409.50 rounded up.
@@ -182,7 +182,7 @@ describe('a month of payroll', () => {
     await typeDate(page, 'dbFrom', '01-11-2026');
     await page.locator('#view tbody tr', { hasText: 'Salary for Nov 2026' }).click();
     await onRoute(page, 'payroll');
-    expect(await page.inputValue('#pMon')).toBe('2026-11');
+    expect(await page.inputValue('#pMon')).toBe('11-2026');
     expect(await payRow(page, 'Ravi')).toContain('15');
 
     await setDays(page, 'Meena', '29');
@@ -311,7 +311,7 @@ describe('a booked month', () => {
     (book.employees.e2 as { join: string }).join = '';
     (book.employees.e1 as { tds: number }).tds = 1000;
     const page = await open('#payroll', book);
-    await page.fill('#pMon', '2026-10');
+    await page.fill('#pMon', '10-2026');
     await page.locator('#pMon').dispatchEvent('change');
     expect(await page.locator('#view thead th').nth(1).textContent()).toBe('Days (of 31)');
     await setDays(page, 'Ravi', '0');

@@ -162,7 +162,7 @@ describe('the editor lines', () => {
     expect(await page.textContent('#view h2')).toBe('Edit Credit Note');
     expect(await page.$$eval('[data-a="vt"]', (b) => b.every((x) => (x as HTMLButtonElement).disabled))).toBe(true);
     expect(await page.$$eval('#veForm .btns:last-of-type button', (b) => b.map((x) => x.textContent?.trim()))).toEqual(
-      ['Save Ctrl+Enter', 'Save and view credit note', 'View bill Alt+B', 'Delete', 'Back']);
+      ['Save Ctrl+Enter', 'Save and view credit note Ctrl+Shift+Enter', 'View bill Alt+B', 'Delete', 'Back']);
     expect(await page.inputValue('#ve-ref')).toBe('12');
     // the type keys are left alone while a saved voucher is open
     await page.keyboard.press('F5');

@@ -100,11 +100,15 @@ describe('accounting vouchers', () => {
     await typeEnter(page, 'Rent');
     expect(await focusedId(page)).toBe('r0-amt');
     await typeEnter(page, '500');
-    expect(await focusedId(page)).toBe('r1-amt');
+    // The cash row takes the amount and the focus stops on its ledger, text selected, so
+    // the bank can be typed over it.
+    expect(await focusedId(page)).toBe('r1-name');
     expect(await page.inputValue('#r1-amt')).toBe('500.00');
-    expect(await page.evaluate(() => { const el = document.activeElement as HTMLInputElement; return el.value.slice(el.selectionStart!, el.selectionEnd!); })).toBe('500.00');
+    expect(await page.evaluate(() => { const el = document.activeElement as HTMLInputElement; return el.value.slice(el.selectionStart!, el.selectionEnd!); })).toBe('Cash');
     expect(await page.textContent('#ve-diff')).toBe('Dr = Cr = ₹ 500.00');
     expect(await page.textContent('#r1-bal')).toBe('Bal 50,000.00 Dr');
+    await page.keyboard.press('Enter');
+    expect(await focusedId(page)).toBe('r1-amt');
     await page.keyboard.press('Enter');
     expect(await focusedId(page)).toBe('ve-narr');
     await page.keyboard.type('June rent');

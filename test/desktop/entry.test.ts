@@ -32,8 +32,9 @@ describe.skipIf(!built || !hasXdotool)('voucher entry in the window', () => {
     await desk.until('document.activeElement?.id === "r0-name" && document.activeElement.value === "Electricity"', 'the typed name');
     await desk.press('alt+c', 'Tab');
     expect(await desk.until('document.activeElement?.id === "f-group" && document.getElementById("f-name").value', 'the ledger form')).toBe('Electricity');
-    // The last group of a book without custom groups: Indirect Expenses.
-    await desk.press('End', 'ctrl+Return');
+    // The group is a name picker: "indirect e" starts only Indirect Expenses.
+    await desk.type('indirect e');
+    await desk.press('ctrl+Return');
     await desk.until('document.activeElement?.id === "r0-amt"', 'the amount, after the ledger is saved');
     await desk.type('1500');
     await desk.press('Return', 'ctrl+Return');

@@ -59,6 +59,37 @@ describe.skipIf(!built)('the keyboard in the window', () => {
     expect(await desk.until<string>(`document.activeElement?.matches("tr[data-led]") && ${focused}`, 'the row again')).toBe(second);
   });
 
+  it('goes from screen to screen with Go To (Alt+G and Ctrl+G)', async () => {
+    await show('#tb', 'Trial balance');
+    await desk.press('alt+g');
+    await desk.until('document.activeElement?.id === "goto-q"', 'the Go To box');
+    await desk.type('payr');
+    await desk.press('Return');
+    await desk.until('location.hash === "#payroll" && document.activeElement?.id === "pMon"', 'the payroll month');
+    await desk.press('ctrl+g');
+    await desk.until('document.activeElement?.id === "goto-q"', 'the Go To box again');
+    await desk.type('trial');
+    await desk.press('Return');
+    await desk.until('location.hash === "#tb" && document.getElementById("view").contains(document.activeElement)', 'the trial balance, focused');
+  });
+
+  it('picks the ledger form\'s group by typing, a space typing a space', async () => {
+    await show('#masters', 'Masters');
+    await desk.evaluate('(document.querySelector("[data-a=led-new]").click(), 0)');
+    await desk.until('document.activeElement?.id === "f-name"', 'the ledger form');
+    await desk.type('Courier');
+    await desk.press('Tab');
+    await desk.until('document.activeElement?.id === "f-group"', 'the group');
+    await desk.press('ctrl+a');
+    await desk.type('indirect ex');
+    await desk.until('document.getElementById("f-group").value === "indirect ex" && document.querySelector("#combo-list li[aria-selected=true]")?.firstChild?.textContent === "Indirect Expenses"', 'the matching group highlighted');
+    await desk.press('Return');
+    expect(await desk.until('document.activeElement?.id === "f-open" && document.getElementById("f-group").value', 'the group taken')).toBe('Indirect Expenses');
+    await desk.press('ctrl+Return');
+    const group = await desk.until<string>('Object.values(LedgoraPage.state.data.ledgers).find((l) => l.name === "Courier")?.group', 'the saved ledger');
+    expect(group).toBe('iexp');
+  });
+
   it('opens the print dialog for Alt+P on the trial balance, once Print is chosen', async () => {
     await show('#tb', 'Trial balance');
     await dialogThenCancel('page', async () => {

@@ -18,6 +18,7 @@ import { bankDateError, withBankDate } from './bank-statement';
 import { importStatement, bankImport } from './bank-import';
 import type { ScreenModule } from './types';
 import { paged, PAGE_ROWS } from './pager';
+import { filePick } from '../filepick';
 
 /** The bank ledgers (Bank Accounts and Bank OD Accounts, with their sub-groups) by name. */
 export function bankLedgers(): Ledger[] {
@@ -89,7 +90,7 @@ export function bankView(): Markup {
   const r = Core.brs(state.data, bank.id, from, to);
   const controls = html`<label class="fld"><span>Bank</span><select id="bkPick">${banks.map((l) => html`<option value="${l.id}"${l.id === bank.id ? html` selected` : ''}>${u(l.name)}</option>`)}</select></label>
     ${dateCtl('bkFrom', from, 'Se')}${dateCtl('bkTo', to, 'Tak')}
-    <label class="btn">Bank statement import karein<input type="file" id="bkFile" accept=".csv,text/csv" hidden></label>`;
+    ${filePick('Bank statement import karein', 'bkFile', '.csv,text/csv')}`;
   return html`${head('Bank reconciliation', html`<p class="sub">Bank statement se milaan. Har entry ke saamne woh date daalein jis din paisa bank mein aaya ya gaya.</p>`, controls)}
     ${cards(r)}
     <label class="fld"><span>Statement ka closing balance (${dmy(to)})</span><input id="bkStmt" inputmode="decimal" placeholder="Jaise 310000" value="${ui.bkStmt}"></label>

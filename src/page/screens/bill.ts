@@ -56,7 +56,7 @@ export function showBillModal(v: Voucher): void {
 <button type="button" data-a="bill-txt" data-id="${v.id}">WhatsApp text copy</button>
 <button type="button" data-a="m-no">Band karein</button></div>
 <div class="billbox doc" data-noi18n data-pdf="${billFileName(book, v)}" data-title="${BILL_KINDS[v.type].title} ${Core.vno(book, v)}" style="background:#fff;color:#000;border:1px solid #999;padding:12px;margin-top:12px;overflow:auto">${billHTML(book, v, false, dueOf(v))}</div>
-<p class="note">Download ki hui file browser mein kholein aur Print dabayein. PDF ke liye print mein "Save as PDF" chunein.</p>`, true);
+<p class="note">Alt+P se yahin print karein ya PDF banayein. Download ki hui file browser mein kholein aur Print dabayein.</p>`, true);
 }
 
 export const bill: ScreenModule = {

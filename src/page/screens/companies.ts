@@ -25,6 +25,7 @@ import { importPanel } from './import-other';
 import { exportPanel } from './export-accountant';
 import { sharedMark, sharingPanel } from './sharing';
 import { isSharedId, sharedList } from '../shared';
+import { filePick } from '../filepick';
 
 type Look = 'start' | 'new' | 'open';
 
@@ -122,7 +123,7 @@ function payFields(kind: Look): Markup {
   const logo = shownLogo(kind);
   return html`${frow('UPI ID (bill par QR se payment)', html`<input id="cf-upi" name="upi" type="text" value="${ownText(kind, 'upi')}" placeholder="Jaise dukaan@okhdfcbank">`)}
     <div class="frow"><span>Logo (bill aur PDF par)</span><span class="btns">
-    <label class="btn">Logo chunein<input type="file" id="cf-logofile" accept="image/png,image/jpeg" hidden></label>
+    ${filePick('Logo chunein', 'cf-logofile', 'image/png,image/jpeg')}
     ${logo ? html`<img id="cf-logoprev" src="${logo}" alt="Logo" style="max-height:48px;max-width:160px"> <button type="button" data-a="co-logox">Logo hatayein</button>` : ''}
     <input type="hidden" id="cf-logo" name="logo" value="${logo}"></span></div>`;
 }
@@ -189,7 +190,7 @@ function backupPanel(): Markup {
   return html`<div class="panel" id="coBackup"><h3>Backup</h3>
     <p class="note">Khuli company ka poora data ek JSON file mein nikal lein, aur zaroorat par wapas daal dein. Hafte mein ek baar backup lena achha rahega.</p>
     <div class="btns"><button type="button" data-a="exp"${state.mode === 'demo' ? html` disabled` : ''}>Backup nikaalein (JSON)</button>
-    <label class="btn">Backup wapas daalein<input type="file" id="impFile" accept=".json,application/json" hidden></label></div>
+    ${filePick('Backup wapas daalein', 'impFile', '.json,application/json')}</div>
     <div id="expBox"></div>${oldCopyNote()}</div>`;
 }
 

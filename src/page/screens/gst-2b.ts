@@ -21,6 +21,7 @@ import { u } from './books';
 import { paged } from './pager';
 import { ACTION_NAMES, NOTE_MAX, NO_GSTIN, imsFileName, isAction, monthFrom2b, monthFromIms, monthOfPeriod, noteKey, refusalText, settle, spansMonths, supplierReminder } from './gst-2b-rules';
 import type { Period } from './gst-rules';
+import { filePick } from '../filepick';
 
 const BUCKET_TITLES: Readonly<Record<Bucket, string>> = {
   matched: 'Mil gaye',
@@ -192,8 +193,8 @@ export function twoBTab(book: Book, p: Period, controls: Markup): Markup {
   const rec = m.record;
   const info = html`<p class="sub">GSTR-2B (${monthName(m.month)}) ka purchase register se milaan: supplier GSTIN, saal aur bill number se, amount ₹ 1 tak ke farq ke saath.</p>
     ${spansMonths(p) ? html`<p class="note">2B ek mahine ka hota hai: Se ki date ka mahina (${monthName(m.month)}) dikh raha hai.</p>` : ''}`;
-  const files = html`<span class="btnrow"><label class="btn">GSTR-2B JSON import karein<input type="file" id="g2bFile" accept=".json,application/json" hidden></label>
-    <label class="btn">IMS JSON import karein<input type="file" id="gImsFile" accept=".json,application/json" hidden></label>
+  const files = html`<span class="btnrow">${filePick('GSTR-2B JSON import karein', 'g2bFile', '.json,application/json')}
+    ${filePick('IMS JSON import karein', 'gImsFile', '.json,application/json')}
     ${rec ? html`<button type="button" data-a="g2b-imsfile">IMS upload file</button><button type="button" class="danger" data-a="g2b-drop">Is mahine ka 2B hatayein</button>` : ''}</span>`;
   const top = html`<div class="head"><div class="htext"><h2>GSTR-2B milaan</h2>${info}${rec ? importedLine(rec) : ''}</div><div class="ctl">${controls}${files}</div></div>`;
   if (!rec) {

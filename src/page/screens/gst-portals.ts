@@ -21,6 +21,7 @@ import { typeName } from './voucher-view';
 import type { Period } from './gst-rules';
 import type { ScreenModule } from './types';
 import { paged } from './pager';
+import { filePick } from '../filepick';
 
 /** A day is "near" the 30-day limit of registering from this many days. */
 const NEAR_DAYS = 25;
@@ -83,7 +84,7 @@ function registeredTable(book: Book, p: Period): Markup {
 export function einvoiceTab(book: Book, p: Period): Markup {
   return html`<h3>IRN baaki</h3>${pendingTable(book, p)}
     <div class="btns"><button type="button" class="primary" data-a="einv-json">IRP ki JSON file banayein</button>
-    <label class="btn">IRP ki result file daalein<input type="file" id="einvFile" accept=".json,.csv,application/json,text/csv" hidden></label></div>
+    ${filePick('IRP ki result file daalein', 'einvFile', '.json,.csv,application/json,text/csv')}</div>
     <h3>IRN ban chuka</h3>${registeredTable(book, p)}
     <p class="note">JSON file ko IRP portal par bulk upload mein daalein. Portal se IRN wali result file (JSON ya CSV) download karke yahan daalein: har bill par uska IRN, ack no. aur signed QR aa jayega, aur bill par chhapega.</p>`;
 }

@@ -23,6 +23,7 @@ import { addVoucher, finishBook, pickUnitCode, startBook, type BookBuild, type C
 import { agreement, agrees, type Agreement } from '../exchange/agree';
 import { stateCode } from '../exchange/charts';
 import type { ScreenModule } from './types';
+import { filePick } from '../filepick';
 
 const FILE_SLICE = 1 << 20;
 const SHOWN = 50;
@@ -262,8 +263,8 @@ export function importPanel(): Markup {
   const busy = job && job.phase !== 'preview';
   return html`<div class="panel" id="coImport"><h3>Doosre program se laayein</h3>
     <p class="note">Doosre accounting program ka XML export chunein: masters ki file, aur chahein to us saal ki day book ki file. Pehle sab yahan dikhega; company tabhi banegi jab aap kahein.</p>
-    ${job ? '' : html`<div class="btns"><label class="btn">Masters file<input type="file" id="xiMasters" accept=".xml,text/xml" hidden></label>
-      <label class="btn">Day book file<input type="file" id="xiDaybook" accept=".xml,text/xml" hidden></label>
+    ${job ? '' : html`<div class="btns">${filePick('Masters file', 'xiMasters', '.xml,text/xml')}
+      ${filePick('Day book file', 'xiDaybook', '.xml,text/xml')}
       <button type="button" class="primary" data-a="xi-read">Padhein</button></div>
       <p class="small" id="xiChosen">${[chosen.masters, chosen.daybook].filter(Boolean).map((f, i) => html`${i ? ' · ' : ''}${u((f as File).name)}`)}</p>`}
     ${failure ? html`<p class="err" role="alert" id="xiFail">${failure}</p>` : ''}

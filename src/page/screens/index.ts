@@ -30,8 +30,10 @@ import { pager } from './pager';
 import { importOther } from './import-other';
 import { exportAccountant } from './export-accountant';
 import { printActs } from '../print';
+import { goTo } from './goto';
+import { filePickActs } from '../filepick';
 
-export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, sharing, employees, payroll, gst, tds, tdsDialog, outstanding, msme, interest, bank, analysis, onlineActs, pager, importOther, exportAccountant, printActs];
+export const MODULES: ScreenModule[] = [shellActs, fileActs, statements, voucher, bill, daybook, ledger, masters, stock, audit, home, companies, sharing, employees, payroll, gst, tds, tdsDialog, outstanding, msme, interest, bank, analysis, onlineActs, pager, importOther, exportAccountant, printActs, goTo, filePickActs];
 
 export function assemble(modules: readonly ScreenModule[]): ScreenTables {
   const t = noScreens();

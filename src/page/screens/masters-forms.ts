@@ -10,7 +10,7 @@ import { openModal, closeModal, ask } from '../modal';
 import { toast } from '../toast';
 import { fillLists, refresh, render, editing } from '../shell';
 import { invoiceParty, R } from '../pure';
-import { buildGroup, buildItem, buildLedger, chosenUqc, groupDelError, groupLocked, groupTree, lotsText, multiPlace, startGroup, usedIn, type Vals } from './masters-rules';
+import { buildGroup, buildItem, buildLedger, chosenUqc, groupDelError, groupLocked, groupNamed, groupTree, lotsText, multiPlace, startGroup, usedIn, type Vals } from './masters-rules';
 import { dateField } from '../datefield';
 import type { VE } from './voucher-state';
 import { masterDropped, masterSaved, setMasterForms } from '../quickmaster';
@@ -25,6 +25,16 @@ function editorInvoice(): VE | null {
  *  level of depth. */
 export function groupOptions(selected: string): Markup {
   return html`${groupTree(state.data).map(({ group, depth }) => html`<option value="${group.id}"${group.id === selected ? html` selected` : ''}>${'\u00a0\u00a0'.repeat(depth)}${group.name}</option>`)}`;
+}
+
+/** The ledger form's group: a name picker over every group, each with the group it sits
+ *  under as its note, like every other name list. */
+function groupPicker(selected: string, locked: boolean): Markup {
+  const book = state.data;
+  const gm = Core.groupMap(book);
+  const name = gm.get(selected)?.name ?? '';
+  return html`<input name="group" id="f-group" list="dl-grp" value="${name}" autocomplete="off"${locked ? html` disabled` : ''}>
+<div id="dl-grp" class="names" hidden>${groupTree(book).map(({ group }) => html`<option value="${group.name}">${gm.get(group.parent ?? '')?.name ?? ''}</option>`)}</div>`;
 }
 
 /** Field name to text for every named field of the form that is not disabled; a tick box
@@ -87,7 +97,7 @@ export function ledgerForm(led?: Ledger | null, hint = ''): void {
   const canDelete = !!led && !locked;
   openModal(html`<h3>${led ? 'Ledger badlein' : 'Naya ledger'}</h3><div class="mform" data-form="ledger">
     ${row('Naam *', html`<input name="name" id="f-name" value="${led ? led.name : hint}" autocomplete="off">`)}
-    ${row('Group (under) *', html`<select name="group" id="f-group"${locked ? html` disabled` : ''}>${groupOptions(group)}</select>`)}
+    ${row('Group (under) *', groupPicker(group, locked))}
     ${row('Opening balance ₹', html`<input name="open" id="f-open" inputmode="decimal" value="${R(Math.abs(open))}">`)}
     ${row('Dr / Cr', html`<select name="dc" id="f-dc"><option value="Dr"${selectedIf(open >= 0)}>Dr</option><option value="Cr"${selectedIf(open < 0)}>Cr</option></select>`)}
     ${row('GSTIN', html`<input name="gstin" id="f-gstin" value="${led?.gstin ?? ''}" autocomplete="off">`)}
@@ -130,7 +140,13 @@ async function saveLedger(el: HTMLElement): Promise<void> {
   if (!canWrite()) return;
   const book = state.data;
   const before = Core.recordAt(book.ledgers, el.dataset.id);
-  const out = buildLedger(book, formVals(formOf(el)), before);
+  const vals = formVals(formOf(el));
+  if (vals.group !== undefined) {
+    const group = groupNamed(book, vals.group);
+    if ('error' in group) return showError(el, group.error);
+    vals.group = group.ok;
+  }
+  const out = buildLedger(book, vals, before);
   if ('error' in out) return showError(el, out.error);
   closeModal(false);
   // A failed write has already said so; a success message would hide it.

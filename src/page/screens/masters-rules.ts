@@ -43,6 +43,19 @@ export function groupTree(book: Book): GroupEntry[] {
   return out;
 }
 
+/** The group a typed name picks out: the group of that name in any letter case, else the
+ *  one group whose name starts with the text; or the message that refuses it. */
+export function groupNamed(book: Book, typed: unknown): Outcome<Id> {
+  const q = Core.nameKey(typed);
+  if (!q) return { error: 'Group chunein.' };
+  const all = Core.allGroups(book);
+  const same = all.find((g) => Core.nameKey(g.name) === q);
+  if (same) return { ok: same.id };
+  const starting = all.filter((g) => Core.nameKey(g.name).startsWith(q));
+  if (starting.length === 1) return { ok: starting[0].id };
+  return { error: `Group "${text(typed)}" nahi mila. List mein se group chunein.` };
+}
+
 /** Whether a stored voucher uses the ledger (a ledger line) or the item (an invoice line or a
  *  stock-journal line). Deleted vouchers and opening balances do not count. */
 export function usedIn(book: Book, kind: 'ledger' | 'item', id: Id): boolean {

@@ -19,6 +19,7 @@ import { openPrepared } from './voucher';
 import { bookedRows, daysKey, isMonth, lastDay, monthBefore, monthLines, PAY_KEYS, payingLedger, rowsChanged, salaryJournal, salaryVoucher, type MonthLine } from './payroll-rules';
 import { savePayslip, showPayslip } from './payslip';
 import { employeesOf } from './employees-rules';
+import { readMonth, shownMonth } from '../monthtext';
 import type { ScreenModule } from './types';
 
 const RULES_NOTE = 'Niyam: PF 12% basic par (₹15,000 tak, jab tak "poori basic" na chuna ho), company ke 12% mein se 8.33% pension (EPS) mein. ESI 0.75% employee aur 3.25% company, jab mahine ki poori salary ₹21,000 tak ho. PT aur TDS employee master se. Rates aur aapke state ka PT CA se milaan karein. PF, ESI, PT ke challan aur returns aap ya aapke CA bharenge.';
@@ -70,7 +71,7 @@ function table(month: MonthText, list: MonthLine[], t: PayTotals): Markup {
 function payrollView(): Markup {
   const month = currentMonth();
   const top = head('Payroll', html`<p class="sub">${monthName(month)} ki salary. Kaam ke din badlein, phir book karein. PF, ESI, PT aur TDS apne aap katte hain.</p>`,
-    html`<label class="fld"><span>Mahina</span><input type="month" id="pMon" value="${month}"></label>`);
+    html`<label class="fld"><span>Mahina</span><input type="text" id="pMon" class="short" value="${shownMonth(month)}" placeholder="MM-YYYY" inputmode="numeric" autocomplete="off"></label>`);
   if (!employeesOf(state.data).length) {
     return html`${top}<p class="note">Abhi koi employee nahi hai.</p><div class="btns"><button type="button" class="primary" data-a="emp-new">+ Naya employee</button></div>`;
   }
@@ -123,6 +124,22 @@ function preparePayment(): void {
     `Salary paid for ${monthName(j.pr.month)}`);
 }
 
+/** The typed month becomes the screen's month; one that cannot be read is refused with a
+ *  message, and the month on screen stays. */
+function takeMonth(el: HTMLInputElement): void {
+  const read = readMonth(el.value, yearStart(state.data, today()));
+  if ('error' in read) {
+    toast(read.error);
+    el.value = shownMonth(currentMonth());
+    el.select();
+    return;
+  }
+  el.value = shownMonth(read.ok);
+  if (read.ok === ui.pMon) return;
+  ui.pMon = read.ok;
+  render();
+}
+
 /** The clicked employee's line of the month as computed now. */
 function lineOf(el: HTMLElement): MonthLine | undefined {
   return lines().find((l) => l.emp.id === el.dataset.id);
@@ -145,10 +162,7 @@ export const payroll: ScreenModule = {
   change: (el) => {
     if (!(el instanceof HTMLInputElement) || !el.closest('#view')) return false;
     if (el.id === 'pMon') {
-      if (isMonth(el.value)) {
-        ui.pMon = el.value;
-        render();
-      }
+      takeMonth(el);
       return true;
     }
     if (!el.classList.contains('pdays') || !el.dataset.e) return false;

@@ -76,7 +76,9 @@ function dialog(ve: VE): Markup {
   const d = tdsDraft(state.data, ve);
   const tail = ve.type === 'payment' ? 'bank / cash se diya paisa' : 'party ko dena';
   const known = Core.TDS_SECTIONS.some((s) => s.id === d.sec);
-  return html`<h3>TDS kaatein</h3><form id="${FORM}" autocomplete="off">
+  // A form of the box like the others: Enter walks its fields and applies on the last,
+  // Ctrl+Enter applies from any of them.
+  return html`<h3>TDS kaatein</h3><div class="mform"><form id="${FORM}" autocomplete="off">
     <label class="frow"><span>Party (jiska TDS katega)</span><input type="text" id="tds-party" list="dl-led" value="${d.payee}"></label>
     <label class="frow"><span>Section</span><select id="tds-sec">${Core.TDS_SECTIONS.map((s) =>
       html`<option value="${s.id}"${s.id === d.sec || (!known && s.id === '194C') ? html` selected` : ''}>${sectionLabel(s)}</option>`)}</select></label>
@@ -87,7 +89,7 @@ function dialog(ve: VE): Markup {
     <p class="err neg" id="tds-err" role="alert"></p>
     <div class="btns"><button type="button" class="primary" data-a="tds-apply">Lagayein</button>
     ${ve.tds ? html`<button type="button" class="danger" data-a="tds-rm">TDS hatayein</button>` : ''}
-    <button type="button" data-a="m-no">Cancel</button></div>`;
+    <button type="button" data-a="m-no">Cancel</button></div></div>`;
 }
 
 function open(): void {

@@ -291,13 +291,21 @@ function fillGap(ve: VE): { at: number; added: boolean } | null {
   return { at, added: false };
 }
 
+/** A cash or bank row is where the money went or came from, which the accountant reads off
+ *  the slip and often changes (cash for the bank), so the balanced amount stops on its
+ *  ledger rather than passing it. */
+function stopsOnLedger(name: string): boolean {
+  const book = state.data;
+  return !name.trim() || Core.isCashBank(Core.ledByName(book, name), Core.groupMap(book));
+}
+
 function balance(ve: VE): void {
   const filled = fillGap(ve);
   if (!filled) return focusField('ve-narr');
   if (filled.added) return redraw(`r${filled.at}-name`);
   updVE();
   const row = ve.rows[filled.at];
-  focusField(row.name.trim() ? `r${filled.at}-amt` : `r${filled.at}-name`, true);
+  focusField(stopsOnLedger(row.name) ? `r${filled.at}-name` : `r${filled.at}-amt`, true);
 }
 
 export function addItemLine(ve: VE): void {

@@ -15,7 +15,8 @@ interface Focus {
 }
 
 let pendingFocus: Focus | null = null;
-/** Set when a new editor state is made; the next drawing puts the first focus. */
+/** Set when an editor state is put in (a new voucher or a saved one opened); the next
+ *  drawing puts the first focus. */
 let firstFocus = false;
 
 let kept: { revision: number; figures: BookFigures } | null = null;
@@ -40,7 +41,7 @@ export function setVE(ve: VE | null, fresh: boolean): void {
   if (ve !== shell.ve) drawAfresh();
   shell.ve = ve;
   if (!ve) kept = null;
-  firstFocus = fresh && !!ve && !ve.id;
+  firstFocus = fresh && !!ve;
 }
 
 export function markDirty(): void {
@@ -74,6 +75,8 @@ export function redraw(focusId?: string, select = false): void {
 }
 
 function firstFieldId(ve: VE): string {
+  // A saved voucher opens at its top, or at its narration when the rest is frozen.
+  if (ve.id) return byId<HTMLInputElement>('ve-date-d')?.matches(':disabled') ? 've-narr' : 've-date-d';
   if (ve.type === 'stockj') return 'sj0-name';
   if (ve.inv) return ve.inv.party.trim() ? 'it0-name' : 've-party';
   return ve.rows[0]?.name.trim() ? 'r0-amt' : 'r0-name';

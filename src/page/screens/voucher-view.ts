@@ -270,7 +270,7 @@ function actions(ve: VE, registered: boolean): Markup {
   const doc = DOC_WORD[ve.type];
   return html`<div class="btns">
 <button type="button" class="primary" data-a="vsave">Save <small>Ctrl+Enter</small></button>
-${doc ? html`<button type="button" data-a="vsavebill">Save aur ${doc} dekhein</button>` : ''}
+${doc ? html`<button type="button" data-a="vsavebill">Save aur ${doc} dekhein <small>Ctrl+Shift+Enter</small></button>` : ''}
 ${ve.id && Core.isInv(ve.type) ? html`<button type="button" data-a="bill" data-id="${ve.id}">Bill dekhein <small>Alt+B</small></button>` : ''}
 ${ve.id && !registered ? html`<button type="button" class="danger" data-a="vdel">Delete</button>` : ''}
 <button type="button" data-a="vcancel">${ve.id ? 'Wapas' : 'Saaf karein'}</button></div>`;
