@@ -150,7 +150,8 @@ describe('Escape on unsaved work', () => {
     await page.keyboard.press('Escape');
     expect([await page.isHidden('#modal'), await value(page, '#r0-name')]).toEqual([true, 'Electricity']);
     await page.keyboard.press('Alt+c');
-    await page.selectOption('#f-group', 'iexp');
+    await page.fill('#f-group', 'Indirect Expenses');
+    await page.keyboard.press('Escape'); // closes the group list
     await page.keyboard.press('Escape');
     expect(await page.isVisible('#m-drop')).toBe(true);
   });

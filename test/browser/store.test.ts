@@ -237,6 +237,7 @@ describe('two tabs on one company', () => {
     await toastSays(secondTab, 'This company is open in another tab, so nothing will save here. Close that tab or work there.');
     expect(Object.values((await storedBooks(first)).books.company.ledgers).some((l: any) => l.name === 'From the second tab')).toBe(false);
     await secondTab.keyboard.press('Escape');
+    await secondTab.click('#m-drop-yes'); // the form typed into asks before it goes
     await first.close();
     await secondTab.waitForFunction(() => document.getElementById('sync')?.textContent === 'Saved in this browser');
     await secondTab.evaluate(() => { location.hash = '#home'; });

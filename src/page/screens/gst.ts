@@ -13,7 +13,7 @@ import { amt, dateCtl, head } from '../parts';
 import { dmy } from '../pure';
 import { toast } from '../toast';
 import { saveFile } from '../files';
-import { render } from '../shell';
+import { drawAfresh, render } from '../shell';
 import { u } from './books';
 import { typeName } from './voucher-view';
 import { gstPeriod, periodChoices, posText, rateText, type Period } from './gst-rules';
@@ -55,6 +55,8 @@ function pickPeriod(el: HTMLElement): boolean {
   if (c) {
     ui.gFrom = c.from;
     ui.gTo = c.to;
+    // the dates change under their fields, one of which may hold the focus
+    drawAfresh();
   }
   render();
   return true;
