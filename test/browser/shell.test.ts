@@ -183,6 +183,8 @@ describe('the global keyboard', () => {
     await page.keyboard.press(key);
     await onRoute(page, 'voucher');
     await page.waitForFunction((n) => document.querySelector('#view h2')?.textContent === `New ${n} entry`, name);
+    // the screen's title says the key that opens it
+    expect(await page.textContent('#ve-key')).toBe(key.replace('Control', 'Ctrl').replace('Shift+', ''));
   });
 
   it.each(['Control+Alt+F8', 'Meta+F8', 'Control+F5'])('%s opens nothing', async (key) => {

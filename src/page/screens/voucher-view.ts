@@ -31,7 +31,8 @@ export const typeName = (type: unknown): string =>
 function heading(ve: VE): Markup {
   const name = typeName(ve.type);
   const title = ve.id ? `${name} badlein` : `Nayi ${name} entry`;
-  return html`<div class="head"><div class="htext"><h2>${title}</h2><p class="sub" id="ve-info">${INFO[ve.type] ?? INFO_OTHER}</p></div></div>`;
+  const key = isVType(ve.type) ? Core.VTYPES[ve.type].key : '';
+  return html`<div class="head"><div class="htext"><h2>${title}</h2><p class="sub" id="ve-info">${INFO[ve.type] ?? INFO_OTHER}</p></div>${key ? html`<kbd class="hkey" id="ve-key">${key}</kbd>` : ''}</div>`;
 }
 
 function typeButtons(ve: VE): Markup {
