@@ -1,29 +1,12 @@
 // The hosted build against the real service: a private PostgreSQL, the service on a free
 // port, Debian's Chromium with one context per device.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath, pageErrors } from './harness';
-import { signUp, startHost, startPg, TEST_LIMITS, type Pg, type Running } from '../server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageErrors } from './harness';
+import { hostedSuite } from './hosted-suite';
+import { signUp, startHost, TEST_LIMITS } from '../server/harness';
 
-let pg: Pg;
-let dbUrl: string;
-let host: Running;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  pg = startPg();
-  dbUrl = await pg.freshDb();
-  host = await startHost(dbUrl);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
-}, 120_000);
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-  await browser?.close();
-  await host?.stop().catch(() => {});
-  pg?.stop();
-});
+const suite = hostedSuite();
 
 interface Device {
   local?: Record<string, string>;
@@ -35,8 +18,7 @@ interface Device {
 
 /** One device of a user: a browser context holding the user's session. */
 async function device(base: string, cookie: string, opts: Device = {}): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(ctx);
+  const ctx = await suite.context();
   const [name, value] = cookie.split('=');
   await ctx.addCookies([{ name, value, url: base }]);
   await ctx.addInitScript((o: Device) => {
@@ -109,29 +91,29 @@ const vouchersOf = (page: Page) => page.evaluate(() => Object.keys((window as un
 
 describe('the hosted build with the online store', () => {
   it('keeps a user\'s company online, live on a second device, and shows another user none of it', async () => {
-    const a = await signUp(host.base);
-    const first = await device(host.base, a.cookie);
+    const a = await signUp(suite.host.base);
+    const first = await device(suite.host.base, a.cookie);
     await untilPill(first, 'Demo: not saved');
     await first.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage?.state.dbState === 'empty');
     await createCompany(first, 'Online Traders');
     await untilPill(first, 'Online saved');
     expect(await first.textContent('#coName')).toBe('Online Traders');
     // the host's saver takes the backup file
-    await first.goto(host.base + '/#company');
+    await first.goto(suite.host.base + '/#company');
     const [file] = await Promise.all([first.waitForEvent('download'), first.click('[data-a="exp"]')]);
     expect(file.suggestedFilename()).toBe('ledgora-backup-2026-06-15.json');
 
-    const second = await device(host.base, a.cookie);
+    const second = await device(suite.host.base, a.cookie);
     await untilPill(second, 'Online saved');
     expect(await second.textContent('#coName')).toBe('Online Traders');
-    await second.goto(host.base + '/#daybook');
+    await second.goto(suite.host.base + '/#daybook');
 
     expect(await storeInvoice(first, 'vlive1', 123_400)).toBe(true);
     await second.waitForFunction(() => document.getElementById('view')?.textContent?.includes('1,234.00'));
     expect(await vouchersOf(second)).toEqual(['vlive1']);
 
-    const b = await signUp(host.base);
-    const other = await device(host.base, b.cookie);
+    const b = await signUp(suite.host.base);
+    const other = await device(suite.host.base, b.cookie);
     await other.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage?.state.dbState === 'empty');
     expect(await pill(other)).toBe('Demo: not saved');
     expect(await other.textContent('#coName')).not.toBe('Online Traders');
@@ -140,8 +122,8 @@ describe('the hosted build with the online store', () => {
   }, 60_000);
 
   it('refuses a new company while the store is still being checked, and in a hosted build without the store', async () => {
-    const u = await signUp(host.base);
-    const waiting = await device(host.base, u.cookie, { hostHolds: 'user' });
+    const u = await signUp(suite.host.base);
+    const waiting = await device(suite.host.base, u.cookie, { hostHolds: 'user' });
     await createCompany(waiting, 'Jaldbaaz');
     expect(await waiting.textContent('#coForm .err')).toBe('Online storage is still being checked. Press again in a few seconds.');
     await waiting.evaluate(() => (window as unknown as { releaseUser(): void }).releaseUser());
@@ -149,7 +131,7 @@ describe('the hosted build with the online store', () => {
     await createCompany(waiting, 'Jaldbaaz');
     await untilPill(waiting, 'Online saved');
 
-    const noStore = await device(host.base, u.cookie, { hostHolds: 'no-db' });
+    const noStore = await device(suite.host.base, u.cookie, { hostHolds: 'no-db' });
     await noStore.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage?.state.dbState === 'none');
     expect(await pill(noStore)).toBe('Demo: not saved');
     await createCompany(noStore, 'Bina Store');
@@ -169,8 +151,8 @@ describe('the hosted build with the online store', () => {
       items: {}, vouchers, deleted: {}, employees: {},
     };
     const text = JSON.stringify(book);
-    const u = await signUp(host.base);
-    const page = await device(host.base, u.cookie, { local: { 'vokari.v1': text }, notOurHosting: true });
+    const u = await signUp(suite.host.base);
+    const page = await device(suite.host.base, u.cookie, { local: { 'vokari.v1': text }, notOurHosting: true });
     await page.waitForSelector('#banner [data-a="migrate"]', { timeout: 15_000 });
     expect(await pill(page)).toBe('Saved in this browser');
     await page.click('#banner [data-a="migrate"]');
@@ -184,7 +166,7 @@ describe('the hosted build with the online store', () => {
     // The old store's text stays as the move to the record store left it: a backup.
     expect(await page.evaluate(() => localStorage.getItem('vokari.v1'))).toBe(text);
     // a fresh device of the same user opens the moved company from the store
-    const other = await device(host.base, u.cookie);
+    const other = await device(suite.host.base, u.cookie);
     await untilPill(other, 'Online saved');
     expect(await other.textContent('#coName')).toBe('Purani Dukaan');
     expect((await vouchersOf(other)).length).toBe(300);
@@ -192,7 +174,7 @@ describe('the hosted build with the online store', () => {
 
   it('stores a ledger the full store refused with the next voucher that goes through', async () => {
     const limits = { ...TEST_LIMITS };
-    const own = await startHost(dbUrl, { limits });
+    const own = await startHost(suite.dbUrl, { limits });
     const u = await signUp(own.base);
     const page = await device(own.base, u.cookie);
     await page.waitForFunction(() => (window as unknown as { LedgoraPage: { state: { dbState: string } } }).LedgoraPage?.state.dbState === 'empty');
@@ -215,7 +197,7 @@ describe('the hosted build with the online store', () => {
   }, 60_000);
 
   it('reconnects by itself after the service restarts, and stores a change made while it was away', async () => {
-    let own = await startHost(dbUrl);
+    let own = await startHost(suite.dbUrl);
     const port = Number(new URL(own.base).port);
     const u = await signUp(own.base);
     const page = await device(own.base, u.cookie);
@@ -229,7 +211,7 @@ describe('the hosted build with the online store', () => {
     expect(await storeInvoice(page, 'v_away', 5_900)).toBe(false);
     expect(await vouchersOf(page)).toContain('v_away');
     expect(await pill(page)).toBe('Connection lost');
-    own = await startHost(dbUrl, { port });
+    own = await startHost(suite.dbUrl, { port });
     try {
       await untilPill(page, 'Online saved', 45_000);
       await page.waitForFunction(() => (window as unknown as { toasts: string[] }).toasts.includes('Reconnected to online data; the changes made meanwhile are saved.'));

@@ -1,28 +1,12 @@
 // A company shared from the hosted build against the real service: an owner, an accountant
 // and an auditor in Chromium, one browser context each; the styled sign-in pages and signing
 // out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath } from './harness';
-import { signUp, startHost, startPg, type Pg, type Running } from '../server/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hostedSuite } from './hosted-suite';
+import { signUp } from '../server/harness';
 
-let pg: Pg;
-let host: Running;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  pg = startPg();
-  host = await startHost(await pg.freshDb());
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
-}, 120_000);
-
-afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => {});
-  await browser?.close();
-  await host?.stop().catch(() => {});
-  pg?.stop();
-});
+const suite = hostedSuite();
 
 type PageApi = {
   state: { cid: string; mode: string; dbState: string; coList: Record<string, { name: string }>; data: { company: { name: string }; vouchers: object; ledgers: Record<string, { id: string; group: string }> } };
@@ -31,11 +15,10 @@ type PageApi = {
 
 /** A browser context signed in with a session cookie (none: signed out), every toast kept. */
 async function device(cookie = ''): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(ctx);
+  const ctx = await suite.context();
   if (cookie) {
     const [name, value] = cookie.split('=');
-    await ctx.addCookies([{ name, value, url: host.base }]);
+    await ctx.addCookies([{ name, value, url: suite.host.base }]);
   }
   await ctx.addInitScript(() => {
     const w = window as unknown as { toasts: string[]; LEDGORA_TODAY: string };
@@ -47,7 +30,7 @@ async function device(cookie = ''): Promise<Page> {
     });
   });
   const page = await ctx.newPage();
-  await page.goto(host.base + '/');
+  await page.goto(suite.host.base + '/');
   return page;
 }
 
@@ -79,7 +62,7 @@ async function invite(owner: Page, email: string, role: string): Promise<void> {
 
 /** Opens the company shared with this account from its list of companies. */
 async function openShared(page: Page, name: string): Promise<void> {
-  await page.goto(host.base + '/#company');
+  await page.goto(suite.host.base + '/#company');
   const row = page.locator('#coShared tr, #coList tr', { hasText: name });
   await row.locator('[data-a="co-open"]').click();
   await page.waitForFunction((n) => document.getElementById('coName')?.textContent === n, name, { timeout: 15_000 });
@@ -88,15 +71,15 @@ async function openShared(page: Page, name: string): Promise<void> {
 
 describe('a company shared from the hosted build', () => {
   it('lets the accountant enter for the owner, keeps the auditor to reading, and shows a removed accountant nothing', async () => {
-    const [o, acc, aud] = [await signUp(host.base), await signUp(host.base), await signUp(host.base)];
+    const [o, acc, aud] = [await signUp(suite.host.base), await signUp(suite.host.base), await signUp(suite.host.base)];
     const owner = await device(o.cookie);
     await owner.waitForFunction(() => (window as unknown as { LedgoraPage?: PageApi }).LedgoraPage?.state.dbState === 'empty');
-    await owner.goto(host.base + '/#company');
+    await owner.goto(suite.host.base + '/#company');
     await owner.fill('#coForm [name="name"]', 'Sharma Traders');
     await owner.selectOption('#coForm [name="state"]', '23');
     await owner.click('#coForm [data-a="co-save"]');
     await untilPill(owner, 'Online saved');
-    await owner.goto(host.base + '/#company');
+    await owner.goto(suite.host.base + '/#company');
     await owner.waitForSelector('#coShare');
     await invite(owner, acc.email, 'accountant');
     await invite(owner, aud.email, 'auditor');
@@ -104,13 +87,13 @@ describe('a company shared from the hosted build', () => {
 
     const accountant = await device(acc.cookie);
     await accountant.waitForFunction(() => (window as unknown as { LedgoraPage?: PageApi }).LedgoraPage?.state.dbState === 'empty');
-    await accountant.goto(host.base + '/#company');
+    await accountant.goto(suite.host.base + '/#company');
     expect(await accountant.textContent('#coShared')).toContain(`${o.email}'s company`);
     await openShared(accountant, 'Sharma Traders');
     expect(await storeSale(accountant, 'vShared1')).toBe(true);
     await owner.waitForFunction(() => 'vShared1' in (window as unknown as { LedgoraPage: PageApi }).LedgoraPage.state.data.vouchers, null, { timeout: 10_000 });
     // deleting the company is the owner's: the screen offers it not, and the action refuses
-    await accountant.goto(host.base + '/#company');
+    await accountant.goto(suite.host.base + '/#company');
     expect(await accountant.locator('[data-a="wipe"]').count()).toBe(0);
     await accountant.evaluate(() => {
       const b = document.createElement('button');
@@ -131,7 +114,7 @@ describe('a company shared from the hosted build', () => {
     expect(await auditor.locator('#auditAll tbody tr').first().locator('td').nth(1).textContent()).toBe(acc.email);
     await auditor.waitForFunction(() => /^The change log is whole/.test(document.getElementById('alChain')?.textContent ?? ''), null, { timeout: 10_000 });
     // the screens' saves are refused on the page with a plain message
-    await auditor.goto(host.base + '/#company');
+    await auditor.goto(suite.host.base + '/#company');
     await auditor.click('#coForm [data-a="co-save"]');
     await untilToast(auditor, "You are this company's auditor: you can look here, but not make changes.");
     // a write that gets past the page is refused by the service, and said so
@@ -150,14 +133,14 @@ describe('a company shared from the hosted build', () => {
     await accountant.reload();
     await accountant.waitForFunction(() => (window as unknown as { LedgoraPage?: PageApi }).LedgoraPage?.state.dbState === 'empty');
     expect(await seen(accountant)).toEqual(nothing);
-    await accountant.goto(host.base + '/#company');
+    await accountant.goto(suite.host.base + '/#company');
     expect(await accountant.locator('#coShared').count()).toBe(0);
   }, 120_000);
 });
 
 describe('the account pages', () => {
   it('signs in on a styled page in the chosen language, and signs out from the header', async () => {
-    const me = await signUp(host.base);
+    const me = await signUp(suite.host.base);
     const page = await device();
     await page.waitForURL(/\/signin$/);
     expect(await page.textContent('h2')).toBe('Sign in');
@@ -175,7 +158,7 @@ describe('the account pages', () => {
     await page.click('#signOut');
     await page.waitForURL(/\/signin$/);
     // the session is gone: the program sends the browser back to sign in
-    await page.goto(host.base + '/');
+    await page.goto(suite.host.base + '/');
     await page.waitForURL(/\/signin$/);
   }, 60_000);
 });
